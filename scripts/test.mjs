@@ -1,0 +1,48 @@
+// Runs every test layer in order and fails when any of them fails.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { root, run } from './lib.mjs';
+
+function findFiles(dir, pattern) {
+  const out = [];
+  const visit = (d) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'node_modules') visit(p);
+      } else if (pattern.test(entry.name)) out.push(path.relative(root, p));
+    }
+  };
+  visit(path.join(root, dir));
+  return out.sort();
+}
+
+const nodeTests = [...findFiles('server', /\.test\.ts$/), ...findFiles('src', /\.int\.test\.ts$/)];
+
+const steps = [
+  ['typecheck', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['component and unit tests', 'npx', ['jest', '--ci']],
+  [
+    'server tests',
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=4', ...nodeTests],
+  ],
+  ['end-to-end tests', process.execPath, ['scripts/e2e.mjs']],
+];
+
+const results = [];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const code = await run(command, args);
+  results.push([name, code]);
+  console.log(`=== ${name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} ===`);
+}
+
+const failed = results.filter(([, code]) => code !== 0);
+console.log('\nSummary');
+for (const [name, code] of results) console.log(`  ${code === 0 ? 'ok    ' : 'FAILED'}  ${name}`);
+console.log(`steps: ${results.length - failed.length} passed, ${failed.length} failed`);
+process.exit(failed.length ? 1 : 0);

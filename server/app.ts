@@ -1,0 +1,113 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Ctx } from './context';
+import { openDb } from './db';
+import { requireBearer } from './http/auth';
+import { acceptJsonBodies } from './http/json';
+import { servePublic, serveWebApp } from './http/static';
+import { registerPushChannel } from './push';
+import { registerRealtime } from './realtime';
+import { apiRoutes } from './routes';
+import { seedDemo } from './seed';
+import { ensureContent } from './seed/content';
+
+export interface ServerOptions {
+  dataDir: string;
+  devOtp?: string;
+  /** Load the demo members and their records when the database is new. */
+  seed?: boolean;
+  webDir?: string;
+  secret: string;
+  projectId: string;
+  logger?: boolean;
+  /** The clock in ms since the epoch (tests step it over the code and send limits). */
+  now?: () => number;
+}
+
+// Paths served by the realtime stand-in, which answers its own cross-origin requests.
+const REALTIME_PATHS =
+  /^\/(\.ws|\.lp|identitytoolkit\.googleapis\.com\/|securetoken\.googleapis\.com\/)/;
+
+function logUrl(url: string): string {
+  // Query strings and channel ids stay out of the log.
+  return url.split('?')[0].replace(/^\/push\/events\/[^/]+/, '/push/events/:id');
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const db = openDb(opts.dataDir);
+  const uploadsDir = join(opts.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  ensureContent(db);
+  if (opts.seed) seedDemo(db, uploadsDir);
+
+  const app = Fastify({
+    logger: opts.logger
+      ? { serializers: { req: (req) => ({ method: req.method, url: logUrl(req.url) }) } }
+      : false,
+    bodyLimit: 1024 * 1024,
+  });
+  // Registered first so that it runs after every other close hook.
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    let status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status === 415) status = 400;
+    if (status < 400 || status > 599) status = 500;
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      return reply
+        .code(500)
+        .send({ message: 'Something went wrong on the server. Please try again' });
+    }
+    return reply.code(status).send({ message: err.message });
+  });
+
+  // Bearer tokens, not cookies, guard the API, so any origin may call it (the app's
+  // development web server runs on its own port).
+  app.addHook('onRequest', async (req, reply) => {
+    if (REALTIME_PATHS.test(req.url)) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
+  await servePublic(app, uploadsDir);
+  const webFallback = await serveWebApp(app, opts.webDir);
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method === 'GET' || req.method === 'HEAD') return webFallback(req, reply);
+    return reply
+      .code(404)
+      .send({ message: `Unknown request ${req.method} ${req.url.split('?')[0]}` });
+  });
+
+  await app.register(async (api) => {
+    const ctx: Ctx = {
+      db,
+      now: opts.now ?? Date.now,
+      secret: opts.secret,
+      devOtp: opts.devOtp,
+      uploadsDir,
+      log: app.log,
+      tx: (work) => db.transaction(work)(),
+    };
+    acceptJsonBodies(api);
+    await api.register(fastifyMultipart);
+    requireBearer(api, db);
+    apiRoutes(api, ctx);
+  });
+
+  await registerPushChannel(app, db);
+  await registerRealtime(app, db, { secret: opts.secret, projectId: opts.projectId });
+  return app;
+}

@@ -1,0 +1,56 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const ASSETS_DIR = join(__dirname, '..', 'assets', 'public');
+
+/** The image store: uploaded pictures first, then the app's fixed pictures. */
+export async function servePublic(app: FastifyInstance, uploadsDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: [uploadsDir, ASSETS_DIR],
+    prefix: '/public/',
+    index: false,
+    list: false,
+    maxAge: '1h',
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
+  });
+}
+
+const NOT_BUILT = [
+  'The velquist web app is not built yet.',
+  '',
+  'Build it with "npm run build:web" (or use "npm start", which builds it when needed),',
+  'then reload this page. The API, the image store and the realtime service work already.',
+  '',
+].join('\n');
+
+/**
+ * The web build with its single-page fallback. Returns the handler for GET requests that
+ * match nothing else.
+ */
+export async function serveWebApp(
+  app: FastifyInstance,
+  webDir: string | undefined,
+): Promise<(req: FastifyRequest, reply: FastifyReply) => FastifyReply> {
+  const built = webDir !== undefined && existsSync(join(webDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      list: false,
+    });
+  }
+  return (req, reply) => {
+    const path = req.url.split('?')[0];
+    // A missing script or picture is a 404, not the app's page.
+    if (path.startsWith('/public/') || /\.[A-Za-z0-9]+$/.test(path)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    }
+    if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+  };
+}

@@ -1,0 +1,68 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { buildServer } from './app';
+
+function fail(message: string): never {
+  console.error(`velquist server: ${message}`);
+  process.exit(1);
+}
+
+/** The realtime signing secret: from the setting, else made once and kept beside the data. */
+function realtimeSecret(dataDir: string): string {
+  const fromEnv = process.env.REALTIME_SECRET;
+  if (fromEnv) return fromEnv;
+  const file = join(dataDir, 'secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+  return secret;
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    fail(`PORT "${process.env.PORT}" is not a port`);
+  const host = process.env.HOST ?? '0.0.0.0';
+  const dataDir = resolve(process.env.DATA_DIR ?? './data');
+  const devOtp = process.env.DEV_OTP || undefined;
+  if (devOtp !== undefined) {
+    if (process.env.NODE_ENV === 'production') {
+      fail('DEV_OTP is for development only and is refused when NODE_ENV=production');
+    }
+    if (!/^\d{4}$/.test(devOtp)) fail('DEV_OTP must be four digits');
+  }
+  mkdirSync(dataDir, { recursive: true });
+
+  const app = await buildServer({
+    dataDir,
+    devOtp,
+    seed: process.env.SEED !== 'none',
+    webDir: resolve(process.env.WEB_DIR ?? './dist'),
+    secret: realtimeSecret(dataDir),
+    projectId: process.env.FIREBASE_PROJECT_ID || 'velquist-dev',
+    logger: true,
+  });
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  // A fault outside any request is logged; it must not take the service down.
+  process.on('unhandledRejection', (err) => app.log.error({ err }, 'unhandled rejection'));
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`velquist server listening on http://localhost:${actualPort}`);
+}
+
+main().catch((err: unknown) => fail(err instanceof Error ? err.message : String(err)));

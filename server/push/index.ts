@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+
+import type { Db } from '../db';
+import { notFound } from '../http/errors';
+
+/** What a push carries; every data value is text, as the push service delivers it. */
+export interface PushMessage {
+  data: {
+    type: string;
+    name: string;
+    imgUrl: string;
+    ID: string;
+    userId: string;
+    otherId: string;
+  };
+  notification: { title: string; body: string };
+}
+
+const CHANNEL_ID = /^[0-9a-f]{64}$/;
+const KEEP_ALIVE_MS = 25_000;
+
+// Open event streams by channel id, across every server instance of this process.
+const streams = new Map<string, Set<ServerResponse>>();
+
+/**
+ * Delivers a push to every open stream of the given device ids. Ids that are not development
+ * channels are skipped here; a production deployment hands those to the real push service.
+ * Gives the number of streams reached.
+ */
+export function sendPush(deviceIds: string[], message: PushMessage): number {
+  const frame = `data: ${JSON.stringify(message)}\n\n`;
+  let reached = 0;
+  for (const deviceId of new Set(deviceIds)) {
+    if (!CHANNEL_ID.test(deviceId)) continue;
+    for (const res of streams.get(deviceId) ?? []) {
+      res.write(frame);
+      reached++;
+    }
+  }
+  return reached;
+}
+
+/** The development push channel: register for an id, then listen to its event stream. */
+export async function registerPushChannel(app: FastifyInstance, db: Db): Promise<void> {
+  const mine = new Set<ServerResponse>();
+  const known = db.prepare('SELECT 1 FROM push_channels WHERE id = ?').pluck();
+
+  await app.register(async (push) => {
+    // The body of a registration says nothing; accept whatever arrives.
+    push.removeAllContentTypeParsers();
+    push.addContentTypeParser('*', { parseAs: 'string' }, (_req, _raw, done) => done(null, {}));
+
+    push.post('/push/register', async () => {
+      const token = randomBytes(32).toString('hex');
+      db.prepare('INSERT INTO push_channels (id, created_at) VALUES (?, ?)').run(token, Date.now());
+      return { token };
+    });
+
+    push.get<{ Params: { id: string } }>('/push/events/:id', async (req, reply) => {
+      const id = req.params.id;
+      if (!CHANNEL_ID.test(id) || !known.get(id)) throw notFound('Unknown push channel');
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.write(':\n\n');
+      let set = streams.get(id);
+      if (!set) streams.set(id, (set = new Set()));
+      set.add(res);
+      mine.add(res);
+      const keepAlive = setInterval(() => res.write(':\n\n'), KEEP_ALIVE_MS);
+      res.on('close', () => {
+        clearInterval(keepAlive);
+        mine.delete(res);
+        set.delete(res);
+        if (set.size === 0 && streams.get(id) === set) streams.delete(id);
+      });
+      // A stream write can fail once the client has gone; the close handler tidies up.
+      res.on('error', () => undefined);
+    });
+  });
+
+  // Before the listener closes, or it would wait for these never-ending responses.
+  app.addHook('preClose', async () => {
+    for (const res of mine) res.end();
+  });
+}

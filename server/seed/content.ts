@@ -1,0 +1,95 @@
+import type { Db } from '../db';
+
+// What the app offers every member, demo or not: loaded whenever a table is still empty.
+
+export const TOPICS = [
+  'Best street food in the city',
+  'Books that changed your mind',
+  'Weekend trek ideas',
+  'Startups and side projects',
+  'Movies worth a rewatch',
+  'Learning a new language',
+  'Home cooking experiments',
+  'Music for rainy days',
+  'Travel on a budget',
+  'Fitness routines that stick',
+  'Board game nights',
+  'Photography tips',
+  'Favourite childhood snacks',
+  'Pets and their quirks',
+  'Cricket talk',
+  'Podcasts on repeat',
+  'Hidden cafes nearby',
+  'Art and design',
+  'Mindfulness and yoga',
+  'Career changes',
+  'Gardening on a balcony',
+  'Stand-up comedy',
+  'Cycling routes',
+  'Volunteering ideas',
+];
+
+export const TRENDING_TAGS = [
+  'Trekking',
+  'Board Games',
+  'Coffee',
+  'Photography',
+  'Live Music',
+  'Cooking',
+  'Cycling',
+  'Books',
+  'Movies',
+  'Fitness',
+  'Travel',
+  'Art',
+  'Dance',
+  'Startups',
+  'Yoga',
+  'Gaming',
+];
+
+const TERMS = `<p><b>Terms &amp; Conditions</b></p>
+<p>Welcome to velquist. By creating an account or using the app you agree to these terms. Please read them carefully.</p>
+<p><b>1. Your account.</b> You sign in with your own mobile number and are responsible for everything done with your account. You must be at least 18 years old to use velquist.</p>
+<p><b>2. Meeting people.</b> Activities, topic chats and conversations are shared with other members. Be kind and honest, meet in public places, and tell a friend where you are going.</p>
+<p><b>3. What is not allowed.</b> Harassment, hate speech, spam, fake profiles, and anything illegal. Use the report option on any card or conversation that breaks these rules; we review every report.</p>
+<p><b>4. The members' club.</b> Club membership is paid, reviewed by our team and may be declined, in which case the fee is refunded.</p>
+<p><b>5. Changes.</b> We may update these terms; we will tell you in the app when we do. How we handle your data is described in our <a href="https://velquist.example/privacy">Privacy Policy</a>.</p>
+<p>Questions? Write to <a href="mailto:support@velquist.example">support@velquist.example</a>.</p>`;
+
+const PRIVACY = `<p><b>Privacy Policy</b></p>
+<p>This policy explains what velquist collects, why, and the choices you have.</p>
+<p><b>What we collect.</b> Your mobile number, the profile you fill in (name, picture, gender, job title, city, date of birth, bio), the topics, interests and activities you post, and the position you allow the app to use.</p>
+<p><b>Why.</b> To show you members and activities nearby, to connect you with the people you choose, and to keep the community safe.</p>
+<p><b>What others see.</b> Other members see your first name, picture, age, job title, city, bio and what you post. Your mobile number is never shown to anyone.</p>
+<p><b>Your choices.</b> You can edit your profile at any time, turn off location access in your phone's settings, and delete your profile from the settings menu, which removes your data from our service.</p>
+<p>For any privacy question, contact <a href="mailto:privacy@velquist.example">privacy@velquist.example</a> or read our <a href="https://velquist.example/terms">Terms &amp; Conditions</a>.</p>`;
+
+export const INFORMATION_PAGES: [type: string, content: string][] = [
+  ['Terms & Condition', TERMS],
+  ['Privacy Policy', PRIVACY],
+];
+
+function isEmpty(db: Db, table: string): boolean {
+  return db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
+}
+
+export function ensureContent(db: Db): void {
+  db.transaction(() => {
+    if (isEmpty(db, 'topics')) {
+      const add = db.prepare('INSERT INTO topics (topic) VALUES (?)');
+      for (const topic of TOPICS) add.run(topic);
+    }
+    if (isEmpty(db, 'trending_tags')) {
+      const addTag = db.prepare(
+        'INSERT INTO tags (name) VALUES (?) ON CONFLICT (name) DO UPDATE SET name = name RETURNING id',
+      );
+      const addTrending = db.prepare('INSERT INTO trending_tags (tag_id, position) VALUES (?, ?)');
+      TRENDING_TAGS.forEach((name, i) => addTrending.run(addTag.pluck().get(name), i + 1));
+    }
+    if (isEmpty(db, 'information_pages')) {
+      const add = db.prepare('INSERT INTO information_pages (type, content) VALUES (?, ?)');
+      for (const [type, content] of INFORMATION_PAGES) add.run(type, content);
+    }
+  })();
+}

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { post, signIn, startServer, type TestServer } from './helpers';
+
+describe('server frame', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  test('a protected request without a valid bearer token gets 401 JSON', async () => {
+    const cases: (string | undefined)[] = [undefined, 'nonsense', 'ab'.repeat(32)];
+    for (const token of cases) {
+      const res = await post(server.url, '/notification/insertdeviceid', { deviceId: null }, token);
+      assert.equal(res.status, 401, `token ${token}`);
+      assert.equal(typeof res.body.message, 'string');
+    }
+    const { token } = await signIn(server.url, '9876543210');
+    const ok = await post(server.url, '/notification/insertdeviceid', { deviceId: null }, token);
+    assert.equal(ok.status, 200);
+  });
+
+  const badBodies: [string, string, RegExp][] = [
+    ['not JSON', '{"mobileNumber": ', /not valid JSON/],
+    ['empty', '', /empty/],
+    ['a JSON array', '[1, 2]', /JSON object/],
+    ['a JSON text', '"9876543210"', /JSON object/],
+    ['without the field', '{}', /"mobileNumber"/],
+    ['a field of the wrong kind', '{"mobileNumber": 9876543210}', /"mobileNumber" must be text/],
+  ];
+  for (const [name, body, message] of badBodies) {
+    test(`a body that is ${name} gets 400 naming the problem`, async () => {
+      const res = await post(server.url, '/login/sendotp', body);
+      assert.equal(res.status, 400);
+      assert.match(res.body.message, message);
+    });
+  }
+
+  test('hostile bodies on every request are refused without a server fault', async () => {
+    const { token } = await signIn(server.url, '9876500000');
+    const paths = [
+      '/login/sendotp',
+      '/login/verifyotp',
+      '/notification/insertdeviceid',
+      '/notification/deletedeviceid',
+    ];
+    const fields = ['mobileNumber', 'OTP', 'deviceId', 'platform'];
+    const hostile: unknown[] = [null, {}, [], true, -1, 1e309, 'x'.repeat(100_000), { a: [1] }];
+    for (const path of paths) {
+      for (const value of hostile) {
+        const body = JSON.stringify(Object.fromEntries(fields.map((f) => [f, value])));
+        const res = await post(server.url, path, body, token);
+        assert.ok(res.status < 500, `${path} with ${body.slice(0, 40)} gave ${res.status}`);
+      }
+    }
+    const alive = await post(server.url, '/login/sendotp', { mobileNumber: '1234567890' });
+    assert.equal(alive.status, 200);
+  });
+
+  test('an unknown request path gets a 404 JSON reply', async () => {
+    const { token } = await signIn(server.url, '9876511111');
+    const res = await post(server.url, '/nothing/here', {}, token);
+    assert.equal(res.status, 404);
+    assert.equal(typeof res.body.message, 'string');
+  });
+
+  test('the image store serves the fixed pictures and nothing outside its folders', async () => {
+    for (const path of ['/public/app/avatar.png', '/public/app/logo.png', '/public/Level/1.png']) {
+      const res = await fetch(server.url + path);
+      assert.equal(res.status, 200, path);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', path);
+    }
+    for (const path of ['/public/../app.ts', '/public/%2e%2e/app.ts', '/public/..%2fapp.ts']) {
+      const res = await fetch(server.url + path);
+      assert.equal(res.status, 404, path);
+    }
+  });
+
+  test('without a web build the root page says so', async () => {
+    const res = await fetch(server.url + '/');
+    assert.equal(res.status, 503);
+    assert.match(await res.text(), /not built/);
+  });
+});
+
+describe('web build', () => {
+  test('unknown app paths get index.html; missing files stay 404', async (t) => {
+    const webDir = mkdtempSync(join(tmpdir(), 'velquist-web-'));
+    t.after(() => rmSync(webDir, { recursive: true, force: true }));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>velquist</title>');
+    writeFileSync(join(webDir, 'app.js'), 'console.log(1)');
+    const web = await startServer({ webDir });
+    t.after(() => web.close());
+    for (const path of ['/', '/Start', '/ChatScreen/42']) {
+      const res = await fetch(web.url + path);
+      assert.equal(res.status, 200, path);
+      assert.match(await res.text(), /<title>velquist<\/title>/);
+    }
+    assert.equal(await (await fetch(web.url + '/app.js')).text(), 'console.log(1)');
+    assert.equal((await fetch(web.url + '/missing.js')).status, 404);
+  });
+});
+
+describe('demo seed', () => {
+  test('runs once on a new database: demo numbers are known members', async (t) => {
+    const server = await startServer({ seed: true });
+    t.after(() => server.close());
+    const first = await signIn(server.url, '9000000001');
+    assert.equal(first.isNewUser, 0);
+    await server.restart();
+    const again = await signIn(server.url, '9000000001');
+    assert.equal(again.userId, first.userId);
+    assert.equal((await signIn(server.url, '9111111111')).isNewUser, 1);
+  });
+});
+
+test('DEV_OTP is refused in production', () => {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
+    env: { ...process.env, NODE_ENV: 'production', DEV_OTP: '1234', PORT: '0', SEED: 'none' },
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  assert.equal(run.status, 1);
+  assert.match(run.stderr, /DEV_OTP.*production/);
+});

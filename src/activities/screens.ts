@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../app/PlaceholderScreen';
+
+export const ActivityDeckScreen = PlaceholderScreen;
+export const CreateActivityScreen = PlaceholderScreen;
+export const DashboardScreen = PlaceholderScreen;
+export const PickDateScreen = PlaceholderScreen;

@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MAX_APP_WIDTH } from '../ui/theme';
+import { AlertHost } from './AlertHost';
+import { navigationRef } from './navigation';
+import { RootStack } from './RootStack';
+
+/** The root screen: one navigation container around the root stack. */
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <SafeAreaProvider>
+            <NavigationContainer ref={navigationRef}>
+              <RootStack />
+            </NavigationContainer>
+            <AlertHost />
+          </SafeAreaProvider>
+        </View>
+      </View>
+      <StatusBar style="dark" />
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E9E6EF' : undefined },
+  // A wide browser window shows the app as a phone-width column in the middle.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: MAX_APP_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
+});

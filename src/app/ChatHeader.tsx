@@ -1,0 +1,67 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+import type { ChatScreenParams } from '../chat/chatParams';
+import { colors } from '../ui/theme';
+import { openOnTop } from './navigation';
+
+function ChatTitle({ params }: { params: ChatScreenParams }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${params.name}'s profile`}
+      style={styles.title}
+      onPress={() => openOnTop('NewProfileScreen', { userId: params.otherId })}
+    >
+      <Image
+        source={{ uri: params.imgUrl }}
+        style={styles.picture}
+        accessibilityIgnoresInvertColors
+      />
+      <Text numberOfLines={1} style={styles.name}>
+        {params.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+function UnmatchButton({ params }: { params: ChatScreenParams }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Unmatch"
+      hitSlop={8}
+      onPress={() =>
+        openOnTop('Unmatch', {
+          recordReport: params.recordReport,
+          ID: params.ID,
+          userId: params.userId,
+          index: params.index,
+        })
+      }
+    >
+      <Text style={styles.unmatch}>Unmatch</Text>
+    </Pressable>
+  );
+}
+
+/** The conversation's header, built from its route parameters. */
+export function chatHeaderOptions(params: ChatScreenParams): NativeStackNavigationOptions {
+  return {
+    headerShown: true,
+    headerShadowVisible: false,
+    // Phones close a conversation with the system back action; a browser has none.
+    headerBackVisible: Platform.OS === 'web',
+    headerBackTitle: '',
+    headerTitleAlign: 'left',
+    headerTitle: () => <ChatTitle params={params} />,
+    headerRight: () => <UnmatchButton params={params} />,
+  };
+}
+
+const styles = StyleSheet.create({
+  title: { flexDirection: 'row', alignItems: 'center', maxWidth: 220 },
+  picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.border },
+  name: { marginLeft: 10, fontSize: 17, fontWeight: '600', color: colors.ink, flexShrink: 1 },
+  unmatch: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+});

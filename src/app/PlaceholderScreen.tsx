@@ -1,0 +1,21 @@
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+
+/** Stands in for a screen that is not built yet: shows the route's name. */
+export function PlaceholderScreen() {
+  const route = useRoute();
+  return (
+    <View style={styles.page}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {route.name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  title: { fontSize: 20, fontWeight: '600', color: colors.ink },
+});

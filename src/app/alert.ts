@@ -1,0 +1,52 @@
+import { Alert, Platform } from 'react-native';
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface AlertRequest {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+type Listener = (queue: AlertRequest[]) => void;
+
+/*
+ * The platform alert does nothing on web, so there alerts queue here and AlertHost
+ * draws them as a dialog inside the page.
+ */
+let queue: AlertRequest[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(): void {
+  listeners.forEach((listener) => listener(queue));
+}
+
+export function subscribeAlerts(listener: Listener): () => void {
+  listeners.add(listener);
+  listener(queue);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function dismissAlert(id: number, button?: AlertButton): void {
+  queue = queue.filter((item) => item.id !== id);
+  publish();
+  button?.onPress?.();
+}
+
+/** The one alert used by every screen. */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  if (Platform.OS !== 'web') {
+    Alert.alert(title, message, buttons);
+    return;
+  }
+  queue = [...queue, { id: nextId++, title, message, buttons: buttons ?? [{ text: 'OK' }] }];
+  publish();
+}

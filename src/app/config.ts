@@ -1,0 +1,97 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/**
+ * Deployment settings. Each value comes from the Expo config's `extra` block or an
+ * EXPO_PUBLIC_* variable (inlined at build time); the development defaults point at the
+ * local server. On web the default is the page's own origin, so the web build that the
+ * local server serves needs no setting at all.
+ */
+type Extra = Partial<Record<string, string>>;
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+function pageOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return undefined;
+  const { origin } = window.location;
+  return origin && origin !== 'null' ? origin : undefined;
+}
+
+function pick(key: string, env: string | undefined, fallback: string): string {
+  const value = extra[key] ?? env;
+  return value && value.length > 0 ? value : fallback;
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+const localServer = pageOrigin() ?? 'http://localhost:8080';
+
+const backendBaseURL = trimSlash(
+  pick('backendBaseURL', process.env.EXPO_PUBLIC_BACKEND_URL, localServer),
+);
+// The store's root, with or without the "/public" suffix in the setting.
+const imageStoreBase = trimSlash(
+  pick('imageStoreURL', process.env.EXPO_PUBLIC_IMAGE_STORE_URL, backendBaseURL),
+).replace(/\/public$/, '');
+
+const firebaseProjectId = pick(
+  'firebaseProjectId',
+  process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  'velquist-dev',
+);
+
+export const config = {
+  /** Written to `baseURL` at every start. */
+  backendBaseURL,
+  /** The image store's address followed by "/public"; written to `imgURL` at every start. */
+  imageStoreURL: `${imageStoreBase}/public`,
+  firebase: {
+    apiKey: pick('firebaseApiKey', process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'dev-api-key'),
+    authDomain: pick(
+      'firebaseAuthDomain',
+      process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      `${firebaseProjectId}.firebaseapp.com`,
+    ),
+    databaseURL: pick(
+      'firebaseDatabaseURL',
+      process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+      `ws://${firebaseProjectId}.firebaseio.com`,
+    ),
+    projectId: firebaseProjectId,
+    storageBucket: pick(
+      'firebaseStorageBucket',
+      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      `${firebaseProjectId}.appspot.com`,
+    ),
+    messagingSenderId: pick(
+      'firebaseMessagingSenderId',
+      process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+      '000000000000',
+    ),
+    appId: pick('firebaseAppId', process.env.EXPO_PUBLIC_FIREBASE_APP_ID, 'velquist-dev-app'),
+    /**
+     * Address of the local realtime-database stand-in ("host:port"), or empty for the real
+     * project. Defaults to the backend's own host, which serves the stand-in in development.
+     */
+    emulatorHost: pick(
+      'firebaseEmulatorHost',
+      process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST,
+      new URL(backendBaseURL).host,
+    ),
+  },
+  razorpayKeyId: pick('razorpayKeyId', process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID, 'rzp_test_dev'),
+  paymentLogoURL: pick(
+    'paymentLogoURL',
+    process.env.EXPO_PUBLIC_PAYMENT_LOGO_URL,
+    `${imageStoreBase}/public/app/logo.png`,
+  ),
+  /** The one avatar drawn beside every message of the other member. */
+  chatAvatarURL: pick(
+    'chatAvatarURL',
+    process.env.EXPO_PUBLIC_CHAT_AVATAR_URL,
+    `${imageStoreBase}/public/app/avatar.png`,
+  ),
+} as const;
+
+export type AppConfig = typeof config;

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../app/PlaceholderScreen';
+
+export const MembershipScreen = PlaceholderScreen;
+export const ApplySubscriptionScreen = PlaceholderScreen;
+export const EndorseUsersScreen = PlaceholderScreen;
+export const FAQMembershipScreen = PlaceholderScreen;
