@@ -20,18 +20,25 @@ function findFiles(dir, pattern) {
 
 const nodeTests = [...findFiles('server', /\.test\.ts$/), ...findFiles('src', /\.int\.test\.ts$/)];
 
-const steps = [
-  ['typecheck', 'npx', ['tsc', '--noEmit']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['format', 'npx', ['prettier', '--check', '.']],
-  ['component and unit tests', 'npx', ['jest', '--ci']],
+const allSteps = [
+  ['typecheck', 'typecheck', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'format', 'npx', ['prettier', '--check', '.']],
+  ['unit', 'component and unit tests', 'npx', ['jest', '--ci']],
   [
+    'server',
     'server tests',
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=4', ...nodeTests],
   ],
-  ['end-to-end tests', process.execPath, ['scripts/e2e.mjs']],
+  ['e2e', 'end-to-end tests', process.execPath, ['scripts/e2e.mjs']],
 ];
+
+// `node scripts/test.mjs server unit` runs only those steps.
+const only = process.argv.slice(2);
+const steps = allSteps
+  .filter(([key]) => only.length === 0 || only.includes(key))
+  .map(([, ...rest]) => rest);
 
 const results = [];
 for (const [name, command, args] of steps) {

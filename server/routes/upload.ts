@@ -32,13 +32,16 @@ async function readPicture(req: FastifyRequest): Promise<Buffer> {
   let picture: Buffer | undefined;
   try {
     for await (const part of req.parts({ limits: { fileSize: MAX_BYTES, files: 1, parts: 1 } })) {
-      if (part.type !== 'file' || part.fieldname !== 'uploadFile') throw badRequest(ONLY_UPLOAD_FILE);
+      if (part.type !== 'file' || part.fieldname !== 'uploadFile')
+        throw badRequest(ONLY_UPLOAD_FILE);
       picture = await part.toBuffer();
     }
   } catch (err) {
     const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'The picture is larger than 10 MB');
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') throw badRequest(ONLY_UPLOAD_FILE);
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new HttpError(413, 'The picture is larger than 10 MB');
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT')
+      throw badRequest(ONLY_UPLOAD_FILE);
     throw err;
   }
   if (!picture) throw badRequest(`Missing part "uploadFile". ${ONLY_UPLOAD_FILE}`);
@@ -59,7 +62,9 @@ async function testUpload(ctx: Ctx, req: FastifyRequest) {
   try {
     ctx.tx(() =>
       ctx.db
-        .prepare('INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(name, req.memberId, type.mime, picture.length, ctx.now()),
     );
   } catch (err) {

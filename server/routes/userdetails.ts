@@ -9,10 +9,15 @@ import { bodyOf } from '../http/json';
 export function dobFromApp(value: string | null, today: number): string | null {
   if (value === null) return null;
   const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(value.trim());
-  if (!match) throw badRequest('Field "DOB" must be a date written month-day-year, like 07-04-1995');
+  if (!match)
+    throw badRequest('Field "DOB" must be a date written month-day-year, like 07-04-1995');
   const [month, day, year] = match.slice(1).map(Number);
   const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  ) {
     throw badRequest(`Field "DOB" is not a real date: ${value}`);
   }
   if (year < 1900 || date.getTime() > today) throw badRequest('Field "DOB" is out of range');
