@@ -31,7 +31,8 @@ function saveDetails(ctx: Ctx, body: Body, memberId: number) {
     lastName: text(body, 'lastName', short),
     handle: text(body, 'handle', short),
     gender: text(body, 'gender', { max: 20 }),
-    imgUrl: text(body, 'imgUrl', { max: 300 }),
+    // Without a picture the member is drawn with the placeholder.
+    imgUrl: text(body, 'imgUrl', { max: 300 }) || 'default-profile.png',
     city: text(body, 'city', short),
     aboutMe: text(body, 'aboutMe', { max: 2000 }),
     designation: text(body, 'designation', short),

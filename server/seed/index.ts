@@ -3,7 +3,33 @@ import { join } from 'node:path';
 
 import { type Db, readMeta, writeMeta } from '../db';
 import { drawPortrait } from '../images/portrait';
-import { DEMO_MEMBERS } from './members';
+import { DEMO_CHATS } from './chats';
+import { type DemoActivity, DEMO_MEMBERS } from './members';
+
+// Demo members live around the centre of Bengaluru, a few streets apart.
+const CENTRE = [12.9716, 77.5946] as const;
+const IST_OFFSET_MIN = 330;
+
+/** The activity's planned time in the app's long form, e.g. "Saturday, January 10, 2026 7:30 AM". */
+export function plannedTime(activity: DemoActivity, now: number): string {
+  const today = new Date(now + IST_OFFSET_MIN * 60_000);
+  const [hour, minute] = activity.at;
+  const when = new Date(
+    Date.UTC(
+      today.getUTCFullYear(),
+      today.getUTCMonth(),
+      today.getUTCDate() + activity.inDays,
+      hour,
+      minute - IST_OFFSET_MIN,
+    ),
+  );
+  const part = (o: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', ...o })
+      .format(when)
+      .replace(/\s/g, ' ');
+  const date = part({ weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+  return `${date} ${part({ hour: 'numeric', minute: '2-digit', hour12: true })}`;
+}
 
 /**
  * Fills a new database with demo members so that a newcomer finds people to meet. It runs
@@ -33,21 +59,91 @@ export function seedDemo(db: Db, uploadsDir: string): void {
     const addUpload = db.prepare(
       `INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, 'image/png', ?, ?)`,
     );
+    const follow = db.prepare(
+      `INSERT INTO member_tags (member_id, tag_id) SELECT ?, id FROM tags WHERE name = ?`,
+    );
+    const addOndrel = db.prepare(
+      `INSERT INTO ondrels (member_id, type, activity, latitude, longitude, tags, location, time,
+         created_at)
+       VALUES (@memberId, @type, @activity, @latitude, @longitude, @tags, @location, @time, @at)`,
+    );
     DEMO_MEMBERS.forEach((m, i) => {
-      const id = addMember.run(
-        m.mobileNumber,
-        m.firstName,
-        m.lastName,
-        m.gender,
-        pictures[i].name,
-        m.city,
-        m.aboutMe,
-        m.designation,
-        m.dob,
-        now,
-      ).lastInsertRowid;
-      addUpload.run(pictures[i].name, id, pictures[i].bytes, now);
+      const memberId = Number(
+        addMember.run(
+          m.mobileNumber,
+          m.firstName,
+          m.lastName,
+          m.gender,
+          pictures[i].name,
+          m.city,
+          m.aboutMe,
+          m.designation,
+          m.dob,
+          now,
+        ).lastInsertRowid,
+      );
+      addUpload.run(pictures[i].name, memberId, pictures[i].bytes, now);
+      for (const tag of m.interests) follow.run(memberId, tag);
+      const place = {
+        memberId,
+        latitude: CENTRE[0] + 0.012 * Math.cos(i),
+        longitude: CENTRE[1] + 0.012 * Math.sin(i),
+      };
+      m.topics.forEach((topic, k) =>
+        addOndrel.run({
+          ...place,
+          type: 5,
+          activity: topic,
+          tags: '',
+          location: '',
+          time: null,
+          at: now - (i * 10 + k) * 60_000,
+        }),
+      );
+      m.activities.forEach((a, k) =>
+        addOndrel.run({
+          ...place,
+          type: 4,
+          activity: a.activity,
+          tags: a.tags.join(','),
+          location: a.location,
+          time: plannedTime(a, now),
+          at: now - (i * 10 + k + 5) * 60_000,
+        }),
+      );
     });
+    seedChats(db, now);
     writeMeta(db, 'demo_seed', String(now));
   })();
+}
+
+function seedChats(db: Db, now: number): void {
+  const memberId = db.prepare('SELECT id FROM members WHERE mobile_number = ?').pluck();
+  const ondrelId = db
+    .prepare('SELECT id FROM ondrels WHERE member_id = ? AND activity = ?')
+    .pluck();
+  const add = db.prepare(
+    `INSERT INTO chats (ondrel_id, sender_id, receiver_id, status, last_message, last_sender_id,
+       sender_seen, receiver_seen, created_at, updated_at, touched)
+     VALUES (@ondrel, @sender, @receiver, @status, @lastMessage, @lastSender, @senderSeen,
+       @receiverSeen, @at, @at, @touched)`,
+  );
+  DEMO_CHATS.forEach((chat, i) => {
+    const sender = memberId.get(chat.from) as number;
+    const receiver = memberId.get(chat.to) as number;
+    const lastSender = memberId.get(chat.lastFrom) as number;
+    const unreadSide = lastSender === sender ? 'receiver' : 'sender';
+    add.run({
+      ondrel: ondrelId.get(receiver, chat.about),
+      sender,
+      receiver,
+      status: chat.status,
+      lastMessage: chat.lastMessage,
+      lastSender,
+      senderSeen: unreadSide === 'sender' && !chat.seen ? 0 : 1,
+      receiverSeen: unreadSide === 'receiver' && !chat.seen ? 0 : 1,
+      at: now - (DEMO_CHATS.length - i) * 60_000,
+      touched: i + 1,
+    });
+  });
 }

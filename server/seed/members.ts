@@ -10,6 +10,19 @@ export interface DemoMember {
   dob: string;
   aboutMe: string;
   look: PortraitLook;
+  /** Followed interests, by trending tag name. */
+  interests: string[];
+  topics: string[];
+  activities: DemoActivity[];
+}
+
+export interface DemoActivity {
+  activity: string;
+  location: string;
+  /** Days from the seeding day, and the local (India) hour and minute. */
+  inDays: number;
+  at: [number, number];
+  tags: string[];
 }
 
 /**
@@ -39,6 +52,24 @@ export const DEMO_MEMBERS: DemoMember[] = [
       hairStyle: 'long',
       shirt: '#4f7cac',
     },
+    interests: ['Trekking', 'Coffee', 'Art', 'Photography', 'Travel'],
+    topics: ['Weekend trek ideas', 'Art and design'],
+    activities: [
+      {
+        activity: 'Sunrise trek to Nandi Hills',
+        location: 'Nandi Hills main gate',
+        inDays: 3,
+        at: [5, 0],
+        tags: ['Trekking', 'Photography'],
+      },
+      {
+        activity: 'Sketching afternoon at Cubbon Park',
+        location: 'Cubbon Park bandstand',
+        inDays: 5,
+        at: [15, 30],
+        tags: ['Art'],
+      },
+    ],
   },
   {
     mobileNumber: '9000000002',
@@ -57,6 +88,17 @@ export const DEMO_MEMBERS: DemoMember[] = [
       shirt: '#f2a541',
       glasses: true,
     },
+    interests: ['Board Games', 'Gaming', 'Startups', 'Coffee', 'Movies'],
+    topics: ['Board game nights', 'Startups and side projects'],
+    activities: [
+      {
+        activity: 'Board game night: Catan and snacks',
+        location: 'Dice and Tea cafe, Indiranagar',
+        inDays: 2,
+        at: [19, 0],
+        tags: ['Board Games'],
+      },
+    ],
   },
   {
     mobileNumber: '9000000003',
@@ -74,6 +116,17 @@ export const DEMO_MEMBERS: DemoMember[] = [
       hairStyle: 'bun',
       shirt: '#6a994e',
     },
+    interests: ['Books', 'Photography', 'Art', 'Cooking', 'Travel'],
+    topics: ['Books that changed your mind', 'Home cooking experiments'],
+    activities: [
+      {
+        activity: 'Heritage walk around Basavanagudi',
+        location: 'Bull Temple entrance',
+        inDays: 4,
+        at: [8, 0],
+        tags: ['Photography', 'Travel'],
+      },
+    ],
   },
   {
     mobileNumber: '9000000004',
@@ -92,6 +145,17 @@ export const DEMO_MEMBERS: DemoMember[] = [
       shirt: '#2e4057',
       beard: true,
     },
+    interests: ['Cooking', 'Cycling', 'Live Music', 'Fitness', 'Travel'],
+    topics: ['Best street food in the city', 'Cycling routes'],
+    activities: [
+      {
+        activity: 'Early morning cycle ride to Hesaraghatta',
+        location: 'Yelahanka New Town metro',
+        inDays: 6,
+        at: [6, 0],
+        tags: ['Cycling', 'Fitness'],
+      },
+    ],
   },
   {
     mobileNumber: '9000000005',
@@ -109,6 +173,17 @@ export const DEMO_MEMBERS: DemoMember[] = [
       hairStyle: 'curly',
       shirt: '#e76f51',
     },
+    interests: ['Fitness', 'Yoga', 'Books', 'Coffee', 'Movies'],
+    topics: ['Fitness routines that stick', 'Podcasts on repeat'],
+    activities: [
+      {
+        activity: 'Quiz night team: need two more',
+        location: 'Koramangala social',
+        inDays: 1,
+        at: [20, 0],
+        tags: ['Movies'],
+      },
+    ],
   },
   {
     mobileNumber: '9000000006',
@@ -126,5 +201,16 @@ export const DEMO_MEMBERS: DemoMember[] = [
       hairStyle: 'wavy',
       shirt: '#264653',
     },
+    interests: ['Photography', 'Travel', 'Live Music', 'Cooking', 'Dance'],
+    topics: ['Photography tips', 'Hidden cafes nearby'],
+    activities: [
+      {
+        activity: 'Street food photo walk in VV Puram',
+        location: 'VV Puram food street',
+        inDays: 2,
+        at: [18, 30],
+        tags: ['Photography', 'Cooking'],
+      },
+    ],
   },
 ];

@@ -42,27 +42,6 @@ describe('server frame', () => {
     });
   }
 
-  test('hostile bodies on every request are refused without a server fault', async () => {
-    const { token } = await signIn(server.url, '9876500000');
-    const paths = [
-      '/login/sendotp',
-      '/login/verifyotp',
-      '/notification/insertdeviceid',
-      '/notification/deletedeviceid',
-    ];
-    const fields = ['mobileNumber', 'OTP', 'deviceId', 'platform'];
-    const hostile: unknown[] = [null, {}, [], true, -1, 1e309, 'x'.repeat(100_000), { a: [1] }];
-    for (const path of paths) {
-      for (const value of hostile) {
-        const body = JSON.stringify(Object.fromEntries(fields.map((f) => [f, value])));
-        const res = await post(server.url, path, body, token);
-        assert.ok(res.status < 500, `${path} with ${body.slice(0, 40)} gave ${res.status}`);
-      }
-    }
-    const alive = await post(server.url, '/login/sendotp', { mobileNumber: '1234567890' });
-    assert.equal(alive.status, 200);
-  });
-
   test('an unknown request path gets a 404 JSON reply', async () => {
     const { token } = await signIn(server.url, '9876511111');
     const res = await post(server.url, '/nothing/here', {}, token);

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEV_CODE, post, signIn, startServer, type TestServer } from './helpers';
+
+const MINUTE = 60_000;
+
+describe('phone sign-in', () => {
+  let server: TestServer;
+  let clock = Date.parse('2026-03-01T10:00:00Z');
+  before(async () => {
+    server = await startServer({ now: () => clock });
+  });
+  after(() => server.close());
+
+  const send = (mobileNumber: string) => post(server.url, '/login/sendotp', { mobileNumber });
+  const verify = (mobileNumber: string, OTP = DEV_CODE) =>
+    post(server.url, '/login/verifyotp', { mobileNumber, OTP });
+
+  test('a new number becomes a member; the same number later is known', async () => {
+    const first = await signIn(server.url, '9800000001');
+    assert.equal(first.isNewUser, 1);
+    assert.match(first.token, /^[0-9a-f]{64}$/);
+    const again = await signIn(server.url, '9800000001');
+    assert.deepEqual([again.isNewUser, again.userId], [0, first.userId]);
+    assert.notEqual(again.token, first.token);
+  });
+
+  const numbers: [string, boolean][] = [
+    ['abcdefghij', true],
+    ['98765 4321', true],
+    ['987654321', false],
+    ['98765432101', false],
+  ];
+  for (const [mobileNumber, accepted] of numbers) {
+    test(`"${mobileNumber}" is ${accepted ? 'accepted as typed' : 'refused'}`, async () => {
+      const res = await send(mobileNumber);
+      assert.equal(res.body.posts[0].message === 'Success', accepted);
+      if (accepted) assert.equal((await verify(mobileNumber)).body.message, 'Success');
+    });
+  }
+
+  const ages: [number, boolean][] = [
+    [5 * MINUTE - 1, true],
+    [5 * MINUTE, false],
+  ];
+  for (const [age, valid] of ages) {
+    test(`a code ${age} ms old is ${valid ? 'accepted' : 'expired'}`, async () => {
+      const number = `97000${String(age).slice(-5)}`;
+      await send(number);
+      clock += age;
+      const res = await verify(number);
+      assert.equal(res.body.message === 'Success', valid);
+      if (!valid) {
+        await send(number);
+        assert.equal((await verify(number)).body.message, 'Success');
+      }
+    });
+  }
+
+  test('a code works once', async () => {
+    await send('9600000001');
+    assert.equal((await verify('9600000001')).body.message, 'Success');
+    assert.notEqual((await verify('9600000001')).body.message, 'Success');
+  });
+
+  test('after five wrong codes even the right one is refused until a new send', async () => {
+    await send('9600000002');
+    for (let i = 0; i < 5; i++) {
+      assert.notEqual((await verify('9600000002', '0000')).body.message, 'Success');
+    }
+    assert.notEqual((await verify('9600000002')).body.message, 'Success');
+    await send('9600000002');
+    assert.equal((await verify('9600000002')).body.message, 'Success');
+  });
+
+  test('four wrong codes still leave the right one usable', async () => {
+    await send('9600000003');
+    for (let i = 0; i < 4; i++) await verify('9600000003', '9999');
+    assert.equal((await verify('9600000003')).body.message, 'Success');
+  });
+
+  test('at most five sends per number per hour', async () => {
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await send('9600000004')).body.posts[0].message, 'Success');
+      clock += MINUTE;
+    }
+    const refused = await send('9600000004');
+    assert.notEqual(refused.body.posts[0].message, 'Success');
+    assert.equal((await send('9600000005')).body.posts[0].message, 'Success');
+    clock += 56 * MINUTE;
+    assert.equal((await send('9600000004')).body.posts[0].message, 'Success');
+  });
+
+  test('a session token opens the API; a made-up one does not', async () => {
+    const { token } = await signIn(server.url, '9600000006');
+    const body = { deviceId: null, platform: 'android' };
+    assert.equal((await post(server.url, '/notification/insertdeviceid', body, token)).status, 200);
+    const forged = token.replace(/.$/, (c) => (c === '0' ? '1' : '0'));
+    assert.equal(
+      (await post(server.url, '/notification/insertdeviceid', body, forged)).status,
+      401,
+    );
+  });
+});
