@@ -1,5 +1,15 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+
+import { Accounts } from './accounts';
+import { ListenHub } from './hub';
+import { registerIdentityRoutes } from './identity';
+import { Session } from './session';
+import { ChatTree } from './store';
+import { TokenIssuer } from './tokens';
 
 export interface RealtimeOptions {
   /** Signs the id tokens that the sign-in stand-in issues. */
@@ -7,9 +17,60 @@ export interface RealtimeOptions {
   projectId: string;
 }
 
-// Placeholder until the realtime stand-in lands.
+// Dead peers (a phone that lost its network) are found by WebSocket pings.
+const PING_INTERVAL_MS = 30_000;
+// The SDK sends frames of at most 16384 characters.
+const MAX_FRAME_BYTES = 256 * 1024;
+
+/**
+ * The local stand-in for the realtime database and its anonymous sign-in, on the API's
+ * own port: the WebSocket at "/.ws" and the sign-in endpoints.
+ */
 export async function registerRealtime(
-  _app: FastifyInstance,
-  _db: Database.Database,
-  _options: RealtimeOptions,
-): Promise<void> {}
+  app: FastifyInstance,
+  db: Database.Database,
+  options: RealtimeOptions,
+): Promise<void> {
+  const store = new ChatTree(db);
+  const accounts = new Accounts(db);
+  const tokens = new TokenIssuer(options.secret, options.projectId);
+  const hub = new ListenHub(store);
+  await registerIdentityRoutes(app, accounts, tokens);
+
+  const sessions = new Set<Session>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const deps = { store, hub, accounts, tokens, log: app.log };
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== '/.ws') {
+      // Nobody else takes WebSocket upgrades on this server.
+      if (app.server.listenerCount('upgrade') === 1) socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = new Session(ws, deps, req.headers.host ?? 'localhost');
+      sessions.add(session);
+      ws.on('close', () => {
+        sessions.delete(session);
+        session.end();
+      });
+      ws.on('error', () => ws.terminate());
+    });
+  };
+  app.server.on('upgrade', onUpgrade);
+
+  const pinger = setInterval(() => {
+    for (const session of sessions) session.heartbeat();
+  }, PING_INTERVAL_MS);
+  pinger.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(pinger);
+    app.server.off('upgrade', onUpgrade);
+    for (const session of sessions) session.end();
+    sessions.clear();
+    for (const client of wss.clients) client.terminate();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  });
+}

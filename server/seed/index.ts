@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { type Db, readMeta, writeMeta } from '../db';
 import { drawPortrait } from '../images/portrait';
+import { type SeedConversation, seedRealtimeMessages } from '../realtime/seed';
 import { DEMO_CHATS } from './chats';
 import { type DemoActivity, DEMO_MEMBERS } from './members';
 
@@ -128,12 +129,14 @@ function seedChats(db: Db, now: number): void {
      VALUES (@ondrel, @sender, @receiver, @status, @lastMessage, @lastSender, @senderSeen,
        @receiverSeen, @at, @at, @touched)`,
   );
+  const conversations: SeedConversation[] = [];
   DEMO_CHATS.forEach((chat, i) => {
     const sender = memberId.get(chat.from) as number;
     const receiver = memberId.get(chat.to) as number;
     const lastSender = memberId.get(chat.lastFrom) as number;
     const unreadSide = lastSender === sender ? 'receiver' : 'sender';
-    add.run({
+    const at = now - (DEMO_CHATS.length - i) * 60_000;
+    const { lastInsertRowid } = add.run({
       ondrel: ondrelId.get(receiver, chat.about),
       sender,
       receiver,
@@ -142,8 +145,30 @@ function seedChats(db: Db, now: number): void {
       lastSender,
       senderSeen: unreadSide === 'sender' && !chat.seen ? 0 : 1,
       receiverSeen: unreadSide === 'receiver' && !chat.seen ? 0 : 1,
-      at: now - (DEMO_CHATS.length - i) * 60_000,
+      at,
       touched: i + 1,
     });
+    if (chat.status !== 2) return;
+    // A short exchange in the realtime store that ends with the record's last message.
+    const minute = 60_000;
+    conversations.push({
+      chatId: `${lastInsertRowid}l`,
+      messages: [
+        { from: sender, to: receiver, text: 'Hey', at: at - 3 * minute },
+        {
+          from: receiver,
+          to: sender,
+          text: `Hi! Happy to talk about "${chat.about}".`,
+          at: at - 2 * minute,
+        },
+        {
+          from: lastSender,
+          to: lastSender === sender ? receiver : sender,
+          text: chat.lastMessage,
+          at: at - minute,
+        },
+      ],
+    });
   });
+  seedRealtimeMessages(db, conversations);
 }

@@ -35,6 +35,17 @@ const imageStoreBase = trimSlash(
   pick('imageStoreURL', process.env.EXPO_PUBLIC_IMAGE_STORE_URL, backendBaseURL),
 ).replace(/\/public$/, '');
 
+/**
+ * Address of the local realtime-database stand-in ("host:port"). Defaults to the backend's
+ * own host, which serves the stand-in in development; "none" (or an empty setting) means
+ * the real project.
+ */
+function emulatorHost(): string {
+  const value = extra.firebaseEmulatorHost ?? process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST;
+  if (value === undefined) return new URL(backendBaseURL).host;
+  return value === 'none' ? '' : value;
+}
+
 const firebaseProjectId = pick(
   'firebaseProjectId',
   process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
@@ -74,11 +85,7 @@ export const config = {
      * Address of the local realtime-database stand-in ("host:port"), or empty for the real
      * project. Defaults to the backend's own host, which serves the stand-in in development.
      */
-    emulatorHost: pick(
-      'firebaseEmulatorHost',
-      process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST,
-      new URL(backendBaseURL).host,
-    ),
+    emulatorHost: emulatorHost(),
   },
   razorpayKeyId: pick('razorpayKeyId', process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID, 'rzp_test_dev'),
   paymentLogoURL: pick(

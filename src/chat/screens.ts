@@ -1,4 +1,2 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
-
-export const ChatInboxScreen = PlaceholderScreen;
-export const ChatScreen = PlaceholderScreen;
+export { ChatInboxScreen } from './ChatInboxScreen';
+export { ChatScreen } from './ChatScreen';

@@ -1,7 +1,5 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
-
-export const ReportOverlay = PlaceholderScreen;
-export const UnmatchOverlay = PlaceholderScreen;
-export const ImageModalOverlay = PlaceholderScreen;
-export const FilterModalOverlay = PlaceholderScreen;
-export const CouponModalOverlay = PlaceholderScreen;
+export { CouponModalOverlay } from './CouponModalOverlay';
+export { FilterModalOverlay } from './FilterModalOverlay';
+export { ImageModalOverlay } from './ImageModalOverlay';
+export { ReportOverlay } from './ReportOverlay';
+export { UnmatchOverlay } from './UnmatchOverlay';

@@ -1,0 +1,55 @@
+import type Database from 'better-sqlite3';
+
+import { hashRefreshToken, newRefreshToken, newUid } from './tokens';
+
+export interface Account {
+  uid: string;
+  createdAt: number;
+  lastLoginAt: number;
+}
+
+interface Row {
+  uid: string;
+  created_at: number;
+  last_login_at: number;
+}
+
+const toAccount = (row: Row): Account => ({
+  uid: row.uid,
+  createdAt: row.created_at,
+  lastLoginAt: row.last_login_at,
+});
+
+/** The anonymous accounts of the sign-in stand-in. */
+export class Accounts {
+  private readonly insert;
+  private readonly byUid;
+  private readonly byRefresh;
+
+  constructor(db: Database.Database) {
+    this.insert = db.prepare<[string, string, number, number]>(
+      'INSERT INTO realtime_accounts (uid, refresh_hash, created_at, last_login_at) VALUES (?, ?, ?, ?)',
+    );
+    const select = 'SELECT uid, created_at, last_login_at FROM realtime_accounts';
+    this.byUid = db.prepare<[string], Row>(`${select} WHERE uid = ?`);
+    this.byRefresh = db.prepare<[string], Row>(`${select} WHERE refresh_hash = ?`);
+  }
+
+  /** Creates an account; its refresh token is given back once and only its hash is kept. */
+  create(now: number): { account: Account; refreshToken: string } {
+    const uid = newUid();
+    const refreshToken = newRefreshToken();
+    this.insert.run(uid, hashRefreshToken(refreshToken), now, now);
+    return { account: { uid, createdAt: now, lastLoginAt: now }, refreshToken };
+  }
+
+  find(uid: string): Account | null {
+    const row = this.byUid.get(uid);
+    return row ? toAccount(row) : null;
+  }
+
+  findByRefreshToken(refreshToken: string): Account | null {
+    const row = this.byRefresh.get(hashRefreshToken(refreshToken));
+    return row ? toAccount(row) : null;
+  }
+}

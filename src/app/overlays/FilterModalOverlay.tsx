@@ -1,0 +1,126 @@
+import { Slider as RangeSlider } from '@miblanchard/react-native-slider';
+import Slider from '@react-native-community/slider';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import { goBack } from '../navigation';
+import type { RootStackParamList } from '../routes';
+import { initialAgeThumbs, initialFilter, moveAgeThumb } from './filterValues';
+import { OverlayPanel } from './OverlayPanel';
+import { useOnce } from './useOnce';
+
+export function FilterModalOverlay() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'FilterModal'>>();
+  const [answer, setAnswer] = useState(() => initialFilter(params));
+  // The slider keeps its own thumbs; it is given its start positions once.
+  const [ageThumbs] = useState(() => initialAgeThumbs(params));
+
+  const apply = useOnce(() => {
+    params.apply(answer.radius, answer.startAge, answer.endAge, answer.onlyMembers);
+    goBack();
+  });
+
+  return (
+    <OverlayPanel at="top" style={styles.panel}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Radius
+      </Text>
+      {params.isLocation ? (
+        <>
+          <Slider
+            accessibilityRole="adjustable"
+            accessibilityLabel="Radius"
+            minimumValue={10}
+            maximumValue={1000}
+            step={1}
+            value={Number.isNaN(answer.radius) ? 10 : answer.radius}
+            onValueChange={(value) => setAnswer((now) => ({ ...now, radius: Math.round(value) }))}
+            minimumTrackTintColor={colors.accent}
+            maximumTrackTintColor={colors.border}
+            thumbTintColor={colors.accent}
+            style={styles.slider}
+          />
+          <Text style={styles.caption}>{'Find friends within ' + answer.radius + ' km'}</Text>
+        </>
+      ) : (
+        <Text style={styles.caption}>
+          Please go to settings and switch on location to access this feature.
+        </Text>
+      )}
+
+      <Text accessibilityRole="header" style={styles.heading}>
+        Age
+      </Text>
+      <View accessibilityRole="adjustable" accessibilityLabel="Age">
+        <RangeSlider
+          animateTransitions={false}
+          minimumValue={18}
+          maximumValue={70}
+          step={1}
+          value={ageThumbs}
+          onValueChange={(values, thumb) => setAnswer((now) => moveAgeThumb(now, values, thumb))}
+          minimumTrackTintColor={colors.accent}
+          maximumTrackTintColor={colors.border}
+          thumbStyle={styles.thumb}
+          containerStyle={styles.range}
+        />
+      </View>
+      <Text style={styles.caption}>
+        {answer.startAge + ' years to ' + answer.endAge + ' years'}
+      </Text>
+
+      {params.isX === 'true' ? (
+        <View style={styles.clubRow}>
+          <Text style={styles.clubText}>
+            {answer.onlyMembers ? 'Show Users only from X' : 'Show All Users'}
+          </Text>
+          <Switch
+            accessibilityRole="switch"
+            accessibilityLabel={answer.onlyMembers ? 'Show Users only from X' : 'Show All Users'}
+            value={answer.onlyMembers}
+            onValueChange={(on) => setAnswer((now) => ({ ...now, onlyMembers: on }))}
+            trackColor={{ true: colors.accent, false: colors.border }}
+          />
+        </View>
+      ) : null}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Apply"
+        onPress={apply}
+        style={styles.apply}
+      >
+        <Text style={styles.applyText}>Apply</Text>
+      </Pressable>
+    </OverlayPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A drag across the texts would otherwise start a text selection in a browser.
+  panel: Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : {},
+  heading: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: 8 },
+  slider: { width: '100%', height: 40 },
+  range: { height: 40 },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#000000' },
+  caption: { fontSize: 14, color: colors.muted, marginBottom: 8 },
+  clubRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: 12,
+  },
+  clubText: { fontSize: 15, color: colors.ink, flexShrink: 1 },
+  apply: {
+    marginTop: 16,
+    alignSelf: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 48,
+    borderRadius: 24,
+    borderWidth: 1.5,
+    borderColor: colors.accent,
+  },
+  applyText: { color: colors.accent, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,39 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { MAX_APP_WIDTH } from '../../ui/theme';
+import { goBack } from '../navigation';
+import type { RootStackParamList } from '../routes';
+import { CloseIcon } from './OverlayPanel';
+
+export function ImageModalOverlay() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ImageModal'>>();
+  const { width } = useWindowDimensions();
+  // In a browser the app is a phone-width column, which is its window.
+  const diameter = Math.min(width, MAX_APP_WIDTH) - 20;
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.closeRow}>
+        <CloseIcon color="#FFFFFF" />
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close picture" onPress={goBack}>
+        <Image
+          source={{ uri: params.img }}
+          style={{ width: diameter, height: diameter, borderRadius: diameter / 2 }}
+          accessibilityIgnoresInvertColors
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', paddingTop: 60 },
+  closeRow: {
+    alignSelf: 'stretch',
+    alignItems: 'flex-end',
+    paddingHorizontal: 20,
+    marginBottom: 24,
+  },
+});

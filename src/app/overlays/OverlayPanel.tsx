@@ -1,0 +1,91 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import { goBack } from '../navigation';
+
+/** The cross in a circle that closes an overlay without an answer. */
+export function CloseIcon({
+  color = colors.ink,
+  onPress = goBack,
+}: {
+  color?: string;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onPress}>
+      <Ionicons name="close-circle-outline" size={30} color={color} />
+    </Pressable>
+  );
+}
+
+interface PanelProps {
+  /** Where the panel sits on the dimmed page. */
+  at: 'top' | 'bottom';
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A white panel on the stack's dimmed background. The background itself takes no taps:
+ * only the close icon and the panel's own controls answer.
+ */
+export function OverlayPanel({ at, children, style }: PanelProps) {
+  return (
+    <View style={[styles.page, at === 'top' ? styles.atTop : styles.atBottom]}>
+      <View style={[styles.panel, at === 'bottom' ? styles.bottomPanel : styles.topPanel, style]}>
+        <View style={styles.closeRow}>
+          <CloseIcon />
+        </View>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** Title and subtitle at the head of a choice panel. */
+export function PanelHeading({ title, line }: { title: string; line?: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {line ? <Text style={styles.line}>{line}</Text> : null}
+    </View>
+  );
+}
+
+/** One full-width choice of a panel. */
+export function PanelOption({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+      onPress={onPress}
+    >
+      <Text style={styles.optionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  atTop: { justifyContent: 'flex-start', paddingTop: 60, paddingHorizontal: 16 },
+  atBottom: { justifyContent: 'flex-end' },
+  panel: { backgroundColor: colors.surface, padding: 20 },
+  topPanel: { borderRadius: 16 },
+  bottomPanel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 32 },
+  closeRow: { alignItems: 'flex-end' },
+  heading: { alignItems: 'center', marginBottom: 12 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.ink },
+  line: { marginTop: 4, fontSize: 14, color: colors.muted },
+  option: {
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  optionPressed: { backgroundColor: colors.page },
+  optionText: { fontSize: 16, textAlign: 'center', color: colors.ink },
+});

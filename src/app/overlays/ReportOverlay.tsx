@@ -1,0 +1,31 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+
+import { goBack } from '../navigation';
+import type { RootStackParamList } from '../routes';
+import { OverlayPanel, PanelHeading, PanelOption } from './OverlayPanel';
+import { useOnce } from './useOnce';
+
+/** The options in the order shown; each one's reason code is its place, from 1. */
+export const REPORT_REASONS = [
+  'Inappropriate Activity',
+  'Inappropriate Content',
+  'Report And Block User',
+  'Block User',
+] as const;
+
+export function ReportOverlay() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Report'>>();
+  const choose = useOnce((reason: number) => {
+    params.recordReport(params.ID, params.userId, reason);
+    goBack();
+  });
+
+  return (
+    <OverlayPanel at="bottom">
+      <PanelHeading title="Report" line="Keep the community safe" />
+      {REPORT_REASONS.map((label, at) => (
+        <PanelOption key={label} label={label} onPress={() => choose(at + 1)} />
+      ))}
+    </OverlayPanel>
+  );
+}

@@ -1,0 +1,227 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import { navigationRef, openOnTop, stackRoutes } from '../navigation';
+import type { RootStackParamList } from '../routes';
+import {
+  CouponModalOverlay,
+  FilterModalOverlay,
+  ImageModalOverlay,
+  ReportOverlay,
+  UnmatchOverlay,
+} from '.';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Probe() {
+  return <Text>below</Text>;
+}
+
+/** A root stack with a screen to open overlays over, as the app's stack presents them. */
+function renderStack() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={PlaceholderScreen} />
+        <Stack.Screen name="Dashboard" component={Probe} />
+        <Stack.Screen name="Report" component={ReportOverlay} />
+        <Stack.Screen name="Unmatch" component={UnmatchOverlay} />
+        <Stack.Screen name="ImageModal" component={ImageModalOverlay} />
+        <Stack.Screen name="FilterModal" component={FilterModalOverlay} />
+        <Stack.Screen name="CouponModal" component={CouponModalOverlay} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  act(() => openOnTop('Dashboard'));
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('Report', () => {
+  test.each([
+    ['Inappropriate Activity', 1],
+    ['Inappropriate Content', 2],
+    ['Report And Block User', 3],
+    ['Block User', 4],
+  ])('"%s" reports code %i once, then goes back', (option, code) => {
+    const recordReport = jest.fn();
+    renderStack();
+    act(() => openOnTop('Report', { ID: 7, userId: 'u9', recordReport, index: 3 }));
+    press(option);
+    expect(recordReport.mock.calls).toEqual([[7, 'u9', code]]);
+    expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
+  });
+
+  test('the close icon goes back without a report', () => {
+    const recordReport = jest.fn();
+    renderStack();
+    act(() => openOnTop('Report', { ID: 7, userId: 'u9', recordReport }));
+    press('Close');
+    expect(recordReport).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
+  });
+});
+
+describe('Unmatch', () => {
+  const firstView = [['Unmatch', []]] as const;
+  const secondView = [
+    ['Fake Profile'],
+    ['Rude or Inappropriate Content'],
+    ['Made You Uncomfortable'],
+    ['Identity Theft'],
+  ].map(([label]) => [label, ['Block And Report']] as const);
+
+  test.each([...firstView, ...secondView])(
+    '"%s" reports the received values and closes the conversation too',
+    (option, before) => {
+      const recordReport = jest.fn();
+      renderStack();
+      act(() => openOnTop('Unmatch', { recordReport, ID: 12, userId: '4', index: 2 }));
+      before.forEach(press);
+      press(option);
+      expect(recordReport.mock.calls).toEqual([[12, '4', 2]]);
+      expect(stackRoutes()).toEqual(['Home']);
+    },
+  );
+
+  test.each([...firstView, ...secondView])(
+    'without a callback "%s" only goes back twice',
+    (option, before) => {
+      renderStack();
+      act(() => openOnTop('Unmatch', { ID: 12, userId: '4' }));
+      before.forEach(press);
+      press(option);
+      expect(stackRoutes()).toEqual(['Home']);
+    },
+  );
+
+  test('the second view is titled "Report"; the close icon leaves the conversation open', () => {
+    renderStack();
+    act(() => openOnTop('Unmatch', { ID: 12, userId: '4' }));
+    expect(screen.getByRole('header', { name: 'Unmatch' })).toBeOnTheScreen();
+    press('Block And Report');
+    expect(screen.getByRole('header', { name: 'Report' })).toBeOnTheScreen();
+    press('Close');
+    expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
+  });
+});
+
+describe('ImageModal', () => {
+  test.each(['Close', 'Close picture'])('"%s" goes back', (control) => {
+    renderStack();
+    act(() => openOnTop('ImageModal', { img: 'http://img.test/public/a.png' }));
+    press(control);
+    expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
+  });
+});
+
+describe('FilterModal', () => {
+  const base = {
+    isX: 'true',
+    radiusChat: '250',
+    startAgeChat: '21',
+    endAgeChat: '40',
+    isLocation: true,
+    isFilterX: 'false',
+  };
+
+  function open(overrides: Partial<typeof base> = {}) {
+    const apply = jest.fn();
+    renderStack();
+    act(() => openOnTop('FilterModal', { ...base, ...overrides, apply }));
+    return apply;
+  }
+
+  // The community slider draws a native view; its value arrives as this event.
+  const moveRadius = (value: number) =>
+    fireEvent(screen.getByLabelText('Radius'), 'valueChange', value);
+  // The two-thumb slider reports both values and the index of the thumb that moved.
+  const moveAge = (values: number[], thumb: number) =>
+    act(() => {
+      const range = screen.UNSAFE_getByProps({ minimumValue: 18, maximumValue: 70 });
+      range.props.onValueChange(values, thumb);
+    });
+
+  test('"Apply" untouched returns the radius as a number and the ages as received', () => {
+    const apply = open();
+    expect(screen.getByText('Find friends within 250 km')).toBeOnTheScreen();
+    expect(screen.getByText('21 years to 40 years')).toBeOnTheScreen();
+    press('Apply');
+    expect(apply.mock.calls).toEqual([[250, '21', '40', false]]);
+    expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
+  });
+
+  test('moves show at once and come back as numbers; only the moved thumb turns numeric', () => {
+    const apply = open({ isFilterX: 'true' });
+    moveRadius(612.4);
+    moveAge([30, 40], 0);
+    expect(screen.getByText('Find friends within 612 km')).toBeOnTheScreen();
+    expect(screen.getByText('30 years to 40 years')).toBeOnTheScreen();
+    press('Apply');
+    expect(apply.mock.calls).toEqual([[612, 30, '40', true]]);
+  });
+
+  test('the close icon after moving everything calls nothing', () => {
+    const apply = open();
+    moveRadius(90);
+    moveAge([25, 60], 1);
+    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    press('Close');
+    expect(apply).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
+  });
+
+  test('without a position the radius has no slider and returns as received', () => {
+    const apply = open({ isLocation: false });
+    expect(
+      screen.getByText('Please go to settings and switch on location to access this feature.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Radius')).toBeNull();
+    press('Apply');
+    expect(apply.mock.calls[0][0]).toBe(250);
+  });
+
+  test('the club switch flips its text and the returned flag', () => {
+    const apply = open();
+    expect(screen.getByText('Show All Users')).toBeOnTheScreen();
+    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    expect(screen.getByText('Show Users only from X')).toBeOnTheScreen();
+    press('Apply');
+    expect(apply.mock.calls[0][3]).toBe(true);
+  });
+
+  test('with isX "false" the club row is hidden and the received flag comes back', () => {
+    const apply = open({ isX: 'false', isFilterX: 'true' });
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.queryByText('Show Users only from X')).toBeNull();
+    press('Apply');
+    expect(apply.mock.calls[0][3]).toBe(true);
+  });
+});
+
+describe('CouponModal', () => {
+  test('"Apply" is enabled by any typed text, a blank included, and returns it as typed', () => {
+    const apply = jest.fn();
+    renderStack();
+    act(() => openOnTop('CouponModal', { apply }));
+    expect(screen.getByRole('button', { name: 'Apply' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Coupon'), ' ');
+    expect(screen.getByRole('button', { name: 'Apply' })).toBeEnabled();
+    press('Apply');
+    expect(apply.mock.calls).toEqual([[' ']]);
+    expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
+  });
+
+  test('the close icon returns nothing', () => {
+    const apply = jest.fn();
+    renderStack();
+    act(() => openOnTop('CouponModal', { apply }));
+    fireEvent.changeText(screen.getByLabelText('Coupon'), 'SAVE10');
+    press('Close');
+    expect(apply).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
+  });
+});

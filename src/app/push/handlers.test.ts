@@ -1,0 +1,143 @@
+import type { AlertButton } from '../alert';
+import type { createFakePush } from '../platform/push/fake';
+import type * as Handlers from './handlers';
+
+// The module's `push` is the fake's; the fake's controls ride along on the same module.
+jest.mock('../platform/push', () => jest.requireActual('../platform/push/fake').createFakePush());
+jest.mock('../alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../navigation', () => ({ switchTo: jest.fn() }));
+jest.mock('../config', () => ({ config: { imageStoreURL: 'http://img.test/public' } }));
+
+const message = {
+  type: 'Message',
+  name: 'Asha',
+  imgUrl: 'a1.png',
+  ID: '57',
+  userId: '3',
+  otherId: '8',
+};
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A fresh app run: new handler module, new push client, no alerts yet. */
+function load() {
+  jest.resetModules();
+  const handlers = jest.requireActual<typeof Handlers>('./handlers');
+  const fake = jest.requireMock<ReturnType<typeof createFakePush>>('../platform/push');
+  const showAlert = jest.requireMock<{ showAlert: jest.Mock }>('../alert').showAlert;
+  const switchTo = jest.requireMock<{ switchTo: jest.Mock }>('../navigation').switchTo;
+
+  /** Registers one tab set's handlers and waits for the launch query to settle. */
+  async function register() {
+    handlers.registerPushHandlers();
+    await flush();
+    return fake.listenerCounts();
+  }
+  function openedConversation() {
+    expect(switchTo.mock.calls.map(([route]) => route)).toEqual(['ChatScreen']);
+    return switchTo.mock.calls[0][1];
+  }
+  function shownAlert() {
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    const [title, text, buttons] = showAlert.mock.calls[0] as [string, string, AlertButton[]];
+    const button = (name: string) => buttons.find((b) => b.text === name) as AlertButton;
+    return { title, text, names: buttons.map((b) => b.text), button };
+  }
+  return { handlers, fake, showAlert, switchTo, register, openedConversation, shownAlert };
+}
+
+describe('chatParamsFromPush', () => {
+  const { chatParamsFromPush } = load().handlers;
+
+  test.each([
+    ['57', { chatId: '57l', ID: '57' }],
+    ['1204', { chatId: '1204l', ID: '1204' }],
+  ])('ID %s gives chatId and ID', (ID, expected) => {
+    expect(chatParamsFromPush({ ...message, ID }, 'http://img.test/public')).toMatchObject(
+      expected,
+    );
+  });
+
+  test('the record carries the payload, the picture address and callbacks that do nothing', () => {
+    const params = chatParamsFromPush(message, 'http://img.test/public');
+    expect(params).toEqual({
+      recordReport: expect.any(Function),
+      endActivityChat: expect.any(Function),
+      onBack: expect.any(Function),
+      isOndrel: 1,
+      imgUrl: 'http://img.test/public/a1.png',
+      name: 'Asha',
+      chatId: '57l',
+      userId: '3',
+      otherId: '8',
+      ID: '57',
+      purpose: '',
+    });
+  });
+});
+
+describe('registerPushHandlers', () => {
+  test('a tapped "Message" switches to its conversation', async () => {
+    const app = load();
+    await app.register();
+    app.fake.tap(message);
+    expect(app.openedConversation()).toMatchObject({ chatId: '57l', name: 'Asha', otherId: '8' });
+  });
+
+  test('a launching "Message" switches to its conversation, then the foreground handler registers', async () => {
+    const app = load();
+    app.fake.state.initial = message;
+    const counts = await app.register();
+    expect(app.openedConversation()).toMatchObject({ chatId: '57l', userId: '3' });
+    expect(counts).toEqual({ opened: 1, foreground: 1 });
+  });
+
+  test('a failed launch query leaves the foreground handler unregistered', async () => {
+    const app = load();
+    app.fake.state.initialFails = true;
+    expect(await app.register()).toEqual({ opened: 1, foreground: 0 });
+  });
+
+  test.each([
+    ['another type', { ...message, type: 'Points' }],
+    ['no type', { name: 'Asha', ID: '57' }],
+    ['no data part', null],
+  ])('%s opens nothing and shows nothing in all three states', async (_case, data) => {
+    const app = load();
+    app.fake.state.initial = data;
+    await app.register();
+    app.fake.tap(data);
+    app.fake.arrive(data);
+    expect(app.switchTo).not.toHaveBeenCalled();
+    expect(app.showAlert).not.toHaveBeenCalled();
+  });
+
+  test('a foreground "Message" asks first; "Cancel" stays, "Chat" switches', async () => {
+    const app = load();
+    await app.register();
+    app.fake.arrive(message);
+    const alert = app.shownAlert();
+    expect([alert.title, alert.text, alert.names]).toEqual([
+      'New Message',
+      'Asha sent you a new message',
+      ['Cancel', 'Chat'],
+    ]);
+    alert.button('Cancel').onPress?.();
+    expect(app.switchTo).not.toHaveBeenCalled();
+    alert.button('Chat').onPress?.();
+    expect(app.openedConversation()).toMatchObject({ chatId: '57l', isOndrel: 1 });
+  });
+
+  test('two tab sets show one alert per message, and a later message alerts again', async () => {
+    let clock = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    const app = load();
+    await app.register();
+    expect(await app.register()).toEqual({ opened: 2, foreground: 2 });
+    app.fake.arrive(message);
+    expect(app.showAlert).toHaveBeenCalledTimes(1);
+    clock += 5_000;
+    app.fake.arrive(message);
+    expect(app.showAlert).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,327 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, useRoute, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Image, Pressable, Text, View } from 'react-native';
+
+import { LocalStore } from '../app/localStore';
+import { navigationRef, openOnTop, stackRoutes } from '../app/navigation';
+import { UnmatchOverlay } from '../app/overlays';
+import type { RootStackParamList, TabParamList } from '../app/routes';
+import { ChatInboxScreen } from './ChatInboxScreen';
+
+// A scriptable backend: each path answers from its handler; a handler may pause or throw.
+type Handler = (body: Record<string, unknown>) => unknown;
+let routes: Record<string, Handler> = {};
+let sent: { path: string; body: Record<string, unknown> }[] = [];
+const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
+  const path = new URL(url).pathname;
+  const body = JSON.parse(String(init.body));
+  sent.push({ path, body });
+  const value = await (routes[path] ?? (() => ({})))(body);
+  return { status: 200, text: async () => JSON.stringify(value) };
+});
+
+function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const sentTo = (path: string) => sent.filter((call) => call.path === path).map((c) => c.body);
+
+function chat(ID: number, Type: number | string, more: Record<string, unknown> = {}) {
+  return {
+    ID,
+    ProfileId: 100 + ID,
+    FirstName: `Member${ID}`,
+    ImgURL: `p${ID}.png`,
+    LastMessage: `hello ${ID}`,
+    Activity: `subject ${ID}`,
+    Type,
+    IsLastSent: 3,
+    IsSeen: 1,
+    ...more,
+  };
+}
+
+function request(ID: number, FirstName: string, ImgURL = `r${ID}.png`) {
+  return { ID, SenderId: 200 + ID, FirstName, ImgURL, Activity: `activity ${ID}` };
+}
+
+/** Answers page N of the chat list from `pages[N - 1]`, empty beyond. */
+function chatPages(...pages: unknown[][]): Handler {
+  return (body) => pages[Number(body.pageNumber) - 1] ?? [];
+}
+
+function Conversation() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ChatScreen'>>();
+  // Stands in for the conversation and its header's "Unmatch".
+  return (
+    <View>
+      <Text>{`conversation ${params.chatId} with ${params.name}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Unmatch"
+        onPress={() =>
+          openOnTop('Unmatch', {
+            recordReport: params.recordReport,
+            ID: params.ID,
+            userId: params.userId,
+            index: params.index,
+          })
+        }
+      />
+    </View>
+  );
+}
+
+function Blank() {
+  return null;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function Tabs() {
+  return (
+    <Tab.Navigator initialRouteName="Chat" screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="Home" component={Blank} options={{ tabBarAccessibilityLabel: 'Home' }} />
+      <Tab.Screen
+        name="Chat"
+        component={ChatInboxScreen}
+        options={{ tabBarAccessibilityLabel: 'Chat' }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+async function renderInbox() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Tabs} />
+        <Stack.Screen name="ChatScreen" component={Conversation} />
+        <Stack.Screen name="NewProfileScreen" component={Blank} />
+        <Stack.Screen name="Unmatch" component={UnmatchOverlay} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Load More' })).toBeOnTheScreen());
+}
+
+const rowNames = () =>
+  screen
+    .queryAllByRole('button', { name: /^Member\d+:/ })
+    .map((row) => row.props.accessibilityLabel);
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await LocalStore.write('baseURL', 'http://api.test');
+  await LocalStore.write('userToken', 'tok');
+  await LocalStore.write('userId', '3');
+  await LocalStore.write('imgURL', 'http://img.test/public');
+  routes = {};
+  sent = [];
+  fetchMock.mockClear();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+describe('conversations', () => {
+  test('the chips show all, topic and activity conversations with their subject lines', async () => {
+    routes['/ondrel/getChatList'] = chatPages([chat(1, '4'), chat(2, '5'), chat(3, 7)]);
+    await renderInbox();
+    expect(rowNames()).toEqual(['Member1: hello 1', 'Member2: hello 2', 'Member3: hello 3']);
+
+    press('Activity');
+    expect(rowNames()).toEqual(['Member1: hello 1']);
+    expect(screen.getByText('ACTIVITY : subject 1')).toBeOnTheScreen();
+
+    press('Topic');
+    expect(rowNames()).toEqual(['Member2: hello 2', 'Member3: hello 3']);
+    expect(screen.getByText('TOPIC : subject 2')).toBeOnTheScreen();
+    expect(screen.getByText('ACTIVITY : subject 3')).toBeOnTheScreen();
+    // Switching asks the backend for nothing.
+    expect(sentTo('/ondrel/getChatList')).toEqual([{ pageNumber: 1 }]);
+  });
+
+  test('empty lists show their own texts; "All" has none', async () => {
+    routes['/ondrel/getChatList'] = chatPages([]);
+    routes['/ondrel/getNewRequestRandomOndrel'] = () => [];
+    await renderInbox();
+    expect(screen.getByText('Oops!! There are no new requests.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Oops!! There are no (active )?chats\./)).toBeNull();
+    press('Activity');
+    expect(screen.getByText('Oops!! There are no chats.')).toBeOnTheScreen();
+    press('Topic');
+    expect(screen.getByText('Oops!! There are no active chats.')).toBeOnTheScreen();
+  });
+
+  test('only a row whose last message came from the other member, unseen, is marked', async () => {
+    routes['/ondrel/getChatList'] = chatPages([
+      chat(1, '4', { IsLastSent: 101, IsSeen: 0 }),
+      chat(2, '4', { IsLastSent: 3, IsSeen: 0 }),
+    ]);
+    await renderInbox();
+    const [unread, read] = screen.getAllByRole('button', { name: /^Member\d+:/ });
+    expect(unread).toHaveStyle({ backgroundColor: '#F2F2F2' });
+    expect(read).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
+
+  test('"Load More" appends the next page to every list and stays after the last page', async () => {
+    routes['/ondrel/getChatList'] = chatPages(
+      [chat(1, '4'), chat(2, '5')],
+      [chat(3, '5'), chat(4, '4')],
+    );
+    await renderInbox();
+    press('Topic');
+    press('Load More');
+    await waitFor(() => expect(rowNames()).toEqual(['Member2: hello 2', 'Member3: hello 3']));
+    press('Activity');
+    expect(rowNames()).toEqual(['Member1: hello 1', 'Member4: hello 4']);
+
+    press('Load More');
+    await waitFor(() => expect(sentTo('/ondrel/getChatList')).toHaveLength(3));
+    await screen.findByRole('button', { name: 'Load More' });
+    press('All');
+    expect(rowNames()).toHaveLength(4);
+    expect(sentTo('/ondrel/getChatList').map((b) => b.pageNumber)).toEqual([1, 2, 3]);
+  });
+
+  test('a failed "Load More" shows nothing, keeps the lists and leaves the page advanced', async () => {
+    let fail = false;
+    const pages = chatPages([chat(1, '4')]);
+    routes['/ondrel/getChatList'] = (body) => {
+      if (fail) throw new TypeError('Network request failed');
+      return pages(body);
+    };
+    const alert = jest.spyOn(Alert, 'alert');
+    await renderInbox();
+    fail = true;
+    press('Load More');
+    await screen.findByRole('button', { name: 'Load More' });
+    expect(rowNames()).toEqual(['Member1: hello 1']);
+    fail = false;
+    press('Load More');
+    await screen.findByRole('button', { name: 'Load More' });
+    expect(sentTo('/ondrel/getChatList').map((b) => b.pageNumber)).toEqual([1, 2, 3]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('every press of its own tab reloads page 1 of the conversations and the requests', async () => {
+    routes['/ondrel/getChatList'] = chatPages([chat(1, '4')], [chat(2, '4')]);
+    await renderInbox();
+    press('Load More');
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    press('Chat');
+    await waitFor(() => expect(rowNames()).toEqual(['Member1: hello 1']));
+    press('Chat');
+    await waitFor(() => expect(sentTo('/ondrel/getNewRequestRandomOndrel')).toHaveLength(3));
+    expect(sentTo('/ondrel/getChatList').map((b) => b.pageNumber)).toEqual([1, 2, 1, 1]);
+    expect(sentTo('/ondrel/getNewRequestRandomOndrel')).toEqual([
+      { pageNumber: 1 },
+      { pageNumber: 1 },
+      { pageNumber: 1 },
+    ]);
+  });
+
+  test('a row opens its conversation; closing it reloads the inbox', async () => {
+    routes['/ondrel/getChatList'] = chatPages([chat(57, '5', { ImgURL: 'asha.png' })]);
+    await renderInbox();
+    press(/^Member57:/);
+    expect(stackRoutes()).toEqual(['Home', 'ChatScreen']);
+    const params = navigationRef.getCurrentRoute()?.params as RootStackParamList['ChatScreen'];
+    expect(params).toMatchObject({
+      chatId: '57l',
+      ID: 57,
+      userId: '3',
+      otherId: 157,
+      name: 'Member57',
+      imgUrl: 'http://img.test/public/asha.png',
+      isOndrel: 1,
+      purpose: '',
+    });
+    act(() => params.onBack?.());
+    await waitFor(() => expect(sentTo('/ondrel/getChatList')).toHaveLength(2));
+  });
+
+  test('"Unmatch" in a conversation from the inbox ends the chat, closes both and reloads', async () => {
+    const ended = deferred();
+    routes['/ondrel/getChatList'] = chatPages([chat(57, '5')]);
+    routes['/ondrel/endActivityChat'] = () => ended.promise;
+    await renderInbox();
+    press(/^Member57:/);
+    press('Unmatch');
+    press('Unmatch');
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(screen.getByLabelText('Ending chat')).toBeOnTheScreen();
+    await act(async () => ended.resolve({ message: 'ok' }));
+    await waitFor(() => expect(screen.queryByLabelText('Ending chat')).toBeNull());
+    expect(sentTo('/ondrel/endActivityChat')).toEqual([{ id: 57 }]);
+    expect(sentTo('/ondrel/getChatList')).toHaveLength(2);
+  });
+});
+
+describe('requests', () => {
+  test('cards show who asked and for what; the picture rule decides between letter and picture', async () => {
+    routes['/ondrel/getNewRequestRandomOndrel'] = () => [
+      request(40, 'kabir', 'default-profile.png'),
+      request(41, 'Isha'),
+    ];
+    await renderInbox();
+    await screen.findByText('activity 41');
+    const kabir = within(screen.getByLabelText('Request from kabir'));
+    const kabirWho = within(kabir.getByRole('button', { name: "Open kabir's profile" }));
+    expect(kabirWho.getByText('K')).toBeOnTheScreen();
+    expect(kabirWho.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    const ishaWho = within(screen.getByRole('button', { name: "Open Isha's profile" }));
+    expect(ishaWho.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'http://img.test/public/r41.png',
+    });
+    fireEvent.press(kabir.getByRole('button', { name: "Open kabir's profile" }));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'NewProfileScreen',
+      params: { userId: 240 },
+    });
+  });
+
+  test.each([
+    ['Accept', 2],
+    ['Reject', 3],
+  ])('"%s" sends status %i once while busy, then reloads', async (button, status) => {
+    const answered = deferred();
+    routes['/ondrel/getNewRequestRandomOndrel'] = () => [request(40, 'Kabir')];
+    routes['/ondrel/updateOndrelChat'] = () => answered.promise;
+    await renderInbox();
+    const card = within(await screen.findByLabelText('Request from Kabir'));
+    fireEvent.press(card.getByRole('button', { name: button }));
+    fireEvent.press(card.getByRole('button', { name: 'Accept' }));
+    fireEvent.press(card.getByRole('button', { name: 'Reject' }));
+    expect(card.getByLabelText('Sending your answer')).toBeOnTheScreen();
+    await act(async () => answered.resolve({ message: 'done' }));
+    await waitFor(() => expect(sentTo('/ondrel/getNewRequestRandomOndrel')).toHaveLength(2));
+    expect(sentTo('/ondrel/updateOndrelChat')).toEqual([{ ID: 40, status }]);
+    expect(sentTo('/ondrel/getChatList')).toHaveLength(2);
+  });
+
+  test('a failed answer shows its text and the card can try again', async () => {
+    let attempts = 0;
+    routes['/ondrel/getNewRequestRandomOndrel'] = () => [request(40, 'Kabir')];
+    routes['/ondrel/updateOndrelChat'] = () => {
+      attempts += 1;
+      if (attempts === 1) throw new TypeError('Network request failed');
+      return { message: 'done' };
+    };
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await renderInbox();
+    const card = within(await screen.findByLabelText('Request from Kabir'));
+    fireEvent.press(card.getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][0]).toMatch(/Could not reach the server/);
+    await waitFor(() => expect(card.queryByLabelText('Sending your answer')).toBeNull());
+    fireEvent.press(card.getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(sentTo('/ondrel/updateOndrelChat')).toHaveLength(2));
+  });
+});

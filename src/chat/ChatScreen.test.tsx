@@ -1,0 +1,211 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { TEST_ID } from 'react-native-gifted-chat';
+
+import { LocalStore } from '../app/localStore';
+import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { goBack, navigationRef, openOnTop, stackRoutes, switchTo } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
+import type { ChatScreenParams } from './chatParams';
+import { ChatScreen } from './ChatScreen';
+import type { FakeMessageStore } from './fakeMessageStore';
+import type { ChatMessage } from './messageStore';
+import { shared } from './shared';
+
+jest.mock('./shared', () => ({
+  shared: jest.requireActual('./fakeMessageStore').createFakeMessageStore(),
+}));
+const store = shared as unknown as FakeMessageStore;
+
+const fetchMock = jest.fn();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function message(n: number, from: string, more: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    _id: `-M${n}`,
+    key: 10000000 + n,
+    createdAt: new Date(2026, 0, 5, 10, n),
+    text: `message ${n}`,
+    isReply: 0,
+    replyMessage: '',
+    user: { _id: from, name: 'Pell', avatar: 'http://img.test/public/app/avatar.png' },
+    ...more,
+  };
+}
+
+const params = (more: Partial<ChatScreenParams> = {}): ChatScreenParams => ({
+  chatId: '57l',
+  ID: 57,
+  userId: '3',
+  otherId: '8',
+  name: 'Asha',
+  imgUrl: 'http://img.test/public/asha.png',
+  isOndrel: 1,
+  ...more,
+});
+
+/** Opens the conversation over a screen and lets the chat view lay itself out. */
+async function openChat(more: Partial<ChatScreenParams> = {}) {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={PlaceholderScreen} />
+        <Stack.Screen name="ChatScreen" component={ChatScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  act(() => openOnTop('ChatScreen', params(more)));
+  fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+  });
+  await screen.findByLabelText('Type a message...');
+}
+
+const deliver = (...messages: ChatMessage[]) => act(() => messages.forEach(store.deliver));
+
+function swipe(id: string, translationX: number) {
+  act(() =>
+    fireGestureHandler(getByGestureTestId(`swipe-${id}`), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: translationX / 2 },
+      { state: State.END, translationX },
+    ]),
+  );
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  store.log.length = 0;
+  await AsyncStorage.clear();
+  await LocalStore.write('baseURL', 'http://api.test');
+  await LocalStore.write('userToken', 'tok');
+  fetchMock.mockImplementation(async () => ({ status: 200, text: async () => '{}' }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+test('opening reports the conversation seen, hands it to the store and listens', async () => {
+  await openChat();
+  await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+  const [url, init] = fetchMock.mock.calls[0];
+  expect([url, init.body]).toEqual([
+    'http://api.test/ondrel/updateLastSeenActivityChatList',
+    '{"ID":57}',
+  ]);
+  expect(store.initializeChatId).toHaveBeenCalledWith('57l', '3', '8', 57, 1, expect.any(Function));
+  expect(store.log).toEqual(['initializeChatId', 'on']);
+});
+
+test('without isOndrel 1 there is no seen report', async () => {
+  await openChat({ isOndrel: 0 });
+  expect(store.on).toHaveBeenCalledTimes(1);
+  expect(fetchMock).not.toHaveBeenCalled();
+});
+
+test('a failed seen report shows its text and the conversation works all the same', async () => {
+  fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await openChat();
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  expect(alert.mock.calls[0][0]).toMatch(/Could not reach the server/);
+  deliver(message(1, '8'));
+  expect(screen.getByText('message 1')).toBeOnTheScreen();
+});
+
+test('an empty conversation accepts a first message, sent as typed', async () => {
+  await openChat();
+  expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  fireEvent.changeText(screen.getByLabelText('Type a message...'), ' hello  ');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  expect(store.send).toHaveBeenCalledWith([{ text: ' hello  ' }]);
+  // Shown only once the store delivers it back.
+  expect(screen.queryByText(' hello  ')).toBeNull();
+});
+
+test.each([
+  [11, true],
+  [-11, true],
+  [10, false],
+  [-10, false],
+])('a swipe of %i units answers the message: %p', async (translationX, answers) => {
+  await openChat();
+  deliver(message(1, '8'), message(2, '3'));
+  swipe('-M1', translationX);
+  if (answers) {
+    expect(store.update).toHaveBeenCalledWith(1, 'message 1');
+    expect(screen.getByRole('button', { name: 'Cancel reply' })).toBeOnTheScreen();
+    expect(screen.getAllByText('message 1')).toHaveLength(2);
+  } else {
+    expect(store.update).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Cancel reply' })).toBeNull();
+  }
+});
+
+test('a later swipe replaces the answer; the close icon takes it away in screen and store', async () => {
+  await openChat();
+  deliver(message(1, '8'), message(2, '3'));
+  swipe('-M1', 30);
+  swipe('-M2', -30);
+  expect(store.update).toHaveBeenLastCalledWith(1, 'message 2');
+  expect(screen.getAllByText('message 1')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel reply' }));
+  expect(store.update).toHaveBeenLastCalledWith(0, '');
+  expect(screen.queryByRole('button', { name: 'Cancel reply' })).toBeNull();
+});
+
+test('sending clears the pending answer through the store', async () => {
+  await openChat();
+  deliver(message(1, '8'));
+  swipe('-M1', 20);
+  fireEvent.changeText(screen.getByLabelText('Type a message...'), 'sure');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  expect(screen.queryByRole('button', { name: 'Cancel reply' })).toBeNull();
+});
+
+test('an answering message shows the answered text above its bubble', async () => {
+  await openChat();
+  deliver(message(1, '8'), message(2, '3', { isReply: 1, replyMessage: 'message 1' }));
+  expect(screen.getAllByText('message 1')).toHaveLength(2);
+  expect(screen.getByText('message 2')).toBeOnTheScreen();
+});
+
+test('earlier messages: the list empties, the store listens anew, each message shows once', async () => {
+  await openChat();
+  deliver(message(1, '8'), message(2, '3'));
+  fireEvent.press(screen.getByRole('button', { name: 'Load earlier messages' }));
+  expect(store.log).toEqual(['initializeChatId', 'on', 'off', 'on']);
+  expect(screen.queryByText('message 2')).toBeNull();
+  deliver(message(0, '8'), message(1, '8'), message(2, '3'), message(3, '8'));
+  for (const n of [0, 1, 2, 3]) expect(screen.getAllByText(`message ${n}`)).toHaveLength(1);
+  expect(store.listenerCount()).toBe(1);
+});
+
+test('closing detaches the listeners, then calls onBack', async () => {
+  const onBack = jest.fn(() => store.log.push('onBack'));
+  await openChat({ onBack });
+  act(() => goBack());
+  expect(stackRoutes()).toEqual(['Home']);
+  expect(store.log).toEqual(['initializeChatId', 'on', 'off', 'onBack']);
+});
+
+test('a push that switches to another conversation serves that one', async () => {
+  const onBack = jest.fn();
+  await openChat({ onBack });
+  deliver(message(1, '8'));
+  act(() => switchTo('ChatScreen', params({ chatId: '60l', ID: 60, otherId: '9', name: 'Ravi' })));
+  expect(store.initializeChatId).toHaveBeenLastCalledWith(
+    '60l',
+    '3',
+    '9',
+    60,
+    1,
+    expect.any(Function),
+  );
+  expect(store.log).toEqual(['initializeChatId', 'on', 'off', 'initializeChatId', 'on']);
+  expect(screen.queryByText('message 1')).toBeNull();
+  expect(onBack).not.toHaveBeenCalled();
+});

@@ -1,0 +1,121 @@
+/** One element of "/ondrel/getNewRequestRandomOndrel". */
+export interface RequestRecord {
+  ID: number | string;
+  SenderId: number | string;
+  FirstName: string;
+  ImgURL: string;
+  Activity: string;
+}
+
+/** One element of "/ondrel/getChatList". */
+export interface ChatListRecord {
+  ID: number | string;
+  ProfileId: number | string;
+  FirstName: string;
+  ImgURL: string;
+  LastMessage: string | null;
+  Activity: string;
+  Type: number | string;
+  IsLastSent: number | string | null;
+  IsSeen: number | string | null;
+}
+
+export interface RequestEntry {
+  ID: number | string;
+  otherId: number | string;
+  firstName: string;
+  imgUrl: string;
+  activity: string;
+  baseImgUrl: string;
+}
+
+export interface ConversationEntry {
+  ID: number | string;
+  userId: string;
+  otherId: number | string;
+  firstName: string;
+  imgUrl: string;
+  lastMessage: string;
+  activity: string;
+  type: string;
+  isNew: 0 | 1;
+  baseImgUrl: string;
+}
+
+export function toRequestEntry(record: RequestRecord, baseImgUrl: string): RequestEntry {
+  return {
+    ID: record.ID,
+    otherId: record.SenderId,
+    firstName: record.FirstName ?? '',
+    imgUrl: record.ImgURL,
+    activity: record.Activity ?? '',
+    baseImgUrl,
+  };
+}
+
+/** Unread: the other member wrote last and the signed-in member has not seen it. */
+export function isNewFor(
+  record: Pick<ChatListRecord, 'IsLastSent' | 'IsSeen'>,
+  userId: string,
+): 0 | 1 {
+  return String(record.IsLastSent) !== userId && String(record.IsSeen) === '0' ? 1 : 0;
+}
+
+export function toConversationEntry(
+  record: ChatListRecord,
+  userId: string,
+  baseImgUrl: string,
+): ConversationEntry {
+  return {
+    ID: record.ID,
+    userId,
+    otherId: record.ProfileId,
+    firstName: record.FirstName ?? '',
+    imgUrl: record.ImgURL,
+    lastMessage: record.LastMessage ?? '',
+    activity: record.Activity ?? '',
+    type: String(record.Type),
+    isNew: isNewFor(record, userId),
+    baseImgUrl,
+  };
+}
+
+/** The chips' lists: activity conversations ("4") and everything else. */
+export function splitByType(all: ConversationEntry[]): {
+  chatList: ConversationEntry[];
+  topicList: ConversationEntry[];
+} {
+  return {
+    chatList: all.filter((entry) => entry.type === '4'),
+    topicList: all.filter((entry) => entry.type !== '4'),
+  };
+}
+
+export function subjectLine(entry: Pick<ConversationEntry, 'type' | 'activity'>): string {
+  return (entry.type === '5' ? 'TOPIC : ' : 'ACTIVITY : ') + entry.activity;
+}
+
+export const NO_PICTURE = 'default-profile.png';
+
+export const LETTER_COLOURS = [
+  '#F6A5A1',
+  '#F7C59F',
+  '#F3D37A',
+  '#B5D99C',
+  '#8FD3C9',
+  '#8EC5E8',
+  '#A3B1F2',
+  '#C3A6EE',
+  '#E5A3D6',
+  '#F29CB7',
+  '#9FC2A8',
+  '#D8B58F',
+  '#A7A3C2',
+  '#88B7B5',
+  '#C9C9C9',
+] as const;
+
+/** The index rule leaves the last colour out on purpose. */
+export function letterColour(random: () => number = Math.random): string {
+  return LETTER_COLOURS[Math.floor(14 * random())];
+}

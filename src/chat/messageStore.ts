@@ -1,0 +1,220 @@
+import { type Auth, onAuthStateChanged, signInAnonymously, type Unsubscribe } from 'firebase/auth';
+import {
+  type Database,
+  type DataSnapshot,
+  limitToLast,
+  off,
+  onChildAdded,
+  push,
+  query,
+  ref,
+  serverTimestamp,
+} from 'firebase/database';
+
+/** A member id as the conversation's opener passed it. */
+export type MemberId = number | string;
+
+/** One stored message, its fields in the order they are written. */
+export interface MessageRecord {
+  Key: number;
+  Message: string;
+  From: MemberId;
+  /** ms since the epoch; written as the database's server-timestamp placeholder. */
+  numberStamp: number;
+  Date: string;
+  Time: string;
+  To: MemberId;
+  IsReply: number;
+  ReplyMessage: string;
+}
+
+/** What the conversation screen shows for each stored message. */
+export interface ChatMessage {
+  /** The database's key of the message: unique, unlike `key` (see `toChatMessage`). */
+  _id: string;
+  key: number;
+  createdAt: Date;
+  text: string;
+  isReply: number;
+  replyMessage: string;
+  user: { _id: MemberId; name: string; avatar: string };
+}
+
+/** Of each message the input field hands over only the text is used. */
+export interface NewMessage {
+  text?: string;
+}
+
+export interface MessageStoreDeps {
+  auth: Auth;
+  db: Database;
+  /** POSTs to the backend (its reply is ignored here). */
+  report: (path: string, body: object) => Promise<unknown>;
+  /** The one placeholder picture drawn beside the other member's messages. */
+  avatarURL: string;
+  now?: () => Date;
+}
+
+export const FIRST_KEY = 10000000;
+const WINDOW_STEP = 5;
+const LAST_MESSAGE_PATH = '/ondrel/updateActivityChatListLastMessage1';
+
+/** "23/12/2026": day, month and four-digit year, no leading zeros. */
+export function messageDate(at: Date): string {
+  return `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()}`;
+}
+
+/**
+ * "1:05 PM", as en-US formats numeric hour and minute on a 12-hour clock. Built by hand:
+ * the platforms' Intl data differ on the blank before AM/PM (some give a narrow no-break
+ * space), and the stored text must be the same from every device.
+ */
+export function messageTime(at: Date): string {
+  const hours = at.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  const minutes = String(at.getMinutes()).padStart(2, '0');
+  return `${hour}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/**
+ * The screen's value for a stored record. `_id` is the database key rather than `Key`:
+ * two members who write at the same moment both compute the same `Key`, and the chat
+ * view needs ids that differ.
+ */
+export function toChatMessage(
+  id: string,
+  record: Partial<MessageRecord>,
+  avatar: string,
+): ChatMessage {
+  const stamp = typeof record.numberStamp === 'number' ? record.numberStamp : Date.now();
+  return {
+    _id: id,
+    key: Number(record.Key),
+    createdAt: new Date(stamp),
+    text: String(record.Message ?? ''),
+    isReply: Number(record.IsReply ?? 0),
+    replyMessage: String(record.ReplyMessage ?? ''),
+    user: { _id: record.From ?? '', name: 'Pell', avatar },
+  };
+}
+
+/**
+ * The one way the app talks to the realtime database: it serves one conversation at a
+ * time (the one handed over last), listens to its newest messages, appends what the
+ * member sends and reports each sent text to the backend as the last message.
+ */
+export class MessageStore {
+  chatId: string | null = null;
+  userId: MemberId | null = null;
+  otherId: MemberId | null = null;
+  ID: MemberId | null = null;
+  isOndrel: number | null = null;
+  isReply = 0;
+  replyMessage = '';
+  reset: (() => void) | null = null;
+  /** `Key` of the message delivered last; belongs to the store, not to a conversation. */
+  key = FIRST_KEY;
+  /** How many of the newest messages a listener asks for; only ever grows. */
+  last = 0;
+
+  constructor(private readonly deps: MessageStoreDeps) {}
+
+  /**
+   * Keeps the device signed in anonymously; a failed sign-in waits for the next change.
+   * Gives back the way to stop observing (a test's teardown needs it).
+   */
+  init = (): Unsubscribe => {
+    const { auth } = this.deps;
+    return onAuthStateChanged(auth, (user) => {
+      if (!user) signInAnonymously(auth).catch(() => undefined);
+    });
+  };
+
+  initializeChatId = (
+    chatId: string,
+    userId: MemberId,
+    otherId: MemberId,
+    ID: MemberId,
+    isOndrel: number,
+    reset: () => void,
+  ): void => {
+    this.chatId = chatId;
+    this.userId = userId;
+    this.otherId = otherId;
+    this.ID = ID;
+    this.isOndrel = isOndrel;
+    this.reset = reset;
+    this.isReply = 0;
+    this.replyMessage = '';
+  };
+
+  /** Widens the window by 5 and attaches one more listener for the newest messages. */
+  on = (deliver: (message: ChatMessage) => void): void => {
+    if (this.chatId === null) return;
+    this.last += WINDOW_STEP;
+    const newest = query(this.conversation(), limitToLast(this.last));
+    onChildAdded(
+      newest,
+      (snapshot: DataSnapshot) => {
+        const record = (snapshot.val() ?? {}) as Partial<MessageRecord>;
+        if (typeof record.Key === 'number' && Number.isFinite(record.Key)) this.key = record.Key;
+        deliver(toChatMessage(snapshot.key ?? '', record, this.deps.avatarURL));
+      },
+      // A refused listen (not signed in yet) shows nothing; there is nothing to tell.
+      () => undefined,
+    );
+  };
+
+  update = (isReply: number, replyMessage: string): void => {
+    this.isReply = isReply;
+    this.replyMessage = replyMessage;
+  };
+
+  send = (messages: readonly NewMessage[]): void => {
+    if (this.chatId === null) return;
+    for (const message of messages) {
+      const text = message.text ?? '';
+      if (this.isOndrel === 1) this.reportLastMessage(text);
+      const at = this.deps.now?.() ?? new Date();
+      const record = {
+        Key: this.key + 1,
+        Message: text,
+        From: this.userId,
+        numberStamp: serverTimestamp(),
+        Date: messageDate(at),
+        Time: messageTime(at),
+        To: this.otherId,
+        IsReply: this.isReply,
+        ReplyMessage: this.replyMessage,
+      };
+      // Neither waited for nor checked: a refused write is not shown to the member.
+      try {
+        push(this.conversation(), record).catch(() => undefined);
+      } catch {
+        // A value the client library rejects outright is dropped the same way.
+      }
+    }
+    this.reset?.();
+    this.isReply = 0;
+    this.replyMessage = '';
+  };
+
+  /** Detaches every listener of the served conversation. */
+  off = (): void => {
+    if (this.chatId === null) return;
+    off(this.conversation());
+  };
+
+  private conversation() {
+    return ref(this.deps.db, `Chats/${this.chatId}`);
+  }
+
+  private reportLastMessage(text: string): void {
+    const body = { ID: this.ID, lastMessage: text, isSeen: 0, otherId: this.otherId };
+    try {
+      this.deps.report(LAST_MESSAGE_PATH, body).catch(() => undefined);
+    } catch {
+      // Failures of the report are ignored, as are its replies.
+    }
+  }
+}
