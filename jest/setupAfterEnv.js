@@ -9,3 +9,13 @@ Image.prefetch = jest.fn(() => Promise.resolve(true));
 beforeEach(() => {
   require('../src/app/localStore/tokenVault.fake').resetFakeVault();
 });
+
+// Route parameters carry callbacks by design; React Navigation's warning about that is noise.
+for (const level of ['warn', 'error']) {
+  const original = console[level];
+  console[level] = (...args) => {
+    const text = args.find((a) => typeof a === 'string');
+    if (text && text.includes('Non-serializable values were found')) return;
+    original(...args);
+  };
+}

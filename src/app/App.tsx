@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, View } from 'react-native';
+import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,10 @@ import { MAX_APP_WIDTH } from '../ui/theme';
 import { AlertHost } from './AlertHost';
 import { navigationRef } from './navigation';
 import { RootStack } from './RootStack';
+
+// Callbacks into the opening screen travel as route parameters by design; the app never
+// persists navigation state, which is what that warning protects.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** The root screen: one navigation container around the root stack. */
 export function App() {
