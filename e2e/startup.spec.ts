@@ -22,7 +22,6 @@ test('a fresh browser is seeded and sent to sign-in', async ({ page }) => {
   expect(await readStore(page, 'imgURL')).toBe(origin + '/public');
   expect(await readStore(page, 'userToken')).toBeNull();
   // The sign-in screen is showing.
-  await expect(
-    page.getByLabel('Mobile Number').or(page.getByRole('heading', { name: 'Start' })),
-  ).toBeVisible();
+  await expect(page.getByLabel('Mobile Number')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send OTP' })).toBeDisabled();
 });

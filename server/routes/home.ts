@@ -25,5 +25,8 @@ function getInformation(ctx: Ctx, body: Body) {
 
 export function homeRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/home/gettrendingtags', async (req) => getTrendingTags(ctx, req.memberId));
-  api.post('/home/getinformation', async (req) => getInformation(ctx, bodyOf(req)));
+  // The terms page is linked from the sign-in screen, before the member has a token.
+  api.post('/home/getinformation', { config: { public: true } }, async (req) =>
+    getInformation(ctx, bodyOf(req)),
+  );
 }

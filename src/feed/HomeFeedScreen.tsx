@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { switchTo } from '../app/navigation';
+import { useDeviceRegistration } from '../app/push/registration';
 import { seedLocalStore, type StartRoute } from '../app/startup/seed';
 import { colors } from '../ui/theme';
 
@@ -13,6 +14,7 @@ import { colors } from '../ui/theme';
 export function HomeFeedScreen() {
   const [route, setRoute] = useState<StartRoute | null>(null);
   const started = useRef(false);
+  useDeviceRegistration();
 
   useEffect(() => {
     if (started.current) return;

@@ -1,8 +1,6 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
-
 // The onboarding routes' screens, as the root stack registers them.
-export const StartScreen = PlaceholderScreen;
-export const MyProfileScreen = PlaceholderScreen;
-export const PickDateOfBirthScreen = PlaceholderScreen;
-export const SelectTopicsScreen = PlaceholderScreen;
-export const SelectInterestScreen = PlaceholderScreen;
+export { StartScreen } from './StartScreen';
+export { MyProfileScreen } from './MyProfileScreen';
+export { PickDateOfBirthScreen } from './PickDateOfBirthScreen';
+export { SelectTopicsScreen } from './SelectTopicsScreen';
+export { SelectInterestScreen } from './SelectInterestScreen';

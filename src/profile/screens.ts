@@ -2,6 +2,6 @@ import { PlaceholderScreen } from '../app/PlaceholderScreen';
 
 export const SettingsScreen = PlaceholderScreen;
 export const EditProfileScreen = PlaceholderScreen;
-export const InformationScreen = PlaceholderScreen;
+export { InformationScreen } from './InformationScreen';
 export const NewProfileScreen = PlaceholderScreen;
-export const ContactUsScreen = PlaceholderScreen;
+export { ContactUsScreen } from './ContactUsScreen';

@@ -1,0 +1,191 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+
+import { signInAs } from './helpers';
+
+// Demo members (server/seed): Asha has open conversations with Rohan, Kavya and Dev, and
+// join requests from Arjun and Meera.
+const ASHA = '9000000001';
+const ROHAN = '9000000002';
+const DEV = '9000000006';
+const ARJUN = '9000000004';
+
+test.describe.configure({ mode: 'serial' });
+
+/** A member signed in in a browser context of their own. */
+async function member(browser: Browser, mobileNumber: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInAs(page, mobileNumber);
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  return page;
+}
+
+async function openInbox(page: Page) {
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await expect(page.getByRole('heading', { name: 'Activity Requests' })).toBeVisible();
+}
+
+/**
+ * The open conversation's message view. Screens beneath it stay in the page, and the
+ * inbox's rows repeat last messages, so texts are looked up in here.
+ */
+function chatView(page: Page): Locator {
+  return page.getByTestId('GC_WRAPPER').last();
+}
+
+/** Opens the conversation with `name` from the inbox's rows. */
+async function openConversation(page: Page, name: string) {
+  await openInbox(page);
+  await page.getByRole('button', { name: new RegExp(`^${name}:`) }).click();
+  await expect(page.getByRole('button', { name: `Open ${name}'s profile` })).toBeVisible();
+  await expect(page.getByLabel('Type a message...')).toBeVisible();
+}
+
+async function send(page: Page, text: string) {
+  await page.getByLabel('Type a message...').fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(chatView(page).getByText(text, { exact: true })).toBeVisible();
+}
+
+/**
+ * Every message from the other member raises "New Message", even with the conversation
+ * open; "Cancel" leaves the screen as it is. Waits until no alert is left.
+ */
+async function dismissNewMessages(page: Page, from: string) {
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText(`${from} sent you a new message`);
+  while ((await alert.count()) > 0) {
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/** A sideways mouse drag across a message, released at the end. */
+async function swipe(page: Page, target: Locator, dx: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
+  await page.mouse.up();
+}
+
+test('two members write both ways, answer by swipe and page back to earlier messages', async ({
+  browser,
+}) => {
+  const asha = await member(browser, ASHA);
+  const rohan = await member(browser, ROHAN);
+  await openConversation(asha, 'Rohan');
+  await openConversation(rohan, 'Asha');
+
+  const first = 'Hi Rohan, up for a trek this weekend?';
+  await send(asha, first);
+  await expect(chatView(rohan).getByText(first, { exact: true })).toBeVisible();
+  await dismissNewMessages(rohan, 'Asha');
+
+  const question = 'Yes! Skandagiri or Nandi Hills?';
+  await send(rohan, question);
+  await expect(chatView(asha).getByText(question, { exact: true })).toBeVisible();
+  await dismissNewMessages(asha, 'Rohan');
+  await expect(chatView(asha).getByText(question, { exact: true })).toBeVisible();
+
+  // A swipe of a few units does not answer; a clear one does.
+  await swipe(asha, chatView(asha).getByText(question, { exact: true }), 6);
+  await expect(asha.getByRole('button', { name: 'Cancel reply' })).toHaveCount(0);
+  await swipe(asha, chatView(asha).getByText(question, { exact: true }), 60);
+  await expect(asha.getByRole('button', { name: 'Cancel reply' })).toBeVisible();
+  await expect(chatView(asha).getByText(question, { exact: true })).toHaveCount(2);
+
+  const answer = 'Skandagiri, the night trek';
+  await send(asha, answer);
+  await expect(asha.getByRole('button', { name: 'Cancel reply' })).toHaveCount(0);
+  // The answering message carries the quoted text above it, on both screens.
+  await expect(chatView(asha).getByText(question, { exact: true })).toHaveCount(2);
+  await expect(chatView(rohan).getByText(answer, { exact: true })).toBeVisible();
+  await expect(chatView(rohan).getByText(question, { exact: true })).toHaveCount(2);
+  await dismissNewMessages(rohan, 'Asha');
+
+  for (const line of ['Great choice', 'We start at 11 pm', 'Bring a torch', 'And water']) {
+    await send(rohan, line);
+  }
+  await expect(chatView(asha).getByText('And water', { exact: true })).toBeVisible();
+  await dismissNewMessages(asha, 'Rohan');
+
+  // A fresh start shows the newest five; the control brings the earlier ones.
+  await asha.goto('/');
+  await openConversation(asha, 'Rohan');
+  await expect(chatView(asha).getByText('And water', { exact: true })).toBeVisible();
+  await expect(chatView(asha).getByText(answer, { exact: true })).toBeVisible();
+  await expect(chatView(asha).getByText(first, { exact: true })).toHaveCount(0);
+  await asha.getByRole('button', { name: 'Load earlier messages' }).click();
+  await expect(chatView(asha).getByText(first, { exact: true })).toBeVisible();
+  await expect(chatView(asha).getByText('And water', { exact: true })).toHaveCount(1);
+
+  await asha.context().close();
+  await rohan.context().close();
+});
+
+test('a message from the other member raises "New Message"; "Chat" opens the conversation', async ({
+  browser,
+}) => {
+  const asha = await member(browser, ASHA);
+  const rohan = await member(browser, ROHAN);
+  await openConversation(rohan, 'Asha');
+
+  const text = 'Are you still coming tonight?';
+  await send(rohan, text);
+  const alert = asha.getByRole('alert');
+  await expect(alert).toContainText('New Message');
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText('Rohan sent you a new message');
+  await alert.getByRole('button', { name: 'Chat' }).click();
+  await expect(asha.getByRole('button', { name: "Open Rohan's profile" })).toBeVisible();
+  await expect(chatView(asha).getByText(text, { exact: true })).toBeVisible();
+  await expect(asha.getByRole('alert')).toHaveCount(0);
+
+  await asha.context().close();
+  await rohan.context().close();
+});
+
+test('"Unmatch" on a conversation from the inbox ends the chat for both members', async ({
+  browser,
+}) => {
+  const asha = await member(browser, ASHA);
+  await openConversation(asha, 'Dev');
+  await asha.getByRole('button', { name: 'Unmatch' }).click();
+  await expect(asha.getByText('Keep the community safe')).toBeVisible();
+  await asha.getByRole('button', { name: 'Unmatch' }).last().click();
+  await expect(asha.getByRole('heading', { name: 'Activity Requests' })).toBeVisible();
+  await expect(asha.getByRole('button', { name: /^Rohan:/ })).toBeVisible();
+  await expect(asha.getByRole('button', { name: /^Dev:/ })).toHaveCount(0);
+
+  const dev = await member(browser, DEV);
+  await openInbox(dev);
+  await expect(dev.getByRole('button', { name: 'Load More' })).toBeVisible();
+  await expect(dev.getByRole('button', { name: /^Asha:/ })).toHaveCount(0);
+
+  await asha.context().close();
+  await dev.context().close();
+});
+
+test('a join request accepted from the inbox becomes a conversation', async ({ browser }) => {
+  const asha = await member(browser, ASHA);
+  await openInbox(asha);
+  const card = asha.getByRole('group', { name: 'Request from Arjun' });
+  await card.getByRole('button', { name: 'Accept' }).click();
+  await expect(card).toHaveCount(0);
+  await asha.getByRole('button', { name: 'Activity', exact: true }).click();
+  await expect(asha.getByRole('button', { name: /^Arjun:/ })).toBeVisible();
+
+  const arjun = await member(browser, ARJUN);
+  await openConversation(arjun, 'Asha');
+  await send(arjun, 'Thanks for accepting!');
+  await dismissNewMessages(asha, 'Arjun');
+  await openConversation(asha, 'Arjun');
+  await expect(chatView(asha).getByText('Thanks for accepting!', { exact: true })).toBeVisible();
+
+  await asha.context().close();
+  await arjun.context().close();
+});

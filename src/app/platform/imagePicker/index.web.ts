@@ -1,0 +1,19 @@
+import * as Picker from 'expo-image-picker';
+
+import { cropSquare } from './cropSquare';
+import { CANCELLED_MESSAGE, type ImagePicker } from './types';
+
+/*
+ * A browser has no crop screen: the file chooser gives the whole photo and the centred
+ * square is cut out here. Both frames therefore give the same square picture; the circle
+ * is how the profile form draws it.
+ */
+export const imagePicker: ImagePicker = {
+  async pickPhoto() {
+    const result = await Picker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+    if (result.canceled || !result.assets?.[0]) throw new Error(CANCELLED_MESSAGE);
+    const asset = result.assets[0];
+    if (!asset.width || !asset.height) throw new Error('This file could not be read as a photo.');
+    return { ...(await cropSquare(asset.uri, asset.width, asset.height)), exif: null };
+  },
+};

@@ -1,0 +1,309 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Picker } from '@react-native-picker/picker';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import * as Progress from 'react-native-progress';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../app/alert';
+import { errorMessage, post } from '../app/backend';
+import { writeLogged } from '../app/localStore';
+import { openOnTop, switchTo } from '../app/navigation';
+import { imagePicker, type PickedPhoto } from '../app/platform/imagePicker';
+import { uploadPhoto } from '../app/upload';
+import { useConsumeBackButton } from '../app/useBackHandler';
+import { ProfileBackground } from '../ui/art/ProfileBackground';
+import { ArrowButton } from '../ui/ArrowButton';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { TextField } from '../ui/TextField';
+import { colors } from '../ui/theme';
+import {
+  DATE_PLACEHOLDER,
+  GENDERS,
+  formatBirthDate,
+  saveDetailsBody,
+  stepOneReady,
+  stepThreeReady,
+  stepTwoReady,
+  type Gender,
+  type ProfileFields,
+} from './profileForm';
+
+const EMPTY: ProfileFields = {
+  firstName: '',
+  lastName: '',
+  gender: '',
+  designation: '',
+  city: '',
+  date: DATE_PLACEHOLDER,
+  aboutMe: '',
+};
+
+/** "MyProfile": a new member's first profile, in three steps that never go back. */
+export function MyProfileScreen() {
+  useConsumeBackButton();
+  const insets = useSafeAreaInsets();
+
+  const [section, setSection] = useState<1 | 2 | 3>(1);
+  const [per, setPer] = useState(0);
+  const [image, setImage] = useState<PickedPhoto | null>(null);
+  const [, setImgURL] = useState<string | null>(null);
+  const [fields, setFields] = useState<ProfileFields>(EMPTY);
+  const [isLoading, setIsLoading] = useState<0 | 1>(0);
+  // A second press in the same moment must not see the old flag.
+  const busy = useRef(false);
+
+  const activeOne = !stepOneReady(fields, image);
+  const activeTwo = !stepTwoReady(fields);
+  const activeThree = !stepThreeReady(fields);
+
+  const change = (key: keyof ProfileFields) => (value: string) =>
+    setFields((current) => ({ ...current, [key]: value }));
+
+  const pickPhoto = async () => {
+    try {
+      setImage(await imagePicker.pickPhoto('circle'));
+    } catch (error) {
+      showAlert(errorMessage(error));
+    }
+  };
+
+  const openDatePicker = () =>
+    openOnTop('PickDateOfBirth', {
+      setDate: (picked: Date) =>
+        setFields((current) => ({ ...current, date: formatBirthDate(picked) })),
+    });
+
+  const saveDetails = async (imgUrl: string) => {
+    setIsLoading(1);
+    await post('/userdetails/savedetails', saveDetailsBody(fields, imgUrl));
+    setIsLoading(0);
+    busy.current = false;
+    void writeLogged('MyProfile', '1');
+    switchTo('SelectTopics', { isNew: 1 });
+  };
+
+  const finish = async () => {
+    if (busy.current || !image) return;
+    busy.current = true;
+    setIsLoading(1);
+    try {
+      const path = await uploadPhoto(image);
+      setImgURL(path);
+      await saveDetails(path);
+    } catch (error) {
+      // The flag stays on: this form starts nothing more until it is opened anew.
+      showAlert(errorMessage(error));
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ProfileBackground width="100%" height="100%" style={StyleSheet.absoluteFill} />
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 32 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text accessibilityRole="header" style={styles.heading}>
+          Welcome to ONDREL
+        </Text>
+        <Progress.Bar
+          progress={per / 100}
+          animated={false}
+          width={null}
+          height={10}
+          borderRadius={5}
+          color={colors.accent}
+          unfilledColor="rgba(255,255,255,0.8)"
+          borderWidth={0}
+          style={styles.progress}
+        />
+        <Text style={styles.progressText}>{per + '% profile completed'}</Text>
+
+        {section === 1 ? (
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>Add Your Profile Pic</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={image ? 'Change profile picture' : 'Add profile picture'}
+              onPress={pickPhoto}
+              style={styles.photo}
+            >
+              {image ? (
+                <Image
+                  source={{ uri: image.uri }}
+                  style={styles.photoImage}
+                  accessibilityLabel="Your profile picture"
+                />
+              ) : (
+                <Ionicons name="add" size={64} color={colors.surface} />
+              )}
+            </Pressable>
+            <TextField
+              label="First Name"
+              value={fields.firstName}
+              onChangeText={change('firstName')}
+            />
+            <TextField
+              label="Last Name"
+              value={fields.lastName}
+              onChangeText={change('lastName')}
+            />
+            <ArrowButton
+              label="Next"
+              disabled={activeOne}
+              onPress={() => {
+                setSection(2);
+                setPer(33);
+              }}
+              style={styles.arrow}
+            />
+          </View>
+        ) : null}
+
+        {section === 2 ? (
+          <View style={styles.card}>
+            <View style={styles.pickerBox}>
+              <Picker
+                selectedValue={fields.gender}
+                onValueChange={(value) => change('gender')(value as Gender | '')}
+                accessibilityLabel="Gender"
+                style={styles.picker}
+              >
+                <Picker.Item label="Gender" value="" color="#9A95A3" />
+                {GENDERS.map((gender) => (
+                  <Picker.Item key={gender} label={gender} value={gender} />
+                ))}
+              </Picker>
+            </View>
+            <TextField
+              label="Designation"
+              value={fields.designation}
+              onChangeText={change('designation')}
+            />
+            <TextField label="City" value={fields.city} onChangeText={change('city')} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={fields.date}
+              onPress={openDatePicker}
+              style={styles.dateButton}
+            >
+              <Ionicons name="calendar-outline" size={20} color={colors.muted} />
+              <Text
+                style={[styles.dateText, fields.date === DATE_PLACEHOLDER && styles.placeholder]}
+              >
+                {fields.date}
+              </Text>
+            </Pressable>
+            <ArrowButton
+              label="Next"
+              disabled={activeTwo}
+              onPress={() => {
+                setSection(3);
+                setPer(66);
+              }}
+              style={styles.arrow}
+            />
+          </View>
+        ) : null}
+
+        {section === 3 ? (
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>Almost There!!</Text>
+            <Text style={styles.cardLine}>A Good Bio Will Help You Make Better Connections</Text>
+            <TextField
+              label="Bio"
+              value={fields.aboutMe}
+              onChangeText={change('aboutMe')}
+              multiline
+            />
+            <ArrowButton
+              label="Save profile"
+              disabled={activeThree}
+              onPress={finish}
+              style={styles.arrow}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+      <BusyOverlay visible={isLoading === 1} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingHorizontal: 20, gap: 12 },
+  heading: { fontSize: 28, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  progress: { alignSelf: 'stretch', marginTop: 8 },
+  progressText: { fontSize: 14, color: colors.muted, textAlign: 'center' },
+  card: {
+    marginTop: 12,
+    padding: 20,
+    gap: 14,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.94)',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  cardTitle: { fontSize: 20, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  cardLine: { fontSize: 15, color: colors.muted, textAlign: 'center' },
+  photo: {
+    width: 200,
+    height: 200,
+    borderRadius: 100,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#C9C5CF',
+    overflow: 'hidden',
+  },
+  photoImage: { width: 200, height: 200 },
+  pickerBox: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
+  picker: {
+    minHeight: 48,
+    paddingHorizontal: 10,
+    fontSize: 16,
+    color: colors.ink,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+  },
+  dateButton: {
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  dateText: { fontSize: 16, color: colors.ink },
+  placeholder: { color: '#9A95A3' },
+  arrow: { alignSelf: 'flex-end' },
+});

@@ -1,0 +1,248 @@
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { CodeField } from 'react-native-confirmation-code-field';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../app/alert';
+import { errorMessage, post } from '../app/backend';
+import { writeLogged } from '../app/localStore';
+import { openOnTop, replace } from '../app/navigation';
+import { registerDevice } from '../app/push/registration';
+import { useConsumeBackButton } from '../app/useBackHandler';
+import { VerificationArt } from '../ui/art/VerificationArt';
+import { WelcomeArt } from '../ui/art/WelcomeArt';
+import { AutoPager } from '../ui/AutoPager';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
+import { TextField } from '../ui/TextField';
+import { MAX_APP_WIDTH, colors } from '../ui/theme';
+import {
+  OTP_LENGTH,
+  canSendOtp,
+  isNewMember,
+  otpWasSent,
+  type SendOtpReply,
+  type VerifyOtpReply,
+} from './signIn';
+
+const NOT_SENT = 'Something went wrong. Please try again';
+const WRONG_OTP = 'You have entered a wrong OTP';
+
+/** "Start": sign-in with a mobile number and a one-time code. */
+export function StartScreen() {
+  useConsumeBackButton();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const width = Math.min(window.width, MAX_APP_WIDTH);
+
+  const [mobileNumber, setMobileNumber] = useState('');
+  const [status, setStatus] = useState<1 | 2>(1);
+  const [active, setActive] = useState(true);
+  const [activeOTP, setActiveOTP] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [otp, setOtp] = useState('');
+  const lastOtp = useRef('');
+
+  const changeNumber = (text: string) => {
+    setMobileNumber(text);
+    setActive(!canSendOtp(text));
+  };
+
+  const sendCode = async (onSent: () => void) => {
+    setIsLoading(true);
+    try {
+      const reply = await post<SendOtpReply>('/login/sendotp', { mobileNumber });
+      if (otpWasSent(reply)) {
+        setIsLoading(false);
+        onSent();
+      } else {
+        showAlert(NOT_SENT);
+        setIsLoading(false);
+      }
+    } catch (error) {
+      // The indicator stays on; the controls beneath stay usable.
+      showAlert(errorMessage(error));
+    }
+  };
+
+  const sendOTP = () => sendCode(() => setStatus(2));
+  const resendOTPFunc = () => sendCode(() => showAlert('OTP resent to ' + mobileNumber));
+
+  const verifyOTPfunc = async (OTP: string) => {
+    setIsLoading(true);
+    try {
+      const reply = await post<VerifyOtpReply>('/login/verifyotp', { mobileNumber, OTP });
+      if (reply?.message !== 'Success') {
+        showAlert(WRONG_OTP);
+        setIsLoading(false);
+        return;
+      }
+      const token = String(reply.token);
+      // Not awaited: the store's queue keeps the next screen's reads behind these writes.
+      void writeLogged('userToken', token);
+      void writeLogged('userId', String(reply.userId));
+      setIsLoading(false);
+      void registerDevice(token);
+      if (isNewMember(reply.isNewUser)) {
+        void writeLogged('MyProfile', '0');
+        replace('MyProfile');
+      } else {
+        void writeLogged('MyProfile', '1');
+        replace('Home1');
+      }
+    } catch (error) {
+      showAlert(errorMessage(error));
+    }
+  };
+
+  const changeCode = (text: string) => {
+    const digits = text.replace(/\D/g, '').slice(0, OTP_LENGTH);
+    setOtp(digits);
+    if (digits === lastOtp.current) return;
+    lastOtp.current = digits;
+    if (digits.length === OTP_LENGTH) {
+      setActiveOTP(false);
+      void verifyOTPfunc(digits);
+    } else {
+      setActiveOTP(true);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+        keyboardShouldPersistTaps="handled"
+      >
+        {status === 1 ? (
+          <>
+            <AutoPager width={width} height={width * 1.15}>
+              <WelcomeArt width={width} height={width * 1.15} />
+            </AutoPager>
+            <View style={styles.card}>
+              <Text accessibilityRole="header" style={styles.title}>
+                Welcome
+              </Text>
+              <Text style={styles.subtitle}>Let&apos;s Get Started</Text>
+              <TextField
+                label="Mobile Number"
+                value={mobileNumber}
+                onChangeText={changeNumber}
+                keyboardType="phone-pad"
+                textContentType="telephoneNumber"
+                autoComplete="tel"
+                style={styles.field}
+              />
+              <Button title="Send OTP" disabled={active} onPress={sendOTP} />
+            </View>
+          </>
+        ) : (
+          <>
+            <VerificationArt width={width} height={400} />
+            <View style={styles.card}>
+              <Text accessibilityRole="header" style={styles.title}>
+                Enter Verification Code
+              </Text>
+              <Text style={styles.subtitle}>
+                {'Please type the verification code sent to ' + mobileNumber}
+              </Text>
+              <CodeField
+                value={otp}
+                onChangeText={changeCode}
+                cellCount={OTP_LENGTH}
+                keyboardType="number-pad"
+                textContentType="oneTimeCode"
+                testID="otp-input"
+                accessibilityLabel="Verification code"
+                rootStyle={styles.cells}
+                textInputStyle={styles.codeInput}
+                renderCell={({ index, symbol, isFocused }) => (
+                  <View key={index} style={[styles.cell, isFocused && styles.cellFocused]}>
+                    <Text style={styles.cellText}>{symbol || (isFocused ? '|' : '')}</Text>
+                  </View>
+                )}
+              />
+              {/* Verification starts on the fourth digit; the button only shows it is ready. */}
+              <Button title="Verify" disabled={activeOTP} onPress={() => {}} />
+              <View style={styles.resendRow}>
+                <Text style={styles.muted}>Didn&apos;t get the verification code?</Text>
+                <Text
+                  accessibilityRole="link"
+                  accessibilityLabel="Resend OTP"
+                  onPress={resendOTPFunc}
+                  style={styles.link}
+                >
+                  Resend OTP
+                </Text>
+              </View>
+              <Text
+                accessibilityRole="link"
+                accessibilityLabel="By signing in, I agree to the terms and condition"
+                onPress={() => openOnTop('Information', { type: 'Terms & Condition' })}
+                style={styles.terms}
+              >
+                By signing in, I agree to the terms and condition
+              </Text>
+            </View>
+          </>
+        )}
+      </ScrollView>
+      <BusyOverlay visible={isLoading} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  card: {
+    marginTop: -28,
+    marginHorizontal: 16,
+    padding: 22,
+    gap: 14,
+    borderRadius: 22,
+    backgroundColor: colors.surface,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  title: { fontSize: 26, fontWeight: '700', color: colors.ink },
+  subtitle: { fontSize: 16, color: colors.muted },
+  field: { marginTop: 4 },
+  cells: { justifyContent: 'center', gap: 14, marginVertical: 6 },
+  cell: {
+    width: 54,
+    height: 60,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.page,
+  },
+  cellFocused: { borderColor: colors.accent },
+  // The input lies invisible over the cells and takes the typing.
+  codeInput: { borderWidth: 0 },
+  cellText: { fontSize: 26, fontWeight: '600', color: colors.ink },
+  resendRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
+  muted: { fontSize: 14, color: colors.muted },
+  link: { fontSize: 14, fontWeight: '700', color: colors.accent },
+  terms: {
+    fontSize: 13,
+    color: colors.muted,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+  },
+});

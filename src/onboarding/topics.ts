@@ -1,0 +1,72 @@
+import type { Coordinates } from '../app/platform/position';
+import { listOf } from './reply';
+
+/** One element of the "/ondrel/getrandomtopics" reply. */
+export interface TopicRecord {
+  ID: number;
+  Topic: string;
+}
+
+export interface Topic {
+  ID: number;
+  topic: string;
+  isSelected: boolean;
+  index: number;
+}
+
+export const MIN_TOPICS = 3;
+
+export function toTopics(reply: unknown): Topic[] {
+  const records = listOf<TopicRecord>(reply, 'The topics could not be loaded. Please try again.');
+  return records.map((record, index) => ({
+    ID: record.ID,
+    topic: record.Topic,
+    isSelected: false,
+    index,
+  }));
+}
+
+export function toggleTopic(topics: Topic[], index: number): Topic[] {
+  return topics.map((entry) =>
+    entry.index === index ? { ...entry, isSelected: !entry.isSelected } : entry,
+  );
+}
+
+export function enoughTopics(topics: Topic[]): boolean {
+  return topics.filter((entry) => entry.isSelected).length >= MIN_TOPICS;
+}
+
+/** The body of "/ondrel/insertOndrel" for one picked topic: a type 5 record at the position. */
+export function topicBody(topic: string, at: Coordinates) {
+  return {
+    activity: topic,
+    type: 5,
+    isDone: 0,
+    isPublic: 0,
+    priority: 0,
+    ondrelId: 0,
+    latitude: at.latitude,
+    longitude: at.longitude,
+    tags: '',
+    location: '',
+    time: null,
+  };
+}
+
+const PASTELS = [
+  '#FFD6D9',
+  '#FFE4C7',
+  '#FFF3BF',
+  '#DDF5C9',
+  '#C9F0E4',
+  '#CDEBFA',
+  '#D8DEFB',
+  '#E8D9FB',
+  '#F8D8F0',
+  '#E9E3DA',
+];
+
+/** Each topic keeps its own colour: its id picks one of ten. */
+export function topicColour(ID: number): string {
+  return PASTELS[((ID % 10) + 10) % 10];
+}

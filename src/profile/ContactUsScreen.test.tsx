@@ -1,0 +1,72 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { LocalStore } from '../app/localStore';
+import { goBack, openOnTop, stackRoutes } from '../app/navigation';
+import { watchAlerts } from '../onboarding/testing/alerts';
+import { installFakeBackend, type FakeBackend } from '../onboarding/testing/fakeBackend';
+import { renderInStack } from '../onboarding/testing/renderInStack';
+
+const RAISED = 'Your query has been raised. Our team will get in touch with you within 48 hours.';
+
+let backend: FakeBackend;
+let alerts: ReturnType<typeof watchAlerts>;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await LocalStore.write('baseURL', 'http://api.test');
+  await LocalStore.write('userToken', 'tok-1');
+  backend = installFakeBackend();
+  alerts = watchAlerts();
+});
+
+const box = () => screen.getByLabelText('Enter Your Problem Here');
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+test('a text of spaces only asks for the problem and sends nothing', () => {
+  renderInStack('ContactUs');
+  fireEvent.changeText(box(), '   \n ');
+  send();
+  expect(alerts.texts()).toEqual(['Please Enter Your Problem']);
+  expect(backend.sent).toEqual([]);
+});
+
+test('two quick taps send one report, then confirm and go back', async () => {
+  const reply = backend.hold('/customersupport/insertcustomersupport');
+  renderInStack('ContactUs');
+  fireEvent.changeText(box(), 'The chat does not load');
+  send();
+  send();
+  await act(async () => reply.release({ message: 'Success' }));
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+  expect(backend.bodiesTo('/customersupport/insertcustomersupport')).toEqual([
+    { problem: 'The chat does not load' },
+  ]);
+  expect(alerts.texts()).toEqual([RAISED]);
+});
+
+test('the confirmation shows even after leaving, without navigating again', async () => {
+  backend.answer('/home/getinformation', [{ Content: '<p>Terms</p>' }]);
+  const reply = backend.hold('/customersupport/insertcustomersupport');
+  renderInStack('Information', { type: 'Terms & Condition' });
+  act(() => openOnTop('ContactUs'));
+  fireEvent.changeText(box(), 'Help');
+  send();
+  act(() => goBack());
+  await act(async () => reply.release({ message: 'Success' }));
+  expect(alerts.texts()).toEqual([RAISED]);
+  expect(stackRoutes()).toEqual(['Home', 'Information']);
+});
+
+test('a failed send shows its text and "Send" does nothing more', async () => {
+  backend.onceOffline('/customersupport/insertcustomersupport');
+  renderInStack('ContactUs');
+  fireEvent.changeText(box(), 'Help');
+  send();
+  await waitFor(() => expect(alerts.texts()).toHaveLength(1));
+  expect(alerts.texts()[0]).toMatch(/Could not reach the server/);
+  send();
+  await act(async () => {});
+  expect(backend.sent).toHaveLength(1);
+  expect(stackRoutes()).toEqual(['Home', 'ContactUs']);
+});

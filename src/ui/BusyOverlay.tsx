@@ -1,0 +1,29 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from './theme';
+
+/**
+ * A large busy indicator over the whole screen. It lets touches through: where a request
+ * fails and the indicator stays, the controls beneath stay usable.
+ */
+export function BusyOverlay({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View pointerEvents="none" style={styles.cover}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.35)',
+  },
+});
