@@ -31,6 +31,7 @@ function UnmatchButton({ params }: { params: ChatScreenParams }) {
       accessibilityRole="button"
       accessibilityLabel="Unmatch"
       hitSlop={8}
+      style={styles.unmatchButton}
       onPress={() =>
         openOnTop('Unmatch', {
           recordReport: params.recordReport,
@@ -63,5 +64,6 @@ const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', maxWidth: 220 },
   picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.border },
   name: { marginLeft: 10, fontSize: 17, fontWeight: '600', color: colors.ink, flexShrink: 1 },
+  unmatchButton: { paddingHorizontal: 8 },
   unmatch: { color: colors.accent, fontSize: 15, fontWeight: '600' },
 });

@@ -166,6 +166,8 @@ function renderBubble(props: BubbleProps<ViewMessage>) {
   return (
     <Bubble
       {...props}
+      // Lets a long bubble wrap inside its row instead of running past the edge.
+      containerStyle={{ left: styles.bubbleRow, right: styles.bubbleRow }}
       wrapperStyle={{ right: styles.ownBubble, left: styles.otherBubble }}
       textStyle={{ right: styles.ownText, left: styles.otherText }}
     />
@@ -200,6 +202,7 @@ function renderLoading() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
+  bubbleRow: { flexShrink: 1 },
   ownBubble: { backgroundColor: colors.accent },
   otherBubble: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: colors.border },
   ownText: { color: '#FFFFFF' },
