@@ -5,9 +5,9 @@ import { LocalStore } from '../app/localStore';
 import { stackRoutes } from '../app/navigation';
 import { fakePhoto, imagePickerControl } from '../app/platform/imagePicker/fake';
 import { installHardwareBack } from '../testing/hardwareBack';
-import { watchAlerts } from './testing/alerts';
-import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
-import { renderInStack } from './testing/renderInStack';
+import { watchAlerts } from '../testing/alerts';
+import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { renderInStack } from '../testing/renderInStack';
 
 jest.mock('../app/platform/imagePicker', () =>
   jest.requireActual('../app/platform/imagePicker/fake'),

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LocalStore } from '../app/localStore';
 import { stackRoutes } from '../app/navigation';
 import { imagePickerControl } from '../app/platform/imagePicker/fake';
-import { renderInStack } from './testing/renderInStack';
+import { renderInStack } from '../testing/renderInStack';
 
 jest.mock('../app/platform/imagePicker', () =>
   jest.requireActual('../app/platform/imagePicker/fake'),

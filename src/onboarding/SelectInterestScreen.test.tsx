@@ -4,9 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LocalStore } from '../app/localStore';
 import { stackRoutes } from '../app/navigation';
 import { toTags } from './interests';
-import { watchAlerts } from './testing/alerts';
-import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
-import { renderInStack } from './testing/renderInStack';
+import { watchAlerts } from '../testing/alerts';
+import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { renderInStack } from '../testing/renderInStack';
 
 // As recorded from "/home/gettrendingtags".
 const TRENDING = [

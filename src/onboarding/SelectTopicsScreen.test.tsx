@@ -4,9 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LocalStore } from '../app/localStore';
 import { stackRoutes } from '../app/navigation';
 import { positionControl } from '../app/platform/position/fake';
-import { watchAlerts } from './testing/alerts';
-import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
-import { renderInStack } from './testing/renderInStack';
+import { watchAlerts } from '../testing/alerts';
+import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { renderInStack } from '../testing/renderInStack';
 
 jest.mock('../app/platform/position', () => jest.requireActual('../app/platform/position/fake'));
 

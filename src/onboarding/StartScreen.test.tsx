@@ -6,9 +6,9 @@ import { Text } from 'react-native';
 import { LocalStore } from '../app/localStore';
 import { stackRoutes } from '../app/navigation';
 import { installHardwareBack } from '../testing/hardwareBack';
-import { watchAlerts } from './testing/alerts';
-import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
-import { renderInStack } from './testing/renderInStack';
+import { watchAlerts } from '../testing/alerts';
+import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { renderInStack } from '../testing/renderInStack';
 
 // Notifications refused: sign-in still registers, with a null device id.
 jest.mock('../app/platform/push', () => ({

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LocalStore } from '../app/localStore';
 import { goBack, openOnTop, stackRoutes } from '../app/navigation';
-import { watchAlerts } from '../onboarding/testing/alerts';
-import { installFakeBackend, type FakeBackend } from '../onboarding/testing/fakeBackend';
-import { renderInStack } from '../onboarding/testing/renderInStack';
+import { watchAlerts } from '../testing/alerts';
+import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { renderInStack } from '../testing/renderInStack';
 
 const RAISED = 'Your query has been raised. Our team will get in touch with you within 48 hours.';
 

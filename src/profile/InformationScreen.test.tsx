@@ -4,9 +4,9 @@ import { Linking } from 'react-native';
 
 import { LocalStore } from '../app/localStore';
 import { goBack } from '../app/navigation';
-import { watchAlerts } from '../onboarding/testing/alerts';
-import { installFakeBackend, type FakeBackend } from '../onboarding/testing/fakeBackend';
-import { renderInStack } from '../onboarding/testing/renderInStack';
+import { watchAlerts } from '../testing/alerts';
+import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { renderInStack } from '../testing/renderInStack';
 
 const PAGE = [
   '<p>Welcome to our <b>terms</b>.</p>',

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 
-import { installFakeBackend, type FakeBackend } from '../../onboarding/testing/fakeBackend';
+import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { LocalStore } from '../localStore';
 import type { createFakePush } from '../platform/push/fake';
 import { fetchPushTokenOnce, registerDevice } from './registration';
