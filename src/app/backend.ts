@@ -1,4 +1,7 @@
+import { errorMessage } from './errorMessage';
 import { LocalStore } from './localStore';
+
+export { errorMessage };
 
 /** The two requests that carry no bearer token. */
 const SIGN_IN_PATHS = new Set(['/login/sendotp', '/login/verifyotp']);
@@ -69,11 +72,12 @@ export async function sendRequest<T>(url: string, init: RequestInit): Promise<T>
   }
 }
 
-/** The text to show for any thrown value: its message, or the value itself. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
+/**
+ * A list reply as an array. Anything else is a failure: its `message` when the backend
+ * named the problem (a refused token, a missing field), else the fallback text.
+ */
+export function listOf<T>(reply: unknown, fallback: string): T[] {
+  if (Array.isArray(reply)) return reply as T[];
+  const said = (reply as { message?: unknown } | null)?.message;
+  throw new BackendError(typeof said === 'string' && said.length > 0 ? said : fallback);
 }

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { post } from '../app/backend';
+import { listOf, post } from '../app/backend';
 import { LocalStore } from '../app/localStore';
 import { openOnTop } from '../app/navigation';
 import type { TabParamList } from '../app/routes';
@@ -38,10 +38,8 @@ const CHIPS = [
 type Chip = (typeof CHIPS)[number]['value'];
 
 async function listReply<T>(path: string, body: object): Promise<T[]> {
-  const reply = await post<unknown>(path, body);
   // An error object instead of a list counts as a failed load.
-  if (!Array.isArray(reply)) throw new Error('Unexpected reply');
-  return reply as T[];
+  return listOf<T>(await post<unknown>(path, body), 'Unexpected reply');
 }
 
 /** The join requests, never paged. */

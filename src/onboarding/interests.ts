@@ -1,4 +1,4 @@
-import { listOf } from './reply';
+import { listOf } from '../app/backend';
 
 /** One element of the "/home/gettrendingtags" reply. */
 export interface TrendingTagRecord {

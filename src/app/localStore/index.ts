@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { errorMessage } from '../errorMessage';
 import { tokenVault } from './tokenVault';
 
 export type StoreKey =
@@ -55,11 +56,6 @@ export const LocalStore = {
  */
 export function writeLogged(key: StoreKey, value: string): Promise<void> {
   return LocalStore.write(key, value).catch((error: unknown) => {
-    console.log('Error saving data' + errorText(error));
+    console.log('Error saving data' + errorMessage(error));
   });
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

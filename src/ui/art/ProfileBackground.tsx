@@ -1,11 +1,7 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-interface ArtProps {
-  width: number | string;
-  height: number | string;
-  style?: StyleProp<ViewStyle>;
-}
+import type { ArtProps } from './artProps';
 
 /** Soft pastel waves, hearts and sparkles behind the onboarding forms; decoration only. */
 export function ProfileBackground({ width, height, style }: ArtProps) {

@@ -1,11 +1,7 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-interface ArtProps {
-  width: number | string;
-  height: number | string;
-  style?: StyleProp<ViewStyle>;
-}
+import type { ArtProps } from './artProps';
 
 /** A phone with a code arriving and a safety shield: the picture above the code step. */
 export function VerificationArt({ width, height, style }: ArtProps) {

@@ -1,11 +1,7 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-interface ArtProps {
-  width: number | string;
-  height: number | string;
-  style?: StyleProp<ViewStyle>;
-}
+import type { ArtProps } from './artProps';
 
 /** Three friends saying hello on a sunny hill: the picture above the sign-in form. */
 export function WelcomeArt({ width, height, style }: ArtProps) {
