@@ -3,11 +3,61 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const features = [
+  'onboarding',
+  'feed',
+  'activities',
+  'chat',
+  'profile',
+  'points',
+  'membership',
+].map((name) => `./src/${name}`);
+
+// Imports run one way: the shell uses features, features use the core and the UI kit, and the
+// core uses neither.
+const layers = [
+  {
+    target: './src/lib',
+    from: ['./src/app', ...features],
+    message: 'The core (src/lib) must not import the shell or a feature.',
+  },
+  // Platform adapters that draw (the date pickers) may use the design tokens, nothing else.
+  {
+    target: './src/lib',
+    from: './src/ui',
+    except: ['./theme.ts'],
+    message: "The core (src/lib) may use the UI kit's tokens (src/ui/theme) only.",
+  },
+  {
+    target: './src/ui',
+    from: ['./src/app', ...features],
+    message: 'The UI kit (src/ui) must not import the shell or a feature.',
+  },
+  ...features.map((feature) => ({
+    target: feature,
+    from: './src/app',
+    message: 'A feature must not import the shell (src/app).',
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'data/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'],
+  },
+  {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.native.ts', '.web.ts'] },
+      },
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts'],

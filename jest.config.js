@@ -35,6 +35,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.ts$'],
   transformIgnorePatterns: [`node_modules/(?!(${passThrough.join('|')}))`],
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
     '^firebase/(app|auth|database)$': '<rootDir>/node_modules/firebase/$1/dist/index.cjs.js',
     '^@firebase/(database|util)$': '<rootDir>/node_modules/@firebase/$1/dist/index.cjs.js',
   },

@@ -15,6 +15,6 @@ jest.mock(
 );
 
 // The token vault uses the platform key store on phones; tests keep it in memory.
-jest.mock('../src/app/localStore/tokenVault', () =>
-  require('../src/app/localStore/tokenVault.fake'),
+jest.mock('../src/lib/localStore/tokenVault', () =>
+  require('../src/lib/localStore/tokenVault.fake'),
 );

@@ -7,7 +7,7 @@ Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
 Image.prefetch = jest.fn(() => Promise.resolve(true));
 
 beforeEach(() => {
-  require('../src/app/localStore/tokenVault.fake').resetFakeVault();
+  require('../src/lib/localStore/tokenVault.fake').resetFakeVault();
 });
 
 // Route parameters carry callbacks by design; React Navigation's warning about that is noise.

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
 export const ActivityDeckScreen = PlaceholderScreen;
 export const CreateActivityScreen = PlaceholderScreen;

@@ -4,9 +4,9 @@ import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MAX_APP_WIDTH } from '../ui/theme';
-import { AlertHost } from './AlertHost';
-import { navigationRef } from './navigation';
+import { MAX_APP_WIDTH } from '@/ui/theme';
+import { AlertHost } from '@/ui/AlertHost';
+import { navigationRef } from '@/lib/navigation';
 import { RootStack } from './RootStack';
 
 // Callbacks into the opening screen travel as route parameters by design; the app never

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useConsumeBackButton } from './useBackHandler';
+import { useConsumeBackButton } from '@/lib/useBackHandler';
 
 export const BANNED_TEXT =
   'You have been banned from the platform because multiple users reported you.';

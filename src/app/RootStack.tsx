@@ -3,41 +3,35 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-import { CreateActivityScreen, DashboardScreen, PickDateScreen } from '../activities/screens';
-import { ChatScreen } from '../chat/screens';
-import { CreateRandomChatScreen } from '../feed/screens';
+import { CreateActivityScreen, DashboardScreen, PickDateScreen } from '@/activities/screens';
+import { ChatScreen, chatHeaderOptions, ReportOverlay, UnmatchOverlay } from '@/chat/screens';
+import { CreateRandomChatScreen, FilterModalOverlay } from '@/feed/screens';
 import {
   ApplySubscriptionScreen,
   EndorseUsersScreen,
+  CouponModalOverlay,
   FAQMembershipScreen,
   MembershipScreen,
-} from '../membership/screens';
+} from '@/membership/screens';
 import {
   MyProfileScreen,
   PickDateOfBirthScreen,
   SelectInterestScreen,
   SelectTopicsScreen,
   StartScreen,
-} from '../onboarding/screens';
-import { IceBreakerScreen } from '../points/screens';
+} from '@/onboarding/screens';
+import { IceBreakerScreen } from '@/points/screens';
 import {
   ContactUsScreen,
   EditProfileScreen,
+  ImageModalOverlay,
   InformationScreen,
   NewProfileScreen,
   SettingsScreen,
-} from '../profile/screens';
-import { colors } from '../ui/theme';
+} from '@/profile/screens';
+import { colors } from '@/ui/theme';
 import { BlockedUserScreen } from './BlockedUserScreen';
-import { chatHeaderOptions } from './ChatHeader';
-import {
-  CouponModalOverlay,
-  FilterModalOverlay,
-  ImageModalOverlay,
-  ReportOverlay,
-  UnmatchOverlay,
-} from './overlays';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '@/lib/routes';
 import { TabSet } from './TabSet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

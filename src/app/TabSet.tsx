@@ -3,13 +3,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
 
-import { ActivityDeckScreen } from '../activities/screens';
-import { ChatInboxScreen } from '../chat/screens';
-import { HomeFeedScreen } from '../feed/screens';
-import { LeaderboardScreen, PointsPanelScreen } from '../points/screens';
-import { colors } from '../ui/theme';
+import { ActivityDeckScreen } from '@/activities/screens';
+import { ChatInboxScreen } from '@/chat/screens';
+import { HomeFeedScreen } from '@/feed/screens';
+import { LeaderboardScreen, PointsPanelScreen } from '@/points/screens';
+import { colors } from '@/ui/theme';
 import { registerPushHandlers } from './push/handlers';
-import type { TabParamList } from './routes';
+import type { TabParamList } from '@/lib/routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -5,10 +5,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Image, Pressable, Text, View } from 'react-native';
 
-import { LocalStore } from '../app/localStore';
-import { navigationRef, openOnTop, stackRoutes } from '../app/navigation';
-import { UnmatchOverlay } from '../app/overlays';
-import type { RootStackParamList, TabParamList } from '../app/routes';
+import { LocalStore } from '@/lib/localStore';
+import { navigationRef, openOnTop, stackRoutes } from '@/lib/navigation';
+import { UnmatchOverlay } from './UnmatchOverlay';
+import type { RootStackParamList, TabParamList } from '@/lib/routes';
 import { ChatInboxScreen } from './ChatInboxScreen';
 
 // A scriptable backend: each path answers from its handler; a handler may pause or throw.

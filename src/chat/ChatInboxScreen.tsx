@@ -11,11 +11,11 @@ import {
   View,
 } from 'react-native';
 
-import { listOf, post } from '../app/backend';
-import { LocalStore } from '../app/localStore';
-import { openOnTop } from '../app/navigation';
-import type { TabParamList } from '../app/routes';
-import { colors } from '../ui/theme';
+import { listOf, post } from '@/lib/backend';
+import { LocalStore } from '@/lib/localStore';
+import { openOnTop } from '@/lib/navigation';
+import type { TabParamList } from '@/lib/routes';
+import { colors } from '@/ui/theme';
 import { InboxPicture } from './InboxPicture';
 import {
   splitByType,

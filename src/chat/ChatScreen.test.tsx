@@ -7,11 +7,11 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { TEST_ID } from 'react-native-gifted-chat';
 
-import { LocalStore } from '../app/localStore';
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
-import { goBack, navigationRef, openOnTop, stackRoutes, switchTo } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
-import type { ChatScreenParams } from './chatParams';
+import { LocalStore } from '@/lib/localStore';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { goBack, navigationRef, openOnTop, stackRoutes, switchTo } from '@/lib/navigation';
+import type { RootStackParamList } from '@/lib/routes';
+import type { ChatScreenParams } from '@/lib/chatParams';
 import { ChatScreen } from './ChatScreen';
 import type { FakeMessageStore } from './fakeMessageStore';
 import type { ChatMessage } from './messageStore';

@@ -11,10 +11,10 @@ import {
   type SendProps,
 } from 'react-native-gifted-chat';
 
-import { showAlert } from '../app/alert';
-import { errorMessage, post } from '../app/backend';
-import type { RootStackParamList } from '../app/routes';
-import { colors } from '../ui/theme';
+import { showAlert } from '@/lib/alert';
+import { errorMessage, post } from '@/lib/backend';
+import type { RootStackParamList } from '@/lib/routes';
+import { colors } from '@/ui/theme';
 import { toViewMessage, type ViewMessage } from './chatView';
 import type { ChatMessage } from './messageStore';
 import { shared } from './shared';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../app/alert';
-import { errorMessage, post } from '../app/backend';
-import { openOnTop } from '../app/navigation';
-import { colors } from '../ui/theme';
+import { showAlert } from '@/lib/alert';
+import { errorMessage, post } from '@/lib/backend';
+import { openOnTop } from '@/lib/navigation';
+import { colors } from '@/ui/theme';
 import { InboxPicture } from './InboxPicture';
 import type { RequestEntry } from './inboxRecords';
 

@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Message, type MessageProps } from 'react-native-gifted-chat';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
-import { colors } from '../ui/theme';
+import { colors } from '@/ui/theme';
 import { answersBySwipe, SWIPE_TO_ANSWER, type ViewMessage } from './chatView';
 
 const MAX_SHIFT = 64;

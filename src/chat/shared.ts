@@ -1,5 +1,5 @@
-import { post } from '../app/backend';
-import { config } from '../app/config';
+import { post } from '@/lib/backend';
+import { config } from '@/lib/config';
 import { openFirebase } from './firebaseApp';
 import { MessageStore } from './messageStore';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { switchTo } from '../app/navigation';
-import { useDeviceRegistration } from '../app/push/registration';
-import { seedLocalStore, type StartRoute } from '../app/startup/seed';
-import { colors } from '../ui/theme';
+import { switchTo } from '@/lib/navigation';
+import { useDeviceRegistration } from '@/lib/push/registration';
+import { seedLocalStore, type StartRoute } from '@/lib/startup/seed';
+import { colors } from '@/ui/theme';
 
 /**
  * The first tab: runs the start-up routine once when created, then shows the feed.

@@ -1,4 +1,5 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
 export { HomeFeedScreen } from './HomeFeedScreen';
 export const CreateRandomChatScreen = PlaceholderScreen;
+export { FilterModalOverlay } from './FilterModalOverlay';

@@ -14,18 +14,18 @@ import {
 import * as Progress from 'react-native-progress';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../app/alert';
-import { errorMessage, post } from '../app/backend';
-import { writeLogged } from '../app/localStore';
-import { openOnTop, switchTo } from '../app/navigation';
-import { imagePicker, type PickedPhoto } from '../app/platform/imagePicker';
-import { uploadPhoto } from '../app/upload';
-import { useConsumeBackButton } from '../app/useBackHandler';
-import { ProfileBackground } from '../ui/art/ProfileBackground';
-import { ArrowButton } from '../ui/ArrowButton';
-import { BusyOverlay } from '../ui/BusyOverlay';
-import { TextField } from '../ui/TextField';
-import { colors } from '../ui/theme';
+import { showAlert } from '@/lib/alert';
+import { errorMessage, post } from '@/lib/backend';
+import { writeLogged } from '@/lib/localStore';
+import { openOnTop, switchTo } from '@/lib/navigation';
+import { imagePicker, type PickedPhoto } from '@/lib/platform/imagePicker';
+import { uploadPhoto } from '@/lib/upload';
+import { useConsumeBackButton } from '@/lib/useBackHandler';
+import { ProfileBackground } from '@/ui/art/ProfileBackground';
+import { ArrowButton } from '@/ui/ArrowButton';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { TextField } from '@/ui/TextField';
+import { colors } from '@/ui/theme';
 import {
   DATE_PLACEHOLDER,
   GENDERS,

@@ -1,17 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LocalStore } from '../app/localStore';
-import { stackRoutes } from '../app/navigation';
-import { imagePickerControl } from '../app/platform/imagePicker/fake';
-import { renderInStack } from '../testing/renderInStack';
+import { LocalStore } from '@/lib/localStore';
+import { stackRoutes } from '@/lib/navigation';
+import { imagePickerControl } from '@/lib/platform/imagePicker/fake';
+import { renderInStack } from '@/testing/renderInStack';
 
-jest.mock('../app/platform/imagePicker', () =>
-  jest.requireActual('../app/platform/imagePicker/fake'),
+jest.mock('@/lib/platform/imagePicker', () =>
+  jest.requireActual('@/lib/platform/imagePicker/fake'),
 );
-jest.mock('../app/platform/datePicker', () =>
-  jest.requireActual('../app/platform/datePicker/fake'),
-);
+jest.mock('@/lib/platform/datePicker', () => jest.requireActual('@/lib/platform/datePicker/fake'));
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 2, 15, 10, 30), advanceTimers: true });

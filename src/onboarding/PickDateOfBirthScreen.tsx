@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '../app/navigation';
-import { InlineDatePicker } from '../app/platform/datePicker';
-import type { RootStackParamList } from '../app/routes';
-import { colors } from '../ui/theme';
+import { goBack } from '@/lib/navigation';
+import { InlineDatePicker } from '@/lib/platform/datePicker';
+import type { RootStackParamList } from '@/lib/routes';
+import { colors } from '@/ui/theme';
 import { allowedBirthDate, birthDateLimits } from './birthDate';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PickDateOfBirth'>;

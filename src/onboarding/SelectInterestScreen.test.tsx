@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LocalStore } from '../app/localStore';
-import { stackRoutes } from '../app/navigation';
+import { LocalStore } from '@/lib/localStore';
+import { stackRoutes } from '@/lib/navigation';
 import { toTags } from './interests';
-import { watchAlerts } from '../testing/alerts';
-import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { renderInStack } from '../testing/renderInStack';
+import { watchAlerts } from '@/testing/alerts';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { renderInStack } from '@/testing/renderInStack';
 
 // As recorded from "/home/gettrendingtags".
 const TRENDING = [

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../app/alert';
-import { errorMessage, post } from '../app/backend';
-import { switchTo } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
-import { BusyOverlay } from '../ui/BusyOverlay';
-import { Button } from '../ui/Button';
-import { colors } from '../ui/theme';
+import { showAlert } from '@/lib/alert';
+import { errorMessage, post } from '@/lib/backend';
+import { switchTo } from '@/lib/navigation';
+import type { RootStackParamList } from '@/lib/routes';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { Button } from '@/ui/Button';
+import { colors } from '@/ui/theme';
 import {
   MIN_INTERESTS,
   TOO_FEW_INTERESTS,

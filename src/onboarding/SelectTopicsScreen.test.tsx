@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LocalStore } from '../app/localStore';
-import { stackRoutes } from '../app/navigation';
-import { positionControl } from '../app/platform/position/fake';
-import { watchAlerts } from '../testing/alerts';
-import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { renderInStack } from '../testing/renderInStack';
+import { LocalStore } from '@/lib/localStore';
+import { stackRoutes } from '@/lib/navigation';
+import { positionControl } from '@/lib/platform/position/fake';
+import { watchAlerts } from '@/testing/alerts';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { renderInStack } from '@/testing/renderInStack';
 
-jest.mock('../app/platform/position', () => jest.requireActual('../app/platform/position/fake'));
+jest.mock('@/lib/platform/position', () => jest.requireActual('@/lib/platform/position/fake'));
 
 const TOPICS = ['Board games', 'Hiking', 'Cooking', 'Live music', 'Cricket', 'Books'].map(
   (Topic, at) => ({ ID: 11 + at, Topic }),

@@ -3,14 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../app/alert';
-import { errorMessage, post } from '../app/backend';
-import { switchTo } from '../app/navigation';
-import { position, type Coordinates } from '../app/platform/position';
-import { ProfileBackground } from '../ui/art/ProfileBackground';
-import { ArrowButton } from '../ui/ArrowButton';
-import { BusyOverlay } from '../ui/BusyOverlay';
-import { colors } from '../ui/theme';
+import { showAlert } from '@/lib/alert';
+import { errorMessage, post } from '@/lib/backend';
+import { switchTo } from '@/lib/navigation';
+import { position, type Coordinates } from '@/lib/platform/position';
+import { ProfileBackground } from '@/ui/art/ProfileBackground';
+import { ArrowButton } from '@/ui/ArrowButton';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { colors } from '@/ui/theme';
 import { enoughTopics, toTopics, toggleTopic, topicBody, topicColour, type Topic } from './topics';
 
 /** "SelectTopics": the last onboarding step, at least three conversation topics. */

@@ -3,17 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { LocalStore } from '../app/localStore';
-import { stackRoutes } from '../app/navigation';
-import { installHardwareBack } from '../testing/hardwareBack';
-import { watchAlerts } from '../testing/alerts';
-import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { renderInStack } from '../testing/renderInStack';
+import { LocalStore } from '@/lib/localStore';
+import { stackRoutes } from '@/lib/navigation';
+import { installHardwareBack } from '@/testing/hardwareBack';
+import { watchAlerts } from '@/testing/alerts';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { renderInStack } from '@/testing/renderInStack';
 
 // Notifications refused: sign-in still registers, with a null device id.
-jest.mock('../app/platform/push', () => ({
+jest.mock('@/lib/platform/push', () => ({
   push: jest
-    .requireActual<typeof import('../app/platform/push/fake')>('../app/platform/push/fake')
+    .requireActual<typeof import('@/lib/platform/push/fake')>('@/lib/platform/push/fake')
     .createFakePush({ permission: 'denied', token: null }).push,
 }));
 

@@ -11,19 +11,19 @@ import {
 import { CodeField } from 'react-native-confirmation-code-field';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../app/alert';
-import { errorMessage, post } from '../app/backend';
-import { writeLogged } from '../app/localStore';
-import { openOnTop, replace } from '../app/navigation';
-import { registerDevice } from '../app/push/registration';
-import { useConsumeBackButton } from '../app/useBackHandler';
-import { VerificationArt } from '../ui/art/VerificationArt';
-import { WelcomeArt } from '../ui/art/WelcomeArt';
-import { AutoPager } from '../ui/AutoPager';
-import { BusyOverlay } from '../ui/BusyOverlay';
-import { Button } from '../ui/Button';
-import { TextField } from '../ui/TextField';
-import { MAX_APP_WIDTH, colors } from '../ui/theme';
+import { showAlert } from '@/lib/alert';
+import { errorMessage, post } from '@/lib/backend';
+import { writeLogged } from '@/lib/localStore';
+import { openOnTop, replace } from '@/lib/navigation';
+import { registerDevice } from '@/lib/push/registration';
+import { useConsumeBackButton } from '@/lib/useBackHandler';
+import { VerificationArt } from '@/ui/art/VerificationArt';
+import { WelcomeArt } from '@/ui/art/WelcomeArt';
+import { AutoPager } from '@/ui/AutoPager';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { Button } from '@/ui/Button';
+import { TextField } from '@/ui/TextField';
+import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import {
   OTP_LENGTH,
   canSendOtp,

@@ -1,4 +1,4 @@
-import { listOf } from '../app/backend';
+import { listOf } from '@/lib/backend';
 
 /** One element of the "/home/gettrendingtags" reply. */
 export interface TrendingTagRecord {

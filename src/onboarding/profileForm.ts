@@ -1,4 +1,4 @@
-import type { PickedPhoto } from '../app/platform/imagePicker';
+import type { PickedPhoto } from '@/lib/platform/imagePicker';
 
 export type Gender = 'Female' | 'Male' | 'Other';
 export const GENDERS: Gender[] = ['Female', 'Male', 'Other'];

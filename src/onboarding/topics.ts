@@ -1,5 +1,5 @@
-import { listOf } from '../app/backend';
-import type { Coordinates } from '../app/platform/position';
+import { listOf } from '@/lib/backend';
+import type { Coordinates } from '@/lib/platform/position';
 
 /** One element of the "/ondrel/getrandomtopics" reply. */
 export interface TopicRecord {

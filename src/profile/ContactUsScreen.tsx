@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../app/alert';
-import { errorMessage, post } from '../app/backend';
-import { goBack } from '../app/navigation';
-import { Button } from '../ui/Button';
-import { TextField } from '../ui/TextField';
-import { colors } from '../ui/theme';
+import { showAlert } from '@/lib/alert';
+import { errorMessage, post } from '@/lib/backend';
+import { goBack } from '@/lib/navigation';
+import { Button } from '@/ui/Button';
+import { TextField } from '@/ui/TextField';
+import { colors } from '@/ui/theme';
 
 const RAISED = 'Your query has been raised. Our team will get in touch with you within 48 hours.';
 

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { LocalStore } from '../app/localStore';
-import { goBack } from '../app/navigation';
-import { watchAlerts } from '../testing/alerts';
-import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { renderInStack } from '../testing/renderInStack';
+import { LocalStore } from '@/lib/localStore';
+import { goBack } from '@/lib/navigation';
+import { watchAlerts } from '@/testing/alerts';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { renderInStack } from '@/testing/renderInStack';
 
 const PAGE = [
   '<p>Welcome to our <b>terms</b>.</p>',

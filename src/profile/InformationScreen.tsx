@@ -11,10 +11,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { showAlert } from '../app/alert';
-import { errorMessage, post } from '../app/backend';
-import type { RootStackParamList } from '../app/routes';
-import { MAX_APP_WIDTH, colors } from '../ui/theme';
+import { showAlert } from '@/lib/alert';
+import { errorMessage, post } from '@/lib/backend';
+import type { RootStackParamList } from '@/lib/routes';
+import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import { IGNORED_TAGS, isOutsideLink, pageContent } from './informationPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Information'>;

@@ -1,7 +1,8 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
 export const SettingsScreen = PlaceholderScreen;
 export const EditProfileScreen = PlaceholderScreen;
 export { InformationScreen } from './InformationScreen';
 export const NewProfileScreen = PlaceholderScreen;
 export { ContactUsScreen } from './ContactUsScreen';
+export { ImageModalOverlay } from './ImageModalOverlay';

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import { goBack } from '../app/navigation';
+import { goBack } from '@/lib/navigation';
 
 type Handler = () => boolean | null | undefined;
 

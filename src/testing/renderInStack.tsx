@@ -4,20 +4,20 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef, openOnTop } from '../app/navigation';
-import type { RootStackParamList, RouteName } from '../app/routes';
-import { ContactUsScreen } from '../profile/ContactUsScreen';
-import { InformationScreen } from '../profile/InformationScreen';
-import { MyProfileScreen } from '../onboarding/MyProfileScreen';
-import { PickDateOfBirthScreen } from '../onboarding/PickDateOfBirthScreen';
-import { SelectInterestScreen } from '../onboarding/SelectInterestScreen';
-import { SelectTopicsScreen } from '../onboarding/SelectTopicsScreen';
-import { StartScreen } from '../onboarding/StartScreen';
+import { navigationRef, openOnTop } from '@/lib/navigation';
+import type { RootStackParamList, RouteName } from '@/lib/routes';
+import { ContactUsScreen } from '@/profile/ContactUsScreen';
+import { InformationScreen } from '@/profile/InformationScreen';
+import { MyProfileScreen } from '@/onboarding/MyProfileScreen';
+import { PickDateOfBirthScreen } from '@/onboarding/PickDateOfBirthScreen';
+import { SelectInterestScreen } from '@/onboarding/SelectInterestScreen';
+import { SelectTopicsScreen } from '@/onboarding/SelectTopicsScreen';
+import { StartScreen } from '@/onboarding/StartScreen';
 
 // Sign-in registers the device: by default as on a device with notifications refused.
-jest.mock('../app/platform/push', () => ({
+jest.mock('@/lib/platform/push', () => ({
   push: jest
-    .requireActual<typeof import('../app/platform/push/fake')>('../app/platform/push/fake')
+    .requireActual<typeof import('@/lib/platform/push/fake')>('@/lib/platform/push/fake')
     .createFakePush({ permission: 'denied', token: null }).push,
 }));
 

@@ -1,12 +1,14 @@
-import type { AlertButton } from '../alert';
-import type { createFakePush } from '../platform/push/fake';
+import type { AlertButton } from '@/lib/alert';
+import type { createFakePush } from '@/lib/platform/push/fake';
 import type * as Handlers from './handlers';
 
 // The module's `push` is the fake's; the fake's controls ride along on the same module.
-jest.mock('../platform/push', () => jest.requireActual('../platform/push/fake').createFakePush());
-jest.mock('../alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../navigation', () => ({ switchTo: jest.fn() }));
-jest.mock('../config', () => ({ config: { imageStoreURL: 'http://img.test/public' } }));
+jest.mock('@/lib/platform/push', () =>
+  jest.requireActual('@/lib/platform/push/fake').createFakePush(),
+);
+jest.mock('@/lib/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/navigation', () => ({ switchTo: jest.fn() }));
+jest.mock('@/lib/config', () => ({ config: { imageStoreURL: 'http://img.test/public' } }));
 
 const message = {
   type: 'Message',
@@ -23,9 +25,9 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 function load() {
   jest.resetModules();
   const handlers = jest.requireActual<typeof Handlers>('./handlers');
-  const fake = jest.requireMock<ReturnType<typeof createFakePush>>('../platform/push');
-  const showAlert = jest.requireMock<{ showAlert: jest.Mock }>('../alert').showAlert;
-  const switchTo = jest.requireMock<{ switchTo: jest.Mock }>('../navigation').switchTo;
+  const fake = jest.requireMock<ReturnType<typeof createFakePush>>('@/lib/platform/push');
+  const showAlert = jest.requireMock<{ showAlert: jest.Mock }>('@/lib/alert').showAlert;
+  const switchTo = jest.requireMock<{ switchTo: jest.Mock }>('@/lib/navigation').switchTo;
 
   /** Registers one tab set's handlers and waits for the launch query to settle. */
   async function register() {

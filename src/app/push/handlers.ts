@@ -1,8 +1,8 @@
-import type { ChatScreenParams } from '../../chat/chatParams';
-import { showAlert } from '../alert';
-import { config } from '../config';
-import { switchTo } from '../navigation';
-import { push, type PushData } from '../platform/push';
+import type { ChatScreenParams } from '@/lib/chatParams';
+import { showAlert } from '@/lib/alert';
+import { config } from '@/lib/config';
+import { switchTo } from '@/lib/navigation';
+import { push, type PushData } from '@/lib/platform/push';
 
 const doNothing = () => {};
 

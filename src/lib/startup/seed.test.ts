@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { config } from '../config';
-import { LocalStore, type StoreKey } from '../localStore';
+import { config } from '@/lib/config';
+import { LocalStore, type StoreKey } from '@/lib/localStore';
 import { seedLocalStore, startRouteFor } from './seed';
 
 const SEEDED: StoreKey[] = [

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { LocalStore } from './localStore';
 import { uploadPhoto } from './upload';
 

@@ -3,16 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import { navigationRef, openOnTop, stackRoutes } from '../navigation';
-import type { RootStackParamList } from '../routes';
-import {
-  CouponModalOverlay,
-  FilterModalOverlay,
-  ImageModalOverlay,
-  ReportOverlay,
-  UnmatchOverlay,
-} from '.';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { navigationRef, openOnTop, stackRoutes } from '@/lib/navigation';
+import type { RootStackParamList } from '@/lib/routes';
+import { ReportOverlay, UnmatchOverlay } from '@/chat/screens';
+import { FilterModalOverlay } from '@/feed/screens';
+import { CouponModalOverlay } from '@/membership/screens';
+import { ImageModalOverlay } from '@/profile/screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,9 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import type { ChatScreenParams } from '../chat/chatParams';
-import { colors } from '../ui/theme';
-import { openOnTop } from './navigation';
+import type { ChatScreenParams } from '@/lib/chatParams';
+import { colors } from '@/ui/theme';
+import { openOnTop } from '@/lib/navigation';
 
 function ChatTitle({ params }: { params: ChatScreenParams }) {
   return (

@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { LocalStore, type StoreKey } from '../localStore';
+import { config } from '@/lib/config';
+import { LocalStore, type StoreKey } from '@/lib/localStore';
 
 /** Where the Home tab goes once the store is seeded. */
 export type StartRoute = 'Start' | 'MyProfile' | 'feed' | 'none';

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { installHardwareBack } from '../testing/hardwareBack';
-import { App } from './App';
+import { installHardwareBack } from '@/testing/hardwareBack';
+import { App } from '@/app/App';
 import { LocalStore } from './localStore';
 import { goBack, openOnTop, replace, stackRoutes, switchTo } from './navigation';
 

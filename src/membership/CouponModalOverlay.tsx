@@ -2,11 +2,11 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors } from '../../ui/theme';
-import { goBack } from '../navigation';
-import type { RootStackParamList } from '../routes';
-import { OverlayPanel } from './OverlayPanel';
-import { useOnce } from './useOnce';
+import { colors } from '@/ui/theme';
+import { goBack } from '@/lib/navigation';
+import type { RootStackParamList } from '@/lib/routes';
+import { OverlayPanel } from '@/ui/OverlayPanel';
+import { useOnce } from '@/lib/useOnce';
 
 export function CouponModalOverlay() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'CouponModal'>>();

@@ -1,10 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { goBack } from '../navigation';
-import type { RootStackParamList } from '../routes';
-import { OverlayPanel, PanelHeading, PanelOption } from './OverlayPanel';
-import { useOnce } from './useOnce';
+import { goBack } from '@/lib/navigation';
+import type { RootStackParamList } from '@/lib/routes';
+import { OverlayPanel, PanelHeading, PanelOption } from '@/ui/OverlayPanel';
+import { useOnce } from '@/lib/useOnce';
 
 export const UNMATCH_REPORT_OPTIONS = [
   'Fake Profile',

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-import { showAlert } from '../alert';
-import { errorMessage, post } from '../backend';
-import { LocalStore } from '../localStore';
-import { push } from '../platform/push';
+import { showAlert } from '@/lib/alert';
+import { errorMessage, post } from '@/lib/backend';
+import { LocalStore } from '@/lib/localStore';
+import { push } from '@/lib/platform/push';
 
 /**
  * Tells the backend that this device belongs to the signed-in member. Sign-in passes the

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
-import { dismissAlert, subscribeAlerts, type AlertRequest } from './alert';
+import { colors } from './theme';
+import { dismissAlert, subscribeAlerts, type AlertRequest } from '@/lib/alert';
 
 /** Draws queued alerts on web, where the platform alert is not available. */
 export function AlertHost() {

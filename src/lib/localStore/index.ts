@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { errorMessage } from '../errorMessage';
+import { errorMessage } from '@/lib/errorMessage';
 import { tokenVault } from './tokenVault';
 
 export type StoreKey =

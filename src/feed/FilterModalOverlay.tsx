@@ -4,12 +4,12 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../../ui/theme';
-import { goBack } from '../navigation';
-import type { RootStackParamList } from '../routes';
+import { colors } from '@/ui/theme';
+import { goBack } from '@/lib/navigation';
+import type { RootStackParamList } from '@/lib/routes';
 import { initialAgeThumbs, initialFilter, moveAgeThumb } from './filterValues';
-import { OverlayPanel } from './OverlayPanel';
-import { useOnce } from './useOnce';
+import { OverlayPanel } from '@/ui/OverlayPanel';
+import { useOnce } from '@/lib/useOnce';
 
 export function FilterModalOverlay() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'FilterModal'>>();

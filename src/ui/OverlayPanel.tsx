@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../../ui/theme';
-import { goBack } from '../navigation';
+import { colors } from './theme';
+import { goBack } from '@/lib/navigation';
 
 /** The cross in a circle that closes an overlay without an answer. */
 export function CloseIcon({

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ChatScreenParams } from '../chat/chatParams';
+import type { ChatScreenParams } from './chatParams';
 
 export type TabParamList = {
   Home: undefined;

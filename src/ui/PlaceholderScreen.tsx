@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 
 /** Stands in for a screen that is not built yet: shows the route's name. */
 export function PlaceholderScreen() {

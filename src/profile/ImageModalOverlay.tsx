@@ -1,10 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { MAX_APP_WIDTH } from '../../ui/theme';
-import { goBack } from '../navigation';
-import type { RootStackParamList } from '../routes';
-import { CloseIcon } from './OverlayPanel';
+import { MAX_APP_WIDTH } from '@/ui/theme';
+import { goBack } from '@/lib/navigation';
+import type { RootStackParamList } from '@/lib/routes';
+import { CloseIcon } from '@/ui/OverlayPanel';
 
 export function ImageModalOverlay() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ImageModal'>>();

@@ -2,7 +2,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors } from '@/ui/theme';
 import type { InlineDatePickerProps } from './types';
 
 export type { InlineDatePickerProps } from './types';

@@ -1,6 +1,6 @@
-import { sendRequest } from '../../backend';
-import { config } from '../../config';
-import { LocalStore } from '../../localStore';
+import { sendRequest } from '@/lib/backend';
+import { config } from '@/lib/config';
+import { LocalStore } from '@/lib/localStore';
 import type { PushData, PushMessaging } from './types';
 
 /*

@@ -1,20 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 
-import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
-import { LocalStore } from '../localStore';
-import type { createFakePush } from '../platform/push/fake';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { LocalStore } from '@/lib/localStore';
+import type { createFakePush } from '@/lib/platform/push/fake';
 import { fetchPushTokenOnce, registerDevice } from './registration';
 
 const mockPush: { current?: ReturnType<typeof createFakePush> } = {};
-jest.mock('../platform/push', () => ({
+jest.mock('@/lib/platform/push', () => ({
   get push() {
     return mockPush.current?.push;
   },
 }));
 
-const { createFakePush: makePush } =
-  jest.requireActual<typeof import('../platform/push/fake')>('../platform/push/fake');
+const { createFakePush: makePush } = jest.requireActual<typeof import('../platform/push/fake')>(
+  '@/lib/platform/push/fake',
+);
 
 let backend: FakeBackend;
 let alert: jest.SpyInstance;

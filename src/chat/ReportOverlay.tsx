@@ -1,9 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { goBack } from '../navigation';
-import type { RootStackParamList } from '../routes';
-import { OverlayPanel, PanelHeading, PanelOption } from './OverlayPanel';
-import { useOnce } from './useOnce';
+import { goBack } from '@/lib/navigation';
+import type { RootStackParamList } from '@/lib/routes';
+import { OverlayPanel, PanelHeading, PanelOption } from '@/ui/OverlayPanel';
+import { useOnce } from '@/lib/useOnce';
 
 /** The options in the order shown; each one's reason code is its place, from 1. */
 export const REPORT_REASONS = [

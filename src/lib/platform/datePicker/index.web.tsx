@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
-import { colors } from '../../../ui/theme';
+import { colors } from '@/ui/theme';
 import { clampDate, type InlineDatePickerProps } from './types';
 
 export type { InlineDatePickerProps } from './types';
