@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { MAX_APP_WIDTH } from '@/ui/theme';
 import { AlertHost } from '@/ui/AlertHost';
 import { navigationRef } from '@/lib/navigation';
 import { RootStack } from './RootStack';
+import { handleRefusedSessions } from './session';
 
 // Callbacks into the opening screen travel as route parameters by design; the app never
 // persists navigation state, which is what that warning protects.
@@ -15,6 +17,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 /** The root screen: one navigation container around the root stack. */
 export function App() {
+  useEffect(handleRefusedSessions, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <View style={styles.page}>

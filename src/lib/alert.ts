@@ -1,4 +1,5 @@
 import { Alert, Platform } from 'react-native';
+import { errorMessage } from './errorMessage';
 
 export interface AlertButton {
   text: string;
@@ -49,4 +50,9 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   }
   queue = [...queue, { id: nextId++, title, message, buttons: buttons ?? [{ text: 'OK' }] }];
   publish();
+}
+
+/** Shows a failure's own text, the way every screen reports a failed request. */
+export function alertError(error: unknown): void {
+  showAlert(errorMessage(error));
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { post } from './backend';
+import { post, REQUEST_TIMEOUT_MS, setUnauthorizedHandler } from './backend';
 import { LocalStore } from './localStore';
 
 const fetchMock = jest.fn();
@@ -43,9 +43,55 @@ test('an empty body is sent as {} and a given token wins over the stored one', a
   expect(init.headers.Authorization).toBe('Bearer fresh');
 });
 
-test('an error status with a JSON body is an ordinary reply', async () => {
-  reply('{"message":"Please sign in again"}', 401);
-  await expect(post('/home/getinformation')).resolves.toEqual({ message: 'Please sign in again' });
+test.each([
+  [400, '{"message":"firstName is too long"}', 'firstName is too long', 'refused'],
+  [500, '{"message":"Something went wrong"}', 'Something went wrong', 'server'],
+  [404, '{}', 'The server refused the request (status 404). Please try again later.', 'refused'],
+])("status %i is a failure with the server's words", async (status, body, message, kind) => {
+  reply(body, status);
+  const failure = post('/userdetails/savedetails', {});
+  await expect(failure).rejects.toThrow(message);
+  await expect(failure).rejects.toMatchObject({ kind, status });
+});
+
+test('the sign-in requests read their own failure shapes whatever the status', async () => {
+  reply('{"message":"You have entered a wrong OTP"}', 400);
+  await expect(post('/login/verifyotp', {})).resolves.toEqual({
+    message: 'You have entered a wrong OTP',
+  });
+});
+
+describe('a refused session', () => {
+  afterEach(() => setUnauthorizedHandler(null));
+
+  test('a 401 fails and tells the handler which token was refused', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    reply('{"message":"Please sign in again"}', 401);
+    await expect(post('/ondrel/getChatList', {})).rejects.toMatchObject({
+      kind: 'unauthorized',
+      message: 'Please sign in again',
+    });
+    expect(handler).toHaveBeenCalledWith('stored-token');
+  });
+});
+
+test('a request that never answers fails after the time-out', async () => {
+  jest.useFakeTimers();
+  try {
+    fetchMock.mockImplementationOnce(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const failure = post('/ondrel/getChatList', {});
+    const seen = expect(failure).rejects.toMatchObject({ kind: 'timeout' });
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await seen;
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test.each([

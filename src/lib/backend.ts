@@ -6,10 +6,26 @@ export { errorMessage };
 /** The two requests that carry no bearer token. */
 const SIGN_IN_PATHS = new Set(['/login/sendotp', '/login/verifyotp']);
 
+/** How long a request may take before it counts as failed. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/**
+ * Why a request failed: `offline` and `timeout` are worth another try later; `refused`
+ * (a 4xx), `unauthorized` (a 401) and `server` (a 5xx) carry the server's own words;
+ * `unreadable` is a reply that is not JSON.
+ */
+export type FailureKind =
+  'offline' | 'timeout' | 'unreadable' | 'refused' | 'unauthorized' | 'server';
+
 export class BackendError extends Error {
-  constructor(message: string) {
+  readonly kind: FailureKind;
+  readonly status?: number;
+
+  constructor(message: string, kind: FailureKind = 'server', status?: number) {
     super(message);
     this.name = 'BackendError';
+    this.kind = kind;
+    this.status = status;
   }
 }
 
@@ -18,11 +34,26 @@ export interface PostOptions {
   token?: string;
 }
 
+export interface SendOptions {
+  /** Hand back the JSON of an error status instead of failing (sign-in reads its own shapes). */
+  readErrorReplies?: boolean;
+  /** The bearer token sent, so that a 401 signs out only the session that was refused. */
+  sentToken?: string | null;
+  timeoutMs?: number;
+}
+
+type UnauthorizedHandler = (refusedToken: string) => void;
+let onUnauthorized: UnauthorizedHandler | null = null;
+
+/** The shell decides what a refused session means (sign the member out); set once at start. */
+export function setUnauthorizedHandler(handler: UnauthorizedHandler | null): void {
+  onUnauthorized = handler;
+}
+
 /**
- * POSTs a JSON body to `baseURL` + path and gives back the parsed reply, whatever the
- * status: the backend answers errors with JSON too, and callers read its fields.
- * A failure (no connection, a reply that is not JSON) throws a BackendError whose
- * message is fit to show in an alert.
+ * POSTs a JSON body to `baseURL` + path and gives back the parsed reply. An HTTP error status
+ * is a failure carrying the backend's `message`, except on the two sign-in requests, whose
+ * failure shapes the sign-in screen reads itself.
  */
 export async function post<T = unknown>(
   path: string,
@@ -34,42 +65,89 @@ export async function post<T = unknown>(
     Accept: 'application/json',
     'Content-Type': 'application/json',
   };
-  if (!SIGN_IN_PATHS.has(path)) {
-    const token = options.token ?? (await LocalStore.read('userToken'));
+  const signIn = SIGN_IN_PATHS.has(path);
+  let token: string | null = null;
+  if (!signIn) {
+    token = options.token ?? (await LocalStore.read('userToken'));
     headers.Authorization = 'Bearer ' + token;
   }
-  return sendRequest<T>(`${baseURL ?? ''}${path}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
+  return sendRequest<T>(
+    `${baseURL ?? ''}${path}`,
+    { method: 'POST', headers, body: JSON.stringify(body) },
+    { readErrorReplies: signIn, sentToken: token },
+  );
 }
 
 /** Sends a prepared request and reads its reply as JSON; shared with the photo upload. */
-export async function sendRequest<T>(url: string, init: RequestInit): Promise<T> {
-  let response: Response;
+export async function sendRequest<T>(
+  url: string,
+  init: RequestInit,
+  options: SendOptions = {},
+): Promise<T> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller?.abort();
+  }, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   try {
-    response = await fetch(url, init);
-  } catch (error) {
-    throw new BackendError(
-      `Could not reach the server. Check your connection and try again. (${errorMessage(error)})`,
-    );
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller?.signal });
+    } catch (error) {
+      if (timedOut) throw timeoutError();
+      throw new BackendError(
+        `Could not reach the server. Check your connection and try again. (${errorMessage(error)})`,
+        'offline',
+      );
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      if (timedOut) throw timeoutError();
+      throw new BackendError(
+        `The connection broke while reading the reply. (${errorMessage(error)})`,
+        'offline',
+      );
+    }
+    return classify<T>(response.status, text, options);
+  } finally {
+    clearTimeout(timer);
   }
-  let text: string;
+}
+
+function timeoutError(): BackendError {
+  return new BackendError(
+    'The server did not answer in time. Check your connection and try again.',
+    'timeout',
+  );
+}
+
+/** One place that tells a reply from a failure. */
+export function classify<T>(status: number, text: string, options: SendOptions = {}): T {
+  let value: unknown;
   try {
-    text = await response.text();
-  } catch (error) {
-    throw new BackendError(
-      `The connection broke while reading the reply. (${errorMessage(error)})`,
-    );
-  }
-  try {
-    return JSON.parse(text) as T;
+    value = JSON.parse(text);
   } catch {
     throw new BackendError(
-      `The server sent a reply that could not be read (status ${response.status}). Please try again later.`,
+      `The server sent a reply that could not be read (status ${status}). Please try again later.`,
+      'unreadable',
+      status,
     );
   }
+  const failed = status >= 400 || status < 200;
+  if (!failed || options.readErrorReplies) return value as T;
+  const said = (value as { message?: unknown } | null)?.message;
+  const message =
+    typeof said === 'string' && said.trim().length > 0
+      ? said
+      : `The server refused the request (status ${status}). Please try again later.`;
+  if (status === 401) {
+    if (options.sentToken && onUnauthorized) onUnauthorized(options.sentToken);
+    throw new BackendError(message, 'unauthorized', status);
+  }
+  throw new BackendError(message, status >= 500 ? 'server' : 'refused', status);
 }
 
 /**

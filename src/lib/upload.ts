@@ -43,13 +43,13 @@ export async function uploadPhoto(photo: UploadablePhoto): Promise<string> {
   const form = new FormData();
   form.append('uploadFile', await filePart(photo.uri, name));
   // No Content-Type here: fetch writes the multipart type with its boundary itself.
-  const reply = await sendRequest<UploadReply | null>(`${baseURL ?? ''}/upload/testupload`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer ' + userToken },
-    body: form,
-  });
+  const reply = await sendRequest<UploadReply | null>(
+    `${baseURL ?? ''}/upload/testupload`,
+    { method: 'POST', headers: { Authorization: 'Bearer ' + userToken }, body: form },
+    { sentToken: userToken },
+  );
   if (typeof reply?.path === 'string' && reply.path.length > 0) return reply.path;
-  // A refused upload still answers JSON; saving a profile without its picture would be worse.
+  // Saving a profile without its picture would be worse than failing here.
   throw new BackendError(
     typeof reply?.message === 'string' && reply.message.length > 0
       ? reply.message

@@ -1,3 +1,5 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
 export const colors = {
   accent: '#F2545B',
   accentDark: '#C73E45',
@@ -8,7 +10,53 @@ export const colors = {
   page: '#F7F5FA',
   scrim: 'rgba(0,0,0,0.5)',
   unread: '#F2F2F2',
+  black: '#000000',
+  danger: '#E53935',
+  disabled: '#C9C5CF',
 } as const;
+
+/** Spacing steps: paddings, margins and gaps come from here. */
+export const spacing = {
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  huge: 32,
+} as const;
+
+/** Corner radii. */
+export const radii = {
+  sm: 10,
+  md: 14,
+  lg: 20,
+  pill: 999,
+} as const;
+
+/** The type scale: every text size the app draws. */
+export const type = {
+  caption: { fontSize: 12 },
+  small: { fontSize: 13 },
+  body: { fontSize: 15 },
+  bodyLarge: { fontSize: 16 },
+  subtitle: { fontSize: 18, fontWeight: '600' },
+  title: { fontSize: 20, fontWeight: '700' },
+  heading: { fontSize: 26, fontWeight: '700' },
+} as const satisfies Record<string, TextStyle>;
+
+/** The one card style: white, rounded, softly raised. */
+export const card: ViewStyle = {
+  backgroundColor: colors.surface,
+  borderRadius: radii.md,
+  padding: spacing.lg,
+  shadowColor: colors.black,
+  shadowOpacity: 0.08,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 2,
+};
 
 /** The widest the app draws in a browser: a phone-width column. */
 export const MAX_APP_WIDTH = 480;

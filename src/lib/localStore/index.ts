@@ -50,6 +50,30 @@ export const LocalStore = {
   },
 };
 
+/** The keys a sign-in leaves behind, in the order signing out removes them. */
+export const SIGN_IN_KEYS = [
+  'userToken',
+  'userId',
+  'isDeviceIdSet',
+  'isMentor',
+  'MyProfile',
+] as const;
+
+/**
+ * Removes the sign-in keys, but only while `userToken` still holds `token`: a member who signed
+ * in again meanwhile keeps the new keys. Runs as one step of the queue, so no write issued
+ * after it can slip between the check and the removals. Without a token, removes them always.
+ */
+export function removeSignInKeys(token?: string | null): Promise<boolean> {
+  return enqueue(async () => {
+    if (token != null && (await tokenVault.load()) !== token) return false;
+    for (const key of SIGN_IN_KEYS) {
+      await (key === 'userToken' ? tokenVault.clear() : AsyncStorage.removeItem(key));
+    }
+    return true;
+  });
+}
+
 /**
  * The sign-in and profile writes: a failure is logged and the flow goes on.
  * Not awaited by callers; the queue keeps later reads behind it.

@@ -1,0 +1,17 @@
+import { setUnauthorizedHandler } from '@/lib/backend';
+import { removeSignInKeys } from '@/lib/localStore';
+import { switchTo } from '@/lib/navigation';
+
+/**
+ * A session the server no longer accepts (expired, ended elsewhere, member deleted) sends the
+ * member to sign in again, with the keys removed as logout removes them. Only the refused
+ * session is signed out: a newer sign-in keeps its keys and stays where it is.
+ */
+export async function signOutRefusedSession(refusedToken: string): Promise<void> {
+  if (await removeSignInKeys(refusedToken)) switchTo('Start');
+}
+
+export function handleRefusedSessions(): () => void {
+  setUnauthorizedHandler((token) => void signOutRefusedSession(token));
+  return () => setUnauthorizedHandler(null);
+}

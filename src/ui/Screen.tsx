@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { colors } from './theme';
+
+type Edge = keyof EdgeInsets;
+
+interface ScreenProps {
+  children: ReactNode;
+  /** Scroll the content (forms, long pages); a list screen brings its own scrolling. */
+  scroll?: boolean;
+  /** Lift the content above the keyboard (screens with text fields). */
+  keyboard?: boolean;
+  /** Which safe-area insets to pad: screens under a header need only the bottom. */
+  edges?: readonly Edge[];
+  /** Drawn behind everything, filling the screen (artwork). */
+  background?: ReactNode;
+  refreshControl?: React.ReactElement<RefreshControlProps>;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+}
+
+/** A screen's frame: safe area, keyboard avoidance and scrolling, owned in one place. */
+export function Screen({
+  children,
+  scroll = false,
+  keyboard = false,
+  edges = ['top', 'bottom'],
+  background,
+  refreshControl,
+  style,
+  contentStyle,
+}: ScreenProps) {
+  const insets = useSafeAreaInsets();
+  const padding: ViewStyle = {
+    paddingTop: edges.includes('top') ? insets.top : 0,
+    paddingBottom: edges.includes('bottom') ? insets.bottom : 0,
+    paddingLeft: edges.includes('left') ? insets.left : 0,
+    paddingRight: edges.includes('right') ? insets.right : 0,
+  };
+  const body = scroll ? (
+    <ScrollView
+      contentContainerStyle={[padding, contentStyle]}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+    >
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={[styles.fill, padding, contentStyle]}>{children}</View>
+  );
+  const Frame = keyboard ? KeyboardAvoidingView : View;
+  const frameProps = keyboard ? { behavior: Platform.OS === 'ios' ? 'padding' : undefined } : {};
+  return (
+    <Frame style={[styles.page, style]} {...(frameProps as object)}>
+      {background ? (
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          {background}
+        </View>
+      ) : null}
+      {body}
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  fill: { flex: 1 },
+});
