@@ -22,6 +22,7 @@ const nodeTests = [...findFiles('server', /\.test\.ts$/), ...findFiles('src', /\
 
 const allSteps = [
   ['typecheck', 'typecheck', 'npx', ['tsc', '--noEmit']],
+  ['typecheck', 'typecheck (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['lint', 'lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'format', 'npx', ['prettier', '--check', '.']],
   ['unit', 'component and unit tests', 'npx', ['jest', '--ci']],

@@ -5,14 +5,22 @@ import { join } from 'node:path';
 
 import type { Ctx } from './context';
 import { openDb } from './db';
+import { sessionsData } from './db/sessions';
 import { requireBearer } from './http/auth';
 import { acceptJsonBodies } from './http/json';
+import type { DeclaredRoute } from './http/route';
 import { servePublic, serveWebApp } from './http/static';
 import { registerPushChannel } from './push';
 import { registerRealtime } from './realtime';
 import { apiRoutes } from './routes';
 import { seedDemo } from './seed';
 import { ensureContent } from './seed/content';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    declaredRoutes: DeclaredRoute[];
+  }
+}
 
 export interface ServerOptions {
   dataDir: string;
@@ -91,9 +99,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .send({ message: `Unknown request ${req.method} ${req.url.split('?')[0]}` });
   });
 
+  // Every API route with its declaration, for the tests that walk them all.
+  const declared: DeclaredRoute[] = [];
+  app.decorate('declaredRoutes', declared);
+  app.addHook('onRoute', (opts) => {
+    const d = (opts.config as { declared?: DeclaredRoute } | undefined)?.declared;
+    if (d) declared.push(d);
+  });
+
+  const sessions = sessionsData(db);
   await app.register(async (api) => {
     const ctx: Ctx = {
       db,
+      sessions,
       now: opts.now ?? Date.now,
       secret: opts.secret,
       devOtp: opts.devOtp,
@@ -103,7 +121,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     };
     acceptJsonBodies(api);
     await api.register(fastifyMultipart);
-    requireBearer(api, db);
+    requireBearer(api, sessions);
     apiRoutes(api, ctx);
   });
 

@@ -1,10 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db } from './db';
+import type { SessionsData } from './db/sessions';
 
 /** What every route module receives. */
 export interface Ctx {
   db: Db;
+  /** Bearer sessions: started at sign-in, checked on every other request. */
+  sessions: SessionsData;
   /** The clock, in ms since the epoch; tests replace it to step over time limits. */
   now: () => number;
   /** Server secret: keys the one-time code hashes. */

@@ -1,7 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { badRequest } from './errors';
-import type { Body } from './fields';
 
 /**
  * Every API request carries a JSON object, whatever Content-Type it names; anything else is
@@ -24,14 +23,4 @@ export function acceptJsonBodies(api: FastifyInstance): void {
     }
     done(null, value);
   });
-}
-
-export function bodyOf(req: FastifyRequest): Body {
-  const body = req.body;
-  if (body === undefined || body === null)
-    throw badRequest('Request body is empty: send a JSON object');
-  if (typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('Request body must be a JSON object');
-  }
-  return body as Body;
 }

@@ -4,7 +4,9 @@ import { renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Ctx } from '../context';
+import { uploadsData } from '../db/uploads';
 import { HttpError, badRequest } from '../http/errors';
+import { route } from '../http/route';
 
 const MAX_BYTES = 10 * 1024 * 1024;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -37,43 +39,39 @@ async function readPicture(req: FastifyRequest): Promise<Buffer> {
       picture = await part.toBuffer();
     }
   } catch (err) {
+    if (err instanceof HttpError) throw err;
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE')
       throw new HttpError(413, 'The picture is larger than 10 MB');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT')
       throw badRequest(ONLY_UPLOAD_FILE);
-    throw err;
+    // Whatever else the form reader trips over is the form's fault: a bad boundary, a cut-off
+    // body, a broken part header.
+    throw badRequest(`The multipart form could not be read. ${ONLY_UPLOAD_FILE}`);
   }
   if (!picture) throw badRequest(`Missing part "uploadFile". ${ONLY_UPLOAD_FILE}`);
   return picture;
 }
 
-async function testUpload(ctx: Ctx, req: FastifyRequest) {
-  const picture = await readPicture(req);
-  const type = pictureType(picture);
-  if (!type) throw badRequest('The file is not a JPEG, PNG or WebP picture');
-  // The server names every stored file; the client's file name is never used.
-  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  const file = join(ctx.uploadsDir, name);
-  // Written under a hidden name first, so that the store never serves half a file.
-  const partial = join(ctx.uploadsDir, `.${name}.part`);
-  writeFileSync(partial, picture);
-  renameSync(partial, file);
-  try {
-    ctx.tx(() =>
-      ctx.db
-        .prepare(
-          'INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(name, req.memberId, type.mime, picture.length, ctx.now()),
-    );
-  } catch (err) {
-    unlinkSync(file);
-    throw err;
-  }
-  return { message: 'Success', path: name };
-}
-
 export function uploadRoutes(api: FastifyInstance, ctx: Ctx): void {
-  api.post('/upload/testupload', async (req) => testUpload(ctx, req));
+  const uploads = uploadsData(ctx.db);
+  route(api, '/upload/testupload', { multipart: true }, async ({ req, memberId }) => {
+    const picture = await readPicture(req);
+    const type = pictureType(picture);
+    if (!type) throw badRequest('The file is not a JPEG, PNG or WebP picture');
+    // The server names every stored file; the client's file name is never used.
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    const file = join(ctx.uploadsDir, name);
+    // Written under a hidden name first, so that the store never serves half a file.
+    const partial = join(ctx.uploadsDir, `.${name}.part`);
+    writeFileSync(partial, picture);
+    renameSync(partial, file);
+    try {
+      ctx.tx(() => uploads.insert(name, memberId, type.mime, picture.length, ctx.now()));
+    } catch (err) {
+      unlinkSync(file);
+      throw err;
+    }
+    return { message: 'Success', path: name };
+  });
 }

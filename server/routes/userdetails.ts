@@ -1,9 +1,11 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { membersData } from '../db/members';
 import { badRequest } from '../http/errors';
-import { type Body, text, textOrNull } from '../http/fields';
-import { bodyOf } from '../http/json';
+import { Ok, route } from '../http/route';
+import { Text, TextOrNull } from '../http/schema';
 
 /** "month-day-year" (the app's form) to "year-month-day" (how dates are kept and sent back). */
 export function dobFromApp(value: string | null, today: number): string | null {
@@ -24,33 +26,42 @@ export function dobFromApp(value: string | null, today: number): string | null {
   return date.toISOString().slice(0, 10);
 }
 
-function saveDetails(ctx: Ctx, body: Body, memberId: number) {
-  const short = { max: 100 };
-  const profile = {
-    firstName: text(body, 'firstName', short),
-    lastName: text(body, 'lastName', short),
-    handle: text(body, 'handle', short),
-    gender: text(body, 'gender', { max: 20 }),
-    // Without a picture the member is drawn with the placeholder.
-    imgUrl: text(body, 'imgUrl', { max: 300 }) || 'default-profile.png',
-    city: text(body, 'city', short),
-    aboutMe: text(body, 'aboutMe', { max: 2000 }),
-    designation: text(body, 'designation', short),
-    dob: dobFromApp(textOrNull(body, 'DOB', { max: 20 }), ctx.now()),
-  };
-  ctx.tx(() =>
-    ctx.db
-      .prepare(
-        `UPDATE members SET first_name = @firstName, last_name = @lastName, handle = @handle,
-           gender = @gender, img_url = @imgUrl, city = @city, about_me = @aboutMe,
-           designation = @designation, dob = @dob, profile_saved = 1
-         WHERE id = @memberId`,
-      )
-      .run({ ...profile, memberId }),
-  );
-  return { message: 'Success' };
-}
+const Short = () => Text({ max: 100 });
 
 export function userdetailsRoutes(api: FastifyInstance, ctx: Ctx): void {
-  api.post('/userdetails/savedetails', async (req) => saveDetails(ctx, bodyOf(req), req.memberId));
+  const members = membersData(ctx.db);
+  route(
+    api,
+    '/userdetails/savedetails',
+    {
+      body: Type.Object({
+        firstName: Short(),
+        lastName: Short(),
+        handle: Short(),
+        gender: Text({ max: 20 }),
+        imgUrl: Text({ max: 300 }),
+        city: Short(),
+        aboutMe: Text({ max: 2000 }),
+        designation: Short(),
+        DOB: TextOrNull({ max: 20, example: '07-04-1995' }),
+      }),
+      reply: Ok,
+    },
+    ({ body, memberId }) => {
+      const profile = {
+        firstName: body.firstName,
+        lastName: body.lastName,
+        handle: body.handle,
+        gender: body.gender,
+        // Without a picture the member is drawn with the placeholder.
+        imgUrl: body.imgUrl || 'default-profile.png',
+        city: body.city,
+        aboutMe: body.aboutMe,
+        designation: body.designation,
+        dob: dobFromApp(body.DOB, ctx.now()),
+      };
+      ctx.tx(() => members.saveProfile(memberId, profile));
+      return { message: 'Success' };
+    },
+  );
 }

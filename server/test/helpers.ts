@@ -5,12 +5,15 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer, type ServerOptions } from '../app';
+import type { DeclaredRoute } from '../http/route';
 
 export const DEV_CODE = '1234';
 
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** Every API route the server declared, with its body schema. */
+  routes: DeclaredRoute[];
   close(): Promise<void>;
   /** Closes the server and starts it again on the same data (and the same port). */
   restart(): Promise<void>;
@@ -35,6 +38,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
   const server: TestServer = {
     url: `http://127.0.0.1:${port}`,
     dataDir,
+    routes: app.declaredRoutes,
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

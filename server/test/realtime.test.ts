@@ -41,6 +41,11 @@ import { startServer, type TestServer } from './helpers';
 // The SDK warns on every refused write; the tests expect those refusals.
 setLogLevel('error');
 
+/** The error shape of the sign-in endpoints. */
+interface RestError {
+  error: { message: string };
+}
+
 interface Client {
   app: FirebaseApp;
   auth: Auth;
@@ -243,7 +248,7 @@ describe('realtime database stand-in', () => {
       body: JSON.stringify({ idToken: refreshed.slice(0, -2) + 'xx' }),
     });
     assert.deepEqual(
-      [lookup.status, (await lookup.json()).error.message],
+      [lookup.status, ((await lookup.json()) as RestError).error.message],
       [400, 'INVALID_ID_TOKEN'],
     );
     const token = await fetch(`${server.url}/securetoken.googleapis.com/v1/token?key=k`, {
@@ -252,7 +257,7 @@ describe('realtime database stand-in', () => {
       body: 'grant_type=refresh_token&refresh_token=not-issued-here',
     });
     assert.deepEqual(
-      [token.status, (await token.json()).error.message],
+      [token.status, ((await token.json()) as RestError).error.message],
       [400, 'INVALID_REFRESH_TOKEN'],
     );
   });

@@ -1,85 +1,221 @@
+import type { TObject, TSchema } from '@sinclair/typebox';
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
 
+import type { DeclaredRoute } from '../http/route';
 import { post, signIn, startServer, type TestServer } from './helpers';
 
-// Every JSON request of the API with the fields it reads.
-const REQUESTS: Record<string, string[]> = {
-  '/login/sendotp': ['mobileNumber'],
-  '/login/verifyotp': ['mobileNumber', 'OTP'],
-  '/notification/insertdeviceid': ['deviceId', 'platform'],
-  '/notification/deletedeviceid': ['deviceId'],
-  '/userdetails/savedetails': [
-    'firstName',
-    'lastName',
-    'handle',
-    'gender',
-    'imgUrl',
-    'city',
-    'aboutMe',
-    'designation',
-    'DOB',
-  ],
-  '/ondrel/getrandomtopics': [],
-  '/ondrel/insertOndrel': [
-    'activity',
-    'type',
-    'isDone',
-    'isPublic',
-    'priority',
-    'ondrelId',
-    'latitude',
-    'longitude',
-    'tags',
-    'location',
-    'time',
-  ],
-  '/home/gettrendingtags': [],
-  '/home/getinformation': ['type'],
-  '/profile/followMentorTags': ['tagNames'],
-  '/mentor/getmentordetails': ['mentorId'],
-  '/customersupport/insertcustomersupport': ['problem'],
-  '/upload/testupload': [],
-};
+// Tables that record refusals on purpose (a wrong code counts as a try, a send as a send).
+const REFUSALS_RECORDED = new Set(['otp_codes', 'otp_sends']);
 
-const HOSTILE: unknown[] = [
-  null,
-  {},
-  [],
-  true,
-  -1,
-  0,
-  1.5,
-  1e300,
-  '',
-  'x'.repeat(100_000),
+const HOSTILE_TEXTS = [
   "'; DROP TABLE members; --",
-  { toString: 'x' },
+  '../../../etc/passwd',
+  '<script>alert(1)</script>',
+  'x'.repeat(100_000),
 ];
+
+const RAW_BODIES = ['', 'null', '[]', '"text"', '42', '{"a":', '{"__proto__": {"isAdmin": true}}'];
+
+/** The branches a field accepts: a plain schema, or each member of a union. */
+const branches = (s: TSchema): TSchema[] => (s.anyOf as TSchema[] | undefined) ?? [s];
+const accepts = (s: TSchema, type: string) =>
+  branches(s).some((b) => b.type === type || (type === 'number' && b.type === 'integer'));
+
+/** A value the schema accepts, so that one field at a time can be made bad. */
+function validValue(s: TSchema): unknown {
+  const [first] = branches(s);
+  if (first.examples) return first.examples[0];
+  if (first.const !== undefined) return first.const;
+  if (first.type === 'string') return 'w'.repeat(Math.min(4, first.maxLength ?? 4));
+  if (first.type === 'number' || first.type === 'integer') return Math.max(first.minimum ?? 1, 1);
+  return null;
+}
+
+/** Values the schema must refuse: wrong types and values just outside its bounds. */
+function refusedValues(s: TSchema): unknown[] {
+  const out: unknown[] = [true, {}, [], { toString: 'x' }];
+  if (!accepts(s, 'null')) out.push(null);
+  if (!accepts(s, 'number')) out.push(12345);
+  if (!accepts(s, 'string')) out.push('abc', '');
+  for (const b of branches(s)) {
+    if (b.type === 'string') {
+      if (b.maxLength !== undefined) out.push('x'.repeat(b.maxLength + 1));
+      if (b.pattern === '\\S') out.push('', '   ');
+    }
+    if (b.type === 'integer') out.push(1.5, 1e300);
+    if (b.minimum !== undefined) out.push(b.minimum - 1);
+    if (b.maximum !== undefined) out.push(b.maximum + 1, 1e300);
+    if (b.const !== undefined) out.push(-7, 999);
+  }
+  return out.filter((v) => !(typeof v === 'number' && accepts(s, 'number') && !outside(s, v)));
+}
+
+/** Whether a number falls outside every number branch of the schema. */
+function outside(s: TSchema, v: number): boolean {
+  return !branches(s).some(
+    (b) =>
+      (b.const === undefined || b.const === v) &&
+      (b.type === 'number' || (b.type === 'integer' && Number.isInteger(v))) &&
+      (b.minimum === undefined || v >= b.minimum) &&
+      (b.maximum === undefined || v <= b.maximum) &&
+      Number.isFinite(v),
+  );
+}
 
 let server: TestServer;
 let token: string;
+let db: Database.Database;
+
+/** A digest of everything stored, to show that a refused request wrote nothing. */
+function stored(): string {
+  const hash = createHash('sha256');
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  for (const table of tables.filter((t) => !REFUSALS_RECORDED.has(t)).sort()) {
+    hash.update(table);
+    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${table}"`).raw().all()));
+  }
+  hash.update(readdirSync(join(server.dataDir, 'uploads')).sort().join('\n'));
+  return hash.digest('hex');
+}
+
 before(async () => {
   server = await startServer();
   ({ token } = await signIn(server.url, '9300000001'));
+  db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
 });
-after(() => server.close());
+after(async () => {
+  db.close();
+  await server.close();
+});
 
-test('no request body makes the server fail or fall over', async () => {
-  for (const [path, fields] of Object.entries(REQUESTS)) {
-    const bodies = [
-      '',
-      'null',
-      '[]',
-      '{"a":',
-      ...HOSTILE.map((value) => JSON.stringify(Object.fromEntries(fields.map((f) => [f, value])))),
-    ];
-    for (const body of bodies) {
-      const res = await post(server.url, path, body, token);
-      assert.ok(res.status < 500, `${path} with ${body.slice(0, 60)} gave ${res.status}`);
-      assert.equal(typeof res.body, 'object');
+async function expectRefused(path: string, body: string, label: string) {
+  const before = stored();
+  const res = await post(server.url, path, body, token);
+  assert.ok(res.status >= 400 && res.status < 500, `${path} ${label} gave ${res.status}`);
+  assert.equal(typeof res.body.message, 'string', `${path} ${label}`);
+  assert.equal(stored(), before, `${path} ${label} changed stored data`);
+}
+
+async function expectNoFault(path: string, body: string, label: string) {
+  const before = stored();
+  const res = await post(server.url, path, body, token);
+  assert.ok(res.status < 500, `${path} ${label} gave ${res.status}`);
+  assert.equal(typeof res.body, 'object', `${path} ${label}`);
+  if (res.status >= 400) assert.equal(stored(), before, `${path} ${label} changed stored data`);
+}
+
+const jsonRoutes = () =>
+  server.routes.filter((r): r is DeclaredRoute & { body: TObject } => r.body !== undefined);
+
+describe('every declared route', () => {
+  test('is found by the walk', () => {
+    const paths = server.routes.map((r) => r.path);
+    for (const p of ['/login/sendotp', '/ondrel/getChatList', '/upload/testupload']) {
+      assert.ok(paths.includes(p), p);
     }
+    for (const r of server.routes) assert.ok(r.multipart || r.body, `${r.path} declares no body`);
+  });
+
+  test('needs the bearer token unless it is public', async () => {
+    for (const r of server.routes) {
+      const res = await post(server.url, r.path, {});
+      if (r.public) assert.notEqual(res.status, 401, r.path);
+      else assert.deepEqual([r.path, res.status], [r.path, 401]);
+    }
+  });
+
+  test('refuses bodies that are not a JSON object, with a 4xx JSON reply', async () => {
+    for (const r of jsonRoutes()) {
+      for (const raw of RAW_BODIES.slice(0, -1)) await expectRefused(r.path, raw, `body ${raw}`);
+      await expectNoFault(r.path, RAW_BODIES.at(-1)!, 'with __proto__');
+    }
+  });
+
+  test('refuses a missing, wrong-typed or out-of-range field and writes nothing', async () => {
+    for (const r of jsonRoutes()) {
+      const fields = Object.entries(r.body.properties);
+      const base = Object.fromEntries(fields.map(([name, s]) => [name, validValue(s)]));
+      const required = new Set(r.body.required ?? []);
+      for (const [name, schema] of fields) {
+        if (required.has(name)) {
+          const { [name]: _left, ...rest } = base;
+          await expectRefused(r.path, JSON.stringify(rest), `without ${name}`);
+        }
+        for (const value of refusedValues(schema)) {
+          const body = JSON.stringify({ ...base, [name]: value }).slice(0, 200_000);
+          await expectRefused(r.path, body, `${name}=${JSON.stringify(value)?.slice(0, 40)}`);
+        }
+      }
+    }
+  });
+
+  test('survives hostile texts and control characters in every field', async () => {
+    for (const r of jsonRoutes()) {
+      const fields = Object.entries(r.body.properties);
+      const base = Object.fromEntries(fields.map(([name, s]) => [name, validValue(s)]));
+      for (const [name] of fields) {
+        for (const value of [...HOSTILE_TEXTS, 'nul\u0000byte', 'lone\ud800surrogate']) {
+          const body = JSON.stringify({ ...base, [name]: value });
+          await expectNoFault(r.path, body, `${name}=${value.slice(0, 30)}`);
+        }
+      }
+    }
+    const members = await post(server.url, '/mentor/getmentordetails', { mentorId: 1 }, token);
+    assert.equal(members.body.length, 1);
+  });
+});
+
+describe('multipart routes', () => {
+  const CRLF = '\r\n';
+  const boundary = 'walkboundary';
+  const part = (name: string, file: string, bytes: string) =>
+    `--${boundary}${CRLF}Content-Disposition: form-data; name="${name}"; filename="${file}"` +
+    `${CRLF}Content-Type: image/jpeg${CRLF}${CRLF}${bytes}${CRLF}`;
+  const jpeg = '\xff\xd8\xff\xe0' + 'x'.repeat(40);
+
+  const malformed: [string, string, string][] = [
+    ['no boundary given', 'multipart/form-data', part('uploadFile', 'a.jpg', jpeg)],
+    ['a body with no parts', `multipart/form-data; boundary=${boundary}`, `--${boundary}--`],
+    ['a body that is not multipart', `multipart/form-data; boundary=${boundary}`, 'garbage'],
+    [
+      'a body cut off inside the part',
+      `multipart/form-data; boundary=${boundary}`,
+      part('uploadFile', 'a.jpg', jpeg).slice(0, -10),
+    ],
+    [
+      'a broken part header',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}${CRLF}Content-Disposition${CRLF}${CRLF}${jpeg}${CRLF}--${boundary}--`,
+    ],
+    [
+      'two files',
+      `multipart/form-data; boundary=${boundary}`,
+      part('uploadFile', 'a.jpg', jpeg) + part('uploadFile', 'b.jpg', jpeg) + `--${boundary}--`,
+    ],
+    ['JSON instead of a form', 'application/json', '{"uploadFile": "x"}'],
+  ];
+
+  for (const [label, contentType, body] of malformed) {
+    test(`${label} is a 400 JSON reply and stores nothing`, async () => {
+      for (const r of server.routes.filter((x) => x.multipart)) {
+        const before = stored();
+        const res = await fetch(server.url + r.path, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+          body: Buffer.from(body, 'latin1'),
+        });
+        assert.equal(res.status, 400, `${r.path}: ${label}`);
+        assert.equal(typeof ((await res.json()) as { message?: unknown }).message, 'string');
+        assert.equal(stored(), before);
+      }
+    });
   }
-  const members = await post(server.url, '/mentor/getmentordetails', { mentorId: 1 }, token);
-  assert.equal(members.body.length, 1);
 });

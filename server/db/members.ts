@@ -1,0 +1,41 @@
+import type { Db } from './index';
+
+export interface ProfileFields {
+  firstName: string;
+  lastName: string;
+  handle: string;
+  gender: string;
+  imgUrl: string;
+  city: string;
+  aboutMe: string;
+  designation: string;
+  dob: string | null;
+}
+
+/** Members' profiles. */
+export function membersData(db: Db) {
+  const save = db.prepare<[ProfileFields & { memberId: number }]>(
+    `UPDATE members SET first_name = @firstName, last_name = @lastName, handle = @handle,
+       gender = @gender, img_url = @imgUrl, city = @city, about_me = @aboutMe,
+       designation = @designation, dob = @dob, profile_saved = 1
+     WHERE id = @memberId`,
+  );
+  // XStatus: no club records exist yet, so every member reads as "no application" (0).
+  // The mobile number is never part of a public profile.
+  const publicProfile = db.prepare<[number]>(
+    `SELECT id AS UserId, first_name AS FirstName, last_name AS LastName, img_url AS ImgURL,
+       gender AS Gender, designation AS Designation, city AS City, country AS Country,
+       about_me AS AboutMe, dob AS DOB, 0 AS XStatus
+     FROM members WHERE id = ?`,
+  );
+  const sender = db.prepare<[number], { name: string; imgUrl: string }>(
+    "SELECT coalesce(first_name, '') AS name, img_url AS imgUrl FROM members WHERE id = ?",
+  );
+  return {
+    saveProfile: (memberId: number, profile: ProfileFields) => save.run({ ...profile, memberId }),
+    /** As a list: empty when there is no such member. */
+    publicProfile: (memberId: number) => publicProfile.all(memberId),
+    /** The name and picture that a push message shows. */
+    sender: (memberId: number) => sender.get(memberId),
+  };
+}

@@ -1,0 +1,54 @@
+import type { Db } from './index';
+
+export interface CodeRow {
+  salt: string;
+  code_hash: string;
+  expires_at: number;
+  wrong_tries: number;
+}
+
+/** One-time codes, their sends, and the member a number belongs to. */
+export function signInData(db: Db) {
+  const forgetSends = db.prepare<[number]>('DELETE FROM otp_sends WHERE sent_at <= ?');
+  const sendsSince = db
+    .prepare<[string, number], number>(
+      'SELECT count(*) FROM otp_sends WHERE mobile_number = ? AND sent_at > ?',
+    )
+    .pluck();
+  const addSend = db.prepare<[string, number]>(
+    'INSERT INTO otp_sends (mobile_number, sent_at) VALUES (?, ?)',
+  );
+  const putCode = db.prepare<[string, string, string, number]>(
+    `INSERT INTO otp_codes (mobile_number, salt, code_hash, expires_at, wrong_tries)
+     VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT (mobile_number) DO UPDATE SET
+       salt = excluded.salt, code_hash = excluded.code_hash,
+       expires_at = excluded.expires_at, wrong_tries = 0`,
+  );
+  const code = db.prepare<[string], CodeRow>(
+    'SELECT salt, code_hash, expires_at, wrong_tries FROM otp_codes WHERE mobile_number = ?',
+  );
+  const dropCode = db.prepare<[string]>('DELETE FROM otp_codes WHERE mobile_number = ?');
+  const wrongTry = db.prepare<[string]>(
+    'UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE mobile_number = ?',
+  );
+  const memberByNumber = db
+    .prepare<[string], number>('SELECT id FROM members WHERE mobile_number = ?')
+    .pluck();
+  const addMember = db.prepare<[string, number]>(
+    'INSERT INTO members (mobile_number, created_at) VALUES (?, ?)',
+  );
+  return {
+    forgetSendsBefore: (time: number) => forgetSends.run(time),
+    sendsSince: (mobileNumber: string, since: number) => sendsSince.get(mobileNumber, since) ?? 0,
+    addSend: (mobileNumber: string, now: number) => addSend.run(mobileNumber, now),
+    putCode: (mobileNumber: string, salt: string, hash: string, expiresAt: number) =>
+      putCode.run(mobileNumber, salt, hash, expiresAt),
+    code: (mobileNumber: string) => code.get(mobileNumber),
+    dropCode: (mobileNumber: string) => dropCode.run(mobileNumber),
+    wrongTry: (mobileNumber: string) => wrongTry.run(mobileNumber),
+    memberByNumber: (mobileNumber: string) => memberByNumber.get(mobileNumber),
+    addMember: (mobileNumber: string, now: number) =>
+      Number(addMember.run(mobileNumber, now).lastInsertRowid),
+  };
+}

@@ -1,0 +1,108 @@
+/**
+ * Every API request is declared with `route`, so its body is checked before the handler runs
+ * and the route walk in the tests can try it with bad fields. A route module looks like this:
+ *
+ *   export function thingRoutes(api: FastifyInstance, ctx: Ctx): void {
+ *     const things = thingsData(ctx.db);            // server/db/things.ts: statements prepared once
+ *     route(api, '/thing/insertthing', {
+ *       body: Type.Object({ name: Text({ max: 100, nonBlank: true }), count: Int() }),
+ *       reply: Ok,                                  // optional: the 200 reply's shape
+ *     }, ({ body, memberId }) => {
+ *       ctx.tx(() => things.insert(memberId, body.name, body.count));
+ *       return { message: 'Success' };
+ *     });
+ *   }
+ *
+ * - Field types live in ./schema (`Text`, `TextOrNull`, `Num`, `Int`, `Id`, `PageNumber`,
+ *   `OneOf`, wrapped in `Type.Optional` when the app may leave a field out). A bad body is a
+ *   400 `{message}` naming the field; fields the schema does not name are let through unread.
+ * - Checks that need the database (the record exists, belongs to the caller) stay in the
+ *   handler: throw `badRequest`/`forbidden`/`notFound`/`conflict` from ./errors.
+ * - Every write of one request goes in one `ctx.tx`, so a refusal leaves nothing half-written.
+ * - The bearer check runs for every route unless `public: true`; `memberId` is the caller.
+ * - A picture upload declares `multipart: true` and reads its parts from `req`.
+ */
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { compileBody } from './schema';
+
+export interface Call<B> {
+  body: B;
+  /** The signed-in member (0 on public routes). */
+  memberId: number;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+interface Common {
+  /** The route needs no bearer token (the sign-in requests, the terms page). */
+  public?: boolean;
+  /** The shape of the 200 reply; extra fields are dropped from it. */
+  reply?: TSchema;
+}
+
+export interface JsonRoute<S extends TObject> extends Common {
+  body: S;
+}
+
+export interface MultipartRoute extends Common {
+  multipart: true;
+}
+
+/** The reply most writes give. */
+export const Ok = Type.Object({ message: Type.String() });
+
+/** Every route declared so far, with its declaration (the tests walk them). */
+export interface DeclaredRoute {
+  path: string;
+  body?: TObject;
+  multipart: boolean;
+  public: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    declared?: DeclaredRoute;
+  }
+}
+
+export function route<S extends TObject>(
+  api: FastifyInstance,
+  path: string,
+  spec: JsonRoute<S>,
+  handler: (call: Call<Static<S>>) => unknown,
+): void;
+export function route(
+  api: FastifyInstance,
+  path: string,
+  spec: MultipartRoute,
+  handler: (call: Call<undefined>) => unknown,
+): void;
+export function route(
+  api: FastifyInstance,
+  path: string,
+  spec: JsonRoute<TObject> | MultipartRoute,
+  handler: (call: Call<never>) => unknown,
+): void {
+  const body = 'body' in spec ? spec.body : undefined;
+  const declared: DeclaredRoute = {
+    path,
+    body,
+    multipart: 'multipart' in spec,
+    public: spec.public === true,
+  };
+  api.post(
+    path,
+    {
+      config: { public: spec.public, declared },
+      schema: {
+        ...(body ? { body } : {}),
+        ...(spec.reply ? { response: { 200: spec.reply } } : {}),
+      },
+      ...(body ? { validatorCompiler: () => compileBody(body) } : {}),
+    },
+    async (req, reply) => handler({ body: req.body as never, memberId: req.memberId, req, reply }),
+  );
+}
