@@ -1,6 +1,6 @@
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
+export { CreateActivityScreen } from './CreateActivityScreen';
+export { DashboardScreen } from './DashboardScreen';
+export { PickDateScreen } from './PickDateScreen';
 export const ActivityDeckScreen = PlaceholderScreen;
-export const CreateActivityScreen = PlaceholderScreen;
-export const DashboardScreen = PlaceholderScreen;
-export const PickDateScreen = PlaceholderScreen;

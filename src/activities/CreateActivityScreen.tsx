@@ -1,0 +1,165 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '@/lib/alert';
+import { errorMessage } from '@/lib/errorMessage';
+import { useBusy, useMounted } from '@/lib/useRequest';
+import { openOnTop } from '@/lib/navigation';
+import { position } from '@/lib/platform/position';
+import type { RootStackParamList } from '@/lib/routes';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { Screen } from '@/ui/Screen';
+import { Button } from '@/ui/Button';
+import { TextField } from '@/ui/TextField';
+import { colors } from '@/ui/theme';
+import { addActivity } from './api';
+import { DATE_PLACEHOLDER, formatPickedDate } from './pickedDate';
+import { joinTags, removeTag, selectTag, type Tag } from './tags';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CreateActivity'>;
+
+/** "CreateActivity": post an activity with tags, a time and a place. */
+export function CreateActivityScreen({ navigation }: Props) {
+  const [description, setDescription] = useState<string>();
+  const [tagEntry, setTagEntry] = useState('');
+  const [tags, setTags] = useState<Tag[]>([]);
+  const [date, setDate] = useState(DATE_PLACEHOLDER);
+  // Untouched stays undefined and is sent as null; typed and erased is sent as "".
+  const [address, setAddress] = useState<string>();
+  // Held from the press of "Create" to the answer; a failure keeps it for this visit.
+  const creation = useBusy();
+  const mounted = useMounted();
+
+  const changeTag = (text: string) => {
+    const next = selectTag(text, tags);
+    setTagEntry(next.entry);
+    setTags(next.tags);
+  };
+
+  const save = () => {
+    if (!description) {
+      showAlert('OOPS!! Please enter an activity that you want to find friends for.');
+      return;
+    }
+    void creation.run(
+      async () => {
+        let latitude = 0;
+        let longitude = 0;
+        try {
+          ({ latitude, longitude } = await position.getCurrentPosition());
+        } catch (error) {
+          const { code } = error as { code?: number };
+          console.warn(code, errorMessage(error));
+        }
+        await addActivity({
+          activity: description,
+          latitude,
+          longitude,
+          tags: joinTags(tags),
+          location: address ?? null,
+          time: date === DATE_PLACEHOLDER ? null : date,
+        });
+        showAlert('Yay!! Your activity is live now');
+        if (mounted.current) navigation.goBack();
+      },
+      { onError: 'keep' },
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <Screen scroll keyboard edges={['bottom']} contentStyle={styles.content}>
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Create An Activity
+          </Text>
+          <Text style={styles.heading}>Activity</Text>
+          <TextField
+            label="What do you want to do?"
+            multiline
+            value={description ?? ''}
+            onChangeText={setDescription}
+          />
+          <Text style={styles.heading}>Tags</Text>
+          <TextField
+            label="Type a tag and a space"
+            value={tagEntry}
+            onChangeText={changeTag}
+            autoCapitalize="none"
+            returnKeyType="done"
+            submitBehavior="submit"
+            // Enter finishes a tag as a blank does.
+            onSubmitEditing={() => {
+              if (tagEntry !== '') changeTag(tagEntry + ' ');
+            }}
+          />
+          {tags.length > 0 ? (
+            <View style={styles.chips}>
+              {tags.map((entry, at) => (
+                <Pressable
+                  key={`${at}-${entry.tag}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove tag ${entry.tag}`}
+                  onPress={() => setTags((current) => removeTag(current, at))}
+                  style={styles.chip}
+                >
+                  <Text style={styles.chipText}>{entry.tag}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={date}
+            onPress={() =>
+              openOnTop('PickDate', { setDate: (picked) => setDate(formatPickedDate(picked)) })
+            }
+            style={styles.dateChip}
+          >
+            <Text style={styles.dateText}>{date}</Text>
+          </Pressable>
+          <Text style={styles.heading}>Location</Text>
+          <TextField
+            label="Where?"
+            multiline
+            value={address ?? ''}
+            onChangeText={setAddress}
+            style={styles.location}
+          />
+          <Button title="Create" onPress={save} style={styles.create} />
+        </Pressable>
+      </Screen>
+      <BusyOverlay visible={creation.busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { flexGrow: 1, paddingBottom: 32 },
+  form: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, gap: 10 },
+  title: { fontSize: 24, fontWeight: '700', color: colors.ink, marginBottom: 6 },
+  heading: { fontSize: 16, fontWeight: '600', color: colors.ink, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: colors.accent,
+  },
+  chipText: { color: colors.surface, fontSize: 14 },
+  dateChip: {
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    backgroundColor: colors.surface,
+  },
+  dateText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  location: { minHeight: 80 },
+  create: { marginTop: 20 },
+});

@@ -1,0 +1,20 @@
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * An activity's planned time as the deck shows it, in UTC: "04 Jul 2025 18:30". The
+ * server keeps the author's clock reading as a UTC instant, so reading it in UTC gives
+ * back what the author picked, whatever this device's zone. Nothing, or a text that is no
+ * date, shows no time.
+ */
+export function formatActivityTime(time: unknown): string | null {
+  if (typeof time !== 'string' && typeof time !== 'number') return null;
+  const date = new Date(time);
+  if (typeof time === 'string' && time.trim() === '') return null;
+  if (Number.isNaN(date.getTime())) return null;
+  return (
+    `${pad(date.getUTCDate())} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()} ` +
+    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`
+  );
+}

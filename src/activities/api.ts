@@ -1,0 +1,109 @@
+import { listOf, post } from '@/lib/backend';
+
+/** One element of the activity deck's answer. */
+export interface ActivityLandingRecord {
+  Status?: number | null;
+  ID: number;
+  UserId: number;
+  Activity: string;
+  Type: number;
+  Location: string | null;
+  Time: string | null;
+  FirstName: string;
+  LastName: string | null;
+  ImgURL: string;
+  AboutMe: string | null;
+  Designation: string | null;
+  City: string | null;
+  DOB: string | null;
+  Points: number | null;
+  Distance: number;
+  XStatus: number | null;
+}
+
+/** What the deck asks for: the position and the member filter, in the order sent. */
+export interface LandingQuery {
+  latitude: number;
+  longitude: number;
+  startAge: number;
+  endAge: number;
+  radius: number;
+  isX: string;
+  isFilterX: string;
+}
+
+export async function getOndrelLanding(query: LandingQuery): Promise<ActivityLandingRecord[]> {
+  const { latitude, longitude, startAge, endAge, radius, isX, isFilterX } = query;
+  const reply = await post('/ondrel/getOndrelLanding2', {
+    latitude,
+    longitude,
+    startAge,
+    endAge,
+    radius,
+    isX,
+    isFilterX,
+  });
+  return listOf<ActivityLandingRecord>(reply, 'The activities could not be loaded.');
+}
+
+/** A decision on another member's activity: 0 pass, 1 ask to join. */
+export async function sendRequest(
+  activityId: number,
+  userId: number,
+  status: 0 | 1,
+): Promise<void> {
+  await post('/ondrel/insertOndrelChat', { activityId, userId, status, lastMessage: 'Hey' });
+}
+
+export async function reportActivity(postId: number, reason: number, userId: number) {
+  await post('/report/insertreportpost', { postId, postType: 'Activity', reason, userId });
+}
+
+export interface NewActivity {
+  activity: string;
+  latitude: number;
+  longitude: number;
+  /** The tag texts joined by ",". */
+  tags: string;
+  /** Null when nothing was typed, "" when typed and erased. */
+  location: string | null;
+  /** The picked date's long text, or null. */
+  time: string | null;
+}
+
+export async function addActivity(fields: NewActivity): Promise<void> {
+  const { activity, latitude, longitude, tags, location, time } = fields;
+  await post('/ondrel/insertOndrel', {
+    activity,
+    type: 4,
+    isDone: 0,
+    isPublic: 0,
+    priority: 0,
+    ondrelId: 0,
+    latitude,
+    longitude,
+    tags,
+    location,
+    time,
+  });
+}
+
+/** The list kinds of "Dashboard": 1 the activities, 2 the topic chats. */
+export type ListKind = 1 | 2;
+
+export interface MyEntry {
+  ID: number;
+  activity: string;
+  type: ListKind;
+}
+
+/** The member's own activities (kind 1, record type 4) or topic chats (kind 2, type 5). */
+export async function getMyEntries(kind: ListKind): Promise<MyEntry[]> {
+  const reply = await post('/ondrel/getmyactivity', { type: kind === 1 ? 4 : 5 });
+  const records = listOf<{ ID: number; Activity: string }>(reply, 'Your list could not be loaded.');
+  return records.map((record) => ({ ID: record.ID, activity: record.Activity, type: kind }));
+}
+
+export async function deleteOndrel(id: number): Promise<void> {
+  await post('/ondrel/deleteOndrel', { id });
+}

@@ -1,0 +1,22 @@
+/** One tag of an activity, its text kept exactly as typed (trailing blank included). */
+export interface Tag {
+  tag: string;
+}
+
+/**
+ * After each change of the tag entry: a text ending in a blank becomes a tag, whole, and
+ * the entry empties; any other text stays in the entry.
+ */
+export function selectTag(text: string, tags: Tag[]): { entry: string; tags: Tag[] } {
+  if (!text.endsWith(' ')) return { entry: text, tags };
+  return { entry: '', tags: [...tags, { tag: text }] };
+}
+
+export function removeTag(tags: Tag[], position: number): Tag[] {
+  return tags.filter((_, at) => at !== position);
+}
+
+/** The tags as the request sends them: joined by "," with no blank added. */
+export function joinTags(tags: Tag[]): string {
+  return tags.map((entry) => entry.tag).join(',');
+}
