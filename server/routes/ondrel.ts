@@ -6,6 +6,7 @@ import { ondrelsData } from '../db/ondrels';
 import { route } from '../http/route';
 import { Num, NumOrNull, OneOf, Text, TextOrNull } from '../http/schema';
 import { chatRoutes } from './ondrelChats';
+import { myOndrelRoutes } from './ondrelMine';
 
 const TOPICS_OFFERED = 12;
 
@@ -58,4 +59,5 @@ export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
 
   chatRoutes(api, ctx);
+  myOndrelRoutes(api, ctx);
 }

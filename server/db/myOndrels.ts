@@ -1,0 +1,40 @@
+import type { Db } from './index';
+
+export interface OwnOndrelRow {
+  ID: number;
+  Activity: string;
+  Type: number;
+  Tags: string;
+  Location: string | null;
+  Time: string | null;
+}
+
+/** A member's own activities and topic chats: the list of "Dashboard" and its deletes. */
+export function myOndrelsData(db: Db) {
+  const mine = db.prepare<[number, number], OwnOndrelRow>(
+    `SELECT id AS ID, activity AS Activity, type AS Type, tags AS Tags, location AS Location,
+       time AS Time
+     FROM ondrels
+     WHERE member_id = ? AND type = ? AND deleted_at IS NULL
+     ORDER BY created_at DESC, id DESC`,
+  );
+  const owner = db.prepare<[number], { member_id: number; deleted_at: number | null }>(
+    'SELECT member_id, deleted_at FROM ondrels WHERE id = ?',
+  );
+  const softDelete = db.prepare<[number, number]>(
+    'UPDATE ondrels SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL',
+  );
+  // Requests to join that wait for an answer end with the record; open conversations stay.
+  const endPending = db.prepare<{ id: number; by: number; now: number }>(
+    `UPDATE chats SET ended_at = @now, ended_by = @by, updated_at = @now
+     WHERE ondrel_id = @id AND status = 1 AND ended_at IS NULL`,
+  );
+  return {
+    mine: (memberId: number, type: 4 | 5) => mine.all(memberId, type),
+    owner: (id: number) => owner.get(id),
+    remove(id: number, by: number, now: number) {
+      softDelete.run(now, id);
+      endPending.run({ id, by, now });
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import { myOndrelsData } from '../db/myOndrels';
+import { forbidden, notFound } from '../http/errors';
+import { Ok, route } from '../http/route';
+import { Id, OneOf } from '../http/schema';
+
+/** The caller's own activities and topic chats, and their deletion. */
+export function myOndrelRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const mine = myOndrelsData(ctx.db);
+
+  route(
+    api,
+    '/ondrel/getmyactivity',
+    { body: Type.Object({ type: OneOf([4, 5] as const) }) },
+    ({ body, memberId }) => mine.mine(memberId, body.type),
+  );
+
+  route(api, '/ondrel/deleteOndrel', { body: Type.Object({ id: Id() }), reply: Ok }, (call) => {
+    const { body, memberId } = call;
+    ctx.tx(() => {
+      const record = mine.owner(body.id);
+      if (!record) throw notFound('This activity or topic does not exist');
+      if (record.member_id !== memberId) {
+        throw forbidden('Only its author can delete this activity or topic');
+      }
+      if (record.deleted_at === null) mine.remove(body.id, memberId, ctx.now());
+    });
+    return { message: 'Success' };
+  });
+}

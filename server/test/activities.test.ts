@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { post, signIn, startServer, type TestServer } from './helpers';
+
+interface Member {
+  token: string;
+  userId: number;
+}
+
+describe("a member's own activities and topics", () => {
+  let server: TestServer;
+  let author: Member;
+  let joiner: Member;
+  let talker: Member;
+  const call = (who: Member, path: string, body: unknown = {}) =>
+    post(server.url, path, body, who.token);
+
+  async function postOndrel(who: Member, type: 4 | 5, activity: string): Promise<number> {
+    const res = await call(who, '/ondrel/insertOndrel', {
+      activity,
+      type,
+      isDone: 0,
+      isPublic: 0,
+      priority: 0,
+      ondrelId: 0,
+      latitude: 12.97,
+      longitude: 77.59,
+      tags: 'cycling ,',
+      location: null,
+      time: null,
+    });
+    assert.equal(res.status, 200);
+    return res.body.ID;
+  }
+
+  const mine = async (who: Member, type: 4 | 5) =>
+    (await call(who, '/ondrel/getmyactivity', { type })).body.map(
+      (row: { Activity: string }) => row.Activity,
+    );
+
+  before(async () => {
+    server = await startServer();
+    author = await signIn(server.url, '9300000001');
+    joiner = await signIn(server.url, '9300000002');
+    talker = await signIn(server.url, '9300000003');
+  });
+  after(() => server.close());
+
+  test('each list holds only its own kind, newest first, and only the caller’s', async () => {
+    await postOndrel(author, 4, 'Pottery class');
+    await postOndrel(author, 4, 'Night trek');
+    await postOndrel(author, 5, 'Jazz records');
+    await postOndrel(joiner, 4, 'Chess in the park');
+    assert.deepEqual(await mine(author, 4), ['Night trek', 'Pottery class']);
+    assert.deepEqual(await mine(author, 5), ['Jazz records']);
+    assert.deepEqual(await mine(joiner, 5), []);
+  });
+
+  test('only the author can delete, and a deleted record leaves the list', async () => {
+    const id = await postOndrel(author, 4, 'Kayaking at dawn');
+    const refused = await call(joiner, '/ondrel/deleteOndrel', { id });
+    assert.equal(refused.status, 403);
+    assert.match(refused.body.message, /Only its author/);
+    assert.ok((await mine(author, 4)).includes('Kayaking at dawn'));
+
+    const missing = await call(author, '/ondrel/deleteOndrel', { id: 999999 });
+    assert.equal(missing.status, 404);
+
+    assert.equal((await call(author, '/ondrel/deleteOndrel', { id })).status, 200);
+    assert.ok(!(await mine(author, 4)).includes('Kayaking at dawn'));
+    // A second delete changes nothing and is no error.
+    assert.equal((await call(author, '/ondrel/deleteOndrel', { id })).status, 200);
+  });
+
+  test('a delete drops the pending requests on it; its conversations stay', async () => {
+    const id = await postOndrel(author, 4, 'Board games night');
+    const ask = (who: Member) =>
+      call(who, '/ondrel/insertOndrelChat', {
+        activityId: id,
+        userId: author.userId,
+        status: 1,
+        lastMessage: 'Hey',
+      });
+    const open = await ask(talker);
+    assert.equal(
+      (await call(author, '/ondrel/updateOndrelChat', { ID: open.body.message, status: 2 })).status,
+      200,
+    );
+    const pending = await ask(joiner);
+
+    assert.equal((await call(author, '/ondrel/deleteOndrel', { id })).status, 200);
+
+    const requests = await call(author, '/ondrel/getNewRequestRandomOndrel', { pageNumber: 1 });
+    assert.deepEqual(requests.body, []);
+    const late = await call(author, '/ondrel/updateOndrelChat', {
+      ID: pending.body.message,
+      status: 2,
+    });
+    assert.equal(late.status, 409);
+    for (const who of [author, talker]) {
+      const chats = await call(who, '/ondrel/getChatList', { pageNumber: 1 });
+      assert.deepEqual(
+        chats.body.map((chat: { ID: number }) => chat.ID),
+        [open.body.message],
+      );
+    }
+    // Nobody can ask to join a deleted activity any more.
+    assert.equal((await ask(joiner)).status, 404);
+  });
+});
