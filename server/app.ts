@@ -121,7 +121,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     };
     acceptJsonBodies(api);
     await api.register(fastifyMultipart);
-    requireBearer(api, sessions);
+    requireBearer(api, sessions, ctx.now);
     apiRoutes(api, ctx);
   });
 

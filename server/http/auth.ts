@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member, set by the bearer check. */
     memberId: number;
+    /** The hash of the bearer token that signed this request in (logout ends it). */
+    sessionHash: string;
   }
   interface FastifyContextConfig {
     /** The route needs no bearer token (the two sign-in requests). */
@@ -15,26 +17,52 @@ declare module 'fastify' {
   }
 }
 
+/** A session unused for this long has ended: the member signs in again. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Sessions a member keeps at once (phones, browsers); a new one ends the oldest. */
+export const MAX_SESSIONS_PER_MEMBER = 5;
+// Last use is written at most this often, so that reads do not each cause a write.
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Starts a session for the member and gives its bearer token; only the hash is stored. */
+/**
+ * Starts a session for the member and gives its bearer token; only the hash is stored.
+ * Call inside the sign-in transaction.
+ */
 export function createSession(sessions: SessionsData, memberId: number, now: number): string {
   const token = randomBytes(32).toString('hex');
   sessions.insert(hashToken(token), memberId, now);
+  sessions.keepNewest(memberId, MAX_SESSIONS_PER_MEMBER);
   return token;
 }
 
 const SIGN_IN_AGAIN = 'Please sign in again';
 
 /** The bearer check for every route of `api` that is not marked public. */
-export function requireBearer(api: FastifyInstance, sessions: SessionsData): void {
+export function requireBearer(api: FastifyInstance, sessions: SessionsData, now: () => number) {
   api.decorateRequest('memberId', 0);
+  api.decorateRequest('sessionHash', '');
+  let lastSweep = 0;
   api.addHook('onRequest', async (req) => {
     if (req.routeOptions.config.public) return;
     const match = /^Bearer\s+([0-9a-fA-F]{64})\s*$/.exec(req.headers.authorization ?? '');
     if (!match) throw new HttpError(401, SIGN_IN_AGAIN);
-    const memberId = sessions.memberOf(hashToken(match[1].toLowerCase()));
-    if (memberId === undefined) throw new HttpError(401, SIGN_IN_AGAIN);
-    req.memberId = memberId;
+    const hash = hashToken(match[1].toLowerCase());
+    const session = sessions.find(hash);
+    const at = now();
+    if (!session) throw new HttpError(401, SIGN_IN_AGAIN);
+    if (at - session.last_used_at >= SESSION_IDLE_MS) {
+      sessions.end(hash);
+      throw new HttpError(401, SIGN_IN_AGAIN);
+    }
+    if (at - session.last_used_at >= TOUCH_EVERY_MS) sessions.touch(hash, at);
+    // Ended sessions of members who never came back are cleared now and then.
+    if (at - lastSweep >= TOUCH_EVERY_MS) {
+      lastSweep = at;
+      sessions.endUnusedSince(at - SESSION_IDLE_MS);
+    }
+    req.memberId = session.member_id;
+    req.sessionHash = hash;
   });
 }

@@ -33,8 +33,12 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/notification/deletedeviceid',
     { body: Type.Object({ deviceId: DeviceId }), reply: Ok },
-    ({ body: { deviceId }, memberId }) => {
-      if (deviceId !== null) ctx.tx(() => devices.remove(deviceId, memberId));
+    ({ body: { deviceId }, memberId, req }) => {
+      // The app's logout: the device stops getting pushes and this session ends.
+      ctx.tx(() => {
+        if (deviceId !== null) devices.remove(deviceId, memberId);
+        ctx.sessions.end(req.sessionHash);
+      });
       return { message: 'Success' };
     },
   );
