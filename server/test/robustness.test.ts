@@ -96,9 +96,24 @@ after(async () => {
   await server.close();
 });
 
+let members = 0;
+/** Signs in again when a request just accepted ended the session (the logout route does). */
+async function stillSignedIn() {
+  if ((await post(server.url, '/home/gettrendingtags', {}, token)).status !== 401) return;
+  ({ token } = await signIn(server.url, `93100${String(++members).padStart(5, '0')}`));
+}
+
+async function send(path: string, body: string) {
+  const res = await post(server.url, path, body, token);
+  // A walk that only ever met the bearer check would prove nothing.
+  assert.notEqual(res.status, 401, `${path}: the walk lost its session`);
+  if (res.status < 300) await stillSignedIn();
+  return res;
+}
+
 async function expectRefused(path: string, body: string, label: string) {
   const before = stored();
-  const res = await post(server.url, path, body, token);
+  const res = await send(path, body);
   assert.ok(res.status >= 400 && res.status < 500, `${path} ${label} gave ${res.status}`);
   assert.equal(typeof res.body.message, 'string', `${path} ${label}`);
   assert.equal(stored(), before, `${path} ${label} changed stored data`);
@@ -106,7 +121,7 @@ async function expectRefused(path: string, body: string, label: string) {
 
 async function expectNoFault(path: string, body: string, label: string) {
   const before = stored();
-  const res = await post(server.url, path, body, token);
+  const res = await send(path, body);
   assert.ok(res.status < 500, `${path} ${label} gave ${res.status}`);
   assert.equal(typeof res.body, 'object', `${path} ${label}`);
   if (res.status >= 400) assert.equal(stored(), before, `${path} ${label} changed stored data`);
