@@ -1,0 +1,48 @@
+import type { Db } from './index';
+
+/** A member's club status: -1 to 4 while the application moves on, 10 barred by the club. */
+export type ClubStatus = -1 | 0 | 1 | 2 | 3 | 4 | 10;
+
+export const CLUB_MEMBER: ClubStatus = 2;
+export const BARRED: ClubStatus = 10;
+
+export interface ClubStatusRecord {
+  ID: number;
+  UserId: number;
+  Status: ClubStatus;
+  CoverImage: string | null;
+  PackageId: number | null;
+}
+
+/** The club status kept per member; a member without a record has not applied (0). */
+export function clubData(db: Db) {
+  const read = db.prepare(
+    `SELECT member_id AS ID, member_id AS UserId, status AS Status, cover_image AS CoverImage,
+       package_id AS PackageId
+     FROM club_status WHERE member_id = ?`,
+  );
+  const write = db.prepare(
+    `INSERT INTO club_status (member_id, status, cover_image, package_id, updated_at)
+     VALUES (@memberId, @status, @coverImage, @packageId, @now)
+     ON CONFLICT (member_id) DO UPDATE SET status = excluded.status,
+       cover_image = coalesce(excluded.cover_image, cover_image),
+       package_id = coalesce(excluded.package_id, package_id), updated_at = excluded.updated_at`,
+  );
+  return {
+    record(memberId: number): ClubStatusRecord | undefined {
+      return read.get(memberId) as ClubStatusRecord | undefined;
+    },
+    status(memberId: number): ClubStatus {
+      return ((read.get(memberId) as ClubStatusRecord | undefined)?.Status ?? 0) as ClubStatus;
+    },
+    setStatus(s: {
+      memberId: number;
+      status: ClubStatus;
+      coverImage?: string | null;
+      packageId?: number | null;
+      now: number;
+    }): void {
+      write.run({ coverImage: null, packageId: null, ...s });
+    },
+  };
+}

@@ -1,0 +1,208 @@
+import type { Db } from './index';
+
+/** The most records one feed or deck answer carries; the app asks again after the last. */
+export const FEED_LIMIT = 300;
+
+/** At this radius and above, distance does not limit the feed (the filter's maximum). */
+export const NO_RADIUS_LIMIT = 1000;
+
+export interface FeedQuery {
+  /** The member asking. */
+  viewerId: number;
+  /** 4 activities (the deck), 5 topic chats (the home feed). */
+  type: 4 | 5;
+  latitude: number;
+  longitude: number;
+  startAge: number;
+  endAge: number;
+  radius: number;
+  /** The asking member belongs to the club (status 2, as the server knows it). */
+  isX: boolean;
+  /** The asking member wants club members only. */
+  isFilterX: boolean;
+  /** Today, for the ages. */
+  now: Date;
+}
+
+/** One open record as the feed and the deck read it. */
+export interface FeedRecord {
+  ID: number;
+  UserId: number;
+  Activity: string;
+  Type: number;
+  Location: string | null;
+  Time: string | null;
+  Tags: string;
+  FirstName: string;
+  LastName: string;
+  ImgURL: string;
+  AboutMe: string | null;
+  Designation: string | null;
+  City: string | null;
+  DOB: string | null;
+  Points: number;
+  XStatus: number;
+  /** The asking member's chat status on the record: always null, decided records stay out. */
+  Status: number | null;
+  /** Kilometres from the asking member, or null when either position is unknown. */
+  Distance: number | null;
+}
+
+const isoDay = (d: Date) => d.toISOString().slice(0, 10);
+
+function shiftedDay(now: Date, years: number, days: number): string {
+  return isoDay(
+    new Date(Date.UTC(now.getUTCFullYear() + years, now.getUTCMonth(), now.getUTCDate() + days)),
+  );
+}
+
+/**
+ * Dates of birth that give an age within the bounds. The asking member's calendar day may be
+ * a day ahead of or behind the server's, so the range is a day wider at both ends; the app
+ * applies the exact rule to what comes back.
+ */
+export function birthDayRange(now: Date, startAge: number, endAge: number) {
+  return {
+    earliestDob: shiftedDay(now, -(endAge + 1), 0),
+    latestDob: shiftedDay(now, -startAge, 1),
+  };
+}
+
+const EARTH_KM = 6371.0088;
+const RAD = Math.PI / 180;
+
+/** Great-circle distance in kilometres (haversine). */
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const a =
+    Math.sin(((lat2 - lat1) * RAD) / 2) ** 2 +
+    Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(((lon2 - lon1) * RAD) / 2) ** 2;
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+interface Candidate {
+  id: number;
+  memberId: number;
+  /** Where the record stands, in radians, with the cosine of its latitude; NaN when unknown. */
+  lat: number;
+  lon: number;
+  cosLat: number;
+  dob: string | null;
+  xStatus: number;
+  /** The record's JSON object without its last two fields (Status, Distance) and the "}". */
+  head: string;
+}
+
+interface CandidateRow extends Omit<FeedRecord, 'Status' | 'Distance'> {
+  lat: number | null;
+  lon: number | null;
+}
+
+/**
+ * Open records of other members for the feed (topic chats) and the deck (activities). Never
+ * the asking member's own, deleted or finished ones, ones by a barred member, by a member the
+ * asking member blocked, ones the asking member reported or already decided on. The member
+ * filter's bounds apply as in the app. Nearest first (by whole kilometres), then newest.
+ *
+ * The open records of each type are read once and kept, with their JSON, until the database's
+ * feed version says that something they show changed; a request then only applies the asking
+ * member's own exclusions and filter.
+ */
+export function feedData(db: Db) {
+  const version = db.prepare('SELECT version FROM feed_version WHERE id = 1').pluck();
+  // A record stored at 0, 0 (a topic chat) stands where its author was last seen.
+  const candidates = db.prepare(`
+    SELECT o.id AS ID, o.member_id AS UserId, o.activity AS Activity, o.type AS Type,
+      o.location AS Location, o.time_utc AS Time, o.tags AS Tags,
+      coalesce(m.first_name, '') AS FirstName, coalesce(m.last_name, '') AS LastName,
+      m.img_url AS ImgURL, m.about_me AS AboutMe, m.designation AS Designation,
+      m.city AS City, m.dob AS DOB, coalesce(p.points, 0) AS Points,
+      coalesce(cs.status, 0) AS XStatus,
+      CASE WHEN o.latitude = 0 AND o.longitude = 0 THEN mp.latitude ELSE o.latitude END AS lat,
+      CASE WHEN o.latitude = 0 AND o.longitude = 0 THEN mp.longitude ELSE o.longitude END AS lon
+    FROM ondrels o
+    JOIN members m ON m.id = o.member_id
+    LEFT JOIN member_points p ON p.member_id = o.member_id
+    LEFT JOIN club_status cs ON cs.member_id = o.member_id
+    LEFT JOIN member_positions mp ON mp.member_id = o.member_id
+    WHERE o.type = ? AND o.deleted_at IS NULL AND o.is_done = 0 AND coalesce(cs.status, 0) <> 10
+    ORDER BY o.created_at DESC, o.id DESC`);
+  const decided = db.prepare('SELECT ondrel_id FROM chats WHERE sender_id = ?').pluck();
+  const reported = db.prepare('SELECT ondrel_id FROM reports WHERE reporter_id = ?').pluck();
+  const blocked = db
+    .prepare('SELECT blocked_id FROM member_blocks WHERE blocker_id = ?')
+    .pluck();
+
+  const kept = new Map<number, { version: number; list: Candidate[] }>();
+
+  function open(type: 4 | 5): Candidate[] {
+    const now = version.get() as number;
+    const cached = kept.get(type);
+    if (cached && cached.version === now) return cached.list;
+    const list = (candidates.all(type) as CandidateRow[]).map(({ lat, lon, ...record }) => {
+      const json = JSON.stringify(record);
+      return {
+        id: record.ID,
+        memberId: record.UserId,
+        lat: lat === null ? NaN : lat * RAD,
+        lon: lon === null ? NaN : lon * RAD,
+        cosLat: lat === null ? NaN : Math.cos(lat * RAD),
+        dob: record.DOB || null,
+        xStatus: record.XStatus,
+        head: json.slice(0, -1),
+      };
+    });
+    kept.set(type, { version: now, list });
+    return list;
+  }
+
+  /** The answer as JSON text, ready to send. */
+  function openRecordsJson(q: FeedQuery): string {
+    const hasPosition = q.latitude !== 0 || q.longitude !== 0;
+    const radiusLimit = hasPosition && q.radius < NO_RADIUS_LIMIT;
+    const { earliestDob, latestDob } = birthDayRange(q.now, q.startAge, q.endAge);
+    const lat = q.latitude * RAD;
+    const lon = q.longitude * RAD;
+    const cosLat = Math.cos(lat);
+    const noDobPasses = q.startAge <= 0 && q.endAge >= 0;
+    const skipRecords = new Set<number>([
+      ...(decided.all(q.viewerId) as number[]),
+      ...(reported.all(q.viewerId) as number[]),
+    ]);
+    const skipMembers = new Set<number>(blocked.all(q.viewerId) as number[]);
+    skipMembers.add(q.viewerId);
+
+    // Candidates come newest first; a stable grouping by whole kilometres keeps that order
+    // within each group.
+    const groups = new Map<number, { c: Candidate; km: number | null }[]>();
+    for (const c of open(q.type)) {
+      if (skipMembers.has(c.memberId) || skipRecords.has(c.id)) continue;
+      if (c.dob === null ? !noDobPasses : c.dob < earliestDob || c.dob > latestDob) continue;
+      if (!q.isX ? c.xStatus === 2 : q.isFilterX && c.xStatus !== 2) continue;
+      let km: number | null = null;
+      if (hasPosition && !Number.isNaN(c.lat)) {
+        const a =
+          Math.sin((c.lat - lat) / 2) ** 2 + cosLat * c.cosLat * Math.sin((c.lon - lon) / 2) ** 2;
+        km = 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+      }
+      if (radiusLimit && (km === null || km > q.radius)) continue;
+      const key = km === null ? Number.POSITIVE_INFINITY : Math.floor(km);
+      let group = groups.get(key);
+      if (!group) groups.set(key, (group = []));
+      group.push({ c, km });
+    }
+    const parts: string[] = [];
+    for (const key of [...groups.keys()].sort((a, b) => a - b)) {
+      for (const { c, km } of groups.get(key)!) {
+        if (parts.length === FEED_LIMIT) break;
+        parts.push(`${c.head},"Status":null,"Distance":${km === null ? 'null' : km}}`);
+      }
+      if (parts.length === FEED_LIMIT) break;
+    }
+    return `[${parts.join(',')}]`;
+  }
+
+  return {
+    openRecordsJson,
+    openRecords: (q: FeedQuery): FeedRecord[] => JSON.parse(openRecordsJson(q)) as FeedRecord[],
+  };
+}
