@@ -1,0 +1,207 @@
+import { View } from 'react-native';
+import Svg, {
+  Circle,
+  Defs,
+  G,
+  LinearGradient,
+  Path,
+  Rect,
+  Stop,
+  Text as SvgText,
+} from 'react-native-svg';
+
+import type { ArtProps } from './artProps';
+
+function Crown({ x, y, scale, fill }: { x: number; y: number; scale: number; fill: string }) {
+  return (
+    <G transform={`translate(${x} ${y}) scale(${scale})`}>
+      <Path d="M0 26 L4 6 L14 16 L20 0 L26 16 L36 6 L40 26 Z" fill={fill} />
+      <Rect x="0" y="27" width="40" height="6" rx="2" fill={fill} />
+      <Circle cx="4" cy="5" r="3" fill={fill} />
+      <Circle cx="20" cy="0" r="3" fill={fill} />
+      <Circle cx="36" cy="5" r="3" fill={fill} />
+    </G>
+  );
+}
+
+function Pill({
+  id,
+  from,
+  to,
+  label,
+  labelColour,
+  crown,
+}: {
+  id: string;
+  from: string;
+  to: string;
+  label: string;
+  labelColour: string;
+  crown: string;
+}) {
+  return (
+    <>
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor={from} />
+          <Stop offset="1" stopColor={to} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="2" y="2" width="156" height="44" rx="22" fill={`url(#${id})`} />
+      <Rect
+        x="6"
+        y="6"
+        width="148"
+        height="36"
+        rx="18"
+        fill="none"
+        stroke="#FFFFFF"
+        strokeOpacity="0.45"
+        strokeWidth="1.5"
+      />
+      <Circle cx="28" cy="24" r="15" fill="#FFFFFF" fillOpacity="0.92" />
+      <Crown x={19} y={16} scale={0.45} fill={crown} />
+      <SvgText
+        x="100"
+        y="30"
+        fill={labelColour}
+        fontSize="16"
+        fontWeight="700"
+        textAnchor="middle"
+        letterSpacing="0.5"
+      >
+        {label}
+      </SvgText>
+    </>
+  );
+}
+
+/** The club's header picture for members who may apply: a gold "Apply Now" pill. */
+export function ApplyNowArt({ width, height, style }: ArtProps) {
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel="Apply Now" style={style}>
+      <Svg width={width} height={height} viewBox="0 0 160 48">
+        <Pill
+          id="applyNow"
+          from="#FFD36E"
+          to="#F29E38"
+          label="Apply Now"
+          labelColour="#5A3300"
+          crown="#F29E38"
+        />
+      </Svg>
+    </View>
+  );
+}
+
+/** The header picture while a declined application's refund is under way. */
+export function ApplicationClosedArt({ width, height, style }: ArtProps) {
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Application update"
+      style={style}
+    >
+      <Svg width={width} height={height} viewBox="0 0 160 48">
+        <Pill
+          id="applyClosed"
+          from="#C9D3E6"
+          to="#8E9BB8"
+          label="Refund Status"
+          labelColour="#1F2A44"
+          crown="#8E9BB8"
+        />
+      </Svg>
+    </View>
+  );
+}
+
+/** The small header picture of a club member (the deck's). */
+export function MemberPillArt({ width, height, style }: ArtProps) {
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel="X Member" style={style}>
+      <Svg width={width} height={height} viewBox="0 0 160 48">
+        <Pill
+          id="memberPill"
+          from="#3A2A6B"
+          to="#7B5CFF"
+          label="X Member"
+          labelColour="#FFE7A3"
+          crown="#E7B73D"
+        />
+      </Svg>
+    </View>
+  );
+}
+
+/** The larger, centred members' picture of the home feed's header: a crest with a ribbon. */
+export function ClubMembersArt({ width, height, style }: ArtProps) {
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel="Members of X" style={style}>
+      <Svg width={width} height={height} viewBox="0 0 240 72">
+        <Defs>
+          <LinearGradient id="membersRibbon" x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor="#3A2A6B" />
+            <Stop offset="0.5" stopColor="#7B5CFF" />
+            <Stop offset="1" stopColor="#3A2A6B" />
+          </LinearGradient>
+          <LinearGradient id="membersCrest" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#FFE08A" />
+            <Stop offset="1" stopColor="#E0A21E" />
+          </LinearGradient>
+        </Defs>
+        <Path d="M18 24 L48 24 L48 56 L18 56 L30 40 Z" fill="#2A1D52" />
+        <Path d="M222 24 L192 24 L192 56 L222 56 L210 40 Z" fill="#2A1D52" />
+        <Rect x="40" y="18" width="160" height="40" rx="8" fill="url(#membersRibbon)" />
+        <Circle cx="120" cy="36" r="30" fill="url(#membersCrest)" />
+        <Circle
+          cx="120"
+          cy="36"
+          r="25"
+          fill="none"
+          stroke="#FFFFFF"
+          strokeOpacity="0.7"
+          strokeWidth="2"
+        />
+        <Crown x={104} y={22} scale={0.8} fill="#5A3A00" />
+        <SvgText x="72" y="44" fill="#FFE7A3" fontSize="15" fontWeight="700" textAnchor="middle">
+          Members
+        </SvgText>
+        <SvgText x="170" y="44" fill="#FFE7A3" fontSize="15" fontWeight="700" textAnchor="middle">
+          of X
+        </SvgText>
+      </Svg>
+    </View>
+  );
+}
+
+/** The club badge on a member's picture. */
+export function ClubBadgeArt({ width, height, style }: ArtProps) {
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel="Member of X" style={style}>
+      <Svg width={width} height={height} viewBox="0 0 40 40">
+        <Defs>
+          <LinearGradient id="clubBadge" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor="#FFD36E" />
+            <Stop offset="1" stopColor="#E08A1E" />
+          </LinearGradient>
+        </Defs>
+        <Path
+          d="M20 1 L25 5 L31 4 L33 10 L38 14 L36 20 L38 26 L33 30 L31 36 L25 35 L20 39 L15 35 L9 36 L7 30 L2 26 L4 20 L2 14 L7 10 L9 4 L15 5 Z"
+          fill="url(#clubBadge)"
+          stroke="#FFFFFF"
+          strokeWidth="2"
+        />
+        <Path
+          d="M12 20 L18 26 L29 14"
+          stroke="#FFFFFF"
+          strokeWidth="4"
+          fill="none"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </Svg>
+    </View>
+  );
+}
