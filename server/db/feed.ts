@@ -128,9 +128,7 @@ export function feedData(db: Db) {
     ORDER BY o.created_at DESC, o.id DESC`);
   const decided = db.prepare('SELECT ondrel_id FROM chats WHERE sender_id = ?').pluck();
   const reported = db.prepare('SELECT ondrel_id FROM reports WHERE reporter_id = ?').pluck();
-  const blocked = db
-    .prepare('SELECT blocked_id FROM member_blocks WHERE blocker_id = ?')
-    .pluck();
+  const blocked = db.prepare('SELECT blocked_id FROM member_blocks WHERE blocker_id = ?').pluck();
 
   const kept = new Map<number, { version: number; list: Candidate[] }>();
 

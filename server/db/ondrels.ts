@@ -13,6 +13,8 @@ export interface NewOndrel {
   tags: string;
   location: string | null;
   time: string | null;
+  /** `time` read as an instant holding the author's clock reading, or null. */
+  timeUtc: string | null;
   now: number;
 }
 
@@ -23,16 +25,28 @@ export function ondrelsData(db: Db) {
   );
   const insert = db.prepare<[NewOndrel]>(
     `INSERT INTO ondrels (member_id, type, activity, is_done, is_public, priority, ondrel_id,
-       latitude, longitude, tags, location, time, created_at)
+       latitude, longitude, tags, location, time, time_utc, created_at)
      VALUES (@memberId, @type, @activity, @isDone, @isPublic, @priority, @ondrelId,
-       @latitude, @longitude, @tags, @location, @time, @now)`,
+       @latitude, @longitude, @tags, @location, @time, @timeUtc, @now)`,
+  );
+  // Where the member was last seen: topic chats stored at 0, 0 are measured from there.
+  const notePosition = db.prepare<[NewOndrel]>(
+    `INSERT INTO member_positions (member_id, latitude, longitude, updated_at)
+     VALUES (@memberId, @latitude, @longitude, @now)
+     ON CONFLICT (member_id) DO UPDATE SET latitude = excluded.latitude,
+       longitude = excluded.longitude, updated_at = excluded.updated_at
+     WHERE latitude <> excluded.latitude OR longitude <> excluded.longitude`,
   );
   const live = db.prepare<[number], { member_id: number; type: number }>(
     'SELECT member_id, type FROM ondrels WHERE id = ? AND deleted_at IS NULL',
   );
   return {
     randomTopics: (count: number) => randomTopics.all(count),
-    insert: (record: NewOndrel) => Number(insert.run(record).lastInsertRowid),
+    insert: (record: NewOndrel) => {
+      const id = Number(insert.run(record).lastInsertRowid);
+      if (record.latitude !== 0 || record.longitude !== 0) notePosition.run(record);
+      return id;
+    },
     /** The author and type of an Ondrel that is not deleted. */
     live: (id: number) => live.get(id),
   };

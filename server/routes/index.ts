@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { customersupportRoutes } from './customersupport';
+import { gamificationRoutes } from './gamification';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
+import { membershipRoutes } from './membership';
 import { mentorRoutes } from './mentor';
 import { notificationRoutes } from './notification';
 import { ondrelRoutes } from './ondrel';
 import { profileRoutes } from './profile';
+import { reportRoutes } from './report';
 import { uploadRoutes } from './upload';
 import { userdetailsRoutes } from './userdetails';
 
@@ -22,4 +25,7 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx): void {
   profileRoutes(api, ctx);
   mentorRoutes(api, ctx);
   customersupportRoutes(api, ctx);
+  membershipRoutes(api, ctx);
+  reportRoutes(api, ctx);
+  gamificationRoutes(api, ctx);
 }

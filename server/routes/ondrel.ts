@@ -3,12 +3,17 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { ondrelsData } from '../db/ondrels';
+import { badRequest } from '../http/errors';
 import { route } from '../http/route';
+import { plannedTimeToUtc } from '../text/plannedTime';
 import { Num, NumOrNull, OneOf, Text, TextOrNull } from '../http/schema';
 import { chatRoutes } from './ondrelChats';
 import { myOndrelRoutes } from './ondrelMine';
+import { feedRoutes } from './ondrelFeed';
 
 const TOPICS_OFFERED = 12;
+/** The longest activity or topic text. */
+export const ACTIVITY_MAX = 500;
 
 export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
   const ondrels = ondrelsData(ctx.db);
@@ -22,7 +27,7 @@ export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
     '/ondrel/insertOndrel',
     {
       body: Type.Object({
-        activity: Text({ nonBlank: true, max: 500 }),
+        activity: Text({ nonBlank: true, max: 100_000 }),
         type: OneOf([4, 5] as const),
         isDone: Type.Optional(NumOrNull()),
         isPublic: Type.Optional(NumOrNull()),
@@ -37,6 +42,12 @@ export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
       reply: Type.Object({ message: Type.String(), ID: Type.Integer() }),
     },
     ({ body, memberId }) => {
+      if (body.activity.length > ACTIVITY_MAX) {
+        const what = body.type === 4 ? 'activity' : 'topic';
+        throw badRequest(
+          `Please keep the ${what} to ${ACTIVITY_MAX} characters; this one has ${body.activity.length}.`,
+        );
+      }
       const id = ctx.tx(() =>
         ondrels.insert({
           memberId,
@@ -51,6 +62,7 @@ export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
           tags: body.tags ?? '',
           location: body.location ?? null,
           time: body.time ?? null,
+          timeUtc: plannedTimeToUtc(body.time),
           now: ctx.now(),
         }),
       );
@@ -60,4 +72,5 @@ export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   chatRoutes(api, ctx);
   myOndrelRoutes(api, ctx);
+  feedRoutes(api, ctx);
 }

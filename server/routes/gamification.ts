@@ -1,0 +1,37 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import { pointsData } from '../db/points';
+import { Ok, route } from '../http/route';
+import { Id, PageNumber } from '../http/schema';
+
+export function gamificationRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const points = pointsData(ctx.db);
+
+  route(
+    api,
+    '/gamification/checkoverallpointuser',
+    { body: Type.Object({ pageNumber: Type.Optional(PageNumber()) }), reply: Ok },
+    ({ memberId }) => {
+      ctx.tx(() => points.check(memberId, ctx.now()));
+      return { message: 'Success' };
+    },
+  );
+
+  // Any member's points and place (the profile view asks for other members too).
+  route(api, '/gamification/getownpoints', { body: Type.Object({ userId: Id() }) }, ({ body }) => {
+    const standing = points.standing(body.userId);
+    return standing ? [{ ID: body.userId, UserId: body.userId, ...standing }] : [];
+  });
+
+  route(
+    api,
+    '/gamification/getNewFriendsCount',
+    {
+      body: Type.Object({ pageNumber: Type.Optional(PageNumber()) }),
+      reply: Type.Object({ count: Type.Integer() }),
+    },
+    ({ memberId }) => ({ count: points.newFriendsCount(memberId) }),
+  );
+}

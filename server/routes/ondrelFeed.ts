@@ -1,0 +1,72 @@
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import { CLUB_MEMBER, clubData } from '../db/club';
+import { type FeedQuery, feedData } from '../db/feed';
+import { type Call, route } from '../http/route';
+import { Num, NumOrNull, TextOrNull } from '../http/schema';
+
+/** The body of the feed and the deck requests. */
+export const FeedBody = Type.Object({
+  latitude: Type.Optional(Num({ min: -90, max: 90 })),
+  longitude: Type.Optional(Num({ min: -180, max: 180 })),
+  // An unreadable stored filter arrives as null: the defaults then apply.
+  startAge: Type.Optional(NumOrNull()),
+  endAge: Type.Optional(NumOrNull()),
+  radius: Type.Optional(NumOrNull()),
+  isX: Type.Optional(TextOrNull({ max: 10, example: 'false' })),
+  isFilterX: Type.Optional(TextOrNull({ max: 10, example: 'false' })),
+});
+
+const whole = (value: number | null | undefined, fallback: number) =>
+  value === null || value === undefined ? fallback : Math.trunc(value);
+
+/**
+ * The feed or deck filter of one request. The club rule follows the caller's own status as
+ * the server knows it: a member outside the club never receives club members, whatever the
+ * app sent.
+ */
+export function feedQueryOf(
+  body: Static<typeof FeedBody>,
+  viewerId: number,
+  type: 4 | 5,
+  isClubMember: boolean,
+  now: number,
+): FeedQuery {
+  return {
+    viewerId,
+    type,
+    latitude: body.latitude ?? 0,
+    longitude: body.longitude ?? 0,
+    startAge: whole(body.startAge, 18),
+    endAge: whole(body.endAge, 70),
+    radius: whole(body.radius, 1000),
+    isX: body.isX === 'true' && isClubMember,
+    isFilterX: body.isFilterX === 'true',
+    now: new Date(now),
+  };
+}
+
+/**
+ * Answers a feed (type 5) or deck (type 4) request with the open records as prepared JSON
+ * text. `/ondrel/getrandomchatlist1` and `/ondrel/getOndrelLanding2` both use it.
+ */
+export function feedAnswer(ctx: Ctx) {
+  const feed = feedData(ctx.db);
+  const club = clubData(ctx.db);
+  return ({ body, memberId, reply }: Call<Static<typeof FeedBody>>, type: 4 | 5) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(
+        feed.openRecordsJson(
+          feedQueryOf(body, memberId, type, club.status(memberId) === CLUB_MEMBER, ctx.now()),
+        ),
+      );
+}
+
+export function feedRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const answer = feedAnswer(ctx);
+  // Other members' open topic chats for the home feed.
+  route(api, '/ondrel/getrandomchatlist1', { body: FeedBody }, (call) => answer(call, 5));
+}

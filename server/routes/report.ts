@@ -1,0 +1,45 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import { moderationData } from '../db/moderation';
+import { badRequest, notFound } from '../http/errors';
+import { Ok, route } from '../http/route';
+import { Id, OneOf, Text } from '../http/schema';
+
+export function reportRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const moderation = moderationData(ctx.db);
+
+  // Reasons 1 and 2 take the record out of the reporter's feed and deck; 3 and 4 also block
+  // its author, which takes every record of that member out of them.
+  route(
+    api,
+    '/report/insertreportpost',
+    {
+      body: Type.Object({
+        postId: Id(),
+        postType: Text({ nonBlank: true, max: 20, example: 'Chat' }),
+        reason: OneOf([1, 2, 3, 4] as const),
+        userId: Id(),
+      }),
+      reply: Ok,
+    },
+    ({ body, memberId }) => {
+      ctx.tx(() => {
+        const author = moderation.authorOf(body.postId);
+        if (author === undefined) throw notFound('This activity or topic does not exist');
+        if (author !== body.userId) throw badRequest('Field "userId" is not its author');
+        if (author === memberId) throw badRequest('You cannot report your own post');
+        moderation.report({
+          reporter: memberId,
+          ondrel: body.postId,
+          reported: author,
+          postType: body.postType,
+          reason: body.reason,
+          now: ctx.now(),
+        });
+      });
+      return { message: 'Success' };
+    },
+  );
+}
