@@ -9,19 +9,11 @@ import { LocalStore } from '@/lib/localStore';
 import { navigationRef, openOnTop, stackRoutes } from '@/lib/navigation';
 import { UnmatchOverlay } from './UnmatchOverlay';
 import type { RootStackParamList, TabParamList } from '@/lib/routes';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { ChatInboxScreen } from './ChatInboxScreen';
 
-// A scriptable backend: each path answers from its handler; a handler may pause or throw.
-type Handler = (body: Record<string, unknown>) => unknown;
-let routes: Record<string, Handler> = {};
-let sent: { path: string; body: Record<string, unknown> }[] = [];
-const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
-  const path = new URL(url).pathname;
-  const body = JSON.parse(String(init.body));
-  sent.push({ path, body });
-  const value = await (routes[path] ?? (() => ({})))(body);
-  return { status: 200, text: async () => JSON.stringify(value) };
-});
+// Each path answers from its handler; a handler may pause or throw.
+let backend: FakeBackend;
 
 function deferred<T = unknown>() {
   let resolve!: (value: T) => void;
@@ -29,7 +21,7 @@ function deferred<T = unknown>() {
   return { promise, resolve };
 }
 
-const sentTo = (path: string) => sent.filter((call) => call.path === path).map((c) => c.body);
+const sentTo = (path: string) => backend.bodiesTo(path) as Record<string, unknown>[];
 
 function chat(ID: number, Type: number | string, more: Record<string, unknown> = {}) {
   return {
@@ -51,8 +43,8 @@ function request(ID: number, FirstName: string, ImgURL = `r${ID}.png`) {
 }
 
 /** Answers page N of the chat list from `pages[N - 1]`, empty beyond. */
-function chatPages(...pages: unknown[][]): Handler {
-  return (body) => pages[Number(body.pageNumber) - 1] ?? [];
+function chatPages(...pages: unknown[][]) {
+  return (body: Record<string, unknown>) => pages[Number(body.pageNumber) - 1] ?? [];
 }
 
 function Conversation() {
@@ -123,15 +115,12 @@ beforeEach(async () => {
   await LocalStore.write('userToken', 'tok');
   await LocalStore.write('userId', '3');
   await LocalStore.write('imgURL', 'http://img.test/public');
-  routes = {};
-  sent = [];
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  backend = installFakeBackend();
 });
 
 describe('conversations', () => {
   test('the chips show all, topic and activity conversations with their subject lines', async () => {
-    routes['/ondrel/getChatList'] = chatPages([chat(1, '4'), chat(2, '5'), chat(3, 7)]);
+    backend.handle('/ondrel/getChatList', chatPages([chat(1, '4'), chat(2, '5'), chat(3, 7)]));
     await renderInbox();
     expect(rowNames()).toEqual(['Member1: hello 1', 'Member2: hello 2', 'Member3: hello 3']);
 
@@ -148,8 +137,8 @@ describe('conversations', () => {
   });
 
   test('empty lists show their own texts; "All" has none', async () => {
-    routes['/ondrel/getChatList'] = chatPages([]);
-    routes['/ondrel/getNewRequestRandomOndrel'] = () => [];
+    backend.handle('/ondrel/getChatList', chatPages([]));
+    backend.handle('/ondrel/getNewRequestRandomOndrel', () => []);
     await renderInbox();
     expect(screen.getByText('Oops!! There are no new requests.')).toBeOnTheScreen();
     expect(screen.queryByText(/Oops!! There are no (active )?chats\./)).toBeNull();
@@ -160,10 +149,13 @@ describe('conversations', () => {
   });
 
   test('only a row whose last message came from the other member, unseen, is marked', async () => {
-    routes['/ondrel/getChatList'] = chatPages([
-      chat(1, '4', { IsLastSent: 101, IsSeen: 0 }),
-      chat(2, '4', { IsLastSent: 3, IsSeen: 0 }),
-    ]);
+    backend.handle(
+      '/ondrel/getChatList',
+      chatPages([
+        chat(1, '4', { IsLastSent: 101, IsSeen: 0 }),
+        chat(2, '4', { IsLastSent: 3, IsSeen: 0 }),
+      ]),
+    );
     await renderInbox();
     const [unread, read] = screen.getAllByRole('button', { name: /^Member\d+:/ });
     expect(unread).toHaveStyle({ backgroundColor: '#F2F2F2' });
@@ -171,9 +163,9 @@ describe('conversations', () => {
   });
 
   test('"Load More" appends the next page to every list and stays after the last page', async () => {
-    routes['/ondrel/getChatList'] = chatPages(
-      [chat(1, '4'), chat(2, '5')],
-      [chat(3, '5'), chat(4, '4')],
+    backend.handle(
+      '/ondrel/getChatList',
+      chatPages([chat(1, '4'), chat(2, '5')], [chat(3, '5'), chat(4, '4')]),
     );
     await renderInbox();
     press('Topic');
@@ -193,10 +185,10 @@ describe('conversations', () => {
   test('a failed "Load More" shows nothing, keeps the lists and leaves the page advanced', async () => {
     let fail = false;
     const pages = chatPages([chat(1, '4')]);
-    routes['/ondrel/getChatList'] = (body) => {
+    backend.handle('/ondrel/getChatList', (body) => {
       if (fail) throw new TypeError('Network request failed');
       return pages(body);
-    };
+    });
     const alert = jest.spyOn(Alert, 'alert');
     await renderInbox();
     fail = true;
@@ -211,7 +203,7 @@ describe('conversations', () => {
   });
 
   test('every press of its own tab reloads page 1 of the conversations and the requests', async () => {
-    routes['/ondrel/getChatList'] = chatPages([chat(1, '4')], [chat(2, '4')]);
+    backend.handle('/ondrel/getChatList', chatPages([chat(1, '4')], [chat(2, '4')]));
     await renderInbox();
     press('Load More');
     await waitFor(() => expect(rowNames()).toHaveLength(2));
@@ -228,7 +220,7 @@ describe('conversations', () => {
   });
 
   test('a row opens its conversation; closing it reloads the inbox', async () => {
-    routes['/ondrel/getChatList'] = chatPages([chat(57, '5', { ImgURL: 'asha.png' })]);
+    backend.handle('/ondrel/getChatList', chatPages([chat(57, '5', { ImgURL: 'asha.png' })]));
     await renderInbox();
     press(/^Member57:/);
     expect(stackRoutes()).toEqual(['Home', 'ChatScreen']);
@@ -249,8 +241,8 @@ describe('conversations', () => {
 
   test('"Unmatch" in a conversation from the inbox ends the chat, closes both and reloads', async () => {
     const ended = deferred();
-    routes['/ondrel/getChatList'] = chatPages([chat(57, '5')]);
-    routes['/ondrel/endActivityChat'] = () => ended.promise;
+    backend.handle('/ondrel/getChatList', chatPages([chat(57, '5')]));
+    backend.handle('/ondrel/endActivityChat', () => ended.promise);
     await renderInbox();
     press(/^Member57:/);
     press('Unmatch');
@@ -266,10 +258,10 @@ describe('conversations', () => {
 
 describe('requests', () => {
   test('cards show who asked and for what; the picture rule decides between letter and picture', async () => {
-    routes['/ondrel/getNewRequestRandomOndrel'] = () => [
+    backend.handle('/ondrel/getNewRequestRandomOndrel', () => [
       request(40, 'kabir', 'default-profile.png'),
       request(41, 'Isha'),
-    ];
+    ]);
     await renderInbox();
     await screen.findByText('activity 41');
     const kabir = within(screen.getByLabelText('Request from kabir'));
@@ -292,8 +284,8 @@ describe('requests', () => {
     ['Reject', 3],
   ])('"%s" sends status %i once while busy, then reloads', async (button, status) => {
     const answered = deferred();
-    routes['/ondrel/getNewRequestRandomOndrel'] = () => [request(40, 'Kabir')];
-    routes['/ondrel/updateOndrelChat'] = () => answered.promise;
+    backend.handle('/ondrel/getNewRequestRandomOndrel', () => [request(40, 'Kabir')]);
+    backend.handle('/ondrel/updateOndrelChat', () => answered.promise);
     await renderInbox();
     const card = within(await screen.findByLabelText('Request from Kabir'));
     fireEvent.press(card.getByRole('button', { name: button }));
@@ -308,12 +300,12 @@ describe('requests', () => {
 
   test('a failed answer shows its text and the card can try again', async () => {
     let attempts = 0;
-    routes['/ondrel/getNewRequestRandomOndrel'] = () => [request(40, 'Kabir')];
-    routes['/ondrel/updateOndrelChat'] = () => {
+    backend.handle('/ondrel/getNewRequestRandomOndrel', () => [request(40, 'Kabir')]);
+    backend.handle('/ondrel/updateOndrelChat', () => {
       attempts += 1;
       if (attempts === 1) throw new TypeError('Network request failed');
       return { message: 'done' };
-    };
+    });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await renderInbox();
     const card = within(await screen.findByLabelText('Request from Kabir'));

@@ -1,61 +1,57 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { post, REQUEST_TIMEOUT_MS, setUnauthorizedHandler } from './backend';
 import { LocalStore } from './localStore';
 
-const fetchMock = jest.fn();
+let backend: FakeBackend;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   await LocalStore.write('baseURL', 'http://api.test');
   await LocalStore.write('userToken', 'stored-token');
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  backend = installFakeBackend();
 });
-
-function reply(body: string, status = 200) {
-  fetchMock.mockResolvedValueOnce({ status, text: async () => body });
-}
 
 test.each([
   ['/login/sendotp', undefined],
   ['/login/verifyotp', undefined],
   ['/ondrel/getChatList', 'Bearer stored-token'],
 ])('POST %s carries Authorization %p', async (path, authorization) => {
-  reply('[]');
+  backend.once(path, []);
   await post(path, { pageNumber: 1 });
-  const [url, init] = fetchMock.mock.calls[0];
-  expect(url).toBe('http://api.test' + path);
-  expect(init.method).toBe('POST');
-  expect(init.headers).toEqual({
+  const [request] = backend.sent;
+  expect(request.url).toBe('http://api.test' + path);
+  expect(request.method).toBe('POST');
+  expect(request.headers).toEqual({
     Accept: 'application/json',
     'Content-Type': 'application/json',
     ...(authorization ? { Authorization: authorization } : {}),
   });
-  expect(init.body).toBe('{"pageNumber":1}');
+  expect(request.body).toEqual({ pageNumber: 1 });
 });
 
 test('an empty body is sent as {} and a given token wins over the stored one', async () => {
-  reply('{}');
+  backend.once('/notification/insertdeviceid', {});
   await post('/notification/insertdeviceid', undefined, { token: 'fresh' });
-  const init = fetchMock.mock.calls[0][1];
-  expect(init.body).toBe('{}');
-  expect(init.headers.Authorization).toBe('Bearer fresh');
+  const [request] = backend.sent;
+  expect(request.body).toEqual({});
+  expect(request.headers.Authorization).toBe('Bearer fresh');
 });
 
 test.each([
-  [400, '{"message":"firstName is too long"}', 'firstName is too long', 'refused'],
-  [500, '{"message":"Something went wrong"}', 'Something went wrong', 'server'],
-  [404, '{}', 'The server refused the request (status 404). Please try again later.', 'refused'],
+  [400, { message: 'firstName is too long' }, 'firstName is too long', 'refused'],
+  [500, { message: 'Something went wrong' }, 'Something went wrong', 'server'],
+  [404, {}, 'The server refused the request (status 404). Please try again later.', 'refused'],
 ])("status %i is a failure with the server's words", async (status, body, message, kind) => {
-  reply(body, status);
+  backend.once('/userdetails/savedetails', body, status);
   const failure = post('/userdetails/savedetails', {});
   await expect(failure).rejects.toThrow(message);
   await expect(failure).rejects.toMatchObject({ kind, status });
 });
 
 test('the sign-in requests read their own failure shapes whatever the status', async () => {
-  reply('{"message":"You have entered a wrong OTP"}', 400);
+  backend.refuse('/login/verifyotp', 400, 'You have entered a wrong OTP');
   await expect(post('/login/verifyotp', {})).resolves.toEqual({
     message: 'You have entered a wrong OTP',
   });
@@ -67,7 +63,7 @@ describe('a refused session', () => {
   test('a 401 fails and tells the handler which token was refused', async () => {
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
-    reply('{"message":"Please sign in again"}', 401);
+    backend.refuse('/ondrel/getChatList', 401, 'Please sign in again');
     await expect(post('/ondrel/getChatList', {})).rejects.toMatchObject({
       kind: 'unauthorized',
       message: 'Please sign in again',
@@ -79,12 +75,7 @@ describe('a refused session', () => {
 test('a request that never answers fails after the time-out', async () => {
   jest.useFakeTimers();
   try {
-    fetchMock.mockImplementationOnce(
-      (_url: string, init: RequestInit) =>
-        new Promise((_resolve, reject) =>
-          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-        ),
-    );
+    backend.never('/ondrel/getChatList');
     const failure = post('/ondrel/getChatList', {});
     const seen = expect(failure).rejects.toMatchObject({ kind: 'timeout' });
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
@@ -97,12 +88,12 @@ test('a request that never answers fails after the time-out', async () => {
 test.each([
   [
     'a reply that is not JSON',
-    () => reply('<html>Bad gateway</html>', 502),
+    () => backend.onceRaw('/home/gettrendingtags', '<html>Bad gateway</html>', 502),
     /could not be read \(status 502\)/,
   ],
   [
     'no connection',
-    () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed')),
+    () => backend.onceOffline('/home/gettrendingtags'),
     /Could not reach the server/,
   ],
 ])('%s fails with a readable text', async (_case, arrange, text) => {

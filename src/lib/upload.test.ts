@@ -49,13 +49,8 @@ test('in a browser the part carries the picked bytes as a JPEG file', async () =
   jest.replaceProperty(Platform, 'OS', 'web');
   const form = { append: jest.fn() };
   jest.spyOn(global, 'FormData').mockImplementation(() => form as unknown as FormData);
-  const picked = new Blob(['jpeg-bytes'], { type: 'image/png' });
-  const fetchUpload = global.fetch;
-  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) =>
-    String(input).startsWith('blob:')
-      ? ({ blob: async () => picked } as Response)
-      : fetchUpload(input, init),
-  ) as typeof fetch;
+  // The picked photo, read back from its blob: address.
+  backend.onceRaw('blob:http://app.test/1', 'jpeg-bytes');
   backend.answer('/upload/testupload', { path: 'p.jpg' });
 
   await expect(uploadPhoto({ uri: 'blob:http://app.test/1' })).resolves.toBe('p.jpg');

@@ -1,88 +1,201 @@
 /*
- * A fake fetch for screen tests: it records every request and answers from scripted
- * replies, per path. A held reply waits until the test releases or fails it, so a test
- * can act while a request is in flight.
+ * The one fake fetch every test uses. It records each request and answers from scripted
+ * replies, per path: a standing reply, a queue of one-off replies, or a handler. A reply
+ * may carry any HTTP status, be text that is not JSON, fail to connect, or be held until
+ * the test releases, refuses or fails it. A held request honours its abort signal, as a
+ * real fetch does, so a client's time-out can be tested with fake timers.
  */
 export interface SentRequest {
+  url: string;
   path: string;
-  /** The parsed JSON body, or the FormData of an upload. */
+  method: string;
+  /** The parsed JSON body, the FormData of an upload, or null. */
   body: unknown;
   headers: Record<string, string>;
 }
 
-type Outcome =
-  { kind: 'json'; body: unknown } | { kind: 'raw'; text: string } | { kind: 'error'; error: Error };
+/** What a scripted reply can be. */
+export type Outcome =
+  | { kind: 'json'; body: unknown; status: number }
+  | { kind: 'raw'; text: string; status: number }
+  | { kind: 'error'; error: Error };
 
-interface Held {
-  release(body: unknown): void;
+export interface Held {
+  /** Answers with this JSON body (status 200 unless given). */
+  release(body: unknown, status?: number): void;
+  /** Answers with an error status and the backend's `{ message }`. */
+  refuse(status: number, message: string): void;
+  /** The connection breaks. */
   fail(error?: Error): void;
 }
 
-function responseFor(outcome: Outcome) {
-  if (outcome.kind === 'error') return Promise.reject(outcome.error);
+/** A handler's answer: a JSON body, or `reply(status, body)` for another status. */
+export type Handler = (body: Record<string, unknown>, request: SentRequest) => unknown;
+
+const REPLY = Symbol('reply');
+interface StatusReply {
+  [REPLY]: true;
+  status: number;
+  body: unknown;
+}
+
+/** A handler's answer with a status other than 200. */
+export function reply(status: number, body: unknown): StatusReply {
+  return { [REPLY]: true, status, body };
+}
+
+function isStatusReply(value: unknown): value is StatusReply {
+  return typeof value === 'object' && value !== null && REPLY in value;
+}
+
+export const offline = () => new TypeError('Network request failed');
+
+function abortError(): Error {
+  const error = new Error('The operation was aborted.');
+  error.name = 'AbortError';
+  return error;
+}
+
+function responseOf(outcome: Exclude<Outcome, { kind: 'error' }>): Response {
   const text = outcome.kind === 'json' ? JSON.stringify(outcome.body) : outcome.text;
-  return Promise.resolve({ status: 200, text: async () => text } as unknown as Response);
+  const { status } = outcome;
+  const response = {
+    status,
+    ok: status >= 200 && status < 300,
+    statusText: String(status),
+    headers: { get: (name: string) => (/content-type/i.test(name) ? 'application/json' : null) },
+    text: async () => text,
+    json: async () => JSON.parse(text) as unknown,
+    blob: async () => new Blob([text]),
+    clone: () => response,
+  };
+  return response as unknown as Response;
+}
+
+/** Settles like fetch: a response, or a rejection; an abort rejects a pending one. */
+function settle(outcome: Promise<Outcome>, signal?: AbortSignal | null): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(abortError());
+      return;
+    }
+    const onAbort = () => reject(abortError());
+    signal?.addEventListener?.('abort', onAbort);
+    outcome.then((result) => {
+      signal?.removeEventListener?.('abort', onAbort);
+      if (result.kind === 'error') reject(result.error);
+      else resolve(responseOf(result));
+    }, reject);
+  });
+}
+
+function headersOf(init?: RequestInit): Record<string, string> {
+  const given = init?.headers;
+  if (!given) return {};
+  if (Array.isArray(given)) return Object.fromEntries(given);
+  if (typeof Headers !== 'undefined' && given instanceof Headers) {
+    return Object.fromEntries(given.entries());
+  }
+  return { ...(given as Record<string, string>) };
+}
+
+function parseBody(body: RequestInit['body']): unknown {
+  if (typeof body !== 'string') return body ?? null;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
 }
 
 export function installFakeBackend(baseURL = 'http://api.test') {
   // Tests run as a phone: its FormData takes file parts given by address.
   global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
   const sent: SentRequest[] = [];
-  const queued = new Map<string, (() => Promise<Response>)[]>();
-  const standing = new Map<string, Outcome>();
+  const queued = new Map<string, (() => Promise<Outcome>)[]>();
+  const standing = new Map<string, Handler>();
 
-  const queue = (path: string, next: () => Promise<Response>) => {
+  const enqueue = (path: string, next: () => Promise<Outcome>) => {
     queued.set(path, [...(queued.get(path) ?? []), next]);
   };
+  const json = (body: unknown, status = 200): Outcome => ({ kind: 'json', body, status });
 
-  global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
+  async function fromHandler(handler: Handler, request: SentRequest): Promise<Outcome> {
+    try {
+      const value = await handler((request.body ?? {}) as Record<string, unknown>, request);
+      return isStatusReply(value) ? json(value.body, value.status) : json(value);
+    } catch (error) {
+      return { kind: 'error', error: error as Error };
+    }
+  }
+
+  const fetchFake = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'object' && 'url' in input ? input.url : String(input);
     const path = url.startsWith(baseURL) ? url.slice(baseURL.length) : url;
-    const body =
-      typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : (init?.body ?? null);
-    sent.push({ path, body, headers: (init?.headers ?? {}) as Record<string, string> });
+    const request: SentRequest = {
+      url,
+      path,
+      method: init?.method ?? 'GET',
+      body: parseBody(init?.body),
+      headers: headersOf(init),
+    };
+    sent.push(request);
     const next = queued.get(path)?.shift();
-    if (next) return next();
-    const outcome = standing.get(path);
-    if (outcome) return responseFor(outcome);
+    if (next) return settle(next(), init?.signal);
+    const handler = standing.get(path);
+    if (handler) return settle(fromHandler(handler, request), init?.signal);
     return Promise.reject(new TypeError(`No reply scripted for ${path}`));
-  }) as unknown as typeof fetch;
+  });
+  global.fetch = fetchFake as unknown as typeof fetch;
+
+  function hold(path: string): Held {
+    let settleWith!: (outcome: Outcome) => void;
+    const waiting = new Promise<Outcome>((resolve) => {
+      settleWith = resolve;
+    });
+    enqueue(path, () => waiting);
+    return {
+      release: (body, status = 200) => settleWith(json(body, status)),
+      refuse: (status, message) => settleWith(json({ message }, status)),
+      fail: (error = offline()) => settleWith({ kind: 'error', error }),
+    };
+  }
 
   return {
     baseURL,
     sent,
+    fetch: fetchFake,
     /** The bodies sent to one path, in order. */
-    bodiesTo: (path: string) => sent.filter((request) => request.path === path).map((r) => r.body),
-    /** Every request to this path gets this JSON reply. */
-    answer(path: string, body: unknown) {
-      standing.set(path, { kind: 'json', body });
+    bodiesTo: (path: string) => sent.filter((r) => r.path === path).map((r) => r.body),
+    /** Every request to this path gets this JSON reply, with status 200 unless given. */
+    answer(path: string, body: unknown, status = 200) {
+      standing.set(path, () => reply(status, body));
+    },
+    /** Every request to this path is answered by the handler; a throw is a lost connection. */
+    handle(path: string, handler: Handler) {
+      standing.set(path, handler);
     },
     /** The next request to this path gets this JSON reply. */
-    once(path: string, body: unknown) {
-      queue(path, () => responseFor({ kind: 'json', body }));
+    once(path: string, body: unknown, status = 200) {
+      enqueue(path, async () => json(body, status));
+    },
+    /** The next request to this path is refused with an error status and a `message`. */
+    refuse(path: string, status: number, message: string) {
+      enqueue(path, async () => json({ message }, status));
     },
     /** The next request to this path gets a reply that is not JSON. */
-    onceRaw(path: string, text: string) {
-      queue(path, () => responseFor({ kind: 'raw', text }));
+    onceRaw(path: string, text: string, status = 200) {
+      enqueue(path, async () => ({ kind: 'raw', text, status }));
     },
     /** The next request to this path cannot connect. */
     onceOffline(path: string) {
-      queue(path, () =>
-        responseFor({ kind: 'error', error: new TypeError('Network request failed') }),
-      );
+      enqueue(path, async () => ({ kind: 'error', error: offline() }));
     },
     /** The next request to this path waits for the test. */
-    hold(path: string): Held {
-      let release!: (outcome: Outcome) => void;
-      const waiting = new Promise<Outcome>((resolve) => {
-        release = resolve;
-      });
-      queue(path, () => waiting.then(responseFor));
-      return {
-        release: (body) => release({ kind: 'json', body }),
-        fail: (error = new TypeError('Network request failed')) =>
-          release({ kind: 'error', error }),
-      };
+    hold,
+    /** The next request to this path never answers (until its caller gives up). */
+    never(path: string) {
+      hold(path);
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { AsyncStorageStatic } from '@react-native-async-storage/async-storage';
 
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import type * as WebPush from './index.web';
 import type { PushMessaging } from './types';
 
@@ -18,7 +19,7 @@ class FakeEventSource {
   }
 }
 
-const fetchMock = jest.fn();
+let backend: FakeBackend;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A fresh page: new module state and an empty store holding only the backend address. */
@@ -33,16 +34,14 @@ async function load(stored: Record<string, string> = {}): Promise<PushMessaging>
 beforeEach(() => {
   FakeEventSource.opened = [];
   (global as { EventSource?: unknown }).EventSource = FakeEventSource;
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  backend = installFakeBackend();
 });
 
 afterAll(() => {
   delete (global as { EventSource?: unknown }).EventSource;
 });
 
-const channelReply = (token: string) =>
-  fetchMock.mockResolvedValueOnce({ status: 200, text: async () => JSON.stringify({ token }) });
+const channelReply = (token: string) => backend.once('/push/register', { token });
 
 test('permission follows the channel being available, without a prompt', async () => {
   expect(await (await load()).requestPermission()).toBe('authorized');
@@ -53,9 +52,13 @@ test('permission follows the channel being available, without a prompt', async (
 test('the device token is a channel made by the local server', async () => {
   channelReply('c0ffee');
   expect(await (await load()).getDeviceToken()).toBe('c0ffee');
-  const [url, init] = fetchMock.mock.calls[0];
-  expect([url, init.method, init.body]).toEqual(['http://api.test/push/register', 'POST', '{}']);
-  fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+  const [request] = backend.sent;
+  expect([request.url, request.method, request.body]).toEqual([
+    'http://api.test/push/register',
+    'POST',
+    {},
+  ]);
+  backend.onceOffline('/push/register');
   expect(await (await load()).getDeviceToken()).toBeNull();
 });
 
