@@ -11,21 +11,18 @@ import {
   View,
 } from 'react-native';
 
-import { listOf, post } from '@/lib/backend';
-import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
 import type { TabParamList } from '@/lib/routes';
-import { colors } from '@/ui/theme';
+import { useBusy, useMounted } from '@/lib/useRequest';
+import { Screen } from '@/ui/Screen';
+import { colors, radii, spacing, type } from '@/ui/theme';
+import { endActivityChat as endChat, getChatList as fetchChatPage, getNewRequests } from './api';
 import { InboxPicture } from './InboxPicture';
 import {
   splitByType,
   subjectLine,
-  toConversationEntry,
-  toRequestEntry,
-  type ChatListRecord,
   type ConversationEntry,
   type RequestEntry,
-  type RequestRecord,
 } from './inboxRecords';
 import { RequestCard } from './RequestCard';
 
@@ -37,84 +34,57 @@ const CHIPS = [
 ] as const;
 type Chip = (typeof CHIPS)[number]['value'];
 
-async function listReply<T>(path: string, body: object): Promise<T[]> {
-  // An error object instead of a list counts as a failed load.
-  return listOf<T>(await post<unknown>(path, body), 'Unexpected reply');
-}
-
-/** The join requests, never paged. */
-async function fetchRequests(): Promise<RequestEntry[]> {
-  const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
-  const records = await listReply<RequestRecord>('/ondrel/getNewRequestRandomOndrel', {
-    pageNumber: 1,
-  });
-  return records.map((record) => toRequestEntry(record, baseImgUrl));
-}
-
-async function fetchChatPage(pageNumber: number): Promise<ConversationEntry[]> {
-  const userId = (await LocalStore.read('userId')) ?? '';
-  const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
-  const records = await listReply<ChatListRecord>('/ondrel/getChatList', { pageNumber });
-  return records.map((record) => toConversationEntry(record, userId, baseImgUrl));
-}
-
 export function ChatInboxScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList, 'Chat'>>();
 
   const [newList, setNewList] = useState<RequestEntry[]>([]);
   const [all, setAll] = useState<ConversationEntry[]>([]);
   const [isSelected, setIsSelected] = useState<Chip>(5);
-  const [isLoadingN, setIsLoadingN] = useState(false);
-  const [isLoadingA, setIsLoadingA] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [isLoadingMore, setIsLoadingMore] = useState(false);
   const [isLoadingEndChat, setIsLoadingEndChat] = useState(false);
 
   // The routines run from callbacks that outlive a render (tab presses, a closed
-  // conversation), so the guards and the page live in refs.
-  const mounted = useRef(false);
-  const loadingN = useRef(false);
-  const loadingA = useRef(false);
+  // conversation), so the page lives in a ref. A failed load shows nothing and clears its
+  // flags; a later refresh or "Load More" can try again.
+  const mounted = useMounted();
+  const requests = useBusy();
+  const chats = useBusy();
+  const isLoadingN = requests.busy;
+  const isLoadingA = chats.busy;
   const pageNumber = useRef(1);
+  const runRequests = requests.run;
+  const runChats = chats.run;
 
   const getNewRequest = useCallback(() => {
-    if (loadingN.current) return;
-    loadingN.current = true;
-    setIsLoadingN(true);
-    fetchRequests()
-      .then((entries) => {
+    void runRequests(
+      async () => {
+        const entries = await getNewRequests();
         if (!mounted.current) return;
         setNewList(entries);
         setIsRefreshing(false);
-      })
-      // A failed load shows nothing; a later refresh can try again.
-      .catch(() => undefined)
-      .finally(() => {
-        loadingN.current = false;
-        if (mounted.current) setIsLoadingN(false);
-      });
-  }, []);
+      },
+      { alert: false },
+    );
+  }, [runRequests, mounted]);
 
   const getChatList = useCallback(() => {
-    if (loadingA.current) return;
-    loadingA.current = true;
-    setIsLoadingA(true);
     const page = pageNumber.current;
-    fetchChatPage(page)
-      .then((entries) => {
-        if (!mounted.current) return;
-        setAll((loaded) => (page === 1 ? entries : [...loaded, ...entries]));
-      })
-      // As above: the lists stay as they were.
-      .catch(() => undefined)
-      .finally(() => {
-        loadingA.current = false;
-        if (!mounted.current) return;
-        setIsLoadingA(false);
-        setIsRefreshing(false);
-        setIsLoadingMore(false);
-      });
-  }, []);
+    void runChats(
+      async () => {
+        try {
+          const entries = await fetchChatPage(page);
+          if (mounted.current) setAll((loaded) => (page === 1 ? entries : [...loaded, ...entries]));
+        } finally {
+          if (mounted.current) {
+            setIsRefreshing(false);
+            setIsLoadingMore(false);
+          }
+        }
+      },
+      { alert: false },
+    );
+  }, [runChats, mounted]);
 
   const reload = useCallback(() => {
     pageNumber.current = 1;
@@ -139,25 +109,21 @@ export function ChatInboxScreen() {
     async (ID: number | string) => {
       setIsLoadingEndChat(true);
       try {
-        await post('/ondrel/endActivityChat', { id: ID });
+        await endChat(ID);
         reload();
       } catch {
         // Nothing is shown; the lists stay as they were.
       }
       if (mounted.current) setIsLoadingEndChat(false);
     },
-    [reload],
+    [reload, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     const unsubscribe = navigation.addListener('tabPress', onRefresh);
     getChatList();
     getNewRequest();
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
+    return unsubscribe;
   }, [navigation, onRefresh, getChatList, getNewRequest]);
 
   const { chatList, topicList } = useMemo(() => splitByType(all), [all]);
@@ -180,8 +146,11 @@ export function ChatInboxScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.content}
+      <Screen
+        scroll
+        edges={['top']}
+        style={styles.page}
+        contentStyle={styles.content}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
       >
         <Text accessibilityRole="header" style={styles.heading}>
@@ -273,7 +242,7 @@ export function ChatInboxScreen() {
             <Text style={styles.loadMoreText}>Load More</Text>
           </Pressable>
         ) : null}
-      </ScrollView>
+      </Screen>
       {isLoadingEndChat ? (
         <View style={styles.endingChat}>
           <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Ending chat" />
@@ -293,28 +262,34 @@ function EmptyCard({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingTop: 56, paddingBottom: 32 },
+  content: { paddingBottom: spacing.huge },
   heading: {
-    fontSize: 20,
-    fontWeight: '700',
+    ...type.title,
     color: colors.ink,
-    marginHorizontal: 16,
+    marginTop: spacing.xl,
+    marginHorizontal: spacing.lg,
     marginBottom: 10,
   },
-  strip: { paddingLeft: 16, flexGrow: 0 },
+  strip: { paddingLeft: spacing.lg, flexGrow: 0 },
   empty: {
-    marginHorizontal: 16,
-    marginVertical: 8,
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.sm,
     padding: 18,
-    borderRadius: 14,
+    borderRadius: radii.md,
     backgroundColor: colors.surface,
     alignItems: 'center',
   },
-  emptyText: { fontSize: 15, color: colors.muted },
-  chips: { flexDirection: 'row', gap: 10, marginHorizontal: 16, marginTop: 18, marginBottom: 8 },
+  emptyText: { ...type.body, color: colors.muted },
+  chips: {
+    flexDirection: 'row',
+    gap: 10,
+    marginHorizontal: spacing.lg,
+    marginTop: 18,
+    marginBottom: spacing.sm,
+  },
   chip: {
-    paddingVertical: 6,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.lg,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
@@ -326,23 +301,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   rowUnread: { backgroundColor: colors.unread },
-  rowText: { flex: 1, marginLeft: 12 },
-  rowName: { fontSize: 16, fontWeight: '600', color: colors.ink },
+  rowText: { flex: 1, marginLeft: spacing.md },
+  rowName: { ...type.bodyLarge, fontWeight: '600', color: colors.ink },
   rowMessage: { fontSize: 14, color: colors.muted, marginTop: 2 },
-  rowSubject: { fontSize: 12, color: colors.accent, marginTop: 4, fontWeight: '600' },
-  spinner: { marginVertical: 20 },
+  rowSubject: { ...type.caption, color: colors.accent, marginTop: spacing.xxs, fontWeight: '600' },
+  spinner: { marginVertical: spacing.xl },
   loadMore: {
     alignSelf: 'center',
-    marginTop: 16,
+    marginTop: spacing.lg,
     paddingVertical: 10,
     paddingHorizontal: 28,
-    borderRadius: 20,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: colors.accent,
   },

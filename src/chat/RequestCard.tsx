@@ -1,15 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/lib/alert';
-import { errorMessage, post } from '@/lib/backend';
 import { openOnTop } from '@/lib/navigation';
-import { colors } from '@/ui/theme';
+import { useBusy } from '@/lib/useRequest';
+import { colors, radii, spacing, type } from '@/ui/theme';
+import { ACCEPT, REJECT, answerRequest } from './api';
 import { InboxPicture } from './InboxPicture';
 import type { RequestEntry } from './inboxRecords';
-
-const ACCEPT = 2;
-const REJECT = 3;
 
 interface Props {
   entry: RequestEntry;
@@ -18,29 +14,13 @@ interface Props {
 
 /** One join request, busy on its own while its answer travels. */
 export function RequestCard({ entry, onAnswered }: Props) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  async function respond(status: number) {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await post('/ondrel/updateOndrelChat', { ID: entry.ID, status });
+  // A failed answer shows its text and the card can try again.
+  const { busy, run } = useBusy();
+  const respond = (status: typeof ACCEPT | typeof REJECT) =>
+    run(async () => {
+      await answerRequest(entry.ID, status);
       onAnswered();
-    } catch (error) {
-      showAlert(errorMessage(error));
-    }
-    busyRef.current = false;
-    if (mounted.current) setBusy(false);
-  }
+    });
 
   const openProfile = () => openOnTop('NewProfileScreen', { userId: entry.otherId });
 
@@ -94,26 +74,32 @@ export function RequestCard({ entry, onAnswered }: Props) {
 const styles = StyleSheet.create({
   card: {
     width: 200,
-    marginRight: 12,
-    padding: 12,
-    borderRadius: 14,
+    marginRight: spacing.md,
+    padding: spacing.md,
+    borderRadius: radii.md,
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
     alignItems: 'center',
   },
   who: { alignItems: 'center' },
-  name: { marginTop: 6, fontSize: 16, fontWeight: '600', color: colors.ink },
-  activity: { marginTop: 4, fontSize: 13, color: colors.muted, textAlign: 'center', minHeight: 34 },
-  buttons: { flexDirection: 'row', marginTop: 10, gap: 8 },
+  name: { marginTop: spacing.xs, ...type.bodyLarge, fontWeight: '600', color: colors.ink },
+  activity: {
+    marginTop: spacing.xxs,
+    ...type.small,
+    color: colors.muted,
+    textAlign: 'center',
+    minHeight: 34,
+  },
+  buttons: { flexDirection: 'row', marginTop: 10, gap: spacing.sm },
   button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18 },
   reject: { borderWidth: 1, borderColor: colors.border },
   rejectText: { color: colors.ink, fontWeight: '600' },
   accept: { backgroundColor: colors.accent },
-  acceptText: { color: '#FFFFFF', fontWeight: '600' },
+  acceptText: { color: colors.surface, fontWeight: '600' },
   busy: {
     ...StyleSheet.absoluteFill,
-    borderRadius: 14,
+    borderRadius: radii.md,
     backgroundColor: 'rgba(255,255,255,0.7)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,36 +1,28 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
-import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as Progress from 'react-native-progress';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/lib/alert';
-import { errorMessage, post } from '@/lib/backend';
+import { alertError } from '@/lib/alert';
 import { writeLogged } from '@/lib/localStore';
 import { openOnTop, switchTo } from '@/lib/navigation';
 import { imagePicker, type PickedPhoto } from '@/lib/platform/imagePicker';
 import { uploadPhoto } from '@/lib/upload';
 import { useConsumeBackButton } from '@/lib/useBackHandler';
+import { useBusy } from '@/lib/useRequest';
 import { ProfileBackground } from '@/ui/art/ProfileBackground';
 import { ArrowButton } from '@/ui/ArrowButton';
 import { BusyOverlay } from '@/ui/BusyOverlay';
+import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
-import { colors } from '@/ui/theme';
+import { colors, spacing, type } from '@/ui/theme';
+import { saveDetails } from './api';
 import {
   DATE_PLACEHOLDER,
   GENDERS,
+  MAX_LENGTH,
   formatBirthDate,
-  saveDetailsBody,
   stepOneReady,
   stepThreeReady,
   stepTwoReady,
@@ -51,16 +43,14 @@ const EMPTY: ProfileFields = {
 /** "MyProfile": a new member's first profile, in three steps that never go back. */
 export function MyProfileScreen() {
   useConsumeBackButton();
-  const insets = useSafeAreaInsets();
 
   const [section, setSection] = useState<1 | 2 | 3>(1);
   const [per, setPer] = useState(0);
   const [image, setImage] = useState<PickedPhoto | null>(null);
   const [, setImgURL] = useState<string | null>(null);
   const [fields, setFields] = useState<ProfileFields>(EMPTY);
-  const [isLoading, setIsLoading] = useState<0 | 1>(0);
-  // A second press in the same moment must not see the old flag.
-  const busy = useRef(false);
+  // `isLoading`: on from the last arrow's press through the upload and the save.
+  const saving = useBusy();
 
   const activeOne = !stepOneReady(fields, image);
   const activeTwo = !stepTwoReady(fields);
@@ -73,7 +63,7 @@ export function MyProfileScreen() {
     try {
       setImage(await imagePicker.pickPhoto('circle'));
     } catch (error) {
-      showAlert(errorMessage(error));
+      alertError(error);
     }
   };
 
@@ -83,189 +73,192 @@ export function MyProfileScreen() {
         setFields((current) => ({ ...current, date: formatBirthDate(picked) })),
     });
 
-  const saveDetails = async (imgUrl: string) => {
-    setIsLoading(1);
-    await post('/userdetails/savedetails', saveDetailsBody(fields, imgUrl));
-    setIsLoading(0);
-    busy.current = false;
-    void writeLogged('MyProfile', '1');
-    switchTo('SelectTopics', { isNew: 1 });
-  };
-
-  const finish = async () => {
-    if (busy.current || !image) return;
-    busy.current = true;
-    setIsLoading(1);
-    try {
-      const path = await uploadPhoto(image);
-      setImgURL(path);
-      await saveDetails(path);
-    } catch (error) {
-      // The flag stays on: this form starts nothing more until it is opened anew.
-      showAlert(errorMessage(error));
-    }
+  const finish = () => {
+    if (!image) return;
+    // After a failure the flag stays on: this form starts nothing more until it is opened anew.
+    void saving.run(
+      async () => {
+        const path = await uploadPhoto(image);
+        setImgURL(path);
+        await saveDetails(fields, path);
+        void writeLogged('MyProfile', '1');
+        switchTo('SelectTopics', { isNew: 1 });
+      },
+      { onError: 'keep' },
+    );
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ProfileBackground width="100%" height="100%" style={StyleSheet.absoluteFill} />
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 32 },
-        ]}
-        keyboardShouldPersistTaps="handled"
+    <View style={styles.page}>
+      <Screen
+        scroll
+        keyboard
+        style={styles.page}
+        background={<ProfileBackground width="100%" height="100%" />}
       >
-        <Text accessibilityRole="header" style={styles.heading}>
-          Welcome to ONDREL
-        </Text>
-        <Progress.Bar
-          progress={per / 100}
-          animated={false}
-          width={null}
-          height={10}
-          borderRadius={5}
-          color={colors.accent}
-          unfilledColor="rgba(255,255,255,0.8)"
-          borderWidth={0}
-          style={styles.progress}
-        />
-        <Text style={styles.progressText}>{per + '% profile completed'}</Text>
+        <View style={styles.content}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Welcome to ONDREL
+          </Text>
+          <Progress.Bar
+            progress={per / 100}
+            animated={false}
+            width={null}
+            height={10}
+            borderRadius={5}
+            color={colors.accent}
+            unfilledColor="rgba(255,255,255,0.8)"
+            borderWidth={0}
+            style={styles.progress}
+          />
+          <Text style={styles.progressText}>{per + '% profile completed'}</Text>
 
-        {section === 1 ? (
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>Add Your Profile Pic</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={image ? 'Change profile picture' : 'Add profile picture'}
-              onPress={pickPhoto}
-              style={styles.photo}
-            >
-              {image ? (
-                <Image
-                  source={{ uri: image.uri }}
-                  style={styles.photoImage}
-                  accessibilityLabel="Your profile picture"
-                />
-              ) : (
-                <Ionicons name="add" size={64} color={colors.surface} />
-              )}
-            </Pressable>
-            <TextField
-              label="First Name"
-              value={fields.firstName}
-              onChangeText={change('firstName')}
-            />
-            <TextField
-              label="Last Name"
-              value={fields.lastName}
-              onChangeText={change('lastName')}
-            />
-            <ArrowButton
-              label="Next"
-              disabled={activeOne}
-              onPress={() => {
-                setSection(2);
-                setPer(33);
-              }}
-              style={styles.arrow}
-            />
-          </View>
-        ) : null}
-
-        {section === 2 ? (
-          <View style={styles.card}>
-            <View style={styles.pickerBox}>
-              <Picker
-                selectedValue={fields.gender}
-                onValueChange={(value) => change('gender')(value as Gender | '')}
-                accessibilityLabel="Gender"
-                style={styles.picker}
+          {section === 1 ? (
+            <View style={styles.card}>
+              <Text style={styles.cardTitle}>Add Your Profile Pic</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={image ? 'Change profile picture' : 'Add profile picture'}
+                onPress={pickPhoto}
+                style={styles.photo}
               >
-                <Picker.Item label="Gender" value="" color="#9A95A3" />
-                {GENDERS.map((gender) => (
-                  <Picker.Item key={gender} label={gender} value={gender} />
-                ))}
-              </Picker>
+                {image ? (
+                  <Image
+                    source={{ uri: image.uri }}
+                    style={styles.photoImage}
+                    accessibilityLabel="Your profile picture"
+                  />
+                ) : (
+                  <Ionicons name="add" size={64} color={colors.surface} />
+                )}
+              </Pressable>
+              <TextField
+                label="First Name"
+                value={fields.firstName}
+                onChangeText={change('firstName')}
+                maxLength={MAX_LENGTH.firstName}
+              />
+              <TextField
+                label="Last Name"
+                value={fields.lastName}
+                onChangeText={change('lastName')}
+                maxLength={MAX_LENGTH.lastName}
+              />
+              <ArrowButton
+                label="Next"
+                disabled={activeOne}
+                onPress={() => {
+                  setSection(2);
+                  setPer(33);
+                }}
+                style={styles.arrow}
+              />
             </View>
-            <TextField
-              label="Designation"
-              value={fields.designation}
-              onChangeText={change('designation')}
-            />
-            <TextField label="City" value={fields.city} onChangeText={change('city')} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={fields.date}
-              onPress={openDatePicker}
-              style={styles.dateButton}
-            >
-              <Ionicons name="calendar-outline" size={20} color={colors.muted} />
-              <Text
-                style={[styles.dateText, fields.date === DATE_PLACEHOLDER && styles.placeholder]}
-              >
-                {fields.date}
-              </Text>
-            </Pressable>
-            <ArrowButton
-              label="Next"
-              disabled={activeTwo}
-              onPress={() => {
-                setSection(3);
-                setPer(66);
-              }}
-              style={styles.arrow}
-            />
-          </View>
-        ) : null}
+          ) : null}
 
-        {section === 3 ? (
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>Almost There!!</Text>
-            <Text style={styles.cardLine}>A Good Bio Will Help You Make Better Connections</Text>
-            <TextField
-              label="Bio"
-              value={fields.aboutMe}
-              onChangeText={change('aboutMe')}
-              multiline
-            />
-            <ArrowButton
-              label="Save profile"
-              disabled={activeThree}
-              onPress={finish}
-              style={styles.arrow}
-            />
-          </View>
-        ) : null}
-      </ScrollView>
-      <BusyOverlay visible={isLoading === 1} />
-    </KeyboardAvoidingView>
+          {section === 2 ? (
+            <View style={styles.card}>
+              <View style={styles.pickerBox}>
+                <Picker
+                  selectedValue={fields.gender}
+                  onValueChange={(value) => change('gender')(value as Gender | '')}
+                  accessibilityLabel="Gender"
+                  style={styles.picker}
+                >
+                  <Picker.Item label="Gender" value="" color="#9A95A3" />
+                  {GENDERS.map((gender) => (
+                    <Picker.Item key={gender} label={gender} value={gender} />
+                  ))}
+                </Picker>
+              </View>
+              <TextField
+                label="Designation"
+                value={fields.designation}
+                onChangeText={change('designation')}
+                maxLength={MAX_LENGTH.designation}
+              />
+              <TextField
+                label="City"
+                value={fields.city}
+                onChangeText={change('city')}
+                maxLength={MAX_LENGTH.city}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={fields.date}
+                onPress={openDatePicker}
+                style={styles.dateButton}
+              >
+                <Ionicons name="calendar-outline" size={20} color={colors.muted} />
+                <Text
+                  style={[styles.dateText, fields.date === DATE_PLACEHOLDER && styles.placeholder]}
+                >
+                  {fields.date}
+                </Text>
+              </Pressable>
+              <ArrowButton
+                label="Next"
+                disabled={activeTwo}
+                onPress={() => {
+                  setSection(3);
+                  setPer(66);
+                }}
+                style={styles.arrow}
+              />
+            </View>
+          ) : null}
+
+          {section === 3 ? (
+            <View style={styles.card}>
+              <Text style={styles.cardTitle}>Almost There!!</Text>
+              <Text style={styles.cardLine}>A Good Bio Will Help You Make Better Connections</Text>
+              <TextField
+                label="Bio"
+                value={fields.aboutMe}
+                onChangeText={change('aboutMe')}
+                maxLength={MAX_LENGTH.aboutMe}
+                multiline
+              />
+              <ArrowButton
+                label="Save profile"
+                disabled={activeThree}
+                onPress={finish}
+                style={styles.arrow}
+              />
+            </View>
+          ) : null}
+        </View>
+      </Screen>
+      <BusyOverlay visible={saving.busy} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingHorizontal: 20, gap: 12 },
+  content: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xxl,
+    paddingBottom: spacing.huge,
+    gap: spacing.md,
+  },
   heading: { fontSize: 28, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  progress: { alignSelf: 'stretch', marginTop: 8 },
+  progress: { alignSelf: 'stretch', marginTop: spacing.sm },
   progressText: { fontSize: 14, color: colors.muted, textAlign: 'center' },
   card: {
-    marginTop: 12,
-    padding: 20,
+    marginTop: spacing.md,
+    padding: spacing.xl,
     gap: 14,
     borderRadius: 22,
     backgroundColor: 'rgba(255,255,255,0.94)',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  cardTitle: { fontSize: 20, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  cardLine: { fontSize: 15, color: colors.muted, textAlign: 'center' },
+  cardTitle: { ...type.title, color: colors.ink, textAlign: 'center' },
+  cardLine: { ...type.body, color: colors.muted, textAlign: 'center' },
   photo: {
     width: 200,
     height: 200,
@@ -273,7 +266,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#C9C5CF',
+    backgroundColor: colors.disabled,
     overflow: 'hidden',
   },
   photoImage: { width: 200, height: 200 },
@@ -287,7 +280,7 @@ const styles = StyleSheet.create({
   picker: {
     minHeight: 48,
     paddingHorizontal: 10,
-    fontSize: 16,
+    ...type.bodyLarge,
     color: colors.ink,
     borderWidth: 0,
     backgroundColor: 'transparent',
@@ -303,7 +296,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
-  dateText: { fontSize: 16, color: colors.ink },
+  dateText: { ...type.bodyLarge, color: colors.ink },
   placeholder: { color: '#9A95A3' },
   arrow: { alignSelf: 'flex-end' },
 });

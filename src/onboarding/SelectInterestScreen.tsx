@@ -1,48 +1,39 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/lib/alert';
-import { errorMessage, post } from '@/lib/backend';
+import { alertError, showAlert } from '@/lib/alert';
 import { switchTo } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
+import { useBusy, useMounted } from '@/lib/useRequest';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
-import { colors } from '@/ui/theme';
-import {
-  MIN_INTERESTS,
-  TOO_FEW_INTERESTS,
-  countSelected,
-  joinedTagNames,
-  toTags,
-  type Tag,
-} from './interests';
+import { Screen } from '@/ui/Screen';
+import { colors, spacing, type } from '@/ui/theme';
+import { followTags, getTrendingTags } from './api';
+import { MIN_INTERESTS, TOO_FEW_INTERESTS, countSelected, type Tag } from './interests';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectInterest'>;
 
 /** "SelectInterest": the activity tags a member follows, at least five. */
 export function SelectInterestScreen({ route }: Props) {
-  const insets = useSafeAreaInsets();
   const [tags, setTags] = useState<Tag[]>([]);
-  const [isLoading, setIsLoading] = useState<0 | 1>(1);
+  const [isListLoading, setIsListLoading] = useState(true);
   const [isNew] = useState(route.params?.isNew);
-  const mounted = useRef(false);
-  const saving = useRef(false);
+  const mounted = useMounted();
+  const saving = useBusy();
+  // `isLoading` of the design: while the list loads, and from a save until the screen is left.
+  const isLoading = isListLoading || saving.busy;
 
   useEffect(() => {
-    mounted.current = true;
-    post<unknown>('/home/gettrendingtags', {})
-      .then((records) => {
+    getTrendingTags()
+      .then((offered) => {
         if (!mounted.current) return;
-        setTags(toTags(records));
-        setIsLoading(0);
+        setTags(offered);
+        setIsListLoading(false);
       })
-      .catch((error: unknown) => showAlert(errorMessage(error)));
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+      .catch(alertError);
+  }, [mounted]);
 
   const toggle = (at: number) =>
     setTags((current) =>
@@ -55,18 +46,17 @@ export function SelectInterestScreen({ route }: Props) {
       return;
     }
     // One save at a time; after a failure the indicator stays until the member leaves.
-    if (saving.current) return;
-    saving.current = true;
-    setIsLoading(1);
-    post('/profile/followMentorTags', { tagNames: joinedTagNames(tags) })
-      .then(() => {
+    void saving.run(
+      async () => {
+        await followTags(tags);
         if (mounted.current) switchTo('Home1');
-      })
-      .catch((error: unknown) => showAlert(errorMessage(error)));
+      },
+      { onError: 'keep' },
+    );
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 16 }]}>
+    <Screen style={styles.page} contentStyle={styles.content}>
       <Text accessibilityRole="header" style={styles.heading}>
         Select Activities
       </Text>
@@ -93,22 +83,28 @@ export function SelectInterestScreen({ route }: Props) {
         ) : null}
         <Button title="Save" onPress={save} style={styles.save} />
       </View>
-      <BusyOverlay visible={isLoading === 1} />
-    </View>
+      <BusyOverlay visible={isLoading} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, paddingHorizontal: 18 },
-  heading: { fontSize: 26, fontWeight: '800', color: colors.ink },
-  line: { fontSize: 15, color: colors.muted, marginTop: 6, marginBottom: 16 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingBottom: 16 },
+  page: { backgroundColor: colors.page },
+  content: { paddingHorizontal: 18 },
+  heading: { ...type.heading, fontWeight: '800', color: colors.ink, marginTop: spacing.xl },
+  line: { ...type.body, color: colors.muted, marginTop: spacing.xs, marginBottom: spacing.lg },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingBottom: spacing.lg },
   tag: { borderRadius: 20, borderWidth: 1.5, paddingHorizontal: 16, paddingVertical: 9 },
   tagFilled: { backgroundColor: colors.accent, borderColor: colors.accent },
   tagOutlined: { backgroundColor: colors.surface, borderColor: colors.accent },
-  tagText: { fontSize: 15, color: colors.accent, fontWeight: '600' },
+  tagText: { ...type.body, color: colors.accent, fontWeight: '600' },
   tagTextFilled: { color: colors.surface },
-  buttons: { flexDirection: 'row', gap: 12, paddingTop: 8 },
+  buttons: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.lg,
+  },
   cancel: { flex: 1, backgroundColor: colors.muted },
   save: { flex: 1 },
 });

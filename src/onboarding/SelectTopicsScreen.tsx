@@ -1,17 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/lib/alert';
-import { errorMessage, post } from '@/lib/backend';
+import { alertError } from '@/lib/alert';
+import { errorMessage } from '@/lib/backend';
 import { switchTo } from '@/lib/navigation';
 import { position, type Coordinates } from '@/lib/platform/position';
 import { ProfileBackground } from '@/ui/art/ProfileBackground';
 import { ArrowButton } from '@/ui/ArrowButton';
 import { BusyOverlay } from '@/ui/BusyOverlay';
-import { colors } from '@/ui/theme';
-import { enoughTopics, toTopics, toggleTopic, topicBody, topicColour, type Topic } from './topics';
+import { Screen } from '@/ui/Screen';
+import { colors, spacing, type } from '@/ui/theme';
+import { addTopic, getRandomTopics } from './api';
+import { enoughTopics, toggleTopic, topicColour, type Topic } from './topics';
 
 /** "SelectTopics": the last onboarding step, at least three conversation topics. */
 export function SelectTopicsScreen() {
@@ -32,13 +34,13 @@ export function SelectTopicsScreen() {
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    post<unknown>('/ondrel/getrandomtopics', {})
-      .then((records) => {
-        setTopics(toTopics(records));
+    getRandomTopics()
+      .then((offered) => {
+        setTopics(offered);
         loading.current = false;
         setIsLoadingTopics(0);
       })
-      .catch((error: unknown) => showAlert(errorMessage(error)));
+      .catch(alertError);
   }, []);
 
   const selectTopic = (index: number) => setTopics((current) => toggleTopic(current, index));
@@ -57,9 +59,7 @@ export function SelectTopicsScreen() {
     // Started one after another; the replies are not waited for.
     for (const entry of latestTopics.current) {
       if (!entry.isSelected) continue;
-      post('/ondrel/insertOndrel', topicBody(entry.topic, at)).catch((error: unknown) =>
-        showAlert(errorMessage(error)),
-      );
+      addTopic(entry.topic, at).catch(alertError);
     }
     switchTo('Home1');
     loading.current = false;
@@ -68,13 +68,13 @@ export function SelectTopicsScreen() {
 
   return (
     <View style={styles.page}>
-      <ProfileBackground width="100%" height="100%" style={StyleSheet.absoluteFill} />
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 28, paddingBottom: insets.bottom + 110 },
-        ]}
+      <Screen
+        scroll
+        style={styles.page}
+        background={<ProfileBackground width="100%" height="100%" />}
+        contentStyle={styles.content}
       >
+        <View style={styles.top} />
         <Text accessibilityRole="header" style={styles.title}>
           Make Meaningful Connections
         </Text>
@@ -100,7 +100,9 @@ export function SelectTopicsScreen() {
             </Pressable>
           ))}
         </View>
-      </ScrollView>
+        {/* Room for the floating arrow. */}
+        <View style={styles.bottom} />
+      </Screen>
       <ArrowButton
         label="Continue"
         disabled={active}
@@ -114,9 +116,17 @@ export function SelectTopicsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingHorizontal: 16 },
-  title: { fontSize: 26, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  line: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 8, marginBottom: 20 },
+  content: { paddingHorizontal: spacing.lg },
+  top: { height: 28 },
+  bottom: { height: 110 },
+  title: { ...type.heading, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  line: {
+    ...type.body,
+    color: colors.muted,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    marginBottom: spacing.xl,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cellBox: { width: '50%', padding: 6 },
   pill: {
@@ -127,7 +137,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { fontSize: 15, fontWeight: '600', color: colors.ink, textAlign: 'center' },
+  pillText: { ...type.body, fontWeight: '600', color: colors.ink, textAlign: 'center' },
   check: {
     position: 'absolute',
     top: 0,
@@ -141,5 +151,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  arrow: { position: 'absolute', right: 24 },
+  arrow: { position: 'absolute', right: spacing.xxl },
 });

@@ -1,18 +1,8 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/lib/alert';
-import { errorMessage, post } from '@/lib/backend';
+import { alertError, showAlert } from '@/lib/alert';
 import { writeLogged } from '@/lib/localStore';
 import { openOnTop, replace } from '@/lib/navigation';
 import { registerDevice } from '@/lib/push/registration';
@@ -23,14 +13,15 @@ import { AutoPager } from '@/ui/AutoPager';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
-import { MAX_APP_WIDTH, colors } from '@/ui/theme';
+import { Screen } from '@/ui/Screen';
+import { MAX_APP_WIDTH, colors, spacing, type } from '@/ui/theme';
+import { sendOtp, verifyOtp } from './api';
 import {
+  MOBILE_NUMBER_MAX_LENGTH,
   OTP_LENGTH,
   canSendOtp,
   isNewMember,
   otpWasSent,
-  type SendOtpReply,
-  type VerifyOtpReply,
 } from './signIn';
 
 const NOT_SENT = 'Something went wrong. Please try again';
@@ -39,7 +30,6 @@ const WRONG_OTP = 'You have entered a wrong OTP';
 /** "Start": sign-in with a mobile number and a one-time code. */
 export function StartScreen() {
   useConsumeBackButton();
-  const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const width = Math.min(window.width, MAX_APP_WIDTH);
 
@@ -59,7 +49,7 @@ export function StartScreen() {
   const sendCode = async (onSent: () => void) => {
     setIsLoading(true);
     try {
-      const reply = await post<SendOtpReply>('/login/sendotp', { mobileNumber });
+      const reply = await sendOtp(mobileNumber);
       if (otpWasSent(reply)) {
         setIsLoading(false);
         onSent();
@@ -69,7 +59,7 @@ export function StartScreen() {
       }
     } catch (error) {
       // The indicator stays on; the controls beneath stay usable.
-      showAlert(errorMessage(error));
+      alertError(error);
     }
   };
 
@@ -79,7 +69,7 @@ export function StartScreen() {
   const verifyOTPfunc = async (OTP: string) => {
     setIsLoading(true);
     try {
-      const reply = await post<VerifyOtpReply>('/login/verifyotp', { mobileNumber, OTP });
+      const reply = await verifyOtp(mobileNumber, OTP);
       if (reply?.message !== 'Success') {
         showAlert(WRONG_OTP);
         setIsLoading(false);
@@ -99,7 +89,7 @@ export function StartScreen() {
         replace('Home1');
       }
     } catch (error) {
-      showAlert(errorMessage(error));
+      alertError(error);
     }
   };
 
@@ -117,14 +107,8 @@ export function StartScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
-        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-        keyboardShouldPersistTaps="handled"
-      >
+    <View style={styles.page}>
+      <Screen scroll keyboard edges={['bottom']}>
         {status === 1 ? (
           <>
             <AutoPager width={width} height={width * 1.15}>
@@ -142,6 +126,7 @@ export function StartScreen() {
                 keyboardType="phone-pad"
                 textContentType="telephoneNumber"
                 autoComplete="tel"
+                maxLength={MOBILE_NUMBER_MAX_LENGTH}
                 style={styles.field}
               />
               <Button title="Send OTP" disabled={active} onPress={sendOTP} />
@@ -197,31 +182,33 @@ export function StartScreen() {
             </View>
           </>
         )}
-      </ScrollView>
+        <View style={styles.end} />
+      </Screen>
       <BusyOverlay visible={isLoading} />
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
+  end: { height: spacing.xxl },
   card: {
     marginTop: -28,
-    marginHorizontal: 16,
+    marginHorizontal: spacing.lg,
     padding: 22,
     gap: 14,
     borderRadius: 22,
     backgroundColor: colors.surface,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  title: { fontSize: 26, fontWeight: '700', color: colors.ink },
-  subtitle: { fontSize: 16, color: colors.muted },
-  field: { marginTop: 4 },
-  cells: { justifyContent: 'center', gap: 14, marginVertical: 6 },
+  title: { ...type.heading, color: colors.ink },
+  subtitle: { ...type.bodyLarge, color: colors.muted },
+  field: { marginTop: spacing.xxs },
+  cells: { justifyContent: 'center', gap: 14, marginVertical: spacing.xs },
   cell: {
     width: 54,
     height: 60,
@@ -236,11 +223,11 @@ const styles = StyleSheet.create({
   // The input lies invisible over the cells and takes the typing.
   codeInput: { borderWidth: 0 },
   cellText: { fontSize: 26, fontWeight: '600', color: colors.ink },
-  resendRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
+  resendRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.xs },
   muted: { fontSize: 14, color: colors.muted },
   link: { fontSize: 14, fontWeight: '700', color: colors.accent },
   terms: {
-    fontSize: 13,
+    ...type.small,
     color: colors.muted,
     textAlign: 'center',
     textDecorationLine: 'underline',

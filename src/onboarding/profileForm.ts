@@ -4,6 +4,15 @@ export type Gender = 'Female' | 'Male' | 'Other';
 export const GENDERS: Gender[] = ['Female', 'Male', 'Other'];
 export const DATE_PLACEHOLDER = 'Date of Birth';
 
+/** The longest texts the backend keeps; the fields stop there. */
+export const MAX_LENGTH = {
+  firstName: 100,
+  lastName: 100,
+  designation: 100,
+  city: 100,
+  aboutMe: 2000,
+} as const;
+
 /** The typed values of the profile form. */
 export interface ProfileFields {
   firstName: string;

@@ -1,52 +1,41 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/lib/alert';
-import { errorMessage, post } from '@/lib/backend';
 import { goBack } from '@/lib/navigation';
+import { useBusy, useMounted } from '@/lib/useRequest';
 import { Button } from '@/ui/Button';
+import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
-import { colors } from '@/ui/theme';
+import { colors, spacing, type } from '@/ui/theme';
+import { PROBLEM_MAX_LENGTH, saveQuery } from './api';
 
 const RAISED = 'Your query has been raised. Our team will get in touch with you within 48 hours.';
 
 /** "ContactUs": a free-text problem report to customer support. */
 export function ContactUsScreen() {
   const [description, setDescription] = useState('');
-  const [isLoading, setIsLoading] = useState<0 | 1>(0);
-  const sending = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const saveQuery = async () => {
-    sending.current = true;
-    setIsLoading(1);
-    try {
-      await post('/customersupport/insertcustomersupport', { problem: description });
-      showAlert(RAISED);
-      if (mounted.current) goBack();
-    } catch (error) {
-      // Still sending as far as the form goes: "Send" does nothing more until it is reopened.
-      showAlert(errorMessage(error));
-    }
-  };
+  // `isLoading`: after a failure it stays on, so "Send" does nothing more until reopened.
+  const sending = useBusy();
+  const mounted = useMounted();
 
   const send = () => {
     if (description.trim().length === 0) {
       showAlert('Please Enter Your Problem');
       return;
     }
-    if (!sending.current) void saveQuery();
+    void sending.run(
+      async () => {
+        await saveQuery(description);
+        showAlert(RAISED);
+        if (mounted.current) goBack();
+      },
+      { onError: 'keep' },
+    );
   };
 
   return (
-    <View style={styles.page}>
+    <Screen edges={['bottom']}>
       {/* Behind the form: a tap outside the box hides the keyboard. */}
       <Pressable accessible={false} onPress={Keyboard.dismiss} style={StyleSheet.absoluteFill} />
       <View pointerEvents="box-none" style={styles.content}>
@@ -59,18 +48,18 @@ export function ContactUsScreen() {
           label="Enter Your Problem Here"
           value={description}
           onChangeText={setDescription}
+          maxLength={PROBLEM_MAX_LENGTH}
           multiline
           style={styles.box}
         />
-        <Button title="Send" onPress={send} busy={isLoading === 1} />
+        <Button title="Send" onPress={send} busy={sending.busy} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  content: { padding: 20, gap: 16 },
-  line: { fontSize: 16, color: colors.ink, lineHeight: 23 },
+  content: { padding: spacing.xl, gap: spacing.lg },
+  line: { ...type.bodyLarge, color: colors.ink, lineHeight: 23 },
   box: { minHeight: 160 },
 });

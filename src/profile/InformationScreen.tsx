@@ -1,21 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import RenderHTML from '@native-html/render';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Linking,
   Platform,
-  ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
 } from 'react-native';
 
-import { showAlert } from '@/lib/alert';
-import { errorMessage, post } from '@/lib/backend';
+import { alertError } from '@/lib/alert';
 import type { RootStackParamList } from '@/lib/routes';
-import { MAX_APP_WIDTH, colors } from '@/ui/theme';
-import { IGNORED_TAGS, isOutsideLink, pageContent } from './informationPage';
+import { useMounted } from '@/lib/useRequest';
+import { Screen } from '@/ui/Screen';
+import { MAX_APP_WIDTH, colors, spacing } from '@/ui/theme';
+import { getInformation } from './api';
+import { IGNORED_TAGS, isOutsideLink } from './informationPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Information'>;
 
@@ -37,7 +37,7 @@ const RENDERERS_PROPS = {
   a: {
     onPress: (_event: unknown, href: string) => {
       if (isOutsideLink(href)) {
-        Linking.openURL(href).catch((error: unknown) => showAlert(errorMessage(error)));
+        Linking.openURL(href).catch(alertError);
       }
     },
   },
@@ -48,26 +48,21 @@ export function InformationScreen({ route }: Props) {
   const window = useWindowDimensions();
   const [information, setInformation] = useState('');
   const [isLoading, setIsLoading] = useState<0 | 1>(1);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const { type } = route.params;
 
   useEffect(() => {
-    mounted.current = true;
-    post<unknown>('/home/getinformation', { type })
-      .then((reply) => {
-        const content = pageContent(reply);
+    getInformation(type)
+      .then((content) => {
         if (!mounted.current) return;
         setInformation(content);
         setIsLoading(0);
       })
-      .catch((error: unknown) => showAlert(errorMessage(error)));
-    return () => {
-      mounted.current = false;
-    };
-  }, [type]);
+      .catch(alertError);
+  }, [type, mounted]);
 
   return (
-    <View style={styles.page}>
+    <Screen scroll edges={['bottom']} contentStyle={styles.content}>
       {isLoading === 1 ? (
         <ActivityIndicator
           size="large"
@@ -76,24 +71,21 @@ export function InformationScreen({ route }: Props) {
           style={styles.busy}
         />
       ) : null}
-      <ScrollView contentContainerStyle={styles.content}>
-        {information ? (
-          <RenderHTML
-            source={{ html: information }}
-            contentWidth={Math.min(window.width, MAX_APP_WIDTH) - 2 * PADDING}
-            baseStyle={BASE_STYLE}
-            systemFonts={SYSTEM_FONTS}
-            ignoredDomTags={IGNORED_TAGS}
-            renderersProps={RENDERERS_PROPS}
-          />
-        ) : null}
-      </ScrollView>
-    </View>
+      {information ? (
+        <RenderHTML
+          source={{ html: information }}
+          contentWidth={Math.min(window.width, MAX_APP_WIDTH) - 2 * PADDING}
+          baseStyle={BASE_STYLE}
+          systemFonts={SYSTEM_FONTS}
+          ignoredDomTags={IGNORED_TAGS}
+          renderersProps={RENDERERS_PROPS}
+        />
+      ) : null}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  busy: { marginTop: 16 },
-  content: { padding: PADDING },
+  busy: { marginTop: spacing.lg },
+  content: { paddingHorizontal: PADDING, paddingTop: PADDING },
 });

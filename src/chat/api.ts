@@ -1,0 +1,54 @@
+import { listOf, post } from '@/lib/backend';
+import { LocalStore } from '@/lib/localStore';
+import {
+  toConversationEntry,
+  toRequestEntry,
+  type ChatListRecord,
+  type ConversationEntry,
+  type RequestEntry,
+  type RequestRecord,
+} from './inboxRecords';
+
+/*
+ * The inbox's requests: join requests, the conversation list and the chat record's status.
+ * Replies come back as the inbox's own entries.
+ */
+
+/** What an answer to a join request sets on the chat record. */
+export const ACCEPT = 2;
+export const REJECT = 3;
+
+async function listReply<T>(path: string, body: object): Promise<T[]> {
+  // An error object instead of a list counts as a failed load.
+  return listOf<T>(await post<unknown>(path, body), 'Unexpected reply');
+}
+
+/** "/ondrel/getNewRequestRandomOndrel": the join requests, never paged. */
+export async function getNewRequests(): Promise<RequestEntry[]> {
+  const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
+  const records = await listReply<RequestRecord>('/ondrel/getNewRequestRandomOndrel', {
+    pageNumber: 1,
+  });
+  return records.map((record) => toRequestEntry(record, baseImgUrl));
+}
+
+/** "/ondrel/getChatList": one page of the member's conversations. */
+export async function getChatList(pageNumber: number): Promise<ConversationEntry[]> {
+  const userId = (await LocalStore.read('userId')) ?? '';
+  const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
+  const records = await listReply<ChatListRecord>('/ondrel/getChatList', { pageNumber });
+  return records.map((record) => toConversationEntry(record, userId, baseImgUrl));
+}
+
+/** "/ondrel/endActivityChat": ends the conversation of chat record `id`. */
+export async function endActivityChat(id: number | string): Promise<void> {
+  await post('/ondrel/endActivityChat', { id });
+}
+
+/** "/ondrel/updateOndrelChat": accepts (2) or rejects (3) a join request. */
+export async function answerRequest(
+  ID: number | string,
+  status: typeof ACCEPT | typeof REJECT,
+): Promise<void> {
+  await post('/ondrel/updateOndrelChat', { ID, status });
+}
