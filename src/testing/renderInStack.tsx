@@ -66,6 +66,7 @@ export function renderInStack<R extends RouteName>(
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  act(() => openOnTop(route, params));
+  // "Home" is there already; any other route opens on top of it.
+  if (route !== 'Home') act(() => openOnTop(route, params));
   return view;
 }
