@@ -13,6 +13,7 @@ import { servePublic, serveWebApp } from './http/static';
 import { registerPushChannel } from './push';
 import { registerRealtime } from './realtime';
 import { apiRoutes } from './routes';
+import { CODE_LIMITS, type CodeLimits } from './routes/login';
 import { seedDemo } from './seed';
 import { ensureContent } from './seed/content';
 
@@ -31,6 +32,10 @@ export interface ServerOptions {
   secret: string;
   projectId: string;
   logger?: boolean;
+  /** Write codes to the log when no development code is set (default true; never in production). */
+  logCodes?: boolean;
+  /** Tighter or looser limits on one-time codes (tests). */
+  codeLimits?: Partial<CodeLimits>;
   /** The clock in ms since the epoch (tests step it over the code and send limits). */
   now?: () => number;
 }
@@ -115,6 +120,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       now: opts.now ?? Date.now,
       secret: opts.secret,
       devOtp: opts.devOtp,
+      logCodes: opts.logCodes ?? true,
+      codeLimits: { ...CODE_LIMITS, ...opts.codeLimits },
       uploadsDir,
       log: app.log,
       tx: (work) => db.transaction(work)(),

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db } from './db';
 import type { SessionsData } from './db/sessions';
+import type { CodeLimits } from './routes/login';
 
 /** What every route module receives. */
 export interface Ctx {
@@ -14,6 +15,9 @@ export interface Ctx {
   secret: string;
   /** When set, every one-time code sent is this value (development only). */
   devOtp?: string;
+  /** Whether a code without a text-message gateway goes to the log (never in production). */
+  logCodes: boolean;
+  codeLimits: CodeLimits;
   uploadsDir: string;
   log: FastifyBaseLogger;
   /** Runs `work` as one transaction: all of its writes land, or none. */

@@ -24,20 +24,24 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     fail(`PORT "${process.env.PORT}" is not a port`);
-  const host = process.env.HOST ?? '0.0.0.0';
+  const production = (process.env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
   const dataDir = resolve(process.env.DATA_DIR ?? './data');
   const devOtp = process.env.DEV_OTP || undefined;
   if (devOtp !== undefined) {
-    if (process.env.NODE_ENV === 'production') {
+    if (production) {
       fail('DEV_OTP is for development only and is refused when NODE_ENV=production');
     }
     if (!/^\d{4}$/.test(devOtp)) fail('DEV_OTP must be four digits');
   }
+  // With a development code anyone could sign in as anyone: only this machine may connect,
+  // unless HOST says otherwise.
+  const host = process.env.HOST || (devOtp !== undefined ? '127.0.0.1' : '0.0.0.0');
   mkdirSync(dataDir, { recursive: true });
 
   const app = await buildServer({
     dataDir,
     devOtp,
+    logCodes: !production,
     seed: process.env.SEED !== 'none',
     webDir: resolve(process.env.WEB_DIR ?? './dist'),
     secret: realtimeSecret(dataDir),
@@ -62,7 +66,7 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  console.log(`velquist server listening on http://localhost:${actualPort}`);
+  console.log(`velquist server listening on http://localhost:${actualPort} (bound to ${host})`);
 }
 
 main().catch((err: unknown) => fail(err instanceof Error ? err.message : String(err)));

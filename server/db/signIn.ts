@@ -15,8 +15,25 @@ export function signInData(db: Db) {
       'SELECT count(*) FROM otp_sends WHERE mobile_number = ? AND sent_at > ?',
     )
     .pluck();
-  const addSend = db.prepare<[string, number]>(
-    'INSERT INTO otp_sends (mobile_number, sent_at) VALUES (?, ?)',
+  const sendsFromSince = db
+    .prepare<[string, number], number>(
+      'SELECT count(*) FROM otp_sends WHERE address = ? AND sent_at > ?',
+    )
+    .pluck();
+  const allSendsSince = db
+    .prepare<[number], number>('SELECT count(*) FROM otp_sends WHERE sent_at > ?')
+    .pluck();
+  const addSend = db.prepare<[string, string, number]>(
+    'INSERT INTO otp_sends (mobile_number, address, sent_at) VALUES (?, ?, ?)',
+  );
+  const forgetWrongTries = db.prepare<[number]>('DELETE FROM otp_wrong_tries WHERE tried_at <= ?');
+  const wrongTriesSince = db
+    .prepare<[string, number], number>(
+      'SELECT count(*) FROM otp_wrong_tries WHERE mobile_number = ? AND tried_at > ?',
+    )
+    .pluck();
+  const addWrongTry = db.prepare<[string, number]>(
+    'INSERT INTO otp_wrong_tries (mobile_number, tried_at) VALUES (?, ?)',
   );
   const putCode = db.prepare<[string, string, string, number]>(
     `INSERT INTO otp_codes (mobile_number, salt, code_hash, expires_at, wrong_tries)
@@ -41,12 +58,22 @@ export function signInData(db: Db) {
   return {
     forgetSendsBefore: (time: number) => forgetSends.run(time),
     sendsSince: (mobileNumber: string, since: number) => sendsSince.get(mobileNumber, since) ?? 0,
-    addSend: (mobileNumber: string, now: number) => addSend.run(mobileNumber, now),
+    sendsFromSince: (address: string, since: number) => sendsFromSince.get(address, since) ?? 0,
+    allSendsSince: (since: number) => allSendsSince.get(since) ?? 0,
+    addSend: (mobileNumber: string, address: string, now: number) =>
+      addSend.run(mobileNumber, address, now),
+    forgetWrongTriesBefore: (time: number) => forgetWrongTries.run(time),
+    wrongTriesSince: (mobileNumber: string, since: number) =>
+      wrongTriesSince.get(mobileNumber, since) ?? 0,
     putCode: (mobileNumber: string, salt: string, hash: string, expiresAt: number) =>
       putCode.run(mobileNumber, salt, hash, expiresAt),
     code: (mobileNumber: string) => code.get(mobileNumber),
     dropCode: (mobileNumber: string) => dropCode.run(mobileNumber),
-    wrongTry: (mobileNumber: string) => wrongTry.run(mobileNumber),
+    /** Counts a wrong code against the live code and against the number's day. */
+    wrongTry(mobileNumber: string, now: number) {
+      wrongTry.run(mobileNumber);
+      addWrongTry.run(mobileNumber, now);
+    },
     memberByNumber: (mobileNumber: string) => memberByNumber.get(mobileNumber),
     addMember: (mobileNumber: string, now: number) =>
       Number(addMember.run(mobileNumber, now).lastInsertRowid),

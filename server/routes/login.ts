@@ -9,9 +9,26 @@ import { route } from '../http/route';
 import { Text } from '../http/schema';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
-const MAX_WRONG_TRIES = 5;
-const MAX_SENDS_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+export interface CodeLimits {
+  sendsPerNumberPerHour: number;
+  /** Sends from one client address; not applied with a development code (nothing is sent). */
+  sendsPerAddressPerHour: number;
+  /** Sends to all numbers together; not applied with a development code. */
+  sendsPerHour: number;
+  wrongTriesPerCode: number;
+  wrongTriesPerNumberPerDay: number;
+}
+
+export const CODE_LIMITS: CodeLimits = {
+  sendsPerNumberPerHour: 5,
+  sendsPerAddressPerHour: 20,
+  sendsPerHour: 1000,
+  wrongTriesPerCode: 5,
+  wrongTriesPerNumberPerDay: 10,
+};
 
 const MobileNumber = Text({ max: 64, example: '9876543210' });
 
@@ -27,6 +44,7 @@ type Verdict =
 
 export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
   const codes = signInData(ctx.db);
+  const limits = ctx.codeLimits;
   const codeHash = (salt: string, mobileNumber: string, code: string): Buffer =>
     createHmac('sha256', ctx.secret).update(`${salt}\n${mobileNumber}\n${code}`).digest();
 
@@ -34,17 +52,28 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/login/sendotp',
     { public: true, body: Type.Object({ mobileNumber: MobileNumber }) },
-    ({ body: { mobileNumber }, reply }) => {
+    ({ body: { mobileNumber }, req, reply }) => {
       // Stored as typed; only the length is checked (letters count as characters).
       if ([...mobileNumber].length !== 10) {
         return sendFailure(reply, 400, 'The mobile number must be 10 characters');
       }
       const now = ctx.now();
       const code = ctx.devOtp ?? String(randomInt(0, 10_000)).padStart(4, '0');
-      const sent = ctx.tx(() => {
-        codes.forgetSendsBefore(now - HOUR_MS);
-        if (codes.sendsSince(mobileNumber, now - HOUR_MS) >= MAX_SENDS_PER_HOUR) return false;
-        codes.addSend(mobileNumber, now);
+      const since = now - HOUR_MS;
+      const refusal = ctx.tx(() => {
+        codes.forgetSendsBefore(since);
+        if (codes.sendsSince(mobileNumber, since) >= limits.sendsPerNumberPerHour) {
+          return 'Too many codes sent to this number. Please try again in an hour';
+        }
+        if (ctx.devOtp === undefined) {
+          if (codes.sendsFromSince(req.ip, since) >= limits.sendsPerAddressPerHour) {
+            return 'Too many codes sent from this device. Please try again in an hour';
+          }
+          if (codes.allSendsSince(since) >= limits.sendsPerHour) {
+            return 'Codes cannot be sent right now. Please try again later';
+          }
+        }
+        codes.addSend(mobileNumber, req.ip, now);
         const salt = randomBytes(16).toString('hex');
         codes.putCode(
           mobileNumber,
@@ -52,17 +81,11 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
           codeHash(salt, mobileNumber, code).toString('hex'),
           now + CODE_TTL_MS,
         );
-        return true;
+        return null;
       });
-      if (!sent) {
-        return sendFailure(
-          reply,
-          429,
-          'Too many codes sent to this number. Please try again in an hour',
-        );
-      }
-      // No text-message gateway here: without a development code, the operator reads it in the log.
-      if (ctx.devOtp === undefined) {
+      if (refusal !== null) return sendFailure(reply, 429, refusal);
+      // No text-message gateway here: outside production, the operator reads it in the log.
+      if (ctx.devOtp === undefined && ctx.logCodes) {
         ctx.log.info(`would send by text message to ${mobileNumber}: ${code}`);
       }
       return { posts: [{ message: 'Success' }] };
@@ -87,6 +110,14 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
       const otp = typeof body.OTP === 'number' ? String(body.OTP).padStart(4, '0') : body.OTP;
       const now = ctx.now();
       const verdict = ctx.tx((): Verdict => {
+        codes.forgetWrongTriesBefore(now - DAY_MS);
+        if (codes.wrongTriesSince(mobileNumber, now - DAY_MS) >= limits.wrongTriesPerNumberPerDay) {
+          return {
+            ok: false,
+            status: 429,
+            message: 'Too many wrong codes for this number today. Please try again tomorrow',
+          };
+        }
         const row = codes.code(mobileNumber);
         if (!row || row.expires_at <= now) {
           codes.dropCode(mobileNumber);
@@ -96,12 +127,12 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
             message: 'This code has expired. Please send a new one',
           };
         }
-        if (row.wrong_tries >= MAX_WRONG_TRIES) {
+        if (row.wrong_tries >= limits.wrongTriesPerCode) {
           return { ok: false, status: 429, message: 'Too many wrong codes. Please send a new one' };
         }
         const expected = Buffer.from(row.code_hash, 'hex');
         if (!timingSafeEqual(expected, codeHash(row.salt, mobileNumber, otp))) {
-          codes.wrongTry(mobileNumber);
+          codes.wrongTry(mobileNumber, now);
           return { ok: false, status: 400, message: 'Wrong code' };
         }
         codes.dropCode(mobileNumber);

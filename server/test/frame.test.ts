@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -100,12 +100,56 @@ describe('demo seed', () => {
   });
 });
 
-test('DEV_OTP is refused in production', () => {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
-    env: { ...process.env, NODE_ENV: 'production', DEV_OTP: '1234', PORT: '0', SEED: 'none' },
-    encoding: 'utf8',
-    timeout: 20_000,
+const MAIN = join(__dirname, '..', 'main.ts');
+
+for (const NODE_ENV of ['production', 'Production', ' PRODUCTION ']) {
+  test(`DEV_OTP is refused when NODE_ENV is "${NODE_ENV}"`, () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, NODE_ENV, DEV_OTP: '1234', PORT: '0', SEED: 'none' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /DEV_OTP.*production/);
   });
-  assert.equal(run.status, 1);
-  assert.match(run.stderr, /DEV_OTP.*production/);
-});
+}
+
+/** Starts the real entry point, sends one code, and gives what it printed. */
+async function runMain(env: Record<string, string>): Promise<string> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velquist-main-'));
+  const { HOST: _host, DEV_OTP: _code, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...inherited, PORT: '0', SEED: 'none', DATA_DIR: dataDir, ...env },
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  try {
+    const deadline = Date.now() + 20_000;
+    let port: string | undefined;
+    while (!(port = /localhost:(\d+)/.exec(output)?.[1])) {
+      if (Date.now() > deadline || child.exitCode !== null) throw new Error(output);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    await post(`http://127.0.0.1:${port}`, '/login/sendotp', { mobileNumber: '9000012345' });
+    await new Promise((done) => setTimeout(done, 200));
+    return output;
+  } finally {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const starts: [string, Record<string, string>, RegExp, boolean][] = [
+  ['in development the code goes to the log', { NODE_ENV: 'development' }, /0\.0\.0\.0/, true],
+  ['in production it never does', { NODE_ENV: 'Production' }, /0\.0\.0\.0/, false],
+  ['with DEV_OTP only the loopback listens', { DEV_OTP: '1234' }, /bound to 127\.0\.0\.1/, false],
+  ['with DEV_OTP and HOST, HOST wins', { DEV_OTP: '1234', HOST: '0.0.0.0' }, /0\.0\.0\.0/, false],
+];
+for (const [name, env, bound, codeLogged] of starts) {
+  test(`server start: ${name}`, async () => {
+    const output = await runMain(env);
+    assert.match(output, bound);
+    assert.equal(/9000012345: \d{4}/.test(output), codeLogged, output);
+  });
+}

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { CodeLimits } from '../routes/login';
 import { DEV_CODE, post, signIn, startServer, type TestServer } from './helpers';
 
 const MINUTE = 60_000;
@@ -92,6 +93,20 @@ describe('phone sign-in', () => {
     assert.equal((await send('9600000004')).body.posts[0].message, 'Success');
   });
 
+  test('at most ten wrong codes per number per day, whatever the sends between', async () => {
+    const number = '9600000007';
+    for (let round = 0; round < 2; round++) {
+      await send(number);
+      for (let i = 0; i < 5; i++) assert.equal((await verify(number, '0000')).status, 400);
+    }
+    await send(number);
+    const refused = await verify(number);
+    assert.deepEqual([refused.status, /today/.test(refused.body.message)], [429, true]);
+    clock += 24 * 60 * MINUTE;
+    await send(number);
+    assert.equal((await verify(number)).body.message, 'Success');
+  });
+
   test('a session token opens the API; a made-up one does not', async () => {
     const { token } = await signIn(server.url, '9600000006');
     const body = { deviceId: null, platform: 'android' };
@@ -102,4 +117,33 @@ describe('phone sign-in', () => {
       401,
     );
   });
+});
+
+describe('code sends without a development code', () => {
+  const cases: [string, Partial<CodeLimits>, number, RegExp][] = [
+    ['from one address', {}, 20, /from this device/],
+    [
+      'to every number together',
+      { sendsPerAddressPerHour: 1000, sendsPerHour: 30 },
+      30,
+      /right now/,
+    ],
+  ];
+  for (const [name, limits, allowed, message] of cases) {
+    test(`are limited ${name}: ${allowed} an hour`, async (t) => {
+      let clock = Date.parse('2026-03-01T10:00:00Z');
+      const server = await startServer({ devOtp: undefined, codeLimits: limits, now: () => clock });
+      t.after(() => server.close());
+      const send = async (i: number) =>
+        (
+          await post(server.url, '/login/sendotp', {
+            mobileNumber: `95${String(i).padStart(8, '0')}`,
+          })
+        ).body.posts[0].message as string;
+      for (let i = 0; i < allowed; i++) assert.equal(await send(i), 'Success', `send ${i}`);
+      assert.match(await send(allowed), message);
+      clock += 60 * MINUTE;
+      assert.equal(await send(allowed + 1), 'Success');
+    });
+  }
 });
