@@ -117,7 +117,9 @@ for (const NODE_ENV of ['production', 'Production', ' PRODUCTION ']) {
 /** Starts the real entry point, sends one code, and gives what it printed. */
 async function runMain(env: Record<string, string>): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velquist-main-'));
-  const { HOST: _host, DEV_OTP: _code, ...inherited } = process.env;
+  const inherited = { ...process.env };
+  delete inherited.HOST;
+  delete inherited.DEV_OTP;
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...inherited, PORT: '0', SEED: 'none', DATA_DIR: dataDir, ...env },
   });
