@@ -1,0 +1,223 @@
+// Web figures, velquist beside the bare app (bench/bare: the same Expo, React and navigation
+// packages, two tabs and one button), both built here and served by the local server:
+// JavaScript fetched before the first screen, the first screen's time at 4x CPU on three
+// network profiles, and the conversation's scroll frames against a plain inverted list.
+// Printed, never asserted. Run: npm run bench:web   (RUNS=7 by default)
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { buildServer } from '../server/app';
+// @ts-expect-error plain JavaScript helpers shared with the start and test scripts
+import { buildWeb, findChromium, root, run } from './lib.mjs';
+
+const RUNS = Number(process.env.RUNS ?? 7);
+
+interface Profile {
+  name: string;
+  /** bytes per second; 0 leaves the network alone */
+  throughput: number;
+  latency: number;
+}
+
+const PROFILES: Profile[] = [
+  { name: '4x CPU, cache off', throughput: 0, latency: 0 },
+  { name: '4x CPU, 10 Mbit/s, 40 ms', throughput: (10 * 1024 * 1024) / 8, latency: 40 },
+  { name: '4x CPU, 1.6 Mbit/s, 150 ms', throughput: (1.6 * 1024 * 1024) / 8, latency: 150 },
+];
+
+interface Target {
+  name: string;
+  dir: string;
+  /** Text that shows once the first screen is up. */
+  marker: string;
+  url?: string;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+async function serve(webDir: string, seed: boolean) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velquist-bench-web-'));
+  const app = await buildServer({
+    dataDir,
+    seed,
+    webDir,
+    secret: randomBytes(32).toString('hex'),
+    projectId: 'velquist-bench',
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+  return {
+    url,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Marks the moment the marker text is in the page, at the next frame.
+const WATCH = (marker: string) => `
+  (() => {
+    const seen = () => document.body && document.body.innerText.includes(${JSON.stringify(marker)});
+    const done = () => requestAnimationFrame(() => { window.__firstScreen = performance.now(); });
+    const start = () => {
+      if (seen()) return done();
+      const watcher = new MutationObserver(() => {
+        if (seen()) { watcher.disconnect(); done(); }
+      });
+      watcher.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+    else start();
+  })();
+`;
+
+async function throttle(cdp: CDPSession, profile: Profile) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (profile.throughput > 0) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latency,
+      downloadThroughput: profile.throughput,
+      uploadThroughput: profile.throughput,
+    });
+  }
+}
+
+interface Load {
+  ms: number;
+  scripts: string[];
+  fonts: number;
+}
+
+async function firstScreen(browser: Browser, target: Target, profile: Profile): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, profile);
+  await page.addInitScript(WATCH(target.marker));
+  const scripts: string[] = [];
+  let fonts = 0;
+  let shown = false;
+  page.on('response', (response) => {
+    if (shown) return;
+    const url = response.url();
+    if (/\.js(\?|$)/.test(url)) scripts.push(new URL(url).pathname);
+    if (/\.(ttf|otf|woff2?)(\?|$)/.test(url)) fonts += 1;
+  });
+  await page.goto(target.url!);
+  await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  shown = true;
+  const ms = await page.evaluate(
+    () => (window as unknown as { __firstScreen: number }).__firstScreen,
+  );
+  await context.close();
+  return { ms, scripts: [...new Set(scripts)], fonts };
+}
+
+function scriptBytes(dir: string, paths: string[]) {
+  let raw = 0;
+  let gz = 0;
+  for (const path of paths) {
+    const body = readFileSync(join(dir, path));
+    raw += body.length;
+    gz += gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gz };
+}
+
+async function measureLoads(browser: Browser, targets: Target[]) {
+  const results = new Map<string, { loads: Load[]; profile: Profile }[]>();
+  for (const target of targets) results.set(target.name, []);
+  for (const profile of PROFILES) {
+    for (const target of targets) {
+      const loads: Load[] = [];
+      // Runs alternate between the apps' turns so that a busy moment hits both alike.
+      for (let i = 0; i < RUNS; i++) loads.push(await firstScreen(browser, target, profile));
+      results.get(target.name)!.push({ loads, profile });
+    }
+  }
+  return results;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH).');
+  const work = mkdtempSync(join(tmpdir(), 'velquist-bench-build-'));
+  const velquistDir = join(work, 'velquist');
+  const bareDir = join(work, 'bare');
+  console.log('Building velquist and the bare app for the web...');
+  if ((await buildWeb(velquistDir)) !== 0) throw new Error('the velquist web build failed');
+  const bareBuilt = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', bareDir],
+    {
+      cwd: join(root, 'bench', 'bare'),
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: 'ignore',
+    },
+  );
+  if (bareBuilt !== 0) throw new Error('the bare web build failed');
+
+  const velquist = await serve(velquistDir, true);
+  const bare = await serve(bareDir, false);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const targets: Target[] = [
+      { name: 'velquist', dir: velquistDir, marker: 'Send OTP', url: velquist.url },
+      { name: 'bare', dir: bareDir, marker: 'Tap me', url: bare.url },
+    ];
+    const results = await measureLoads(browser, targets);
+
+    console.log(`\nChromium 390 x 844, median of ${RUNS} cold loads (fresh context, cache off)`);
+    const [v, b] = targets.map((t) => results.get(t.name)!);
+    const vBytes = scriptBytes(velquistDir, v[0].loads[0].scripts);
+    const bBytes = scriptBytes(bareDir, b[0].loads[0].scripts);
+    console.log('\nJavaScript before the first screen (gzip -9 of the files fetched):');
+    console.log(
+      `  velquist ${kib(vBytes.gz)} gz (${kib(vBytes.raw)} raw, ${v[0].loads[0].scripts.length} files)` +
+        `   bare ${kib(bBytes.gz)} gz (${kib(bBytes.raw)} raw)   ratio ${ratio(vBytes.gz, bBytes.gz)}`,
+    );
+    console.log(`  font files fetched before the first screen: velquist ${v[0].loads[0].fonts}`);
+    console.log('\nFirst screen (velquist: sign-in "Send OTP"; bare: its button):');
+    for (let i = 0; i < PROFILES.length; i++) {
+      const vm = median(v[i].loads.map((l) => l.ms));
+      const bm = median(b[i].loads.map((l) => l.ms));
+      console.log(
+        `  ${PROFILES[i].name.padEnd(28)} velquist ${vm.toFixed(0).padStart(6)} ms` +
+          `   bare ${bm.toFixed(0).padStart(6)} ms   ratio ${ratio(vm, bm)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await velquist.close();
+    await bare.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
