@@ -149,6 +149,34 @@ test('a message from the other member raises "New Message"; "Chat" opens the con
   await rohan.context().close();
 });
 
+test('after a fresh start, "Chat" on a push fetches the conversation screen and opens it', async ({
+  browser,
+}) => {
+  const asha = await member(browser, ASHA);
+  await openInbox(asha);
+  // A cold start of a signed-in member: nothing of the conversation screen is loaded yet.
+  await asha.reload();
+  await openInbox(asha);
+  const fetched: string[] = [];
+  asha.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const conversationCode = () => fetched.filter((path) => /\/ChatScreen-[^/]*\.js$/.test(path));
+
+  const rohan = await member(browser, ROHAN);
+  await openConversation(rohan, 'Asha');
+  const text = 'Did you get my message?';
+  await send(rohan, text);
+  const alert = asha.getByRole('alert');
+  await expect(alert).toContainText('Rohan sent you a new message');
+  expect(conversationCode()).toEqual([]);
+  await alert.getByRole('button', { name: 'Chat' }).click();
+  await expect(asha.getByRole('button', { name: "Open Rohan's profile" })).toBeVisible();
+  await expect(chatView(asha).getByText(text, { exact: true })).toBeVisible();
+  expect(conversationCode()).toHaveLength(1);
+
+  await asha.context().close();
+  await rohan.context().close();
+});
+
 test('"Unmatch" on a conversation from the inbox ends the chat for both members', async ({
   browser,
 }) => {

@@ -3,7 +3,7 @@
 // JavaScript fetched before the first screen, the first screen's time at 4x CPU on three
 // network profiles, and the conversation's scroll frames against a plain inverted list.
 // Printed, never asserted. Run: npm run bench:web   (RUNS=7 by default)
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -12,7 +12,6 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildServer } from '../server/app';
-// @ts-expect-error plain JavaScript helpers shared with the start and test scripts
 import { buildWeb, findChromium, root, run } from './lib.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);

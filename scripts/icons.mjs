@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import opentype from 'opentype.js';
+import { parse } from 'opentype.js';
 
 import { root } from './lib.mjs';
 
@@ -42,7 +42,7 @@ const out = {};
 for (const [family, names] of Object.entries(GLYPHS)) {
   const map = JSON.parse(readFileSync(path.join(vendor, 'glyphmaps', `${family}.json`), 'utf8'));
   const file = readFileSync(path.join(vendor, 'Fonts', `${family}.ttf`));
-  const font = opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.length));
+  const font = parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.length));
   const scale = 512 / font.unitsPerEm;
   // The fonts put the top of their em square at the typographic ascender.
   const baseline = font.tables.os2.sTypoAscender * scale;

@@ -3,35 +3,12 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-import { CreateActivityScreen, DashboardScreen, PickDateScreen } from '@/activities/screens';
-import { ChatScreen, chatHeaderOptions, ReportOverlay, UnmatchOverlay } from '@/chat/screens';
-import { CreateRandomChatScreen, FilterModalOverlay } from '@/feed/screens';
-import {
-  ApplySubscriptionScreen,
-  EndorseUsersScreen,
-  CouponModalOverlay,
-  FAQMembershipScreen,
-  MembershipScreen,
-} from '@/membership/screens';
-import {
-  MyProfileScreen,
-  PickDateOfBirthScreen,
-  SelectInterestScreen,
-  SelectTopicsScreen,
-  StartScreen,
-} from '@/onboarding/screens';
-import { IceBreakerScreen } from '@/points/screens';
-import {
-  ContactUsScreen,
-  EditProfileScreen,
-  ImageModalOverlay,
-  InformationScreen,
-  NewProfileScreen,
-  SettingsScreen,
-} from '@/profile/screens';
+import { chatHeaderOptions } from '@/chat/ChatHeader';
+import type { RootStackParamList } from '@/lib/routes';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { colors } from '@/ui/theme';
 import { BlockedUserScreen } from './BlockedUserScreen';
-import type { RootStackParamList } from '@/lib/routes';
+import { features } from './features';
 import { TabSet } from './TabSet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,54 +28,84 @@ const modal: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: colors.scrim },
 };
 
+// Each feature's screens are fetched the first time one of them opens (see ./features).
+const { activities, chat, feed, membership, onboarding, points, profile } = features;
+const screens = {
+  CreateActivity: lazyScreen(activities, 'CreateActivityScreen'),
+  Start: lazyScreen(onboarding, 'StartScreen'),
+  MyProfile: lazyScreen(onboarding, 'MyProfileScreen'),
+  SettingsScreen: lazyScreen(profile, 'SettingsScreen'),
+  EditProfile: lazyScreen(profile, 'EditProfileScreen'),
+  CreateRandomChat: lazyScreen(feed, 'CreateRandomChatScreen'),
+  Information: lazyScreen(profile, 'InformationScreen'),
+  NewProfileScreen: lazyScreen(profile, 'NewProfileScreen'),
+  ContactUs: lazyScreen(profile, 'ContactUsScreen'),
+  IceBreaker: lazyScreen(points, 'IceBreakerScreen'),
+  Membership: lazyScreen(membership, 'MembershipScreen'),
+  ApplySubscription: lazyScreen(membership, 'ApplySubscriptionScreen'),
+  SelectInterest: lazyScreen(onboarding, 'SelectInterestScreen'),
+  SelectTopics: lazyScreen(onboarding, 'SelectTopicsScreen'),
+  Dashboard: lazyScreen(activities, 'DashboardScreen'),
+  EndorseUsers: lazyScreen(membership, 'EndorseUsersScreen'),
+  FAQMembership: lazyScreen(membership, 'FAQMembershipScreen'),
+  Report: lazyScreen(chat, 'ReportOverlay'),
+  Unmatch: lazyScreen(chat, 'UnmatchOverlay'),
+  ImageModal: lazyScreen(profile, 'ImageModalOverlay'),
+  FilterModal: lazyScreen(feed, 'FilterModalOverlay'),
+  CouponModal: lazyScreen(membership, 'CouponModalOverlay'),
+  ChatScreen: lazyScreen(chat, 'ChatScreen'),
+  PickDate: lazyScreen(activities, 'PickDateScreen'),
+  PickDateOfBirth: lazyScreen(onboarding, 'PickDateOfBirthScreen'),
+};
+
 /** Every route the app can reach, in registration order; the first is the initial one. */
 export function RootStack() {
   return (
     <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: colors.page } }}>
       <Stack.Screen name="Home" component={TabSet} options={none} />
       <Stack.Screen name="Home1" component={TabSet} options={none} />
-      <Stack.Screen name="CreateActivity" component={CreateActivityScreen} options={plain} />
+      <Stack.Screen name="CreateActivity" component={screens.CreateActivity} options={plain} />
       <Stack.Screen
         name="Start"
-        component={StartScreen}
+        component={screens.Start}
         options={{ ...none, gestureEnabled: false }}
       />
       <Stack.Screen
         name="MyProfile"
-        component={MyProfileScreen}
+        component={screens.MyProfile}
         options={{ ...none, gestureEnabled: false }}
       />
-      <Stack.Screen name="SettingsScreen" component={SettingsScreen} options={plain} />
-      <Stack.Screen name="EditProfile" component={EditProfileScreen} options={byName} />
-      <Stack.Screen name="CreateRandomChat" component={CreateRandomChatScreen} options={plain} />
-      <Stack.Screen name="Information" component={InformationScreen} options={plain} />
-      <Stack.Screen name="NewProfileScreen" component={NewProfileScreen} options={plain} />
-      <Stack.Screen name="ContactUs" component={ContactUsScreen} options={plain} />
-      <Stack.Screen name="IceBreaker" component={IceBreakerScreen} options={plain} />
-      <Stack.Screen name="Membership" component={MembershipScreen} options={plain} />
-      <Stack.Screen name="ApplySubscription" component={ApplySubscriptionScreen} options={none} />
-      <Stack.Screen name="SelectInterest" component={SelectInterestScreen} options={none} />
-      <Stack.Screen name="SelectTopics" component={SelectTopicsScreen} options={none} />
+      <Stack.Screen name="SettingsScreen" component={screens.SettingsScreen} options={plain} />
+      <Stack.Screen name="EditProfile" component={screens.EditProfile} options={byName} />
+      <Stack.Screen name="CreateRandomChat" component={screens.CreateRandomChat} options={plain} />
+      <Stack.Screen name="Information" component={screens.Information} options={plain} />
+      <Stack.Screen name="NewProfileScreen" component={screens.NewProfileScreen} options={plain} />
+      <Stack.Screen name="ContactUs" component={screens.ContactUs} options={plain} />
+      <Stack.Screen name="IceBreaker" component={screens.IceBreaker} options={plain} />
+      <Stack.Screen name="Membership" component={screens.Membership} options={plain} />
+      <Stack.Screen name="ApplySubscription" component={screens.ApplySubscription} options={none} />
+      <Stack.Screen name="SelectInterest" component={screens.SelectInterest} options={none} />
+      <Stack.Screen name="SelectTopics" component={screens.SelectTopics} options={none} />
       <Stack.Screen
         name="BlockedUser"
         component={BlockedUserScreen}
         options={{ ...none, gestureEnabled: false }}
       />
-      <Stack.Screen name="Dashboard" component={DashboardScreen} options={plain} />
-      <Stack.Screen name="EndorseUsers" component={EndorseUsersScreen} options={plain} />
-      <Stack.Screen name="FAQMembership" component={FAQMembershipScreen} options={plain} />
-      <Stack.Screen name="Report" component={ReportOverlay} options={modal} />
-      <Stack.Screen name="Unmatch" component={UnmatchOverlay} options={modal} />
-      <Stack.Screen name="ImageModal" component={ImageModalOverlay} options={modal} />
-      <Stack.Screen name="FilterModal" component={FilterModalOverlay} options={modal} />
-      <Stack.Screen name="CouponModal" component={CouponModalOverlay} options={modal} />
+      <Stack.Screen name="Dashboard" component={screens.Dashboard} options={plain} />
+      <Stack.Screen name="EndorseUsers" component={screens.EndorseUsers} options={plain} />
+      <Stack.Screen name="FAQMembership" component={screens.FAQMembership} options={plain} />
+      <Stack.Screen name="Report" component={screens.Report} options={modal} />
+      <Stack.Screen name="Unmatch" component={screens.Unmatch} options={modal} />
+      <Stack.Screen name="ImageModal" component={screens.ImageModal} options={modal} />
+      <Stack.Screen name="FilterModal" component={screens.FilterModal} options={modal} />
+      <Stack.Screen name="CouponModal" component={screens.CouponModal} options={modal} />
       <Stack.Screen
         name="ChatScreen"
-        component={ChatScreen}
+        component={screens.ChatScreen}
         options={({ route }) => chatHeaderOptions(route.params)}
       />
-      <Stack.Screen name="PickDate" component={PickDateScreen} options={plain} />
-      <Stack.Screen name="PickDateOfBirth" component={PickDateOfBirthScreen} options={plain} />
+      <Stack.Screen name="PickDate" component={screens.PickDate} options={plain} />
+      <Stack.Screen name="PickDateOfBirth" component={screens.PickDateOfBirth} options={plain} />
     </Stack.Navigator>
   );
 }

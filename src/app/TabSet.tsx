@@ -1,17 +1,22 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
 
-import { ActivityDeckScreen } from '@/activities/screens';
-import { ChatInboxScreen } from '@/chat/screens';
-import { HomeFeedScreen } from '@/feed/screens';
-import { LeaderboardScreen, PointsPanelScreen } from '@/points/screens';
-import { colors } from '@/ui/theme';
-import { registerPushHandlers } from './push/handlers';
 import type { TabParamList } from '@/lib/routes';
+import { Icon } from '@/ui/Icon';
+import { lazyScreen } from '@/ui/lazyScreen';
+import { colors } from '@/ui/theme';
+import { features } from './features';
+import { registerPushHandlers } from './push/handlers';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+const tabs = {
+  Home: lazyScreen(features.feed, 'HomeFeedScreen'),
+  Friend: lazyScreen(features.activities, 'ActivityDeckScreen'),
+  Create: lazyScreen(features.points, 'PointsPanelScreen'),
+  Chat: lazyScreen(features.chat, 'ChatInboxScreen'),
+  Leaderboard: lazyScreen(features.points, 'LeaderboardScreen'),
+};
 
 function tint(focused: boolean): string {
   return focused ? colors.accent : '#000000';
@@ -36,46 +41,42 @@ export function TabSet() {
     >
       <Tab.Screen
         name="Home"
-        component={HomeFeedScreen}
+        component={tabs.Home}
         options={{
           tabBarAccessibilityLabel: 'Home',
-          tabBarIcon: ({ focused }) => <Ionicons name="home" size={25} color={tint(focused)} />,
+          tabBarIcon: ({ focused }) => <Icon name="home" size={25} color={tint(focused)} />,
         }}
       />
       <Tab.Screen
         name="Friend"
-        component={ActivityDeckScreen}
+        component={tabs.Friend}
         options={{
           tabBarAccessibilityLabel: 'Friend',
-          tabBarIcon: ({ focused }) => (
-            <MaterialIcons name="group-add" size={25} color={tint(focused)} />
-          ),
+          tabBarIcon: ({ focused }) => <Icon name="group-add" size={25} color={tint(focused)} />,
         }}
       />
       <Tab.Screen
         name="Create"
-        component={PointsPanelScreen}
+        component={tabs.Create}
         options={{
           tabBarAccessibilityLabel: 'Create',
-          tabBarIcon: () => <Ionicons name="add-circle" size={40} color={colors.accent} />,
+          tabBarIcon: () => <Icon name="add-circle" size={40} color={colors.accent} />,
         }}
       />
       <Tab.Screen
         name="Chat"
-        component={ChatInboxScreen}
+        component={tabs.Chat}
         options={{
           tabBarAccessibilityLabel: 'Chat',
-          tabBarIcon: ({ focused }) => (
-            <Ionicons name="chatbubble" size={25} color={tint(focused)} />
-          ),
+          tabBarIcon: ({ focused }) => <Icon name="chatbubble" size={25} color={tint(focused)} />,
         }}
       />
       <Tab.Screen
         name="Leaderboard"
-        component={LeaderboardScreen}
+        component={tabs.Leaderboard}
         options={{
           tabBarAccessibilityLabel: 'Leaderboard',
-          tabBarIcon: ({ focused }) => <Ionicons name="trophy" size={25} color={tint(focused)} />,
+          tabBarIcon: ({ focused }) => <Icon name="trophy" size={25} color={tint(focused)} />,
         }}
       />
     </Tab.Navigator>

@@ -121,12 +121,17 @@ export class MessageStore {
 
   /**
    * Keeps the device signed in anonymously; a failed sign-in waits for the next change.
-   * Gives back the way to stop observing (a test's teardown needs it).
+   * `settled` hears of each signed-in user and each failed attempt. Gives back the way to
+   * stop observing (a test's teardown needs it).
    */
-  init = (): Unsubscribe => {
+  init = (settled?: () => void): Unsubscribe => {
     const { auth } = this.deps;
     return onAuthStateChanged(auth, (user) => {
-      if (!user) signInAnonymously(auth).catch(() => undefined);
+      if (user) return settled?.();
+      signInAnonymously(auth).then(
+        () => undefined,
+        () => settled?.(),
+      );
     });
   };
 

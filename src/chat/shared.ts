@@ -1,12 +1,60 @@
 import { post } from '@/lib/backend';
-import { config } from '@/lib/config';
-import { openFirebase } from './firebaseApp';
-import { MessageStore } from './messageStore';
+import type { ChatMessage, MemberId, NewMessage } from './messageStore';
 
-/** The app's one MessageStore, created and signed in when the app starts. */
-export const shared = new MessageStore({
-  ...openFirebase(config.firebase),
-  report: (path, body) => post(path, body),
-  avatarURL: config.chatAvatarURL,
-});
-shared.init();
+/** What the conversation screen asks of the app's one MessageStore. */
+export interface SharedStore {
+  initializeChatId(
+    chatId: string,
+    userId: MemberId,
+    otherId: MemberId,
+    ID: MemberId,
+    isOndrel: number,
+    reset: () => void,
+  ): void;
+  on(deliver: (message: ChatMessage) => void): void;
+  update(isReply: number, replyMessage: string): void;
+  send(messages: readonly NewMessage[]): void;
+  off(): void;
+}
+
+type Call = (store: SharedStore) => void;
+
+/**
+ * The app's one MessageStore. The realtime database's client is large, so it is fetched,
+ * connected and signed in at the store's first use; calls made meanwhile wait, in order,
+ * until the device is signed in, and then run as they would have.
+ */
+function lazyStore(): SharedStore {
+  let store: SharedStore | null = null;
+  let waiting: Call[] | null = null;
+
+  const use = (call: Call) => {
+    if (store) return call(store);
+    if (waiting) return void waiting.push(call);
+    waiting = [call];
+    import('./realtimeStore')
+      .then(({ openSharedStore }) => openSharedStore((path, body) => post(path, body)))
+      .then(
+        (opened) => {
+          store = opened;
+          const calls = waiting ?? [];
+          waiting = null;
+          calls.forEach((next) => next(opened));
+        },
+        // Without its client the conversation shows nothing; a later use tries again.
+        () => {
+          waiting = null;
+        },
+      );
+  };
+
+  return {
+    initializeChatId: (...args) => use((s) => s.initializeChatId(...args)),
+    on: (deliver) => use((s) => s.on(deliver)),
+    update: (isReply, replyMessage) => use((s) => s.update(isReply, replyMessage)),
+    send: (messages) => use((s) => s.send(messages)),
+    off: () => use((s) => s.off()),
+  };
+}
+
+export const shared: SharedStore = lazyStore();

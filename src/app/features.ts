@@ -1,0 +1,16 @@
+/*
+ * Where each feature's screens come from. Every feature's `screens.ts` is fetched the first
+ * time one of its screens opens: the web build gives each of these imports a file of its
+ * own, so the first download holds only the shell. A new screen exported from its
+ * feature's `screens.ts` follows without further work. A screen that brings heavy
+ * libraries of its own can be split once more inside `screens.ts` with `lazyScreen`.
+ */
+export const features = {
+  activities: () => import('@/activities/screens'),
+  chat: () => import('@/chat/screens'),
+  feed: () => import('@/feed/screens'),
+  membership: () => import('@/membership/screens'),
+  onboarding: () => import('@/onboarding/screens'),
+  points: () => import('@/points/screens'),
+  profile: () => import('@/profile/screens'),
+};

@@ -1,0 +1,16 @@
+import { config } from '@/lib/config';
+import { openFirebase } from './firebaseApp';
+import { MessageStore, type MessageStoreDeps } from './messageStore';
+
+/**
+ * Connects the realtime database and resolves once the device is signed in, or once the
+ * first sign-in has failed, so that the waiting calls then go on as they would anyway.
+ */
+export function openSharedStore(report: MessageStoreDeps['report']): Promise<MessageStore> {
+  const store = new MessageStore({
+    ...openFirebase(config.firebase),
+    report,
+    avatarURL: config.chatAvatarURL,
+  });
+  return new Promise((resolve) => store.init(() => resolve(store)));
+}

@@ -1,0 +1,104 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, type } from './theme';
+
+type Loaded<M, K extends keyof M> =
+  M[K] extends ComponentType<infer P> ? (P extends object ? P : object) : never;
+
+/** The names of a module's exports that are components. */
+type ScreenNames<M> = {
+  [K in keyof M]: M[K] extends ComponentType<never> ? K : never;
+}[keyof M] &
+  string;
+
+export interface LazyScreen<P extends object> {
+  (props: P): React.JSX.Element;
+  /** Starts fetching the screen's code without showing it. */
+  preload: () => Promise<unknown>;
+}
+
+/**
+ * A screen whose code is fetched the first time it is shown. `load` is a dynamic import,
+ * which the web build turns into a file of its own; `name` is the export to draw. Until
+ * the code arrives a spinner shows; a failed fetch offers to try again.
+ */
+export function lazyScreen<M, K extends ScreenNames<M>>(
+  load: () => Promise<M>,
+  name: K,
+): LazyScreen<Loaded<M, K>> {
+  type P = Loaded<M, K>;
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  const fetchScreen = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (module) => {
+        const screen = module[name] as unknown as ComponentType<P> | undefined;
+        if (!screen) throw new Error(`The module has no screen "${name}"`);
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        // Forget the failure, so that the next attempt fetches again.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Lazy(props: P) {
+    const [screen, setScreen] = useState<{ draw: ComponentType<P> | null }>(() => ({
+      draw: loaded,
+    }));
+    const [failed, setFailed] = useState(false);
+
+    useEffect(() => {
+      if (screen.draw || failed) return;
+      let live = true;
+      fetchScreen().then(
+        (draw) => live && setScreen({ draw }),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen.draw, failed]);
+
+    const Draw = screen.draw;
+    if (Draw) return <Draw {...props} />;
+    if (failed) return <LoadFailed onRetry={() => setFailed(false)} />;
+    return (
+      <View style={styles.page}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  Lazy.displayName = `Lazy(${name})`;
+  Lazy.preload = fetchScreen;
+  return Lazy;
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>This screen could not be loaded. Check your connection.</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  text: { ...type.body, color: colors.ink, textAlign: 'center', marginBottom: spacing.lg },
+  retry: {
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.lg,
+    backgroundColor: colors.accent,
+  },
+  retryText: { ...type.body, fontWeight: '600', color: colors.surface },
+});
