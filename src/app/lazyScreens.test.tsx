@@ -19,6 +19,10 @@ const fakePush = jest.requireMock<ReturnType<typeof createFakePush>>('@/lib/plat
 
 let backend: FakeBackend;
 
+// A screen's code is compiled the first time a test run fetches it: give it time.
+const arrival = { timeout: 15_000 };
+jest.setTimeout(30_000);
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   // The start-up routine writes the configured address at every start.
@@ -31,9 +35,9 @@ beforeEach(async () => {
 test('the Information page renders once its code has arrived', async () => {
   backend.answer('/home/getinformation', [{ Content: '<p>Our <b>terms</b> apply.</p>' }]);
   render(<App />);
-  await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home']), arrival);
   act(() => openOnTop('Information', { type: 'Terms & Condition' }));
-  expect(await screen.findByText('terms')).toBeOnTheScreen();
+  expect(await screen.findByText('terms', {}, arrival)).toBeOnTheScreen();
   expect(backend.bodiesTo('/home/getinformation')).toEqual([{ type: 'Terms & Condition' }]);
 });
 
@@ -49,8 +53,10 @@ test('a push that launched the app opens its conversation once the screen has ar
   backend.answer('/ondrel/updateLastSeenActivityChatList', {});
   render(<App />);
   // The conversation's own opening step shows that its code arrived and ran.
-  await waitFor(() =>
-    expect(backend.bodiesTo('/ondrel/updateLastSeenActivityChatList')).toEqual([{ ID: '57' }]),
+  await waitFor(
+    () =>
+      expect(backend.bodiesTo('/ondrel/updateLastSeenActivityChatList')).toEqual([{ ID: '57' }]),
+    arrival,
   );
   expect(stackRoutes()).toEqual(['Home', 'ChatScreen']);
   expect(screen.getByRole('button', { name: "Open Asha's profile" })).toBeOnTheScreen();

@@ -28,7 +28,7 @@ function lazyStore(): SharedStore {
   let store: SharedStore | null = null;
   let waiting: Call[] | null = null;
 
-  const use = (call: Call) => {
+  const whenOpen = (call: Call) => {
     if (store) return call(store);
     if (waiting) return void waiting.push(call);
     waiting = [call];
@@ -49,11 +49,11 @@ function lazyStore(): SharedStore {
   };
 
   return {
-    initializeChatId: (...args) => use((s) => s.initializeChatId(...args)),
-    on: (deliver) => use((s) => s.on(deliver)),
-    update: (isReply, replyMessage) => use((s) => s.update(isReply, replyMessage)),
-    send: (messages) => use((s) => s.send(messages)),
-    off: () => use((s) => s.off()),
+    initializeChatId: (...args) => whenOpen((s) => s.initializeChatId(...args)),
+    on: (deliver) => whenOpen((s) => s.on(deliver)),
+    update: (isReply, replyMessage) => whenOpen((s) => s.update(isReply, replyMessage)),
+    send: (messages) => whenOpen((s) => s.send(messages)),
+    off: () => whenOpen((s) => s.off()),
   };
 }
 
