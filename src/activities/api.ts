@@ -17,7 +17,7 @@ export interface ActivityLandingRecord {
   City: string | null;
   DOB: string | null;
   Points: number | null;
-  Distance: number;
+  Distance: number | null;
   XStatus: number | null;
 }
 

@@ -1,6 +1,4 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
-
+export { ActivityDeckScreen } from './ActivityDeckScreen';
 export { CreateActivityScreen } from './CreateActivityScreen';
 export { DashboardScreen } from './DashboardScreen';
 export { PickDateScreen } from './PickDateScreen';
-export const ActivityDeckScreen = PlaceholderScreen;
