@@ -9,6 +9,7 @@ import { plannedTimeToUtc } from '../text/plannedTime';
 import { Num, NumOrNull, OneOf, Text, TextOrNull } from '../http/schema';
 import { chatRoutes } from './ondrelChats';
 import { myOndrelRoutes } from './ondrelMine';
+import { deckRoutes } from './ondrelDeck';
 import { feedRoutes } from './ondrelFeed';
 
 const TOPICS_OFFERED = 12;
@@ -73,4 +74,5 @@ export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
   chatRoutes(api, ctx);
   myOndrelRoutes(api, ctx);
   feedRoutes(api, ctx);
+  deckRoutes(api, ctx);
 }

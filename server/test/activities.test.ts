@@ -44,6 +44,18 @@ describe("a member's own activities and topics", () => {
     author = await signIn(server.url, '9300000001');
     joiner = await signIn(server.url, '9300000002');
     talker = await signIn(server.url, '9300000003');
+    // A date of birth, so that the deck's age bounds let the author's records through.
+    await call(author, '/userdetails/savedetails', {
+      firstName: 'Ira',
+      lastName: 'Test',
+      handle: '',
+      gender: 'Other',
+      imgUrl: '',
+      city: 'Pune',
+      aboutMe: 'hi',
+      designation: 'Tester',
+      DOB: '01-01-1990',
+    });
   });
   after(() => server.close());
 
@@ -107,5 +119,29 @@ describe("a member's own activities and topics", () => {
     }
     // Nobody can ask to join a deleted activity any more.
     assert.equal((await ask(joiner)).status, 404);
+  });
+
+  test("the deck offers other members' activities only, and a deleted one leaves it", async () => {
+    const deck = async (who: Member) =>
+      (
+        await call(who, '/ondrel/getOndrelLanding2', {
+          latitude: 12.97,
+          longitude: 77.59,
+          startAge: 18,
+          endAge: 70,
+          radius: 1000,
+          isX: 'false',
+          isFilterX: 'false',
+        })
+      ).body.map((row: { Activity: string }) => row.Activity);
+    const activity = await postOndrel(author, 4, 'Salsa evening');
+    await postOndrel(author, 5, 'Favourite salsa songs?');
+    const offered = await deck(talker);
+    assert.ok(offered.includes('Salsa evening'));
+    assert.ok(!offered.includes('Favourite salsa songs?'));
+    assert.ok(!(await deck(author)).includes('Salsa evening'));
+
+    assert.equal((await call(author, '/ondrel/deleteOndrel', { id: activity })).status, 200);
+    assert.ok(!(await deck(talker)).includes('Salsa evening'));
   });
 });

@@ -1,0 +1,150 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+
+import { freshNumber, signInAs } from './helpers';
+
+test.describe.configure({ mode: 'serial' });
+
+// Both members stand at one spot at sea, far from the demo members: what A posts is the
+// nearest card of B's deck, and nothing else lies within A's 10 km.
+const SPOT = { latitude: 14.5, longitude: 66.25 };
+
+/** A member with a saved profile, made over the API so the browser signs in as a known one. */
+async function knownMember(request: APIRequestContext, firstName: string): Promise<string> {
+  const mobileNumber = freshNumber();
+  await request.post('/login/sendotp', { data: { mobileNumber } });
+  const verified = await request.post('/login/verifyotp', {
+    data: { mobileNumber, OTP: '1234' },
+  });
+  const { token } = (await verified.json()) as { token: string };
+  const saved = await request.post('/userdetails/savedetails', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      firstName,
+      lastName: 'Tester',
+      handle: firstName.toLowerCase(),
+      gender: 'Female',
+      imgUrl: '',
+      city: 'Kochi',
+      aboutMe: `${firstName} likes company.`,
+      designation: 'Engineer',
+      DOB: '04-07-1994',
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  return mobileNumber;
+}
+
+async function member(browser: Browser, mobileNumber: string, radius?: string): Promise<Page> {
+  const context = await browser.newContext({
+    geolocation: SPOT,
+    permissions: ['geolocation'],
+  });
+  if (radius) {
+    await context.addInitScript((r) => window.localStorage.setItem('radiusChat', r), radius);
+  }
+  const page = await context.newPage();
+  await signInAs(page, mobileNumber);
+  await expect(page.getByRole('tab', { name: 'Friend' })).toBeVisible();
+  return page;
+}
+
+/** The card on top of the activity deck. */
+const topCard = (page: Page) => page.getByLabel(/^Activity by /);
+
+async function openDeck(page: Page) {
+  await page.getByRole('tab', { name: 'Friend' }).click();
+  await expect(topCard(page).or(page.getByText('Oops!! There are no activities.'))).toBeVisible();
+}
+
+async function okAlert(page: Page, text: string) {
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** A posts from the empty deck's "Create" button. */
+async function post(page: Page, activity: string, place: string, when?: string) {
+  await openDeck(page);
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(page.getByText('Create An Activity')).toBeVisible();
+  await page.getByLabel('What do you want to do?').fill(activity);
+  await page.getByLabel('Type a tag and a space').pressSequentially('outdoors ');
+  await expect(page.getByRole('button', { name: 'Remove tag outdoors ' })).toBeVisible();
+  await page.getByLabel('Where?').fill(place);
+  if (when) {
+    await page.getByRole('button', { name: 'Pick Date and Time' }).click();
+    await page.getByRole('textbox', { name: 'Date and time' }).fill(when);
+    // A tap outside the picker closes the sheet; the chip shows the picked time.
+    await page
+      .getByRole('button', { name: 'Close date picker' })
+      .click({ position: { x: 20, y: 20 } });
+    await expect(page.getByText('Change Date and Time')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /, \d{4} 6:30 PM$/ })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await okAlert(page, 'Yay!! Your activity is live now');
+  await expect(page.getByText('Create An Activity')).toHaveCount(0);
+}
+
+test('an activity is posted, seen, deleted; another is joined, accepted and talked about', async ({
+  browser,
+  request,
+}) => {
+  const stamp = Date.now().toString(36);
+  const aName = `Ira${stamp}`;
+  const bName = `Jai${stamp}`;
+  const first = `Sunrise kayaking ${stamp}`;
+  const second = `Beach volleyball ${stamp}`;
+  const a = await member(browser, await knownMember(request, aName), '10');
+  const b = await member(browser, await knownMember(request, bName));
+
+  const day = new Date(Date.now() + 7 * 86_400_000);
+  const when = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}T18:30`;
+  await post(a, first, 'North jetty', when);
+
+  // B sees it on top of the "Friend" deck, with its time and place.
+  await openDeck(b);
+  await expect(topCard(b).getByText(first)).toBeVisible();
+  await expect(topCard(b).getByText(/^\d{2} \w{3} \d{4} 18:30$/)).toBeVisible();
+  await expect(topCard(b).getByText('North jetty')).toBeVisible();
+
+  // A deletes it in "Dashboard"; B's deck, loaded again, no longer offers it.
+  await a.getByRole('button', { name: 'My activities' }).click();
+  await a.getByRole('button', { name: `Delete ${first}` }).click();
+  await a.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(a.getByText('Oops!! There are no activities.').last()).toBeVisible();
+  await a.goto('/');
+
+  await b.goto('/');
+  await openDeck(b);
+  await expect(b.getByText(first)).toHaveCount(0);
+
+  // A posts another; B asks to join, A accepts in the inbox, and both write.
+  await post(a, second, 'Beach 3');
+  await b.goto('/');
+  await openDeck(b);
+  await expect(topCard(b).getByText(second)).toBeVisible();
+  await b.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect(b.getByText(second)).toHaveCount(0);
+
+  await a.getByRole('tab', { name: 'Chat' }).click();
+  const card = a.getByRole('group', { name: `Request from ${bName}` });
+  await card.getByRole('button', { name: 'Accept' }).click();
+  await expect(card).toHaveCount(0);
+  await a.getByRole('button', { name: new RegExp(`^${bName}:`) }).click();
+  await a.getByLabel('Type a message...').fill('See you at the net!');
+  await a.getByRole('button', { name: 'Send' }).click();
+
+  // The message reaches B as "New Message"; its "Chat" opens the conversation.
+  const news = b.getByRole('alert');
+  await expect(news).toContainText(`${aName} sent you a new message`);
+  await news.getByRole('button', { name: 'Chat' }).click();
+  await expect(b.getByTestId('GC_WRAPPER').last().getByText('See you at the net!')).toBeVisible();
+  await b.getByLabel('Type a message...').fill('Bringing the ball');
+  await b.getByRole('button', { name: 'Send' }).click();
+  await expect(a.getByTestId('GC_WRAPPER').last().getByText('Bringing the ball')).toBeVisible();
+
+  await a.context().close();
+  await b.context().close();
+});

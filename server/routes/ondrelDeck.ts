@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import { route } from '../http/route';
+import { FeedBody, feedAnswer } from './ondrelFeed';
+
+/** Other members' open activities for the "Friend" tab's deck, by the feed's rules. */
+export function deckRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const answer = feedAnswer(ctx);
+  route(api, '/ondrel/getOndrelLanding2', { body: FeedBody }, (call) => answer(call, 4));
+}
