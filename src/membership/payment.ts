@@ -1,0 +1,95 @@
+import type { CheckoutOptions } from '@/lib/platform/checkout';
+
+/**
+ * Money rules of the club application. Amounts are whole rupees; the checkout takes paise.
+ * A coupon is always a flat amount off the price, and it can make a pass free but never
+ * worth money back: the amount due stops at 0.
+ */
+export function amountDue(price: number | string | undefined, couponValue: number): number {
+  const full = Number(price ?? 0);
+  const due = (Number.isFinite(full) ? full : 0) - (Number.isFinite(couponValue) ? couponValue : 0);
+  return Math.max(0, due);
+}
+
+const months = (duration: number) => (duration === 1 ? ' month' : ' months');
+
+/** The pay button's text (the arrow is drawn after it). */
+export function payButtonLabel(due: number, duration: number | string | undefined): string {
+  const n = Number(duration ?? 0);
+  if (due > 0) return 'Pay Rs ' + due + ' for ' + n + months(n);
+  return 'Unlock X for ' + n + months(n);
+}
+
+/** The member's details that the checkout fills in for them. */
+export interface PaymentContact {
+  FirstName?: string | null;
+  LastName?: string | null;
+  MobileNumber?: string | null;
+}
+
+export interface CheckoutSettings {
+  keyId: string;
+  logoURL: string;
+}
+
+export function checkoutOptions(
+  due: number,
+  contact: PaymentContact,
+  settings: CheckoutSettings,
+): CheckoutOptions {
+  return {
+    description: 'Ondrel X',
+    image: settings.logoURL,
+    currency: 'INR',
+    key: settings.keyId,
+    amount: due * 100,
+    name: 'Ondrel',
+    prefill: {
+      email: '',
+      contact: '+91' + (contact.MobileNumber ?? ''),
+      name: (contact.FirstName ?? '') + ' ' + (contact.LastName ?? ''),
+    },
+    theme: { color: 'red' },
+  };
+}
+
+/** The checkout's outcome as "/payment/insertrazorpaypayment" records it. */
+export interface CheckoutRecord {
+  orderId: number;
+  code: string;
+  description: null;
+  field: null;
+  source: null;
+  step: null;
+  reason: null;
+  paymentId: string | null;
+  orderIdRazorPay: number | null;
+}
+
+export function paidRecord(orderId: number, paymentId: string): CheckoutRecord {
+  return {
+    orderId,
+    code: '5',
+    description: null,
+    field: null,
+    source: null,
+    step: null,
+    reason: null,
+    paymentId,
+    orderIdRazorPay: orderId,
+  };
+}
+
+export function failedRecord(orderId: number, code: string | number): CheckoutRecord {
+  return {
+    orderId,
+    code: String(code),
+    description: null,
+    field: null,
+    source: null,
+    step: null,
+    reason: null,
+    paymentId: null,
+    orderIdRazorPay: null,
+  };
+}
