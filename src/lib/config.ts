@@ -52,6 +52,10 @@ const firebaseProjectId = pick(
   'velquist-dev',
 );
 
+// The development key id: it pays in the local server's development checkout.
+const DEV_KEY_ID = 'rzp_test_dev';
+const razorpayKeyId = pick('razorpayKeyId', process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID, DEV_KEY_ID);
+
 export const config = {
   /** Written to `baseURL` at every start. */
   backendBaseURL,
@@ -87,7 +91,20 @@ export const config = {
      */
     emulatorHost: emulatorHost(),
   },
-  razorpayKeyId: pick('razorpayKeyId', process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID, 'rzp_test_dev'),
+  razorpayKeyId,
+  /** The checkout's browser script; by default the local server's development checkout. */
+  checkoutScriptURL: pick(
+    'checkoutScriptURL',
+    process.env.EXPO_PUBLIC_CHECKOUT_SCRIPT_URL,
+    `${backendBaseURL}/checkout/v1/checkout.js`,
+  ),
+  /** Phones take payments in the development checkout instead of the vendor's SDK. */
+  devCheckout:
+    pick(
+      'devCheckout',
+      process.env.EXPO_PUBLIC_DEV_CHECKOUT,
+      razorpayKeyId === DEV_KEY_ID ? '1' : '0',
+    ) === '1',
   paymentLogoURL: pick(
     'paymentLogoURL',
     process.env.EXPO_PUBLIC_PAYMENT_LOGO_URL,

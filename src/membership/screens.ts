@@ -1,7 +1,5 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
-
-export const MembershipScreen = PlaceholderScreen;
-export const ApplySubscriptionScreen = PlaceholderScreen;
-export const EndorseUsersScreen = PlaceholderScreen;
-export const FAQMembershipScreen = PlaceholderScreen;
+export { ApplySubscriptionScreen } from './ApplySubscriptionScreen';
 export { CouponModalOverlay } from './CouponModalOverlay';
+export { EndorseUsersScreen } from './EndorseUsersScreen';
+export { FAQMembershipScreen } from './FAQMembershipScreen';
+export { MembershipScreen } from './MembershipScreen';

@@ -1,0 +1,249 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { LocalStore } from '@/lib/localStore';
+import { stackRoutes } from '@/lib/navigation';
+import { checkoutControl } from '@/lib/platform/checkout/fake';
+import { fakePhoto, imagePickerControl } from '@/lib/platform/imagePicker/fake';
+import { watchAlerts } from '@/testing/alerts';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { renderInStack } from '@/testing/renderInStack';
+
+import { ApplySubscriptionScreen } from './ApplySubscriptionScreen';
+import { CouponModalOverlay } from './CouponModalOverlay';
+
+jest.mock('@/lib/platform/imagePicker', () =>
+  jest.requireActual('@/lib/platform/imagePicker/fake'),
+);
+jest.mock('@/lib/platform/checkout', () => jest.requireActual('@/lib/platform/checkout/fake'));
+
+let backend: FakeBackend;
+let alerts: ReturnType<typeof watchAlerts>;
+
+const QUESTIONS = [
+  { ID: 11, Question: 'Why do you want to join X?' },
+  { ID: 12, Question: 'ID Proof' },
+];
+const PASS = {
+  coverImage: 'http://img/p3.png',
+  ID: 2,
+  price: 999,
+  color: '#FB4747',
+  duration: 3,
+  type: 2,
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await LocalStore.write('baseURL', 'http://api.test');
+  await LocalStore.write('userToken', 'tok-1');
+  imagePickerControl.reset();
+  checkoutControl.reset();
+  backend = installFakeBackend();
+  backend.answer('/membership/getmembershipquestions', QUESTIONS);
+  backend.answer('/upload/testupload', { path: 'proof-1.jpg' });
+  backend.answer('/membership/insertmembershipanswers', { message: 'Success' });
+  backend.answer('/coupons/insertcouponuseddetails', { ID: 71 });
+  backend.answer('/coupons/updatecouponuseddetails', { message: 'Success' });
+  backend.answer('/payment/getuserdetailsforpayment', [
+    { FirstName: 'Asha', LastName: 'Verma', MobileNumber: '9000000001' },
+  ]);
+  backend.answer('/payment/insertrazorpaypayment', { message: 'Success' });
+  backend.answer('/payment/updatepaymentuser', { message: 'Success' });
+  backend.answer('/membership/insertmembership1', { message: 'Success' });
+  alerts = watchAlerts();
+});
+
+function open(params = PASS) {
+  renderInStack('ApplySubscription', params, {
+    ApplySubscription: ApplySubscriptionScreen,
+    CouponModal: CouponModalOverlay,
+  });
+}
+
+async function fillForm() {
+  fireEvent.changeText(await screen.findByLabelText('Why do you want to join X?'), 'Friends');
+  imagePickerControl.willPick(fakePhoto('card'));
+  fireEvent.press(screen.getByRole('button', { name: 'Choose a picture of your ID proof' }));
+  await screen.findByLabelText('Your ID proof');
+}
+
+async function enterCoupon(code: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Got A Coupon?' }));
+  fireEvent.changeText(await screen.findByLabelText('Coupon'), code);
+  fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'ApplySubscription']));
+}
+
+const pressPay = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const settle = () => act(async () => new Promise((done) => setTimeout(done, 0)));
+
+test('unanswered questions are named one at a time and nothing is sent', async () => {
+  open();
+  await screen.findByLabelText('Why do you want to join X?');
+  pressPay('Pay Rs 999 for 3 months');
+  fireEvent.changeText(screen.getByLabelText('Why do you want to join X?'), '');
+  pressPay('Pay Rs 999 for 3 months');
+  expect(alerts.texts()).toEqual([
+    'Please Enter "Why do you want to join X?"',
+    'Please Enter "ID Proof"',
+  ]);
+  expect(backend.bodiesTo('/upload/testupload')).toEqual([]);
+  expect(backend.bodiesTo('/payment/insertpaymentuser')).toEqual([]);
+});
+
+test('a partial coupon lowers the price; a paid checkout leads to the thank-you view', async () => {
+  backend.answer('/coupons/checkcoupon', [{ ID: 5, Value: 100, CouponType: 1 }]);
+  backend.answer('/payment/insertpaymentuser', { ID: 41 });
+  checkoutControl.willPay('pay_Paid0000000001');
+  open();
+  await fillForm();
+  await enterCoupon('SAVE100');
+  expect(await screen.findByText('SAVE100 applied for Rs 100')).toBeOnTheScreen();
+  expect(backend.bodiesTo('/coupons/checkcoupon')).toEqual([{ name: 'SAVE100', type: 2 }]);
+  await waitFor(() =>
+    expect(backend.bodiesTo('/coupons/insertcouponuseddetails')).toEqual([
+      { couponId: 5, itemId: 2 },
+    ]),
+  );
+  await settle();
+
+  pressPay('Pay Rs 899 for 3 months');
+  expect(
+    await screen.findByText(
+      'Thanks for applying. We will get back to you after reviewing your application.',
+    ),
+  ).toBeOnTheScreen();
+  await settle();
+  expect(backend.bodiesTo('/membership/insertmembershipanswers')).toEqual([
+    { questionId: 11, answer: 'Friends', index: 0 },
+    { questionId: 12, answer: 'proof-1.jpg', index: 1 },
+  ]);
+  expect(backend.bodiesTo('/coupons/updatecouponuseddetails')).toEqual([{ ID: 71 }]);
+  expect(backend.bodiesTo('/payment/insertpaymentuser')).toEqual([
+    { itemId: 1, amount: 899, OS: 'android', status: 1, type: 2, couponTransactionId: 71 },
+  ]);
+  expect(checkoutControl.opened()).toEqual([
+    expect.objectContaining({
+      amount: 89900,
+      prefill: { email: '', contact: '+919000000001', name: 'Asha Verma' },
+    }),
+  ]);
+  expect(backend.bodiesTo('/payment/insertrazorpaypayment')).toEqual([
+    expect.objectContaining({
+      orderId: 41,
+      code: '5',
+      paymentId: 'pay_Paid0000000001',
+      orderIdRazorPay: 41,
+    }),
+  ]);
+  expect(backend.bodiesTo('/payment/updatepaymentuser')).toEqual([
+    { ID: 41, status: 2, amount: 899, expertId: 1, couponTransactionId: 71 },
+  ]);
+  expect(backend.bodiesTo('/membership/insertmembership1')).toEqual([{ status: 1, packageId: 2 }]);
+  expect(alerts.texts()).toEqual(['Congrats!! Coupon Applied.']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'ApplySubscription', 'Home1']));
+});
+
+test('a failed checkout keeps the form and records it; paying again starts over', async () => {
+  backend.once('/payment/insertpaymentuser', { ID: 41 });
+  backend.once('/payment/insertpaymentuser', { ID: 42 });
+  checkoutControl.willFail('BAD_REQUEST_ERROR');
+  checkoutControl.willClose();
+  open();
+  await fillForm();
+
+  pressPay('Pay Rs 999 for 3 months');
+  await waitFor(() => expect(backend.bodiesTo('/payment/insertrazorpaypayment')).toHaveLength(1));
+  await settle();
+  expect(backend.bodiesTo('/payment/insertrazorpaypayment')[0]).toEqual({
+    orderId: 41,
+    code: 'BAD_REQUEST_ERROR',
+    description: null,
+    field: null,
+    source: null,
+    step: null,
+    reason: null,
+    paymentId: null,
+    orderIdRazorPay: null,
+  });
+  expect(screen.getByLabelText('Why do you want to join X?')).toHaveDisplayValue('Friends');
+  expect(screen.getByLabelText('Your ID proof')).toBeOnTheScreen();
+  expect(alerts.texts()).toEqual([]);
+
+  pressPay('Pay Rs 999 for 3 months');
+  await waitFor(() => expect(backend.bodiesTo('/payment/insertrazorpaypayment')).toHaveLength(2));
+  expect(backend.bodiesTo('/upload/testupload')).toHaveLength(2);
+  expect(backend.bodiesTo('/membership/insertmembershipanswers')).toHaveLength(4);
+  expect(backend.bodiesTo('/payment/insertrazorpaypayment')[1]).toMatchObject({
+    orderId: 42,
+    code: '2',
+  });
+  expect(backend.bodiesTo('/membership/insertmembership1')).toEqual([]);
+  expect(screen.getByText('Got A Coupon?')).toBeOnTheScreen();
+});
+
+test('a coupon above the price makes the pass free without the checkout', async () => {
+  backend.answer('/coupons/checkcoupon', [{ ID: 9, Value: 5000, CouponType: 1 }]);
+  backend.answer('/payment/insertpaymentuser', { ID: 43 });
+  open();
+  await fillForm();
+  await enterCoupon('ALLFREE');
+  await screen.findByText('ALLFREE applied for Rs 5000');
+  await settle();
+  pressPay('Unlock X for 3 months');
+  await screen.findByText(
+    'Thanks for applying. We will get back to you after reviewing your application.',
+  );
+  await settle();
+  expect(backend.bodiesTo('/payment/insertpaymentuser')).toEqual([
+    { itemId: 1, amount: 0, OS: 'android', status: 1, type: 2, couponTransactionId: 71 },
+  ]);
+  expect(checkoutControl.opened()).toEqual([]);
+  expect(backend.bodiesTo('/membership/insertmembership1')).toEqual([{ status: 1, packageId: 2 }]);
+  expect(backend.bodiesTo('/coupons/updatecouponuseddetails')).toEqual([{ ID: 71 }, { ID: 71 }]);
+});
+
+test('a second coupon while one is being looked up is ignored', async () => {
+  const lookup = backend.hold('/coupons/checkcoupon');
+  open();
+  await screen.findByLabelText('Why do you want to join X?');
+  await enterCoupon('FIRST');
+  await enterCoupon('SECOND');
+  await act(async () => lookup.release([]));
+  expect(backend.bodiesTo('/coupons/checkcoupon')).toEqual([{ name: 'FIRST', type: 2 }]);
+  expect(alerts.texts()).toEqual(["OOPS!! Coupon doesn't exist."]);
+  expect(screen.getByRole('button', { name: 'Pay Rs 999 for 3 months' })).toBeOnTheScreen();
+});
+
+test('without an "ID Proof" question nothing is uploaded', async () => {
+  backend.answer('/membership/getmembershipquestions', [{ ID: 11, Question: 'Instagram' }]);
+  backend.answer('/payment/insertpaymentuser', { ID: 44 });
+  open({ ...PASS, price: 299, duration: 1, type: 1 });
+  fireEvent.changeText(await screen.findByLabelText('Instagram'), '@asha');
+  pressPay('Pay Rs 299 for 1 month');
+  await waitFor(() => expect(checkoutControl.opened()).toHaveLength(1));
+  expect(backend.bodiesTo('/upload/testupload')).toEqual([]);
+  expect(backend.bodiesTo('/membership/insertmembershipanswers')).toEqual([
+    { questionId: 11, answer: '@asha', index: 0 },
+  ]);
+});
+
+test('closing before paying asks first, and "Cancel" keeps the answers', async () => {
+  open();
+  fireEvent.changeText(await screen.findByLabelText('Why do you want to join X?'), 'Friends');
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  const [title, message, buttons] = (Alert.alert as jest.Mock).mock.calls[0];
+  expect([title, message]).toEqual([
+    'Exit',
+    'Are you sure you want to exit? You will lose all your responses.',
+  ]);
+  act(() => buttons[0].onPress?.());
+  expect(stackRoutes()).toEqual(['Home', 'ApplySubscription']);
+  expect(screen.getByLabelText('Why do you want to join X?')).toHaveDisplayValue('Friends');
+  act(() => buttons[1].onPress());
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'ApplySubscription', 'Home1']));
+});

@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { alertError, showAlert } from '@/lib/alert';
+import { openOnTop } from '@/lib/navigation';
+import { useMounted } from '@/lib/useRequest';
+import { EndorseBackground } from '@/ui/art/EndorseBackground';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { Button } from '@/ui/Button';
+import { Screen } from '@/ui/Screen';
+import { colors, radii, spacing, type } from '@/ui/theme';
+
+import * as api from './api';
+import { endorsedLine, endorsementCountLine } from './endorsement';
+
+/** "EndorseUsers": a member of X vouches for an applicant found by mobile number. */
+export function EndorseUsersScreen() {
+  const window = useWindowDimensions();
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [count, setCount] = useState(0);
+  const [recordId, setRecordId] = useState(0);
+  const [mobileNumber, setMobileNumber] = useState('');
+  const [active, setActive] = useState(true);
+  const [candidate, setCandidate] = useState<api.Candidate | null>(null);
+  const [endorsedName, setEndorsedName] = useState<string | null>(null);
+  // One request at a time; a failure keeps it set until the screen is opened again.
+  const running = useRef(true);
+
+  const start = () => {
+    if (running.current) return false;
+    running.current = true;
+    setIsLoading(true);
+    return true;
+  };
+  const done = () => {
+    running.current = false;
+    if (mounted.current) setIsLoading(false);
+  };
+
+  useEffect(() => {
+    api.getNumberOfEndorsement().then((record) => {
+      if (!mounted.current) return;
+      if (record) {
+        setCount(record.count);
+        setRecordId(record.ID);
+      }
+      done();
+    }, alertError);
+    // Runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const type_ = (text: string) => {
+    setMobileNumber(text);
+    setActive(text.length !== 10);
+  };
+
+  const search = async () => {
+    if (active || !start()) return;
+    let found: api.Candidate | null;
+    try {
+      found = await api.getMemberForEndorsement(mobileNumber);
+    } catch (error) {
+      alertError(error);
+      return;
+    }
+    if (!found) showAlert('OOPS!! No user with this number.');
+    else if (found.alreadyEndorsed) showAlert('OOPS!! You have already endorsed this user.');
+    else if (mounted.current) setCandidate(found);
+    done();
+  };
+
+  const endorse = async () => {
+    if (!candidate || !start()) return;
+    try {
+      await api.insertEndorsement(candidate.requestId, recordId);
+    } catch (error) {
+      alertError(error);
+      return;
+    }
+    if (mounted.current) {
+      setCount((n) => n - 1);
+      setEndorsedName(candidate.userName);
+      setCandidate(null);
+    }
+    done();
+  };
+
+  return (
+    <Screen
+      scroll
+      keyboard
+      edges={['bottom']}
+      background={<EndorseBackground width={window.width} height={window.height} />}
+      contentStyle={styles.content}
+    >
+      <Text style={styles.lead}>Endorse A Member For</Text>
+      <Text style={styles.x}>X</Text>
+      <Text style={styles.tag}>AN EXCLUSIVE CLUB</Text>
+      <Text style={styles.note}>
+        * When you endorse someone you are vouching for them to enter the club.
+      </Text>
+      {!isLoading ? <Text style={styles.count}>{endorsementCountLine(count)}</Text> : null}
+      {count > 0 ? (
+        <View style={styles.searchBox}>
+          <TextInput
+            accessibilityLabel="10 Digit Mobile Number"
+            placeholder="10 Digit Mobile Number"
+            placeholderTextColor="#9A95A3"
+            keyboardType="number-pad"
+            maxLength={10}
+            value={mobileNumber}
+            onChangeText={type_}
+            onSubmitEditing={() => void search()}
+            returnKeyType="search"
+            style={styles.field}
+          />
+          <Button title="Search" onPress={() => void search()} disabled={active} />
+        </View>
+      ) : null}
+      {candidate ? (
+        <View style={styles.candidate}>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`${candidate.userName}'s profile`}
+            onPress={() => openOnTop('NewProfileScreen', { userId: candidate.userId })}
+            style={styles.person}
+          >
+            <Image source={{ uri: candidate.userImage }} style={styles.picture} />
+            <Text style={styles.name}>{candidate.userName}</Text>
+          </Pressable>
+          <Button title="Endorse" onPress={() => void endorse()} />
+        </View>
+      ) : null}
+      {endorsedName !== null ? (
+        <Text style={styles.endorsed}>{endorsedLine(endorsedName)}</Text>
+      ) : null}
+      <BusyOverlay visible={isLoading} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: spacing.xl, gap: spacing.sm },
+  lead: { ...type.heading, color: colors.ink, marginTop: spacing.lg },
+  x: { fontSize: 72, fontWeight: '900', color: colors.ink, lineHeight: 80 },
+  tag: { ...type.small, color: colors.accent, letterSpacing: 2, fontWeight: '700' },
+  note: { ...type.small, color: colors.muted, marginBottom: spacing.lg },
+  count: { ...type.bodyLarge, color: colors.ink, fontWeight: '600' },
+  searchBox: { gap: spacing.md, marginTop: spacing.sm },
+  field: {
+    minHeight: 48,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 14,
+    ...type.bodyLarge,
+    color: colors.ink,
+  },
+  candidate: { gap: spacing.md, marginTop: spacing.lg },
+  person: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.border },
+  name: { ...type.subtitle, color: colors.ink },
+  endorsed: { ...type.bodyLarge, color: colors.ink, marginTop: spacing.lg },
+});

@@ -1,0 +1,146 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { alertError } from '@/lib/alert';
+import { openOnTop } from '@/lib/navigation';
+import { useMounted } from '@/lib/useRequest';
+import { AutoPager } from '@/ui/AutoPager';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { Screen } from '@/ui/Screen';
+import { MAX_APP_WIDTH, colors, spacing, type } from '@/ui/theme';
+
+import { getBanners, getMembershipCount, getMembershipPackages } from './api';
+import { type MembershipPackage, passesInOrder } from './passes';
+import { statusText, statusView } from './status';
+
+/** The colour of the application's pay button. */
+export const PAY_COLOUR = '#FB4747';
+const PICTURE_HEIGHT = 250;
+
+/** "Membership": the club's banners and passes, or the state of the member's application. */
+export function MembershipScreen() {
+  const window = useWindowDimensions();
+  const width = Math.min(window.width, MAX_APP_WIDTH);
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [status, setStatus] = useState(0);
+  const [packages, setPackages] = useState<MembershipPackage[]>([]);
+  const [banners, setBanners] = useState<string[]>([]);
+  const [packageImage, setPackageImage] = useState<string | null>(null);
+
+  useEffect(() => {
+    getMembershipCount().then((state) => {
+      if (!mounted.current) return;
+      setStatus(state.status);
+      setPackageImage(state.packageImage);
+    }, alertError);
+    getMembershipPackages().then((list) => {
+      if (!mounted.current) return;
+      setPackages(list);
+      setIsLoading(false);
+    }, alertError);
+    getBanners().then((list) => {
+      if (mounted.current) setBanners(list);
+    }, alertError);
+  }, [mounted]);
+
+  const view = statusView(status);
+  const text = statusText(status);
+  const pictureWidth = width - 20;
+
+  return (
+    <Screen scroll edges={['bottom']} contentStyle={styles.content}>
+      {view === 'passes' && !isLoading ? (
+        <>
+          {banners.length > 0 ? (
+            <AutoPager width={width} height={PICTURE_HEIGHT} interval={5000}>
+              {banners.map((uri, at) => (
+                <Image
+                  key={uri + at}
+                  source={{ uri }}
+                  accessibilityLabel={`Club banner ${at + 1}`}
+                  style={{ width, height: PICTURE_HEIGHT }}
+                  resizeMode="cover"
+                />
+              ))}
+            </AutoPager>
+          ) : null}
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => openOnTop('FAQMembership')}
+            style={styles.knowMore}
+          >
+            <Text style={styles.link}>Know More About X</Text>
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Select Pass
+          </Text>
+          {passesInOrder(packages).map(({ pass, type: place }) => (
+            <Pressable
+              key={pass.ID}
+              accessibilityRole="button"
+              accessibilityLabel={`Pass for ${pass.duration} ${pass.duration === 1 ? 'month' : 'months'}`}
+              onPress={() =>
+                openOnTop('ApplySubscription', {
+                  coverImage: pass.coverImage,
+                  ID: pass.ID,
+                  price: pass.discountedPrice,
+                  color: PAY_COLOUR,
+                  duration: pass.duration,
+                  type: place,
+                })
+              }
+              style={styles.pass}
+            >
+              <Image
+                source={{ uri: pass.coverImage }}
+                style={{ width: pictureWidth, height: PICTURE_HEIGHT, borderRadius: 14 }}
+                resizeMode="cover"
+              />
+            </Pressable>
+          ))}
+        </>
+      ) : null}
+      {view === 'pass' ? (
+        <View style={styles.state}>
+          {packageImage ? (
+            <Image
+              source={{ uri: packageImage }}
+              accessibilityLabel="Your pass"
+              style={{ width: pictureWidth, height: PICTURE_HEIGHT, borderRadius: 14 }}
+              resizeMode="cover"
+            />
+          ) : null}
+          <Text style={styles.stateText}>{text}</Text>
+        </View>
+      ) : null}
+      {view === 'declined' ? (
+        <View style={styles.state}>
+          <Text style={styles.stateText}>{text}</Text>
+        </View>
+      ) : null}
+      <BusyOverlay visible={isLoading} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingBottom: spacing.huge, backgroundColor: colors.surface },
+  knowMore: { alignSelf: 'flex-end', padding: spacing.md },
+  link: { ...type.body, color: colors.ink, textDecorationLine: 'underline' },
+  heading: {
+    ...type.subtitle,
+    color: colors.ink,
+    textDecorationLine: 'underline',
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  pass: { alignSelf: 'center', marginVertical: spacing.sm },
+  state: { alignItems: 'center', paddingTop: spacing.xl, gap: spacing.lg },
+  stateText: {
+    ...type.bodyLarge,
+    color: colors.ink,
+    textAlign: 'center',
+    paddingHorizontal: spacing.xl,
+  },
+});

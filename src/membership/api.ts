@@ -1,0 +1,186 @@
+import { BackendError, listOf, post } from '@/lib/backend';
+import { LocalStore } from '@/lib/localStore';
+
+import { type MembershipPackage, type PackageRecord, toPackage } from './passes';
+import type { CheckoutRecord, PaymentContact } from './payment';
+import { type ApplicationQuestion, type QuestionRecord, toQuestions } from './questions';
+
+/** The club's requests. Bodies name their fields in the order the backend expects. */
+
+const imageStore = async () => (await LocalStore.read('imgURL')) ?? '';
+
+function first<T>(list: T[], what: string): T {
+  if (list.length === 0) throw new BackendError(`The server sent no ${what}.`);
+  return list[0];
+}
+
+const idOf = (reply: unknown, what: string): number => {
+  const id = (reply as { ID?: unknown } | null)?.ID;
+  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return Number(id);
+  const said = (reply as { message?: unknown } | null)?.message;
+  throw new BackendError(typeof said === 'string' && said ? said : `The server sent no ${what}.`);
+};
+
+// The overview.
+
+export interface MembershipState {
+  status: number;
+  /** Address of the applied pass's picture. */
+  packageImage: string | null;
+}
+
+export async function getMembershipCount(): Promise<MembershipState> {
+  const reply = await post('/membership/getmembershipcount', { pageNumber: 1 });
+  const list = listOf<{ Status?: number | string; CoverImage?: string | null }>(
+    reply,
+    'The club status could not be loaded.',
+  );
+  if (list.length === 0) return { status: 0, packageImage: null };
+  const imgURL = await imageStore();
+  return {
+    status: Number(list[0].Status ?? 0),
+    packageImage: list[0].CoverImage ? imgURL + '/' + list[0].CoverImage : null,
+  };
+}
+
+export async function getMembershipPackages(): Promise<MembershipPackage[]> {
+  const reply = await post('/membership/getmembershippackages', { pageNumber: 1 });
+  const imgURL = await imageStore();
+  return listOf<PackageRecord>(reply, 'The passes could not be loaded.').map((p) =>
+    toPackage(p, imgURL),
+  );
+}
+
+export async function getBanners(): Promise<string[]> {
+  const reply = await post('/home/gethomebanners', { type: 'Membership' });
+  const imgURL = await imageStore();
+  return listOf<{ Link: string }>(reply, 'The banners could not be loaded.').map(
+    (b) => imgURL + '/' + b.Link,
+  );
+}
+
+// The application.
+
+export async function getMembershipQuestions(): Promise<ApplicationQuestion[]> {
+  const reply = await post('/membership/getmembershipquestions', { pageNumber: 1 });
+  return toQuestions(listOf<QuestionRecord>(reply, 'The questions could not be loaded.'));
+}
+
+export const insertMembershipAnswer = (questionId: number, answer: string, index: number) =>
+  post('/membership/insertmembershipanswers', { questionId, answer, index });
+
+export interface Coupon {
+  ID: number;
+  Value: number;
+  CouponType: number | string;
+}
+
+/** The coupon by its text, or null when there is none. */
+export async function checkCoupon(name: string, type: number | string): Promise<Coupon | null> {
+  const reply = await post('/coupons/checkcoupon', { name, type });
+  const list = listOf<Coupon>(reply, 'The coupon could not be checked.');
+  if (list.length === 0) return null;
+  return { ID: list[0].ID, Value: Number(list[0].Value), CouponType: list[0].CouponType };
+}
+
+export async function insertCouponDetails(couponId: number, itemId: number | string) {
+  return idOf(await post('/coupons/insertcouponuseddetails', { couponId, itemId }), 'coupon use');
+}
+
+export const updateCouponDetails = (ID: number) => post('/coupons/updatecouponuseddetails', { ID });
+
+export async function insertPaymentUser(
+  amount: number,
+  type: number | string,
+  couponTransactionId: number,
+) {
+  const reply = await post('/payment/insertpaymentuser', {
+    itemId: 1,
+    amount,
+    OS: 'android',
+    status: 1,
+    type,
+    couponTransactionId,
+  });
+  return idOf(reply, 'payment record');
+}
+
+export async function getUserDetailsForPayment(): Promise<PaymentContact> {
+  const reply = await post('/payment/getuserdetailsforpayment', { pageNumber: 1 });
+  return first(
+    listOf<PaymentContact>(reply, 'Your details could not be loaded.'),
+    'details for the payment',
+  );
+}
+
+export const insertRazorPayPayment = (record: CheckoutRecord) =>
+  post('/payment/insertrazorpaypayment', record);
+
+export const updatePaymentUser = (ID: number, amount: number, couponTransactionId: number) =>
+  post('/payment/updatepaymentuser', { ID, status: 2, amount, expertId: 1, couponTransactionId });
+
+export const insertMembership = (packageId: number | string) =>
+  post('/membership/insertmembership1', { status: 1, packageId });
+
+// Endorsement.
+
+export interface EndorsementRecord {
+  count: number;
+  ID: number;
+}
+
+export async function getNumberOfEndorsement(): Promise<EndorsementRecord | null> {
+  const reply = await post('/membership/getNumberOfEndorsement', { pageNumber: 1 });
+  const list = listOf<{ Count: number | string; ID: number }>(
+    reply,
+    'Your endorsements could not be loaded.',
+  );
+  return list.length === 0 ? null : { count: Number(list[0].Count), ID: list[0].ID };
+}
+
+export interface Candidate {
+  userImage: string;
+  userName: string;
+  userId: number;
+  requestId: number;
+  alreadyEndorsed: boolean;
+}
+
+export async function getMemberForEndorsement(mobileNumber: string): Promise<Candidate | null> {
+  const reply = await post('/membership/getMemberForEndorsement', { mobileNumber });
+  const list = listOf<{
+    ImgURL: string;
+    FirstName: string;
+    UserId: number;
+    RequestId: number;
+    EndorsedId: number | null;
+  }>(reply, 'The member could not be looked up.');
+  if (list.length === 0) return null;
+  const c = list[0];
+  return {
+    userImage: (await imageStore()) + '/' + c.ImgURL,
+    userName: c.FirstName,
+    userId: c.UserId,
+    requestId: c.RequestId,
+    alreadyEndorsed: c.EndorsedId !== null && c.EndorsedId !== undefined,
+  };
+}
+
+export const insertEndorsement = (requestId: number, ID: number) =>
+  post('/membership/insertendorsement', { requestId, ID });
+
+// FAQ.
+
+export interface FaqEntry {
+  ID: number;
+  question: string;
+  answer: string;
+}
+
+export async function getFAQ(): Promise<FaqEntry[]> {
+  const reply = await post('/membership/getFAQMembership', { pageNumber: 1 });
+  return listOf<{ ID: number; Question: string; Answer: string }>(
+    reply,
+    'The questions could not be loaded.',
+  ).map((f) => ({ ID: f.ID, question: f.Question, answer: f.Answer }));
+}
