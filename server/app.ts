@@ -3,6 +3,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { registerDevCheckout } from './checkout';
+import { gatewayFor } from './checkout/gateway';
 import type { Ctx } from './context';
 import { openDb } from './db';
 import { sessionsData } from './db/sessions';
@@ -38,6 +40,8 @@ export interface ServerOptions {
   codeLimits?: Partial<CodeLimits>;
   /** The clock in ms since the epoch (tests step it over the code and send limits). */
   now?: () => number;
+  /** The payment vendor's keys; without a key secret the development checkout stands in. */
+  checkout?: { keyId?: string; keySecret?: string };
 }
 
 // Paths served by the realtime stand-in, which answers its own cross-origin requests.
@@ -113,6 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   const sessions = sessionsData(db);
+  const gateway = gatewayFor(db, opts.checkout ?? {});
   await app.register(async (api) => {
     const ctx: Ctx = {
       db,
@@ -124,6 +129,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       codeLimits: { ...CODE_LIMITS, ...opts.codeLimits },
       uploadsDir,
       log: app.log,
+      gateway,
       tx: (work) => db.transaction(work)(),
     };
     acceptJsonBodies(api);
@@ -132,6 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     apiRoutes(api, ctx);
   });
 
+  if (gateway.kind === 'development') await registerDevCheckout(app, db);
   await registerPushChannel(app, db);
   await registerRealtime(app, db, { secret: opts.secret, projectId: opts.projectId });
   return app;

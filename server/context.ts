@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { PaymentGateway } from './checkout/gateway';
 import type { Db } from './db';
 import type { SessionsData } from './db/sessions';
 import type { CodeLimits } from './routes/login';
@@ -20,6 +21,8 @@ export interface Ctx {
   codeLimits: CodeLimits;
   uploadsDir: string;
   log: FastifyBaseLogger;
+  /** Checks and refunds club payments: the development checkout or the vendor. */
+  gateway: PaymentGateway;
   /** Runs `work` as one transaction: all of its writes land, or none. */
   tx: <T>(work: () => T) => T;
 }

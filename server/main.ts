@@ -47,6 +47,10 @@ async function main(): Promise<void> {
     secret: realtimeSecret(dataDir),
     projectId: process.env.FIREBASE_PROJECT_ID || 'velquist-dev',
     logger: true,
+    checkout: {
+      keyId: process.env.RAZORPAY_KEY_ID || undefined,
+      keySecret: process.env.RAZORPAY_KEY_SECRET || undefined,
+    },
   });
 
   let closing = false;

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { clubFor } from '../club';
 import type { Ctx } from '../context';
 import { interestsData } from '../db/interests';
 import { pagesData } from '../db/pages';
@@ -19,5 +20,12 @@ export function homeRoutes(api: FastifyInstance, ctx: Ctx): void {
     '/home/getinformation',
     { public: true, body: Type.Object({ type: Text({ max: 100 }) }) },
     ({ body }) => pages.information(body.type),
+  );
+  // Promotional banners by where they show ("Membership" for the club's overview).
+  route(
+    api,
+    '/home/gethomebanners',
+    { body: Type.Object({ type: Text({ max: 50 }) }) },
+    ({ body }) => clubFor(ctx).banners(body.type),
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { couponsRoutes } from './coupons';
 import { customersupportRoutes } from './customersupport';
 import { gamificationRoutes } from './gamification';
 import { homeRoutes } from './home';
@@ -9,6 +10,7 @@ import { membershipRoutes } from './membership';
 import { mentorRoutes } from './mentor';
 import { notificationRoutes } from './notification';
 import { ondrelRoutes } from './ondrel';
+import { paymentRoutes } from './payment';
 import { profileRoutes } from './profile';
 import { reportRoutes } from './report';
 import { uploadRoutes } from './upload';
@@ -28,4 +30,6 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx): void {
   membershipRoutes(api, ctx);
   reportRoutes(api, ctx);
   gamificationRoutes(api, ctx);
+  couponsRoutes(api, ctx);
+  paymentRoutes(api, ctx);
 }

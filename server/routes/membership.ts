@@ -1,10 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { clubFor } from '../club';
 import type { Ctx } from '../context';
 import { clubData } from '../db/club';
-import { route } from '../http/route';
-import { PageNumber } from '../http/schema';
+import { Ok, route } from '../http/route';
+import { Id, Int, PageNumber, Text } from '../http/schema';
+
+const Page = Type.Object({ pageNumber: Type.Optional(PageNumber()) });
 
 export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
   const club = clubData(ctx.db);
@@ -18,5 +21,51 @@ export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
       const record = club.record(memberId);
       return record ? [record] : [];
     },
+  );
+
+  // Passes, questions, answers, the application, the FAQ and endorsements.
+  const rules = clubFor(ctx);
+  route(api, '/membership/getmembershippackages', { body: Page }, () => rules.passes());
+  route(api, '/membership/getmembershipquestions', { body: Page }, () => rules.questions());
+  route(api, '/membership/getFAQMembership', { body: Page }, () => rules.faq());
+
+  route(
+    api,
+    '/membership/insertmembershipanswers',
+    {
+      body: Type.Object({
+        questionId: Id(),
+        answer: Text({ max: 2000 }),
+        index: Int(),
+      }),
+      reply: Ok,
+    },
+    ({ body, memberId }) => {
+      rules.saveAnswer(memberId, body.questionId, body.answer, body.index);
+      return { message: 'Success' };
+    },
+  );
+
+  route(
+    api,
+    '/membership/insertmembership1',
+    { body: Type.Object({ status: Type.Literal(1), packageId: Id() }), reply: Ok },
+    ({ body, memberId }) => rules.apply(memberId, body.packageId),
+  );
+
+  route(api, '/membership/getNumberOfEndorsement', { body: Page }, ({ memberId }) =>
+    rules.endorsementRecord(memberId),
+  );
+  route(
+    api,
+    '/membership/getMemberForEndorsement',
+    { body: Type.Object({ mobileNumber: Text({ max: 20 }) }) },
+    ({ body, memberId }) => rules.lookUp(memberId, body.mobileNumber),
+  );
+  route(
+    api,
+    '/membership/insertendorsement',
+    { body: Type.Object({ requestId: Id(), ID: Id() }), reply: Ok },
+    ({ body, memberId }) => rules.endorse(memberId, body.requestId, body.ID),
   );
 }

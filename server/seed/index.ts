@@ -5,6 +5,7 @@ import { type Db, readMeta, writeMeta } from '../db';
 import { drawPortrait } from '../images/portrait';
 import { type SeedConversation, seedRealtimeMessages } from '../realtime/seed';
 import { DEMO_CHATS } from './chats';
+import { seedClub } from './club';
 import { type DemoActivity, DEMO_MEMBERS } from './members';
 
 // Demo members live around the centre of Bengaluru, a few streets apart.
@@ -114,6 +115,7 @@ export function seedDemo(db: Db, uploadsDir: string): void {
       );
     });
     seedChats(db, now);
+    seedClub(db, now);
     writeMeta(db, 'demo_seed', String(now));
   })();
 }

@@ -1,0 +1,83 @@
+// The club's review of applications, on the server's data:
+//   npm run club -- list | approve <mobile number> | decline <mobile number>
+import { resolve } from 'node:path';
+
+import { gatewayFor } from '../checkout/gateway';
+import { openDb } from '../db';
+import { HttpError } from '../http/errors';
+import { clubService } from './service';
+import { clubStatusStore } from './status';
+
+const USAGE = 'usage: npm run club -- list | approve <mobile number> | decline <mobile number>';
+
+async function main(args: string[]): Promise<number> {
+  const [command, mobileNumber] = args;
+  if (!command || (command !== 'list' && !mobileNumber)) {
+    console.error(USAGE);
+    return 2;
+  }
+  const dataDir = resolve(process.env.DATA_DIR ?? './data');
+  const db = openDb(dataDir);
+  const imageStore = (process.env.IMAGE_STORE_URL ?? 'http://localhost:8080').replace(/\/+$/, '');
+  try {
+    const club = clubService({
+      db,
+      gateway: gatewayFor(db, {
+        keyId: process.env.RAZORPAY_KEY_ID,
+        keySecret: process.env.RAZORPAY_KEY_SECRET,
+      }),
+      now: Date.now,
+      ...clubStatusStore(db),
+    });
+    switch (command) {
+      case 'list': {
+        const rows = club.underReview();
+        if (rows.length === 0) console.log('No applications under review.');
+        for (const row of rows) {
+          const name = [row.first_name, row.last_name].filter(Boolean).join(' ');
+          console.log(`\n${row.mobile_number}  ${name}`);
+          console.log(
+            `  pass: ${row.duration} month${row.duration === 1 ? '' : 's'}, paid Rs ${row.amount}` +
+              (row.gateway_payment_id ? ` (${row.gateway_payment_id})` : ' (free by coupon)'),
+          );
+          console.log(`  applied: ${new Date(row.created_at).toISOString()}`);
+          for (const { question, answer } of row.answers) {
+            const shown =
+              question === 'ID Proof' && answer
+                ? `${imageStore}/public/${answer}  (file: ${resolve(dataDir, 'uploads', answer)})`
+                : answer;
+            console.log(`  ${question}: ${shown}`);
+          }
+          console.log(
+            `  endorsed by: ${row.endorsedBy.length === 0 ? 'nobody yet' : row.endorsedBy.join(', ')}`,
+          );
+        }
+        return 0;
+      }
+      case 'approve': {
+        club.approve(mobileNumber);
+        console.log(`${mobileNumber} is now a member of X.`);
+        return 0;
+      }
+      case 'decline': {
+        const { status, refundId } = await club.decline(mobileNumber);
+        console.log(
+          status === 4
+            ? `${mobileNumber} declined; refund completed${refundId ? ` (${refundId})` : ''}.`
+            : `${mobileNumber} declined; refund ${refundId} is in process. Run decline again to check it.`,
+        );
+        return 0;
+      }
+      default:
+        console.error(USAGE);
+        return 2;
+    }
+  } catch (error) {
+    console.error(error instanceof HttpError ? error.message : String(error));
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+main(process.argv.slice(2)).then((code) => process.exit(code));

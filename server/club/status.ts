@@ -1,0 +1,23 @@
+import type { Db } from '../db';
+import { type ClubStatus, clubData } from '../db/club';
+
+export interface StatusStore {
+  statusOf(memberId: number): number;
+  setStatus(memberId: number, status: number, pass?: { id: number; coverImage: string }): void;
+}
+
+/** Members' club status as the rest of the server reads it (feed, badges, menus). */
+export function clubStatusStore(db: Db): StatusStore {
+  const club = clubData(db);
+  return {
+    statusOf: (memberId) => club.status(memberId),
+    setStatus: (memberId, status, pass) =>
+      club.setStatus({
+        memberId,
+        status: status as ClubStatus,
+        coverImage: pass?.coverImage ?? null,
+        packageId: pass?.id ?? null,
+        now: Date.now(),
+      }),
+  };
+}

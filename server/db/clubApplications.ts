@@ -1,0 +1,180 @@
+import type { Db } from './index';
+
+export interface PassRow {
+  id: number;
+  discounted_price: number;
+  duration: number;
+  cover_image: string;
+  place: number;
+}
+
+export interface CouponRow {
+  id: number;
+  name: string;
+  value: number;
+  coupon_type: number;
+  pass_type: number | null;
+  max_uses: number | null;
+  settled_uses: number;
+}
+
+export interface CouponUseRow {
+  id: number;
+  coupon_id: number;
+  member_id: number;
+  pass_id: number;
+  settled_at: number | null;
+  value: number;
+}
+
+export interface PaymentRow {
+  id: number;
+  member_id: number;
+  pass_id: number;
+  coupon_use_id: number | null;
+  amount: number;
+  status: number;
+  gateway_payment_id: string | null;
+}
+
+export interface ApplicationRow {
+  id: number;
+  member_id: number;
+  pass_id: number;
+  payment_id: number;
+  status: number;
+  refund_id: string | null;
+  amount: number;
+  gateway_payment_id: string | null;
+}
+
+/** The club's SQL, prepared once per database. */
+export function applicationsData(db: Db) {
+  const passesInOrder = `SELECT id, discounted_price, duration, cover_image,
+      row_number() OVER (ORDER BY position, id) AS place
+    FROM club_passes`;
+  const couponWithUses = `SELECT c.id, c.name, c.value, c.coupon_type, c.pass_type, c.max_uses,
+      (SELECT count(*) FROM coupon_uses u WHERE u.coupon_id = c.id AND u.settled_at IS NOT NULL)
+        AS settled_uses
+    FROM coupons c`;
+  const s = {
+    passes: db.prepare(
+      `SELECT id AS ID, name AS Name, description AS Description, price AS Price,
+         discounted_price AS DiscountedPrice, duration AS Duration, cover_image AS CoverImage
+       FROM club_passes ORDER BY position, id`,
+    ),
+    passById: db.prepare(`SELECT * FROM (${passesInOrder}) WHERE id = ?`),
+    passByPlace: db.prepare(`SELECT * FROM (${passesInOrder}) WHERE place = ?`),
+    banners: db.prepare(
+      'SELECT id AS ID, type AS Type, link AS Link FROM club_banners WHERE type = ? ORDER BY position, id',
+    ),
+    questions: db.prepare(
+      'SELECT id AS ID, question AS Question FROM club_questions ORDER BY position, id',
+    ),
+    questionExists: db.prepare('SELECT 1 FROM club_questions WHERE id = ?').pluck(),
+    faq: db.prepare(
+      'SELECT id AS ID, question AS Question, answer AS Answer FROM club_faq ORDER BY position, id',
+    ),
+    saveAnswer: db.prepare(
+      `INSERT INTO club_answers (member_id, question_id, answer, position, updated_at)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (member_id, question_id) DO UPDATE SET answer = excluded.answer,
+         position = excluded.position, updated_at = excluded.updated_at`,
+    ),
+    answersOf: db.prepare(
+      `SELECT q.question, a.answer FROM club_answers a JOIN club_questions q ON q.id = a.question_id
+       WHERE a.member_id = ? ORDER BY q.position, q.id`,
+    ),
+    couponByName: db.prepare(`${couponWithUses} WHERE lower(c.name) = lower(?) AND c.active = 1`),
+    couponById: db.prepare(`${couponWithUses} WHERE c.id = ? AND c.active = 1`),
+    addCouponUse: db.prepare(
+      'INSERT INTO coupon_uses (coupon_id, member_id, pass_id, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    couponUse: db.prepare(
+      `SELECT u.id, u.coupon_id, u.member_id, u.pass_id, u.settled_at, c.value
+       FROM coupon_uses u JOIN coupons c ON c.id = u.coupon_id WHERE u.id = ?`,
+    ),
+    touchCouponUse: db.prepare('UPDATE coupon_uses SET updates = updates + 1 WHERE id = ?'),
+    settleCouponUse: db.prepare(
+      'UPDATE coupon_uses SET settled_at = ? WHERE id = ? AND settled_at IS NULL',
+    ),
+    addPayment: db.prepare(
+      `INSERT INTO club_payments (member_id, pass_id, coupon_use_id, amount, os, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    payment: db.prepare(
+      `SELECT id, member_id, pass_id, coupon_use_id, amount, status, gateway_payment_id
+       FROM club_payments WHERE id = ?`,
+    ),
+    pendingPayment: db
+      .prepare('SELECT 1 FROM club_payments WHERE member_id = ? AND pass_id = ? AND status = 1')
+      .pluck(),
+    gatewayIdUsed: db.prepare('SELECT 1 FROM club_payments WHERE gateway_payment_id = ?').pluck(),
+    settlePayment: db.prepare(
+      `UPDATE club_payments SET status = 2, gateway_payment_id = ?, settled_at = ?
+       WHERE id = ? AND status IN (1, 3)`,
+    ),
+    failPayment: db.prepare('UPDATE club_payments SET status = 3 WHERE id = ? AND status = 1'),
+    addReport: db.prepare(
+      `INSERT INTO club_checkout_reports (payment_id, code, gateway_payment_id, verified, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    contact: db.prepare(
+      `SELECT first_name AS FirstName, last_name AS LastName, mobile_number AS MobileNumber
+       FROM members WHERE id = ?`,
+    ),
+    addApplication: db.prepare(
+      `INSERT INTO club_applications (member_id, pass_id, payment_id, created_at)
+       VALUES (?, ?, ?, ?) ON CONFLICT (payment_id) DO NOTHING`,
+    ),
+    liveApplication: db.prepare(
+      `SELECT a.*, p.amount, p.gateway_payment_id FROM club_applications a
+       JOIN club_payments p ON p.id = a.payment_id
+       WHERE a.member_id = ? ORDER BY a.id DESC LIMIT 1`,
+    ),
+    application: db.prepare(
+      `SELECT a.*, p.amount, p.gateway_payment_id FROM club_applications a
+       JOIN club_payments p ON p.id = a.payment_id WHERE a.id = ?`,
+    ),
+    underReview: db.prepare(
+      `SELECT a.id, a.created_at, m.id AS member_id, m.first_name, m.last_name, m.mobile_number,
+         s.duration, p.amount, p.gateway_payment_id
+       FROM club_applications a JOIN members m ON m.id = a.member_id
+       JOIN club_passes s ON s.id = a.pass_id JOIN club_payments p ON p.id = a.payment_id
+       WHERE a.status = 1 ORDER BY a.id`,
+    ),
+    decide: db.prepare('UPDATE club_applications SET status = ?, decided_at = ? WHERE id = ?'),
+    setRefund: db.prepare('UPDATE club_applications SET refund_id = ? WHERE id = ?'),
+    memberByNumber: db.prepare(
+      'SELECT id, first_name, img_url, designation FROM members WHERE mobile_number = ?',
+    ),
+    endorser: db.prepare('SELECT id, remaining FROM club_endorsers WHERE member_id = ?'),
+    grant: db.prepare(
+      `INSERT INTO club_endorsers (member_id, remaining) VALUES (?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET remaining = max(remaining, excluded.remaining)`,
+    ),
+    spendEndorsement: db.prepare(
+      'UPDATE club_endorsers SET remaining = remaining - 1 WHERE id = ? AND member_id = ? AND remaining > 0',
+    ),
+    endorsementBy: db
+      .prepare('SELECT id FROM club_endorsements WHERE application_id = ? AND endorser_id = ?')
+      .pluck(),
+    addEndorsement: db.prepare(
+      'INSERT INTO club_endorsements (application_id, endorser_id, created_at) VALUES (?, ?, ?)',
+    ),
+    endorsersOf: db
+      .prepare(
+        `SELECT m.first_name || ' ' || coalesce(m.last_name, '') || ' (' || m.mobile_number || ')'
+         FROM club_endorsements e JOIN members m ON m.id = e.endorser_id
+         WHERE e.application_id = ? ORDER BY e.id`,
+      )
+      .pluck(),
+    lookupsSince: db
+      .prepare('SELECT count(*) FROM club_lookups WHERE member_id = ? AND at > ?')
+      .pluck(),
+    addLookup: db.prepare('INSERT INTO club_lookups (member_id, at) VALUES (?, ?)'),
+  };
+  return s;
+}
+
+export type ApplicationsData = ReturnType<typeof applicationsData>;

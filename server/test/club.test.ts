@@ -1,0 +1,294 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { post, signIn, startServer, type TestServer } from './helpers';
+
+const run = promisify(execFile);
+const ROOT = join(__dirname, '..', '..');
+
+interface Member {
+  token: string;
+  userId: number;
+  mobileNumber: string;
+}
+
+// Demo data: passes 1, 3 and 12 months at Rs 299, 799 and 2499; Asha is a member with
+// endorsements, Meera is under review.
+const ASHA = '9000000001';
+const MEERA = '9000000005';
+
+describe('the club', () => {
+  let server: TestServer;
+  let asha: Member;
+  const call = (who: Member, path: string, body: unknown = {}) =>
+    post(server.url, path, body, who.token);
+  let next = 0;
+  const member = async (mobileNumber = `93100000${String(next++).padStart(2, '0')}`) => ({
+    ...(await signIn(server.url, mobileNumber)),
+    mobileNumber,
+  });
+  const club = (...args: string[]) =>
+    run(process.execPath, ['--import', 'tsx', 'server/club/cli.ts', ...args], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: server.dataDir },
+    });
+  const devPay = async (paise: number) => {
+    const res = await post(server.url, '/checkout/dev/pay', {
+      key: 'rzp_test_dev',
+      amount: paise,
+      currency: 'INR',
+    });
+    return res.body.razorpay_payment_id as string;
+  };
+  const underReview = async (mobileNumber: string) =>
+    (await call(asha, '/membership/getMemberForEndorsement', { mobileNumber })).body;
+
+  /** Answers, a payment record for the 3-month pass (place 2) and the checkout's report. */
+  async function applyAndPay(who: Member, paymentId: string | null) {
+    const order = await call(who, '/payment/insertpaymentuser', {
+      itemId: 1,
+      amount: 799,
+      OS: 'android',
+      status: 1,
+      type: 2,
+      couponTransactionId: 0,
+    });
+    assert.equal(order.status, 200, JSON.stringify(order.body));
+    const report = await call(who, '/payment/insertrazorpaypayment', {
+      orderId: order.body.ID,
+      code: '5',
+      description: null,
+      field: null,
+      source: null,
+      step: null,
+      reason: null,
+      paymentId,
+      orderIdRazorPay: order.body.ID,
+    });
+    return { orderId: order.body.ID as number, report };
+  }
+
+  async function freeApplicant(): Promise<Member> {
+    const who = await member();
+    const [coupon] = (await call(who, '/coupons/checkcoupon', { name: 'XFORALL', type: 1 })).body;
+    const use = await call(who, '/coupons/insertcouponuseddetails', {
+      couponId: coupon.ID,
+      itemId: 1,
+    });
+    const order = await call(who, '/payment/insertpaymentuser', {
+      itemId: 1,
+      amount: 0,
+      OS: 'android',
+      status: 1,
+      type: 1,
+      couponTransactionId: use.body.ID,
+    });
+    assert.equal(order.status, 200, JSON.stringify(order.body));
+    return who;
+  }
+
+  before(async () => {
+    server = await startServer({ seed: true });
+    asha = await member(ASHA);
+  });
+  after(() => server.close());
+
+  test('the overview and the form read the demo passes, banners, questions and FAQ', async () => {
+    const passes = (await call(asha, '/membership/getmembershippackages', { pageNumber: 1 })).body;
+    assert.deepEqual(
+      passes.map((p: { Duration: number; DiscountedPrice: number }) => [
+        p.Duration,
+        p.DiscountedPrice,
+      ]),
+      [
+        [1, 299],
+        [3, 799],
+        [12, 2499],
+      ],
+    );
+    const banners = (await call(asha, '/home/gethomebanners', { type: 'Membership' })).body;
+    assert.equal(banners.length, 2);
+    const questions = (await call(asha, '/membership/getmembershipquestions', { pageNumber: 1 }))
+      .body;
+    assert.equal(
+      questions.filter((q: { Question: string }) => q.Question === 'ID Proof').length,
+      1,
+    );
+    assert.ok(
+      (await call(asha, '/membership/getFAQMembership', { pageNumber: 1 })).body.length > 0,
+    );
+  });
+
+  test("coupons: the amount due is the server's and never below 0", async () => {
+    const who = await member();
+    const check = async (name: string, type: number) =>
+      (await call(who, '/coupons/checkcoupon', { name, type })).body;
+    assert.deepEqual(await check('NOSUCH', 1), []);
+    assert.deepEqual(await check('MONTHFREE', 2), [], 'MONTHFREE is for the monthly pass only');
+    const [partial] = await check('welcome100', 2);
+    assert.equal(partial.Value, 100);
+    const use = await call(who, '/coupons/insertcouponuseddetails', {
+      couponId: partial.ID,
+      itemId: 2,
+    });
+    const order = (amount: number) =>
+      call(who, '/payment/insertpaymentuser', {
+        itemId: 1,
+        amount,
+        OS: 'android',
+        status: 1,
+        type: 2,
+        couponTransactionId: use.body.ID,
+      });
+    assert.equal((await order(-100)).status, 400);
+    const wrong = await order(799);
+    assert.equal(wrong.status, 400);
+    assert.match(wrong.body.message, /Rs 699/);
+    assert.equal((await order(699)).status, 200);
+  });
+
+  test('no application without a checked payment; a forged payment id is refused', async () => {
+    const who = await member();
+    const forged = await applyAndPay(who, 'pay_Forged00000000');
+    assert.equal(forged.report.status, 402);
+    const apply = await call(who, '/membership/insertmembership1', { status: 1, packageId: 2 });
+    assert.equal(apply.status, 200);
+    assert.match(apply.body.message, /Waiting/);
+    assert.deepEqual(await underReview(who.mobileNumber), []);
+
+    // A real payment of the wrong amount does not count either.
+    const cheap = await applyAndPay(who, await devPay(100));
+    assert.equal(cheap.report.status, 402);
+    assert.deepEqual(await underReview(who.mobileNumber), []);
+
+    const paymentId = await devPay(79900);
+    const paid = await applyAndPay(who, paymentId);
+    assert.equal(paid.report.status, 200);
+    // The application exists before (and without) "insertmembership1".
+    assert.equal((await underReview(who.mobileNumber)).length, 1);
+    const confirm = await call(who, '/payment/updatepaymentuser', {
+      ID: paid.orderId,
+      status: 2,
+      amount: 799,
+      expertId: 1,
+      couponTransactionId: 0,
+    });
+    assert.equal(confirm.status, 200);
+
+    // One payment counts once, for one member.
+    const other = await member();
+    const reused = await applyAndPay(other, paymentId);
+    assert.equal(reused.report.status, 402);
+    assert.deepEqual(await underReview(other.mobileNumber), []);
+  });
+
+  test('a retried submission leaves one set of answers', async () => {
+    const who = await member();
+    const questions = (await call(who, '/membership/getmembershipquestions', {})).body;
+    for (const round of ['first', 'second']) {
+      for (const [index, q] of questions.entries()) {
+        const res = await call(who, '/membership/insertmembershipanswers', {
+          questionId: q.ID,
+          answer: q.Question === 'ID Proof' ? `${round}.jpg` : `${round} answer ${index}`,
+          index,
+        });
+        assert.equal(res.status, 200);
+      }
+    }
+    await applyAndPay(who, await devPay(79900));
+    const { stdout } = await club('list');
+    const mine = stdout.split('\n\n').find((block) => block.includes(who.mobileNumber)) ?? '';
+    assert.equal((mine.match(/second answer/g) ?? []).length, questions.length - 1);
+    assert.doesNotMatch(mine, /first/);
+    assert.match(mine, /ID Proof: .*second\.jpg/);
+  });
+
+  test('endorsements: only members with some left, once per applicant, never oneself', async () => {
+    const stranger = await member();
+    const refused = await call(stranger, '/membership/getMemberForEndorsement', {
+      mobileNumber: MEERA,
+    });
+    assert.equal(refused.status, 403);
+    assert.deepEqual((await call(stranger, '/membership/getNumberOfEndorsement', {})).body, []);
+
+    const [record] = (await call(asha, '/membership/getNumberOfEndorsement', { pageNumber: 1 }))
+      .body;
+    assert.equal(record.Count, 3);
+    const [meera] = await underReview(MEERA);
+    assert.equal(meera.FirstName, 'Meera');
+    assert.equal(meera.EndorsedId, null);
+    assert.deepEqual(await underReview('9000000002'), [], 'not under review: not shown');
+    assert.deepEqual(await underReview(ASHA), []);
+
+    const endorse = (requestId: number) =>
+      call(asha, '/membership/insertendorsement', { requestId, ID: record.ID });
+    assert.equal((await endorse(meera.RequestId)).status, 200);
+    assert.equal((await endorse(meera.RequestId)).status, 409);
+    assert.notEqual((await underReview(MEERA))[0].EndorsedId, null);
+    const wrongRecord = await call(asha, '/membership/insertendorsement', {
+      requestId: meera.RequestId,
+      ID: record.ID + 1000,
+    });
+    assert.ok(wrongRecord.status >= 400);
+
+    const left = async () =>
+      (await call(asha, '/membership/getNumberOfEndorsement', {})).body[0].Count;
+    assert.equal(await left(), 2);
+    for (let i = 0; i < 2; i++) {
+      const applicant = await freeApplicant();
+      const [found] = await underReview(applicant.mobileNumber);
+      assert.equal((await endorse(found.RequestId)).status, 200);
+    }
+    assert.equal(await left(), 0);
+    const last = await freeApplicant();
+    const none = await call(asha, '/membership/getMemberForEndorsement', {
+      mobileNumber: last.mobileNumber,
+    });
+    assert.equal(none.status, 403);
+  });
+
+  test('the review command approves, and declines with a refund', async () => {
+    const approved = await freeApplicant();
+    const paying = await member();
+    const paymentId = await devPay(79900);
+    await applyAndPay(paying, paymentId);
+
+    const listed = (await club('list')).stdout;
+    assert.match(
+      listed,
+      new RegExp(`${paying.mobileNumber}[\\s\\S]*paid Rs 799 \\(${paymentId}\\)`),
+    );
+    assert.match(listed, new RegExp(`${approved.mobileNumber}[\\s\\S]*free by coupon`));
+
+    await club('approve', approved.mobileNumber);
+    const [granted] = (await call(approved, '/membership/getNumberOfEndorsement', {})).body;
+    assert.equal(granted.Count, 3);
+    const lookup = await call(approved, '/membership/getMemberForEndorsement', {
+      mobileNumber: paying.mobileNumber,
+    });
+    assert.equal(lookup.body.length, 1);
+
+    const declined = await club('decline', paying.mobileNumber);
+    assert.match(declined.stdout, /refund completed \(rfnd_[A-Za-z0-9]{14}\)/);
+    assert.doesNotMatch((await club('list')).stdout, new RegExp(paying.mobileNumber));
+    await assert.rejects(club('approve', paying.mobileNumber), /not under review/);
+    // The refunded payment cannot make a second application.
+    assert.equal((await applyAndPay(paying, paymentId)).report.status, 402);
+    assert.doesNotMatch((await club('list')).stdout, new RegExp(paying.mobileNumber));
+  });
+
+  test('number look-ups are rate limited', async () => {
+    const endorser = await freeApplicant();
+    await club('approve', endorser.mobileNumber);
+    let status = 200;
+    for (let i = 0; i < 21 && status === 200; i++) {
+      status = (
+        await call(endorser, '/membership/getMemberForEndorsement', { mobileNumber: MEERA })
+      ).status;
+    }
+    assert.equal(status, 429);
+  });
+});
