@@ -55,7 +55,12 @@ try {
     'npx',
     ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
     {
-      env: { ...process.env, E2E_BASE_URL: baseURL, CHROMIUM_PATH: chromium },
+      env: {
+        ...process.env,
+        E2E_BASE_URL: baseURL,
+        E2E_DATA_DIR: path.join(work, 'data'),
+        CHROMIUM_PATH: chromium,
+      },
     },
   );
 } catch (error) {

@@ -146,3 +146,24 @@ export function drawBanner(which: 1 | 2, width = 800, height = 500): Buffer {
   }
   return c.toPng(false);
 }
+
+/** The demo applicants' identity proof: a plain card with a face and lines of text. */
+export function drawIdCard(width = 600, height = 380): Buffer {
+  const c = new Canvas(width, height);
+  const card = roundRect(width / 2, height / 2, width / 2 - 4, height / 2 - 4, 24);
+  c.fill(card, (x, y) => mix(hex('#EAF2FB'), hex('#CFE0F3'), (x + y) / (width + height)));
+  c.fill(intersect(card, roundRect(width / 2, 34, width / 2, 34, 0)), hex('#3E6FA8'));
+  paintText(c, 'IDENTITY CARD', 40, 20, { height: 26, colour: WHITE, tracking: 5 });
+  c.fill(roundRect(130, 210, 80, 100, 10), hex('#FFFFFF'));
+  c.fill(circle(130, 185, 38), hex('#C9A27E'));
+  c.fill(ellipse(130, 290, 62, 44), hex('#4F7CAC'));
+  for (const [y, w] of [
+    [140, 300],
+    [190, 240],
+    [240, 280],
+    [290, 180],
+  ] as const) {
+    c.fill(roundRect(250 + w / 2, y, w / 2, 9, 9), hex('#9FB6D0'));
+  }
+  return c.toPng();
+}

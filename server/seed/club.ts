@@ -68,14 +68,14 @@ const COUPONS = [
 
 /**
  * Demo club members (sign in with their numbers):
- *   9000000001 Asha  member of X, with endorsements left
- *   9000000005 Meera application under review (others may endorse her)
- *   9000000006 Dev   declined, refund in process
+ *   9000000006 Dev   member of X, with endorsements left
+ *   9000000005 Meera application under review (members may endorse her)
+ *   9000000004 Arjun declined, refund in process
  */
 const DEMO_CLUB = [
-  { mobileNumber: '9000000001', status: 2, pass: 3 },
+  { mobileNumber: '9000000006', status: 2, pass: 3 },
   { mobileNumber: '9000000005', status: 1, pass: 2 },
-  { mobileNumber: '9000000006', status: 3, pass: 1 },
+  { mobileNumber: '9000000004', status: 3, pass: 1 },
 ];
 
 /** The club's passes, banners, questions, FAQ, coupons and demo applications. */
@@ -148,7 +148,7 @@ export function seedClub(db: Db, now: number): void {
     const answers = [
       'To meet people who plan good weekends.',
       'I host a monthly board game night.',
-      'demo-id-proof.png',
+      'club/demo-id-proof.png',
       '@' + demo.mobileNumber,
     ];
     questionIds.forEach((q, i) => addAnswer.run(id, q, answers[i], i, now));

@@ -15,14 +15,14 @@ interface Member {
   mobileNumber: string;
 }
 
-// Demo data: passes 1, 3 and 12 months at Rs 299, 799 and 2499; Asha is a member with
+// Demo data: passes 1, 3 and 12 months at Rs 299, 799 and 2499; Dev is a member with
 // endorsements, Meera is under review.
-const ASHA = '9000000001';
+const DEV = '9000000006';
 const MEERA = '9000000005';
 
 describe('the club', () => {
   let server: TestServer;
-  let asha: Member;
+  let dev: Member;
   const call = (who: Member, path: string, body: unknown = {}) =>
     post(server.url, path, body, who.token);
   let next = 0;
@@ -43,8 +43,10 @@ describe('the club', () => {
     });
     return res.body.razorpay_payment_id as string;
   };
+  const statusOf = async (who: Member) =>
+    (await call(who, '/membership/getmembershipcount', { pageNumber: 1 })).body[0]?.Status ?? 0;
   const underReview = async (mobileNumber: string) =>
-    (await call(asha, '/membership/getMemberForEndorsement', { mobileNumber })).body;
+    (await call(dev, '/membership/getMemberForEndorsement', { mobileNumber })).body;
 
   /** Answers, a payment record for the 3-month pass (place 2) and the checkout's report. */
   async function applyAndPay(who: Member, paymentId: string | null) {
@@ -92,12 +94,12 @@ describe('the club', () => {
 
   before(async () => {
     server = await startServer({ seed: true });
-    asha = await member(ASHA);
+    dev = await member(DEV);
   });
   after(() => server.close());
 
   test('the overview and the form read the demo passes, banners, questions and FAQ', async () => {
-    const passes = (await call(asha, '/membership/getmembershippackages', { pageNumber: 1 })).body;
+    const passes = (await call(dev, '/membership/getmembershippackages', { pageNumber: 1 })).body;
     assert.deepEqual(
       passes.map((p: { Duration: number; DiscountedPrice: number }) => [
         p.Duration,
@@ -109,16 +111,16 @@ describe('the club', () => {
         [12, 2499],
       ],
     );
-    const banners = (await call(asha, '/home/gethomebanners', { type: 'Membership' })).body;
+    const banners = (await call(dev, '/home/gethomebanners', { type: 'Membership' })).body;
     assert.equal(banners.length, 2);
-    const questions = (await call(asha, '/membership/getmembershipquestions', { pageNumber: 1 }))
+    const questions = (await call(dev, '/membership/getmembershipquestions', { pageNumber: 1 }))
       .body;
     assert.equal(
       questions.filter((q: { Question: string }) => q.Question === 'ID Proof').length,
       1,
     );
     assert.ok(
-      (await call(asha, '/membership/getFAQMembership', { pageNumber: 1 })).body.length > 0,
+      (await call(dev, '/membership/getFAQMembership', { pageNumber: 1 })).body.length > 0,
     );
   });
 
@@ -158,6 +160,7 @@ describe('the club', () => {
     assert.equal(apply.status, 200);
     assert.match(apply.body.message, /Waiting/);
     assert.deepEqual(await underReview(who.mobileNumber), []);
+    assert.equal(await statusOf(who), 0);
 
     // A real payment of the wrong amount does not count either.
     const cheap = await applyAndPay(who, await devPay(100));
@@ -169,6 +172,8 @@ describe('the club', () => {
     assert.equal(paid.report.status, 200);
     // The application exists before (and without) "insertmembership1".
     assert.equal((await underReview(who.mobileNumber)).length, 1);
+    const [record] = (await call(who, '/membership/getmembershipcount', {})).body;
+    assert.deepEqual([record.Status, record.CoverImage], [1, 'club/pass-3.png']);
     const confirm = await call(who, '/payment/updatepaymentuser', {
       ID: paid.orderId,
       status: 2,
@@ -214,28 +219,28 @@ describe('the club', () => {
     assert.equal(refused.status, 403);
     assert.deepEqual((await call(stranger, '/membership/getNumberOfEndorsement', {})).body, []);
 
-    const [record] = (await call(asha, '/membership/getNumberOfEndorsement', { pageNumber: 1 }))
+    const [record] = (await call(dev, '/membership/getNumberOfEndorsement', { pageNumber: 1 }))
       .body;
     assert.equal(record.Count, 3);
     const [meera] = await underReview(MEERA);
     assert.equal(meera.FirstName, 'Meera');
     assert.equal(meera.EndorsedId, null);
     assert.deepEqual(await underReview('9000000002'), [], 'not under review: not shown');
-    assert.deepEqual(await underReview(ASHA), []);
+    assert.deepEqual(await underReview(DEV), []);
 
     const endorse = (requestId: number) =>
-      call(asha, '/membership/insertendorsement', { requestId, ID: record.ID });
+      call(dev, '/membership/insertendorsement', { requestId, ID: record.ID });
     assert.equal((await endorse(meera.RequestId)).status, 200);
     assert.equal((await endorse(meera.RequestId)).status, 409);
     assert.notEqual((await underReview(MEERA))[0].EndorsedId, null);
-    const wrongRecord = await call(asha, '/membership/insertendorsement', {
+    const wrongRecord = await call(dev, '/membership/insertendorsement', {
       requestId: meera.RequestId,
       ID: record.ID + 1000,
     });
     assert.ok(wrongRecord.status >= 400);
 
     const left = async () =>
-      (await call(asha, '/membership/getNumberOfEndorsement', {})).body[0].Count;
+      (await call(dev, '/membership/getNumberOfEndorsement', {})).body[0].Count;
     assert.equal(await left(), 2);
     for (let i = 0; i < 2; i++) {
       const applicant = await freeApplicant();
@@ -244,7 +249,7 @@ describe('the club', () => {
     }
     assert.equal(await left(), 0);
     const last = await freeApplicant();
-    const none = await call(asha, '/membership/getMemberForEndorsement', {
+    const none = await call(dev, '/membership/getMemberForEndorsement', {
       mobileNumber: last.mobileNumber,
     });
     assert.equal(none.status, 403);
@@ -263,7 +268,9 @@ describe('the club', () => {
     );
     assert.match(listed, new RegExp(`${approved.mobileNumber}[\\s\\S]*free by coupon`));
 
+    assert.equal(await statusOf(approved), 1);
     await club('approve', approved.mobileNumber);
+    assert.equal(await statusOf(approved), 2);
     const [granted] = (await call(approved, '/membership/getNumberOfEndorsement', {})).body;
     assert.equal(granted.Count, 3);
     const lookup = await call(approved, '/membership/getMemberForEndorsement', {
@@ -273,6 +280,7 @@ describe('the club', () => {
 
     const declined = await club('decline', paying.mobileNumber);
     assert.match(declined.stdout, /refund completed \(rfnd_[A-Za-z0-9]{14}\)/);
+    assert.equal(await statusOf(paying), 4);
     assert.doesNotMatch((await club('list')).stdout, new RegExp(paying.mobileNumber));
     await assert.rejects(club('approve', paying.mobileNumber), /not under review/);
     // The refunded payment cannot make a second application.
