@@ -119,9 +119,7 @@ describe('the club', () => {
       questions.filter((q: { Question: string }) => q.Question === 'ID Proof').length,
       1,
     );
-    assert.ok(
-      (await call(dev, '/membership/getFAQMembership', { pageNumber: 1 })).body.length > 0,
-    );
+    assert.ok((await call(dev, '/membership/getFAQMembership', { pageNumber: 1 })).body.length > 0);
   });
 
   test("coupons: the amount due is the server's and never below 0", async () => {
