@@ -150,9 +150,10 @@ export function ActivityDeckScreen() {
 
   const onDeckLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setDeckSize((size) =>
-      size && size.width === width && size.height === height ? size : { width, height },
-    );
+    if (deckSize && deckSize.width === width && deckSize.height === height) return;
+    // The deck remounts at the new size, with no card in flight.
+    leaving.current = false;
+    setDeckSize({ width, height });
   };
   const columnWidth = Math.min(window.width, MAX_APP_WIDTH);
   const area = deckSize ?? {
@@ -216,10 +217,12 @@ export function ActivityDeckScreen() {
         <>
           <View style={styles.deck} onLayout={onDeckLayout}>
             <Swiper<ActivityCard>
-              key={deckKey}
+              // The deck takes its card size only when it mounts: a new size remounts it at
+              // the card on top.
+              key={`${deckKey}:${Math.round(cardStyle.width)}x${Math.round(cardStyle.height)}`}
               ref={swiper}
               cards={cards}
-              cardIndex={0}
+              cardIndex={index}
               renderCard={(card, at) =>
                 card ? (
                   <DeckCard
@@ -429,6 +432,7 @@ const styles = StyleSheet.create({
   roundPressed: { opacity: 0.7 },
   card: {
     flex: 1,
+    justifyContent: 'center',
     borderRadius: 22,
     backgroundColor: colors.surface,
     padding: 18,
@@ -436,7 +440,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     userSelect: 'none',
   },
-  more: { alignSelf: 'flex-end' },
+  more: { position: 'absolute', top: 16, right: 18, zIndex: 1 },
   pictureRow: { alignItems: 'center', marginBottom: 10 },
   disc: {
     width: 110,

@@ -68,10 +68,13 @@ const create = () => fireEvent.press(screen.getByRole('button', { name: 'Create'
 const describeIt = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('What do you want to do?'), text);
 
-test('an empty activity is refused with the alert and nothing is sent', () => {
+test('an empty or blank activity is refused with the alert and nothing is sent', () => {
   open();
   create();
+  describeIt('  \n ');
+  create();
   expect(alerts.texts()).toEqual([
+    'OOPS!! Please enter an activity that you want to find friends for.',
     'OOPS!! Please enter an activity that you want to find friends for.',
   ]);
   expect(positionControl.requestCount()).toBe(0);
@@ -123,10 +126,10 @@ test('a double press creates one activity, with tags kept as typed, then closes'
 });
 
 test.each([
-  { place: 'never typed', typed: [], sent: null },
-  { place: 'typed and erased', typed: ['Lake', ''], sent: '' },
-  { place: 'typed', typed: ['Ulsoor Lake'], sent: 'Ulsoor Lake' },
-])('a place $place is sent as $sent', async ({ typed, sent }) => {
+  { place: 'never typed', typed: [], sent: null, as: 'null' },
+  { place: 'typed and erased', typed: ['Lake', ''], sent: '', as: 'an empty text' },
+  { place: 'typed', typed: ['Ulsoor Lake'], sent: 'Ulsoor Lake', as: 'its text' },
+])('a place $place is sent as $as', async ({ typed, sent }) => {
   backend.answer(INSERT, { message: 'Success', ID: 9 });
   positionControl.refuse();
   open();

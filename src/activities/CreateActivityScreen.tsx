@@ -13,7 +13,7 @@ import { Screen } from '@/ui/Screen';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { colors } from '@/ui/theme';
-import { addActivity } from './api';
+import { ACTIVITY_MAX_LENGTH, LOCATION_MAX_LENGTH, addActivity } from './api';
 import { DATE_PLACEHOLDER, formatPickedDate } from './pickedDate';
 import { joinTags, removeTag, selectTag, type Tag } from './tags';
 
@@ -38,7 +38,8 @@ export function CreateActivityScreen({ navigation }: Props) {
   };
 
   const save = () => {
-    if (!description) {
+    // A text of blanks is no activity either; the server would refuse it.
+    if (!description || description.trim() === '') {
       showAlert('OOPS!! Please enter an activity that you want to find friends for.');
       return;
     }
@@ -80,6 +81,7 @@ export function CreateActivityScreen({ navigation }: Props) {
             multiline
             value={description ?? ''}
             onChangeText={setDescription}
+            maxLength={ACTIVITY_MAX_LENGTH}
           />
           <Text style={styles.heading}>Tags</Text>
           <TextField
@@ -125,6 +127,7 @@ export function CreateActivityScreen({ navigation }: Props) {
             multiline
             value={address ?? ''}
             onChangeText={setAddress}
+            maxLength={LOCATION_MAX_LENGTH}
             style={styles.location}
           />
           <Button title="Create" onPress={save} style={styles.create} />

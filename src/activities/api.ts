@@ -59,6 +59,10 @@ export async function reportActivity(postId: number, reason: number, userId: num
   await post('/report/insertreportpost', { postId, postType: 'Activity', reason, userId });
 }
 
+/** The longest activity and place texts the server takes. */
+export const ACTIVITY_MAX_LENGTH = 500;
+export const LOCATION_MAX_LENGTH = 300;
+
 export interface NewActivity {
   activity: string;
   latitude: number;
