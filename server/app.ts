@@ -14,6 +14,10 @@ import type { DeclaredRoute } from './http/route';
 import { servePublic, serveWebApp } from './http/static';
 import { registerPushChannel } from './push';
 import { registerRealtime } from './realtime';
+import { Accounts } from './realtime/accounts';
+import { connectAdminProject } from './realtime/admin';
+import { type RealtimeProject, standInProject } from './realtime/project';
+import { TokenIssuer } from './realtime/tokens';
 import { apiRoutes } from './routes';
 import { CODE_LIMITS, type CodeLimits } from './routes/login';
 import { seedDemo } from './seed';
@@ -38,6 +42,10 @@ export interface ServerOptions {
   logCodes?: boolean;
   /** Tighter or looser limits on one-time codes (tests). */
   codeLimits?: Partial<CodeLimits>;
+  /** The real project's database address; unset, the local stand-in serves conversations. */
+  firebaseDatabaseURL?: string;
+  /** A realtime project given as it is (tests), instead of either of the above. */
+  realtimeProject?: RealtimeProject;
   /** The clock in ms since the epoch (tests step it over the code and send limits). */
   now?: () => number;
   /** The payment vendor's keys; without a key secret the development checkout stands in. */
@@ -118,6 +126,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const sessions = sessionsData(db);
   const gateway = gatewayFor(db, opts.checkout ?? {});
+  // The conversations' realtime project: a real one through the admin SDK, else the stand-in.
+  let realtime: RealtimeProject;
+  let standIn: { tokens: TokenIssuer; accounts: Accounts } | null = null;
+  if (opts.realtimeProject) {
+    realtime = opts.realtimeProject;
+  } else if (opts.firebaseDatabaseURL) {
+    const admin = await connectAdminProject(
+      { projectId: opts.projectId, databaseURL: opts.firebaseDatabaseURL },
+      app.log,
+    );
+    realtime = admin.project;
+    app.addHook('onClose', admin.close);
+  } else {
+    standIn = { tokens: new TokenIssuer(opts.secret, opts.projectId), accounts: new Accounts(db) };
+    realtime = standInProject(standIn.tokens, standIn.accounts);
+  }
+
   await app.register(async (api) => {
     const ctx: Ctx = {
       db,
@@ -128,6 +153,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       logCodes: opts.logCodes ?? true,
       codeLimits: { ...CODE_LIMITS, ...opts.codeLimits },
       uploadsDir,
+      realtime,
       log: app.log,
       gateway,
       tx: (work) => db.transaction(work)(),
@@ -140,6 +166,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   if (gateway.kind === 'development') await registerDevCheckout(app, db);
   await registerPushChannel(app, db);
-  await registerRealtime(app, db, { secret: opts.secret, projectId: opts.projectId });
+  if (standIn) await registerRealtime(app, db, standIn);
   return app;
 }

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { PaymentGateway } from './checkout/gateway';
 import type { Db } from './db';
 import type { SessionsData } from './db/sessions';
+import type { RealtimeProject } from './realtime/project';
 import type { CodeLimits } from './routes/login';
 
 /** What every route module receives. */
@@ -20,6 +21,8 @@ export interface Ctx {
   logCodes: boolean;
   codeLimits: CodeLimits;
   uploadsDir: string;
+  /** The conversations' realtime project (ID-token checks, who may use which chat). */
+  realtime: RealtimeProject;
   log: FastifyBaseLogger;
   /** Checks and refunds club payments: the development checkout or the vendor. */
   gateway: PaymentGateway;

@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     webDir: resolve(process.env.WEB_DIR ?? './dist'),
     secret: realtimeSecret(dataDir),
     projectId: process.env.FIREBASE_PROJECT_ID || 'velquist-dev',
+    firebaseDatabaseURL: process.env.FIREBASE_DATABASE_URL || undefined,
     logger: true,
     checkout: {
       keyId: process.env.RAZORPAY_KEY_ID || undefined,

@@ -4,17 +4,18 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
-import { Accounts } from './accounts';
+import { ChatAccess } from './access';
+import type { Accounts } from './accounts';
 import { ListenHub } from './hub';
 import { registerIdentityRoutes } from './identity';
 import { Session } from './session';
 import { ChatTree } from './store';
-import { TokenIssuer } from './tokens';
+import type { TokenIssuer } from './tokens';
 
 export interface RealtimeOptions {
-  /** Signs the id tokens that the sign-in stand-in issues. */
-  secret: string;
-  projectId: string;
+  /** Signs and checks the id tokens of the sign-in stand-in. */
+  tokens: TokenIssuer;
+  accounts: Accounts;
 }
 
 // Dead peers (a phone that lost its network) are found by WebSocket pings.
@@ -31,15 +32,14 @@ export async function registerRealtime(
   db: Database.Database,
   options: RealtimeOptions,
 ): Promise<void> {
+  const { tokens, accounts } = options;
   const store = new ChatTree(db);
-  const accounts = new Accounts(db);
-  const tokens = new TokenIssuer(options.secret, options.projectId);
   const hub = new ListenHub(store);
   await registerIdentityRoutes(app, accounts, tokens);
 
   const sessions = new Set<Session>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const deps = { store, hub, accounts, tokens, log: app.log };
+  const deps = { store, hub, accounts, tokens, access: new ChatAccess(db), log: app.log };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
+import type { ChatAccess } from './access';
 import type { Accounts } from './accounts';
 import type { Listen, ListenHub, Window } from './hub';
 import { isConversationPath, parsePath, type Path, pathText } from './paths';
-import type { AppliedWrite, ChatTree } from './store';
+import { MAX_MESSAGES_PER_CONVERSATION, newMessageFault } from './message';
+import type { ChatTree } from './store';
 import type { TokenIssuer } from './tokens';
 import { InvalidData } from './values';
 
@@ -22,6 +24,7 @@ export interface SessionDeps {
   hub: ListenHub;
   accounts: Accounts;
   tokens: TokenIssuer;
+  access: ChatAccess;
   log: { error(obj: object, msg: string): void };
 }
 
@@ -200,18 +203,20 @@ export class Session {
         this.unlisten(body);
         return { s: 'ok', d: '' };
       case 'g': {
-        const path = this.allowed(body.p);
+        const path = this.allowed(body.p).path;
         const data = this.deps.hub.read(path, hasQuery(body.q) ? parseWindow(body.q) : null);
         return { s: 'ok', d: JSON.parse(data) as unknown };
       }
-      case 'p':
-      case 'm': {
+      case 'p': {
         // Transactions compare a hash of the stored data, which this stand-in does not keep.
         if ('h' in body) throw new Refused('not_supported');
-        const path = this.allowed(body.p);
-        this.apply(action, path, body.d);
+        this.append(this.allowed(body.p), body.d);
         return { s: 'ok', d: '' };
       }
+      case 'm':
+        // Messages are only ever appended: an update would change them.
+        this.allowed(body.p);
+        throw denied();
       default:
         throw new Refused('not_supported');
     }
@@ -254,16 +259,21 @@ export class Session {
     this.dropListens();
   }
 
-  /** The path of a request on a signed-in connection inside a conversation, or a refusal. */
-  private allowed(p: unknown): Path {
+  /**
+   * The path of a request inside a conversation of the member that the signed-in user acts
+   * for, and that member; else a refusal.
+   */
+  private allowed(p: unknown): { path: Path; memberId: number } {
     const path = parsePath(p);
     if (this.uid === null || Date.now() >= this.tokenExpiry) throw denied();
     if (path === null || !isConversationPath(path)) throw denied();
-    return path;
+    const memberId = this.deps.access.memberIn(this.uid, path[1]);
+    if (memberId === null) throw denied();
+    return { path, memberId };
   }
 
   private listen(body: Body): Reply {
-    const path = this.allowed(body.p);
+    const { path } = this.allowed(body.p);
     const tag = 't' in body ? body.t : null;
     if (tag !== null && !(typeof tag === 'number' && Number.isInteger(tag))) {
       throw new Refused('invalid_query');
@@ -299,12 +309,13 @@ export class Session {
     this.deps.hub.remove(listen);
   }
 
-  private apply(action: 'p' | 'm', path: Path, data: unknown): void {
-    const now = Date.now();
-    const write: AppliedWrite =
-      action === 'p'
-        ? this.deps.store.set(path, data, now)
-        : this.deps.store.merge(path, data, now);
+  /** A new message at "Chats/<chat>/<new key>"; nothing else is ever written. */
+  private append({ path, memberId }: { path: Path; memberId: number }, data: unknown): void {
+    const { store } = this.deps;
+    if (path.length !== 3 || store.child(path[1], path[2]) !== null) throw denied();
+    if (newMessageFault(data, memberId) !== null) throw denied();
+    if (store.size(path[1]) >= MAX_MESSAGES_PER_CONVERSATION) throw denied();
+    const write = store.set(path, data, Date.now());
     // Every listener, the writer included, hears of the write before the writer's "ok".
     this.deps.hub.publish(write);
   }

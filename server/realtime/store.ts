@@ -48,6 +48,7 @@ export class ChatTree {
   private readonly upsert;
   private readonly remove;
   private readonly removeAll;
+  private readonly count;
   private readonly tx;
 
   constructor(db: Database.Database) {
@@ -76,6 +77,9 @@ export class ChatTree {
       'DELETE FROM realtime_messages WHERE chat_id = ? AND sort_key = ?',
     );
     this.removeAll = db.prepare<[string]>('DELETE FROM realtime_messages WHERE chat_id = ?');
+    this.count = db
+      .prepare<[string], number>('SELECT count(*) FROM realtime_messages WHERE chat_id = ?')
+      .pluck();
     this.tx = <T>(work: () => T): T => db.transaction(work)();
   }
 
@@ -87,6 +91,11 @@ export class ChatTree {
     if (json === null) return 'null';
     if (path.length === 3) return json;
     return JSON.stringify(getAt(JSON.parse(json) as Json, path.slice(3)));
+  }
+
+  /** How many messages the conversation holds. */
+  size(chatId: string): number {
+    return this.count.get(chatId) ?? 0;
   }
 
   child(chatId: string, key: string): string | null {

@@ -11,6 +11,7 @@ import { chatRoutes } from './ondrelChats';
 import { myOndrelRoutes } from './ondrelMine';
 import { deckRoutes } from './ondrelDeck';
 import { feedRoutes } from './ondrelFeed';
+import { realtimeLinkRoutes } from './ondrelRealtime';
 
 const TOPICS_OFFERED = 12;
 /** The longest activity or topic text. */
@@ -75,4 +76,5 @@ export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
   myOndrelRoutes(api, ctx);
   feedRoutes(api, ctx);
   deckRoutes(api, ctx);
+  realtimeLinkRoutes(api, ctx);
 }

@@ -32,6 +32,14 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     return chat;
   }
 
+  /** Lets the realtime project know the conversation's members once it is open. */
+  function tellIfOpen(chatId: number): void {
+    const chat = chats.byId(chatId);
+    if (chat && chat.status === 2 && chat.ended_at === null) {
+      ctx.realtime.chatOpened(chatId, [chat.sender_id, chat.receiver_id]);
+    }
+  }
+
   route(
     api,
     '/ondrel/insertOndrelChat',
@@ -75,6 +83,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
           now,
         });
       });
+      tellIfOpen(chatId);
       return { message: chatId, ID: chatId };
     },
   );
@@ -106,6 +115,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
         }
         chats.answer(chatId, status, ctx.now());
       });
+      tellIfOpen(chatId);
       return { message: 'Success' };
     },
   );
@@ -119,6 +129,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
         const chat = chatOfMember(body.id, memberId);
         if (chat.ended_at === null) chats.end(chat.id, memberId, ctx.now());
       });
+      ctx.realtime.chatEnded(body.id);
       return { message: 'Success' };
     },
   );

@@ -96,3 +96,49 @@ export async function signIn(
   const { token, userId, isNewUser } = verified.body;
   return { token, userId, isNewUser };
 }
+
+export interface Member {
+  token: string;
+  userId: number;
+}
+
+let memberCount = 0;
+
+/** A new member with a number no other test of this process uses. */
+export async function newMember(url: string): Promise<Member> {
+  memberCount += 1;
+  const mobileNumber = `8${String(process.pid % 1000).padStart(3, '0')}${String(memberCount).padStart(6, '0')}`;
+  const { token, userId } = await signIn(url, mobileNumber);
+  return { token, userId };
+}
+
+/**
+ * An open conversation between two new members (the second opened the first one's topic
+ * chat); its realtime key is the chat record's id followed by "l".
+ */
+export async function openChat(
+  url: string,
+  members?: [Member, Member],
+): Promise<{ id: number; key: string; author: Member; guest: Member }> {
+  const [author, guest] = members ?? [await newMember(url), await newMember(url)];
+  const topic = await post(
+    url,
+    '/ondrel/insertOndrel',
+    { activity: 'Test topic', type: 5, latitude: 0, longitude: 0 },
+    author.token,
+  );
+  const chat = await post(
+    url,
+    '/ondrel/insertOndrelChat',
+    { activityId: topic.body.ID, userId: author.userId, status: 2, lastMessage: '' },
+    guest.token,
+  );
+  if (chat.status !== 200) throw new Error(`chat not opened: ${JSON.stringify(chat.body)}`);
+  return { id: chat.body.ID, key: `${chat.body.ID}l`, author, guest };
+}
+
+/** Links a realtime user (by its ID token) to the member. */
+export async function linkRealtime(url: string, member: Member, idToken: string): Promise<void> {
+  const res = await post(url, '/ondrel/linkrealtimeuser', { idToken }, member.token);
+  if (res.status !== 200) throw new Error(`link refused: ${JSON.stringify(res.body)}`);
+}

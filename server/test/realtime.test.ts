@@ -28,15 +28,20 @@ import {
   update,
 } from 'firebase/database';
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 
 import { openDb } from '../db';
 import { seedRealtimeMessages } from '../realtime/seed';
-import { startServer, type TestServer } from './helpers';
+import {
+  linkRealtime,
+  type Member,
+  newMember,
+  openChat,
+  post,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 // The SDK warns on every refused write; the tests expect those refusals.
 setLogLevel('error');
@@ -56,7 +61,8 @@ let server: TestServer;
 let clients: Client[] = [];
 let appCount = 0;
 
-async function client(signIn = true): Promise<Client> {
+/** A client of the SDK; signed in anonymously and linked to `member` when one is given. */
+async function client(member?: Member | null, signIn = true): Promise<Client> {
   const { hostname, port } = new URL(server.url);
   const app = initializeApp(
     {
@@ -74,8 +80,18 @@ async function client(signIn = true): Promise<Client> {
   const made = { app, auth, db };
   clients.push(made);
   if (signIn) await signInAnonymously(auth);
+  if (member) await linkRealtime(server.url, member, await getIdToken(auth.currentUser!));
   return made;
 }
+
+/** A message as the app writes it, from the member. */
+const message = (from: Member, text: string, extra: object = {}) => ({
+  Key: 10000001,
+  Message: text,
+  From: String(from.userId),
+  numberStamp: serverTimestamp(),
+  ...extra,
+});
 
 async function closeClients(): Promise<void> {
   for (const c of clients) {
@@ -103,7 +119,7 @@ function watchKeys(q: Query): string[] {
   return keys;
 }
 
-async function refusal(write: Promise<unknown>): Promise<string> {
+async function refusal(write: PromiseLike<unknown>): Promise<string> {
   try {
     await write;
     return 'accepted';
@@ -158,19 +174,18 @@ describe('realtime database stand-in', () => {
   after(() => server.close());
 
   test('messages go both ways, with the server clock in place of the timestamp', async () => {
-    const [a, b] = await Promise.all([client(), client()]);
+    const chat = await openChat(server.url);
+    const [a, b] = await Promise.all([client(chat.author), client(chat.guest)]);
     const seenByA: unknown[] = [];
     const seenByB: unknown[] = [];
-    onChildAdded(query(ref(a.db, 'Chats/1l'), limitToLast(5)), (s) => seenByA.push(s.val()));
-    onChildAdded(query(ref(b.db, 'Chats/1l'), limitToLast(5)), (s) => seenByB.push(s.val()));
+    const at = `Chats/${chat.key}`;
+    onChildAdded(query(ref(a.db, at), limitToLast(5)), (s) => seenByA.push(s.val()));
+    onChildAdded(query(ref(b.db, at), limitToLast(5)), (s) => seenByB.push(s.val()));
     const before = Date.now();
-    await push(ref(a.db, 'Chats/1l'), { Message: 'hello', numberStamp: serverTimestamp() });
-    await push(ref(b.db, 'Chats/1l'), { Message: 'hi back', numberStamp: serverTimestamp() });
+    await push(ref(a.db, at), message(chat.author, 'hello'));
+    await push(ref(b.db, at), message(chat.guest, 'hi back'));
     await until(() => seenByA.length === 2 && seenByB.length === 2, 'both messages on both sides');
-    const stored = (await get(ref(b.db, 'Chats/1l'))).val() as Record<
-      string,
-      { numberStamp: number }
-    >;
+    const stored = (await get(ref(b.db, at))).val() as Record<string, { numberStamp: number }>;
     for (const { numberStamp } of Object.values(stored)) {
       assert.ok(numberStamp >= before && numberStamp <= Date.now(), `stamp ${numberStamp}`);
     }
@@ -180,67 +195,74 @@ describe('realtime database stand-in', () => {
     );
   });
 
-  test('a window is served by the server: a removed message lets the next older one in', async () => {
-    const [writer, reader] = await Promise.all([client(), client()]);
+  test('a window is served by the server: a new message pushes the oldest one out', async () => {
+    const chat = await openChat(server.url);
+    const [writer, reader] = await Promise.all([client(chat.author), client(chat.guest)]);
+    const at = `Chats/${chat.key}`;
     const keys: string[] = [];
-    for (let i = 0; i < 8; i++) keys.push((await push(ref(writer.db, 'Chats/2l'), { n: i })).key!);
-    const seen = watchKeys(query(ref(reader.db, 'Chats/2l'), limitToLast(3)));
+    for (let i = 0; i < 8; i++) {
+      keys.push((await push(ref(writer.db, at), message(chat.author, `m${i}`))).key!);
+    }
+    const seen = watchKeys(query(ref(reader.db, at), limitToLast(3)));
     await until(() => seen.length === 3, 'the first window');
     assert.deepEqual(seen, keys.slice(5));
-    await remove(ref(writer.db, `Chats/2l/${keys[6]}`));
-    await until(() => seen.includes(keys[4]), 'the next older message');
-    assert.deepEqual([...seen].sort(), [keys[4], keys[5], keys[7]].sort());
+    keys.push((await push(ref(writer.db, at), message(chat.author, 'm8'))).key!);
+    await until(() => seen.includes(keys[8]), 'the new message');
+    assert.deepEqual([...seen].sort(), keys.slice(6).sort());
   });
 
   test('windows follow the client key order: integer keys first, by value', async () => {
-    const [writer, reader] = await Promise.all([client(), client()]);
-    await update(ref(writer.db, 'Chats/3l'), { a: 1, B: 1, '10': 1, '2': 1, '1a': 1 });
-    const first = (await get(query(ref(reader.db, 'Chats/3l'), limitToFirst(2)))).val();
-    const last = (await get(query(ref(reader.db, 'Chats/3l'), limitToLast(3)))).val();
+    const chat = await openChat(server.url);
+    const [writer, reader] = await Promise.all([client(chat.author), client(chat.guest)]);
+    for (const key of ['a', 'B', '10', '2', '1a']) {
+      await set(ref(writer.db, `Chats/${chat.key}/${key}`), message(chat.author, key));
+    }
+    const at = ref(reader.db, `Chats/${chat.key}`);
+    const first = (await get(query(at, limitToFirst(2)))).val();
+    const last = (await get(query(at, limitToLast(3)))).val();
     assert.deepEqual(Object.keys(first), ['2', '10']);
     assert.deepEqual(Object.keys(last), ['1a', 'B', 'a']);
   });
 
-  test('an update below a message reaches a plain listener of that message', async () => {
-    const [writer, reader] = await Promise.all([client(), client()]);
-    const key = (await push(ref(writer.db, 'Chats/4l'), { Message: 'draft', Key: 1 })).key!;
-    const values: unknown[] = [];
-    onValue(ref(reader.db, `Chats/4l/${key}`), (s) => values.push(s.val()));
+  test('a plain listener of a conversation hears each new message', async () => {
+    const chat = await openChat(server.url);
+    const [writer, reader] = await Promise.all([client(chat.author), client(chat.guest)]);
+    const values: number[] = [];
+    onValue(ref(reader.db, `Chats/${chat.key}`), (s) =>
+      values.push(Object.keys(s.val() ?? {}).length),
+    );
     await until(() => values.length === 1, 'the first value');
-    await update(ref(writer.db, 'Chats/4l'), { [`${key}/Message`]: 'final' });
-    await until(() => values.length === 2, 'the updated value');
-    assert.deepEqual(values[1], { Message: 'final', Key: 1 });
+    await push(ref(writer.db, `Chats/${chat.key}`), message(chat.author, 'one'));
+    await push(ref(writer.db, `Chats/${chat.key}`), message(chat.author, 'two'));
+    await until(() => values.at(-1) === 2, 'both messages');
+    assert.deepEqual(values.slice(0, 1), [0]);
   });
 
-  test('long messages travel in chunks both ways', async () => {
-    const [a, b] = await Promise.all([client(), client()]);
-    const text = 'é中x'.repeat(15000);
-    const received: string[] = [];
-    onChildAdded(query(ref(b.db, 'Chats/5l'), limitToLast(1)), (s) =>
-      received.push(s.val().Message),
-    );
-    await push(ref(a.db, 'Chats/5l'), { Message: text });
-    await until(() => received.length === 1, 'the long message');
-    assert.equal(received[0], text);
-
+  test('long replies travel in chunks; a message over the size limit is refused', async () => {
+    const chat = await openChat(server.url);
+    const [a, b] = await Promise.all([client(chat.author), client(chat.guest)]);
+    const at = `Chats/${chat.key}`;
     // Characters outside the BMP must not be cut in two at the server's frame borders.
-    const session = await rawSession();
-    assert.equal((await session.request('auth', { cred: (await signUp()).idToken })).s, 'ok');
-    const emoji = 'a😀'.repeat(12000);
-    assert.equal(
-      (await session.request('p', { p: '/Chats/5l/zz', d: { Message: emoji } })).s,
-      'ok',
+    const texts = Array.from({ length: 5 }, (_, i) => `${i}😀é中`.repeat(1000));
+    for (const text of texts) await push(ref(a.db, at), message(chat.author, text));
+    const window = (await get(query(ref(b.db, at), limitToLast(5)))).val();
+    assert.ok(JSON.stringify(window).length > 16384);
+    assert.deepEqual(
+      Object.values(window).map((m) => (m as { Message: string }).Message),
+      texts,
     );
-    session.close();
-    await until(() => received.length === 2, 'the emoji message');
-    assert.equal(received[1], emoji);
+    // The client sends this one in chunks; the server joins them, then refuses the message.
+    const tooLong = await refusal(push(ref(a.db, at), message(chat.author, 'x'.repeat(20_000))));
+    assert.equal(tooLong, 'PERMISSION_DENIED');
+    assert.equal(Object.keys((await get(ref(b.db, at))).val()).length, 5);
   });
 
   test('the sign-in stand-in refreshes tokens and refuses unknown ones', async () => {
-    const a = await client();
+    const chat = await openChat(server.url);
+    const a = await client(chat.author);
     const refreshed = await getIdToken(a.auth.currentUser!, true);
     assert.equal(claimsOf(refreshed).sub, a.auth.currentUser!.uid);
-    await set(ref(a.db, 'Chats/6l/x'), { Message: 'after refresh' });
+    await set(ref(a.db, `Chats/${chat.key}/x`), message(chat.author, 'after refresh'));
 
     const lookup = await fetch(`${server.url}/identitytoolkit.googleapis.com/v1/accounts:lookup`, {
       method: 'POST',
@@ -280,11 +302,109 @@ describe('realtime database stand-in', () => {
   });
 
   describe('access rules', () => {
+    type Actor = 'member' | 'other member' | 'unlinked user' | 'no sign-in';
+    type Action =
+      | 'read'
+      | 'listen'
+      | 'write'
+      | 'delete'
+      | 'change'
+      | 'forged From'
+      | 'chat that does not exist';
+    const allowedFor: Record<Action, Actor[]> = {
+      read: ['member'],
+      listen: ['member'],
+      write: ['member'],
+      delete: [],
+      change: [],
+      'forged From': [],
+      'chat that does not exist': [],
+    };
+    const actors: Actor[] = ['member', 'other member', 'unlinked user', 'no sign-in'];
+
+    for (const action of Object.keys(allowedFor) as Action[]) {
+      test(`${action}: ${allowedFor[action].join(', ') || 'nobody'}`, async () => {
+        const chat = await openChat(server.url);
+        const elsewhere = await openChat(server.url);
+        const author = await client(chat.author);
+        const existing = (
+          await push(ref(author.db, `Chats/${chat.key}`), message(chat.author, 'first'))
+        ).key!;
+        const clients: Record<Actor, Client> = {
+          member: await client(chat.guest),
+          'other member': await client(elsewhere.author),
+          'unlinked user': await client(null),
+          'no sign-in': await client(null, false),
+        };
+        const outcomes: Record<string, boolean> = {};
+        for (const actor of actors) {
+          const { db } = clients[actor];
+          const at = ref(db, `Chats/${chat.key}`);
+          const own = actor === 'other member' ? elsewhere.author : chat.guest;
+          const attempts: Record<Action, () => PromiseLike<unknown>> = {
+            read: () => get(at),
+            listen: () =>
+              new Promise((resolve, reject) => {
+                const stop: () => void = onValue(
+                  at,
+                  (snap) => {
+                    stop();
+                    resolve(snap);
+                  },
+                  reject,
+                );
+              }),
+            write: () => push(at, message(own, 'hello')),
+            delete: () => remove(ref(db, `Chats/${chat.key}/${existing}`)),
+            change: () => update(ref(db, `Chats/${chat.key}/${existing}`), { Message: 'changed' }),
+            'forged From': () => push(at, message(chat.author, 'in your name')),
+            'chat that does not exist': () =>
+              push(ref(db, `Chats/${chat.id + 1000}l`), message(own, 'hello')),
+          };
+          outcomes[actor] = (await refusal(attempts[action]())) === 'accepted';
+        }
+        assert.deepEqual(
+          outcomes,
+          Object.fromEntries(actors.map((a) => [a, allowedFor[action].includes(a)])),
+        );
+        // What was refused left the conversation as it was.
+        const messages = Object.values((await get(ref(author.db, `Chats/${chat.key}`))).val());
+        assert.deepEqual(
+          messages.map((m) => (m as { Message: string }).Message),
+          action === 'write' ? ['first', 'hello'] : ['first'],
+        );
+      });
+    }
+
+    test('a conversation closes when its chat ends, and a link when its session does', async () => {
+      const chat = await openChat(server.url);
+      const [author, guest] = await Promise.all([client(chat.author), client(chat.guest)]);
+      await push(ref(guest.db, `Chats/${chat.key}`), message(chat.guest, 'bye'));
+      await post(server.url, '/notification/deletedeviceid', { deviceId: null }, chat.author.token);
+      assert.match(await refusal(get(ref(author.db, `Chats/${chat.key}`))), /permission/i);
+      await post(server.url, '/ondrel/endActivityChat', { id: chat.id }, chat.guest.token);
+      assert.match(await refusal(get(ref(guest.db, `Chats/${chat.key}`))), /permission/i);
+    });
+
+    test('a realtime user can only be linked with a valid ID token and a session', async () => {
+      const member = await newMember(server.url);
+      const { idToken } = await signUp();
+      const bad = await post(
+        server.url,
+        '/ondrel/linkrealtimeuser',
+        { idToken: idToken + 'x' },
+        member.token,
+      );
+      assert.equal(bad.status, 400);
+      assert.equal((await post(server.url, '/ondrel/linkrealtimeuser', { idToken })).status, 401);
+    });
+
     test('a signed-in client may not write outside a conversation below "Chats"', async () => {
-      const a = await client();
-      for (const path of ['Other/x', 'Chats', 'x']) {
+      const chat = await openChat(server.url);
+      const a = await client(chat.author);
+      for (const path of ['Other/x', 'Chats', 'x', `Chats/${chat.id}`, `Chats/${chat.key}`]) {
         assert.equal(
-          await refusal(set(ref(a.db, path), { Message: 'no' })),
+          await refusal(set(ref(a.db, path), message(chat.author, 'no'))),
           'PERMISSION_DENIED',
           path,
         );
@@ -292,18 +412,8 @@ describe('realtime database stand-in', () => {
       assert.match(await refusal(get(ref(a.db, 'Chats'))), /permission/i);
     });
 
-    test('a client that has not signed in can neither write nor read', async () => {
-      const writer = await client();
-      await set(ref(writer.db, 'Chats/7l/m'), { Message: 'private' });
-      const stranger = await client(false);
-      assert.equal(
-        await refusal(set(ref(stranger.db, 'Chats/7l/n'), { Message: 'x' })),
-        'PERMISSION_DENIED',
-      );
-      assert.match(await refusal(get(ref(stranger.db, 'Chats/7l'))), /permission/i);
-    });
-
     const forgeries: [string, (real: string) => string][] = [
+      ['the genuine token (the control case)', (real) => real],
       [
         'claims changed under the real signature',
         (real) => {
@@ -322,31 +432,46 @@ describe('realtime database stand-in', () => {
     ];
     for (const [name, forge] of forgeries) {
       test(`a forged token is refused: ${name}`, async () => {
+        const chat = await openChat(server.url);
         const { idToken } = await signUp();
+        await linkRealtime(server.url, chat.author, idToken);
         const session = await rawSession();
         const auth = await session.request('auth', { cred: forge(idToken) });
-        const write = await session.request('p', { p: '/Chats/8l/forged', d: { Message: 'x' } });
-        const read = await session.request('q', { p: '/Chats/8l', h: '' });
+        const write = await session.request('p', {
+          p: `/Chats/${chat.key}/forged`,
+          d: { Message: 'x', From: String(chat.author.userId) },
+        });
+        const read = await session.request('q', { p: `/Chats/${chat.key}`, h: '' });
         session.close();
+        const genuine = forge(idToken) === idToken;
         assert.deepEqual(
           [auth.s, write.s, read.s],
-          ['invalid_token', 'permission_denied', 'permission_denied'],
+          genuine
+            ? ['ok', 'ok', 'ok']
+            : ['invalid_token', 'permission_denied', 'permission_denied'],
         );
       });
     }
   });
 
   test('a restart of the server keeps every message', async () => {
-    const a = await client();
+    const chat = await openChat(server.url);
+    const a = await client(chat.author);
     const sent: string[] = [];
     for (let i = 0; i < 30; i++) {
       sent.push(`message ${i}`);
-      await push(ref(a.db, 'Chats/9l'), { Key: 10000001 + i, Message: `message ${i}` });
+      await push(
+        ref(a.db, `Chats/${chat.key}`),
+        message(chat.author, `message ${i}`, { Key: 10000001 + i }),
+      );
     }
     await closeClients();
     await server.restart();
-    const b = await client();
-    const stored = (await get(ref(b.db, 'Chats/9l'))).val() as Record<string, { Message: string }>;
+    const b = await client(chat.guest);
+    const stored = (await get(ref(b.db, `Chats/${chat.key}`))).val() as Record<
+      string,
+      { Message: string }
+    >;
     assert.deepEqual(
       Object.values(stored).map((m) => m.Message),
       sent,
@@ -354,49 +479,42 @@ describe('realtime database stand-in', () => {
   });
 
   test('seeded conversations read back as the app writes messages, in time order', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velquist-seed-'));
-    const db = openDb(dataDir);
+    const chat = await openChat(server.url);
+    const [from, to] = [chat.author.userId, chat.guest.userId];
+    const db = openDb(server.dataDir);
     const at = Date.parse('2026-03-01T09:05:00');
     const messages = [
-      { from: 2, to: 1, text: 'second', at: at + 60_000 },
-      { from: 1, to: 2, text: 'first', at },
+      { from: to, to: from, text: 'second', at: at + 60_000 },
+      { from, to, text: 'first', at },
     ];
-    seedRealtimeMessages(db, [{ chatId: '31l', messages }]);
-    seedRealtimeMessages(db, [{ chatId: '31l', messages }]);
+    seedRealtimeMessages(db, [{ chatId: chat.key, messages }]);
+    seedRealtimeMessages(db, [{ chatId: chat.key, messages }]);
     db.close();
-    const main = server;
-    server = await startServer({ dataDir });
-    try {
-      const reader = await client();
-      const stored = (await get(query(ref(reader.db, 'Chats/31l'), limitToLast(5)))).val();
-      assert.deepEqual(Object.values(stored), [
-        {
-          Key: 10000001,
-          Message: 'first',
-          From: 1,
-          numberStamp: at,
-          Date: '1/3/2026',
-          Time: '9:05 AM',
-          To: 2,
-          IsReply: 0,
-          ReplyMessage: '',
-        },
-        {
-          Key: 10000002,
-          Message: 'second',
-          From: 2,
-          numberStamp: at + 60_000,
-          Date: '1/3/2026',
-          Time: '9:06 AM',
-          To: 1,
-          IsReply: 0,
-          ReplyMessage: '',
-        },
-      ]);
-    } finally {
-      await closeClients();
-      await server.close();
-      server = main;
-    }
+    const reader = await client(chat.author);
+    const stored = (await get(query(ref(reader.db, `Chats/${chat.key}`), limitToLast(5)))).val();
+    assert.deepEqual(Object.values(stored), [
+      {
+        Key: 10000001,
+        Message: 'first',
+        From: from,
+        numberStamp: at,
+        Date: '1/3/2026',
+        Time: '9:05 AM',
+        To: to,
+        IsReply: 0,
+        ReplyMessage: '',
+      },
+      {
+        Key: 10000002,
+        Message: 'second',
+        From: to,
+        numberStamp: at + 60_000,
+        Date: '1/3/2026',
+        Time: '9:06 AM',
+        To: from,
+        IsReply: 0,
+        ReplyMessage: '',
+      },
+    ]);
   });
 });

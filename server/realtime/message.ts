@@ -1,0 +1,37 @@
+import { isObject } from './values';
+
+/** The fields a stored message may have, as the app writes them. */
+const FIELDS = new Set([
+  'Key',
+  'Message',
+  'From',
+  'numberStamp',
+  'Date',
+  'Time',
+  'To',
+  'IsReply',
+  'ReplyMessage',
+]);
+/** Longest message text (and quoted reply), as the backend keeps for the last message. */
+export const MAX_MESSAGE_TEXT = 5000;
+/** Largest stored message, as JSON. */
+export const MAX_MESSAGE_JSON = 16 * 1024;
+/** Messages one conversation may hold. */
+export const MAX_MESSAGES_PER_CONVERSATION = 10_000;
+
+/** Why a new message may not be stored, or null when it may. */
+export function newMessageFault(value: unknown, memberId: number): string | null {
+  if (!isObject(value)) return 'a message is an object';
+  for (const key of Object.keys(value)) if (!FIELDS.has(key)) return `unknown field "${key}"`;
+  if (!('From' in value) || String(value.From) !== String(memberId)) {
+    return '"From" must be the sender';
+  }
+  for (const name of ['Message', 'ReplyMessage']) {
+    const text = value[name];
+    if (text === undefined) continue;
+    if (typeof text !== 'string') return `"${name}" must be text`;
+    if (text.length > MAX_MESSAGE_TEXT) return `"${name}" is too long`;
+  }
+  if (JSON.stringify(value).length > MAX_MESSAGE_JSON) return 'the message is too large';
+  return null;
+}

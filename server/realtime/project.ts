@@ -1,0 +1,31 @@
+import type { Accounts } from './accounts';
+import type { TokenIssuer } from './tokens';
+
+/**
+ * The realtime project the app's conversations live in, as the API sees it: it checks the
+ * app's ID tokens and hears which member may use which conversation. The local stand-in
+ * reads the membership from the database itself; a real project is told (./admin).
+ */
+export interface RealtimeProject {
+  /** The realtime user of a valid ID token, else null. */
+  verifyIdToken(idToken: string): Promise<string | null>;
+  /** The realtime user now acts for the member. */
+  linked(uid: string, memberId: number): void;
+  /** The conversation opened between the two members. */
+  chatOpened(chatId: number, memberIds: readonly number[]): void;
+  /** The conversation ended: neither member may use it any more. */
+  chatEnded(chatId: number): void;
+}
+
+/** The local stand-in: its own signed tokens and accounts. */
+export function standInProject(tokens: TokenIssuer, accounts: Accounts): RealtimeProject {
+  return {
+    async verifyIdToken(idToken) {
+      const claims = tokens.verify(idToken);
+      return claims && accounts.find(claims.sub) ? claims.sub : null;
+    },
+    linked: () => undefined,
+    chatOpened: () => undefined,
+    chatEnded: () => undefined,
+  };
+}
