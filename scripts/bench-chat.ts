@@ -4,16 +4,17 @@
 import { deleteApp, setLogLevel } from 'firebase/app';
 import { onAuthStateChanged, signOut } from 'firebase/auth';
 import { get, goOffline, ref } from 'firebase/database';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { buildServer } from '../server/app';
 import { openDb } from '../server/db';
 import { seedRealtimeMessages } from '../server/realtime/seed';
+import {
+  type Member as Account,
+  openChat,
+  post,
+  startServer,
+  type TestServer,
+} from '../server/test/helpers';
 import { type FirebaseHandles, openFirebase } from '../src/chat/firebaseApp';
 import { type ChatMessage, MessageStore } from '../src/chat/messageStore';
 
@@ -21,7 +22,7 @@ const MESSAGES = 500;
 const LONG = 10_000;
 const SHORT = 10;
 const OPENS = 25;
-const PROJECT = 'velquist-bench';
+const PROJECT = 'velquist-test';
 
 setLogLevel('error');
 
@@ -32,7 +33,9 @@ interface Member {
 
 let apps = 0;
 
-async function member(host: string): Promise<Member> {
+/** A member's store; its realtime user is linked to `account` through the server. */
+async function member(server: TestServer, account: Account): Promise<Member> {
+  const host = new URL(server.url).host;
   const handles: FirebaseHandles = openFirebase(
     {
       apiKey: 'bench-key',
@@ -46,7 +49,9 @@ async function member(host: string): Promise<Member> {
     },
     `bench-${++apps}`,
   );
-  const store = new MessageStore({ ...handles, report: async () => ({}), avatarURL: '' });
+  const report = async (path: string, body: object) =>
+    path === '/ondrel/linkrealtimeuser' ? post(server.url, path, body, account.token) : {};
+  const store = new MessageStore({ ...handles, report, avatarURL: '' });
   const stop = store.init();
   await new Promise<void>((resolve) => {
     const off = onAuthStateChanged(handles.auth, (user) => {
@@ -56,8 +61,11 @@ async function member(host: string): Promise<Member> {
       }
     });
   });
-  // Connected and signed in on the socket before anything is timed.
-  await get(ref(handles.db, 'Chats/warm-up'));
+  // Connected, signed in on the socket and linked before anything is timed.
+  store.initializeChatId('warm-upl', account.userId, 0, 0, 0, () => undefined);
+  store.send([]);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await get(ref(handles.db, 'Chats')).catch(() => undefined);
   return {
     store,
     async close() {
@@ -75,23 +83,26 @@ function percentile(sorted: number[], p: number): number {
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-function conversation(chatId: string, count: number) {
+function conversation(chatId: string, count: number, [a, b]: [number, number]) {
   const start = Date.now() - count * 60_000;
   return {
     chatId,
     messages: Array.from({ length: count }, (_, i) => ({
-      from: i % 2 === 0 ? 1 : 2,
-      to: i % 2 === 0 ? 2 : 1,
+      from: i % 2 === 0 ? a : b,
+      to: i % 2 === 0 ? b : a,
       text: `Stored message number ${i + 1}, long enough to look like a real one.`,
       at: start + i * 60_000,
     })),
   };
 }
 
-async function sendToDelivery(host: string): Promise<number[]> {
-  const [sender, receiver] = [await member(host), await member(host)];
-  sender.store.initializeChatId('bench-live-l', 1, 2, 1, 0, () => undefined);
-  receiver.store.initializeChatId('bench-live-l', 2, 1, 1, 0, () => undefined);
+type Chat = Awaited<ReturnType<typeof openChat>>;
+
+async function sendToDelivery(server: TestServer, chat: Chat): Promise<number[]> {
+  const [a, b] = [chat.author, chat.guest];
+  const [sender, receiver] = [await member(server, a), await member(server, b)];
+  sender.store.initializeChatId(chat.key, a.userId, b.userId, chat.id, 0, () => undefined);
+  receiver.store.initializeChatId(chat.key, b.userId, a.userId, chat.id, 0, () => undefined);
   const sentAt = new Map<string, number>();
   const delays: number[] = [];
   let arrived: (() => void) | null = null;
@@ -114,11 +125,12 @@ async function sendToDelivery(host: string): Promise<number[]> {
 }
 
 /** From `on` to the last delivery of the first window, on a fresh client each time. */
-async function openTimes(host: string, chatId: string, expected: number): Promise<number[]> {
+async function openTimes(server: TestServer, chat: Chat, expected: number): Promise<number[]> {
   const times: number[] = [];
+  const [a, b] = [chat.author, chat.guest];
   for (let i = 0; i < OPENS; i++) {
-    const m = await member(host);
-    m.store.initializeChatId(chatId, 1, 2, 1, 0, () => undefined);
+    const m = await member(server, a);
+    m.store.initializeChatId(chat.key, a.userId, b.userId, chat.id, 0, () => undefined);
     let count = 0;
     const start = performance.now();
     await new Promise<void>((resolve) => {
@@ -134,30 +146,28 @@ async function openTimes(host: string, chatId: string, expected: number): Promis
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velquist-bench-'));
-  const db = openDb(dataDir);
+  const server = await startServer();
+  const live = await openChat(server.url);
+  const pair: [Account, Account] = [live.author, live.guest];
+  const [longChat, shortChat] = [
+    await openChat(server.url, pair),
+    await openChat(server.url, pair),
+  ];
+  const ids: [number, number] = [live.author.userId, live.guest.userId];
+  const db = openDb(server.dataDir);
   seedRealtimeMessages(db, [
-    conversation('bench-long-l', LONG),
-    conversation('bench-short-l', SHORT),
+    conversation(longChat.key, LONG, ids),
+    conversation(shortChat.key, SHORT, ids),
   ]);
   db.close();
-  const app = await buildServer({
-    dataDir,
-    seed: false,
-    webDir: join(dataDir, 'no-web-build'),
-    secret: randomBytes(32).toString('hex'),
-    projectId: PROJECT,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const host = `127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   try {
-    const delays = (await sendToDelivery(host)).sort((a, b) => a - b);
+    const delays = (await sendToDelivery(server, live)).sort((a, b) => a - b);
     console.log(`send -> delivery on the other member, ${delays.length} messages:`);
     console.log(`  median ${ms(percentile(delays, 50))}, p95 ${ms(percentile(delays, 95))}`);
 
     // Each fresh store listens to the newest 5 messages first.
-    const long = (await openTimes(host, 'bench-long-l', 5)).sort((a, b) => a - b);
-    const short = (await openTimes(host, 'bench-short-l', 5)).sort((a, b) => a - b);
+    const long = (await openTimes(server, longChat, 5)).sort((a, b) => a - b);
+    const short = (await openTimes(server, shortChat, 5)).sort((a, b) => a - b);
     console.log(`open a conversation (first window of 5 delivered), ${OPENS} opens each:`);
     console.log(
       `  ${LONG} stored messages: median ${ms(percentile(long, 50))}, p95 ${ms(percentile(long, 95))}`,
@@ -166,8 +176,7 @@ async function main(): Promise<void> {
       `  ${SHORT} stored messages: median ${ms(percentile(short, 50))}, p95 ${ms(percentile(short, 95))}`,
     );
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

@@ -1,10 +1,18 @@
 import { deleteApp, setLogLevel } from 'firebase/app';
-import { onAuthStateChanged, signOut } from 'firebase/auth';
+import { getIdToken, onAuthStateChanged, signOut } from 'firebase/auth';
 import { get, goOffline, push, ref } from 'firebase/database';
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { startServer, type TestServer } from '../../server/test/helpers';
+import {
+  linkRealtime,
+  type Member,
+  newMember,
+  openChat,
+  post,
+  startServer,
+  type TestServer,
+} from '../../server/test/helpers';
 import { type FirebaseHandles, openFirebase } from './firebaseApp';
 import {
   type ChatMessage,
@@ -25,12 +33,18 @@ let appCount = 0;
 interface Harness {
   store: MessageStore;
   handles: FirebaseHandles;
+  member: Member;
+  /** Reports to the backend other than the realtime link, which goes to the server. */
   reports: { path: string; body: object }[];
+  links: number;
   resets: number;
 }
 
+const LINK_PATH = '/ondrel/linkrealtimeuser';
+
 /** A store as the app builds it, on its own client of the test server, signed in. */
 async function makeStore(
+  member: Member,
   options: { report?: (path: string, body: object) => Promise<unknown>; now?: () => Date } = {},
 ): Promise<Harness> {
   const handles = openFirebase(
@@ -49,19 +63,27 @@ async function makeStore(
   const harness: Harness = {
     store: null as unknown as MessageStore,
     handles,
+    member,
     reports: [],
+    links: 0,
     resets: 0,
+  };
+  const toServer = async (path: string, body: object) => {
+    harness.links += 1;
+    const res = await post(server.url, path, body, member.token);
+    if (res.status !== 200) throw new Error(res.body.message);
+    return res.body;
   };
   harness.store = new MessageStore({
     ...handles,
     avatarURL: AVATAR,
     now: options.now,
-    report:
-      options.report ??
-      (async (path, body) => {
-        harness.reports.push({ path, body });
-        return {};
-      }),
+    report: (path, body) => {
+      if (path === LINK_PATH) return toServer(path, body);
+      if (options.report) return options.report(path, body);
+      harness.reports.push({ path, body });
+      return Promise.resolve({});
+    },
   });
   opened.push({ ...handles, stop: harness.store.init() });
   await signedIn(handles);
@@ -90,15 +112,11 @@ async function closeAll(): Promise<void> {
   opened = [];
 }
 
-function open(
-  h: Harness,
-  chatId: string,
-  userId: number,
-  otherId: number,
-  isOndrel = 1,
-): ChatMessage[] {
+/** Opens the conversation as the harness's member, with `other` as the other member. */
+function open(h: Harness, chatId: string, other: Member, isOndrel = 1): ChatMessage[] {
   const shown: ChatMessage[] = [];
-  h.store.initializeChatId(chatId, userId, otherId, 77, isOndrel, () => (h.resets += 1));
+  const { userId } = h.member;
+  h.store.initializeChatId(chatId, userId, other.userId, 77, isOndrel, () => (h.resets += 1));
   h.store.on((message) => shown.push(message));
   return shown;
 }
@@ -114,7 +132,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 /** Waits for `count` deliveries, then for one more server round trip to see no extra ones. */
 async function delivered(h: Harness, shown: ChatMessage[], count: number): Promise<number[]> {
   await until(() => shown.length >= count, `${count} deliveries`);
-  await get(ref(h.handles.db, 'Chats/round-trip'));
+  await get(ref(h.handles.db, `Chats/${h.store.chatId}`));
   return shown.map((m) => m.key);
 }
 
@@ -123,12 +141,14 @@ async function stored(h: Harness, chatId: string): Promise<MessageRecord[]> {
   return Object.values(value) as MessageRecord[];
 }
 
+/** Writes messages straight to the database as the harness's member. */
 async function fill(h: Harness, chatId: string, count: number): Promise<void> {
+  await linkRealtime(server.url, h.member, await getIdToken(h.handles.auth.currentUser!));
   for (let i = 1; i <= count; i++) {
     await push(ref(h.handles.db, `Chats/${chatId}`), {
       Key: i,
       Message: `m${i}`,
-      From: 9,
+      From: h.member.userId,
       numberStamp: i,
     });
   }
@@ -142,15 +162,18 @@ describe('MessageStore against the local realtime server', () => {
   after(() => server.close());
 
   test('numbers from 10000001, then from the message delivered last, across conversations', async () => {
-    const a = await makeStore();
-    const shownA = open(a, 'n1l', 1, 2);
+    const chat = await openChat(server.url);
+    const third = await newMember(server.url);
+    const next = await openChat(server.url, [third, chat.guest]);
+    const a = await makeStore(chat.author);
+    const shownA = open(a, chat.key, chat.guest);
     a.store.send([{ text: 'first' }]);
     assert.deepEqual(await delivered(a, shownA, 1), [10000001]);
     a.store.send([{ text: 'second' }]);
     assert.deepEqual(await delivered(a, shownA, 2), [10000001, 10000002]);
 
-    const b = await makeStore();
-    const shownB = open(b, 'n1l', 2, 1);
+    const b = await makeStore(chat.guest);
+    const shownB = open(b, chat.key, chat.author);
     assert.deepEqual(await delivered(b, shownB, 2), [10000001, 10000002]);
     b.store.send([{ text: 'answer' }]);
     await until(() => shownA.length === 3, 'the answer on the first side');
@@ -163,33 +186,38 @@ describe('MessageStore against the local realtime server', () => {
         text: 'answer',
         isReply: 0,
         replyMessage: '',
-        user: { _id: 2, name: 'Pell', avatar: AVATAR },
+        user: { _id: chat.guest.userId, name: 'Pell', avatar: AVATAR },
       },
     );
     assert.ok(Math.abs(shownA[2].createdAt.getTime() - Date.now()) < 5000);
 
     // An empty conversation opened next continues the numbers of the last one.
     b.store.off();
-    const shownEmpty = open(b, 'n2l', 2, 3);
+    const shownEmpty = open(b, next.key, third);
     b.store.send([{ text: 'new conversation' }]);
     assert.deepEqual(await delivered(b, shownEmpty, 1), [10000004]);
+    // Each store linked its realtime user once for its member, before its first listen.
+    assert.deepEqual([a.links, b.links], [1, 1]);
   });
 
   test('the window grows by 5 with every listen, whichever conversation is served', async () => {
-    const writer = await makeStore();
-    await fill(writer, 'w1l', 12);
-    await fill(writer, 'w2l', 12);
-    await fill(writer, 'w3l', 20);
+    const w1 = await openChat(server.url);
+    const pair: [Member, Member] = [w1.author, w1.guest];
+    const [w2, w3] = [await openChat(server.url, pair), await openChat(server.url, pair)];
+    const writer = await makeStore(w1.author);
+    await fill(writer, w1.key, 12);
+    await fill(writer, w2.key, 12);
+    await fill(writer, w3.key, 20);
 
-    const s = await makeStore();
-    assert.deepEqual(await delivered(s, open(s, 'w1l', 1, 9), 5), [8, 9, 10, 11, 12]);
+    const s = await makeStore(w1.guest);
+    assert.deepEqual(await delivered(s, open(s, w1.key, w1.author), 5), [8, 9, 10, 11, 12]);
     s.store.off();
     assert.deepEqual(
-      await delivered(s, open(s, 'w2l', 1, 9), 10),
+      await delivered(s, open(s, w2.key, w1.author), 10),
       [3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
     );
     s.store.off();
-    const third = open(s, 'w3l', 1, 9);
+    const third = open(s, w3.key, w1.author);
     assert.equal((await delivered(s, third, 15))[0], 6);
     assert.equal(s.store.key, 20);
 
@@ -198,10 +226,10 @@ describe('MessageStore against the local realtime server', () => {
     s.store.off();
     s.store.on((message) => third.push(message));
     assert.equal((await delivered(s, third, 20)).length, 20);
-    await push(ref(writer.handles.db, 'Chats/w3l'), {
+    await push(ref(writer.handles.db, `Chats/${w3.key}`), {
       Key: 21,
       Message: 'later',
-      From: 9,
+      From: w1.author.userId,
       numberStamp: 1,
     });
     await until(() => third.length === 21, 'the later message');
@@ -211,8 +239,9 @@ describe('MessageStore against the local realtime server', () => {
   });
 
   test('a pending reply is carried by every message of one send, and then cleared', async () => {
-    const h = await makeStore();
-    const shown = open(h, 'r1l', 1, 2);
+    const chat = await openChat(server.url);
+    const h = await makeStore(chat.author);
+    const shown = open(h, chat.key, chat.guest);
     h.store.update(1, 'Are you coming?');
     h.store.send([{ text: 'Yes' }, { text: 'On my way' }]);
     assert.equal(h.resets, 1);
@@ -226,24 +255,26 @@ describe('MessageStore against the local realtime server', () => {
         [10000003, 'Plain', 0, ''],
       ],
     );
-    const records = await stored(h, 'r1l');
+    const records = await stored(h, chat.key);
+    const [me, other] = [chat.author.userId, chat.guest.userId];
     assert.deepEqual(
       records.map((r) => [r.IsReply, r.ReplyMessage, r.From, r.To]),
       [
-        [1, 'Are you coming?', 1, 2],
-        [1, 'Are you coming?', 1, 2],
-        [0, '', 1, 2],
+        [1, 'Are you coming?', me, other],
+        [1, 'Are you coming?', me, other],
+        [0, '', me, other],
       ],
     );
   });
 
   test("stores the sender's date and time texts and the server's clock", async () => {
-    const h = await makeStore({ now: () => new Date(2026, 0, 5, 14, 3) });
-    const shown = open(h, 't1l', 1, 2, 0);
+    const chat = await openChat(server.url);
+    const h = await makeStore(chat.author, { now: () => new Date(2026, 0, 5, 14, 3) });
+    const shown = open(h, chat.key, chat.guest, 0);
     const before = Date.now();
     h.store.send([{ text: 'when' }]);
     await delivered(h, shown, 1);
-    const [record] = await stored(h, 't1l');
+    const [record] = await stored(h, chat.key);
     assert.deepEqual([record.Date, record.Time], ['5/1/2026', '2:03 PM']);
     assert.ok(record.numberStamp >= before && record.numberStamp <= Date.now());
   });
@@ -272,15 +303,21 @@ describe('MessageStore against the local realtime server', () => {
   ];
   for (const [isOndrel, reported] of ondrelCases) {
     test(`with isOndrel ${isOndrel} the last message is ${reported ? '' : 'not '}reported`, async () => {
-      const h = await makeStore();
-      const shown = open(h, `o${isOndrel}l`, 1, 2, isOndrel);
+      const chat = await openChat(server.url);
+      const h = await makeStore(chat.author);
+      const shown = open(h, chat.key, chat.guest, isOndrel);
       h.store.send([{ text: 'See you at six' }]);
       await delivered(h, shown, 1);
       const expected = reported
         ? [
             {
               path: '/ondrel/updateActivityChatListLastMessage1',
-              body: { ID: 77, lastMessage: 'See you at six', isSeen: 0, otherId: 2 },
+              body: {
+                ID: 77,
+                lastMessage: 'See you at six',
+                isSeen: 0,
+                otherId: chat.guest.userId,
+              },
             },
           ]
         : [];
@@ -296,18 +333,21 @@ describe('MessageStore against the local realtime server', () => {
   }
 
   test('a failing report leaves the message appended', async () => {
-    const h = await makeStore({ report: () => Promise.reject(new Error('offline')) });
-    const shown = open(h, 'f1l', 1, 2);
+    const chat = await openChat(server.url);
+    const h = await makeStore(chat.author, {
+      report: () => Promise.reject(new Error('offline')),
+    });
+    const shown = open(h, chat.key, chat.guest);
     h.store.send([{ text: 'still sent' }]);
     await delivered(h, shown, 1);
     assert.deepEqual(
-      (await stored(h, 'f1l')).map((r) => r.Message),
+      (await stored(h, chat.key)).map((r) => r.Message),
       ['still sent'],
     );
   });
 
   test('signs in again whenever signed out', async () => {
-    const h = await makeStore();
+    const h = await makeStore(await newMember(server.url));
     const first = h.handles.auth.currentUser!.uid;
     await signOut(h.handles.auth);
     await signedIn(h.handles);

@@ -48,7 +48,7 @@ export interface NewMessage {
 export interface MessageStoreDeps {
   auth: Auth;
   db: Database;
-  /** POSTs to the backend (its reply is ignored here). */
+  /** POSTs to the backend: the last-message report (its reply ignored) and the realtime link. */
   report: (path: string, body: object) => Promise<unknown>;
   /** The one placeholder picture drawn beside the other member's messages. */
   avatarURL: string;
@@ -58,6 +58,7 @@ export interface MessageStoreDeps {
 export const FIRST_KEY = 10000000;
 const WINDOW_STEP = 5;
 const LAST_MESSAGE_PATH = '/ondrel/updateActivityChatListLastMessage1';
+const LINK_PATH = '/ondrel/linkrealtimeuser';
 
 /** "23/12/2026": day, month and four-digit year, no leading zeros. */
 export function messageDate(at: Date): string {
@@ -117,6 +118,11 @@ export class MessageStore {
   /** How many of the newest messages a listener asks for; only ever grows. */
   last = 0;
 
+  /** The link of the signed-in realtime user to the member, once made or asked for. */
+  private link: { who: string; done: Promise<void> } | null = null;
+  /** Rises with every `off`, so that a listener still waiting for the link stays away. */
+  private listening = 0;
+
   constructor(private readonly deps: MessageStoreDeps) {}
 
   /**
@@ -158,16 +164,21 @@ export class MessageStore {
     if (this.chatId === null) return;
     this.last += WINDOW_STEP;
     const newest = query(this.conversation(), limitToLast(this.last));
-    onChildAdded(
-      newest,
-      (snapshot: DataSnapshot) => {
-        const record = (snapshot.val() ?? {}) as Partial<MessageRecord>;
-        if (typeof record.Key === 'number' && Number.isFinite(record.Key)) this.key = record.Key;
-        deliver(toChatMessage(snapshot.key ?? '', record, this.deps.avatarURL));
-      },
-      // A refused listen (not signed in yet) shows nothing; there is nothing to tell.
-      () => undefined,
-    );
+    const listening = this.listening;
+    void this.linked().then(() => {
+      // Detached (`off`) while the link was being made.
+      if (listening !== this.listening) return;
+      onChildAdded(
+        newest,
+        (snapshot: DataSnapshot) => {
+          const record = (snapshot.val() ?? {}) as Partial<MessageRecord>;
+          if (typeof record.Key === 'number' && Number.isFinite(record.Key)) this.key = record.Key;
+          deliver(toChatMessage(snapshot.key ?? '', record, this.deps.avatarURL));
+        },
+        // A refused listen (not signed in yet) shows nothing; there is nothing to tell.
+        () => undefined,
+      );
+    });
   };
 
   update = (isReply: number, replyMessage: string): void => {
@@ -177,28 +188,37 @@ export class MessageStore {
 
   send = (messages: readonly NewMessage[]): void => {
     if (this.chatId === null) return;
+    const conversation = this.conversation();
+    const { userId: From, otherId: To, isReply: IsReply, replyMessage: ReplyMessage } = this;
+    const texts: { text: string; at: Date }[] = [];
     for (const message of messages) {
       const text = message.text ?? '';
       if (this.isOndrel === 1) this.reportLastMessage(text);
-      const at = this.deps.now?.() ?? new Date();
-      const record = {
-        Key: this.key + 1,
-        Message: text,
-        From: this.userId,
-        numberStamp: serverTimestamp(),
-        Date: messageDate(at),
-        Time: messageTime(at),
-        To: this.otherId,
-        IsReply: this.isReply,
-        ReplyMessage: this.replyMessage,
-      };
-      // Neither waited for nor checked: a refused write is not shown to the member.
-      try {
-        push(this.conversation(), record).catch(() => undefined);
-      } catch {
-        // A value the client library rejects outright is dropped the same way.
-      }
+      texts.push({ text, at: this.deps.now?.() ?? new Date() });
     }
+    // Appended once this member's link is made. Each `Key` is taken at its append: the
+    // client delivers its own append at once, so the next one counts on from it.
+    void this.linked().then(() => {
+      for (const { text, at } of texts) {
+        const record = {
+          Key: this.key + 1,
+          Message: text,
+          From,
+          numberStamp: serverTimestamp(),
+          Date: messageDate(at),
+          Time: messageTime(at),
+          To,
+          IsReply,
+          ReplyMessage,
+        };
+        // Neither waited for nor checked: a refused write is not shown to the member.
+        try {
+          push(conversation, record).catch(() => undefined);
+        } catch {
+          // A value the client library rejects outright is dropped the same way.
+        }
+      }
+    });
     this.reset?.();
     this.isReply = 0;
     this.replyMessage = '';
@@ -207,8 +227,32 @@ export class MessageStore {
   /** Detaches every listener of the served conversation. */
   off = (): void => {
     if (this.chatId === null) return;
+    this.listening += 1;
     off(this.conversation());
   };
+
+  /**
+   * The database opens a member's conversations only to realtime users linked to that
+   * member: the link is asked for once per user and member, again after a failure.
+   */
+  private linked(): Promise<void> {
+    const user = this.deps.auth.currentUser;
+    if (!user) return Promise.resolve();
+    const who = `${user.uid} ${String(this.userId)}`;
+    if (this.link?.who !== who) {
+      const done = user
+        .getIdToken()
+        .then((idToken) => this.deps.report(LINK_PATH, { idToken }))
+        .then(
+          () => undefined,
+          () => {
+            if (this.link?.who === who) this.link = null;
+          },
+        );
+      this.link = { who, done };
+    }
+    return this.link.done;
+  }
 
   private conversation() {
     return ref(this.deps.db, `Chats/${this.chatId}`);
