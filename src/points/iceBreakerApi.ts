@@ -1,5 +1,5 @@
-import { BackendError, listOf, post } from '../app/backend';
-import { LocalStore } from '../app/localStore';
+import { BackendError, listOf, post } from '@/lib/backend';
+import { LocalStore } from '@/lib/localStore';
 import {
   toCharacterEntry,
   toGameRecord,

@@ -2,4 +2,4 @@ import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
 export const PointsPanelScreen = PlaceholderScreen;
 export const LeaderboardScreen = PlaceholderScreen;
-export const IceBreakerScreen = PlaceholderScreen;
+export { IceBreakerScreen } from './IceBreakerScreen';

@@ -1,0 +1,438 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alertError, showAlert } from '@/lib/alert';
+import { useBusy, useMounted } from '@/lib/useRequest';
+import { IceBreakerArt } from '@/ui/art/IceBreakerArt';
+import { Button } from '@/ui/Button';
+import { Screen } from '@/ui/Screen';
+import { TextField } from '@/ui/TextField';
+import { card, colors, radii, spacing, type } from '@/ui/theme';
+
+import * as api from './iceBreakerApi';
+import {
+  WRONG_CODE_ALERT,
+  adminView,
+  applyAdminGame,
+  applyJoinReply,
+  applyJoinedGame,
+  codeMatches,
+  initialIceBreakerState,
+  joinCodeProblem,
+  playerView,
+  showsSpinner,
+  withFound,
+  type CharacterEntry,
+  type GameRecord,
+  type Id,
+  type IceBreakerState,
+  type MissionView,
+  type WinnerEntry,
+} from './iceBreakerGame';
+
+/** "IceBreaker": a live game at events, for its players and for the game's admin. */
+export function IceBreakerScreen() {
+  const [stored, setState] = useState<IceBreakerState>(initialIceBreakerState);
+  const mounted = useMounted();
+  const joining = useBusy();
+  const starting = useBusy();
+  const state: IceBreakerState = {
+    ...stored,
+    isLoadingJoin: joining.busy,
+    isLoading: stored.isLoading || starting.busy,
+  };
+
+  /** Applies a change while the screen is shown; later replies are dropped. */
+  const update = (change: (s: IceBreakerState) => IceBreakerState) => {
+    if (mounted.current) setState(change);
+  };
+  const set = (fields: Partial<IceBreakerState>) => update((s) => ({ ...s, ...fields }));
+
+  /*
+   * A load turns its flag on, and off once its reply is applied. A failure shows its text
+   * and leaves the flag on: what waits for it stays hidden until the screen is reopened.
+   */
+  /** Applies a reply while the screen is shown; a failure shows its text. */
+  const settle = async <T,>(request: Promise<T>, apply: (reply: T) => void) => {
+    try {
+      const reply = await request;
+      if (mounted.current) apply(reply);
+    } catch (error) {
+      alertError(error);
+    }
+  };
+
+  /*
+   * A load turns its flag on, and off once its reply is applied. A failure leaves the flag
+   * on: what waits for it stays hidden until the screen is reopened.
+   */
+  const load = <T,>(
+    flag: keyof IceBreakerState,
+    request: () => Promise<T>,
+    apply: (reply: T) => void,
+  ) => {
+    set({ [flag]: true });
+    return settle(request(), apply);
+  };
+
+  const loadMyOwnRank = (gameId: Id) =>
+    load(
+      'isLoadingMyOwnRank',
+      () => api.getMyOwnRank(gameId),
+      (myRank) => update((s) => ({ ...s, myRank: myRank ?? s.myRank, isLoadingMyOwnRank: false })),
+    );
+
+  const loadUnfinishedMissions = (gameId: Id) =>
+    load(
+      'isLoadingUnfinishedMissions',
+      () => api.getUnfinishedMissions(gameId),
+      (count) => {
+        set({ unfinishedMissions: count, isLoadingUnfinishedMissions: false });
+        if (count === 0) void loadMyOwnRank(gameId);
+      },
+    );
+
+  const loadStartedGame = (gameId: Id) => {
+    void load(
+      'isLoadingOwn',
+      () => api.getOwnIceBreakerCharacter(gameId),
+      (own) => set({ myName: own?.name ?? '', myImage: own?.image ?? '', isLoadingOwn: false }),
+    );
+    void load(
+      'isLoadingFind',
+      () => api.getFindCharacterIceBreaker(gameId),
+      (find) => set({ find, isLoadingFind: false }),
+    );
+    void load(
+      'isLoadingDiscover',
+      () => api.getDiscoverCharacterIceBreaker(gameId),
+      (discover) => set({ discover, isLoadingDiscover: false }),
+    );
+    void loadUnfinishedMissions(gameId);
+  };
+
+  const applyJoinedGameReply = (game: GameRecord | undefined) => {
+    update((s) => applyJoinedGame(s, game));
+    if (game?.isStarted === 1) loadStartedGame(game.id);
+  };
+
+  const applyAdminReply = (game: GameRecord | undefined) => {
+    update((s) => applyAdminGame(s, game));
+    if (!game) return;
+    if (game.isStarted === 1) {
+      void load(
+        'isLoadingRank',
+        () => api.getWinnerIceBreaker(game.id),
+        (rank) => set({ rank, isLoadingRank: false }),
+      );
+    }
+    // The admin flag stays on from the admin load until the count has arrived.
+    void settle(api.getCountJoinedIceBreaker(game.id), (joinedCount) =>
+      set({ joinedCount, isLoadingAdmin: false }),
+    );
+  };
+
+  useEffect(() => {
+    // Both start together when the screen opens, their flags already on.
+    void settle(api.getJoinedIceBreaker(), applyJoinedGameReply);
+    void settle(api.checkAdminIceBreaker(), applyAdminReply);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = () => void load('isLoading', api.getJoinedIceBreaker, applyJoinedGameReply);
+
+  const join = () => {
+    const problem = joinCodeProblem(state.enterCode);
+    if (problem) {
+      if (!joining.busy) showAlert(problem);
+      return;
+    }
+    void joining.run(
+      async () => {
+        const game = await api.verifyIceBreakerCode(state.enterCode);
+        if (!mounted.current) return;
+        update((s) => applyJoinReply(s, game).state);
+        const { alert } = applyJoinReply(stored, game);
+        if (alert) showAlert(alert);
+      },
+      { onError: 'keep' },
+    );
+  };
+
+  const reportFind = async (entry: CharacterEntry, typed: string) => {
+    if (!codeMatches(entry.code, typed)) {
+      showAlert(WRONG_CODE_ALERT);
+      return;
+    }
+    const gameId = state.iceBreakerId;
+    update((s) => ({ ...s, find: withFound(s.find, entry.id, 1), isLoading: true }));
+    try {
+      await api.verifyFindCharacterIceBreaker(typed, entry.id, gameId);
+      set({ isLoading: false });
+      if (mounted.current) void loadUnfinishedMissions(gameId);
+    } catch (error) {
+      // Not recorded: the card opens again so the mission can still be finished.
+      update((s) => ({ ...s, find: withFound(s.find, entry.id, 0), isLoading: false }));
+      alertError(error);
+    }
+  };
+
+  const startAdmin = () =>
+    starting.run(
+      async () => {
+        await api.startAdmin(state.adminIceBreakerId);
+        set({ isStartedAdmin: 1 });
+      },
+      { onError: 'keep' },
+    );
+
+  const player = playerView(state);
+  const admin = adminView(state);
+
+  return (
+    <Screen scroll keyboard edges={['bottom']} style={styles.page} contentStyle={styles.content}>
+      {showsSpinner(state) ? (
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          accessibilityLabel="Loading"
+          style={styles.spinner}
+        />
+      ) : null}
+
+      {player.kind === 'noGame' ? (
+        <View style={styles.card}>
+          <IceBreakerArt width="100%" height={170} style={styles.art} />
+          <Text accessibilityRole="header" style={styles.title}>
+            Ice Breaker Game
+          </Text>
+          <Text style={styles.label}>Enter Code</Text>
+          <TextField
+            label="Code"
+            value={state.enterCode}
+            onChangeText={(enterCode) => set({ enterCode })}
+            keyboardType="number-pad"
+            returnKeyType="go"
+            onSubmitEditing={join}
+            style={styles.codeField}
+          />
+          <Button title="Join" onPress={join} />
+        </View>
+      ) : null}
+
+      {player.kind === 'waiting' ? (
+        <View style={styles.card}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {player.missionName}
+          </Text>
+          <Text style={styles.line}>Mission will start soon.</Text>
+          <Button title="Tap To Refresh" onPress={refresh} />
+        </View>
+      ) : null}
+
+      {player.kind === 'started' || player.kind === 'accomplished' ? (
+        <Mission
+          mission={player.mission}
+          myRank={player.kind === 'accomplished' ? player.myRank : null}
+          onTab={(isTab) => set({ isTab })}
+          onGo={(entry, typed) => void reportFind(entry, typed)}
+        />
+      ) : null}
+
+      {admin.kind !== 'none' ? (
+        <View style={styles.card}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {'Admin for ' + admin.adminName}
+          </Text>
+          <Text style={styles.code}>{'Code ' + admin.code}</Text>
+          {admin.kind === 'notStarted' ? (
+            <>
+              <Text style={styles.line}>{'Players joined : ' + admin.joinedCount}</Text>
+              <Button title="Start" onPress={() => void startAdmin()} />
+            </>
+          ) : (
+            <>
+              <Text style={styles.line}>
+                {'Started (Players joined : ' + admin.joinedCount + ')'}
+              </Text>
+              <Text style={styles.subtitle}>Winners</Text>
+              {state.isLoadingRank ? <ActivityIndicator color={colors.accent} /> : null}
+              {admin.winners.map((winner) => (
+                <WinnerRow key={String(winner.id)} winner={winner} />
+              ))}
+            </>
+          )}
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+function CharacterPicture({ uri, size, name }: { uri: string; size: number; name: string }) {
+  return (
+    <Image
+      source={{ uri }}
+      accessibilityLabel={`${name} picture`}
+      style={[styles.picture, { width: size, height: size, borderRadius: size / 2 }]}
+    />
+  );
+}
+
+interface MissionProps {
+  mission: MissionView;
+  /** The place line's rank, once the mission is accomplished. */
+  myRank: string | null;
+  onTab: (isTab: 1 | 2) => void;
+  onGo: (entry: CharacterEntry, typed: string) => void;
+}
+
+function Mission({ mission, myRank, onTab, onGo }: MissionProps) {
+  return (
+    <View style={styles.mission}>
+      <View style={[styles.card, styles.centred]}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {mission.missionName}
+        </Text>
+        {mission.own ? (
+          <>
+            <Text style={styles.label}>You are</Text>
+            <CharacterPicture uri={mission.own.image} size={100} name={mission.own.name} />
+            <Text style={styles.subtitle}>{mission.own.name}</Text>
+          </>
+        ) : null}
+        {myRank !== null ? (
+          <Text style={styles.accomplished}>{'Mission Accompalished - Rank ' + myRank}</Text>
+        ) : null}
+      </View>
+
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <TabButton title="Find" chosen={mission.tab === 'find'} onPress={() => onTab(1)} />
+        <TabButton title="Help" chosen={mission.tab === 'help'} onPress={() => onTab(2)} />
+      </View>
+
+      {mission.tab === 'find' ? (
+        <>
+          {mission.unfinished !== null ? (
+            <Text style={styles.count}>{mission.unfinished + ' Unfinished Tasks'}</Text>
+          ) : null}
+          <Text style={styles.line}>
+            You have to find these characters and enter the code to complete the mission
+          </Text>
+          {mission.find.map((entry) => (
+            <FindCard key={String(entry.id)} entry={entry} onGo={onGo} />
+          ))}
+        </>
+      ) : (
+        <>
+          <Text style={styles.line}>
+            These characters are looking for you. Help them finish their mission.
+          </Text>
+          {mission.discover.map((entry) => (
+            <View key={String(entry.id)} style={[styles.card, styles.row]}>
+              <CharacterPicture uri={entry.image} size={64} name={entry.name} />
+              <View style={styles.rowText}>
+                <Text style={styles.subtitle}>{entry.name}</Text>
+                <Text style={styles.code}>{'Code: ' + entry.code}</Text>
+              </View>
+            </View>
+          ))}
+        </>
+      )}
+    </View>
+  );
+}
+
+function TabButton(props: { title: string; chosen: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: props.chosen }}
+      onPress={props.onPress}
+      style={[styles.tab, props.chosen ? styles.tabChosen : styles.tabOutlined]}
+    >
+      <Text style={[styles.tabText, props.chosen && styles.tabTextChosen]}>{props.title}</Text>
+    </Pressable>
+  );
+}
+
+function FindCard({ entry, onGo }: { entry: CharacterEntry; onGo: MissionProps['onGo'] }) {
+  const [typed, setTyped] = useState('');
+  const go = () => onGo(entry, typed);
+  return (
+    <View style={[styles.card, styles.row]} accessibilityLabel={`Find ${entry.name}`}>
+      <CharacterPicture uri={entry.image} size={64} name={entry.name} />
+      <View style={styles.rowText}>
+        <Text style={styles.subtitle}>{entry.name}</Text>
+        {entry.isFound === 1 ? (
+          <Text style={styles.found}>Found</Text>
+        ) : (
+          <View style={styles.goRow}>
+            <TextField
+              label="Code"
+              value={typed}
+              onChangeText={setTyped}
+              keyboardType="number-pad"
+              returnKeyType="go"
+              onSubmitEditing={go}
+              style={styles.goField}
+            />
+            <Button title="Go" onPress={go} style={styles.goButton} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function WinnerRow({ winner }: { winner: WinnerEntry }) {
+  return (
+    <View style={styles.winner}>
+      <Text style={styles.rank}>{'#' + winner.rank}</Text>
+      <CharacterPicture uri={winner.image} size={48} name={winner.name} />
+      <Text style={[styles.line, styles.rowText]}>
+        {winner.name + ' ( ' + winner.firstName + ' ' + winner.lastName + ' )'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.page },
+  content: { padding: spacing.lg, gap: spacing.lg },
+  spinner: { marginVertical: spacing.lg },
+  card: { ...card, gap: spacing.md },
+  centred: { alignItems: 'center' },
+  art: { borderRadius: radii.lg, overflow: 'hidden' },
+  title: { ...type.title, color: colors.ink, textAlign: 'center' },
+  subtitle: { ...type.subtitle, color: colors.ink },
+  label: { ...type.bodyLarge, color: colors.muted, textAlign: 'center' },
+  line: { ...type.body, color: colors.ink, lineHeight: 21 },
+  count: { ...type.subtitle, color: colors.accent },
+  code: { ...type.bodyLarge, color: colors.ink, fontWeight: '600' },
+  codeField: { textAlign: 'center', letterSpacing: 4 },
+  accomplished: { ...type.subtitle, color: '#2E8B57', textAlign: 'center' },
+  mission: { gap: spacing.md },
+  tabs: { flexDirection: 'row', gap: spacing.md },
+  tab: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: radii.pill,
+    borderWidth: 2,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabChosen: { backgroundColor: colors.accent },
+  tabOutlined: { backgroundColor: colors.surface },
+  tabText: { ...type.bodyLarge, fontWeight: '600', color: colors.accent },
+  tabTextChosen: { color: colors.surface },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, gap: spacing.xs },
+  picture: { backgroundColor: colors.unread, borderWidth: 2, borderColor: colors.surface },
+  found: { ...type.bodyLarge, fontWeight: '700', color: '#2E8B57' },
+  goRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  goField: { flex: 1, minHeight: 42 },
+  goButton: { minHeight: 42, paddingHorizontal: spacing.lg },
+  winner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  rank: { ...type.subtitle, color: colors.accent, minWidth: 36 },
+});
