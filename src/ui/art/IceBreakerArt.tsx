@@ -43,7 +43,12 @@ export function IceBreakerArt({ width, height, style }: ArtProps) {
             strokeLinejoin="round"
             fill="none"
           />
-          <Path d="M206 102 l18 -6 M194 140 l-20 4 M206 178 l16 8" stroke="#3E8FC4" strokeWidth="3" strokeLinecap="round" />
+          <Path
+            d="M206 102 l18 -6 M194 140 l-20 4 M206 178 l16 8"
+            stroke="#3E8FC4"
+            strokeWidth="3"
+            strokeLinecap="round"
+          />
           <Path d="M152 110 l20 -8 v34 l-20 8 z" fill="#FFFFFF" fillOpacity="0.45" />
         </G>
         <G>
