@@ -5,6 +5,7 @@ import { couponsRoutes } from './coupons';
 import { customersupportRoutes } from './customersupport';
 import { gamificationRoutes } from './gamification';
 import { homeRoutes } from './home';
+import { icebreakerRoutes } from './icebreaker';
 import { loginRoutes } from './login';
 import { membershipRoutes } from './membership';
 import { mentorRoutes } from './mentor';
@@ -32,4 +33,5 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx): void {
   gamificationRoutes(api, ctx);
   couponsRoutes(api, ctx);
   paymentRoutes(api, ctx);
+  icebreakerRoutes(api, ctx);
 }

@@ -6,6 +6,7 @@ import { drawPortrait } from '../images/portrait';
 import { type SeedConversation, seedRealtimeMessages } from '../realtime/seed';
 import { DEMO_CHATS } from './chats';
 import { seedClub } from './club';
+import { seedIcebreaker } from './icebreaker';
 import { type DemoActivity, DEMO_MEMBERS } from './members';
 
 // Demo members live around the centre of Bengaluru, a few streets apart.
@@ -116,6 +117,7 @@ export function seedDemo(db: Db, uploadsDir: string): void {
     });
     seedChats(db, now);
     seedClub(db, now);
+    seedIcebreaker(db, now);
     writeMeta(db, 'demo_seed', String(now));
   })();
 }

@@ -42,7 +42,7 @@ const character = (ID: number, Name: string, Code: number, IsFound = 0) => ({
 });
 
 /** A player in a started game with two characters to find, one found already. */
-function startedGame(unfinished: number[][]) {
+function startedGame(unfinished: unknown[][]) {
   backend.answer(P + 'getjoinedicebreaker', [{ ID: 3, Name: 'Demo Night', IsStarted: 1 }]);
   backend.answer(P + 'getownicebreakercharacter', [{ Name: 'Owl', Image: 'icebreaker/owl.png' }]);
   backend.answer(P + 'getFindCharacterIceBreaker', [
