@@ -53,19 +53,6 @@ function startedGame(unfinished: unknown[][]) {
   for (const reply of unfinished) backend.once(P + 'getunfinishedmissions', reply);
 }
 
-/** The next request to `path` is refused with this status and the backend's message. */
-function refuseOnce(path: string, status: number, message: string) {
-  const fake = global.fetch as jest.Mock;
-  const answer = fake.getMockImplementation()!;
-  let used = false;
-  fake.mockImplementation((input: RequestInfo | URL, init?: RequestInit) => {
-    if (used || !String(input).endsWith(path)) return answer(input, init);
-    used = true;
-    void answer(input, init).catch(() => {});
-    return Promise.resolve({ status, text: async () => JSON.stringify({ message }) });
-  });
-}
-
 test('join codes: three digits are refused before sending, five are sent as typed', async () => {
   open();
   await screen.findByText('Ice Breaker Game');
@@ -147,7 +134,7 @@ test('a find the backend did not record opens the card again', async () => {
   startedGame([[character(11, 'Fox', 4821)]]);
   open();
   const fox = await screen.findByLabelText('Find Fox');
-  refuseOnce('verifyFindCharacterIceBreaker', 409, 'The game has not started yet');
+  backend.refuse(P + 'verifyFindCharacterIceBreaker', 409, 'The game has not started yet');
   fireEvent.changeText(within(fox).getByLabelText('Code'), '4821');
   fireEvent.press(within(fox).getByRole('button', { name: 'Go' }));
   await waitFor(() => expect(alerts.texts()).toEqual(['The game has not started yet']));
