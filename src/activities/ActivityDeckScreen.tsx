@@ -20,6 +20,7 @@ import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
 import { position } from '@/lib/platform/position';
 import type { TabParamList } from '@/lib/routes';
+import { DeckBackground } from '@/ui/art/DeckBackground';
 import { ElephantArt } from '@/ui/art/ElephantArt';
 import { QuoteMark } from '@/ui/art/QuoteMark';
 import { Button } from '@/ui/Button';
@@ -171,6 +172,9 @@ export function ActivityDeckScreen() {
 
   return (
     <View style={styles.page}>
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <DeckBackground width="100%" height="100%" />
+      </View>
       <View style={styles.header}>
         {clubKind ? (
           <ClubPicture kind={clubKind} onPress={() => openOnTop('Membership')} />
