@@ -190,80 +190,82 @@ export function IceBreakerScreen() {
   const admin = adminView(state);
 
   return (
-    <Screen scroll keyboard edges={['bottom']} style={styles.page} contentStyle={styles.content}>
-      {showsSpinner(state) ? (
-        <ActivityIndicator
-          size="large"
-          color={colors.accent}
-          accessibilityLabel="Loading"
-          style={styles.spinner}
-        />
-      ) : null}
-
-      {player.kind === 'noGame' ? (
-        <View style={styles.card}>
-          <IceBreakerArt width="100%" height={170} style={styles.art} />
-          <Text accessibilityRole="header" style={styles.title}>
-            Ice Breaker Game
-          </Text>
-          <Text style={styles.label}>Enter Code</Text>
-          <TextField
-            label="Code"
-            value={state.enterCode}
-            onChangeText={(enterCode) => set({ enterCode })}
-            keyboardType="number-pad"
-            returnKeyType="go"
-            onSubmitEditing={join}
-            style={styles.codeField}
+    <Screen scroll keyboard edges={['bottom']} style={styles.page}>
+      <View style={styles.content}>
+        {showsSpinner(state) ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            accessibilityLabel="Loading"
+            style={styles.spinner}
           />
-          <Button title="Join" onPress={join} />
-        </View>
-      ) : null}
+        ) : null}
 
-      {player.kind === 'waiting' ? (
-        <View style={styles.card}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {player.missionName}
-          </Text>
-          <Text style={styles.line}>Mission will start soon.</Text>
-          <Button title="Tap To Refresh" onPress={refresh} />
-        </View>
-      ) : null}
+        {player.kind === 'noGame' ? (
+          <View style={styles.card}>
+            <IceBreakerArt width="100%" height={170} style={styles.art} />
+            <Text accessibilityRole="header" style={styles.title}>
+              Ice Breaker Game
+            </Text>
+            <Text style={styles.label}>Enter Code</Text>
+            <TextField
+              label="Code"
+              value={state.enterCode}
+              onChangeText={(enterCode) => set({ enterCode })}
+              keyboardType="number-pad"
+              returnKeyType="go"
+              onSubmitEditing={join}
+              style={styles.codeField}
+            />
+            <Button title="Join" onPress={join} />
+          </View>
+        ) : null}
 
-      {player.kind === 'started' || player.kind === 'accomplished' ? (
-        <Mission
-          mission={player.mission}
-          myRank={player.kind === 'accomplished' ? player.myRank : null}
-          onTab={(isTab) => set({ isTab })}
-          onGo={(entry, typed) => void reportFind(entry, typed)}
-        />
-      ) : null}
+        {player.kind === 'waiting' ? (
+          <View style={styles.card}>
+            <Text accessibilityRole="header" style={styles.title}>
+              {player.missionName}
+            </Text>
+            <Text style={styles.line}>Mission will start soon.</Text>
+            <Button title="Tap To Refresh" onPress={refresh} />
+          </View>
+        ) : null}
 
-      {admin.kind !== 'none' ? (
-        <View style={styles.card}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {'Admin for ' + admin.adminName}
-          </Text>
-          <Text style={styles.code}>{'Code ' + admin.code}</Text>
-          {admin.kind === 'notStarted' ? (
-            <>
-              <Text style={styles.line}>{'Players joined : ' + admin.joinedCount}</Text>
-              <Button title="Start" onPress={() => void startAdmin()} />
-            </>
-          ) : (
-            <>
-              <Text style={styles.line}>
-                {'Started (Players joined : ' + admin.joinedCount + ')'}
-              </Text>
-              <Text style={styles.subtitle}>Winners</Text>
-              {state.isLoadingRank ? <ActivityIndicator color={colors.accent} /> : null}
-              {admin.winners.map((winner) => (
-                <WinnerRow key={String(winner.id)} winner={winner} />
-              ))}
-            </>
-          )}
-        </View>
-      ) : null}
+        {player.kind === 'started' || player.kind === 'accomplished' ? (
+          <Mission
+            mission={player.mission}
+            myRank={player.kind === 'accomplished' ? player.myRank : null}
+            onTab={(isTab) => set({ isTab })}
+            onGo={(entry, typed) => void reportFind(entry, typed)}
+          />
+        ) : null}
+
+        {admin.kind !== 'none' ? (
+          <View style={styles.card}>
+            <Text accessibilityRole="header" style={styles.title}>
+              {'Admin for ' + admin.adminName}
+            </Text>
+            <Text style={styles.code}>{'Code ' + admin.code}</Text>
+            {admin.kind === 'notStarted' ? (
+              <>
+                <Text style={styles.line}>{'Players joined : ' + admin.joinedCount}</Text>
+                <Button title="Start" onPress={() => void startAdmin()} />
+              </>
+            ) : (
+              <>
+                <Text style={styles.line}>
+                  {'Started (Players joined : ' + admin.joinedCount + ')'}
+                </Text>
+                <Text style={styles.subtitle}>Winners</Text>
+                {state.isLoadingRank ? <ActivityIndicator color={colors.accent} /> : null}
+                {admin.winners.map((winner) => (
+                  <WinnerRow key={String(winner.id)} winner={winner} />
+                ))}
+              </>
+            )}
+          </View>
+        ) : null}
+      </View>
     </Screen>
   );
 }
@@ -431,7 +433,7 @@ const styles = StyleSheet.create({
   picture: { backgroundColor: colors.unread, borderWidth: 2, borderColor: colors.surface },
   found: { ...type.bodyLarge, fontWeight: '700', color: '#2E8B57' },
   goRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  goField: { flex: 1, minHeight: 42 },
+  goField: { flex: 1, minWidth: 0, minHeight: 42 },
   goButton: { minHeight: 42, paddingHorizontal: spacing.lg },
   winner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rank: { ...type.subtitle, color: colors.accent, minWidth: 36 },
