@@ -67,14 +67,17 @@ async function serve(webDir: string, seed: boolean) {
 // Marks the moment the marker text is in the page, at the next frame.
 const WATCH = (marker: string) => `
   (() => {
-    const seen = () => document.body && document.body.innerText.includes(${JSON.stringify(marker)});
+    const marker = ${JSON.stringify(marker)};
+    // textContent is cheap; innerText (shown text only) is asked once the text exists.
+    const seen = () =>
+      document.body && document.body.textContent.includes(marker) && document.body.innerText.includes(marker);
     const done = () => requestAnimationFrame(() => { window.__firstScreen = performance.now(); });
     const start = () => {
       if (seen()) return done();
       const watcher = new MutationObserver(() => {
         if (seen()) { watcher.disconnect(); done(); }
       });
-      watcher.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+      watcher.observe(document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true });
     };
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
     else start();

@@ -3,9 +3,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { TEST_ID } from 'react-native-gifted-chat';
 
 import { LocalStore } from '@/lib/localStore';
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
@@ -60,7 +57,7 @@ async function openChat(more: Partial<ChatScreenParams> = {}) {
     </NavigationContainer>,
   );
   act(() => openOnTop('ChatScreen', params(more)));
-  fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {
+  fireEvent(screen.getByTestId('conversation'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
   });
   await screen.findByLabelText('Type a message...');
@@ -68,14 +65,24 @@ async function openChat(more: Partial<ChatScreenParams> = {}) {
 
 const deliver = (...messages: ChatMessage[]) => act(() => messages.forEach(store.deliver));
 
+/**
+ * A finger put on the message, moved sideways in two steps and lifted. The row sees the
+ * move and the lift only once it has taken the touch, as the responder system does.
+ */
 function swipe(id: string, translationX: number) {
-  act(() =>
-    fireGestureHandler(getByGestureTestId(`swipe-${id}`), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: translationX / 2 },
-      { state: State.END, translationX },
-    ]),
-  );
+  const row = screen.getByTestId(`message-${id}`);
+  const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 300 } });
+  let taken = false;
+  act(() => {
+    fireEvent(row, 'startShouldSetResponderCapture', at(100));
+    for (const step of [translationX / 2, translationX]) {
+      taken ||= Boolean(fireEvent(row, 'moveShouldSetResponder', at(100 + step)) as unknown);
+      if (taken) fireEvent(row, 'responderMove', at(100 + step));
+    }
+  });
+  act(() => {
+    if (taken) fireEvent(row, 'responderRelease', at(100 + translationX));
+  });
 }
 
 beforeEach(async () => {

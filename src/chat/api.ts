@@ -52,3 +52,8 @@ export async function answerRequest(
 ): Promise<void> {
   await post('/ondrel/updateOndrelChat', { ID, status });
 }
+
+/** "/ondrel/updateLastSeenActivityChatList": the conversation has been seen; the reply is ignored. */
+export async function updateLastSeenOndrel(ID: number | string): Promise<void> {
+  await post<unknown>('/ondrel/updateLastSeenActivityChatList', { ID });
+}

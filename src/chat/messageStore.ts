@@ -11,6 +11,8 @@ import {
   serverTimestamp,
 } from 'firebase/database';
 
+import { messageDate, messageTime } from './messageTime';
+
 /** A member id as the conversation's opener passed it. */
 export type MemberId = number | string;
 
@@ -55,27 +57,12 @@ export interface MessageStoreDeps {
   now?: () => Date;
 }
 
+export { messageDate, messageTime };
+
 export const FIRST_KEY = 10000000;
 const WINDOW_STEP = 5;
 const LAST_MESSAGE_PATH = '/ondrel/updateActivityChatListLastMessage1';
 const LINK_PATH = '/ondrel/linkrealtimeuser';
-
-/** "23/12/2026": day, month and four-digit year, no leading zeros. */
-export function messageDate(at: Date): string {
-  return `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()}`;
-}
-
-/**
- * "1:05 PM", as en-US formats numeric hour and minute on a 12-hour clock. Built by hand:
- * the platforms' Intl data differ on the blank before AM/PM (some give a narrow no-break
- * space), and the stored text must be the same from every device.
- */
-export function messageTime(at: Date): string {
-  const hours = at.getHours();
-  const hour = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(at.getMinutes()).padStart(2, '0');
-  return `${hour}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
-}
 
 /**
  * The screen's value for a stored record. `_id` is the database key rather than `Key`:

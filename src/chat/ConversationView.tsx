@@ -1,0 +1,201 @@
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+
+import { MESSAGE_MAX_LENGTH } from '@/lib/limits';
+import { Icon } from '@/ui/Icon';
+import { colors, radii, spacing, type } from '@/ui/theme';
+import { sameDay, type ViewMessage } from './chatView';
+import { ENTER_SENDS } from './enterSends';
+import { MessageRow } from './MessageRow';
+
+/** The message box grows with its text up to about five lines, then scrolls. */
+const INPUT_MIN_HEIGHT = 40;
+const INPUT_MAX_HEIGHT = 120;
+const INPUT_PADDING = 16;
+
+interface Props {
+  /** Newest first. */
+  messages: readonly ViewMessage[];
+  /** The signed-in member's id, as text. */
+  me: string;
+  onAnswer: (message: ViewMessage) => void;
+  onLoadEarlier: () => void;
+  onSend: (text: string) => void;
+  /** Drawn between the list and the message box (the answer being written). */
+  footer?: ReactNode;
+}
+
+/**
+ * The conversation: the messages, newest at the bottom, with the control for earlier ones
+ * at the top, then the message box and its send button.
+ */
+export function ConversationView({ messages, me, onAnswer, onLoadEarlier, onSend, footer }: Props) {
+  const [laidOut, setLaidOut] = useState(false);
+
+  const renderItem = useCallback<ListRenderItem<ViewMessage>>(
+    ({ item, index }) => {
+      const older = messages[index + 1];
+      return (
+        <MessageRow
+          message={item}
+          own={item.userId === me}
+          showDay={!older || !sameDay(older.createdAt, item.createdAt)}
+          onAnswer={onAnswer}
+        />
+      );
+    },
+    [messages, me, onAnswer],
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.list} onLayout={() => setLaidOut(true)} testID="conversation">
+        {laidOut ? (
+          <FlatList
+            data={messages as ViewMessage[]}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            inverted
+            // The top of an inverted list is its footer.
+            ListFooterComponent={<LoadEarlier onPress={onLoadEarlier} />}
+            // A tap on the list outside the message box puts the keyboard away.
+            keyboardShouldPersistTaps="never"
+            keyboardDismissMode="on-drag"
+            contentContainerStyle={styles.content}
+          />
+        ) : (
+          <View style={styles.loading}>
+            <ActivityIndicator
+              size="large"
+              color={colors.accent}
+              accessibilityLabel="Loading messages"
+            />
+          </View>
+        )}
+      </View>
+      {footer}
+      <Composer onSend={onSend} />
+    </View>
+  );
+}
+
+const keyOf = (message: ViewMessage) => message._id;
+
+const LoadEarlier = memo(function LoadEarlier({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Load earlier messages"
+      onPress={onPress}
+      style={styles.earlier}
+    >
+      <Text style={styles.earlierText}>Load earlier messages</Text>
+    </Pressable>
+  );
+});
+
+function Composer({ onSend }: { onSend: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
+  const enabled = text.trim().length > 0;
+
+  const send = () => {
+    if (!enabled) return;
+    // The text goes as typed; only an all-blank one cannot be sent.
+    onSend(text);
+    setText('');
+    setHeight(INPUT_MIN_HEIGHT);
+  };
+
+  const grow = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    const wanted = event.nativeEvent.contentSize.height + INPUT_PADDING;
+    setHeight(Math.max(INPUT_MIN_HEIGHT, Math.min(INPUT_MAX_HEIGHT, wanted)));
+  };
+
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!ENTER_SENDS || event.nativeEvent.key !== 'Enter') return;
+    const keys = event.nativeEvent as TextInputKeyPressEventData & {
+      shiftKey?: boolean;
+      isComposing?: boolean;
+    };
+    // Shift+Enter is a new line; Enter while an input method composes a word is its own.
+    if (keys.shiftKey || keys.isComposing) return;
+    event.preventDefault();
+    send();
+  };
+
+  return (
+    <View style={styles.composer}>
+      <TextInput
+        accessibilityLabel="Type a message..."
+        placeholder="Type a message..."
+        placeholderTextColor={colors.muted}
+        value={text}
+        onChangeText={setText}
+        multiline
+        maxLength={MESSAGE_MAX_LENGTH}
+        onContentSizeChange={grow}
+        onKeyPress={onKeyPress}
+        style={[styles.input, { height }]}
+        testID="message-box"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={send}
+        style={styles.send}
+      >
+        <Icon name="send" size={22} color={enabled ? colors.accent : colors.border} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  list: { flex: 1 },
+  content: { paddingVertical: spacing.sm },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  earlier: {
+    alignSelf: 'center',
+    marginVertical: spacing.md,
+    paddingVertical: 5,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.border,
+  },
+  earlierText: { ...type.caption, color: colors.ink },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  input: {
+    flex: 1,
+    ...type.bodyLarge,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.lg,
+    backgroundColor: colors.page,
+    color: colors.ink,
+  },
+  send: { justifyContent: 'center', paddingHorizontal: spacing.md, height: INPUT_MIN_HEIGHT },
+});

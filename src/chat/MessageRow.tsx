@@ -1,0 +1,151 @@
+import { memo, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type GestureResponderHandlers,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, radii, spacing, type } from '@/ui/theme';
+import { answersBySwipe, dayLabel, SWIPE_TO_ANSWER, type ViewMessage } from './chatView';
+import { messageTime } from './messageTime';
+
+const MAX_SHIFT = 64;
+
+interface Props {
+  message: ViewMessage;
+  /** The signed-in member wrote it: drawn at the right, in the accent colour. */
+  own: boolean;
+  /** The first message of its day gets the day's label above it. */
+  showDay: boolean;
+  onAnswer: (message: ViewMessage) => void;
+}
+
+/**
+ * One message: the day label, the quoted box, the bubble, and the sideways swipe that
+ * answers it. Nothing moves and nothing listens while no finger is on it.
+ */
+export const MessageRow = memo(function MessageRow({ message, own, showDay, onAnswer }: Props) {
+  const [shift, setShift] = useState(0);
+  const swipe = useSwipe(message, onAnswer, setShift);
+
+  return (
+    <View>
+      {showDay ? <Text style={styles.day}>{dayLabel(message.createdAt)}</Text> : null}
+      <View
+        testID={`message-${message._id}`}
+        style={[styles.row, shift !== 0 && { transform: [{ translateX: shift }] }]}
+        {...swipe}
+      >
+        {message.isReply === 1 ? (
+          <View style={[styles.quote, own ? styles.quoteRight : styles.quoteLeft]}>
+            <View style={styles.marker} />
+            <Text numberOfLines={3} style={styles.quoteText}>
+              {message.quoted}
+            </Text>
+          </View>
+        ) : null}
+        <View style={[styles.line, own ? styles.lineRight : styles.lineLeft]}>
+          {own ? null : (
+            <Image
+              source={{ uri: message.avatar }}
+              style={styles.avatar}
+              accessibilityIgnoresInvertColors
+            />
+          )}
+          <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
+            <Text style={own ? styles.ownText : styles.otherText}>{message.text}</Text>
+            <Text style={[styles.time, own ? styles.ownTime : styles.otherTime]}>
+              {messageTime(message.createdAt)}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+/**
+ * A drag that runs sideways past the threshold takes the touch from the list; its release
+ * beyond the threshold answers the message. A mostly vertical drag stays the list's scroll.
+ */
+function useSwipe(
+  message: ViewMessage,
+  onAnswer: (message: ViewMessage) => void,
+  setShift: (shift: number) => void,
+): GestureResponderHandlers {
+  const start = useRef({ x: 0, y: 0 });
+
+  return useMemo(() => {
+    const dx = (event: GestureResponderEvent) => event.nativeEvent.pageX - start.current.x;
+    const dy = (event: GestureResponderEvent) => event.nativeEvent.pageY - start.current.y;
+    const settle = () => setShift(0);
+    return {
+      onStartShouldSetResponderCapture: (event) => {
+        start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+        return false;
+      },
+      onMoveShouldSetResponder: (event) =>
+        Math.abs(dx(event)) > SWIPE_TO_ANSWER && Math.abs(dx(event)) > Math.abs(dy(event)),
+      onResponderTerminationRequest: () => false,
+      onResponderMove: (event) => setShift(Math.max(-MAX_SHIFT, Math.min(MAX_SHIFT, dx(event)))),
+      onResponderRelease: (event) => {
+        settle();
+        if (answersBySwipe(dx(event))) onAnswer(message);
+      },
+      onResponderTerminate: settle,
+    } satisfies GestureResponderHandlers;
+  }, [message, onAnswer, setShift]);
+}
+
+const styles = StyleSheet.create({
+  day: {
+    ...type.caption,
+    alignSelf: 'center',
+    marginVertical: spacing.sm,
+    color: colors.muted,
+  },
+  // Without this a mouse drag in a browser selects text instead of swiping.
+  row: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+    ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : null),
+  },
+  line: { flexDirection: 'row', alignItems: 'flex-end' },
+  lineLeft: { justifyContent: 'flex-start', paddingRight: 48 },
+  lineRight: { justifyContent: 'flex-end', paddingLeft: 48 },
+  avatar: { width: 36, height: 36, borderRadius: 18, marginRight: spacing.xs },
+  bubble: {
+    flexShrink: 1,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xxs,
+  },
+  ownBubble: { backgroundColor: colors.accent },
+  otherBubble: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+  ownText: { ...type.body, color: colors.surface },
+  otherText: { ...type.body, color: colors.black },
+  time: { ...type.caption, fontSize: 10, marginTop: 2, alignSelf: 'flex-end' },
+  ownTime: { color: 'rgba(255,255,255,0.8)' },
+  otherTime: { color: colors.muted },
+  quote: {
+    flexDirection: 'row',
+    maxWidth: '75%',
+    marginBottom: 2,
+    paddingVertical: spacing.xs,
+    paddingRight: spacing.md,
+    borderRadius: spacing.sm,
+    backgroundColor: '#ECECEC',
+    overflow: 'hidden',
+  },
+  quoteRight: { alignSelf: 'flex-end' },
+  // Lines up with the other member's bubble, past the avatar.
+  quoteLeft: { alignSelf: 'flex-start', marginLeft: 42 },
+  marker: { width: 4, marginRight: spacing.sm, backgroundColor: colors.danger, borderRadius: 2 },
+  quoteText: { ...type.small, flexShrink: 1, color: colors.muted },
+});
