@@ -30,7 +30,7 @@ async function openInbox(page: Page) {
  * inbox's rows repeat last messages, so texts are looked up in here.
  */
 function chatView(page: Page): Locator {
-  return page.getByTestId('GC_WRAPPER').last();
+  return page.getByTestId('conversation').last();
 }
 
 /** Opens the conversation with `name` from the inbox's rows. */

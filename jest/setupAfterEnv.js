@@ -1,6 +1,4 @@
 /* global jest, beforeEach */
-require('react-native-reanimated').setUpTests();
-
 // jest-expo's Image.getSize mock uses callbacks; React Native 0.85 expects a promise.
 const { Image } = require('react-native');
 Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));

@@ -185,7 +185,7 @@ async function main(): Promise<void> {
   try {
     const targets: Target[] = [
       { name: 'velquist', dir: velquistDir, marker: 'Send OTP', url: velquist.url },
-      { name: 'bare', dir: bareDir, marker: 'Tap me', url: bare.url },
+      { name: 'bare', dir: bareDir, marker: 'Tapped 0 times', url: bare.url },
     ];
     const results = await measureLoads(browser, targets);
 

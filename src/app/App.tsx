@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MAX_APP_WIDTH } from '@/ui/theme';
@@ -19,7 +18,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 export function App() {
   useEffect(handleRefusedSessions, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <View style={styles.page}>
         <View style={styles.column}>
           <SafeAreaProvider>
@@ -31,7 +30,7 @@ export function App() {
         </View>
       </View>
       <StatusBar style="dark" />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -132,10 +132,12 @@ describe('FilterModal', () => {
     return apply;
   }
 
-  // The community slider draws a native view; its value arrives as this event.
+  // The slider reports its values and the index of the thumb that moved.
   const moveRadius = (value: number) =>
-    fireEvent(screen.getByLabelText('Radius'), 'valueChange', value);
-  // The two-thumb slider reports both values and the index of the thumb that moved.
+    act(() => {
+      const radius = screen.UNSAFE_getByProps({ minimumValue: 10, maximumValue: 1000 });
+      radius.props.onValueChange([value], 0);
+    });
   const moveAge = (values: number[], thumb: number) =>
     act(() => {
       const range = screen.UNSAFE_getByProps({ minimumValue: 18, maximumValue: 70 });

@@ -1,5 +1,4 @@
-import { Slider as RangeSlider } from '@miblanchard/react-native-slider';
-import Slider from '@react-native-community/slider';
+import { Slider } from '@miblanchard/react-native-slider';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
@@ -29,19 +28,22 @@ export function FilterModalOverlay() {
       </Text>
       {params.isLocation ? (
         <>
-          <Slider
-            accessibilityRole="adjustable"
-            accessibilityLabel="Radius"
-            minimumValue={10}
-            maximumValue={1000}
-            step={1}
-            value={Number.isNaN(answer.radius) ? 10 : answer.radius}
-            onValueChange={(value) => setAnswer((now) => ({ ...now, radius: Math.round(value) }))}
-            minimumTrackTintColor={colors.accent}
-            maximumTrackTintColor={colors.border}
-            thumbTintColor={colors.accent}
-            style={styles.slider}
-          />
+          <View accessibilityRole="adjustable" accessibilityLabel="Radius">
+            <Slider
+              animateTransitions={false}
+              minimumValue={10}
+              maximumValue={1000}
+              step={1}
+              value={Number.isNaN(answer.radius) ? 10 : answer.radius}
+              onValueChange={([value]) =>
+                setAnswer((now) => ({ ...now, radius: Math.round(value) }))
+              }
+              minimumTrackTintColor={colors.accent}
+              maximumTrackTintColor={colors.border}
+              thumbStyle={styles.thumb}
+              containerStyle={styles.range}
+            />
+          </View>
           <Text style={styles.caption}>{'Find friends within ' + answer.radius + ' km'}</Text>
         </>
       ) : (
@@ -54,7 +56,7 @@ export function FilterModalOverlay() {
         Age
       </Text>
       <View accessibilityRole="adjustable" accessibilityLabel="Age">
-        <RangeSlider
+        <Slider
           animateTransitions={false}
           minimumValue={18}
           maximumValue={70}
@@ -102,7 +104,6 @@ const styles = StyleSheet.create({
   // A drag across the texts would otherwise start a text selection in a browser.
   panel: Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : {},
   heading: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: 8 },
-  slider: { width: '100%', height: 40 },
   range: { height: 40 },
   thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#000000' },
   caption: { fontSize: 14, color: colors.muted, marginBottom: 8 },
