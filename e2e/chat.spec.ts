@@ -8,6 +8,7 @@ const ASHA = '9000000001';
 const ROHAN = '9000000002';
 const DEV = '9000000006';
 const ARJUN = '9000000004';
+const KAVYA = '9000000003';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -216,4 +217,51 @@ test('a join request accepted from the inbox becomes a conversation', async ({ b
 
   await asha.context().close();
   await arjun.context().close();
+});
+
+test('a long paste stops at the limit and scrolls inside a box of a few lines; sending shrinks it', async ({
+  browser,
+}) => {
+  const kavya = await member(browser, KAVYA);
+  await openConversation(kavya, 'Asha');
+  const box = kavya.getByLabel('Type a message...');
+  const oneLine = (await box.boundingBox())!.height;
+
+  await box.click();
+  await kavya.keyboard.insertText('Packing list for the trek: '.repeat(400));
+  expect((await box.inputValue()).length).toBe(5000);
+  const tall = (await box.boundingBox())!.height;
+  expect(tall).toBeGreaterThan(oneLine * 2);
+  expect(tall).toBeLessThan(oneLine * 4);
+  await expect(kavya.getByRole('button', { name: 'Send' })).toBeInViewport();
+
+  await kavya.getByRole('button', { name: 'Send' }).click();
+  await expect(chatView(kavya).getByText(/^Packing list for the trek/)).toBeVisible();
+  await expect(box).toHaveValue('');
+  expect((await box.boundingBox())!.height).toBe(oneLine);
+
+  await kavya.context().close();
+});
+
+test('in the browser Enter sends the message and Shift+Enter starts a new line', async ({
+  browser,
+}) => {
+  const kavya = await member(browser, KAVYA);
+  await openConversation(kavya, 'Asha');
+  const box = kavya.getByLabel('Type a message...');
+  await box.click();
+  await kavya.keyboard.type('See you at six');
+  await kavya.keyboard.press('Shift+Enter');
+  await kavya.keyboard.type('at the gate');
+  await expect(box).toHaveValue('See you at six\nat the gate');
+  await kavya.keyboard.press('Enter');
+  await expect(box).toHaveValue('');
+  await expect(
+    chatView(kavya).getByText('See you at six\nat the gate', { exact: true }),
+  ).toBeVisible();
+  // Enter on an empty box sends nothing.
+  await kavya.keyboard.press('Enter');
+  await expect(box).toHaveValue('');
+
+  await kavya.context().close();
 });

@@ -10,6 +10,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { Ok, route } from '../http/route';
 import { Id, OneOf, PageNumber, Text, TextOrNull } from '../http/schema';
 import { sendPush } from '../push';
+import { MESSAGE_MAX_LENGTH } from '../../src/lib/limits';
 
 const PAGE_SIZE = 20;
 
@@ -149,7 +150,11 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/ondrel/updateActivityChatListLastMessage1',
     {
-      body: Type.Object({ ID: Id(), lastMessage: Text({ max: 5000 }), otherId: Id() }),
+      body: Type.Object({
+        ID: Id(),
+        lastMessage: Text({ max: MESSAGE_MAX_LENGTH }),
+        otherId: Id(),
+      }),
       reply: Ok,
     },
     ({ body: { ID: chatId, lastMessage, otherId }, memberId }) => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { post, signIn, startServer, type TestServer } from './helpers';
+import { MESSAGE_MAX_LENGTH } from '../../src/lib/limits';
 
 interface Member {
   token: string;
@@ -163,6 +164,13 @@ describe('chat records', () => {
     // The most recent conversation comes first.
     assert.equal((await chatList(author))[0].ID, ID);
     assert.equal((await report(asker, stranger, 'x')).status, 400);
+    // The app's message box stops at the same length the report accepts.
+    const longest = 'é'.repeat(MESSAGE_MAX_LENGTH);
+    assert.equal((await report(asker, author, longest)).status, 200);
+    assert.equal((await row(author)).LastMessage, longest);
+    const over = await report(asker, author, `${longest}!`);
+    assert.equal(over.status, 400);
+    assert.equal((await row(author)).LastMessage, longest);
   });
 
   test('ending a chat takes it out of both lists; only its members can', async () => {

@@ -23,7 +23,6 @@ import { MessageRow } from './MessageRow';
 /** The message box grows with its text up to about five lines, then scrolls. */
 const INPUT_MIN_HEIGHT = 40;
 const INPUT_MAX_HEIGHT = 120;
-const INPUT_PADDING = 16;
 
 interface Props {
   /** Newest first. */
@@ -60,8 +59,8 @@ export function ConversationView({ messages, me, onAnswer, onLoadEarlier, onSend
   );
 
   return (
-    <View style={styles.page}>
-      <View style={styles.list} onLayout={() => setLaidOut(true)} testID="conversation">
+    <View style={styles.page} onLayout={() => setLaidOut(true)} testID="conversation">
+      <View style={styles.list}>
         {laidOut ? (
           <FlatList
             data={messages as ViewMessage[]}
@@ -120,7 +119,7 @@ function Composer({ onSend }: { onSend: (text: string) => void }) {
   };
 
   const grow = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-    const wanted = event.nativeEvent.contentSize.height + INPUT_PADDING;
+    const wanted = event.nativeEvent.contentSize.height;
     setHeight(Math.max(INPUT_MIN_HEIGHT, Math.min(INPUT_MAX_HEIGHT, wanted)));
   };
 
