@@ -14,6 +14,7 @@ const GLYPHS = {
   Ionicons: [
     'add',
     'add-circle',
+    'add-circle-outline',
     'arrow-forward',
     'calendar-outline',
     'chatbubble',

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -29,6 +28,7 @@ import { getOndrelLanding, reportActivity, sendRequest } from './api';
 import { ClubBadge, ClubPicture, clubPictureFor } from './ClubPicture';
 import { cardsFromAnswer, readDeckFilter } from './deckCards';
 import type { ActivityCard } from './deckCards';
+import { Icon } from '@/ui/Icon';
 
 const BUTTONS_HEIGHT = 96;
 const HEADER_HEIGHT = 56;
@@ -188,7 +188,7 @@ export function ActivityDeckScreen() {
             hitSlop={8}
             onPress={() => openOnTop('Dashboard')}
           >
-            <Ionicons name="menu" size={26} color={colors.ink} />
+            <Icon name="menu" size={26} color={colors.ink} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -196,7 +196,7 @@ export function ActivityDeckScreen() {
             hitSlop={8}
             onPress={() => openOnTop('SettingsScreen', { isX })}
           >
-            <Ionicons name="settings-outline" size={24} color={colors.ink} />
+            <Icon name="settings-outline" size={24} color={colors.ink} />
           </Pressable>
         </View>
       </View>
@@ -308,7 +308,7 @@ function RoundButton(props: {
         pressed && styles.roundPressed,
       ]}
     >
-      <Ionicons name={props.icon} size={34} color={props.accent ? colors.surface : colors.accent} />
+      <Icon name={props.icon} size={34} color={props.accent ? colors.surface : colors.accent} />
     </Pressable>
   );
 }
@@ -340,7 +340,7 @@ function DeckCard({
         onPress={onReport}
         style={styles.more}
       >
-        <Ionicons name="ellipsis-horizontal" size={24} color={colors.muted} />
+        <Icon name="ellipsis-horizontal" size={24} color={colors.muted} />
       </Pressable>
       <View style={styles.pictureRow}>
         {card.imgUrl === 'default-profile.png' ? (

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import { showAlert } from '@/lib/alert';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { colors } from '@/ui/theme';
 import { deleteOndrel, getMyEntries, type ListKind, type MyEntry } from './api';
+import { Icon } from '@/ui/Icon';
 
 const EMPTY_TEXT: Record<ListKind, string> = {
   1: 'Oops!! There are no activities.',
@@ -155,7 +155,7 @@ function EntryCard({
         hitSlop={10}
         style={styles.deleteIcon}
       >
-        <MaterialIcons name="delete-outline" size={24} color={colors.accent} />
+        <Icon name="delete-outline" size={24} color={colors.accent} />
       </Pressable>
       <Text style={styles.cardText}>{entry.activity}</Text>
       {deletion.busy ? (

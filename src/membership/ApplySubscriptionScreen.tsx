@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -41,6 +40,7 @@ import {
   type ApplicationQuestion,
   type PickedPicture,
 } from './questions';
+import { Icon } from '@/ui/Icon';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ApplySubscription'>;
 
@@ -247,7 +247,7 @@ export function ApplySubscriptionScreen({ route }: Props) {
       hitSlop={10}
       style={[styles.close, { top: insets.top + spacing.sm }]}
     >
-      <Ionicons name="close-circle-outline" size={34} color={colors.ink} />
+      <Icon name="close-circle-outline" size={34} color={colors.ink} />
     </Pressable>
   );
   const pictureWidth = width - 20;
@@ -310,7 +310,7 @@ export function ApplySubscriptionScreen({ route }: Props) {
                       style={styles.proofChosen}
                     />
                   ) : (
-                    <Ionicons name="add-circle-outline" size={56} color={colors.muted} />
+                    <Icon name="add-circle-outline" size={56} color={colors.muted} />
                   )}
                 </Pressable>
               </View>
@@ -352,7 +352,7 @@ export function ApplySubscriptionScreen({ route }: Props) {
           ]}
         >
           <Text style={styles.payText}>{label}</Text>
-          <Ionicons name="arrow-forward" size={22} color={colors.surface} />
+          <Icon name="arrow-forward" size={22} color={colors.surface} />
         </Pressable>
       </View>
       {closeIcon}

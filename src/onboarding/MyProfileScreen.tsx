@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -29,6 +28,7 @@ import {
   type Gender,
   type ProfileFields,
 } from './profileForm';
+import { Icon } from '@/ui/Icon';
 
 const EMPTY: ProfileFields = {
   firstName: '',
@@ -129,7 +129,7 @@ export function MyProfileScreen() {
                     accessibilityLabel="Your profile picture"
                   />
                 ) : (
-                  <Ionicons name="add" size={64} color={colors.surface} />
+                  <Icon name="add" size={64} color={colors.surface} />
                 )}
               </Pressable>
               <TextField
@@ -189,7 +189,7 @@ export function MyProfileScreen() {
                 onPress={openDatePicker}
                 style={styles.dateButton}
               >
-                <Ionicons name="calendar-outline" size={20} color={colors.muted} />
+                <Icon name="calendar-outline" size={20} color={colors.muted} />
                 <Text
                   style={[styles.dateText, fields.date === DATE_PLACEHOLDER && styles.placeholder]}
                 >

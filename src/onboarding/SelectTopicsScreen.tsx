@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { Screen } from '@/ui/Screen';
 import { colors, spacing, type } from '@/ui/theme';
 import { addTopic, getRandomTopics } from './api';
 import { enoughTopics, toggleTopic, topicColour, type Topic } from './topics';
+import { Icon } from '@/ui/Icon';
 
 /** "SelectTopics": the last onboarding step, at least three conversation topics. */
 export function SelectTopicsScreen() {
@@ -94,7 +94,7 @@ export function SelectTopicsScreen() {
               </View>
               {entry.isSelected ? (
                 <View style={styles.check}>
-                  <Ionicons name="checkmark" size={16} color={colors.surface} />
+                  <Icon name="checkmark" size={16} color={colors.surface} />
                 </View>
               ) : null}
             </Pressable>

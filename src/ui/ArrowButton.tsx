@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
+import { Icon } from './Icon';
 
 interface ArrowButtonProps {
   /** What the arrow does, for screen readers ("Next", "Continue"). */
@@ -27,7 +27,7 @@ export function ArrowButton({ label, onPress, disabled = false, style }: ArrowBu
         style,
       ]}
     >
-      <Ionicons name="arrow-forward" size={28} color={colors.surface} />
+      <Icon name="arrow-forward" size={28} color={colors.surface} />
     </Pressable>
   );
 }

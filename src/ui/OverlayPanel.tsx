@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 import { goBack } from '@/lib/navigation';
+import { Icon } from './Icon';
 
 /** The cross in a circle that closes an overlay without an answer. */
 export function CloseIcon({
@@ -15,7 +15,7 @@ export function CloseIcon({
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onPress}>
-      <Ionicons name="close-circle-outline" size={30} color={color} />
+      <Icon name="close-circle-outline" size={30} color={color} />
     </Pressable>
   );
 }
