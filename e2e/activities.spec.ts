@@ -140,10 +140,10 @@ test('an activity is posted, seen, deleted; another is joined, accepted and talk
   const news = b.getByRole('alert');
   await expect(news).toContainText(`${aName} sent you a new message`);
   await news.getByRole('button', { name: 'Chat' }).click();
-  await expect(b.getByTestId('GC_WRAPPER').last().getByText('See you at the net!')).toBeVisible();
+  await expect(b.getByTestId('conversation').last().getByText('See you at the net!')).toBeVisible();
   await b.getByLabel('Type a message...').fill('Bringing the ball');
   await b.getByRole('button', { name: 'Send' }).click();
-  await expect(a.getByTestId('GC_WRAPPER').last().getByText('Bringing the ball')).toBeVisible();
+  await expect(a.getByTestId('conversation').last().getByText('Bringing the ball')).toBeVisible();
 
   await a.context().close();
   await b.context().close();
