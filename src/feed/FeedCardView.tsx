@@ -1,0 +1,100 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { ClubBadgeArt } from '@/ui/art/ClubArt';
+import { colors, radii, spacing, type } from '@/ui/theme';
+
+import { type FeedCard, NO_PICTURE } from './api';
+
+interface Props {
+  card: FeedCard;
+  onProfile: (card: FeedCard) => void;
+  onMore: (card: FeedCard) => void;
+}
+
+/** One topic chat on the deck: its author on the left, the more icon right, the topic below. */
+export function FeedCardView({ card, onProfile, onMore }: Props) {
+  const initial = (card.firstName ?? '').trim().charAt(0).toUpperCase();
+  return (
+    <View style={[styles.card, { backgroundColor: card.backgroundColor }]}>
+      <View style={styles.top}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Profile of ${card.firstName}`}
+          onPress={() => onProfile(card)}
+          style={styles.author}
+        >
+          {card.imgUrl === NO_PICTURE ? (
+            <View style={styles.disc}>
+              <Text style={[styles.initial, { color: card.backgroundColor }]}>{initial}</Text>
+            </View>
+          ) : (
+            <View>
+              <Image
+                accessibilityIgnoresInvertColors
+                source={{ uri: card.baseImgUrl + '/' + card.imgUrl }}
+                style={styles.photo}
+              />
+              {Number(card.XStatus) === 2 ? (
+                <ClubBadgeArt width={22} height={22} style={styles.badge} />
+              ) : null}
+            </View>
+          )}
+          <View style={styles.names}>
+            <Text style={styles.name} numberOfLines={1}>
+              {card.firstName}
+            </Text>
+            <Text style={styles.city} numberOfLines={1}>
+              {card.city ?? ''}
+            </Text>
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="More"
+          hitSlop={12}
+          onPress={() => onMore(card)}
+        >
+          <Ionicons name="ellipsis-vertical" size={22} color={colors.ink} />
+        </Pressable>
+      </View>
+      <Text style={styles.topic}>{card.activity}</Text>
+    </View>
+  );
+}
+
+const PHOTO = 56;
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+    // A mouse drag would otherwise select the card's text in a browser.
+    ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : {}),
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  disc: {
+    width: PHOTO,
+    height: PHOTO,
+    borderRadius: PHOTO / 2,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { fontSize: 26, fontWeight: '700' },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, backgroundColor: colors.border },
+  badge: { position: 'absolute', right: -4, bottom: -2 },
+  names: { marginLeft: spacing.md, flexShrink: 1 },
+  name: { ...type.subtitle, color: colors.ink },
+  city: { ...type.small, color: colors.muted, marginTop: 2 },
+  topic: { ...type.heading, color: colors.ink, marginTop: spacing.huge, lineHeight: 34 },
+});

@@ -1,0 +1,83 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ApplicationClosedArt, ApplyNowArt, ClubMembersArt } from '@/ui/art/ClubArt';
+import { colors, spacing } from '@/ui/theme';
+
+interface Props {
+  /** The member's club status; -1 until it is known. */
+  isX: number;
+  onClub: () => void;
+  onFilter: () => void;
+  onMenu: () => void;
+  onSettings: () => void;
+}
+
+function Icon({
+  name,
+  label,
+  onPress,
+}: {
+  name: keyof typeof Ionicons.glyphMap;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.icon}
+    >
+      <Ionicons name={name} size={24} color={colors.ink} />
+    </Pressable>
+  );
+}
+
+/** The feed's header: the club picture by status, then filter, menu and settings. */
+export function FeedHeader({ isX, onClub, onFilter, onMenu, onSettings }: Props) {
+  const small =
+    isX === 0 || isX === 1 || isX > 3 ? (
+      <ApplyNowArt width={120} height={36} />
+    ) : isX === 3 ? (
+      <ApplicationClosedArt width={120} height={36} />
+    ) : null;
+  return (
+    <View style={styles.bar}>
+      {isX === 2 ? (
+        <View pointerEvents="box-none" style={styles.centre}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Membership" onPress={onClub}>
+            <ClubMembersArt width={170} height={52} />
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={styles.side}>
+        {small ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Membership" onPress={onClub}>
+            {small}
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={[styles.side, styles.right]}>
+        <Icon name="options-outline" label="Filter" onPress={onFilter} />
+        <Icon name="menu" label="My activities" onPress={onMenu} />
+        <Icon name="settings-outline" label="Settings" onPress={onSettings} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+  },
+  side: { flexDirection: 'row', alignItems: 'center', minWidth: 100 },
+  right: { justifyContent: 'flex-end' },
+  centre: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  icon: { marginLeft: spacing.md },
+});
