@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
-
 export { HomeFeedScreen } from './HomeFeedScreen';
-export const CreateRandomChatScreen = PlaceholderScreen;
+export { CreateRandomChatScreen } from './CreateRandomChatScreen';
 export { FilterModalOverlay } from './FilterModalOverlay';

@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '@/ui/theme';
+
+interface Props {
+  /** Where the count starts, in seconds. */
+  from: number;
+  onFinish: () => void;
+  onPress: () => void;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Hours, minutes and seconds, counting down once a second while it is shown. */
+export function Countdown({ from, onFinish, onPress }: Props) {
+  const [left, setLeft] = useState(from);
+  const finish = useRef(onFinish);
+  useEffect(() => {
+    finish.current = onFinish;
+  });
+
+  useEffect(() => {
+    if (left <= 0) {
+      finish.current();
+      return;
+    }
+    const timer = setTimeout(() => setLeft((n) => n - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [left]);
+
+  const parts: [string, number][] = [
+    ['Hours', Math.floor(left / 3600)],
+    ['Minutes', Math.floor((left % 3600) / 60)],
+    ['Seconds', left % 60],
+  ];
+  return (
+    <Pressable
+      accessibilityRole="timer"
+      accessibilityLabel={`${two(parts[0][1])}:${two(parts[1][1])}:${two(parts[2][1])} left`}
+      onPress={onPress}
+      style={styles.row}
+    >
+      {parts.map(([unit, value]) => (
+        <View key={unit} style={styles.box}>
+          <Text style={styles.value}>{two(value)}</Text>
+          <Text style={styles.unit}>{unit}</Text>
+        </View>
+      ))}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: spacing.md, justifyContent: 'center' },
+  box: {
+    minWidth: 76,
+    paddingVertical: spacing.md,
+    borderRadius: 14,
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  value: { fontSize: 32, fontWeight: '800', color: colors.surface, fontVariant: ['tabular-nums'] },
+  unit: { fontSize: 12, color: colors.surface, opacity: 0.85, marginTop: 2 },
+});

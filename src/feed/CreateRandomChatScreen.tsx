@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alertError, showAlert } from '@/lib/alert';
+import { goBack } from '@/lib/navigation';
+import { useMounted } from '@/lib/useRequest';
+import { BusyOverlay } from '@/ui/BusyOverlay';
+import { Button } from '@/ui/Button';
+import { Screen } from '@/ui/Screen';
+import { TextField } from '@/ui/TextField';
+import { colors, radii, spacing, type } from '@/ui/theme';
+
+import { addTopicChat, getRandomTopics, type RandomTopic } from './api';
+import { Countdown } from './Countdown';
+
+/** How long the wait view counts down: 12 hours. */
+export const WAIT_SECONDS = 43200;
+
+/** "CreateRandomChat": write a topic (or build it from suggestions) and post it. */
+export function CreateRandomChatScreen() {
+  const mounted = useMounted();
+  const [description, setDescription] = useState('');
+  const [isLoading, setIsLoading] = useState(0);
+  const [isLoadingTopics, setIsLoadingTopics] = useState(1);
+  const [topics, setTopics] = useState<RandomTopic[]>([]);
+  const [isCreated, setIsCreated] = useState(0);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    getRandomTopics().then(
+      (offered) => {
+        if (!mounted.current) return;
+        setTopics(offered);
+        setIsLoadingTopics(0);
+      },
+      (error: unknown) => {
+        if (!mounted.current) return;
+        setIsLoadingTopics(0);
+        alertError(error);
+      },
+    );
+  }, [mounted]);
+
+  const save = () => {
+    if (description === '') {
+      showAlert('Please enter the topic');
+      return;
+    }
+    // After a failed send the flag stays: the indicator stays until the screen opens again.
+    if (sending.current) return;
+    sending.current = true;
+    setIsLoading(1);
+    addTopicChat(description).then(
+      () => {
+        if (mounted.current) setIsCreated(1);
+      },
+      (error: unknown) => {
+        if (mounted.current) alertError(error);
+      },
+    );
+  };
+
+  if (isCreated === 1) {
+    return (
+      <Screen edges={['bottom']} style={styles.waitPage}>
+        <View style={styles.wait}>
+          <Text style={styles.waitTopic}>{description}</Text>
+          <Countdown
+            from={WAIT_SECONDS}
+            onFinish={() => showAlert('finished')}
+            onPress={() => showAlert('hello')}
+          />
+          <Text style={styles.finding}>Finding A Friend For You</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Go Back"
+            onPress={goBack}
+            style={styles.back}
+          >
+            <Text style={styles.backText}>Go Back</Text>
+          </Pressable>
+        </View>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen scroll keyboard edges={['bottom']} contentStyle={styles.form}>
+      <Pressable accessible={false} onPress={Keyboard.dismiss}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Start A New Chat
+        </Text>
+        <Text style={styles.heading}>Topic</Text>
+        <TextField label="Topic" multiline value={description} onChangeText={setDescription} />
+        <Button title="Start Chat" onPress={save} style={styles.start} />
+        <Text style={styles.heading}>Recommended Topics</Text>
+        {isLoadingTopics === 1 ? (
+          <ActivityIndicator color={colors.accent} accessibilityLabel="Loading topics" />
+        ) : null}
+        <View style={styles.chips}>
+          {topics.map((t) => (
+            <Pressable
+              key={t.ID}
+              accessibilityRole="button"
+              accessibilityLabel={t.topic}
+              onPress={() => setDescription((text) => text + t.topic)}
+              style={styles.chip}
+            >
+              <Text style={styles.chipText}>{t.topic}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Pressable>
+      <BusyOverlay visible={isLoading === 1} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: spacing.xl },
+  title: { ...type.heading, color: colors.ink, marginBottom: spacing.lg },
+  heading: { ...type.subtitle, color: colors.ink, marginTop: spacing.lg, marginBottom: spacing.sm },
+  start: { marginTop: spacing.xl },
+  chips: { gap: spacing.sm },
+  chip: {
+    alignSelf: 'flex-start',
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    backgroundColor: '#FFF3F3',
+  },
+  chipText: { ...type.body, color: colors.accentDark },
+  waitPage: { backgroundColor: colors.surface },
+  wait: {
+    flex: 1,
+    margin: spacing.lg,
+    borderRadius: radii.lg,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    gap: spacing.xxl,
+  },
+  waitTopic: { ...type.heading, color: colors.surface, textAlign: 'center' },
+  finding: { ...type.subtitle, color: colors.surface },
+  back: {
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.huge,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface,
+  },
+  backText: { ...type.bodyLarge, fontWeight: '700', color: colors.accent },
+});
