@@ -11,14 +11,14 @@ export interface Level {
 }
 
 /** Points as a whole, non-negative number; anything unreadable counts as none. */
-function pointsOf(points: unknown): number {
+export function readPoints(points: unknown): number {
   const n = typeof points === 'string' && points.trim() !== '' ? Number(points) : points;
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
 /** Every 100 points make a level, starting at level 1. */
 export function levelOf(points: unknown): Level {
-  const total = pointsOf(points);
+  const total = readPoints(points);
   const level = Math.floor(total / 100) + 1;
   const extraValue = 100 * level - total;
   return { level, nextLevel: level + 1, extraValue, progress: 100 - extraValue };
@@ -32,5 +32,5 @@ export function levelImage(imgURL: string | null | undefined, level: number): st
 
 /** The new-friends challenge: the next multiple of 50 above the count. */
 export function friendsTarget(count: unknown): number {
-  return 50 * (Math.floor(pointsOf(count) / 50) + 1);
+  return 50 * (Math.floor(readPoints(count) / 50) + 1);
 }

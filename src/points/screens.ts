@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
-export const PointsPanelScreen = PlaceholderScreen;
+export { PointsPanelScreen } from './PointsPanelScreen';
 export const LeaderboardScreen = PlaceholderScreen;
 export { IceBreakerScreen } from './IceBreakerScreen';

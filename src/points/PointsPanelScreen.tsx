@@ -1,0 +1,287 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import * as Progress from 'react-native-progress';
+
+import { alertError } from '@/lib/alert';
+import { LocalStore } from '@/lib/localStore';
+import { openOnTop } from '@/lib/navigation';
+import { useMounted } from '@/lib/useRequest';
+import {
+  CreateActivityCardArt,
+  CreateChatCardArt,
+  MakeNewConnectionsArt,
+} from '@/ui/art/CreateArt';
+import { PointsIconArt } from '@/ui/art/PointsIconArt';
+import { Screen } from '@/ui/Screen';
+import { card, colors, MAX_APP_WIDTH, radii, spacing, type } from '@/ui/theme';
+
+import { getNewFriendsCount, getOwnPoints } from './api';
+import { friendsTarget, levelImage, levelOf, readPoints } from './level';
+
+/** The "Create" tab: the two create buttons, then the member's rank, points and level. */
+export function PointsPanelScreen() {
+  const mounted = useMounted();
+  const window = useWindowDimensions();
+  const width = Math.min(window.width, MAX_APP_WIDTH);
+
+  const [points, setPoints] = useState<string>('-');
+  const [rank, setRank] = useState<string>('-');
+  const [levelPicture, setLevelPicture] = useState('');
+  const [nextLevelPicture, setNextLevelPicture] = useState('');
+  const [extraValue, setExtraValue] = useState(0);
+  const [newFriendsCount, setNewFriendsCount] = useState(0);
+  const [totalFriends, setTotalFriends] = useState(50);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const loadingPoints = useRef(false);
+  const loadingFriends = useRef(false);
+
+  const loadPoints = async () => {
+    if (loadingPoints.current) return;
+    loadingPoints.current = true;
+    try {
+      const userId = await LocalStore.read('userId');
+      const imgURL = await LocalStore.read('imgURL');
+      if (mounted.current) setIsLoading(true);
+      const records = await getOwnPoints(userId);
+      if (!mounted.current) return;
+      for (const record of records) {
+        const level = levelOf(record.Points);
+        setPoints(String(readPoints(record.Points)));
+        setRank(
+          record.ranking === null || record.ranking === undefined ? '-' : String(record.ranking),
+        );
+        setLevelPicture(levelImage(imgURL, level.level));
+        setNextLevelPicture(levelImage(imgURL, level.nextLevel));
+        setExtraValue(level.extraValue);
+      }
+    } catch (error) {
+      alertError(error);
+    } finally {
+      loadingPoints.current = false;
+      if (mounted.current) {
+        setIsLoading(false);
+        setIsRefreshing(false);
+      }
+    }
+  };
+
+  const loadFriends = async () => {
+    if (loadingFriends.current) return;
+    loadingFriends.current = true;
+    try {
+      const count = await getNewFriendsCount();
+      if (!mounted.current) return;
+      setNewFriendsCount(count);
+      setTotalFriends(friendsTarget(count));
+    } catch (error) {
+      alertError(error);
+    } finally {
+      loadingFriends.current = false;
+    }
+  };
+
+  // Once, on the tab's first showing; later only a pull reloads. Both loads set state only
+  // after their first await.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadPoints();
+    void loadFriends();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = () => {
+    setIsRefreshing(true);
+    void loadPoints();
+    void loadFriends();
+  };
+
+  const bannerHeight = width * 1.4;
+  const half = (width - 3 * spacing.lg) / 2;
+
+  return (
+    <Screen
+      scroll
+      edges={['top']}
+      style={styles.page}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+    >
+      <MakeNewConnectionsArt width={width} height={bannerHeight} />
+      <View style={[styles.createRow, { marginTop: -spacing.huge * 3 }]}>
+        <View style={[styles.createCard, { width: half }]}>
+          <CreateChatCardArt
+            width={half - 2 * spacing.sm}
+            height={(half - 2 * spacing.sm) * 0.75}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Create Chat"
+            onPress={() => openOnTop('CreateRandomChat')}
+            style={[styles.createButton, styles.purple]}
+          >
+            <Text style={styles.createText}>{'Create Chat  '}</Text>
+            <Ionicons name="chatbubbles" size={18} color={colors.surface} />
+          </Pressable>
+        </View>
+        <View style={[styles.createCard, { width: half }]}>
+          <CreateActivityCardArt
+            width={half - 2 * spacing.sm}
+            height={(half - 2 * spacing.sm) * 0.75}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Create Activity"
+            onPress={() => openOnTop('CreateActivity')}
+            style={[styles.createButton, styles.orange]}
+          >
+            <Text style={styles.createText}>{'Create Activity '}</Text>
+            <MaterialIcons name="local-activity" size={18} color={colors.surface} />
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={[card, styles.note]}>
+        <Text style={styles.noteText}>For every conversation you get 5 points.</Text>
+      </View>
+
+      <View style={styles.statsRow}>
+        <View style={[card, styles.stat]}>
+          <Text style={styles.statLabel}>My Rank</Text>
+          <Text style={styles.statValue}>{'#' + rank}</Text>
+        </View>
+        <View style={[card, styles.stat]}>
+          <Text style={styles.statLabel}>My Points</Text>
+          <View style={styles.pointsLine}>
+            <PointsIconArt width={22} height={22} />
+            <Text style={styles.statValue}>{points}</Text>
+          </View>
+        </View>
+        <View style={[card, styles.stat]}>
+          <Text style={styles.statLabel}>My Level</Text>
+          {levelPicture ? (
+            <Image
+              accessibilityLabel="My level"
+              source={{ uri: levelPicture }}
+              style={styles.levelPicture}
+            />
+          ) : (
+            <View style={styles.levelPicture} />
+          )}
+        </View>
+        {isLoading ? (
+          <View pointerEvents="none" style={styles.spinner}>
+            <ActivityIndicator
+              size="large"
+              color={colors.accent}
+              accessibilityLabel="Loading points"
+            />
+          </View>
+        ) : null}
+      </View>
+
+      <View style={styles.statsRow}>
+        <View style={[card, styles.wide]}>
+          <Text style={styles.statLabel}>Challenge #newfriends</Text>
+          <View style={styles.circle}>
+            <Progress.Circle
+              size={96}
+              thickness={8}
+              progress={totalFriends > 0 ? newFriendsCount / totalFriends : 0}
+              color={colors.accent}
+              unfilledColor={colors.unread}
+              borderWidth={0}
+              animated={false}
+            />
+            <Text style={styles.circleText}>{newFriendsCount + '/' + totalFriends}</Text>
+          </View>
+          <Text style={styles.toGo}>{totalFriends - newFriendsCount + ' more to go'}</Text>
+        </View>
+        <View style={[card, styles.wide]}>
+          <Text style={styles.statLabel}>Unlock Next Level</Text>
+          {nextLevelPicture ? (
+            <Image
+              accessibilityLabel="Next level"
+              source={{ uri: nextLevelPicture }}
+              style={styles.nextLevel}
+            />
+          ) : (
+            <View style={styles.nextLevel} />
+          )}
+          <Progress.Bar
+            progress={(100 - extraValue) / 100}
+            width={null}
+            height={10}
+            borderRadius={5}
+            color={colors.accent}
+            unfilledColor={colors.unread}
+            borderWidth={0}
+            animated={false}
+          />
+          <Text style={styles.toGo}>{extraValue + ' more to go'}</Text>
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.page },
+  createRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+  },
+  createCard: {
+    ...card,
+    padding: spacing.sm,
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
+  createButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    paddingVertical: spacing.sm,
+    borderRadius: radii.pill,
+  },
+  purple: { backgroundColor: '#6F4FF0' },
+  orange: { backgroundColor: '#F58A4B' },
+  createText: { ...type.body, fontWeight: '700', color: colors.surface },
+  note: { marginHorizontal: spacing.lg, marginTop: spacing.lg, alignItems: 'center' },
+  noteText: { ...type.bodyLarge, color: colors.ink, fontWeight: '600' },
+  statsRow: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+  },
+  stat: { flex: 1, alignItems: 'center', gap: spacing.sm, padding: spacing.md },
+  statLabel: { ...type.small, color: colors.muted, fontWeight: '600', textAlign: 'center' },
+  statValue: { ...type.title, color: colors.ink },
+  pointsLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  levelPicture: { width: 44, height: 44 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  wide: {
+    flex: 1,
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    marginBottom: spacing.xl,
+  },
+  circle: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
+  circleText: { ...type.subtitle, color: colors.ink, position: 'absolute' },
+  nextLevel: { width: 60, height: 60 },
+  toGo: { ...type.small, color: colors.muted },
+});

@@ -1,0 +1,24 @@
+import { listOf, post } from '@/lib/backend';
+
+/** One element of the "/gamification/getownpoints" reply. */
+export interface PointsRecord {
+  Points?: number | null;
+  ranking?: number | null;
+}
+
+/** A member's points and place (any member: the profile view asks for others). */
+export async function getOwnPoints(userId: string | number | null): Promise<PointsRecord[]> {
+  return listOf<PointsRecord>(
+    await post('/gamification/getownpoints', { userId }),
+    'The points could not be loaded. Please try again.',
+  );
+}
+
+/** How many new friends the signed-in member has made. */
+export async function getNewFriendsCount(): Promise<number> {
+  const reply = await post<{ count?: unknown }>('/gamification/getNewFriendsCount', {
+    pageNumber: 1,
+  });
+  const count = Number(reply?.count);
+  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+}
