@@ -4,10 +4,14 @@ import { join } from 'node:path';
 import { type Db, readMeta, writeMeta } from '../db';
 import { drawPortrait } from '../images/portrait';
 import { type SeedConversation, seedRealtimeMessages } from '../realtime/seed';
+import { plannedTimeToUtc } from '../text/plannedTime';
 import { DEMO_CHATS } from './chats';
 import { seedClub } from './club';
 import { seedIcebreaker } from './icebreaker';
+import { BARRED, CROWD, demoClubStatus, demoPoints } from './crowd';
 import { type DemoActivity, DEMO_MEMBERS } from './members';
+
+const ALL_MEMBERS = [...DEMO_MEMBERS, ...CROWD, BARRED];
 
 // Demo members live around the centre of Bengaluru, a few streets apart.
 const CENTRE = [12.9716, 77.5946] as const;
@@ -46,7 +50,7 @@ export function seedDemo(db: Db, uploadsDir: string): void {
     return;
   }
   const now = Date.now();
-  const pictures = DEMO_MEMBERS.map((m) => {
+  const pictures = ALL_MEMBERS.map((m) => {
     const name = `demo-${m.mobileNumber}.png`;
     const png = drawPortrait(m.look);
     writeFileSync(join(uploadsDir, name), png);
@@ -67,10 +71,22 @@ export function seedDemo(db: Db, uploadsDir: string): void {
     );
     const addOndrel = db.prepare(
       `INSERT INTO ondrels (member_id, type, activity, latitude, longitude, tags, location, time,
-         created_at)
-       VALUES (@memberId, @type, @activity, @latitude, @longitude, @tags, @location, @time, @at)`,
+         time_utc, created_at)
+       VALUES (@memberId, @type, @activity, @latitude, @longitude, @tags, @location, @time,
+         @timeUtc, @at)`,
     );
-    DEMO_MEMBERS.forEach((m, i) => {
+    // Where each member was last seen, their points and their club status.
+    const addPosition = db.prepare(
+      `INSERT INTO member_positions (member_id, latitude, longitude, updated_at)
+       VALUES (@memberId, @latitude, @longitude, @now)`,
+    );
+    const addPoints = db.prepare(
+      'INSERT INTO member_points (member_id, points, updated_at) VALUES (?, ?, ?)',
+    );
+    const addClub = db.prepare(
+      'INSERT INTO club_status (member_id, status, updated_at) VALUES (?, ?, ?)',
+    );
+    ALL_MEMBERS.forEach((m, i) => {
       const memberId = Number(
         addMember.run(
           m.mobileNumber,
@@ -87,11 +103,17 @@ export function seedDemo(db: Db, uploadsDir: string): void {
       );
       addUpload.run(pictures[i].name, memberId, pictures[i].bytes, now);
       for (const tag of m.interests) follow.run(memberId, tag);
+      // The first members a few streets apart, the rest spread up to about 14 km out.
+      const reach = i < DEMO_MEMBERS.length ? 0.012 : 0.012 + (i % 12) * 0.01;
       const place = {
         memberId,
-        latitude: CENTRE[0] + 0.012 * Math.cos(i),
-        longitude: CENTRE[1] + 0.012 * Math.sin(i),
+        latitude: CENTRE[0] + reach * Math.cos(i),
+        longitude: CENTRE[1] + reach * Math.sin(i),
       };
+      addPosition.run({ ...place, now });
+      addPoints.run(memberId, demoPoints(i), now);
+      const club = demoClubStatus(m.mobileNumber);
+      if (club !== undefined) addClub.run(memberId, club, now);
       m.topics.forEach((topic, k) =>
         addOndrel.run({
           ...place,
@@ -100,6 +122,7 @@ export function seedDemo(db: Db, uploadsDir: string): void {
           tags: '',
           location: '',
           time: null,
+          timeUtc: null,
           at: now - (i * 10 + k) * 60_000,
         }),
       );
@@ -111,6 +134,7 @@ export function seedDemo(db: Db, uploadsDir: string): void {
           tags: a.tags.join(','),
           location: a.location,
           time: plannedTime(a, now),
+          timeUtc: plannedTimeToUtc(plannedTime(a, now)),
           at: now - (i * 10 + k + 5) * 60_000,
         }),
       );
