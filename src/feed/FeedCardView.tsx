@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { ClubBadgeArt } from '@/ui/art/ClubArt';
+import { Icon } from '@/ui/Icon';
 import { colors, radii, spacing, type } from '@/ui/theme';
 
 import { type FeedCard, NO_PICTURE } from './api';
@@ -55,7 +55,7 @@ export function FeedCardView({ card, onProfile, onMore }: Props) {
           hitSlop={12}
           onPress={() => onMore(card)}
         >
-          <Ionicons name="ellipsis-vertical" size={22} color={colors.ink} />
+          <Icon name="ellipsis-vertical" size={22} color={colors.ink} />
         </Pressable>
       </View>
       <Text style={styles.topic}>{card.activity}</Text>

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon as Glyph, type IconName } from '@/ui/Icon';
 import { ApplicationClosedArt, ApplyNowArt, ClubMembersArt } from '@/ui/art/ClubArt';
 import { colors, spacing } from '@/ui/theme';
 
@@ -13,15 +13,7 @@ interface Props {
   onSettings: () => void;
 }
 
-function Icon({
-  name,
-  label,
-  onPress,
-}: {
-  name: keyof typeof Ionicons.glyphMap;
-  label: string;
-  onPress: () => void;
-}) {
+function Icon({ name, label, onPress }: { name: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,7 +22,7 @@ function Icon({
       onPress={onPress}
       style={styles.icon}
     >
-      <Ionicons name={name} size={24} color={colors.ink} />
+      <Glyph name={name} size={24} color={colors.ink} />
     </Pressable>
   );
 }

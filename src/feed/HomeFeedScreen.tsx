@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import { useDeviceRegistration } from '@/lib/push/registration';
 import { seedLocalStore } from '@/lib/startup/seed';
 import { useMounted } from '@/lib/useRequest';
 import { EmptyDeckArt } from '@/ui/art/EmptyDeckArt';
+import { Icon } from '@/ui/Icon';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Screen } from '@/ui/Screen';
 import { card as cardStyle, colors, MAX_APP_WIDTH, spacing, type } from '@/ui/theme';
@@ -343,7 +343,7 @@ export function HomeFeedScreen() {
           onPress={next}
           style={styles.round}
         >
-          <Ionicons name="close" size={34} color={colors.ink} />
+          <Icon name="close" size={34} color={colors.ink} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -351,7 +351,7 @@ export function HomeFeedScreen() {
           onPress={() => void startChat()}
           style={[styles.round, styles.chat]}
         >
-          <Ionicons name="chatbubble-ellipses" size={30} color={colors.surface} />
+          <Icon name="chatbubble" size={28} color={colors.surface} />
         </Pressable>
       </View>
       <BusyOverlay visible={isLoadingStartChat === 1} />

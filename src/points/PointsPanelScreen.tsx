@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -23,6 +21,7 @@ import {
   MakeNewConnectionsArt,
 } from '@/ui/art/CreateArt';
 import { PointsIconArt } from '@/ui/art/PointsIconArt';
+import { Icon } from '@/ui/Icon';
 import { Screen } from '@/ui/Screen';
 import { card, colors, MAX_APP_WIDTH, radii, spacing, type } from '@/ui/theme';
 
@@ -131,7 +130,7 @@ export function PointsPanelScreen() {
             style={[styles.createButton, styles.purple]}
           >
             <Text style={styles.createText}>{'Create Chat  '}</Text>
-            <Ionicons name="chatbubbles" size={18} color={colors.surface} />
+            <Icon name="chatbubble" size={18} color={colors.surface} />
           </Pressable>
         </View>
         <View style={[styles.createCard, { width: half }]}>
@@ -146,7 +145,7 @@ export function PointsPanelScreen() {
             style={[styles.createButton, styles.orange]}
           >
             <Text style={styles.createText}>{'Create Activity '}</Text>
-            <MaterialIcons name="local-activity" size={18} color={colors.surface} />
+            <Icon name="calendar-outline" size={18} color={colors.surface} />
           </Pressable>
         </View>
       </View>
