@@ -278,7 +278,7 @@ export function HomeFeedScreen() {
   );
 
   const cardWidth = deckSize.width - 2 * DECK_MARGIN;
-  const cardHeight = Math.min(deckSize.height - 2 * DECK_MARGIN, 420);
+  const cardHeight = Math.min(deckSize.height - 2 * DECK_MARGIN, 520);
 
   return (
     <Screen edges={['top']} style={styles.page}>

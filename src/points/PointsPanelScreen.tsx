@@ -217,16 +217,18 @@ export function PointsPanelScreen() {
           ) : (
             <View style={styles.nextLevel} />
           )}
-          <Progress.Bar
-            progress={(100 - extraValue) / 100}
-            width={null}
-            height={10}
-            borderRadius={5}
-            color={colors.accent}
-            unfilledColor={colors.unread}
-            borderWidth={0}
-            animated={false}
-          />
+          <View style={styles.bar}>
+            <Progress.Bar
+              progress={(100 - extraValue) / 100}
+              width={null}
+              height={10}
+              borderRadius={5}
+              color={colors.accent}
+              unfilledColor={colors.unread}
+              borderWidth={0}
+              animated={false}
+            />
+          </View>
           <Text style={styles.toGo}>{extraValue + ' more to go'}</Text>
         </View>
       </View>
@@ -283,4 +285,5 @@ const styles = StyleSheet.create({
   circleText: { ...type.subtitle, color: colors.ink, position: 'absolute' },
   nextLevel: { width: 60, height: 60 },
   toGo: { ...type.small, color: colors.muted },
+  bar: { alignSelf: 'stretch' },
 });

@@ -154,21 +154,21 @@ export function ClubMembersArt({ width, height, style }: ArtProps) {
         <Path d="M18 24 L48 24 L48 56 L18 56 L30 40 Z" fill="#2A1D52" />
         <Path d="M222 24 L192 24 L192 56 L222 56 L210 40 Z" fill="#2A1D52" />
         <Rect x="40" y="18" width="160" height="40" rx="8" fill="url(#membersRibbon)" />
-        <Circle cx="120" cy="36" r="30" fill="url(#membersCrest)" />
+        <Circle cx="120" cy="36" r="24" fill="url(#membersCrest)" />
         <Circle
           cx="120"
           cy="36"
-          r="25"
+          r="20"
           fill="none"
           stroke="#FFFFFF"
           strokeOpacity="0.7"
           strokeWidth="2"
         />
-        <Crown x={104} y={22} scale={0.8} fill="#5A3A00" />
-        <SvgText x="72" y="44" fill="#FFE7A3" fontSize="15" fontWeight="700" textAnchor="middle">
+        <Crown x={108} y={27} scale={0.6} fill="#5A3A00" />
+        <SvgText x="66" y="42" fill="#FFE7A3" fontSize="14" fontWeight="700" textAnchor="middle">
           Members
         </SvgText>
-        <SvgText x="170" y="44" fill="#FFE7A3" fontSize="15" fontWeight="700" textAnchor="middle">
+        <SvgText x="170" y="42" fill="#FFE7A3" fontSize="14" fontWeight="700" textAnchor="middle">
           of X
         </SvgText>
       </Svg>

@@ -80,11 +80,35 @@ export function MakeNewConnectionsArt({ width, height, style }: ArtProps) {
           </LinearGradient>
         </Defs>
         <Rect width="400" height="560" fill="url(#connectSky)" />
-        <Circle cx="300" cy="150" r="54" fill="#FFD59A" fillOpacity="0.9" />
+        <SvgText
+          x="200"
+          y="92"
+          fill="#FFFFFF"
+          fontSize="34"
+          fontWeight="800"
+          fontFamily="Helvetica, Arial, sans-serif"
+          letterSpacing="2"
+          textAnchor="middle"
+        >
+          MAKE NEW
+        </SvgText>
+        <SvgText
+          x="200"
+          y="134"
+          fill="#FFE3A3"
+          fontSize="34"
+          fontWeight="800"
+          fontFamily="Helvetica, Arial, sans-serif"
+          letterSpacing="2"
+          textAnchor="middle"
+        >
+          CONNECTIONS
+        </SvgText>
+        <Circle cx="310" cy="215" r="46" fill="#FFD59A" fillOpacity="0.9" />
         <G fill="#FFFFFF" fillOpacity="0.8">
           <Circle cx="60" cy="70" r="2" />
           <Circle cx="120" cy="40" r="1.6" />
-          <Circle cx="210" cy="90" r="2.2" />
+          <Circle cx="200" cy="176" r="2.2" />
           <Circle cx="350" cy="60" r="1.8" />
           <Circle cx="30" cy="160" r="1.4" />
         </G>
@@ -117,12 +141,6 @@ export function MakeNewConnectionsArt({ width, height, style }: ArtProps) {
             fill="#F2545B"
           />
         </G>
-        <SvgText x="200" y="470" fill="#FFFFFF" fontSize="30" fontWeight="800" textAnchor="middle">
-          MAKE NEW
-        </SvgText>
-        <SvgText x="200" y="506" fill="#FFE3A3" fontSize="30" fontWeight="800" textAnchor="middle">
-          CONNECTIONS
-        </SvgText>
       </Svg>
     </View>
   );
