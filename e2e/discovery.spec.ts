@@ -1,0 +1,111 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { signInAs } from './helpers';
+
+// Demo members of server/seed/crowd.ts that no other browser test uses. Each stands where
+// the seed put them (member i of the seed: reach 0.012 + (i % 12) * 0.01 degrees, angle i).
+const ARNAV = { number: '9000000030', name: 'Arnav', seat: 29, points: 665 };
+const YASH = { number: '9000000032', name: 'Yash', seat: 31, points: 835 };
+const CENTRE = [12.9716, 77.5946];
+
+function seatOf(i: number) {
+  const reach = 0.012 + (i % 12) * 0.01;
+  return { latitude: CENTRE[0] + reach * Math.cos(i), longitude: CENTRE[1] + reach * Math.sin(i) };
+}
+
+test.describe.configure({ mode: 'serial' });
+
+async function member(browser: Browser, who: typeof ARNAV, at = seatOf(who.seat)) {
+  const context = await browser.newContext({ geolocation: at, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  await signInAs(page, who.number);
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  return { page, context };
+}
+
+async function postTopic(page: Page, topic: string) {
+  await page.getByRole('tab', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Create Chat' }).click();
+  await page.getByLabel('Topic').fill(topic);
+  await page.getByRole('button', { name: 'Start Chat' }).click();
+  await expect(page.getByText('Finding A Friend For You')).toBeVisible();
+  await page.getByRole('button', { name: 'Go Back' }).click();
+}
+
+/** The points shown on the "Create" tab, on its first showing. */
+async function shownPoints(page: Page) {
+  await page.getByRole('tab', { name: 'Create' }).click();
+  const points = page.getByText('My Points').locator('xpath=..');
+  await expect(points).not.toContainText('-');
+  return Number((await points.innerText()).replace(/\D+/g, ''));
+}
+
+test('topics posted on "Create" open conversations from the feed; points rise; a block empties the feed of that member', async ({
+  browser,
+}) => {
+  const stamp = Date.now().toString(36);
+  const arnavTopic = `Arnav asks ${stamp}: best dosa nearby?`;
+  const yashTopic = `Yash asks ${stamp}: sunrise spots?`;
+
+  // Arnav posts a topic; Yash, standing where Arnav was last seen, gets it on top of the feed.
+  const arnav = await member(browser, ARNAV);
+  await postTopic(arnav.page, arnavTopic);
+  const yash = await member(browser, YASH, seatOf(ARNAV.seat));
+  await expect(yash.page.getByText(arnavTopic)).toBeVisible();
+  await yash.page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await expect(
+    yash.page.getByRole('button', { name: `Open ${ARNAV.name}'s profile` }),
+  ).toBeVisible();
+  await yash.page.getByLabel('Type a message...').fill('Hey Arnav, try the corner place!');
+  await yash.page.getByRole('button', { name: 'Send' }).click();
+
+  // The message announces itself to Arnav; the inbox lists the conversation.
+  const alert = arnav.page.getByRole('alert');
+  await expect(alert).toContainText(`${YASH.name} sent you a new message`);
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await arnav.page.getByRole('tab', { name: 'Chat' }).click();
+  await expect(
+    arnav.page.getByRole('button', { name: new RegExp(`^${YASH.name}:`) }),
+  ).toBeVisible();
+
+  // The opener earns 5 points.
+  await yash.page.reload();
+  expect(await shownPoints(yash.page)).toBe(YASH.points + 5);
+
+  // Yash posts a topic; Arnav, now where Yash was last seen, opens a chat on it.
+  await yash.page.getByRole('tab', { name: 'Home' }).click();
+  await postTopic(yash.page, yashTopic);
+  await arnav.context.setGeolocation(seatOf(YASH.seat));
+  await arnav.page.reload();
+  await expect(arnav.page.getByText(yashTopic)).toBeVisible();
+  await arnav.page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await expect(
+    arnav.page.getByRole('button', { name: `Open ${YASH.name}'s profile` }),
+  ).toBeVisible();
+  await arnav.page.reload();
+  expect(await shownPoints(arnav.page)).toBe(ARNAV.points + 5);
+
+  // Yash blocks Arnav from one of Arnav's cards: none of Arnav's topics come back.
+  await yash.page.reload();
+  const feed = yash.page.getByText(ARNAV.name, { exact: true });
+  await expect(feed.first()).toBeVisible();
+  await yash.page.getByRole('button', { name: 'More' }).first().click();
+  await yash.page.getByRole('button', { name: 'Block User', exact: true }).click();
+  await expect(
+    yash.page.getByText('Thanks for keeping the community safe. We will look into your concern.'),
+  ).toBeVisible();
+  await yash.page.getByRole('button', { name: 'OK' }).click();
+  await yash.page.reload();
+  await expect(yash.page.getByRole('button', { name: 'Pass' })).toBeVisible();
+  await expect(yash.page.getByLabel('Loading the feed')).toHaveCount(0);
+  await expect(feed).toHaveCount(0);
+});
+
+test('the barred member sees the ban notice', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInAs(page, '9000000050');
+  await expect(
+    page.getByText('You have been banned from the platform because multiple users reported you.'),
+  ).toBeVisible();
+});
