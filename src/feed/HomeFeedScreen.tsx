@@ -14,7 +14,7 @@ import { alertError, showAlert } from '@/lib/alert';
 import { errorMessage } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop, switchTo } from '@/lib/navigation';
-import { position, PositionError } from '@/lib/platform/position';
+import { position } from '@/lib/platform/position';
 import { useDeviceRegistration } from '@/lib/push/registration';
 import { seedLocalStore } from '@/lib/startup/seed';
 import { useMounted } from '@/lib/useRequest';
@@ -130,7 +130,7 @@ export function HomeFeedScreen() {
       hasPosition.current = true;
       setIsLocation(true);
     } catch (error) {
-      const code = error instanceof PositionError ? error.code : 0;
+      const code = (error as { code?: unknown } | null)?.code ?? 0;
       console.warn(`Position not available (${code}): ${errorMessage(error)}`);
     }
     await getRandomChatListNow();
@@ -347,7 +347,7 @@ export function HomeFeedScreen() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Chat"
+          accessibilityLabel="Start a chat"
           onPress={() => void startChat()}
           style={[styles.round, styles.chat]}
         >

@@ -14,7 +14,8 @@ async function renderSignedIn() {
   await LocalStore.write('userToken', 'tok');
   await LocalStore.write('MyProfile', '1');
   render(<App />);
-  await screen.findByText('Home');
+  // The home feed's header shows once its code has arrived.
+  await screen.findByRole('button', { name: 'Filter' });
 }
 
 test('a fresh install opens "Start" on top of the tab set', async () => {
