@@ -19,7 +19,7 @@ async function member(browser: Browser, who: typeof ARNAV, at = seatOf(who.seat)
   const context = await browser.newContext({ geolocation: at, permissions: ['geolocation'] });
   const page = await context.newPage();
   await signInAs(page, who.number);
-  await expect(page.getByRole('tab', { name: 'Start a chat' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
   return { page, context };
 }
 
@@ -52,7 +52,7 @@ test('topics posted on "Create" open conversations from the feed; points rise; a
   await postTopic(arnav.page, arnavTopic);
   const yash = await member(browser, YASH, seatOf(ARNAV.seat));
   await expect(yash.page.getByText(arnavTopic)).toBeVisible();
-  await yash.page.getByRole('button', { name: 'Start a chat' }).click();
+  await yash.page.getByRole('button', { name: 'Say hello' }).click();
   await expect(
     yash.page.getByRole('button', { name: `Open ${ARNAV.name}'s profile` }),
   ).toBeVisible();
@@ -63,7 +63,7 @@ test('topics posted on "Create" open conversations from the feed; points rise; a
   const alert = arnav.page.getByRole('alert');
   await expect(alert).toContainText(`${YASH.name} sent you a new message`);
   await alert.getByRole('button', { name: 'Cancel' }).click();
-  await arnav.page.getByRole('tab', { name: 'Start a chat' }).click();
+  await arnav.page.getByRole('tab', { name: 'Chat' }).click();
   await expect(
     arnav.page.getByRole('button', { name: new RegExp(`^${YASH.name}:`) }),
   ).toBeVisible();
@@ -78,7 +78,7 @@ test('topics posted on "Create" open conversations from the feed; points rise; a
   await arnav.context.setGeolocation(seatOf(YASH.seat));
   await arnav.page.reload();
   await expect(arnav.page.getByText(yashTopic)).toBeVisible();
-  await arnav.page.getByRole('button', { name: 'Start a chat' }).click();
+  await arnav.page.getByRole('button', { name: 'Say hello' }).click();
   await expect(
     arnav.page.getByRole('button', { name: `Open ${YASH.name}'s profile` }),
   ).toBeVisible();

@@ -162,13 +162,13 @@ test('a refused start of a chat alerts its words, opens nothing and frees the bu
   open();
   await screen.findByText('Topic 1');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Start a chat' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Say hello' }));
   await waitFor(() => expect(alerts.texts()).toEqual(['This activity or topic no longer exists']));
   expect(stackRoutes()).toEqual(['Home']);
 
   // Two quick presses: one request, and the conversation with the card's author opens.
-  fireEvent.press(screen.getByRole('button', { name: 'Start a chat' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Start a chat' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Say hello' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Say hello' }));
   expect(await screen.findByText('conversation 41l with Member1 (101)')).toBeOnTheScreen();
   expect(backend.bodiesTo(CHAT)).toEqual([
     { activityId: 1, userId: 101, status: 2, lastMessage: 'Hey' },
@@ -183,7 +183,7 @@ test('pass while a chat starts does nothing; passing the last card loads again',
   open();
   await screen.findByText('Topic 1');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Start a chat' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Say hello' }));
   fireEvent.press(screen.getByRole('button', { name: 'Pass' }));
   await act(async () => held.fail());
   await waitFor(() => expect(alerts.texts()).toHaveLength(1));
@@ -192,7 +192,7 @@ test('pass while a chat starts does nothing; passing the last card loads again',
   fireEvent.press(screen.getByRole('button', { name: 'Pass' }));
   // No card is on top until the new answer: presses do nothing.
   fireEvent.press(screen.getByRole('button', { name: 'Pass' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Start a chat' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Say hello' }));
   expect(await screen.findByText('Topic 9')).toBeOnTheScreen();
   expect(backend.bodiesTo(FEED)).toHaveLength(2);
   expect(backend.bodiesTo(CHAT)).toHaveLength(1);
@@ -215,7 +215,7 @@ test('a report skips the card at once and thanks after the answer', async () => 
   expect(alerts.texts()).toEqual([REPORT_THANKS]);
   // The next press acts on the card that is now on top.
   backend.once(CHAT, { message: 5 });
-  fireEvent.press(screen.getByRole('button', { name: 'Start a chat' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Say hello' }));
   expect(await screen.findByText('conversation 5l with Member2 (102)')).toBeOnTheScreen();
 });
 

@@ -347,7 +347,7 @@ export function HomeFeedScreen() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Start a chat"
+          accessibilityLabel="Say hello"
           onPress={() => void startChat()}
           style={[styles.round, styles.chat]}
         >
