@@ -105,7 +105,10 @@ test('the barred member sees the ban notice', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
   await signInAs(page, '9000000050');
+  // Each club check that answers 10 opens the notice once more (at start and with the load).
   await expect(
-    page.getByText('You have been banned from the platform because multiple users reported you.'),
+    page
+      .getByText('You have been banned from the platform because multiple users reported you.')
+      .last(),
   ).toBeVisible();
 });
