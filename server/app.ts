@@ -8,8 +8,10 @@ import { gatewayFor } from './checkout/gateway';
 import type { Ctx } from './context';
 import { openDb } from './db';
 import { sessionsData } from './db/sessions';
+import { uploadsData } from './db/uploads';
 import { requireBearer } from './http/auth';
 import { acceptJsonBodies } from './http/json';
+import type { WriteFile } from './http/pictures';
 import type { DeclaredRoute } from './http/route';
 import { servePublic, serveWebApp } from './http/static';
 import { registerPushChannel } from './push';
@@ -46,6 +48,8 @@ export interface ServerOptions {
   firebaseDatabaseURL?: string;
   /** A realtime project given as it is (tests), instead of either of the above. */
   realtimeProject?: RealtimeProject;
+  /** Writes an uploaded file; tests give one that fails as a full or read-only disk does. */
+  writeFile?: WriteFile;
   /** The clock in ms since the epoch (tests step it over the code and send limits). */
   now?: () => number;
   /** The payment vendor's keys; without a key secret the development checkout stands in. */
@@ -55,6 +59,26 @@ export interface ServerOptions {
 // Paths served by the realtime stand-in, which answers its own cross-origin requests.
 const REALTIME_PATHS =
   /^\/(\.ws|\.lp|identitytoolkit\.googleapis\.com\/|securetoken\.googleapis\.com\/)/;
+
+/** A full or read-only disk (files or the database), as the reply that says so. */
+export function storageFault(err: unknown): { status: number; message: string } | null {
+  const code = String((err as { code?: unknown } | null)?.code ?? '');
+  if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') {
+    return { status: 507, message: "The server's storage is full. Please try again later" };
+  }
+  if (
+    code === 'EROFS' ||
+    code === 'EACCES' ||
+    code === 'EPERM' ||
+    code.startsWith('SQLITE_READONLY')
+  ) {
+    return {
+      status: 503,
+      message: 'The server cannot store anything right now. Please try again later',
+    };
+  }
+  return null;
+}
 
 function logUrl(url: string): string {
   // Query strings and channel ids stay out of the log.
@@ -85,6 +109,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (status < 400 || status > 599) status = 500;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
+      const storage = storageFault(err);
+      if (storage) return reply.code(storage.status).send({ message: storage.message });
       return reply
         .code(500)
         .send({ message: 'Something went wrong on the server. Please try again' });
@@ -153,11 +179,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       logCodes: opts.logCodes ?? true,
       codeLimits: { ...CODE_LIMITS, ...opts.codeLimits },
       uploadsDir,
+      writeFile: opts.writeFile,
       realtime,
       log: app.log,
       gateway,
       tx: (work) => db.transaction(work)(),
     };
+    const uploads = uploadsData(db);
+    api.decorate('ownsPicture', (memberId: number, name: string) =>
+      uploads.ownedBy(name, memberId),
+    );
     acceptJsonBodies(api);
     await api.register(fastifyMultipart);
     requireBearer(api, sessions, ctx.now);

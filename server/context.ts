@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { PaymentGateway } from './checkout/gateway';
 import type { Db } from './db';
 import type { SessionsData } from './db/sessions';
+import type { WriteFile } from './http/pictures';
 import type { RealtimeProject } from './realtime/project';
 import type { CodeLimits } from './routes/login';
 
@@ -21,6 +22,8 @@ export interface Ctx {
   logCodes: boolean;
   codeLimits: CodeLimits;
   uploadsDir: string;
+  /** Writes an uploaded file (tests make it fail as a full disk would). */
+  writeFile?: WriteFile;
   /** The conversations' realtime project (ID-token checks, who may use which chat). */
   realtime: RealtimeProject;
   log: FastifyBaseLogger;

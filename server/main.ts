@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { buildServer } from './app';
+import { buildServer, storageFault } from './app';
 
 function fail(message: string): never {
   console.error(`velquist server: ${message}`);
@@ -74,4 +74,11 @@ async function main(): Promise<void> {
   console.log(`velquist server listening on http://localhost:${actualPort} (bound to ${host})`);
 }
 
-main().catch((err: unknown) => fail(err instanceof Error ? err.message : String(err)));
+main().catch((err: unknown) => {
+  const storage = storageFault(err);
+  const why = err instanceof Error ? err.message : String(err);
+  if (storage) {
+    fail(`cannot write to the data folder (${resolve(process.env.DATA_DIR ?? './data')}): ${why}`);
+  }
+  fail(why);
+});

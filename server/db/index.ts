@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -9,8 +9,13 @@ const MIGRATIONS_DIR = join(__dirname, 'migrations');
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
 export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'velquist.db'));
+  const file = join(dataDir, 'velquist.db');
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Members' numbers and sessions: readable by the server's own user only.
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(part)) chmodSync(part, 0o600);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

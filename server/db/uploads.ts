@@ -5,8 +5,18 @@ export function uploadsData(db: Db) {
   const insert = db.prepare<[string, number, string, number, number]>(
     'INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const usage = db.prepare<[number, number], { today: number; bytes: number }>(
+    `SELECT count(CASE WHEN created_at > ? THEN 1 END) AS today, coalesce(sum(bytes), 0) AS bytes
+     FROM uploads WHERE member_id = ?`,
+  );
+  const owner = db
+    .prepare<[string], number | null>('SELECT member_id FROM uploads WHERE name = ?')
+    .pluck();
   return {
     insert: (name: string, memberId: number, mime: string, bytes: number, now: number) =>
       insert.run(name, memberId, mime, bytes, now),
+    /** The member's uploads since `since`, and the bytes of all they keep. */
+    usage: (memberId: number, since: number) => usage.get(since, memberId)!,
+    ownedBy: (name: string, memberId: number) => owner.get(name) === memberId,
   };
 }

@@ -14,8 +14,11 @@
  *   }
  *
  * - Field types live in ./schema (`Text`, `TextOrNull`, `Num`, `Int`, `Id`, `PageNumber`,
- *   `OneOf`, wrapped in `Type.Optional` when the app may leave a field out). A bad body is a
- *   400 `{message}` naming the field; fields the schema does not name are let through unread.
+ *   `OneOf`, `Flag`, `Picture`, wrapped in `Type.Optional` when the app may leave a field
+ *   out). A bad body is a 400 `{message}` naming the field; fields the schema does not name
+ *   are let through unread. Text with NUL or half a surrogate pair is refused everywhere.
+ * - A `Picture()` field must name an upload of the caller's (or be empty): checked here.
+ *   Elsewhere (a value that is a picture only sometimes) call `api.ownsPicture`.
  * - Checks that need the database (the record exists, belongs to the caller) stay in the
  *   handler: throw `badRequest`/`forbidden`/`notFound`/`conflict` from ./errors.
  * - Every write of one request goes in one `ctx.tx`, so a refusal leaves nothing half-written.
@@ -26,7 +29,8 @@ import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { compileBody } from './schema';
+import { forbidden } from './errors';
+import { compileBody, pictureFields } from './schema';
 
 export interface Call<B> {
   body: B;
@@ -66,7 +70,14 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     declared?: DeclaredRoute;
   }
+  interface FastifyInstance {
+    /** Whether the member uploaded the picture of this name (set up with the API). */
+    ownsPicture: (memberId: number, name: string) => boolean;
+  }
 }
+
+/** Names that stand for "no picture": the placeholder is drawn instead. */
+const NO_PICTURE = new Set(['', 'default-profile.png']);
 
 export function route<S extends TObject>(
   api: FastifyInstance,
@@ -87,6 +98,7 @@ export function route(
   handler: (call: Call<never>) => unknown,
 ): void {
   const body = 'body' in spec ? spec.body : undefined;
+  const pictures = body ? pictureFields(body) : [];
   const declared: DeclaredRoute = {
     path,
     body,
@@ -102,6 +114,21 @@ export function route(
         ...(spec.reply ? { response: { 200: spec.reply } } : {}),
       },
       ...(body ? { validatorCompiler: () => compileBody(body) } : {}),
+      // Picture fields name the caller's own uploads, whichever route declares them.
+      ...(pictures.length > 0
+        ? {
+            preHandler: async (req: FastifyRequest) => {
+              const values = req.body as Record<string, unknown>;
+              for (const name of pictures) {
+                const value = values[name];
+                if (typeof value !== 'string' || NO_PICTURE.has(value)) continue;
+                if (!api.ownsPicture(req.memberId, value)) {
+                  throw forbidden(`Field "${name}" must be a picture you uploaded`);
+                }
+              }
+            },
+          }
+        : {}),
     },
     async (req, reply) => handler({ body: req.body as never, memberId: req.memberId, req, reply }),
   );

@@ -9,7 +9,7 @@ import { badRequest, HttpError } from './errors';
  * a sentence naming the field.
  */
 export type FieldHint =
-  | { kind: 'text'; nullable?: boolean }
+  | { kind: 'text'; nullable?: boolean; picture?: boolean }
   | {
       kind: 'number';
       nullable?: boolean;
@@ -43,6 +43,19 @@ const textSchema = (rules: TextRules) =>
 
 export const Text = (rules: TextRules = {}) =>
   Type.String({ ...textSchema(rules), [HINT]: { kind: 'text' } });
+
+/**
+ * The name of a picture the caller uploaded ("/upload/testupload" gave it), or empty or
+ * "default-profile.png" for none; the route refuses anyone else's picture.
+ */
+export const Picture = () =>
+  Type.String({ maxLength: 300, examples: [''], [HINT]: { kind: 'text', picture: true } });
+
+/** A flag the app sends as 0 (or 1); null or absent reads as 0. */
+export const Flag = () =>
+  Type.Union([Type.Literal(0), Type.Literal(1), Type.Null()], {
+    [HINT]: { kind: 'number', nullable: true, oneOf: [0, 1] },
+  }) as TSchema as TSchema & { static: 0 | 1 | null };
 
 export const TextOrNull = (rules: TextRules = {}) =>
   Type.Union([textSchema(rules), Type.Null()], { [HINT]: { kind: 'text', nullable: true } });
@@ -101,6 +114,8 @@ export const OneOf = <const T extends readonly number[]>(values: T) =>
   ) as TSchema as TSchema & { static: T[number] };
 
 const NUMERIC_TEXT = /^-?\d+(\.\d+)?$/;
+// NUL and UTF-16 halves without their other half: SQLite and UTF-8 cannot keep them as sent.
+const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** Ids and flags sent as decimal text become numbers before the check. */
 function decodeNumbers(body: Record<string, unknown>, numeric: string[]): Record<string, unknown> {
@@ -147,6 +162,16 @@ export type BodyCheck = (
   data: unknown,
 ) => { value: Record<string, unknown> } | { error: HttpError };
 
+/** The body fields that name a picture of the caller's. */
+export function pictureFields(schema: TObject): string[] {
+  return Object.entries(schema.properties)
+    .filter(([, s]) => {
+      const hint = hintOf(s);
+      return hint?.kind === 'text' && hint.picture === true;
+    })
+    .map(([name]) => name);
+}
+
 /** Compiles a route's body schema into the check Fastify runs before the handler. */
 export function compileBody(schema: TObject): BodyCheck {
   const whole = TypeCompiler.Compile(schema);
@@ -157,6 +182,7 @@ export function compileBody(schema: TObject): BodyCheck {
     check: TypeCompiler.Compile(s),
   }));
   const numeric = fields.filter((f) => hintOf(f.schema)?.kind === 'number').map((f) => f.name);
+  const texts = fields.filter((f) => hintOf(f.schema)?.kind === 'text').map((f) => f.name);
   return (data) => {
     if (data === null || data === undefined) {
       return { error: badRequest('Request body is empty: send a JSON object') };
@@ -165,7 +191,15 @@ export function compileBody(schema: TObject): BodyCheck {
       return { error: badRequest('Request body must be a JSON object') };
     }
     const body = decodeNumbers(data as Record<string, unknown>, numeric);
-    if (whole.Check(body)) return { value: body };
+    if (whole.Check(body)) {
+      for (const name of texts) {
+        const value = body[name];
+        if (typeof value === 'string' && UNSTORABLE.test(value)) {
+          return { error: badRequest(`Field "${name}" holds a character that cannot be stored`) };
+        }
+      }
+      return { value: body };
+    }
     // The first failing field in declared order is the one named.
     for (const f of fields) {
       const value = body[f.name];

@@ -12,6 +12,8 @@ export async function servePublic(app: FastifyInstance, uploadsDir: string): Pro
     prefix: '/public/',
     index: false,
     list: false,
+    // Half-written uploads are kept under names starting with ".".
+    dotfiles: 'ignore',
     maxAge: '1h',
     setHeaders: (res) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');

@@ -6,7 +6,7 @@ import { ondrelsData } from '../db/ondrels';
 import { badRequest } from '../http/errors';
 import { route } from '../http/route';
 import { plannedTimeToUtc } from '../text/plannedTime';
-import { Num, NumOrNull, OneOf, Text, TextOrNull } from '../http/schema';
+import { Flag, Num, NumOrNull, OneOf, Text, TextOrNull } from '../http/schema';
 import { chatRoutes } from './ondrelChats';
 import { myOndrelRoutes } from './ondrelMine';
 import { deckRoutes } from './ondrelDeck';
@@ -31,9 +31,9 @@ export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
       body: Type.Object({
         activity: Text({ nonBlank: true, max: 100_000 }),
         type: OneOf([4, 5] as const),
-        isDone: Type.Optional(NumOrNull()),
-        isPublic: Type.Optional(NumOrNull()),
-        priority: Type.Optional(NumOrNull()),
+        isDone: Type.Optional(Flag()),
+        isPublic: Type.Optional(Flag()),
+        priority: Type.Optional(Flag()),
         ondrelId: Type.Optional(NumOrNull()),
         latitude: Num({ min: -90, max: 90 }),
         longitude: Num({ min: -180, max: 180 }),

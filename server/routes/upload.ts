@@ -1,35 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { renameSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
 import type { Ctx } from '../context';
 import { uploadsData } from '../db/uploads';
 import { HttpError, badRequest } from '../http/errors';
+import { MAX_PICTURE_SIDE, readPicture, storePicture } from '../http/pictures';
 import { route } from '../http/route';
 
 const MAX_BYTES = 10 * 1024 * 1024;
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** The picture's real type, read from its first bytes; the name and declared type prove nothing. */
-export function pictureType(bytes: Buffer): { mime: string; ext: string } | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return { mime: 'image/jpeg', ext: 'jpg' };
-  }
-  if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return { mime: 'image/png', ext: 'png' };
-  if (
-    bytes.length >= 12 &&
-    bytes.toString('latin1', 0, 4) === 'RIFF' &&
-    bytes.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return { mime: 'image/webp', ext: 'webp' };
-  }
-  return undefined;
-}
+/** Uploads one member may make in a day, and the bytes they may keep stored in all. */
+export const UPLOADS_PER_DAY = 30;
+export const UPLOAD_BYTES_PER_MEMBER = 100 * 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const ONLY_UPLOAD_FILE = 'Send one picture in the form part "uploadFile" and nothing else';
 
-async function readPicture(req: FastifyRequest): Promise<Buffer> {
+async function readForm(req: FastifyRequest): Promise<Buffer> {
   if (!req.isMultipart()) throw badRequest(`Not a multipart form. ${ONLY_UPLOAD_FILE}`);
   let picture: Buffer | undefined;
   try {
@@ -56,20 +42,27 @@ async function readPicture(req: FastifyRequest): Promise<Buffer> {
 export function uploadRoutes(api: FastifyInstance, ctx: Ctx): void {
   const uploads = uploadsData(ctx.db);
   route(api, '/upload/testupload', { multipart: true }, async ({ req, memberId }) => {
-    const picture = await readPicture(req);
-    const type = pictureType(picture);
-    if (!type) throw badRequest('The file is not a JPEG, PNG or WebP picture');
+    const picture = await readForm(req);
+    const info = readPicture(picture);
+    if (!info) throw badRequest('The file is not a whole JPEG, PNG or WebP picture');
+    if (info.width < 1 || info.height < 1) throw badRequest('The picture has no pixels');
+    if (info.width > MAX_PICTURE_SIDE || info.height > MAX_PICTURE_SIDE) {
+      throw badRequest(`The picture is larger than ${MAX_PICTURE_SIDE} pixels on a side`);
+    }
+    const now = ctx.now();
+    const used = uploads.usage(memberId, now - DAY_MS);
+    if (used.today >= UPLOADS_PER_DAY) {
+      throw new HttpError(429, 'Too many pictures uploaded today. Please try again tomorrow');
+    }
+    if (used.bytes + picture.length > UPLOAD_BYTES_PER_MEMBER) {
+      throw new HttpError(429, 'Your pictures use all the space you have. Please try again later');
+    }
     // The server names every stored file; the client's file name is never used.
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    const file = join(ctx.uploadsDir, name);
-    // Written under a hidden name first, so that the store never serves half a file.
-    const partial = join(ctx.uploadsDir, `.${name}.part`);
-    writeFileSync(partial, picture);
-    renameSync(partial, file);
+    const { name, file } = storePicture(ctx.uploadsDir, picture, info.ext, ctx.writeFile);
     try {
-      ctx.tx(() => uploads.insert(name, memberId, type.mime, picture.length, ctx.now()));
+      ctx.tx(() => uploads.insert(name, memberId, info.mime, picture.length, now));
     } catch (err) {
-      unlinkSync(file);
+      rmSync(file, { force: true });
       throw err;
     }
     return { message: 'Success', path: name };

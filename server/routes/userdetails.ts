@@ -5,7 +5,7 @@ import type { Ctx } from '../context';
 import { membersData } from '../db/members';
 import { badRequest } from '../http/errors';
 import { Ok, route } from '../http/route';
-import { Text, TextOrNull } from '../http/schema';
+import { Picture, Text, TextOrNull } from '../http/schema';
 
 /** "month-day-year" (the app's form) to "year-month-day" (how dates are kept and sent back). */
 export function dobFromApp(value: string | null, today: number): string | null {
@@ -39,7 +39,7 @@ export function userdetailsRoutes(api: FastifyInstance, ctx: Ctx): void {
         lastName: Short(),
         handle: Short(),
         gender: Text({ max: 20 }),
-        imgUrl: Text({ max: 300 }),
+        imgUrl: Picture(),
         city: Short(),
         aboutMe: Text({ max: 2000 }),
         designation: Short(),

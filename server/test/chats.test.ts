@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { post, signIn, startServer, type TestServer } from './helpers';
+import { post, signIn, startServer, type TestServer, uploadPicture } from './helpers';
 import { MESSAGE_MAX_LENGTH } from '../../src/lib/limits';
 
 interface Member {
@@ -42,7 +42,7 @@ describe('chat records', () => {
       lastName: 'Test',
       handle: '',
       gender: 'Other',
-      imgUrl: `${firstName}.jpg`,
+      imgUrl: await uploadPicture(server.url, who.token),
       city: 'Pune',
       aboutMe: 'hi',
       designation: 'Tester',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -59,6 +59,12 @@ describe('server frame', () => {
     for (const path of ['/public/../app.ts', '/public/%2e%2e/app.ts', '/public/..%2fapp.ts']) {
       const res = await fetch(server.url + path);
       assert.equal(res.status, 404, path);
+    }
+  });
+
+  test('the database is readable by its owner only', () => {
+    for (const file of ['velquist.db', 'velquist.db-wal']) {
+      assert.equal(statSync(join(server.dataDir, file)).mode & 0o777, 0o600, file);
     }
   });
 

@@ -142,3 +142,23 @@ export async function linkRealtime(url: string, member: Member, idToken: string)
   const res = await post(url, '/ondrel/linkrealtimeuser', { idToken }, member.token);
   if (res.status !== 200) throw new Error(`link refused: ${JSON.stringify(res.body)}`);
 }
+
+/** A whole 1 x 1 PNG picture. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Uploads a picture as the member and gives its stored name. */
+export async function uploadPicture(url: string, token: string, bytes = TINY_PNG): Promise<string> {
+  const form = new FormData();
+  form.append('uploadFile', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'p.jpg');
+  const res = await fetch(`${url}/upload/testupload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const body = (await res.json()) as { path?: string; message?: string };
+  if (!body.path) throw new Error(`upload refused: ${body.message}`);
+  return body.path;
+}

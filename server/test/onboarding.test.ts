@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { post, signIn, startServer, type TestServer } from './helpers';
+import { post, signIn, startServer, type TestServer, uploadPicture } from './helpers';
 
 describe('profile, topics, interests and pages', () => {
   let server: TestServer;
@@ -12,6 +12,7 @@ describe('profile, topics, interests and pages', () => {
   before(async () => {
     server = await startServer();
     ({ token, userId } = await signIn(server.url, '9400000001'));
+    profile.imgUrl = await uploadPicture(server.url, token);
   });
   after(() => server.close());
 
@@ -20,7 +21,7 @@ describe('profile, topics, interests and pages', () => {
     lastName: 'Rao',
     handle: '',
     gender: 'Female',
-    imgUrl: 'abc.jpg',
+    imgUrl: '',
     city: 'Chennai',
     aboutMe: ' ',
     designation: 'Teacher',
@@ -38,7 +39,7 @@ describe('profile, topics, interests and pages', () => {
       const [record] = (await call('/mentor/getmentordetails', { mentorId: userId })).body;
       assert.equal(record.DOB, stored);
       assert.equal(record.FirstName, 'Nila');
-      assert.equal(record.ImgURL, 'abc.jpg');
+      assert.equal(record.ImgURL, profile.imgUrl);
       assert.equal(record.MobileNumber, undefined);
     });
   }

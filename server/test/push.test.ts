@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { post, signIn, startServer, type TestServer } from './helpers';
+import { post, signIn, startServer, type TestServer, uploadPicture } from './helpers';
 
 /** Reads the SSE `message` events of a push channel as they arrive. */
 async function subscribe(url: string, channel: string) {
@@ -57,6 +57,7 @@ describe('development push channel', () => {
       );
     await device(author, authorChannel);
     await device(guest, guestChannel);
+    const picture = await uploadPicture(server.url, guest.token);
     await post(
       server.url,
       '/userdetails/savedetails',
@@ -65,7 +66,7 @@ describe('development push channel', () => {
         lastName: 'Das',
         handle: '',
         gender: 'Female',
-        imgUrl: 'tara.jpg',
+        imgUrl: picture,
         city: 'Goa',
         aboutMe: 'hi',
         designation: 'Diver',
@@ -106,7 +107,7 @@ describe('development push channel', () => {
     assert.deepEqual(push.data, {
       type: 'Message',
       name: 'Tara',
-      imgUrl: 'tara.jpg',
+      imgUrl: picture,
       ID: String(chatId),
       userId: String(author.userId),
       otherId: String(guest.userId),

@@ -44,6 +44,7 @@ function refusedValues(s: TSchema): unknown[] {
   if (!accepts(s, 'string')) out.push('abc', '');
   for (const b of branches(s)) {
     if (b.type === 'string') {
+      out.push('nul\u0000byte', 'lone\ud800half');
       if (b.maxLength !== undefined) out.push('x'.repeat(b.maxLength + 1));
       if (b.pattern === '\\S') out.push('', '   ');
     }

@@ -1,50 +1,104 @@
 import assert from 'node:assert/strict';
-import { readdirSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { signIn, startServer, type TestServer } from './helpers';
+import type { WriteFile } from '../http/pictures';
+import { post, signIn, startServer, TINY_PNG, type TestServer, uploadPicture } from './helpers';
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([36, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(28),
-]);
+const PNG = TINY_PNG;
+const JPEG = readFileSync(join(__dirname, '..', '..', 'e2e', 'fixtures', 'portrait.jpg'));
+
+function le32(n: number) {
+  const b = Buffer.alloc(4);
+  b.writeUInt32LE(n);
+  return b;
+}
+
+/** A lossless WebP container of the given size (its pixels are not drawn, only read). */
+function webp(width: number, height: number): Buffer {
+  const bits = le32((width - 1) | ((height - 1) << 14));
+  const chunk = Buffer.concat([Buffer.from([0x2f]), bits, Buffer.alloc(11)]);
+  const body = Buffer.concat([Buffer.from('WEBPVP8L'), le32(chunk.length), chunk]);
+  return Buffer.concat([Buffer.from('RIFF'), le32(body.length), body]);
+}
+
+/** A PNG whose header claims the given size: a few bytes that would take gigabytes to draw. */
+function pngClaiming(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    return Buffer.concat([length, Buffer.from(type), data, Buffer.alloc(4)]);
+  };
+  return Buffer.concat([
+    PNG.subarray(0, 8),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', Buffer.alloc(20_000)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A JPEG of only its markers, with the frame header's size. */
+function jpegClaiming(width: number, height: number): Buffer {
+  const sof = Buffer.from([
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+  ]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    sof,
+    Buffer.alloc(12),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+async function upload(url: string, token: string, bytes: Buffer, part = 'uploadFile') {
+  const form = new FormData();
+  form.append(
+    part,
+    new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
+    `${Date.now()}photo.jpg`,
+  );
+  const res = await fetch(`${url}/upload/testupload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return { status: res.status, body: (await res.json()) as { path?: string; message?: string } };
+}
+
+const stored = (server: TestServer) => readdirSync(join(server.dataDir, 'uploads')).sort();
 
 describe('photo upload', () => {
   let server: TestServer;
   let token: string;
+  let clock = Date.parse('2026-06-01T08:00:00Z');
   before(async () => {
-    server = await startServer();
+    server = await startServer({ now: () => clock });
     ({ token } = await signIn(server.url, '9500000001'));
   });
   after(() => server.close());
 
-  async function upload(bytes: Buffer, fileName = `${Date.now()}photo.jpg`, part = 'uploadFile') {
-    const form = new FormData();
-    form.append(part, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), fileName);
-    const res = await fetch(`${server.url}/upload/testupload`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-      body: form,
-    });
-    return { status: res.status, body: (await res.json()) as { path?: string; message?: string } };
-  }
-
   const pictures: [string, Buffer, string][] = [
     ['JPEG', JPEG, 'image/jpeg'],
     ['PNG', PNG, 'image/png'],
-    ['WebP', WEBP, 'image/webp'],
+    ['WebP', webp(1, 1), 'image/webp'],
+    ['picture 4096 on a side', pngClaiming(4096, 10), 'image/png'],
   ];
   for (const [kind, bytes, mime] of pictures) {
-    test(`a ${kind} picture is stored under a server-made name and served`, async () => {
-      const res = await upload(bytes);
+    test(`a ${kind} is stored under a server-made name and served`, async () => {
+      const res = await upload(server.url, token, bytes);
       assert.equal(res.status, 200);
       assert.match(res.body.path ?? '', /^[0-9a-f]{32}\.(jpg|png|webp)$/);
       const served = await fetch(`${server.url}/public/${res.body.path}`);
@@ -53,50 +107,121 @@ describe('photo upload', () => {
     });
   }
 
-  test('a file that is not a picture is refused, whatever its name and type say', async () => {
-    const res = await upload(Buffer.from('<script>alert(1)</script>'), 'photo.jpg');
-    assert.equal(res.status, 400);
-    assert.equal(res.body.path, undefined);
-  });
-
-  test('a picture over 10 MB is refused', async () => {
-    const big = Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]);
-    const res = await upload(big);
-    assert.equal(res.status, 413);
-    assert.equal(res.body.path, undefined);
-  });
-
-  test('a hostile file name cannot leave the store', async () => {
-    for (const name of [
-      '../../escape.png',
-      '..\\..\\escape.png',
-      '/tmp/escape.png',
-      '.hidden.png',
-    ]) {
-      const res = await upload(PNG, name);
-      assert.equal(res.status, 200, name);
-      assert.match(res.body.path ?? '', /^[0-9a-f]{32}\.png$/);
-    }
-    const everything = readdirSync(server.dataDir, { recursive: true }).map(String);
-    assert.deepEqual(
-      everything.filter((f) => f.includes('escape') || f.includes('hidden')),
-      [],
-    );
-    assert.ok(readdirSync(join(server.dataDir, 'uploads')).length >= 4);
-  });
+  const refused: [string, Buffer, number][] = [
+    ['a 3-byte "JPEG"', Buffer.from([0xff, 0xd8, 0xff]), 400],
+    ['a script named photo.jpg', Buffer.from('<script>alert(1)</script>'), 400],
+    ['a PNG bomb of 65535 x 65535', pngClaiming(65535, 65535), 400],
+    ['a JPEG of 5000 x 10', jpegClaiming(5000, 10), 400],
+    ['a WebP of 4097 x 1', webp(4097, 1), 400],
+    ['a PNG cut off before its end', PNG.subarray(0, PNG.length - 12), 400],
+    ['a JPEG cut off before its end', JPEG.subarray(0, JPEG.length - 100), 400],
+    ['a picture over 10 MB', Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), 413],
+  ];
+  for (const [name, bytes, status] of refused) {
+    test(`${name} is refused and nothing is stored`, async () => {
+      const before = stored(server);
+      const res = await upload(server.url, token, bytes);
+      assert.deepEqual([res.status, res.body.path], [status, undefined]);
+      assert.equal(typeof res.body.message, 'string');
+      assert.deepEqual(stored(server), before);
+    });
+  }
 
   test('only the "uploadFile" part is accepted', async () => {
-    const res = await upload(PNG, 'a.png', 'picture');
+    const res = await upload(server.url, token, PNG, 'picture');
     assert.equal(res.status, 400);
     assert.match(res.body.message ?? '', /uploadFile/);
+  });
+
+  test("a profile picture must be one of the member's own uploads", async () => {
+    const other = await signIn(server.url, '9500000002');
+    const theirs = await uploadPicture(server.url, other.token);
+    const mine = await uploadPicture(server.url, token);
+    const save = (imgUrl: string) =>
+      post(
+        server.url,
+        '/userdetails/savedetails',
+        {
+          firstName: 'A',
+          lastName: 'B',
+          handle: '',
+          gender: 'Other',
+          imgUrl,
+          city: '',
+          aboutMe: '',
+          designation: '',
+          DOB: null,
+        },
+        token,
+      );
+    const statuses: Record<string, number> = {};
+    for (const [name, imgUrl] of Object.entries({
+      mine,
+      none: '',
+      placeholder: 'default-profile.png',
+      theirs,
+      'made up': 'a'.repeat(32) + '.png',
+      'the app logo': 'app/logo.png',
+    })) {
+      statuses[name] = (await save(imgUrl)).status;
+    }
+    assert.deepEqual(statuses, {
+      mine: 200,
+      none: 200,
+      placeholder: 200,
+      theirs: 403,
+      'made up': 403,
+      'the app logo': 403,
+    });
+  });
+
+  test('files whose names start with "." are never served', async () => {
+    writeFileSync(join(server.dataDir, 'uploads', '.hidden.png'), PNG);
+    writeFileSync(join(server.dataDir, 'uploads', '.abc.png.part'), PNG);
+    for (const name of ['.hidden.png', '.abc.png.part', '%2ehidden.png']) {
+      assert.equal((await fetch(`${server.url}/public/${name}`)).status, 404, name);
+    }
+  });
+
+  test('a member uploads at most 30 pictures a day', async () => {
+    const member = await signIn(server.url, '9500000003');
+    for (let i = 0; i < 30; i++)
+      assert.equal((await upload(server.url, member.token, PNG)).status, 200);
+    const refused = await upload(server.url, member.token, PNG);
+    assert.equal(refused.status, 429);
+    clock += 24 * 60 * 60 * 1000 + 1;
+    assert.equal((await upload(server.url, member.token, PNG)).status, 200);
   });
 
   // Runs last: it takes the store away.
   test('a storage fault gives a 500 JSON reply and the server keeps serving', async () => {
     rmSync(join(server.dataDir, 'uploads'), { recursive: true, force: true });
-    const res = await upload(PNG);
+    const res = await upload(server.url, token, PNG);
     assert.equal(res.status, 500);
     assert.equal(typeof res.body.message, 'string');
-    assert.equal((await upload(Buffer.from('not a picture'))).status, 400);
+    assert.equal((await upload(server.url, token, Buffer.from('not a picture'))).status, 400);
   });
+});
+
+describe('a disk that fails', () => {
+  const faults: [string, string, number][] = [
+    ['full', 'ENOSPC', 507],
+    ['read-only', 'EROFS', 503],
+  ];
+  for (const [name, code, status] of faults) {
+    test(`a ${name} disk gives a ${status} JSON reply and leaves no partial file`, async (t) => {
+      // Writes half the file, then fails as the disk would.
+      const writeFile: WriteFile = (path, data) => {
+        writeFileSync(path, data.subarray(0, data.length >> 1));
+        throw Object.assign(new Error(`${code}: cannot write`), { code });
+      };
+      const server = await startServer({ writeFile });
+      t.after(() => server.close());
+      const { token } = await signIn(server.url, '9500000009');
+      const res = await upload(server.url, token, JPEG);
+      assert.equal(res.status, status);
+      assert.match(res.body.message ?? '', name === 'full' ? /full/ : /cannot store/);
+      assert.deepEqual(stored(server), []);
+    });
+  }
 });
