@@ -1,9 +1,10 @@
 // Small helpers shared by the start, test and e2e scripts.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -43,10 +44,38 @@ export function newestMtime(paths) {
 
 export const APP_SOURCES = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
 
-export function buildWeb(outDir) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+/** The web export, each text file beside its brotli and gzip forms for the server. */
+export async function buildWeb(outDir) {
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  if (code === 0) compressTree(outDir);
+  return code;
+}
+
+const COMPRESSIBLE = /\.(js|html|css|json|svg|ttf|otf|map|txt)$/;
+
+export function compressTree(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      compressTree(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const body = readFileSync(file);
+    if (body.length < 1024) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
 }
 
 /** Chromium from CHROMIUM_PATH or PATH, or null. */

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 const ASSETS_DIR = join(__dirname, '..', 'assets', 'public');
 
@@ -30,6 +30,16 @@ const NOT_BUILT = [
 ].join('\n');
 
 /**
+ * Scripts and assets carry a hash of their content in their names, so a browser may keep
+ * them for good; everything else (index.html) is asked again each time.
+ */
+function cachingOf(path: string): string {
+  const [top, second] = path.split(sep);
+  const hashed = top === 'assets' || (top === '_expo' && second === 'static');
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
  * The web build with its single-page fallback. Returns the handler for GET requests that
  * match nothing else.
  */
@@ -44,6 +54,12 @@ export async function serveWebApp(
       prefix: '/',
       decorateReply: false,
       list: false,
+      // The build writes .br and .gz beside each file; the one the browser takes is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', cachingOf(relative(webDir, filePath)));
+      },
     });
   }
   return (req, reply) => {
@@ -53,6 +69,8 @@ export async function serveWebApp(
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     }
     if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .sendFile('index.html', webDir, { cacheControl: false });
   };
 }

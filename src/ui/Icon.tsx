@@ -6,7 +6,7 @@ import { glyphs, type IconName } from './iconGlyphs';
 
 export type { IconName } from './iconGlyphs';
 
-interface IconProps {
+export interface IconProps {
   /** A glyph of src/ui/iconGlyphs.ts (add one with `npm run icons`). */
   name: IconName;
   size?: number;

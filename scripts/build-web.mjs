@@ -1,0 +1,7 @@
+// The web build into dist/ (or the folder given), pre-compressed for the server.
+import path from 'node:path';
+
+import { buildWeb, root } from './lib.mjs';
+
+const out = path.resolve(root, process.argv[2] ?? 'dist');
+process.exit(await buildWeb(out));
