@@ -44,7 +44,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'data/*', 'test-results/*', 'playwright-report/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'build/*',
+      'data/*',
+      'test-results/*',
+      'playwright-report/*',
+      'node_modules/*',
+    ],
   },
   {
     settings: {

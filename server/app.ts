@@ -40,6 +40,8 @@ export interface ServerOptions {
   secret: string;
   projectId: string;
   logger?: boolean;
+  /** pino's level when logging: 'info' shows each request, 'warn' only what needs a look. */
+  logLevel?: string;
   /** Write codes to the log when no development code is set (default true; never in production). */
   logCodes?: boolean;
   /** Tighter or looser limits on one-time codes (tests). */
@@ -94,7 +96,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({
     logger: opts.logger
-      ? { serializers: { req: (req) => ({ method: req.method, url: logUrl(req.url) }) } }
+      ? {
+          level: opts.logLevel ?? 'info',
+          serializers: { req: (req) => ({ method: req.method, url: logUrl(req.url) }) },
+        }
       : false,
     bodyLimit: 1024 * 1024,
   });

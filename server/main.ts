@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     projectId: process.env.FIREBASE_PROJECT_ID || 'velquist-dev',
     firebaseDatabaseURL: process.env.FIREBASE_DATABASE_URL || undefined,
     logger: true,
+    logLevel: process.env.LOG_LEVEL || 'info',
     checkout: {
       keyId: process.env.RAZORPAY_KEY_ID || undefined,
       keySecret: process.env.RAZORPAY_KEY_SECRET || undefined,

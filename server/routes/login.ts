@@ -86,7 +86,7 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (refusal !== null) return sendFailure(reply, 429, refusal);
       // No text-message gateway here: outside production, the operator reads it in the log.
       if (ctx.devOtp === undefined && ctx.logCodes) {
-        ctx.log.info(`would send by text message to ${mobileNumber}: ${code}`);
+        ctx.log.warn(`would send by text message to ${mobileNumber}: ${code}`);
       }
       return { posts: [{ message: 'Success' }] };
     },

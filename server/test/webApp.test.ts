@@ -71,7 +71,7 @@ for (const [accept, encoding, decode] of [
 }
 
 test('without compression accepted the script goes out as it is', async () => {
-  const { headers, status, body } = await get(`/${SCRIPT}`, 'identity');
+  const { headers, body } = await get(`/${SCRIPT}`, 'identity');
   assert.equal(headers['content-encoding'], undefined);
   assert.equal(body.toString(), code);
 });
