@@ -157,6 +157,87 @@ async function measureLoads(browser: Browser, targets: Target[]) {
   return results;
 }
 
+const SCROLL_FRAMES = 240;
+const SCROLL_STEP = 40;
+
+interface Scroll {
+  mean: number;
+  p95: number;
+  commits: number;
+}
+
+/** Scrolls the list by a fixed step every frame at 4x CPU and times the frames. */
+async function scrollFrames(browser: Browser, url: string): Promise<Scroll> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.getByText('Message 1000:', { exact: false }).first().waitFor({ timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(500);
+  const result = await page.evaluate(
+    async ({ frames, step }) => {
+      const scroller = [...document.querySelectorAll<HTMLElement>('div')].find((node) => {
+        const style = getComputedStyle(node);
+        return /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight * 2;
+      });
+      if (!scroller) throw new Error('no scrolling list');
+      const w = window as unknown as { __commits?: number };
+      const commitsBefore = w.__commits ?? 0;
+      const deltas: number[] = [];
+      await new Promise<void>((done) => {
+        let last = 0;
+        let left = frames;
+        const tick = (now: number) => {
+          if (last) deltas.push(now - last);
+          last = now;
+          if (left-- <= 0) return done();
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      return { deltas, commits: (w.__commits ?? 0) - commitsBefore };
+    },
+    { frames: SCROLL_FRAMES, step: SCROLL_STEP },
+  );
+  await context.close();
+  const sorted = [...result.deltas].sort((a, b) => a - b);
+  return {
+    mean: sorted.reduce((a, b) => a + b, 0) / sorted.length,
+    p95: sorted[Math.floor(sorted.length * 0.95)],
+    commits: result.commits,
+  };
+}
+
+async function scrollFigures(browser: Browser, url: string) {
+  const runs = Math.max(3, Math.ceil(RUNS / 2));
+  const collect = async (view: string) => {
+    const all: Scroll[] = [];
+    for (let i = 0; i < runs; i++) all.push(await scrollFrames(browser, `${url}?view=${view}`));
+    return {
+      mean: median(all.map((r) => r.mean)),
+      p95: median(all.map((r) => r.p95)),
+      commits: median(all.map((r) => r.commits)),
+    };
+  };
+  const chat = await collect('chat');
+  const plain = await collect('plain');
+  console.log(
+    `\nScrolling 1,000 messages (${SCROLL_FRAMES} frames of ${SCROLL_STEP} px, 4x CPU, median of ${runs}):`,
+  );
+  for (const [name, r] of [
+    ['conversation view', chat],
+    ['plain inverted list', plain],
+  ] as const) {
+    console.log(
+      `  ${name.padEnd(20)} mean frame ${r.mean.toFixed(1)} ms   p95 ${r.p95.toFixed(1)} ms` +
+        `   React commits ${r.commits}`,
+    );
+  }
+  console.log(`  ratio of mean frames ${ratio(chat.mean, plain.mean)}`);
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH).');
@@ -175,9 +256,21 @@ async function main(): Promise<void> {
     },
   );
   if (bareBuilt !== 0) throw new Error('the bare web build failed');
+  const scrollDir = join(work, 'scroll');
+  const scrollBuilt = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', scrollDir],
+    {
+      cwd: join(root, 'bench', 'scroll'),
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: 'ignore',
+    },
+  );
+  if (scrollBuilt !== 0) throw new Error('the scroll harness build failed');
 
   const velquist = await serve(velquistDir, true);
   const bare = await serve(bareDir, false);
+  const scroll = await serve(scrollDir, false);
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -208,10 +301,12 @@ async function main(): Promise<void> {
           `   bare ${bm.toFixed(0).padStart(6)} ms   ratio ${ratio(vm, bm)}`,
       );
     }
+    await scrollFigures(browser, scroll.url);
   } finally {
     await browser.close();
     await velquist.close();
     await bare.close();
+    await scroll.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
