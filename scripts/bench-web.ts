@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildServer } from '../server/app';
-import { buildWeb, findChromium, root, run } from './lib.mjs';
+import { buildWeb, compressTree, findChromium, root, run } from './lib.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 
@@ -160,6 +160,29 @@ async function measureLoads(browser: Browser, targets: Target[]) {
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP = 40;
 
+const SCROLL_SCRIPT = `(async () => {
+  const scroller = [...document.querySelectorAll('div')].find((node) => {
+    const style = getComputedStyle(node);
+    return /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight * 2;
+  });
+  if (!scroller) throw new Error('no scrolling list');
+  const commitsBefore = window.__commits || 0;
+  const deltas = [];
+  await new Promise((done) => {
+    let last = 0;
+    let left = ${SCROLL_FRAMES};
+    const tick = (now) => {
+      if (last) deltas.push(now - last);
+      last = now;
+      if (left-- <= 0) return done();
+      scroller.scrollTop += ${SCROLL_STEP};
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return { deltas, commits: (window.__commits || 0) - commitsBefore };
+})()`;
+
 interface Scroll {
   mean: number;
   p95: number;
@@ -175,32 +198,8 @@ async function scrollFrames(browser: Browser, url: string): Promise<Scroll> {
   await page.getByText('Message 1000:', { exact: false }).first().waitFor({ timeout: 60_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.waitForTimeout(500);
-  const result = await page.evaluate(
-    async ({ frames, step }) => {
-      const scroller = [...document.querySelectorAll<HTMLElement>('div')].find((node) => {
-        const style = getComputedStyle(node);
-        return /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight * 2;
-      });
-      if (!scroller) throw new Error('no scrolling list');
-      const w = window as unknown as { __commits?: number };
-      const commitsBefore = w.__commits ?? 0;
-      const deltas: number[] = [];
-      await new Promise<void>((done) => {
-        let last = 0;
-        let left = frames;
-        const tick = (now: number) => {
-          if (last) deltas.push(now - last);
-          last = now;
-          if (left-- <= 0) return done();
-          scroller.scrollTop += step;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-      return { deltas, commits: (w.__commits ?? 0) - commitsBefore };
-    },
-    { frames: SCROLL_FRAMES, step: SCROLL_STEP },
-  );
+  // Passed as text: the TypeScript runner would wrap the functions in helpers the page lacks.
+  const result = (await page.evaluate(SCROLL_SCRIPT)) as { deltas: number[]; commits: number };
   await context.close();
   const sorted = [...result.deltas].sort((a, b) => a - b);
   return {
@@ -256,6 +255,8 @@ async function main(): Promise<void> {
     },
   );
   if (bareBuilt !== 0) throw new Error('the bare web build failed');
+  // Served the same way as velquist's build: pre-compressed.
+  compressTree(bareDir);
   const scrollDir = join(work, 'scroll');
   const scrollBuilt = await run(
     'npx',
