@@ -166,7 +166,10 @@ const SCROLL_SCRIPT = `(async () => {
     return /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight * 2;
   });
   if (!scroller) throw new Error('no scrolling list');
-  const commitsBefore = window.__commits || 0;
+  // The production build reports no React commits; the page's changes show the work instead.
+  let changes = 0;
+  const watcher = new MutationObserver((records) => { changes += records.length; });
+  watcher.observe(scroller, { childList: true, subtree: true, attributes: true, characterData: true });
   const deltas = [];
   await new Promise((done) => {
     let last = 0;
@@ -180,13 +183,14 @@ const SCROLL_SCRIPT = `(async () => {
     };
     requestAnimationFrame(tick);
   });
-  return { deltas, commits: (window.__commits || 0) - commitsBefore };
+  watcher.disconnect();
+  return { deltas, changes };
 })()`;
 
 interface Scroll {
   mean: number;
   p95: number;
-  commits: number;
+  changes: number;
 }
 
 /** Scrolls the list by a fixed step every frame at 4x CPU and times the frames. */
@@ -199,13 +203,13 @@ async function scrollFrames(browser: Browser, url: string): Promise<Scroll> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.waitForTimeout(500);
   // Passed as text: the TypeScript runner would wrap the functions in helpers the page lacks.
-  const result = (await page.evaluate(SCROLL_SCRIPT)) as { deltas: number[]; commits: number };
+  const result = (await page.evaluate(SCROLL_SCRIPT)) as { deltas: number[]; changes: number };
   await context.close();
   const sorted = [...result.deltas].sort((a, b) => a - b);
   return {
     mean: sorted.reduce((a, b) => a + b, 0) / sorted.length,
     p95: sorted[Math.floor(sorted.length * 0.95)],
-    commits: result.commits,
+    changes: result.changes,
   };
 }
 
@@ -217,7 +221,7 @@ async function scrollFigures(browser: Browser, url: string) {
     return {
       mean: median(all.map((r) => r.mean)),
       p95: median(all.map((r) => r.p95)),
-      commits: median(all.map((r) => r.commits)),
+      changes: median(all.map((r) => r.changes)),
     };
   };
   const chat = await collect('chat');
@@ -231,7 +235,7 @@ async function scrollFigures(browser: Browser, url: string) {
   ] as const) {
     console.log(
       `  ${name.padEnd(20)} mean frame ${r.mean.toFixed(1)} ms   p95 ${r.p95.toFixed(1)} ms` +
-        `   React commits ${r.commits}`,
+        `   page changes ${r.changes}`,
     );
   }
   console.log(`  ratio of mean frames ${ratio(chat.mean, plain.mean)}`);

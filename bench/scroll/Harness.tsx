@@ -1,7 +1,6 @@
 // The conversation view with 1,000 messages beside a plain inverted list of the same rows,
-// for the scroll figures of scripts/bench-web.ts: `?view=chat` or `?view=plain`. Every
-// React commit is counted in `window.__commits`.
-import { Profiler, useCallback } from 'react';
+// for the scroll figures of scripts/bench-web.ts: `?view=chat` or `?view=plain`.
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ConversationView } from '@/chat/ConversationView';
@@ -23,11 +22,6 @@ const messages: ViewMessage[] = Array.from({ length: COUNT }, (_, i) => {
     quoted: n % 10 === 0 ? `Message ${n - 1}` : '',
   };
 });
-
-const counted = () => {
-  const w = window as unknown as { __commits?: number };
-  w.__commits = (w.__commits ?? 0) + 1;
-};
 
 function Plain() {
   const renderItem = ({ item }: { item: ViewMessage }) => (
@@ -54,11 +48,9 @@ function Chat() {
 export function Harness() {
   const view = new URLSearchParams(window.location.search).get('view');
   return (
-    <Profiler id="scroll" onRender={counted}>
-      <View style={styles.page} testID="harness">
-        {view === 'plain' ? <Plain /> : <Chat />}
-      </View>
-    </Profiler>
+    <View style={styles.page} testID="harness">
+      {view === 'plain' ? <Plain /> : <Chat />}
+    </View>
   );
 }
 
