@@ -49,8 +49,13 @@ export function signInData(db: Db) {
   const wrongTry = db.prepare<[string]>(
     'UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE mobile_number = ?',
   );
-  const memberByNumber = db
-    .prepare<[string], number>('SELECT id FROM members WHERE mobile_number = ?')
+  const memberByNumber = db.prepare<[string], { id: number; profile_saved: number }>(
+    'SELECT id, profile_saved FROM members WHERE mobile_number = ?',
+  );
+  const firstSendSince = db
+    .prepare<[string, number], number | null>(
+      'SELECT min(sent_at) FROM otp_sends WHERE mobile_number = ? AND sent_at > ?',
+    )
     .pluck();
   const addMember = db.prepare<[string, number]>(
     'INSERT INTO members (mobile_number, created_at) VALUES (?, ?)',
@@ -58,6 +63,9 @@ export function signInData(db: Db) {
   return {
     forgetSendsBefore: (time: number) => forgetSends.run(time),
     sendsSince: (mobileNumber: string, since: number) => sendsSince.get(mobileNumber, since) ?? 0,
+    /** When the oldest send to the number still counted since `since` was made. */
+    firstSendSince: (mobileNumber: string, since: number) =>
+      firstSendSince.get(mobileNumber, since) ?? null,
     sendsFromSince: (address: string, since: number) => sendsFromSince.get(address, since) ?? 0,
     allSendsSince: (since: number) => allSendsSince.get(since) ?? 0,
     addSend: (mobileNumber: string, address: string, now: number) =>
@@ -74,7 +82,11 @@ export function signInData(db: Db) {
       wrongTry.run(mobileNumber);
       addWrongTry.run(mobileNumber, now);
     },
-    memberByNumber: (mobileNumber: string) => memberByNumber.get(mobileNumber),
+    /** The member a number belongs to, and whether their first profile was saved. */
+    memberByNumber: (mobileNumber: string) => {
+      const row = memberByNumber.get(mobileNumber);
+      return row ? { id: row.id, profileSaved: row.profile_saved === 1 } : undefined;
+    },
     addMember: (mobileNumber: string, now: number) =>
       Number(addMember.run(mobileNumber, now).lastInsertRowid),
   };

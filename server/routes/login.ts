@@ -38,6 +38,12 @@ function sendFailure(reply: FastifyReply, status: number, message: string) {
   return { message, posts: [{ message }] };
 }
 
+/** "in 1 minute", "in 42 minutes": never less than a minute. */
+function inMinutes(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
 type Verdict =
   | { ok: false; status: number; message: string }
   | { ok: true; userId: number; isNewUser: 0 | 1; token: string };
@@ -60,17 +66,28 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
       const now = ctx.now();
       const code = ctx.devOtp ?? String(randomInt(0, 10_000)).padStart(4, '0');
       const since = now - HOUR_MS;
-      const refusal = ctx.tx(() => {
+      // A refusal says when a send will be allowed again.
+      const refusal = ctx.tx((): { message: string; waitMs: number } | null => {
         codes.forgetSendsBefore(since);
         if (codes.sendsSince(mobileNumber, since) >= limits.sendsPerNumberPerHour) {
-          return 'Too many codes sent to this number. Please try again in an hour';
+          const waitMs = (codes.firstSendSince(mobileNumber, since) ?? now) + HOUR_MS - now;
+          return {
+            message: `Too many codes were sent to this number. Please try again ${inMinutes(waitMs)}.`,
+            waitMs,
+          };
         }
         if (ctx.devOtp === undefined) {
           if (codes.sendsFromSince(req.ip, since) >= limits.sendsPerAddressPerHour) {
-            return 'Too many codes sent from this device. Please try again in an hour';
+            return {
+              message: 'Too many codes sent from this device. Please try again in an hour',
+              waitMs: HOUR_MS,
+            };
           }
           if (codes.allSendsSince(since) >= limits.sendsPerHour) {
-            return 'Codes cannot be sent right now. Please try again later';
+            return {
+              message: 'Codes cannot be sent right now. Please try again later',
+              waitMs: HOUR_MS,
+            };
           }
         }
         codes.addSend(mobileNumber, req.ip, now);
@@ -83,7 +100,11 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
         );
         return null;
       });
-      if (refusal !== null) return sendFailure(reply, 429, refusal);
+      if (refusal !== null) {
+        const retryAfter = Math.ceil(refusal.waitMs / 1000);
+        reply.header('Retry-After', String(retryAfter));
+        return { ...sendFailure(reply, 429, refusal.message), retryAfter };
+      }
       // No text-message gateway here: outside production, the operator reads it in the log.
       if (ctx.devOtp === undefined && ctx.logCodes) {
         ctx.log.warn(`would send by text message to ${mobileNumber}: ${code}`);
@@ -137,11 +158,12 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
         }
         codes.dropCode(mobileNumber);
         const known = codes.memberByNumber(mobileNumber);
-        const userId = known ?? codes.addMember(mobileNumber, now);
+        const userId = known?.id ?? codes.addMember(mobileNumber, now);
         return {
           ok: true,
           userId,
-          isNewUser: known === undefined ? 1 : 0,
+          // New until the first profile is saved: a member who stopped after the code resumes there.
+          isNewUser: known?.profileSaved ? 0 : 1,
           token: createSession(ctx.sessions, userId, now),
         };
       });

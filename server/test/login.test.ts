@@ -18,13 +18,44 @@ describe('phone sign-in', () => {
   const verify = (mobileNumber: string, OTP = DEV_CODE) =>
     post(server.url, '/login/verifyotp', { mobileNumber, OTP });
 
-  test('a new number becomes a member; the same number later is known', async () => {
-    const first = await signIn(server.url, '9800000001');
-    assert.equal(first.isNewUser, 1);
-    assert.match(first.token, /^[0-9a-f]{64}$/);
-    const again = await signIn(server.url, '9800000001');
-    assert.deepEqual([again.isNewUser, again.userId], [0, first.userId]);
-    assert.notEqual(again.token, first.token);
+  const saveProfile = (token: string) =>
+    post(
+      server.url,
+      '/userdetails/savedetails',
+      {
+        firstName: 'Nila',
+        lastName: 'Iyer',
+        handle: '',
+        gender: 'Female',
+        imgUrl: 'p.jpg',
+        city: 'Chennai',
+        aboutMe: 'Hi',
+        designation: 'Architect',
+        DOB: '06-15-1995',
+      },
+      token,
+    );
+
+  // The member stays new until the first profile is saved, so onboarding can be resumed.
+  const signIns: [string, ((token: string) => Promise<unknown>) | null, number][] = [
+    ['a new number', null, 1],
+    ['the same number again, its profile not saved', null, 1],
+    ['the same number after the profile was saved', saveProfile, 0],
+  ];
+  test('isNewUser follows the first profile, one member throughout', async () => {
+    let last: { token: string; userId: number } | undefined;
+    for (const [step, before, isNewUser] of signIns) {
+      if (before && last)
+        assert.equal(((await before(last.token)) as { status: number }).status, 200);
+      const now = await signIn(server.url, '9800000001');
+      assert.equal(now.isNewUser, isNewUser, step);
+      assert.match(now.token, /^[0-9a-f]{64}$/);
+      if (last) {
+        assert.equal(now.userId, last.userId, step);
+        assert.notEqual(now.token, last.token, step);
+      }
+      last = now;
+    }
   });
 
   const numbers: [string, boolean][] = [
@@ -86,8 +117,14 @@ describe('phone sign-in', () => {
       assert.equal((await send('9600000004')).body.posts[0].message, 'Success');
       clock += MINUTE;
     }
+    // The first of the five went out five minutes ago: 55 minutes to wait.
     const refused = await send('9600000004');
-    assert.notEqual(refused.body.posts[0].message, 'Success');
+    assert.equal(refused.status, 429);
+    assert.equal(
+      refused.body.posts[0].message,
+      'Too many codes were sent to this number. Please try again in 55 minutes.',
+    );
+    assert.equal(refused.body.retryAfter, 55 * 60);
     assert.equal((await send('9600000005')).body.posts[0].message, 'Success');
     clock += 56 * MINUTE;
     assert.equal((await send('9600000004')).body.posts[0].message, 'Success');
