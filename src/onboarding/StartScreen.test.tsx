@@ -141,6 +141,39 @@ test('"Resend OTP" alerts the number and stays on the code step', async () => {
   expect(screen.getByText('Enter Verification Code')).toBeOnTheScreen();
 });
 
+test('a double tap on "Send OTP" sends one code', async () => {
+  const reply = backend.hold('/login/sendotp');
+  renderInStack('Start');
+  fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9876543210');
+  fireEvent.press(sendButton());
+  fireEvent.press(sendButton());
+  await act(async () => reply.release({ posts: [{ message: 'Success' }] }));
+  expect(await screen.findByText('Enter Verification Code')).toBeOnTheScreen();
+  expect(backend.bodiesTo('/login/sendotp')).toHaveLength(1);
+});
+
+test.each([
+  ['9876543210', 1],
+  ['987654321', 0],
+])('Enter in the number field with %p: %i code sent', async (typed, sends) => {
+  renderInStack('Start');
+  fireEvent.changeText(screen.getByLabelText('Mobile Number'), typed);
+  fireEvent(screen.getByLabelText('Mobile Number'), 'submitEditing');
+  await act(async () => {});
+  expect(backend.bodiesTo('/login/sendotp')).toHaveLength(sends);
+  expect(screen.queryByText('Enter Verification Code') != null).toBe(sends === 1);
+});
+
+test('over the hourly limit the member reads when to try again', async () => {
+  const message = 'Too many codes were sent to this number. Please try again in 55 minutes.';
+  backend.once('/login/sendotp', { message, posts: [{ message }], retryAfter: 3300 }, 429);
+  renderInStack('Start');
+  fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9876543210');
+  fireEvent.press(sendButton());
+  await waitFor(() => expect(alerts.texts()).toEqual([message]));
+  expect(sendButton()).toBeOnTheScreen();
+});
+
 test('a code that was not sent keeps the number step and says so', async () => {
   backend.once('/login/sendotp', { posts: [{ message: 'Limit reached' }] });
   renderInStack('Start');

@@ -7,6 +7,7 @@ import { writeLogged } from '@/lib/localStore';
 import { openOnTop, replace } from '@/lib/navigation';
 import { registerDevice } from '@/lib/push/registration';
 import { useConsumeBackButton } from '@/lib/useBackHandler';
+import { useBusy } from '@/lib/useRequest';
 import { VerificationArt } from '@/ui/art/VerificationArt';
 import { WelcomeArt } from '@/ui/art/WelcomeArt';
 import { AutoPager } from '@/ui/AutoPager';
@@ -21,10 +22,10 @@ import {
   OTP_LENGTH,
   canSendOtp,
   isNewMember,
+  notSentText,
   otpWasSent,
 } from './signIn';
 
-const NOT_SENT = 'Something went wrong. Please try again';
 const WRONG_OTP = 'You have entered a wrong OTP';
 
 /** "Start": sign-in with a mobile number and a one-time code. */
@@ -40,30 +41,33 @@ export function StartScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const [otp, setOtp] = useState('');
   const lastOtp = useRef('');
+  // One code per tap: a second tap while a send is on its way sends nothing.
+  const sending = useBusy();
 
   const changeNumber = (text: string) => {
     setMobileNumber(text);
     setActive(!canSendOtp(text));
   };
 
-  const sendCode = async (onSent: () => void) => {
-    setIsLoading(true);
-    try {
+  // After a failure the indicator stays on, and the controls beneath stay usable.
+  const sendCode = (onSent: () => void) =>
+    sending.run(async () => {
+      setIsLoading(true);
       const reply = await sendOtp(mobileNumber);
       if (otpWasSent(reply)) {
         setIsLoading(false);
         onSent();
       } else {
-        showAlert(NOT_SENT);
+        showAlert(notSentText(reply));
         setIsLoading(false);
       }
-    } catch (error) {
-      // The indicator stays on; the controls beneath stay usable.
-      alertError(error);
-    }
-  };
+    });
 
   const sendOTP = () => sendCode(() => setStatus(2));
+  // Enter in the number field: a desktop member expects it to send the code.
+  const submitNumber = () => {
+    if (canSendOtp(mobileNumber)) void sendOTP();
+  };
   const resendOTPFunc = () => sendCode(() => showAlert('OTP resent to ' + mobileNumber));
 
   const verifyOTPfunc = async (OTP: string) => {
@@ -127,6 +131,8 @@ export function StartScreen() {
                 textContentType="telephoneNumber"
                 autoComplete="tel"
                 maxLength={MOBILE_NUMBER_MAX_LENGTH}
+                returnKeyType="send"
+                onSubmitEditing={submitNumber}
                 style={styles.field}
               />
               <Button title="Send OTP" disabled={active} onPress={sendOTP} />

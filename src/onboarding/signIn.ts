@@ -1,6 +1,9 @@
 /** The reply of "/login/sendotp": the first entry of `posts` says whether the code went out. */
 export interface SendOtpReply {
   posts?: { message?: unknown }[];
+  /** Set when the hourly limit refused the send: seconds until a code can be sent again. */
+  retryAfter?: unknown;
+  message?: unknown;
 }
 
 /** The reply of "/login/verifyotp". */
@@ -35,4 +38,17 @@ export function otpWasSent(reply: SendOtpReply | null): boolean {
 /** The backend marks a member it has just created with 1, as a number or as text. */
 export function isNewMember(isNewUser: unknown): boolean {
   return isNewUser === 1 || isNewUser === '1';
+}
+
+export const NOT_SENT = 'Something went wrong. Please try again';
+
+/**
+ * What to tell a member whose code was not sent: over the hourly limit, the backend's own
+ * words (how many were sent, when to try again); otherwise the general failure.
+ */
+export function notSentText(reply: SendOtpReply | null): string {
+  const said = reply?.message;
+  return typeof reply?.retryAfter === 'number' && typeof said === 'string' && said.length > 0
+    ? said
+    : NOT_SENT;
 }
