@@ -49,8 +49,8 @@ async function send(page: Page, text: string) {
 }
 
 /**
- * Every message from the other member raises "New Message", even with the conversation
- * open; "Cancel" leaves the screen as it is. Waits until no alert is left.
+ * A message from the other member raises "New Message" unless its conversation is the one
+ * on the screen; "Cancel" leaves the screen as it is. Waits until no alert is left.
  */
 async function dismissNewMessages(page: Page, from: string) {
   const alert = page.getByRole('alert');
@@ -59,6 +59,13 @@ async function dismissNewMessages(page: Page, from: string) {
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await page.waitForTimeout(300);
   }
+}
+
+/** The conversation on the screen takes its messages without an alert over them. */
+async function expectNoAlert(page: Page) {
+  // The push comes a moment after the message itself.
+  await page.waitForTimeout(800);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
 /** A sideways mouse drag across a message, released at the end. */
@@ -84,12 +91,12 @@ test('two members write both ways, answer by swipe and page back to earlier mess
   const first = 'Hi Rohan, up for a trek this weekend?';
   await send(asha, first);
   await expect(chatView(rohan).getByText(first, { exact: true })).toBeVisible();
-  await dismissNewMessages(rohan, 'Asha');
+  await expectNoAlert(rohan);
 
   const question = 'Yes! Skandagiri or Nandi Hills?';
   await send(rohan, question);
   await expect(chatView(asha).getByText(question, { exact: true })).toBeVisible();
-  await dismissNewMessages(asha, 'Rohan');
+  await expectNoAlert(asha);
   await expect(chatView(asha).getByText(question, { exact: true })).toBeVisible();
 
   // A swipe of a few units does not answer; a clear one does.
@@ -106,13 +113,13 @@ test('two members write both ways, answer by swipe and page back to earlier mess
   await expect(chatView(asha).getByText(question, { exact: true })).toHaveCount(2);
   await expect(chatView(rohan).getByText(answer, { exact: true })).toBeVisible();
   await expect(chatView(rohan).getByText(question, { exact: true })).toHaveCount(2);
-  await dismissNewMessages(rohan, 'Asha');
+  await expectNoAlert(rohan);
 
   for (const line of ['Great choice', 'We start at 11 pm', 'Bring a torch', 'And water']) {
     await send(rohan, line);
   }
   await expect(chatView(asha).getByText('And water', { exact: true })).toBeVisible();
-  await dismissNewMessages(asha, 'Rohan');
+  await expectNoAlert(asha);
 
   // A fresh start shows the newest five; the control brings the earlier ones.
   await asha.goto('/');

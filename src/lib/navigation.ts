@@ -53,3 +53,10 @@ export function stackRoutes(): string[] {
   if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map((entry) => entry.name) ?? [];
 }
+
+/** The route the member is looking at, with its parameters (none before the app is ready). */
+export function currentRoute(): { name: string; params?: object } | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const route = navigationRef.getCurrentRoute();
+  return route ? { name: route.name, params: route.params as object | undefined } : undefined;
+}

@@ -7,7 +7,7 @@ jest.mock('@/lib/platform/push', () =>
   jest.requireActual('@/lib/platform/push/fake').createFakePush(),
 );
 jest.mock('@/lib/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/lib/navigation', () => ({ switchTo: jest.fn() }));
+jest.mock('@/lib/navigation', () => ({ switchTo: jest.fn(), currentRoute: jest.fn() }));
 jest.mock('@/lib/config', () => ({ config: { imageStoreURL: 'http://img.test/public' } }));
 
 const message = {
@@ -27,7 +27,11 @@ function load() {
   const handlers = jest.requireActual<typeof Handlers>('./handlers');
   const fake = jest.requireMock<ReturnType<typeof createFakePush>>('@/lib/platform/push');
   const showAlert = jest.requireMock<{ showAlert: jest.Mock }>('@/lib/alert').showAlert;
-  const switchTo = jest.requireMock<{ switchTo: jest.Mock }>('@/lib/navigation').switchTo;
+  const navigation = jest.requireMock<{ switchTo: jest.Mock; currentRoute: jest.Mock }>(
+    '@/lib/navigation',
+  );
+  const { switchTo } = navigation;
+  navigation.currentRoute.mockReset();
 
   /** Registers one tab set's handlers and waits for the launch query to settle. */
   async function register() {
@@ -45,7 +49,16 @@ function load() {
     const button = (name: string) => buttons.find((b) => b.text === name) as AlertButton;
     return { title, text, names: buttons.map((b) => b.text), button };
   }
-  return { handlers, fake, showAlert, switchTo, register, openedConversation, shownAlert };
+  return {
+    handlers,
+    fake,
+    showAlert,
+    switchTo,
+    currentRoute: navigation.currentRoute,
+    register,
+    openedConversation,
+    shownAlert,
+  };
 }
 
 describe('chatParamsFromPush', () => {
@@ -128,6 +141,26 @@ describe('registerPushHandlers', () => {
     expect(app.switchTo).not.toHaveBeenCalled();
     alert.button('Chat').onPress?.();
     expect(app.openedConversation()).toMatchObject({ chatId: '57l', isOndrel: 1 });
+  });
+
+  test.each([
+    {
+      on: 'that conversation',
+      route: { name: 'ChatScreen', params: { chatId: '57l' } },
+      alerts: 0,
+    },
+    {
+      on: 'another conversation',
+      route: { name: 'ChatScreen', params: { chatId: '58l' } },
+      alerts: 1,
+    },
+    { on: 'the inbox', route: { name: 'Chat' }, alerts: 1 },
+  ])('a foreground "Message" with $on on the screen: $alerts alerts', async ({ route, alerts }) => {
+    const app = load();
+    await app.register();
+    app.currentRoute.mockReturnValue(route);
+    app.fake.arrive(message);
+    expect(app.showAlert).toHaveBeenCalledTimes(alerts);
   });
 
   test('two tab sets show one alert per message, and a later message alerts again', async () => {

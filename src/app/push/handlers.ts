@@ -1,7 +1,7 @@
 import type { ChatScreenParams } from '@/lib/chatParams';
 import { showAlert } from '@/lib/alert';
 import { config } from '@/lib/config';
-import { switchTo } from '@/lib/navigation';
+import { currentRoute, switchTo } from '@/lib/navigation';
 import { push, type PushData } from '@/lib/platform/push';
 
 const doNothing = () => {};
@@ -38,7 +38,17 @@ function openChat(data: PushData): void {
 const SAME_MESSAGE_MS = 1000;
 let lastAlert: { key: string; at: number } | null = null;
 
+/** Whether the message belongs to the conversation on the screen right now. */
+function isShownConversation(data: PushData): boolean {
+  const shown = currentRoute();
+  if (shown?.name !== 'ChatScreen') return false;
+  const { chatId } = (shown.params ?? {}) as Partial<ChatScreenParams>;
+  return chatId != null && String(chatId) === chatParamsFromPush(data, '').chatId;
+}
+
 function alertNewMessage(data: PushData): void {
+  // The member is reading that conversation already; an alert over it would only interrupt.
+  if (isShownConversation(data)) return;
   const key = JSON.stringify([data.ID, data.userId, data.otherId, data.name, data.imgUrl]);
   const now = Date.now();
   if (lastAlert && lastAlert.key === key && now - lastAlert.at < SAME_MESSAGE_MS) return;
