@@ -7,12 +7,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MAX_APP_WIDTH } from '@/ui/theme';
 import { AlertHost } from '@/ui/AlertHost';
 import { navigationRef } from '@/lib/navigation';
+import { linking } from './linking';
 import { RootStack } from './RootStack';
 import { handleRefusedSessions } from './session';
 
 // Callbacks into the opening screen travel as route parameters by design; the app never
 // persists navigation state, which is what that warning protects.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+// Screens draw their own titles, or none; the browser's tab keeps the app's name.
+const TITLE = { formatter: () => 'velquist' };
 
 /** The root screen: one navigation container around the root stack. */
 export function App() {
@@ -22,7 +26,7 @@ export function App() {
       <View style={styles.page}>
         <View style={styles.column}>
           <SafeAreaProvider>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={TITLE}>
               <RootStack />
             </NavigationContainer>
             <AlertHost />

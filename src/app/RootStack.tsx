@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/lib/routes';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { colors } from '@/ui/theme';
 import { BlockedUserScreen } from './BlockedUserScreen';
+import { browserBackListeners } from './browserBack';
 import { features } from './features';
 import { TabSet } from './TabSet';
 
@@ -61,7 +62,10 @@ const screens = {
 /** Every route the app can reach, in registration order; the first is the initial one. */
 export function RootStack() {
   return (
-    <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: colors.page } }}>
+    <Stack.Navigator
+      screenOptions={{ contentStyle: { backgroundColor: colors.page } }}
+      screenListeners={browserBackListeners}
+    >
       <Stack.Screen name="Home" component={TabSet} options={none} />
       <Stack.Screen name="Home1" component={TabSet} options={none} />
       <Stack.Screen name="CreateActivity" component={screens.CreateActivity} options={plain} />

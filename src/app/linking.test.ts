@@ -1,0 +1,96 @@
+import { linking, pathFromState, stateFromPath } from './linking';
+
+const options = linking.config;
+
+/** The focused route of a state: name and parameters, tab included. */
+function focused(path: string) {
+  const state = stateFromPath(path, options);
+  const top = state?.routes[state.index ?? state.routes.length - 1];
+  const tab = top?.state?.routes[top.state.index ?? 0];
+  return {
+    stack: state?.routes.map((route) => route.name),
+    name: top?.name,
+    tab: tab?.name,
+    params: top?.params,
+  };
+}
+
+const CONVERSATION =
+  '/conversation/57l?ID=57&userId=3&otherId=157&name=Rohan&imgUrl=http%3A%2F%2Fimg.test%2Fr.png&isOndrel=1';
+
+test.each([
+  ['/', ['Home'], 'Home', 'Home', undefined],
+  ['/chats', ['Home'], 'Home', 'Chat', undefined],
+  ['/sign-in', ['Home', 'Start'], 'Start', undefined, undefined],
+  ['/home/chats', ['Home', 'Home1'], 'Home1', 'Chat', undefined],
+  ['/topics?isNew=1', ['Home', 'SelectTopics'], 'SelectTopics', undefined, { isNew: 1 }],
+  [
+    '/information?type=Privacy%20Policy',
+    ['Home', 'Information'],
+    'Information',
+    undefined,
+    { type: 'Privacy Policy' },
+  ],
+  [
+    CONVERSATION,
+    ['Home', 'ChatScreen'],
+    'ChatScreen',
+    undefined,
+    {
+      chatId: '57l',
+      ID: '57',
+      userId: '3',
+      otherId: '157',
+      name: 'Rohan',
+      imgUrl: 'http://img.test/r.png',
+      isOndrel: 1,
+    },
+  ],
+  // Without its member a conversation cannot show: the inbox instead.
+  ['/conversation', ['Home'], 'Home', 'Chat', undefined],
+  ['/conversation/57l?ID=57', ['Home'], 'Home', 'Chat', undefined],
+  // Pickers and overlays answer their opener; alone they leave the page beneath.
+  ['/profile-setup/date-of-birth', ['Home'], 'Home', undefined, undefined],
+  ['/report', ['Home'], 'Home', undefined, undefined],
+])('%s opens %j', (path, stack, name, tab, params) => {
+  expect(focused(path)).toEqual({ stack, name, tab, params });
+});
+
+test('an address leaves callbacks out and reads back as the same conversation', () => {
+  const path = pathFromState(
+    {
+      index: 1,
+      routes: [
+        { name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'Chat' }] } },
+        {
+          name: 'ChatScreen',
+          params: {
+            chatId: '57l',
+            ID: 57,
+            userId: '3',
+            otherId: 157,
+            name: 'Rohan',
+            imgUrl: 'http://img.test/r.png',
+            isOndrel: 1,
+            onBack: () => {},
+            recordReport: () => {},
+          },
+        },
+      ],
+    },
+    options,
+  );
+  expect(path).not.toMatch(/onBack|recordReport/);
+  expect(focused(path).params).toMatchObject({ chatId: '57l', name: 'Rohan', isOndrel: 1 });
+});
+
+test('a tab of the second tab set has an address of its own', () => {
+  const path = pathFromState(
+    {
+      index: 1,
+      routes: [{ name: 'Home' }, { name: 'Home1', state: { routes: [{ name: 'Friend' }] } }],
+    },
+    options,
+  );
+  expect(path).toBe('/home/friends');
+});

@@ -1,0 +1,133 @@
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type PathConfig,
+} from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName, TabParamList } from '@/lib/routes';
+
+type StateFromPath = typeof defaultStateFromPath;
+type PathFromState = typeof defaultPathFromState;
+type State = NonNullable<ReturnType<StateFromPath>>;
+type Route = State['routes'][number];
+
+const tabs: Record<keyof TabParamList, string> = {
+  Home: '',
+  Friend: 'friends',
+  Create: 'create',
+  Chat: 'chats',
+  Leaderboard: 'leaderboard',
+};
+
+const asNumber = (value: string) => Number(value);
+
+/*
+ * Every route of the root stack has an address, so the browser's history, its address bar
+ * and a reload follow the app. Parameters travel as path segments or in the query;
+ * callbacks never do. A route added to the stack must be added here (the type says so).
+ */
+export const screens: Record<RouteName, string | PathConfig<object>> = {
+  Home: { path: '', screens: tabs },
+  Home1: { path: 'home', screens: tabs },
+  CreateActivity: 'activities/new',
+  Start: 'sign-in',
+  MyProfile: 'profile-setup',
+  SettingsScreen: { path: 'settings', parse: { isX: asNumber } },
+  EditProfile: 'profile/edit',
+  CreateRandomChat: 'topic-chats/new',
+  Information: 'information',
+  NewProfileScreen: 'members/:userId',
+  ContactUs: 'contact-us',
+  IceBreaker: 'ice-breaker',
+  Membership: 'membership',
+  ApplySubscription: 'membership/apply',
+  SelectInterest: { path: 'interests', parse: { isNew: asNumber } },
+  SelectTopics: { path: 'topics', parse: { isNew: asNumber } },
+  BlockedUser: 'blocked',
+  Dashboard: 'my-activities',
+  EndorseUsers: 'membership/endorse',
+  FAQMembership: 'membership/faq',
+  Report: 'report',
+  Unmatch: 'unmatch',
+  ImageModal: 'picture',
+  FilterModal: 'filter',
+  CouponModal: 'membership/apply/coupon',
+  ChatScreen: { path: 'conversation/:chatId?', parse: { isOndrel: asNumber } },
+  PickDate: 'activities/new/date',
+  PickDateOfBirth: 'profile-setup/date-of-birth',
+};
+
+/**
+ * Routes that only work with the screen that opened them (they answer through its
+ * callback). Reached by an address alone, a reload or a typed link, they are left out and
+ * the screens beneath show instead.
+ */
+const NEEDS_OPENER: ReadonlySet<string> = new Set<RouteName>([
+  'Report',
+  'Unmatch',
+  'FilterModal',
+  'CouponModal',
+  'PickDate',
+  'PickDateOfBirth',
+]);
+
+/** What a conversation cannot be drawn without. */
+const CONVERSATION_NEEDS = ['chatId', 'ID', 'userId', 'otherId', 'name'] as const;
+
+function isWholeConversation(params: object | undefined): boolean {
+  const given = (params ?? {}) as Record<string, unknown>;
+  return CONVERSATION_NEEDS.every((key) => given[key] != null && String(given[key]) !== '');
+}
+
+const INBOX = { name: 'Home', state: { routes: [{ name: 'Chat' }] } } as Route;
+
+/** The root stack's state for an address, with the rules above applied. */
+export const stateFromPath: StateFromPath = (path, options) => {
+  const state = defaultStateFromPath(path, options);
+  if (!state) return state;
+  const routes: Route[] = [];
+  for (const route of state.routes) {
+    if (NEEDS_OPENER.has(route.name)) continue;
+    // A conversation without its member cannot be drawn: the inbox instead.
+    if (route.name === 'ChatScreen' && !isWholeConversation(route.params)) {
+      return { ...state, index: 0, routes: [INBOX] } as State;
+    }
+    routes.push(route);
+  }
+  if (routes.length === 0) routes.push({ name: 'Home' } as Route);
+  return { ...state, index: routes.length - 1, routes } as State;
+};
+
+type AnyState = { routes: readonly object[] };
+
+function withoutCallbacks<T extends AnyState>(state: T): T {
+  return {
+    ...state,
+    routes: state.routes.map((entry) => {
+      const route = entry as { params?: object; state?: AnyState };
+      if (!route.params && !route.state) return route;
+      const params = route.params
+        ? Object.fromEntries(
+            Object.entries(route.params).filter(([, value]) => typeof value !== 'function'),
+          )
+        : undefined;
+      return {
+        ...route,
+        ...(params ? { params } : {}),
+        ...(route.state ? { state: withoutCallbacks(route.state) } : {}),
+      };
+    }),
+  };
+}
+
+/** The address of a state; callbacks in route parameters stay out of it. */
+export const pathFromState: PathFromState = (state, options) =>
+  defaultPathFromState(withoutCallbacks(state), options);
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['velquist://'],
+  config: { initialRouteName: 'Home', screens },
+  getStateFromPath: stateFromPath,
+  getPathFromState: pathFromState,
+};
