@@ -42,11 +42,13 @@ export function Screen({
   contentStyle,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
+  // Only the padded edges: a side set to 0 here would win over the content's own
+  // paddingHorizontal or paddingVertical.
   const padding: ViewStyle = {
-    paddingTop: edges.includes('top') ? insets.top : 0,
-    paddingBottom: edges.includes('bottom') ? insets.bottom : 0,
-    paddingLeft: edges.includes('left') ? insets.left : 0,
-    paddingRight: edges.includes('right') ? insets.right : 0,
+    ...(edges.includes('top') ? { paddingTop: insets.top } : {}),
+    ...(edges.includes('bottom') ? { paddingBottom: insets.bottom } : {}),
+    ...(edges.includes('left') ? { paddingLeft: insets.left } : {}),
+    ...(edges.includes('right') ? { paddingRight: insets.right } : {}),
   };
   const body = scroll ? (
     <ScrollView
