@@ -1,10 +1,10 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
-import { name as appName } from './app.json';
+import { expo } from './app.json';
 import { App } from './src/app/App';
 
 // The native host starts the component registered under the app's name; Expo's own
 // registration ("main") serves development builds and the web page.
-AppRegistry.registerComponent(appName, () => App);
+AppRegistry.registerComponent(expo.name, () => App);
 registerRootComponent(App);

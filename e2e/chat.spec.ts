@@ -212,7 +212,7 @@ test('a join request accepted from the inbox becomes a conversation', async ({ b
   const card = asha.getByRole('group', { name: 'Request from Arjun' });
   await card.getByRole('button', { name: 'Accept' }).click();
   await expect(card).toHaveCount(0);
-  await asha.getByRole('button', { name: 'Activity', exact: true }).click();
+  await asha.getByRole('tab', { name: 'Activity', exact: true }).click();
   await expect(asha.getByRole('button', { name: /^Arjun:/ })).toBeVisible();
 
   const arjun = await member(browser, ARJUN);

@@ -22,6 +22,11 @@ test('the address follows the member, and back and forward stay in the app', asy
   await page.getByRole('tab', { name: 'Chat' }).click();
   await expect(inbox(page)).toBeVisible();
   expect(address(page)).toBe('/home/chats');
+  // The chosen chip is said to be chosen, not only drawn so.
+  await expect(page.getByRole('tab', { name: 'All', selected: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Topic' }).click();
+  await expect(page.getByRole('tab', { name: 'Topic', selected: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'All' }).click();
   await page.getByRole('button', { name: /^Asha:/ }).click();
   await expect(conversationHeader(page)).toBeVisible();
   expect(address(page)).toMatch(/^\/conversation\/\d+l\?/);
@@ -76,4 +81,19 @@ test('the browser back button stays on sign-in, as the phone back button does', 
   await page.waitForTimeout(500);
   await expect(page.getByLabel('Mobile Number')).toBeVisible();
   expect(address(page)).toBe('/sign-in');
+});
+
+test("the terms page's privacy link opens the app's own privacy page", async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Mobile Number').fill('9000000005');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page
+    .getByRole('link', { name: 'By signing in, I agree to the terms and condition' })
+    .click();
+  await expect(page.getByText(/You must be at least 18 years old/)).toBeVisible();
+  await page.getByText('Privacy Policy', { exact: true }).click();
+  await expect(page.getByText(/For any privacy question/)).toBeVisible();
+  expect(address(page)).toBe('/information?type=Privacy%20Policy');
+  await page.goBack();
+  await expect(page.getByText(/You must be at least 18 years old/)).toBeVisible();
 });

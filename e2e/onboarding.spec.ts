@@ -126,6 +126,8 @@ test.describe('a new member', () => {
     for (let at = 0; at < 3; at++) {
       await expect(continueButton).toBeDisabled();
       await offered.nth(at).click();
+      // Picked is said, not only drawn.
+      await expect(offered.nth(at)).toBeChecked();
     }
     await expect(continueButton).toBeEnabled();
     const picked = await Promise.all(

@@ -21,6 +21,7 @@ test('a fresh browser is seeded and sent to sign-in', async ({ page }) => {
   expect(await readStore(page, 'baseURL')).toBe(origin);
   expect(await readStore(page, 'imgURL')).toBe(origin + '/public');
   expect(await readStore(page, 'userToken')).toBeNull();
+  expect((await page.request.get('/favicon.ico')).status()).toBe(200);
   // The sign-in screen is showing.
   await expect(page.getByLabel('Mobile Number')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send OTP' })).toBeDisabled();

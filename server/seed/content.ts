@@ -54,7 +54,7 @@ const TERMS = `<p><b>Terms &amp; Conditions</b></p>
 <p><b>2. Meeting people.</b> Activities, topic chats and conversations are shared with other members. Be kind and honest, meet in public places, and tell a friend where you are going.</p>
 <p><b>3. What is not allowed.</b> Harassment, hate speech, spam, fake profiles, and anything illegal. Use the report option on any card or conversation that breaks these rules; we review every report.</p>
 <p><b>4. The members' club.</b> Club membership is paid, reviewed by our team and may be declined, in which case the fee is refunded.</p>
-<p><b>5. Changes.</b> We may update these terms; we will tell you in the app when we do. How we handle your data is described in our <a href="https://velquist.example/privacy">Privacy Policy</a>.</p>
+<p><b>5. Changes.</b> We may update these terms; we will tell you in the app when we do. How we handle your data is described in our <a href="/information?type=Privacy%20Policy">Privacy Policy</a>.</p>
 <p>Questions? Write to <a href="mailto:support@velquist.example">support@velquist.example</a>.</p>`;
 
 const PRIVACY = `<p><b>Privacy Policy</b></p>
@@ -63,7 +63,7 @@ const PRIVACY = `<p><b>Privacy Policy</b></p>
 <p><b>Why.</b> To show you members and activities nearby, to connect you with the people you choose, and to keep the community safe.</p>
 <p><b>What others see.</b> Other members see your first name, picture, age, job title, city, bio and what you post. Your mobile number is never shown to anyone.</p>
 <p><b>Your choices.</b> You can edit your profile at any time, turn off location access in your phone's settings, and delete your profile from the settings menu, which removes your data from our service.</p>
-<p>For any privacy question, contact <a href="mailto:privacy@velquist.example">privacy@velquist.example</a> or read our <a href="https://velquist.example/terms">Terms &amp; Conditions</a>.</p>`;
+<p>For any privacy question, contact <a href="mailto:privacy@velquist.example">privacy@velquist.example</a> or read our <a href="/information?type=Terms%20%26%20Condition">Terms &amp; Conditions</a>.</p>`;
 
 export const INFORMATION_PAGES: [type: string, content: string][] = [
   ['Terms & Condition', TERMS],

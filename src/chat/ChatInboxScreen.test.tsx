@@ -108,6 +108,7 @@ const rowNames = () =>
     .queryAllByRole('button', { name: /^Member\d+:/ })
     .map((row) => row.props.accessibilityLabel);
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const chip = (name: string) => screen.getByRole('tab', { name });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -123,12 +124,15 @@ describe('conversations', () => {
     backend.handle('/ondrel/getChatList', chatPages([chat(1, '4'), chat(2, '5'), chat(3, 7)]));
     await renderInbox();
     expect(rowNames()).toEqual(['Member1: hello 1', 'Member2: hello 2', 'Member3: hello 3']);
+    expect(chip('All')).toBeSelected();
 
-    press('Activity');
+    fireEvent.press(chip('Activity'));
+    expect(chip('Activity')).toBeSelected();
+    expect(chip('All')).not.toBeSelected();
     expect(rowNames()).toEqual(['Member1: hello 1']);
     expect(screen.getByText('ACTIVITY : subject 1')).toBeOnTheScreen();
 
-    press('Topic');
+    fireEvent.press(chip('Topic'));
     expect(rowNames()).toEqual(['Member2: hello 2', 'Member3: hello 3']);
     expect(screen.getByText('TOPIC : subject 2')).toBeOnTheScreen();
     expect(screen.getByText('ACTIVITY : subject 3')).toBeOnTheScreen();
@@ -142,9 +146,9 @@ describe('conversations', () => {
     await renderInbox();
     expect(screen.getByText('Oops!! There are no new requests.')).toBeOnTheScreen();
     expect(screen.queryByText(/Oops!! There are no (active )?chats\./)).toBeNull();
-    press('Activity');
+    fireEvent.press(chip('Activity'));
     expect(screen.getByText('Oops!! There are no chats.')).toBeOnTheScreen();
-    press('Topic');
+    fireEvent.press(chip('Topic'));
     expect(screen.getByText('Oops!! There are no active chats.')).toBeOnTheScreen();
   });
 
@@ -168,16 +172,16 @@ describe('conversations', () => {
       chatPages([chat(1, '4'), chat(2, '5')], [chat(3, '5'), chat(4, '4')]),
     );
     await renderInbox();
-    press('Topic');
+    fireEvent.press(chip('Topic'));
     press('Load More');
     await waitFor(() => expect(rowNames()).toEqual(['Member2: hello 2', 'Member3: hello 3']));
-    press('Activity');
+    fireEvent.press(chip('Activity'));
     expect(rowNames()).toEqual(['Member1: hello 1', 'Member4: hello 4']);
 
     press('Load More');
     await waitFor(() => expect(sentTo('/ondrel/getChatList')).toHaveLength(3));
     await screen.findByRole('button', { name: 'Load More' });
-    press('All');
+    fireEvent.press(chip('All'));
     expect(rowNames()).toHaveLength(4);
     expect(sentTo('/ondrel/getChatList').map((b) => b.pageNumber)).toEqual([1, 2, 3]);
   });

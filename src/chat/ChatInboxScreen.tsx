@@ -165,17 +165,20 @@ export function ChatInboxScreen() {
           <EmptyCard text="Oops!! There are no new requests." />
         ) : null}
 
-        <View style={styles.chips}>
+        {/* The chips pick which list shows below: tabs, the chosen one marked as selected. */}
+        <View accessibilityRole="tablist" style={styles.chips}>
           {CHIPS.map((chip) => {
             const chosen = chip.value === isSelected;
             return (
               <Pressable
                 key={chip.label}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 accessibilityLabel={chip.label}
-                accessibilityState={{ selected: chosen }}
-                disabled={chosen}
-                onPress={() => setIsSelected(chip.value)}
+                aria-selected={chosen}
+                onPress={() => {
+                  // The chosen chip ignores taps.
+                  if (!chosen) setIsSelected(chip.value);
+                }}
                 style={[styles.chip, chosen && styles.chipChosen]}
               >
                 <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{chip.label}</Text>
@@ -288,6 +291,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   chip: {
+    userSelect: 'none',
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.lg,
     borderRadius: 16,

@@ -79,7 +79,6 @@ export function FilterModalOverlay() {
             {answer.onlyMembers ? 'Show Users only from X' : 'Show All Users'}
           </Text>
           <Switch
-            accessibilityRole="switch"
             accessibilityLabel={answer.onlyMembers ? 'Show Users only from X' : 'Show All Users'}
             value={answer.onlyMembers}
             onValueChange={(on) => setAnswer((now) => ({ ...now, onlyMembers: on }))}

@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     gap: 14,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.94)',
+    backgroundColor: colors.surface,
     shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,

@@ -67,7 +67,7 @@ export function SelectInterestScreen({ route }: Props) {
             key={tag.ID}
             accessibilityRole="checkbox"
             accessibilityLabel={tag.tagName}
-            accessibilityState={{ checked: tag.isSelected }}
+            aria-checked={tag.isSelected}
             onPress={() => toggle(index)}
             style={[styles.tag, tag.isSelected ? styles.tagFilled : styles.tagOutlined]}
           >
@@ -94,7 +94,13 @@ const styles = StyleSheet.create({
   heading: { ...type.heading, fontWeight: '800', color: colors.ink, marginTop: spacing.xl },
   line: { ...type.body, color: colors.muted, marginTop: spacing.xs, marginBottom: spacing.lg },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingBottom: spacing.lg },
-  tag: { borderRadius: 20, borderWidth: 1.5, paddingHorizontal: 16, paddingVertical: 9 },
+  tag: {
+    userSelect: 'none',
+    borderRadius: 20,
+    borderWidth: 1.5,
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+  },
   tagFilled: { backgroundColor: colors.accent, borderColor: colors.accent },
   tagOutlined: { backgroundColor: colors.surface, borderColor: colors.accent },
   tagText: { ...type.body, color: colors.accent, fontWeight: '600' },

@@ -85,7 +85,7 @@ export function SelectTopicsScreen() {
               key={entry.index}
               accessibilityRole="checkbox"
               accessibilityLabel={entry.topic}
-              accessibilityState={{ checked: entry.isSelected }}
+              aria-checked={entry.isSelected}
               onPress={() => selectTopic(entry.index)}
               style={styles.cellBox}
             >
@@ -128,9 +128,11 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cellBox: { width: '50%', padding: 6 },
+  cellBox: { width: '50%', padding: spacing.xs, userSelect: 'none' },
+  // Pills of a row share its height; two lines fit in every pill.
   pill: {
-    minHeight: 52,
+    flexGrow: 1,
+    minHeight: 60,
     borderRadius: 26,
     paddingHorizontal: 16,
     paddingVertical: 10,

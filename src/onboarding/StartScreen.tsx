@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   },
   cellFocused: { borderColor: colors.accent },
   // The input lies invisible over the cells and takes the typing.
-  codeInput: { borderWidth: 0 },
+  codeInput: { borderWidth: 0, color: 'transparent' },
   cellText: { fontSize: 26, fontWeight: '600', color: colors.ink },
   resendRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.xs },
   muted: { fontSize: 14, color: colors.muted },

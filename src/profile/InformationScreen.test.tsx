@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { LocalStore } from '@/lib/localStore';
-import { goBack } from '@/lib/navigation';
+import { goBack, stackRoutes } from '@/lib/navigation';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
@@ -28,6 +28,7 @@ beforeEach(async () => {
   backend = installFakeBackend();
   alerts = watchAlerts();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL.mockClear();
 });
 
 test('the page shows its text, bold and links, and runs none of its script', async () => {
@@ -45,6 +46,22 @@ test('the page shows its text, bold and links, and runs none of its script', asy
   expect(openURL.mock.calls).toEqual([['https://example.org/rules']]);
   expect((globalThis as { ran?: boolean }).ran).toBeUndefined();
   expect((globalThis as { clicked?: boolean }).clicked).toBeUndefined();
+});
+
+test("a link to the app's own privacy page opens it on top", async () => {
+  backend.once('/home/getinformation', [
+    { Content: '<p>See our <a href="/information?type=Privacy%20Policy">Privacy Policy</a>.</p>' },
+  ]);
+  backend.once('/home/getinformation', [{ Content: '<p>How we keep your data</p>' }]);
+  renderInStack('Information', { type: 'Terms & Condition' });
+  fireEvent.press(await screen.findByText('Privacy Policy'));
+  expect(await screen.findByText('How we keep your data')).toBeOnTheScreen();
+  expect(backend.bodiesTo('/home/getinformation')).toEqual([
+    { type: 'Terms & Condition' },
+    { type: 'Privacy Policy' },
+  ]);
+  expect(stackRoutes()).toEqual(['Home', 'Information', 'Information']);
+  expect(openURL).not.toHaveBeenCalled();
 });
 
 test('an empty reply leaves the page empty, the indicator on and the text in an alert', async () => {

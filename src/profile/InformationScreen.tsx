@@ -10,12 +10,13 @@ import {
 } from 'react-native';
 
 import { alertError } from '@/lib/alert';
+import { openOnTop } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { useMounted } from '@/lib/useRequest';
 import { Screen } from '@/ui/Screen';
 import { MAX_APP_WIDTH, colors, spacing } from '@/ui/theme';
 import { getInformation } from './api';
-import { IGNORED_TAGS, isOutsideLink } from './informationPage';
+import { IGNORED_TAGS, informationTypeOf, isOutsideLink } from './informationPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Information'>;
 
@@ -36,9 +37,10 @@ const SYSTEM_FONTS = [FONT];
 const RENDERERS_PROPS = {
   a: {
     onPress: (_event: unknown, href: string) => {
-      if (isOutsideLink(href)) {
-        Linking.openURL(href).catch(alertError);
-      }
+      // A link to another of the app's pages opens it here; others leave for the browser.
+      const type = informationTypeOf(href);
+      if (type) openOnTop('Information', { type });
+      else if (isOutsideLink(href)) Linking.openURL(href).catch(alertError);
     },
   },
 };

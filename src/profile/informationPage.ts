@@ -16,6 +16,19 @@ export function pageContent(reply: unknown): string {
   );
 }
 
+const APP_PAGE = /^\/information\?type=([^&#]*)$/;
+
+/** The page type of a link to one of the app's own pages ("/information?type=..."), or null. */
+export function informationTypeOf(href: string): string | null {
+  const match = APP_PAGE.exec(href.trim());
+  if (!match) return null;
+  try {
+    return decodeURIComponent(match[1].replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
 // Only addresses that leave the app for a browser, mail or phone; never script.
 const OUTSIDE_LINK = /^(https?:|mailto:|tel:)/i;
 
