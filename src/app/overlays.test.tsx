@@ -186,8 +186,10 @@ describe('FilterModal', () => {
   test('the club switch flips its text and the returned flag', () => {
     const apply = open();
     expect(screen.getByText('Show All Users')).toBeOnTheScreen();
+    expect(screen.getByRole('switch')).not.toBeChecked();
     fireEvent(screen.getByRole('switch'), 'valueChange', true);
     expect(screen.getByText('Show Users only from X')).toBeOnTheScreen();
+    expect(screen.getByRole('switch')).toBeChecked();
     press('Apply');
     expect(apply.mock.calls[0][3]).toBe(true);
   });
