@@ -1,10 +1,12 @@
-import { isBackButtonConsumed } from '@/lib/useBackHandler';
+import type { RouteProp } from '@react-navigation/native';
+
+import { consumesBackButton } from '@/lib/useBackHandler';
 
 /*
- * The browser's back button obeys the rule of a phone's: while a screen that consumes the
- * back button is open, going back is refused and the address returns to where it was.
- * Only a move that the browser started is refused, never the app's own "go back": a
- * listener added before the navigation container's marks the moment of a history move.
+ * The browser's back button keeps the rule of the screens that consume a phone's back
+ * button: it does not close them, and the address returns to where it was. Only a move that
+ * the browser started is refused, never the app's own "go back": a listener added before the
+ * navigation container's marks the moment of a history move.
  */
 let fromBrowser = false;
 if (typeof window !== 'undefined') {
@@ -17,8 +19,12 @@ if (typeof window !== 'undefined') {
 }
 
 /** Listeners for every screen of the root stack. */
-export const browserBackListeners = {
+export const browserBackListeners = ({
+  route,
+}: {
+  route: RouteProp<Record<string, object | undefined>>;
+}) => ({
   beforeRemove: (event: { preventDefault(): void }) => {
-    if (fromBrowser && isBackButtonConsumed()) event.preventDefault();
+    if (fromBrowser && consumesBackButton(route.key)) event.preventDefault();
   },
-};
+});

@@ -1,22 +1,24 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-// How many open screens consume the back button; a browser's back button asks here.
-let consumers = 0;
+// The open screens that consume the back button, by route key; a browser's back asks here.
+const consuming = new Set<string>();
 
-/** Whether an open screen consumes the back button (it stays consumed while one is open). */
-export function isBackButtonConsumed(): boolean {
-  return consumers > 0;
+/** Whether the screen of this route entry consumes the back button. */
+export function consumesBackButton(routeKey: string): boolean {
+  return consuming.has(routeKey);
 }
 
 /** Swallows the hardware back button while the screen is mounted. */
 export function useConsumeBackButton(): void {
+  const { key } = useRoute();
   useEffect(() => {
-    consumers += 1;
+    consuming.add(key);
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => {
-      consumers -= 1;
+      consuming.delete(key);
       subscription.remove();
     };
-  }, []);
+  }, [key]);
 }
