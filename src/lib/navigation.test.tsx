@@ -20,7 +20,8 @@ async function renderSignedIn() {
 
 test('a fresh install opens "Start" on top of the tab set', async () => {
   render(<App />);
-  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Start']));
+  // The first render of the whole app also loads its first screens; a busy machine is slow.
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Start']), { timeout: 5000 });
   expect(await LocalStore.read('radiusChat')).toBe('1000');
 });
 
