@@ -27,7 +27,7 @@ describe('phone sign-in', () => {
         lastName: 'Iyer',
         handle: '',
         gender: 'Female',
-        imgUrl: 'p.jpg',
+        imgUrl: '',
         city: 'Chennai',
         aboutMe: 'Hi',
         designation: 'Architect',
