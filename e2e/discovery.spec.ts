@@ -68,25 +68,26 @@ test('topics posted on "Create" open conversations from the feed; points rise; a
     arnav.page.getByRole('button', { name: new RegExp(`^${YASH.name}:`) }),
   ).toBeVisible();
 
-  // The opener earns 5 points.
-  await yash.page.reload();
+  // The opener earns 5 points. (A fresh start at the app's address: a reload would reopen the
+  // page the member is on.)
+  await yash.page.goto('/');
   expect(await shownPoints(yash.page)).toBe(YASH.points + 5);
 
   // Yash posts a topic; Arnav, now where Yash was last seen, opens a chat on it.
   await yash.page.getByRole('tab', { name: 'Home' }).click();
   await postTopic(yash.page, yashTopic);
   await arnav.context.setGeolocation(seatOf(YASH.seat));
-  await arnav.page.reload();
+  await arnav.page.goto('/');
   await expect(arnav.page.getByText(yashTopic)).toBeVisible();
   await arnav.page.getByRole('button', { name: 'Say hello' }).click();
   await expect(
     arnav.page.getByRole('button', { name: `Open ${YASH.name}'s profile` }),
   ).toBeVisible();
-  await arnav.page.reload();
+  await arnav.page.goto('/');
   expect(await shownPoints(arnav.page)).toBe(ARNAV.points + 5);
 
   // Yash blocks Arnav from one of Arnav's cards: none of Arnav's topics come back.
-  await yash.page.reload();
+  await yash.page.goto('/');
   const feed = yash.page.getByText(ARNAV.name, { exact: true });
   await expect(feed.first()).toBeVisible();
   await yash.page.getByRole('button', { name: 'More' }).first().click();
@@ -95,7 +96,7 @@ test('topics posted on "Create" open conversations from the feed; points rise; a
     yash.page.getByText('Thanks for keeping the community safe. We will look into your concern.'),
   ).toBeVisible();
   await yash.page.getByRole('button', { name: 'OK' }).click();
-  await yash.page.reload();
+  await yash.page.goto('/');
   await expect(yash.page.getByRole('button', { name: 'Pass' })).toBeVisible();
   await expect(yash.page.getByLabel('Loading the feed')).toHaveCount(0);
   await expect(feed).toHaveCount(0);
