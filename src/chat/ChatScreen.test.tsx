@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { LocalStore } from '@/lib/localStore';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { goBack, navigationRef, openOnTop, stackRoutes, switchTo } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
@@ -19,7 +20,8 @@ jest.mock('./shared', () => ({
 }));
 const store = shared as unknown as FakeMessageStore;
 
-const fetchMock = jest.fn();
+let backend: FakeBackend;
+const SEEN = '/ondrel/updateLastSeenActivityChatList';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function message(n: number, from: string, more: Partial<ChatMessage> = {}): ChatMessage {
@@ -91,18 +93,14 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await LocalStore.write('baseURL', 'http://api.test');
   await LocalStore.write('userToken', 'tok');
-  fetchMock.mockImplementation(async () => ({ status: 200, text: async () => '{}' }));
-  global.fetch = fetchMock as unknown as typeof fetch;
+  backend = installFakeBackend();
+  backend.answer(SEEN, {});
 });
 
 test('opening reports the conversation seen, hands it to the store and listens', async () => {
   await openChat();
-  await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
-  const [url, init] = fetchMock.mock.calls[0];
-  expect([url, init.body]).toEqual([
-    'http://api.test/ondrel/updateLastSeenActivityChatList',
-    '{"ID":57}',
-  ]);
+  await waitFor(() => expect(backend.sent).toHaveLength(1));
+  expect(backend.bodiesTo(SEEN)).toEqual([{ ID: 57 }]);
   expect(store.initializeChatId).toHaveBeenCalledWith('57l', '3', '8', 57, 1, expect.any(Function));
   expect(store.log).toEqual(['initializeChatId', 'on']);
 });
@@ -110,11 +108,11 @@ test('opening reports the conversation seen, hands it to the store and listens',
 test('without isOndrel 1 there is no seen report', async () => {
   await openChat({ isOndrel: 0 });
   expect(store.on).toHaveBeenCalledTimes(1);
-  expect(fetchMock).not.toHaveBeenCalled();
+  expect(backend.sent).toEqual([]);
 });
 
 test('a failed seen report shows its text and the conversation works all the same', async () => {
-  fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+  backend.onceOffline(SEEN);
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   await openChat();
   await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
