@@ -1,0 +1,137 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { freshNumber, signInAs } from './helpers';
+
+const PORTRAIT = path.join(__dirname, 'fixtures', 'portrait.jpg');
+const THANKS = 'Thanks for applying. We will get back to you after reviewing your application.';
+const TEXT_QUESTIONS = [
+  'Why do you want to join X?',
+  'What would you bring to the club?',
+  'Your Instagram or LinkedIn profile',
+];
+
+const run = promisify(execFile);
+
+/** The club's review command on the test server's data. */
+async function club(...args: string[]) {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('Run the browser tests through `npm run test:e2e`.');
+  await run(process.execPath, ['--import', 'tsx', 'server/club/cli.ts', ...args], {
+    cwd: path.join(__dirname, '..'),
+    env: { ...process.env, DATA_DIR: dataDir },
+  });
+}
+
+/** A member with a saved profile and no club record, who then signs in through the app. */
+async function newMember(page: Page, request: APIRequestContext, firstName: string) {
+  const mobileNumber = freshNumber();
+  await request.post('/login/sendotp', { data: { mobileNumber } });
+  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
+  const { token } = await verified.json();
+  const saved = await request.post('/userdetails/savedetails', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      firstName,
+      lastName: 'Tester',
+      handle: '',
+      gender: 'Female',
+      imgUrl: 'default-profile.png',
+      city: 'Pune',
+      aboutMe: 'Here for the club.',
+      designation: 'Engineer',
+      DOB: '07-04-1995',
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  await signInAs(page, mobileNumber);
+  return mobileNumber;
+}
+
+async function openMembership(page: Page) {
+  await page.getByRole('button', { name: 'Membership' }).click();
+  await expect(page.getByText('Select Pass')).toBeVisible();
+}
+
+async function fillForm(page: Page) {
+  for (const question of TEXT_QUESTIONS) {
+    await page.getByLabel(question, { exact: true }).fill(`My answer to ${question}`);
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a picture of your ID proof' }).click();
+  await (await chooser).setFiles(PORTRAIT);
+  await expect(page.getByRole('img', { name: 'Your ID proof' })).toBeVisible();
+}
+
+async function applyCoupon(page: Page, code: string) {
+  await page.getByRole('button', { name: 'Got A Coupon?' }).click();
+  await page.getByLabel('Coupon').fill(code);
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('Congrats!! Coupon Applied.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+const checkout = (page: Page) => page.getByRole('dialog', { name: 'Development checkout' });
+
+test('a member pays a pass with a coupon, is approved by the club and becomes a member', async ({
+  page,
+  request,
+}) => {
+  const mobileNumber = await newMember(page, request, 'Nila');
+  await openMembership(page);
+  await page.getByRole('button', { name: 'Pass for 3 months' }).click();
+  await fillForm(page);
+  await applyCoupon(page, 'WELCOME100');
+  await expect(page.getByText('WELCOME100 applied for Rs 100')).toBeVisible();
+  await page.getByRole('button', { name: 'Pay Rs 699 for 3 months' }).click();
+  await expect(checkout(page).getByText('₹699.00')).toBeVisible();
+  await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText(THANKS)).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await openMembershipStatus(page, 'Your application is under review.');
+
+  await club('approve', mobileNumber);
+  await page.goto('/');
+  await openMembershipStatus(page, 'Congrats!! You are a member of X.');
+
+  // The members-only filter.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(page.getByLabel('Show All Users')).toBeVisible();
+});
+
+async function openMembershipStatus(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Membership' }).click();
+  await expect(page.getByText(text)).toBeVisible();
+}
+
+test('a coupon worth the whole pass skips the checkout', async ({ page, request }) => {
+  await newMember(page, request, 'Tara');
+  await openMembership(page);
+  await page.getByRole('button', { name: 'Pass for 1 month' }).click();
+  await fillForm(page);
+  await applyCoupon(page, 'MONTHFREE');
+  await page.getByRole('button', { name: 'Unlock X for 1 month' }).click();
+  await expect(page.getByText(THANKS)).toBeVisible();
+  await expect(checkout(page)).toHaveCount(0);
+});
+
+test('closing the checkout leaves the form as it was', async ({ page, request }) => {
+  await newMember(page, request, 'Ira');
+  await openMembership(page);
+  await page.getByRole('button', { name: 'Pass for 12 months' }).click();
+  await fillForm(page);
+  await page.getByRole('button', { name: 'Pay Rs 2499 for 12 months' }).click();
+  await checkout(page).getByRole('button', { name: 'Close' }).click();
+  await expect(checkout(page)).toHaveCount(0);
+  await expect(page.getByText(THANKS)).toHaveCount(0);
+  await expect(page.getByLabel(TEXT_QUESTIONS[0], { exact: true })).toHaveValue(
+    `My answer to ${TEXT_QUESTIONS[0]}`,
+  );
+  await expect(page.getByRole('img', { name: 'Your ID proof' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pay Rs 2499 for 12 months' })).toBeVisible();
+});
