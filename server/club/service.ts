@@ -17,6 +17,9 @@ export const ENDORSEMENTS_GRANTED = 3;
 export const LOOKUP_LIMIT = 20;
 export const LOOKUP_WINDOW_MS = 10 * 60_000;
 
+/** The question answered with a picture. */
+export const ID_PROOF = 'ID Proof';
+
 export const WAITING = 'Waiting for the checkout to confirm the payment';
 
 export interface ClubOptions {
@@ -84,9 +87,19 @@ export function clubService(opts: ClubOptions) {
     questions: () => q.questions.all(),
     faq: () => q.faq.all(),
 
-    saveAnswer(memberId: number, questionId: number, answer: string, index: number) {
-      if (!q.questionExists.get(questionId)) throw notFound('This question does not exist');
-      q.saveAnswer.run(memberId, questionId, answer, index, now());
+    /** `ownsPicture` tells whether a picture name is one of the member's own uploads. */
+    saveAnswer(
+      memberId: number,
+      answer: { questionId: number; text: string; index: number },
+      ownsPicture: (name: string) => boolean,
+    ) {
+      const { questionId, text, index } = answer;
+      const question = q.questionText.get(questionId) as string | undefined;
+      if (question === undefined) throw notFound('This question does not exist');
+      if (question === ID_PROOF && !ownsPicture(text)) {
+        throw forbidden('The ID proof must be a picture you uploaded');
+      }
+      q.saveAnswer.run(memberId, questionId, text, index, now());
     },
 
     checkCoupon(name: string, place: number) {

@@ -71,7 +71,7 @@ export function applicationsData(db: Db) {
     questions: db.prepare(
       'SELECT id AS ID, question AS Question FROM club_questions ORDER BY position, id',
     ),
-    questionExists: db.prepare('SELECT 1 FROM club_questions WHERE id = ?').pluck(),
+    questionText: db.prepare('SELECT question FROM club_questions WHERE id = ?').pluck(),
     faq: db.prepare(
       'SELECT id AS ID, question AS Question, answer AS Answer FROM club_faq ORDER BY position, id',
     ),

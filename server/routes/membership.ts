@@ -41,7 +41,11 @@ export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
       reply: Ok,
     },
     ({ body, memberId }) => {
-      rules.saveAnswer(memberId, body.questionId, body.answer, body.index);
+      rules.saveAnswer(
+        memberId,
+        { questionId: body.questionId, text: body.answer, index: body.index },
+        (name) => api.ownsPicture(memberId, name),
+      );
       return { message: 'Success' };
     },
   );

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { post, signIn, startServer, type TestServer } from './helpers';
+import { post, signIn, startServer, uploadPicture, type TestServer } from './helpers';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..', '..');
@@ -191,11 +191,20 @@ describe('the club', () => {
   test('a retried submission leaves one set of answers', async () => {
     const who = await member();
     const questions = (await call(who, '/membership/getmembershipquestions', {})).body;
+    const proof = questions.find((q: { Question: string }) => q.Question === 'ID Proof');
+    const notMine = await call(who, '/membership/insertmembershipanswers', {
+      questionId: proof.ID,
+      answer: 'club/demo-id-proof.png',
+      index: 2,
+    });
+    assert.equal(notMine.status, 403, 'the ID proof is a picture the member uploaded');
+    const pictures: string[] = [];
     for (const round of ['first', 'second']) {
+      pictures.push(await uploadPicture(server.url, who.token));
       for (const [index, q] of questions.entries()) {
         const res = await call(who, '/membership/insertmembershipanswers', {
           questionId: q.ID,
-          answer: q.Question === 'ID Proof' ? `${round}.jpg` : `${round} answer ${index}`,
+          answer: q === proof ? pictures.at(-1) : `${round} answer ${index}`,
           index,
         });
         assert.equal(res.status, 200);
@@ -206,7 +215,8 @@ describe('the club', () => {
     const mine = stdout.split('\n\n').find((block) => block.includes(who.mobileNumber)) ?? '';
     assert.equal((mine.match(/second answer/g) ?? []).length, questions.length - 1);
     assert.doesNotMatch(mine, /first/);
-    assert.match(mine, /ID Proof: .*second\.jpg/);
+    assert.ok(mine.includes('ID Proof: http') && mine.includes(pictures[1]), mine);
+    assert.ok(!mine.includes(pictures[0]));
   });
 
   test('endorsements: only members with some left, once per applicant, never oneself', async () => {
