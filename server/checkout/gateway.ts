@@ -1,7 +1,7 @@
 import Razorpay from 'razorpay';
 
 import type { Db } from '../db';
-import { checkoutId } from '.';
+import { checkoutId } from './index';
 
 export type CheckResult = { ok: true } | { ok: false; reason: string };
 
