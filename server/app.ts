@@ -18,6 +18,7 @@ import { registerPushChannel } from './push';
 import { registerRealtime } from './realtime';
 import { Accounts } from './realtime/accounts';
 import { connectAdminProject } from './realtime/admin';
+import { REALTIME_LIMITS, type RealtimeLimits } from './realtime/limits';
 import { type RealtimeProject, standInProject } from './realtime/project';
 import { TokenIssuer } from './realtime/tokens';
 import { apiRoutes } from './routes';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   codeLimits?: Partial<CodeLimits>;
   /** The real project's database address; unset, the local stand-in serves conversations. */
   firebaseDatabaseURL?: string;
+  /** Looser or tighter bounds on the realtime stand-in and the push channel (tests, test rigs). */
+  realtimeLimits?: Partial<RealtimeLimits>;
   /** A realtime project given as it is (tests), instead of either of the above. */
   realtimeProject?: RealtimeProject;
   /** Writes an uploaded file; tests give one that fails as a full or read-only disk does. */
@@ -159,7 +162,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const gateway = gatewayFor(db, opts.checkout ?? {});
   // The conversations' realtime project: a real one through the admin SDK, else the stand-in.
   let realtime: RealtimeProject;
-  let standIn: { tokens: TokenIssuer; accounts: Accounts } | null = null;
+  const realtimeLimits = { ...REALTIME_LIMITS, ...opts.realtimeLimits };
+  let standIn: { tokens: TokenIssuer; accounts: Accounts; limits: RealtimeLimits } | null = null;
   if (opts.realtimeProject) {
     realtime = opts.realtimeProject;
   } else if (opts.firebaseDatabaseURL) {
@@ -170,7 +174,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     realtime = admin.project;
     app.addHook('onClose', admin.close);
   } else {
-    standIn = { tokens: new TokenIssuer(opts.secret, opts.projectId), accounts: new Accounts(db) };
+    standIn = {
+      tokens: new TokenIssuer(opts.secret, opts.projectId),
+      accounts: new Accounts(db),
+      limits: realtimeLimits,
+    };
     realtime = standInProject(standIn.tokens, standIn.accounts);
   }
 
@@ -201,7 +209,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   if (gateway.kind === 'development') await registerDevCheckout(app, db);
-  await registerPushChannel(app, db);
+  await registerPushChannel(app, db, {
+    perAddressPerHour: realtimeLimits.pushRegistrationsPerAddressPerHour,
+    staleAfterMs: realtimeLimits.staleAfterMs,
+  });
   if (standIn) await registerRealtime(app, db, standIn);
   return app;
 }

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildServer, storageFault } from './app';
+import type { RealtimeLimits } from './realtime/limits';
 
 function fail(message: string): never {
   console.error(`velquist server: ${message}`);
@@ -18,6 +19,18 @@ function realtimeSecret(dataDir: string): string {
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
   return secret;
+}
+
+/** A whole number from the environment for one of the realtime limits, when it is set. */
+function limitFromEnv(
+  name: string,
+  text: string | undefined,
+  key: keyof RealtimeLimits,
+): Partial<RealtimeLimits> {
+  if (text === undefined || text === '') return {};
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) fail(`${name} "${text}" is not a whole number`);
+  return { [key]: value };
 }
 
 async function main(): Promise<void> {
@@ -47,6 +60,18 @@ async function main(): Promise<void> {
     secret: realtimeSecret(dataDir),
     projectId: process.env.FIREBASE_PROJECT_ID || 'velquist-dev',
     firebaseDatabaseURL: process.env.FIREBASE_DATABASE_URL || undefined,
+    realtimeLimits: {
+      ...limitFromEnv(
+        'SIGNUPS_PER_ADDRESS_PER_HOUR',
+        process.env.SIGNUPS_PER_ADDRESS_PER_HOUR,
+        'signUpsPerAddressPerHour',
+      ),
+      ...limitFromEnv(
+        'PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR',
+        process.env.PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR,
+        'pushRegistrationsPerAddressPerHour',
+      ),
+    },
     logger: true,
     logLevel: process.env.LOG_LEVEL || 'info',
     checkout: {

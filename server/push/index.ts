@@ -20,6 +20,7 @@ export interface PushMessage {
 
 const CHANNEL_ID = /^[0-9a-f]{64}$/;
 const KEEP_ALIVE_MS = 25_000;
+const HOUR = 60 * 60 * 1000;
 
 // Open event streams by channel id, across every server instance of this process.
 const streams = new Map<string, Set<ServerResponse>>();
@@ -43,24 +44,49 @@ export function sendPush(deviceIds: string[], message: PushMessage): number {
 }
 
 /** The development push channel: register for an id, then listen to its event stream. */
-export async function registerPushChannel(app: FastifyInstance, db: Db): Promise<void> {
+export async function registerPushChannel(
+  app: FastifyInstance,
+  db: Db,
+  limits: { perAddressPerHour: number; staleAfterMs: number },
+): Promise<void> {
   const mine = new Set<ServerResponse>();
   const known = db.prepare('SELECT 1 FROM push_channels WHERE id = ?').pluck();
+  const seen = db.prepare('UPDATE push_channels SET last_seen_at = ? WHERE id = ?');
+  const madeFrom = db
+    .prepare('SELECT count(*) FROM push_channels WHERE address = ? AND created_at > ?')
+    .pluck();
+  const removeStale = db.prepare('DELETE FROM push_channels WHERE last_seen_at < ?');
+  const add = db.prepare(
+    'INSERT INTO push_channels (id, created_at, last_seen_at, address) VALUES (?, ?, ?, ?)',
+  );
+  let lastSweep = 0;
 
   await app.register(async (push) => {
     // The body of a registration says nothing; accept whatever arrives.
     push.removeAllContentTypeParsers();
     push.addContentTypeParser('*', { parseAs: 'string' }, (_req, _raw, done) => done(null, {}));
 
-    push.post('/push/register', async () => {
+    push.post('/push/register', async (req, reply) => {
+      const now = Date.now();
+      if (now - lastSweep > HOUR) {
+        lastSweep = now;
+        removeStale.run(now - limits.staleAfterMs);
+      }
+      if ((madeFrom.get(req.ip, now - HOUR) as number) >= limits.perAddressPerHour) {
+        return reply
+          .code(429)
+          .send({ message: 'Too many push registrations from here. Please try again later' });
+      }
       const token = randomBytes(32).toString('hex');
-      db.prepare('INSERT INTO push_channels (id, created_at) VALUES (?, ?)').run(token, Date.now());
+      add.run(token, now, now, req.ip);
       return { token };
     });
 
     push.get<{ Params: { id: string } }>('/push/events/:id', async (req, reply) => {
       const id = req.params.id;
       if (!CHANNEL_ID.test(id) || !known.get(id)) throw notFound('Unknown push channel');
+      // A channel that is listened to stays; one unused for long is removed.
+      seen.run(Date.now(), id);
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {

@@ -25,10 +25,25 @@ export class Accounts {
   private readonly insert;
   private readonly byUid;
   private readonly byRefresh;
+  private readonly madeFrom;
+  private readonly touchOne;
+  private readonly removeUnused;
 
   constructor(db: Database.Database) {
-    this.insert = db.prepare<[string, string, number, number]>(
-      'INSERT INTO realtime_accounts (uid, refresh_hash, created_at, last_login_at) VALUES (?, ?, ?, ?)',
+    this.insert = db.prepare<[string, string, number, number, string]>(
+      `INSERT INTO realtime_accounts (uid, refresh_hash, created_at, last_login_at, address)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.madeFrom = db
+      .prepare<[string, number], number>(
+        'SELECT count(*) FROM realtime_accounts WHERE address = ? AND created_at > ?',
+      )
+      .pluck();
+    this.touchOne = db.prepare<[number, string]>(
+      'UPDATE realtime_accounts SET last_login_at = ? WHERE uid = ?',
+    );
+    this.removeUnused = db.prepare<[number]>(
+      'DELETE FROM realtime_accounts WHERE last_login_at < ?',
     );
     const select = 'SELECT uid, created_at, last_login_at FROM realtime_accounts';
     this.byUid = db.prepare<[string], Row>(`${select} WHERE uid = ?`);
@@ -36,11 +51,26 @@ export class Accounts {
   }
 
   /** Creates an account; its refresh token is given back once and only its hash is kept. */
-  create(now: number): { account: Account; refreshToken: string } {
+  create(now: number, address: string): { account: Account; refreshToken: string } {
     const uid = newUid();
     const refreshToken = newRefreshToken();
-    this.insert.run(uid, hashRefreshToken(refreshToken), now, now);
+    this.insert.run(uid, hashRefreshToken(refreshToken), now, now, address);
     return { account: { uid, createdAt: now, lastLoginAt: now }, refreshToken };
+  }
+
+  /** Accounts made from the address since `since`. */
+  madeFromSince(address: string, since: number): number {
+    return this.madeFrom.get(address, since) ?? 0;
+  }
+
+  /** Notes a token refresh: the account is in use. */
+  touch(uid: string, now: number): void {
+    this.touchOne.run(now, uid);
+  }
+
+  /** Removes accounts whose tokens have not been refreshed since `time`. */
+  removeUnusedSince(time: number): void {
+    this.removeUnused.run(time);
   }
 
   find(uid: string): Account | null {

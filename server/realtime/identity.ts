@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Accounts } from './accounts';
+import { HOUR_MS, type RealtimeLimits } from './limits';
 import { ID_TOKEN_SECONDS, type TokenIssuer } from './tokens';
 
 /** A failure in the shape the SDK reads: `error.message` is the code. */
@@ -39,7 +40,9 @@ export async function registerIdentityRoutes(
   app: FastifyInstance,
   accounts: Accounts,
   tokens: TokenIssuer,
+  limits: RealtimeLimits,
 ): Promise<void> {
+  let lastSweep = 0;
   await app.register(async (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -81,7 +84,14 @@ export async function registerIdentityRoutes(
         throw invalid('OPERATION_NOT_ALLOWED');
       }
       const now = Date.now();
-      const { account, refreshToken } = accounts.create(now);
+      if (now - lastSweep > HOUR_MS) {
+        lastSweep = now;
+        accounts.removeUnusedSince(now - limits.staleAfterMs);
+      }
+      if (accounts.madeFromSince(req.ip, now - HOUR_MS) >= limits.signUpsPerAddressPerHour) {
+        throw new IdentityError(429, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+      }
+      const { account, refreshToken } = accounts.create(now, req.ip);
       return {
         kind: 'identitytoolkit#SignupNewUserResponse',
         localId: account.uid,
@@ -120,6 +130,7 @@ export async function registerIdentityRoutes(
       }
       const account = accounts.findByRefreshToken(refreshToken);
       if (!account) throw invalid('INVALID_REFRESH_TOKEN');
+      accounts.touch(account.uid, Date.now());
       const idToken = tokens.issue(account.uid, Math.floor(account.createdAt / 1000));
       return {
         access_token: idToken,

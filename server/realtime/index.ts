@@ -10,12 +10,14 @@ import { ListenHub } from './hub';
 import { registerIdentityRoutes } from './identity';
 import { Session } from './session';
 import { ChatTree } from './store';
+import type { RealtimeLimits } from './limits';
 import type { TokenIssuer } from './tokens';
 
 export interface RealtimeOptions {
   /** Signs and checks the id tokens of the sign-in stand-in. */
   tokens: TokenIssuer;
   accounts: Accounts;
+  limits: RealtimeLimits;
 }
 
 // Dead peers (a phone that lost its network) are found by WebSocket pings.
@@ -32,14 +34,16 @@ export async function registerRealtime(
   db: Database.Database,
   options: RealtimeOptions,
 ): Promise<void> {
-  const { tokens, accounts } = options;
+  const { tokens, accounts, limits } = options;
   const store = new ChatTree(db);
   const hub = new ListenHub(store);
-  await registerIdentityRoutes(app, accounts, tokens);
+  await registerIdentityRoutes(app, accounts, tokens, limits);
 
   const sessions = new Set<Session>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const deps = { store, hub, accounts, tokens, access: new ChatAccess(db), log: app.log };
+  const deps = { store, hub, accounts, tokens, access: new ChatAccess(db), limits, log: app.log };
+  // Open sockets by the address they came from.
+  const byAddress = new Map<string, number>();
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
@@ -48,6 +52,21 @@ export async function registerRealtime(
       if (app.server.listenerCount('upgrade') === 1) socket.destroy();
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
+    const fromHere = byAddress.get(address) ?? 0;
+    if (fromHere >= limits.socketsPerAddress || sessions.size >= limits.sockets) {
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+      return;
+    }
+    byAddress.set(address, fromHere + 1);
+    // Counted until the connection itself closes, whether or not the handshake went through.
+    socket.once('close', () => {
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left > 0) byAddress.set(address, left);
+      else byAddress.delete(address);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => {
       const session = new Session(ws, deps, req.headers.host ?? 'localhost');
       sessions.add(session);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
 import type { ChatAccess } from './access';
+import type { RealtimeLimits } from './limits';
 import type { Accounts } from './accounts';
 import type { Listen, ListenHub, Window } from './hub';
 import { isConversationPath, parsePath, type Path, pathText } from './paths';
@@ -16,8 +17,6 @@ const FRAME_CHARS = 16384;
 const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 /** Listens one connection may hold (the app holds a handful). */
 const MAX_LISTENS = 1000;
-/** Unsent output at which a peer that does not read is dropped. */
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
 export interface SessionDeps {
   store: ChatTree;
@@ -25,6 +24,7 @@ export interface SessionDeps {
   accounts: Accounts;
   tokens: TokenIssuer;
   access: ChatAccess;
+  limits: RealtimeLimits;
   log: { error(obj: object, msg: string): void };
 }
 
@@ -68,6 +68,7 @@ export class Session {
   private pendingChars = 0;
   private closed = false;
   private alive = true;
+  private signInTimer: NodeJS.Timeout | null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -82,12 +83,18 @@ export class Session {
     });
     const hello = { ts: Date.now(), v: '5', h: host, s: randomBytes(16).toString('hex') };
     this.send(JSON.stringify({ t: 'c', d: { t: 'h', d: hello } }));
+    // The app signs in before it connects; a socket that never does only holds a handle.
+    this.signInTimer = setTimeout(() => {
+      if (this.uid === null) this.socket.close(1008, 'sign in first');
+    }, deps.limits.signInWithinMs);
+    this.signInTimer.unref();
   }
 
   /** Sends one message, as several frames when it is long. */
   send(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    // A peer that does not read would make the server hold everything it is sent.
+    if (this.socket.bufferedAmount > this.deps.limits.maxBufferedBytes) {
       this.socket.terminate();
       return;
     }
@@ -116,6 +123,7 @@ export class Session {
     this.closed = true;
     this.dropListens();
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    if (this.signInTimer) clearTimeout(this.signInTimer);
   }
 
   private onFrame(text: string): void {
@@ -205,6 +213,7 @@ export class Session {
       case 'g': {
         const path = this.allowed(body.p).path;
         const data = this.deps.hub.read(path, hasQuery(body.q) ? parseWindow(body.q) : null);
+        if (data.length > this.deps.limits.maxReadChars) throw new Refused('too_big');
         return { s: 'ok', d: JSON.parse(data) as unknown };
       }
       case 'p': {
@@ -231,6 +240,8 @@ export class Session {
     }
     this.uid = claims.sub;
     this.tokenExpiry = claims.exp * 1000;
+    if (this.signInTimer) clearTimeout(this.signInTimer);
+    this.signInTimer = null;
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.expiryTimer = setTimeout(() => this.expire(), Math.max(0, this.tokenExpiry - Date.now()));
     this.expiryTimer.unref();
@@ -293,8 +304,14 @@ export class Session {
     if (previous) this.deps.hub.remove(previous);
     else if (this.listens.size >= MAX_LISTENS) throw new Refused('too_many_listens');
     this.listens.set(id, listen);
+    const first = this.deps.hub.add(listen);
+    if (first.length > this.deps.limits.maxReadChars) {
+      this.listens.delete(id);
+      this.deps.hub.remove(listen);
+      throw new Refused('too_big');
+    }
     // The data first: "ok" tells the client its view is complete.
-    this.send(this.deps.hub.add(listen));
+    this.send(first);
     return { s: 'ok', d: {} };
   }
 

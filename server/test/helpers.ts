@@ -30,6 +30,12 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
     projectId: 'velquist-test',
     logger: false,
     ...opts,
+    // Every test signs up and registers from this one address; the limit tests set their own.
+    realtimeLimits: {
+      signUpsPerAddressPerHour: 100_000,
+      pushRegistrationsPerAddressPerHour: 100_000,
+      ...opts.realtimeLimits,
+    },
     dataDir,
   };
   let app = await buildServer(options);

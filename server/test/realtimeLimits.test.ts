@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import WebSocket from 'ws';
+
+import type { RealtimeLimits } from '../realtime/limits';
+import { linkRealtime, type Member, openChat, post, startServer, type TestServer } from './helpers';
+
+async function signUp(server: TestServer) {
+  const res = await fetch(`${server.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  return {
+    status: res.status,
+    body: (await res.json()) as { idToken: string; error?: { message: string } },
+  };
+}
+
+interface Raw {
+  ws: WebSocket;
+  closed: Promise<number>;
+  request(a: string, b: object): Promise<{ s: string; d: unknown }>;
+}
+
+/** A bare protocol connection; `request` answers with the server's reply body. */
+function connect(server: TestServer): Promise<Raw> {
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/.ws?v=5&ns=velquist-test`);
+  const replies = new Map<number, (body: { s: string; d: unknown }) => void>();
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  let r = 0;
+  return new Promise((resolve, reject) => {
+    ws.on('unexpected-response', (_req, res) => reject(new Error(`refused: ${res.statusCode}`)));
+    ws.on('error', reject);
+    ws.on('message', (data) => {
+      const message = JSON.parse(data.toString());
+      if (message.t === 'c' && message.d.t === 'h') {
+        resolve({
+          ws,
+          closed,
+          request(a, b) {
+            const n = ++r;
+            ws.send(JSON.stringify({ t: 'd', d: { r: n, a, b } }));
+            return new Promise((done) => replies.set(n, done));
+          },
+        });
+      }
+      if (message.t === 'd' && typeof message.d.r === 'number')
+        replies.get(message.d.r)?.(message.d.b);
+    });
+  });
+}
+
+/** A connection signed in as a realtime user linked to the member. */
+async function signedIn(server: TestServer, member: Member): Promise<Raw> {
+  const { body } = await signUp(server);
+  await linkRealtime(server.url, member, body.idToken);
+  const raw = await connect(server);
+  assert.equal((await raw.request('auth', { cred: body.idToken })).s, 'ok');
+  return raw;
+}
+
+const text = (n: number) => 'x'.repeat(n);
+
+async function withServer(limits: Partial<RealtimeLimits>, run: (s: TestServer) => Promise<void>) {
+  const server = await startServer({ realtimeLimits: limits });
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
+test(
+  'a reader that never reads is closed once its unsent output passes 4 MB',
+  { timeout: 60_000 },
+  () =>
+    withServer({}, async (server) => {
+      const chat = await openChat(server.url);
+      const reader = await signedIn(server, chat.author);
+      const writer = await signedIn(server, chat.guest);
+      assert.equal((await reader.request('q', { p: `/Chats/${chat.key}`, h: '' })).s, 'ok');
+      // From here on the reader takes nothing off its socket.
+      (reader.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+      const before = process.memoryUsage().rss;
+      const from = String(chat.guest.userId);
+      // About 100 MB sent the reader's way, 50 writes at a time.
+      for (let i = 0; i < 9000; i += 50) {
+        const writes = [];
+        for (let k = i; k < i + 50; k++) {
+          writes.push(
+            writer.request('p', {
+              p: `/Chats/${chat.key}/m${String(k).padStart(5, '0')}`,
+              d: { Message: text(5000), ReplyMessage: text(5000), From: from, Key: k },
+            }),
+          );
+        }
+        for (const reply of await Promise.all(writes)) assert.equal(reply.s, 'ok');
+      }
+      const grown = (process.memoryUsage().rss - before) / (1024 * 1024);
+      assert.ok(grown < 64, `the server grew by ${grown.toFixed(0)} MB`);
+      (reader.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+      const late = new Promise((resolve) =>
+        setTimeout(() => resolve('still open'), 10_000).unref(),
+      );
+      assert.notEqual(await Promise.race([reader.closed, late]), 'still open');
+      writer.ws.close();
+    }),
+);
+
+test('a socket that has not signed in within the bound is closed; a signed-in one stays', () =>
+  withServer({ signInWithinMs: 300 }, async (server) => {
+    const chat = await openChat(server.url);
+    const idle = await connect(server);
+    const member = await signedIn(server, chat.author);
+    assert.equal(await idle.closed, 1008);
+    assert.equal(member.ws.readyState, WebSocket.OPEN);
+    member.ws.close();
+  }));
+
+test('one address holds a bounded number of sockets', () =>
+  withServer({ socketsPerAddress: 3 }, async (server) => {
+    const open = [await connect(server), await connect(server), await connect(server)];
+    await assert.rejects(connect(server), /refused: 429/);
+    open[0].ws.close();
+    await open[0].closed;
+    open.push(await connect(server));
+    for (const raw of open) raw.ws.close();
+  }));
+
+test('anonymous sign-ups and push registrations are limited per address', () =>
+  withServer(
+    { signUpsPerAddressPerHour: 3, pushRegistrationsPerAddressPerHour: 2 },
+    async (server) => {
+      const signUps = [];
+      for (let i = 0; i < 4; i++) signUps.push((await signUp(server)).status);
+      assert.deepEqual(signUps, [200, 200, 200, 429]);
+      const pushes = [];
+      for (let i = 0; i < 3; i++)
+        pushes.push((await post(server.url, '/push/register', {})).status);
+      assert.deepEqual(pushes, [200, 200, 429]);
+    },
+  ));
+
+test('a read larger than the bound is refused; a window within it is served', () =>
+  withServer({ maxReadChars: 20_000 }, async (server) => {
+    const chat = await openChat(server.url);
+    const raw = await signedIn(server, chat.author);
+    const from = String(chat.author.userId);
+    for (let i = 0; i < 5; i++) {
+      const p = `/Chats/${chat.key}/m${i}`;
+      assert.equal((await raw.request('p', { p, d: { Message: text(5000), From: from } })).s, 'ok');
+    }
+    const whole = await raw.request('g', { p: `/Chats/${chat.key}`, q: {} });
+    const listen = await raw.request('q', { p: `/Chats/${chat.key}`, h: '' });
+    const window = await raw.request('g', { p: `/Chats/${chat.key}`, q: { l: 2, vf: 'r' } });
+    assert.deepEqual([whole.s, listen.s, window.s], ['too_big', 'too_big', 'ok']);
+    raw.ws.close();
+  }));
