@@ -2,7 +2,8 @@
 // packages, two tabs and one button), both built here and served by the local server:
 // JavaScript fetched before the first screen, the first screen's time at 4x CPU on three
 // network profiles, and the conversation's scroll frames against a plain inverted list.
-// Printed, never asserted. Run: npm run bench:web   (RUNS=7 by default)
+// Printed, never asserted. Run: npm run bench:web   (RUNS=7 by default; PROFILE=0 measures
+// only that network profile, SCROLL=0 leaves the scroll figures out)
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -146,7 +147,10 @@ function scriptBytes(dir: string, paths: string[]) {
 async function measureLoads(browser: Browser, targets: Target[]) {
   const results = new Map<string, { loads: Load[]; profile: Profile }[]>();
   for (const target of targets) results.set(target.name, []);
+  // PROFILE=0 measures only the first profile (a quicker look).
+  const only = process.env.PROFILE === undefined ? null : Number(process.env.PROFILE);
   for (const profile of PROFILES) {
+    if (only !== null && profile !== PROFILES[only]) continue;
     for (const target of targets) {
       const loads: Load[] = [];
       // Runs alternate between the apps' turns so that a busy moment hits both alike.
@@ -298,15 +302,15 @@ async function main(): Promise<void> {
     );
     console.log(`  font files fetched before the first screen: velquist ${v[0].loads[0].fonts}`);
     console.log('\nFirst screen (velquist: sign-in "Send OTP"; bare: its button):');
-    for (let i = 0; i < PROFILES.length; i++) {
+    for (let i = 0; i < v.length; i++) {
       const vm = median(v[i].loads.map((l) => l.ms));
       const bm = median(b[i].loads.map((l) => l.ms));
       console.log(
-        `  ${PROFILES[i].name.padEnd(28)} velquist ${vm.toFixed(0).padStart(6)} ms` +
+        `  ${v[i].profile.name.padEnd(28)} velquist ${vm.toFixed(0).padStart(6)} ms` +
           `   bare ${bm.toFixed(0).padStart(6)} ms   ratio ${ratio(vm, bm)}`,
       );
     }
-    await scrollFigures(browser, scroll.url);
+    if (process.env.SCROLL !== '0') await scrollFigures(browser, scroll.url);
   } finally {
     await browser.close();
     await velquist.close();
