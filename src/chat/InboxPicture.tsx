@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/ui/theme';
 import { letterColour, NO_PICTURE } from './inboxRecords';
 
 interface Props {
@@ -36,6 +37,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { fontSize: 18, fontWeight: '700', color: '#FFFFFF' },
+  letter: { fontSize: 18, fontWeight: '700', color: colors.surface },
   picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#EEEEEE' },
 });

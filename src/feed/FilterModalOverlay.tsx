@@ -3,7 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, spacing, type } from '@/ui/theme';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { initialAgeThumbs, initialFilter, moveAgeThumb } from './filterValues';
@@ -102,19 +102,19 @@ export function FilterModalOverlay() {
 const styles = StyleSheet.create({
   // A drag across the texts would otherwise start a text selection in a browser.
   panel: Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : {},
-  heading: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: 8 },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: spacing.sm },
   range: { height: 40 },
-  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#000000' },
-  caption: { fontSize: 14, color: colors.muted, marginBottom: 8 },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.black },
+  caption: { fontSize: 14, color: colors.muted, marginBottom: spacing.sm },
   clubRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginVertical: 12,
+    marginVertical: spacing.md,
   },
-  clubText: { fontSize: 15, color: colors.ink, flexShrink: 1 },
+  clubText: { ...type.body, color: colors.ink, flexShrink: 1 },
   apply: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     alignSelf: 'center',
     paddingVertical: 10,
     paddingHorizontal: 48,
@@ -122,5 +122,5 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.accent,
   },
-  applyText: { color: colors.accent, fontSize: 16, fontWeight: '600' },
+  applyText: { color: colors.accent, ...type.bodyLarge, fontWeight: '600' },
 });

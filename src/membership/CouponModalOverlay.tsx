@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, radii, spacing, type } from '@/ui/theme';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { OverlayPanel } from '@/ui/OverlayPanel';
@@ -48,20 +48,20 @@ const styles = StyleSheet.create({
     minHeight: 60,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    padding: 12,
-    fontSize: 16,
+    borderRadius: radii.sm,
+    padding: spacing.md,
+    ...type.bodyLarge,
     color: colors.ink,
     textAlignVertical: 'top',
   },
   button: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     alignSelf: 'center',
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     paddingHorizontal: 48,
     borderRadius: 24,
     backgroundColor: colors.accent,
   },
   disabled: { opacity: 0.4 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.surface, ...type.bodyLarge, fontWeight: '600' },
 });

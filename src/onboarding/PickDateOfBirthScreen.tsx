@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack } from '@/lib/navigation';
 import { InlineDatePicker } from '@/lib/platform/datePicker';
 import type { RootStackParamList } from '@/lib/routes';
-import { colors } from '@/ui/theme';
+import { colors, spacing, type } from '@/ui/theme';
 import { allowedBirthDate, birthDateLimits } from './birthDate';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PickDateOfBirth'>;
@@ -59,10 +59,16 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     paddingTop: 22,
-    paddingHorizontal: 20,
-    gap: 6,
+    paddingHorizontal: spacing.xl,
+    gap: spacing.xs,
   },
   title: { fontSize: 19, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  note: { fontSize: 13, color: colors.muted, textAlign: 'center', marginTop: 6, marginBottom: 10 },
+  note: {
+    ...type.small,
+    color: colors.muted,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+    marginBottom: 10,
+  },
   wheel: { alignSelf: 'stretch', alignItems: 'center' },
 });

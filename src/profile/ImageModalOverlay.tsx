@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { MAX_APP_WIDTH } from '@/ui/theme';
+import { MAX_APP_WIDTH, colors, spacing } from '@/ui/theme';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { CloseIcon } from '@/ui/OverlayPanel';
@@ -15,7 +15,7 @@ export function ImageModalOverlay() {
   return (
     <View style={styles.page}>
       <View style={styles.closeRow}>
-        <CloseIcon color="#FFFFFF" />
+        <CloseIcon color={colors.surface} />
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="Close picture" onPress={goBack}>
         <Image
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
   closeRow: {
     alignSelf: 'stretch',
     alignItems: 'flex-end',
-    paddingHorizontal: 20,
-    marginBottom: 24,
+    paddingHorizontal: spacing.xl,
+    marginBottom: spacing.xxl,
   },
 });

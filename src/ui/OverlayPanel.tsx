@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { colors, spacing, type } from './theme';
 import { goBack } from '@/lib/navigation';
 import { Icon } from './Icon';
 
@@ -72,20 +72,20 @@ export function PanelOption({ label, onPress }: { label: string; onPress: () => 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  atTop: { justifyContent: 'flex-start', paddingTop: 60, paddingHorizontal: 16 },
+  atTop: { justifyContent: 'flex-start', paddingTop: 60, paddingHorizontal: spacing.lg },
   atBottom: { justifyContent: 'flex-end' },
-  panel: { backgroundColor: colors.surface, padding: 20 },
+  panel: { backgroundColor: colors.surface, padding: spacing.xl },
   topPanel: { borderRadius: 16 },
-  bottomPanel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 32 },
+  bottomPanel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: spacing.huge },
   closeRow: { alignItems: 'flex-end' },
-  heading: { alignItems: 'center', marginBottom: 12 },
+  heading: { alignItems: 'center', marginBottom: spacing.md },
   title: { fontSize: 20, fontWeight: '700', color: colors.ink },
-  line: { marginTop: 4, fontSize: 14, color: colors.muted },
+  line: { marginTop: spacing.xxs, fontSize: 14, color: colors.muted },
   option: {
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   optionPressed: { backgroundColor: colors.page },
-  optionText: { fontSize: 16, textAlign: 'center', color: colors.ink },
+  optionText: { ...type.bodyLarge, textAlign: 'center', color: colors.ink },
 });
