@@ -26,7 +26,7 @@ async function member(browser: Browser, who: typeof ARNAV, at = seatOf(who.seat)
 async function postTopic(page: Page, topic: string) {
   await page.getByRole('tab', { name: 'Create' }).click();
   await page.getByRole('button', { name: 'Create Chat' }).click();
-  await page.getByLabel('Topic').fill(topic);
+  await page.getByLabel('Topic', { exact: true }).fill(topic);
   await page.getByRole('button', { name: 'Start Chat' }).click();
   await expect(page.getByText('Finding A Friend For You')).toBeVisible();
   await page.getByRole('button', { name: 'Go Back' }).click();
