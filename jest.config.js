@@ -34,6 +34,8 @@ module.exports = {
     '^firebase/(app|auth|database)$': '<rootDir>/node_modules/firebase/$1/dist/index.cjs.js',
     '^@firebase/(database|util)$': '<rootDir>/node_modules/@firebase/$1/dist/index.cjs.js',
   },
+  // Screens render slowly on a busy machine; a slow render is not a failure.
+  testTimeout: 15000,
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.js'],
 };

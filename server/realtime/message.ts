@@ -1,3 +1,4 @@
+import { MESSAGE_MAX_LENGTH } from '../../src/lib/limits';
 import { isObject } from './values';
 
 /** The fields a stored message may have, as the app writes them. */
@@ -12,8 +13,6 @@ const FIELDS = new Set([
   'IsReply',
   'ReplyMessage',
 ]);
-/** Longest message text (and quoted reply), as the backend keeps for the last message. */
-export const MAX_MESSAGE_TEXT = 5000;
 /** Largest stored message, as JSON. */
 export const MAX_MESSAGE_JSON = 16 * 1024;
 /** Messages one conversation may hold. */
@@ -30,7 +29,7 @@ export function newMessageFault(value: unknown, memberId: number): string | null
     const text = value[name];
     if (text === undefined) continue;
     if (typeof text !== 'string') return `"${name}" must be text`;
-    if (text.length > MAX_MESSAGE_TEXT) return `"${name}" is too long`;
+    if (text.length > MESSAGE_MAX_LENGTH) return `"${name}" is too long`;
   }
   if (JSON.stringify(value).length > MAX_MESSAGE_JSON) return 'the message is too large';
   return null;
