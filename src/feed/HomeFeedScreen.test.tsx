@@ -261,3 +261,13 @@ test('a token without a profile flag stays on the indicator and asks nothing', a
   expect(screen.getByLabelText('Loading the feed')).toBeOnTheScreen();
   expect(backend.sent).toEqual([]);
 });
+
+test('coming back after signing in starts up again instead of waiting forever', async () => {
+  await LocalStore.remove('userToken');
+  backend.answer(FEED, [record(1)]);
+  open();
+  expect(await screen.findByText('Now on Start')).toBeOnTheScreen();
+  await LocalStore.write('userToken', 'tok-2');
+  act(() => navigationRef.goBack());
+  expect(await screen.findByText('Topic 1')).toBeOnTheScreen();
+});

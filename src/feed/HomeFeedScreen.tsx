@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import {
   ActivityIndicator,
   Pressable,
@@ -75,6 +76,7 @@ export function HomeFeedScreen() {
   const hasPosition = useRef(false);
   const latestLoad = useRef(0);
   const started = useRef(false);
+  const routedAway = useRef(false);
   const swiper = useRef<Swiper<FeedCard>>(null);
 
   const setX = useCallback(async (flag: 'true' | 'false', code: number) => {
@@ -144,9 +146,7 @@ export function HomeFeedScreen() {
     }
   }, []);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  const startUp = useCallback(() => {
     void seedLocalStore().then((next) => {
       if (next === 'Start') switchTo('Start');
       else if (next === 'MyProfile') switchTo('MyProfile');
@@ -155,8 +155,25 @@ export function HomeFeedScreen() {
         void checkX();
         void insertOverallPoints();
       }
+      routedAway.current = next === 'Start' || next === 'MyProfile';
     });
   }, [checkX, insertOverallPoints, requestLocation]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startUp();
+  }, [startUp]);
+
+  // A tab set left behind for sign-in or the profile form would otherwise wait forever when
+  // the member comes back to it (the browser's back button): it starts up again instead.
+  useFocusEffect(
+    useCallback(() => {
+      if (!routedAway.current) return;
+      routedAway.current = false;
+      startUp();
+    }, [startUp]),
+  );
 
   const topCard = (): FeedCard | undefined => cardsNow.current[indexNow.current];
 
