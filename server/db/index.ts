@@ -10,14 +10,15 @@ const MIGRATIONS_DIR = join(__dirname, 'migrations');
 export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'velquist.db');
-  const db = new Database(file);
+  const db = new Database(file, { timeout: 15000 });
+  // Waiting for a lock comes first: the review command opens the file while the server runs.
+  db.pragma('busy_timeout = 15000');
   db.pragma('journal_mode = WAL');
   // Members' numbers and sessions: readable by the server's own user only.
   for (const part of [file, `${file}-wal`, `${file}-shm`]) {
     if (existsSync(part)) chmodSync(part, 0o600);
   }
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }
