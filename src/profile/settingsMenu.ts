@@ -1,0 +1,39 @@
+/** The rows of the settings menu; each row's text is also the key of its action. */
+export type MenuRow =
+  | 'Endorse Members For X'
+  | 'FAQs for X'
+  | 'Interests'
+  | 'IceBreaker'
+  | 'Contact Us'
+  | 'Terms & Condition'
+  | 'Privacy Policy'
+  | 'Delete Profile'
+  | 'Logout';
+
+export const GENERAL_MENU: readonly MenuRow[] = [
+  'FAQs for X',
+  'Interests',
+  'IceBreaker',
+  'Contact Us',
+  'Terms & Condition',
+  'Privacy Policy',
+  'Delete Profile',
+  'Logout',
+];
+
+export const MEMBERS_MENU: readonly MenuRow[] = ['Endorse Members For X', ...GENERAL_MENU];
+
+/** Club status 2 is a member of X; every other status, or none yet, gets the general menu. */
+export function menuFor(isX: unknown): readonly MenuRow[] {
+  return Number(isX) === 2 ? MEMBERS_MENU : GENERAL_MENU;
+}
+
+/** Whether a row is drawn: "Delete Profile" is offered to the member with id 1 only. */
+export function isRowShown(row: MenuRow, userId: unknown): boolean {
+  return row !== 'Delete Profile' || String(userId) === '1';
+}
+
+/** The rows drawn, top to bottom, for this club status and stored member id. */
+export function visibleRows(isX: unknown, userId: unknown): MenuRow[] {
+  return menuFor(isX).filter((row) => isRowShown(row, userId));
+}

@@ -1,0 +1,40 @@
+import { View } from 'react-native';
+import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+
+import type { ArtProps } from './artProps';
+
+/** A friendly head-and-shoulders outline on a warm disc, shown until a member's picture is known. */
+export function MemberPlaceholder({ width, height, style }: ArtProps) {
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel="No picture yet" style={style}>
+      <Svg width={width} height={height} viewBox="0 0 100 100">
+        <Defs>
+          <LinearGradient id="memberPlaceholderDisc" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor="#FFD9CF" />
+            <Stop offset="0.6" stopColor="#FBC6D6" />
+            <Stop offset="1" stopColor="#E2D6FA" />
+          </LinearGradient>
+          <LinearGradient id="memberPlaceholderBody" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#F2545B" stopOpacity="0.75" />
+            <Stop offset="1" stopColor="#C73E45" stopOpacity="0.85" />
+          </LinearGradient>
+        </Defs>
+        <Circle cx="50" cy="50" r="50" fill="url(#memberPlaceholderDisc)" />
+        <Circle cx="78" cy="24" r="6" fill="#FFFFFF" fillOpacity="0.55" />
+        <Circle cx="20" cy="32" r="3.5" fill="#FFFFFF" fillOpacity="0.5" />
+        <Path
+          d="M18 92 C 20 70 34 60 50 60 C 66 60 80 70 82 92 C 72 98 62 100 50 100 C 38 100 28 98 18 92 Z"
+          fill="url(#memberPlaceholderBody)"
+        />
+        <Circle cx="50" cy="40" r="17" fill="url(#memberPlaceholderBody)" />
+        <Path
+          d="M42 41 Q 44 38 46 41 M54 41 Q 56 38 58 41 M44 47 Q 50 52 56 47"
+          stroke="#FFFFFF"
+          strokeWidth="2"
+          strokeLinecap="round"
+          fill="none"
+        />
+      </Svg>
+    </View>
+  );
+}

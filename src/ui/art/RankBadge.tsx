@@ -1,0 +1,46 @@
+import { View } from 'react-native';
+import Svg, { Circle, Defs, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
+
+import type { ArtProps } from './artProps';
+
+type Place = 1 | 2 | 3;
+
+const METALS: Record<Place, { light: string; dark: string; ribbon: string }> = {
+  1: { light: '#FFE27A', dark: '#E0A21B', ribbon: '#F2545B' },
+  2: { light: '#F1F3F7', dark: '#A9B0BD', ribbon: '#6C7BE0' },
+  3: { light: '#F4C59B', dark: '#B8733A', ribbon: '#5DB597' },
+};
+
+/** A ribboned medal with its place number: gold, silver or bronze. */
+export function RankBadge({ place, width, height, style }: ArtProps & { place: Place }) {
+  const metal = METALS[place];
+  const id = `rankBadgeMetal${place}`;
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={`Place ${place}`} style={style}>
+      <Svg width={width} height={height} viewBox="0 0 40 48">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={metal.light} />
+            <Stop offset="1" stopColor={metal.dark} />
+          </LinearGradient>
+        </Defs>
+        <Path d="M10 0 H18 L22 16 H14 Z" fill={metal.ribbon} />
+        <Path d="M30 0 H22 L18 16 H26 Z" fill={metal.ribbon} fillOpacity="0.8" />
+        <Circle cx="20" cy="30" r="16" fill={metal.dark} />
+        <Circle cx="20" cy="29" r="16" fill={`url(#${id})`} />
+        <Circle
+          cx="20"
+          cy="29"
+          r="11.5"
+          fill="none"
+          stroke="#FFFFFF"
+          strokeOpacity="0.6"
+          strokeWidth="1.5"
+        />
+        <SvgText x="20" y="34.5" fontSize="15" fontWeight="bold" fill="#5A3E0B" textAnchor="middle">
+          {String(place)}
+        </SvgText>
+      </Svg>
+    </View>
+  );
+}
