@@ -1,4 +1,5 @@
-import { post } from '@/lib/backend';
+import { BackendError, listOf, post } from '@/lib/backend';
+import type { EditFields } from './editChecks';
 import { pageContent } from './informationPage';
 
 /*
@@ -17,4 +18,89 @@ export async function getInformation(type: string): Promise<string> {
 /** "/customersupport/insertcustomersupport": a problem report for customer support. */
 export async function saveQuery(problem: string): Promise<void> {
   await post('/customersupport/insertcustomersupport', { problem });
+}
+
+/** A member's profile as "/mentor/getmentordetails" answers it. */
+export interface ProfileRecord {
+  UserId: number;
+  ImgURL: string | null;
+  FirstName: string | null;
+  LastName: string | null;
+  Designation: string | null;
+  City: string | null;
+  Country: string | null;
+  AboutMe: string | null;
+  /** The member's club status; 2 is a member of X. */
+  XStatus: number;
+}
+
+/** The signed-in member's own record, as "/mentor/getowndetails" answers it. */
+export interface OwnRecord {
+  ImgURL: string | null;
+  FirstName: string | null;
+  LastName: string | null;
+}
+
+/** One element of "/gamification/getownpoints". */
+export interface PointsRecord {
+  Points: number;
+  ranking: number;
+}
+
+function firstOf<T>(reply: unknown, what: string): T {
+  const [first] = listOf<T>(reply, `This ${what} could not be loaded. Please try again.`);
+  if (first === undefined) throw new BackendError(`This ${what} could not be found.`);
+  return first;
+}
+
+export async function getMentorDetails(mentorId: number | string): Promise<ProfileRecord> {
+  return firstOf<ProfileRecord>(await post('/mentor/getmentordetails', { mentorId }), 'profile');
+}
+
+export async function getOwnDetails(mentorId: string | null): Promise<OwnRecord> {
+  return firstOf<OwnRecord>(await post('/mentor/getowndetails', { mentorId }), 'profile');
+}
+
+/** The points of the member shown; an empty list is no failure. */
+export async function getMemberPoints(userId: number | string): Promise<PointsRecord[]> {
+  return listOf<PointsRecord>(
+    await post('/gamification/getownpoints', { userId }),
+    'The points could not be loaded. Please try again.',
+  );
+}
+
+/** The body of "/profile/editprofile", in the order the backend documents. */
+export function editProfileBody(fields: EditFields, imgUrl: string, country: string | null) {
+  return {
+    firstName: fields.firstName,
+    lastName: fields.lastName,
+    imgUrl,
+    designation: fields.designation,
+    city: fields.city,
+    country,
+    aboutMe: fields.aboutMe,
+    toMentor: '',
+    tagNames: '',
+  };
+}
+
+export async function editProfile(body: ReturnType<typeof editProfileBody>): Promise<void> {
+  await post('/profile/editprofile', body);
+}
+
+/** Asks the backend to delete the signed-in member; a refusal throws. */
+export async function deleteProfile(): Promise<void> {
+  const reply = await post<{ message?: unknown } | null>('/mentor/deleteprofile', {});
+  if (reply?.message !== 'Success') {
+    throw new BackendError(
+      typeof reply?.message === 'string' && reply.message.length > 0
+        ? reply.message
+        : 'Your profile could not be deleted. Please try again.',
+    );
+  }
+}
+
+/** Tells the backend to forget this device's push token. */
+export async function deleteDeviceId(deviceId: string | null): Promise<void> {
+  await post('/notification/deletedeviceid', { deviceId });
 }

@@ -1,0 +1,220 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { showAlert } from '../app/alert';
+import { errorMessage } from '../app/backend';
+import { LocalStore } from '../app/localStore';
+import { openOnTop } from '../app/navigation';
+import { LeaderboardBackground } from '../ui/art/LeaderboardBackground';
+import { PodiumColumn } from '../ui/art/PodiumColumn';
+import { PointsIcon } from '../ui/art/PointsIcon';
+import { RankBadge } from '../ui/art/RankBadge';
+import { MAX_APP_WIDTH, colors } from '../ui/theme';
+import { getLeaderboard } from './leaderboardApi';
+import { EMPTY_LEADERBOARD, leaderboardFrom, type Leaderboard, type PodiumPlace } from './podium';
+
+const openProfile = (userId: number) => openOnTop('NewProfileScreen', { userId });
+
+// Left to right: second, first, third; the middle column stands tallest.
+const COLUMNS = [
+  { place: 2, index: 1, picture: 60, block: 110 },
+  { place: 1, index: 0, picture: 72, block: 150 },
+  { place: 3, index: 2, picture: 50, block: 84 },
+] as const;
+
+function Winner({
+  member,
+  place,
+  size,
+}: {
+  member: PodiumPlace | null;
+  place: 1 | 2 | 3;
+  size: number;
+}) {
+  const large = place === 1;
+  // An empty place keeps its room so the blocks stay level.
+  if (!member) return <View style={{ height: size + 90 }} />;
+  return (
+    <View style={styles.winner}>
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`Open the profile of ${member.name}, place ${place}`}
+        onPress={() => openProfile(member.userId)}
+      >
+        <Image
+          source={{ uri: member.image }}
+          style={[styles.winnerPicture, { width: size, height: size, borderRadius: size / 2 }]}
+        />
+      </Pressable>
+      <RankBadge place={place} width={26} height={31} style={styles.badge} />
+      <Text numberOfLines={1} style={[styles.winnerName, large && styles.winnerNameLarge]}>
+        {member.name}
+      </Text>
+      <View style={styles.pointsRow}>
+        <PointsIcon width={large ? 20 : 16} height={large ? 20 : 16} />
+        <Text style={[styles.winnerPoints, large && styles.winnerPointsLarge]}>
+          {String(member.points)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The "Leaderboard" tab: the first three on a podium, everyone after in a list. */
+export function LeaderboardScreen() {
+  const window = useWindowDimensions();
+  const width = Math.min(window.width, MAX_APP_WIDTH);
+  const [board, setBoard] = useState<Leaderboard>(EMPTY_LEADERBOARD);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  // Read synchronously, so a second pull in the same moment is refused too.
+  const loading = useRef(false);
+
+  const getLeaderBoard = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setIsLoading(true);
+    try {
+      const imgURL = await LocalStore.read('imgURL');
+      setBoard(leaderboardFrom(await getLeaderboard(), imgURL));
+    } catch (error) {
+      showAlert(errorMessage(error));
+    } finally {
+      loading.current = false;
+      setIsLoading(false);
+      setIsRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void getLeaderBoard();
+  }, [getLeaderBoard]);
+
+  const onRefresh = () => {
+    setIsRefreshing(true);
+    void getLeaderBoard();
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+    >
+      <View style={styles.stage}>
+        <LeaderboardBackground width={width} height="100%" style={StyleSheet.absoluteFill} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh leaderboard"
+          onPress={onRefresh}
+          style={styles.refresh}
+        >
+          <Ionicons name="refresh" size={20} color={colors.surface} />
+        </Pressable>
+        <View style={styles.podium}>
+          {COLUMNS.map((column) => (
+            <View key={column.place} style={styles.column}>
+              <Winner
+                member={board.podium[column.index]}
+                place={column.place}
+                size={column.picture}
+              />
+              <PodiumColumn place={column.place} width="100%" height={column.block} />
+            </View>
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.panel}>
+        {board.data.map((entry) => (
+          <View key={entry.ID} style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Open the profile of ${entry.firstName}, place ${entry.rank}`}
+              onPress={() => openProfile(entry.userId)}
+              style={styles.rowMember}
+            >
+              <Text style={styles.rank}>{String(entry.rank)}</Text>
+              <Image
+                source={{ uri: entry.baseImgUrl + '/' + entry.imgUrl }}
+                style={styles.rowPicture}
+              />
+              <Text numberOfLines={1} style={styles.rowName}>
+                {entry.firstName}
+              </Text>
+            </Pressable>
+            <View style={styles.pointsRow}>
+              <PointsIcon width={18} height={18} />
+              <Text style={styles.rowPoints}>{String(entry.points)}</Text>
+            </View>
+          </View>
+        ))}
+        {isLoading ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            accessibilityLabel="Loading"
+            style={styles.spinner}
+          />
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#4A3A86' },
+  stage: { paddingTop: 56, overflow: 'hidden' },
+  refresh: {
+    position: 'absolute',
+    top: 14,
+    right: 14,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  podium: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 16 },
+  column: { flex: 1, alignItems: 'stretch' },
+  winner: { alignItems: 'center', paddingBottom: 8, paddingHorizontal: 4 },
+  winnerPicture: { borderWidth: 3, borderColor: colors.surface, backgroundColor: colors.page },
+  badge: { marginTop: -12 },
+  winnerName: { marginTop: 4, fontSize: 14, fontWeight: '600', color: colors.surface },
+  winnerNameLarge: { fontSize: 17, fontWeight: '800' },
+  pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  winnerPoints: { fontSize: 13, fontWeight: '600', color: '#FFE27A' },
+  winnerPointsLarge: { fontSize: 16, fontWeight: '800' },
+  panel: {
+    minHeight: 240,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    marginTop: -12,
+    paddingVertical: 12,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    gap: 12,
+  },
+  rowMember: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rank: { width: 28, fontSize: 16, fontWeight: '700', color: colors.muted, textAlign: 'center' },
+  rowPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.page },
+  rowName: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.ink },
+  rowPoints: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  spinner: { marginVertical: 20 },
+});

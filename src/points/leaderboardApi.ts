@@ -1,0 +1,10 @@
+import { listOf, post } from '../app/backend';
+import type { LeaderRecord } from './podium';
+
+/** The members with the most points, best first; only the first page is ever asked for. */
+export async function getLeaderboard(): Promise<LeaderRecord[]> {
+  return listOf<LeaderRecord>(
+    await post('/gamification/getleaderboard', { pageNumber: 1 }),
+    'The leaderboard could not be loaded. Please try again.',
+  );
+}

@@ -1,0 +1,217 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { showAlert } from '../app/alert';
+import { errorMessage } from '../app/backend';
+import { LocalStore } from '../app/localStore';
+import { goBack } from '../app/navigation';
+import { imagePicker, type PickedPhoto } from '../app/platform/imagePicker';
+import type { RootStackParamList } from '../app/routes';
+import { uploadPhoto } from '../app/upload';
+import { MemberPlaceholder } from '../ui/art/MemberPlaceholder';
+import { Button } from '../ui/Button';
+import { TextField } from '../ui/TextField';
+import { colors } from '../ui/theme';
+import { editProfile, editProfileBody, getMentorDetails } from './api';
+import { editProblem, type EditFields } from './editChecks';
+import { withoutFileDir } from './picturePath';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
+
+const EMPTY: EditFields = { firstName: '', lastName: '', designation: '', city: '', aboutMe: '' };
+
+/** "EditProfile": the signed-in member changes picture, names and texts. */
+export function EditProfileScreen({ route }: Props) {
+  const { mentorId, onBack } = route.params ?? {};
+  const [isLoading, setIsLoading] = useState<0 | 1>(0);
+  const [loaded, setLoaded] = useState(false);
+  const [isLoading1, setIsLoading1] = useState<0 | 1>(0);
+  const [imageUrl, setImageUrl] = useState('');
+  const [baseUrl, setBaseUrl] = useState('');
+  const [image, setImage] = useState<PickedPhoto | null>(null);
+  const [fields, setFields] = useState<EditFields>(EMPTY);
+  const [country, setCountry] = useState<string | null>('');
+  const mounted = useRef(false);
+  // A second press in the same moment must not start a second save.
+  const saving = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    setIsLoading(1);
+    (async () => {
+      const imgURL = await LocalStore.read('imgURL');
+      const record = await getMentorDetails(mentorId ?? '');
+      if (!mounted.current) return;
+      setImageUrl(withoutFileDir(record.ImgURL));
+      setBaseUrl(`${imgURL ?? ''}/`);
+      setFields({
+        firstName: record.FirstName ?? '',
+        lastName: record.LastName ?? '',
+        designation: record.Designation ?? '',
+        city: record.City ?? '',
+        aboutMe: record.AboutMe ?? '',
+      });
+      setCountry(record.Country);
+      setIsLoading(0);
+      setLoaded(true);
+    })().catch((error: unknown) => showAlert(errorMessage(error)));
+    return () => {
+      mounted.current = false;
+    };
+  }, [mentorId]);
+
+  const change = (key: keyof EditFields) => (value: string) =>
+    setFields((current) => ({ ...current, [key]: value }));
+
+  const pickPhoto = async () => {
+    try {
+      setImage(await imagePicker.pickPhoto('circle'));
+    } catch (error) {
+      showAlert(errorMessage(error));
+    }
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    const problem = editProblem(fields, imageUrl !== '' || image !== null);
+    if (problem) {
+      showAlert(problem);
+      return;
+    }
+    saving.current = true;
+    setIsLoading1(1);
+    try {
+      let path = imageUrl;
+      if (image) {
+        path = await uploadPhoto(image);
+        if (!mounted.current) return;
+        setImageUrl(path);
+      }
+      await editProfile(editProfileBody(fields, path, country));
+      if (!mounted.current) return;
+      setIsLoading(0);
+      onBack?.();
+      void LocalStore.write('isProfileChanged', '1');
+      goBack();
+    } catch (error) {
+      // "Update" stays replaced by the indicator until the screen is opened again.
+      showAlert(errorMessage(error));
+    }
+  };
+
+  if (!loaded) {
+    return (
+      <View style={styles.loading}>
+        {isLoading === 1 ? (
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Edit Your Details
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Change profile picture"
+            onPress={pickPhoto}
+            style={styles.photo}
+          >
+            {image || imageUrl ? (
+              <Image
+                source={{ uri: image ? image.uri : baseUrl + imageUrl }}
+                style={styles.photo}
+                accessibilityLabel="Your profile picture"
+              />
+            ) : (
+              <MemberPlaceholder width={130} height={130} />
+            )}
+          </Pressable>
+          <TextField
+            label="First Name"
+            value={fields.firstName}
+            onChangeText={change('firstName')}
+            onSubmitEditing={save}
+          />
+          <TextField
+            label="Last Name"
+            value={fields.lastName}
+            onChangeText={change('lastName')}
+            onSubmitEditing={save}
+          />
+          <TextField
+            label="Designation"
+            value={fields.designation}
+            onChangeText={change('designation')}
+            onSubmitEditing={save}
+          />
+          <TextField
+            label="City"
+            value={fields.city}
+            onChangeText={change('city')}
+            onSubmitEditing={save}
+          />
+          <TextField
+            label="aboutMe"
+            value={fields.aboutMe}
+            onChangeText={change('aboutMe')}
+            multiline
+          />
+          {isLoading1 === 1 ? (
+            <ActivityIndicator
+              size="large"
+              color={colors.accent}
+              accessibilityLabel="Saving"
+              style={styles.busy}
+            />
+          ) : (
+            <Button title="Update" onPress={save} style={styles.update} />
+          )}
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  page: { flex: 1, backgroundColor: colors.surface },
+  content: { flexGrow: 1 },
+  form: { flexGrow: 1, padding: 20, gap: 14 },
+  heading: { fontSize: 24, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  photo: {
+    width: 130,
+    height: 130,
+    borderRadius: 65,
+    alignSelf: 'center',
+    overflow: 'hidden',
+    backgroundColor: colors.page,
+  },
+  busy: { minHeight: 50 },
+  update: { marginTop: 6 },
+});
