@@ -21,7 +21,7 @@ export type RootStackParamList = {
   Start: undefined;
   MyProfile: undefined;
   SettingsScreen: { isX: number };
-  EditProfile: { mentorId?: number | string; onBack?: () => void };
+  EditProfile: { mentorId?: number | string; onBack?: (saved: number) => void };
   CreateRandomChat: undefined;
   Information: { type: string };
   NewProfileScreen: { userId: number | string };

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LocalStore } from '../app/localStore';
-import { navigationRef, stackRoutes } from '../app/navigation';
-import { watchAlerts } from '../testing/alerts';
-import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { renderInStack } from '../testing/renderInStack';
+import { LocalStore } from '@/lib/localStore';
+import { navigationRef, stackRoutes } from '@/lib/navigation';
+import { watchAlerts } from '@/testing/alerts';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { renderInStack } from '@/testing/renderInStack';
 import { LeaderboardScreen } from './LeaderboardScreen';
 
 let backend: FakeBackend;

@@ -12,15 +12,14 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { showAlert } from '../app/alert';
-import { errorMessage } from '../app/backend';
-import { LocalStore } from '../app/localStore';
-import { openOnTop } from '../app/navigation';
-import { LeaderboardBackground } from '../ui/art/LeaderboardBackground';
-import { PodiumColumn } from '../ui/art/PodiumColumn';
-import { PointsIcon } from '../ui/art/PointsIcon';
-import { RankBadge } from '../ui/art/RankBadge';
-import { MAX_APP_WIDTH, colors } from '../ui/theme';
+import { alertError } from '@/lib/alert';
+import { LocalStore } from '@/lib/localStore';
+import { openOnTop } from '@/lib/navigation';
+import { LeaderboardBackground } from '@/ui/art/LeaderboardBackground';
+import { PodiumColumn } from '@/ui/art/PodiumColumn';
+import { PointsIcon } from '@/ui/art/PointsIcon';
+import { RankBadge } from '@/ui/art/RankBadge';
+import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import { getLeaderboard } from './leaderboardApi';
 import { EMPTY_LEADERBOARD, leaderboardFrom, type Leaderboard, type PodiumPlace } from './podium';
 
@@ -81,29 +80,27 @@ export function LeaderboardScreen() {
   // Read synchronously, so a second pull in the same moment is refused too.
   const loading = useRef(false);
 
-  const getLeaderBoard = useCallback(async () => {
+  const getLeaderBoard = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
     setIsLoading(true);
-    try {
-      const imgURL = await LocalStore.read('imgURL');
-      setBoard(leaderboardFrom(await getLeaderboard(), imgURL));
-    } catch (error) {
-      showAlert(errorMessage(error));
-    } finally {
-      loading.current = false;
-      setIsLoading(false);
-      setIsRefreshing(false);
-    }
+    LocalStore.read('imgURL')
+      .then(async (imgURL) => setBoard(leaderboardFrom(await getLeaderboard(), imgURL)))
+      .catch(alertError)
+      .finally(() => {
+        loading.current = false;
+        setIsLoading(false);
+        setIsRefreshing(false);
+      });
   }, []);
 
   useEffect(() => {
-    void getLeaderBoard();
+    getLeaderBoard();
   }, [getLeaderBoard]);
 
   const onRefresh = () => {
     setIsRefreshing(true);
-    void getLeaderBoard();
+    getLeaderBoard();
   };
 
   return (

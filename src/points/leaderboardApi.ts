@@ -1,4 +1,4 @@
-import { listOf, post } from '../app/backend';
+import { listOf, post } from '@/lib/backend';
 import type { LeaderRecord } from './podium';
 
 /** The members with the most points, best first; only the first page is ever asked for. */

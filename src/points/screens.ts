@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
-
 export { PointsPanelScreen } from './PointsPanelScreen';
-export const LeaderboardScreen = PlaceholderScreen;
+export { LeaderboardScreen } from './LeaderboardScreen';
 export { IceBreakerScreen } from './IceBreakerScreen';

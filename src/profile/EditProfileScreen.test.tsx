@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LocalStore } from '../app/localStore';
-import { stackRoutes } from '../app/navigation';
-import { fakePhoto, imagePickerControl } from '../app/platform/imagePicker/fake';
-import { watchAlerts } from '../testing/alerts';
-import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { renderInStack } from '../testing/renderInStack';
+import { LocalStore } from '@/lib/localStore';
+import { stackRoutes } from '@/lib/navigation';
+import { fakePhoto, imagePickerControl } from '@/lib/platform/imagePicker/fake';
+import { watchAlerts } from '@/testing/alerts';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { renderInStack } from '@/testing/renderInStack';
 import { EditProfileScreen } from './EditProfileScreen';
 
-jest.mock('../app/platform/imagePicker', () =>
-  jest.requireActual('../app/platform/imagePicker/fake'),
+jest.mock('@/lib/platform/imagePicker', () =>
+  jest.requireActual('@/lib/platform/imagePicker/fake'),
 );
 
 let backend: FakeBackend;

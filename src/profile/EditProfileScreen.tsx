@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -13,17 +13,17 @@ import {
   View,
 } from 'react-native';
 
-import { showAlert } from '../app/alert';
-import { errorMessage } from '../app/backend';
-import { LocalStore } from '../app/localStore';
-import { goBack } from '../app/navigation';
-import { imagePicker, type PickedPhoto } from '../app/platform/imagePicker';
-import type { RootStackParamList } from '../app/routes';
-import { uploadPhoto } from '../app/upload';
-import { MemberPlaceholder } from '../ui/art/MemberPlaceholder';
-import { Button } from '../ui/Button';
-import { TextField } from '../ui/TextField';
-import { colors } from '../ui/theme';
+import { alertError, showAlert } from '@/lib/alert';
+import { LocalStore } from '@/lib/localStore';
+import { goBack } from '@/lib/navigation';
+import { imagePicker, type PickedPhoto } from '@/lib/platform/imagePicker';
+import type { RootStackParamList } from '@/lib/routes';
+import { uploadPhoto } from '@/lib/upload';
+import { useBusy, useMounted } from '@/lib/useRequest';
+import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
+import { Button } from '@/ui/Button';
+import { TextField } from '@/ui/TextField';
+import { colors } from '@/ui/theme';
 import { editProfile, editProfileBody, getMentorDetails } from './api';
 import { editProblem, type EditFields } from './editChecks';
 import { withoutFileDir } from './picturePath';
@@ -35,21 +35,20 @@ const EMPTY: EditFields = { firstName: '', lastName: '', designation: '', city: 
 /** "EditProfile": the signed-in member changes picture, names and texts. */
 export function EditProfileScreen({ route }: Props) {
   const { mentorId, onBack } = route.params ?? {};
-  const [isLoading, setIsLoading] = useState<0 | 1>(0);
+  // Loading starts as the screen opens.
+  const [isLoading, setIsLoading] = useState<0 | 1>(1);
   const [loaded, setLoaded] = useState(false);
-  const [isLoading1, setIsLoading1] = useState<0 | 1>(0);
   const [imageUrl, setImageUrl] = useState('');
   const [baseUrl, setBaseUrl] = useState('');
   const [image, setImage] = useState<PickedPhoto | null>(null);
   const [fields, setFields] = useState<EditFields>(EMPTY);
   const [country, setCountry] = useState<string | null>('');
-  const mounted = useRef(false);
-  // A second press in the same moment must not start a second save.
-  const saving = useRef(false);
+  const mounted = useMounted();
+  // Set once the checks pass; a failed save keeps it, so "Update" stays replaced.
+  const saving = useBusy();
+  const isLoading1 = saving.busy ? 1 : 0;
 
   useEffect(() => {
-    mounted.current = true;
-    setIsLoading(1);
     (async () => {
       const imgURL = await LocalStore.read('imgURL');
       const record = await getMentorDetails(mentorId ?? '');
@@ -66,11 +65,8 @@ export function EditProfileScreen({ route }: Props) {
       setCountry(record.Country);
       setIsLoading(0);
       setLoaded(true);
-    })().catch((error: unknown) => showAlert(errorMessage(error)));
-    return () => {
-      mounted.current = false;
-    };
-  }, [mentorId]);
+    })().catch(alertError);
+  }, [mentorId, mounted]);
 
   const change = (key: keyof EditFields) => (value: string) =>
     setFields((current) => ({ ...current, [key]: value }));
@@ -79,36 +75,34 @@ export function EditProfileScreen({ route }: Props) {
     try {
       setImage(await imagePicker.pickPhoto('circle'));
     } catch (error) {
-      showAlert(errorMessage(error));
+      alertError(error);
     }
   };
 
-  const save = async () => {
-    if (saving.current) return;
+  const save = () => {
+    if (saving.busy) return;
     const problem = editProblem(fields, imageUrl !== '' || image !== null);
     if (problem) {
       showAlert(problem);
       return;
     }
-    saving.current = true;
-    setIsLoading1(1);
-    try {
-      let path = imageUrl;
-      if (image) {
-        path = await uploadPhoto(image);
+    void saving.run(
+      async () => {
+        let path = imageUrl;
+        if (image) {
+          path = await uploadPhoto(image);
+          if (!mounted.current) return;
+          setImageUrl(path);
+        }
+        await editProfile(editProfileBody(fields, path, country));
         if (!mounted.current) return;
-        setImageUrl(path);
-      }
-      await editProfile(editProfileBody(fields, path, country));
-      if (!mounted.current) return;
-      setIsLoading(0);
-      onBack?.();
-      void LocalStore.write('isProfileChanged', '1');
-      goBack();
-    } catch (error) {
-      // "Update" stays replaced by the indicator until the screen is opened again.
-      showAlert(errorMessage(error));
-    }
+        setIsLoading(0);
+        onBack?.(1);
+        void LocalStore.write('isProfileChanged', '1');
+        goBack();
+      },
+      { onError: 'keep' },
+    );
   };
 
   if (!loaded) {

@@ -12,15 +12,14 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { showAlert } from '../app/alert';
-import { errorMessage } from '../app/backend';
-import { LocalStore } from '../app/localStore';
-import { openOnTop } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
+import { alertError } from '@/lib/alert';
+import { LocalStore } from '@/lib/localStore';
+import { openOnTop } from '@/lib/navigation';
+import type { RootStackParamList } from '@/lib/routes';
 import { levelPicture } from './levelPicture';
-import { MemberPlaceholder } from '../ui/art/MemberPlaceholder';
-import { PointsIcon } from '../ui/art/PointsIcon';
-import { MAX_APP_WIDTH, colors } from '../ui/theme';
+import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
+import { PointsIcon } from '@/ui/art/PointsIcon';
+import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import { getMemberPoints, getMentorDetails } from './api';
 import { pictureAddress } from './picturePath';
 
@@ -59,10 +58,11 @@ export function NewProfileScreen({ route }: Props) {
   const [rank, setRank] = useState<number | string>('-');
   const [points, setPoints] = useState<number | string>('-');
   const [levelImage, setLevelImage] = useState('');
+  // Read from the edit screen's callback as well, so the flag lives in a ref of this screen.
   const mounted = useRef(false);
 
-  const getProfileDetails = useCallback(async () => {
-    try {
+  const getProfileDetails = useCallback(() => {
+    (async () => {
       const storedId = await LocalStore.read('userId');
       const imgURL = await LocalStore.read('imgURL');
       // An id given as a number and the same id as text are the same member.
@@ -79,14 +79,12 @@ export function NewProfileScreen({ route }: Props) {
         XStatus: record.XStatus,
       });
       setIsLoadingProfile(0);
-    } catch (error) {
-      showAlert(errorMessage(error));
-    }
+    })().catch(alertError);
   }, [shownId]);
 
   useEffect(() => {
     mounted.current = true;
-    void getProfileDetails();
+    getProfileDetails();
     (async () => {
       const imgURL = await LocalStore.read('imgURL');
       const list = await getMemberPoints(shownId);
@@ -95,7 +93,7 @@ export function NewProfileScreen({ route }: Props) {
         setRank(record.ranking);
         setLevelImage(levelPicture(imgURL, record.Points));
       }
-    })().catch((error: unknown) => showAlert(errorMessage(error)));
+    })().catch(alertError);
     return () => {
       mounted.current = false;
     };
@@ -131,7 +129,7 @@ export function NewProfileScreen({ route }: Props) {
             onPress={() =>
               openOnTop('EditProfile', {
                 mentorId: profile.userId,
-                onBack: () => void getProfileDetails(),
+                onBack: () => getProfileDetails(),
               })
             }
             style={styles.edit}

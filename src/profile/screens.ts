@@ -1,13 +1,12 @@
 import { lazyScreen } from '@/ui/lazyScreen';
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
-export const SettingsScreen = PlaceholderScreen;
-export const EditProfileScreen = PlaceholderScreen;
+export { SettingsScreen } from './SettingsScreen';
+export { EditProfileScreen } from './EditProfileScreen';
 // The page's HTML renderer is fetched when the page first opens.
 export const InformationScreen = lazyScreen(
   () => import('./InformationScreen'),
   'InformationScreen',
 );
-export const NewProfileScreen = PlaceholderScreen;
+export { NewProfileScreen } from './NewProfileScreen';
 export { ContactUsScreen } from './ContactUsScreen';
 export { ImageModalOverlay } from './ImageModalOverlay';

@@ -1,0 +1,183 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { alertError, showAlert } from '@/lib/alert';
+import { LocalStore } from '@/lib/localStore';
+import { openOnTop } from '@/lib/navigation';
+import type { RootStackParamList } from '@/lib/routes';
+import { useBusy, useMounted } from '@/lib/useRequest';
+import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
+import { colors } from '@/ui/theme';
+import { deleteProfile, getOwnDetails } from './api';
+import { leaveDeletedProfile, logOut } from './logout';
+import { pictureAddress } from './picturePath';
+import { isRowShown, menuFor, type MenuRow } from './settingsMenu';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SettingsScreen'>;
+
+const DELETE_MESSAGE =
+  "Are you sure you want to delete your profile? You won't be able to reactivate the profile. However you can create a new profile again.";
+
+/** "SettingsScreen": the signed-in member's menu. */
+export function SettingsScreen({ route }: Props) {
+  const [imgUrl, setImgUrl] = useState<string | null>(null);
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [userId, setUserId] = useState<string | number>(0);
+  const [isLoading, setIsLoading] = useState<0 | 1>(1);
+  const [isX] = useState(route.params?.isX);
+  const mounted = useMounted();
+  // One deletion at a time, whatever is tapped meanwhile.
+  const deleting = useBusy();
+
+  useEffect(() => {
+    (async () => {
+      const imgURL = await LocalStore.read('imgURL');
+      const storedId = await LocalStore.read('userId');
+      if (mounted.current) setUserId(storedId ?? 0);
+      const record = await getOwnDetails(storedId);
+      if (!mounted.current) return;
+      setImgUrl(pictureAddress(imgURL, record.ImgURL));
+      setFirstName(record.FirstName ?? '');
+      setLastName(record.LastName ?? '');
+      setIsLoading(0);
+    })().catch(alertError);
+  }, [mounted]);
+
+  const openOwnProfile = () => openOnTop('NewProfileScreen', { userId });
+
+  // A refusal alerts and leaves the member signed in; only a success signs out.
+  const deleteAndLeave = () =>
+    deleting.run(async () => {
+      await deleteProfile();
+      await leaveDeletedProfile();
+    });
+
+  const onPress = (row: MenuRow) => {
+    switch (row) {
+      case 'Endorse Members For X':
+        return openOnTop('EndorseUsers');
+      case 'FAQs for X':
+        return openOnTop('FAQMembership');
+      case 'Interests':
+        return openOnTop('SelectInterest', { isNew: 0 });
+      case 'IceBreaker':
+        return openOnTop('IceBreaker');
+      case 'Contact Us':
+        return openOnTop('ContactUs');
+      case 'Terms & Condition':
+        return openOnTop('Information', { type: 'Terms & Condition' });
+      case 'Privacy Policy':
+        return openOnTop('Information', { type: 'Privacy Policy' });
+      case 'Logout':
+        return void logOut();
+      case 'Delete Profile':
+        return showAlert('Yes', DELETE_MESSAGE, [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Yes', style: 'destructive', onPress: () => void deleteAndLeave() },
+        ]);
+    }
+  };
+
+  const hasPicture = imgUrl !== null && !imgUrl.endsWith('/');
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.band}>
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel="Open your profile"
+          accessibilityState={{ disabled: isLoading === 1 }}
+          disabled={isLoading === 1}
+          onPress={openOwnProfile}
+          style={styles.picture}
+        >
+          {hasPicture ? (
+            <Image
+              source={{ uri: imgUrl }}
+              style={styles.pictureImage}
+              accessibilityLabel="Your profile picture"
+            />
+          ) : (
+            <MemberPlaceholder width={94} height={94} />
+          )}
+        </Pressable>
+        <Pressable accessibilityRole="link" onPress={openOwnProfile} style={styles.nameBox}>
+          <Text style={styles.name}>{firstName + ' ' + lastName}</Text>
+        </Pressable>
+        {isLoading === 1 ? (
+          <View pointerEvents="none" style={styles.busy}>
+            <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+          </View>
+        ) : null}
+      </View>
+
+      <View style={styles.menu}>
+        {menuFor(isX)
+          .filter((row) => isRowShown(row, userId))
+          .map((row) => (
+            <Pressable
+              key={row}
+              accessibilityRole="button"
+              onPress={() => onPress(row)}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <Text style={styles.rowText}>{row}</Text>
+            </Pressable>
+          ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#EFEFF3' },
+  content: { paddingBottom: 32 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 20,
+    backgroundColor: colors.surface,
+  },
+  picture: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 3,
+    borderColor: colors.surface,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pictureImage: { width: 94, height: 94, borderRadius: 47 },
+  nameBox: { flex: 1 },
+  name: { fontSize: 20, fontWeight: '700', color: colors.ink },
+  busy: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menu: { marginTop: 14, gap: 1 },
+  row: { backgroundColor: colors.surface, paddingHorizontal: 20, paddingVertical: 16 },
+  rowPressed: { backgroundColor: colors.unread },
+  rowText: { fontSize: 14, color: '#000000' },
+});
