@@ -26,7 +26,7 @@ export function membersData(db: Db) {
     `SELECT id AS UserId, first_name AS FirstName, last_name AS LastName, img_url AS ImgURL,
        gender AS Gender, designation AS Designation, city AS City, country AS Country,
        about_me AS AboutMe, dob AS DOB, 0 AS XStatus
-     FROM members WHERE id = ?`,
+     FROM members WHERE id = ? AND deleted_at IS NULL`,
   );
   const sender = db.prepare<[number], { name: string; imgUrl: string }>(
     "SELECT coalesce(first_name, '') AS name, img_url AS imgUrl FROM members WHERE id = ?",

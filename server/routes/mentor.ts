@@ -1,15 +1,32 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Ctx } from '../context';
 import { membersData } from '../db/members';
-import { route } from '../http/route';
-import { Id } from '../http/schema';
+import { profilesData } from '../db/profiles';
+import { Ok, route } from '../http/route';
+import { Id, NumOrNull } from '../http/schema';
 
 export function mentorRoutes(api: FastifyInstance, ctx: Ctx): void {
   const members = membersData(ctx.db);
+  const profiles = profilesData(ctx.db);
   /** A member's public profile. */
   route(api, '/mentor/getmentordetails', { body: Type.Object({ mentorId: Id() }) }, ({ body }) =>
     members.publicProfile(body.mentorId),
   );
+  /** The caller's own picture and names; the id the app sends is its stored one. */
+  route(
+    api,
+    '/mentor/getowndetails',
+    { body: Type.Object({ mentorId: Type.Optional(NumOrNull()) }) },
+    ({ memberId }) => profiles.own(memberId),
+  );
+  /** Deletes the caller for good; every session of theirs ends with it. */
+  route(api, '/mentor/deleteprofile', { body: Type.Object({}), reply: Ok }, ({ memberId }) => {
+    const pictures = ctx.tx(() => profiles.deleteMember(memberId, ctx.now()));
+    for (const name of pictures) rmSync(join(ctx.uploadsDir, name), { force: true });
+    return { message: 'Success' };
+  });
 }

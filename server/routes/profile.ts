@@ -3,33 +3,75 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { interestsData } from '../db/interests';
+import { profilesData } from '../db/profiles';
 import { badRequest } from '../http/errors';
 import { Ok, route } from '../http/route';
-import { Text } from '../http/schema';
+import { Text, TextOrNull } from '../http/schema';
 
 const MAX_TAGS = 50;
 
+/** The followed interest names of a comma-joined text, refused when too many or too long. */
+function followedNames(tagNames: string): string[] {
+  const names = [
+    ...new Set(
+      tagNames
+        .split(',')
+        .map((n) => n.trim())
+        .filter((n) => n !== ''),
+    ),
+  ];
+  if (names.length > MAX_TAGS) throw badRequest(`At most ${MAX_TAGS} interests can be followed`);
+  if (names.some((n) => n.length > 60)) throw badRequest('An interest name is too long');
+  return names;
+}
+
+const short = { max: 100 };
+
 export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
   const interests = interestsData(ctx.db);
+  const profiles = profilesData(ctx.db);
   /** Replaces the member's followed interests with the comma-joined names. */
   route(
     api,
     '/profile/followMentorTags',
     { body: Type.Object({ tagNames: Text({ max: 5000 }) }), reply: Ok },
     ({ body, memberId }) => {
-      const names = [
-        ...new Set(
-          body.tagNames
-            .split(',')
-            .map((n) => n.trim())
-            .filter((n) => n !== ''),
-        ),
-      ];
-      if (names.length > MAX_TAGS) {
-        throw badRequest(`At most ${MAX_TAGS} interests can be followed`);
-      }
-      if (names.some((n) => n.length > 60)) throw badRequest('An interest name is too long');
+      const names = followedNames(body.tagNames);
       ctx.tx(() => interests.replaceFollowed(memberId, names));
+      return { message: 'Success' };
+    },
+  );
+  /**
+   * Changes the fields the edit form carries; date of birth and gender stay, and the
+   * interests change only when names are sent.
+   */
+  route(
+    api,
+    '/profile/editprofile',
+    {
+      body: Type.Object({
+        firstName: Text(short),
+        lastName: Text(short),
+        imgUrl: Text({ max: 300 }),
+        designation: Text(short),
+        city: Text(short),
+        country: TextOrNull(short),
+        aboutMe: Text({ max: 2000 }),
+        toMentor: Type.Optional(Text(short)),
+        tagNames: Type.Optional(Text({ max: 5000 })),
+      }),
+      reply: Ok,
+    },
+    ({ body, memberId }) => {
+      const names = followedNames(body.tagNames ?? '');
+      ctx.tx(() => {
+        profiles.edit(memberId, {
+          ...body,
+          // Without a picture the member is drawn with the placeholder.
+          imgUrl: body.imgUrl || 'default-profile.png',
+        });
+        if (names.length > 0) interests.replaceFollowed(memberId, names);
+      });
       return { message: 'Success' };
     },
   );

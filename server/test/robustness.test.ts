@@ -128,8 +128,15 @@ async function expectNoFault(path: string, body: string, label: string) {
   if (res.status >= 400) assert.equal(stored(), before, `${path} ${label} changed stored data`);
 }
 
+// Deleting the walker's own profile would end its session for every later step; the
+// deletion has tests of its own.
+const ENDS_SESSION = new Set(['/mentor/deleteprofile']);
+
 const jsonRoutes = () =>
-  server.routes.filter((r): r is DeclaredRoute & { body: TObject } => r.body !== undefined);
+  server.routes.filter(
+    (r): r is DeclaredRoute & { body: TObject } =>
+      r.body !== undefined && !ENDS_SESSION.has(r.path),
+  );
 
 describe('every declared route', () => {
   test('is found by the walk', () => {

@@ -1,0 +1,210 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { post, signIn, startServer, type TestServer } from './helpers';
+
+interface Member {
+  token: string;
+  userId: number;
+}
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+describe('profiles: own details, editing and deletion', () => {
+  let server: TestServer;
+  let db: Database.Database;
+  const call = (who: Member, path: string, body: unknown = {}) =>
+    post(server.url, path, body, who.token);
+
+  before(async () => {
+    server = await startServer();
+    db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
+  });
+  after(async () => {
+    db.close();
+    await server.close();
+  });
+
+  let nextNumber = 9500000001;
+  async function member(firstName: string): Promise<Member> {
+    const who = await signIn(server.url, String(nextNumber++));
+    await call(who, '/userdetails/savedetails', {
+      firstName,
+      lastName: 'Test',
+      handle: '',
+      gender: 'Female',
+      imgUrl: `${firstName}.jpg`,
+      city: 'Pune',
+      aboutMe: 'hi',
+      designation: 'Tester',
+      DOB: '07-04-1995',
+    });
+    return who;
+  }
+
+  async function upload(who: Member): Promise<string> {
+    const form = new FormData();
+    form.append('uploadFile', new Blob([JPEG], { type: 'image/jpeg' }), '1photo.jpg');
+    const res = await fetch(server.url + '/upload/testupload', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${who.token}` },
+      body: form,
+    });
+    return ((await res.json()) as { path: string }).path;
+  }
+
+  async function postOndrel(who: Member, type: 4 | 5, activity: string): Promise<number> {
+    const res = await call(who, '/ondrel/insertOndrel', {
+      activity,
+      type,
+      isDone: 0,
+      isPublic: 0,
+      priority: 0,
+      ondrelId: 0,
+      latitude: 0,
+      longitude: 0,
+      tags: '',
+      location: '',
+      time: null,
+    });
+    return res.body.ID;
+  }
+
+  const edit = (change: object = {}) => ({
+    firstName: 'Ashu',
+    lastName: 'Rao',
+    imgUrl: 'new.jpg',
+    designation: 'Designer',
+    city: ' ',
+    country: null,
+    aboutMe: 'New text',
+    toMentor: '',
+    tagNames: '',
+    ...change,
+  });
+
+  test('editing changes the fields it carries; birth date, gender and interests stay', async () => {
+    const asha = await member('Asha');
+    await call(asha, '/profile/followMentorTags', { tagNames: 'Coffee,Trekking' });
+    const saved = await call(asha, '/profile/editprofile', edit());
+    assert.deepEqual(saved, { status: 200, body: { message: 'Success' } });
+
+    const [record] = (await call(asha, '/mentor/getmentordetails', { mentorId: asha.userId })).body;
+    assert.deepEqual(
+      [record.FirstName, record.LastName, record.ImgURL, record.City, record.Country],
+      ['Ashu', 'Rao', 'new.jpg', ' ', null],
+    );
+    assert.equal(record.AboutMe, 'New text');
+    assert.equal(record.DOB, '1995-07-04');
+    assert.equal(record.Gender, 'Female');
+    assert.equal(record.MobileNumber, undefined);
+    const stillFollowed = db
+      .prepare(
+        'SELECT g.name FROM member_tags f JOIN tags g ON g.id = f.tag_id WHERE f.member_id = ? ORDER BY 1',
+      )
+      .pluck()
+      .all(asha.userId);
+    assert.deepEqual(stillFollowed, ['Coffee', 'Trekking']);
+
+    const own = await call(asha, '/mentor/getowndetails', { mentorId: String(asha.userId) });
+    assert.deepEqual(own.body, [
+      { UserId: asha.userId, FirstName: 'Ashu', LastName: 'Rao', ImgURL: 'new.jpg' },
+    ]);
+  });
+
+  test('an edit without its fields is refused and changes nothing', async () => {
+    const kavya = await member('Kavya');
+    const { country: _left, ...withoutCountry } = edit();
+    const res = await call(kavya, '/profile/editprofile', withoutCountry);
+    assert.equal(res.status, 400);
+    assert.match(res.body.message, /country/);
+    const [record] = (await call(kavya, '/mentor/getmentordetails', { mentorId: kavya.userId }))
+      .body;
+    assert.equal(record.FirstName, 'Kavya');
+  });
+
+  test('deletion removes the member and their data, ends their chats and every session', async () => {
+    const gone = await member('Gone');
+    const secondSession = await signIn(server.url, String(nextNumber - 1));
+    const friend = await member('Friend');
+    const asker = await member('Asker');
+    const picture = await upload(gone);
+    await call(gone, '/profile/editprofile', edit({ imgUrl: picture }));
+    await call(gone, '/profile/followMentorTags', { tagNames: 'Coffee' });
+    await call(gone, '/notification/insertdeviceid', {
+      deviceId: 'gone-phone',
+      platform: 'android',
+    });
+    const topic = await postOndrel(gone, 5, 'Books');
+    const activity = await postOndrel(gone, 4, 'Morning run');
+    const friendsTopic = await postOndrel(friend, 5, 'Films');
+    // A conversation on the friend's topic, and a request waiting on the member's activity.
+    const opened = await call(gone, '/ondrel/insertOndrelChat', {
+      activityId: friendsTopic,
+      userId: friend.userId,
+      status: 2,
+      lastMessage: 'Hi',
+    });
+    await call(asker, '/ondrel/insertOndrelChat', {
+      activityId: activity,
+      userId: gone.userId,
+      status: 1,
+      lastMessage: '',
+    });
+    assert.equal((await call(friend, '/ondrel/getChatList', { pageNumber: 1 })).body.length, 1);
+
+    const res = await call(gone, '/mentor/deleteprofile', {});
+    assert.deepEqual(res, { status: 200, body: { message: 'Success' } });
+
+    for (const session of [gone, secondSession]) {
+      const after = await call(session, '/mentor/getowndetails', { mentorId: gone.userId });
+      assert.equal(after.status, 401);
+    }
+    const shown = await call(friend, '/mentor/getmentordetails', { mentorId: gone.userId });
+    assert.deepEqual(shown.body, []);
+    assert.deepEqual((await call(friend, '/ondrel/getChatList', { pageNumber: 1 })).body, []);
+    const send = await call(friend, '/ondrel/updateActivityChatListLastMessage1', {
+      ID: opened.body.ID,
+      lastMessage: 'Still there?',
+      otherId: gone.userId,
+    });
+    assert.equal(send.status, 409);
+
+    const count = (sql: string) => db.prepare(sql).pluck().get({ me: gone.userId });
+    assert.equal(count('SELECT count(*) FROM sessions WHERE member_id = @me'), 0);
+    assert.equal(count('SELECT count(*) FROM devices WHERE member_id = @me'), 0);
+    assert.equal(count('SELECT count(*) FROM member_tags WHERE member_id = @me'), 0);
+    assert.equal(count('SELECT count(*) FROM uploads WHERE member_id = @me'), 0);
+    assert.equal(
+      count('SELECT count(*) FROM ondrels WHERE member_id = @me AND deleted_at IS NULL'),
+      0,
+    );
+    assert.equal(
+      count(
+        'SELECT count(*) FROM chats WHERE (sender_id = @me OR receiver_id = @me) AND status = 1',
+      ),
+      0,
+    );
+    assert.equal(
+      count(
+        'SELECT count(*) FROM members WHERE id = @me AND (first_name IS NOT NULL OR city IS NOT NULL)',
+      ),
+      0,
+    );
+    assert.equal(existsSync(join(server.dataDir, 'uploads', picture)), false);
+    assert.deepEqual(
+      [topic, activity].map((id) =>
+        db.prepare('SELECT deleted_at IS NOT NULL FROM ondrels WHERE id = ?').pluck().get(id),
+      ),
+      [1, 1],
+    );
+
+    // The number is free again: signing in with it starts a new profile.
+    const again = await signIn(server.url, String(nextNumber - 3));
+    assert.equal(again.isNewUser, 1);
+    assert.notEqual(again.userId, gone.userId);
+  });
+});
