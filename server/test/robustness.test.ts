@@ -70,6 +70,7 @@ function outside(s: TSchema, v: number): boolean {
 
 let server: TestServer;
 let token: string;
+let userId: number;
 let db: Database.Database;
 
 /** A digest of everything stored, to show that a refused request wrote nothing. */
@@ -89,7 +90,7 @@ function stored(): string {
 
 before(async () => {
   server = await startServer();
-  ({ token } = await signIn(server.url, '9300000001'));
+  ({ token, userId } = await signIn(server.url, '9300000001'));
   db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
 });
 after(async () => {
@@ -101,7 +102,7 @@ let members = 0;
 /** Signs in again when a request just accepted ended the session (the logout route does). */
 async function stillSignedIn() {
   if ((await post(server.url, '/home/gettrendingtags', {}, token)).status !== 401) return;
-  ({ token } = await signIn(server.url, `93100${String(++members).padStart(5, '0')}`));
+  ({ token, userId } = await signIn(server.url, `93100${String(++members).padStart(5, '0')}`));
 }
 
 async function send(path: string, body: string) {
@@ -128,15 +129,8 @@ async function expectNoFault(path: string, body: string, label: string) {
   if (res.status >= 400) assert.equal(stored(), before, `${path} ${label} changed stored data`);
 }
 
-// Deleting the walker's own profile would end its session for every later step; the
-// deletion has tests of its own.
-const ENDS_SESSION = new Set(['/mentor/deleteprofile']);
-
 const jsonRoutes = () =>
-  server.routes.filter(
-    (r): r is DeclaredRoute & { body: TObject } =>
-      r.body !== undefined && !ENDS_SESSION.has(r.path),
-  );
+  server.routes.filter((r): r is DeclaredRoute & { body: TObject } => r.body !== undefined);
 
 describe('every declared route', () => {
   test('is found by the walk', () => {
@@ -191,7 +185,8 @@ describe('every declared route', () => {
         }
       }
     }
-    const members = await post(server.url, '/mentor/getmentordetails', { mentorId: 1 }, token);
+    // The walker of the moment: the first one may have deleted its own profile on the way.
+    const members = await post(server.url, '/mentor/getmentordetails', { mentorId: userId }, token);
     assert.equal(members.body.length, 1);
   });
 });
