@@ -166,11 +166,11 @@ test('"Yes" deletes the profile on the backend, then signs out without a device 
 });
 
 test('a refused deletion alerts its text and keeps the member signed in', async () => {
-  backend.answer('/mentor/deleteprofile', { message: 'Please sign in again' });
+  backend.refuse('/mentor/deleteprofile', 500, 'The profile could not be deleted right now');
   await open();
   const [, yes] = deletionButtons();
   await act(async () => yes.onPress?.());
-  await waitFor(() => expect(texts().at(-1)).toBe('Please sign in again'));
+  await waitFor(() => expect(texts().at(-1)).toBe('The profile could not be deleted right now'));
   expect(stackRoutes()).toEqual(['Home', 'SettingsScreen']);
   expect(await valuesOf(SIGN_IN)).toEqual(SIGN_IN);
 });
