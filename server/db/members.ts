@@ -20,13 +20,15 @@ export function membersData(db: Db) {
        designation = @designation, dob = @dob, profile_saved = 1
      WHERE id = @memberId`,
   );
-  // XStatus: no club records exist yet, so every member reads as "no application" (0).
-  // The mobile number is never part of a public profile.
+  // XStatus is the member's club status (0 without a record). The mobile number is never
+  // part of a public profile.
   const publicProfile = db.prepare<[number]>(
-    `SELECT id AS UserId, first_name AS FirstName, last_name AS LastName, img_url AS ImgURL,
-       gender AS Gender, designation AS Designation, city AS City, country AS Country,
-       about_me AS AboutMe, dob AS DOB, 0 AS XStatus
-     FROM members WHERE id = ? AND deleted_at IS NULL`,
+    `SELECT m.id AS UserId, m.first_name AS FirstName, m.last_name AS LastName,
+       m.img_url AS ImgURL, m.gender AS Gender, m.designation AS Designation, m.city AS City,
+       m.country AS Country, m.about_me AS AboutMe, m.dob AS DOB,
+       coalesce(cs.status, 0) AS XStatus
+     FROM members m LEFT JOIN club_status cs ON cs.member_id = m.id
+     WHERE m.id = ? AND m.deleted_at IS NULL`,
   );
   const sender = db.prepare<[number], { name: string; imgUrl: string }>(
     "SELECT coalesce(first_name, '') AS name, img_url AS imgUrl FROM members WHERE id = ?",

@@ -6,6 +6,8 @@ import { pointsData } from '../db/points';
 import { Ok, route } from '../http/route';
 import { Id, PageNumber } from '../http/schema';
 
+const LEADERBOARD_PAGE = 50;
+
 export function gamificationRoutes(api: FastifyInstance, ctx: Ctx): void {
   const points = pointsData(ctx.db);
 
@@ -33,5 +35,13 @@ export function gamificationRoutes(api: FastifyInstance, ctx: Ctx): void {
       reply: Type.Object({ count: Type.Integer() }),
     },
     ({ memberId }) => ({ count: points.newFriendsCount(memberId) }),
+  );
+
+  // The ranking's first page, best first; its order is the one every member's place is counted in.
+  route(
+    api,
+    '/gamification/getleaderboard',
+    { body: Type.Object({ pageNumber: Type.Optional(PageNumber()) }) },
+    ({ body }) => points.ranking(LEADERBOARD_PAGE, ((body.pageNumber ?? 1) - 1) * LEADERBOARD_PAGE),
   );
 }

@@ -9,6 +9,7 @@ import { DEMO_CHATS } from './chats';
 import { seedClub } from './club';
 import { seedIcebreaker } from './icebreaker';
 import { BARRED, CROWD, demoClubStatus, demoPoints } from './crowd';
+import { seedLeaderboard } from './leaderboard';
 import { type DemoActivity, DEMO_MEMBERS } from './members';
 
 const ALL_MEMBERS = [...DEMO_MEMBERS, ...CROWD, BARRED];
@@ -142,6 +143,7 @@ export function seedDemo(db: Db, uploadsDir: string): void {
     seedChats(db, now);
     seedClub(db, now);
     seedIcebreaker(db, now);
+    seedLeaderboard(db, uploadsDir, now);
     writeMeta(db, 'demo_seed', String(now));
   })();
 }

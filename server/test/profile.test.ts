@@ -16,15 +16,18 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 describe('profiles: own details, editing and deletion', () => {
   let server: TestServer;
   let db: Database.Database;
+  let writer: Database.Database;
   const call = (who: Member, path: string, body: unknown = {}) =>
     post(server.url, path, body, who.token);
 
   before(async () => {
     server = await startServer();
     db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
+    writer = new Database(join(server.dataDir, 'velquist.db'));
   });
   after(async () => {
     db.close();
+    writer.close();
     await server.close();
   });
 
@@ -115,6 +118,47 @@ describe('profiles: own details, editing and deletion', () => {
     ]);
   });
 
+  test('the leaderboard is the ranking: most points first, equal points by who joined first', async () => {
+    const setPoints = writer.prepare(
+      `INSERT INTO member_points (member_id, points, updated_at) VALUES (?, ?, 0)
+       ON CONFLICT (member_id) DO UPDATE SET points = excluded.points`,
+    );
+    const board = [await member('Lead'), await member('TieA'), await member('TieB')];
+    setPoints.run(board[0].userId, 9100);
+    setPoints.run(board[1].userId, 9050);
+    setPoints.run(board[2].userId, 9050);
+    writer
+      .prepare('INSERT INTO club_status (member_id, status, updated_at) VALUES (?, 2, 0)')
+      .run(board[1].userId);
+
+    const { body } = await call(board[2], '/gamification/getleaderboard', { pageNumber: 1 });
+    assert.deepEqual(
+      body.slice(0, 3).map((r: { UserId: number; Points: number }) => [r.UserId, r.Points]),
+      [
+        [board[0].userId, 9100],
+        [board[1].userId, 9050],
+        [board[2].userId, 9050],
+      ],
+    );
+    assert.deepEqual(Object.keys(body[0]).sort(), [
+      'FirstName',
+      'ID',
+      'ImgURL',
+      'LastName',
+      'Points',
+      'UserId',
+    ]);
+    for (const [place, entry] of body.entries()) {
+      const [own] = (await call(board[0], '/gamification/getownpoints', { userId: entry.UserId }))
+        .body;
+      assert.equal(own.ranking, place + 1, `place of ${entry.FirstName}`);
+    }
+    const [clubMember] = (
+      await call(board[0], '/mentor/getmentordetails', { mentorId: board[1].userId })
+    ).body;
+    assert.equal(clubMember.XStatus, 2);
+  });
+
   test('an edit without its fields is refused and changes nothing', async () => {
     const kavya = await member('Kavya');
     const { country: _left, ...withoutCountry } = edit();
@@ -173,6 +217,9 @@ describe('profiles: own details, editing and deletion', () => {
     });
     assert.equal(send.status, 409);
 
+    const board = (await call(friend, '/gamification/getleaderboard', { pageNumber: 1 })).body;
+    assert.ok(board.every((r: { UserId: number }) => r.UserId !== gone.userId));
+
     const count = (sql: string) => db.prepare(sql).pluck().get({ me: gone.userId });
     assert.equal(count('SELECT count(*) FROM sessions WHERE member_id = @me'), 0);
     assert.equal(count('SELECT count(*) FROM devices WHERE member_id = @me'), 0);
@@ -206,5 +253,18 @@ describe('profiles: own details, editing and deletion', () => {
     const again = await signIn(server.url, String(nextNumber - 3));
     assert.equal(again.isNewUser, 1);
     assert.notEqual(again.userId, gone.userId);
+  });
+});
+
+describe('demo leaderboard', () => {
+  test('fills the podium and the list with members across many levels', async (t) => {
+    const server = await startServer({ seed: true });
+    t.after(() => server.close());
+    const rohan = await signIn(server.url, '9000000002');
+    const { body } = await post(server.url, '/gamification/getleaderboard', {}, rohan.token);
+    assert.ok(body.length >= 15, `${body.length} members`);
+    const levels = new Set(body.map((r: { Points: number }) => Math.floor(r.Points / 100) + 1));
+    assert.ok(levels.size >= 10, `${levels.size} levels`);
+    for (const r of body) assert.notEqual(r.ImgURL, 'default-profile.png', r.FirstName);
   });
 });

@@ -17,7 +17,7 @@ import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
 import { LeaderboardBackground } from '@/ui/art/LeaderboardBackground';
 import { PodiumColumn } from '@/ui/art/PodiumColumn';
-import { PointsIcon } from '@/ui/art/PointsIcon';
+import { PointsIconArt } from '@/ui/art/PointsIconArt';
 import { RankBadge } from '@/ui/art/RankBadge';
 import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import { getLeaderboard } from './leaderboardApi';
@@ -61,7 +61,7 @@ function Winner({
         {member.name}
       </Text>
       <View style={styles.pointsRow}>
-        <PointsIcon width={large ? 20 : 16} height={large ? 20 : 16} />
+        <PointsIconArt width={large ? 20 : 16} height={large ? 20 : 16} />
         <Text style={[styles.winnerPoints, large && styles.winnerPointsLarge]}>
           {String(member.points)}
         </Text>
@@ -151,7 +151,7 @@ export function LeaderboardScreen() {
               </Text>
             </Pressable>
             <View style={styles.pointsRow}>
-              <PointsIcon width={18} height={18} />
+              <PointsIconArt width={18} height={18} />
               <Text style={styles.rowPoints}>{String(entry.points)}</Text>
             </View>
           </View>

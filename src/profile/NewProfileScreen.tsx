@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 
 import { alertError } from '@/lib/alert';
+import { levelImage as levelPicture, levelOf } from '@/points/level';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
-import { levelPicture } from './levelPicture';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
-import { PointsIcon } from '@/ui/art/PointsIcon';
+import { PointsIconArt } from '@/ui/art/PointsIconArt';
 import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import { getMemberPoints, getMentorDetails } from './api';
 import { pictureAddress } from './picturePath';
@@ -91,7 +91,7 @@ export function NewProfileScreen({ route }: Props) {
       for (const record of list) {
         setPoints(record.Points);
         setRank(record.ranking);
-        setLevelImage(levelPicture(imgURL, record.Points));
+        setLevelImage(levelPicture(imgURL, levelOf(record.Points).level));
       }
     })().catch(alertError);
     return () => {
@@ -158,7 +158,7 @@ export function NewProfileScreen({ route }: Props) {
         </View>
         <View style={[styles.card, { width: cardWidth }]}>
           <Text style={styles.caption}>My Points</Text>
-          <PointsIcon width={64} height={64} />
+          <PointsIconArt width={64} height={64} />
           <Text style={styles.figure}>{String(points)}</Text>
         </View>
         <View style={[styles.card, { width: cardWidth }]}>

@@ -1,0 +1,169 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Db } from '../db';
+import { drawPortrait, type HairStyle } from '../images/portrait';
+
+interface RankedDemo {
+  mobileNumber: string;
+  firstName: string;
+  lastName: string;
+  designation: string;
+  city: string;
+  points: number;
+  look: [sky: string, skin: string, hair: string, hairStyle: HairStyle, shirt: string];
+}
+
+/*
+ * Members who fill the leaderboard: points across many levels (every 100 points is a level),
+ * two of them level on points to show that the order then follows who joined first.
+ *   9000000101 Zara ... 9000000112 Kabir
+ */
+const RANKED: RankedDemo[] = [
+  {
+    mobileNumber: '9000000101',
+    firstName: 'Zara',
+    lastName: 'Khan',
+    designation: 'Event Host',
+    city: 'Bengaluru',
+    points: 2870,
+    look: ['#ffe29a', '#e0ac85', '#1d1a18', 'curly', '#d9485f'],
+  },
+  {
+    mobileNumber: '9000000102',
+    firstName: 'Vikram',
+    lastName: 'Shetty',
+    designation: 'Runner',
+    city: 'Bengaluru',
+    points: 2315,
+    look: ['#b9e4ff', '#c68a62', '#2b1d14', 'short', '#2f7d5c'],
+  },
+  {
+    mobileNumber: '9000000103',
+    firstName: 'Ananya',
+    lastName: 'Iyer',
+    designation: 'Architect',
+    city: 'Mysuru',
+    points: 1940,
+    look: ['#ffd1e8', '#f0c3a0', '#3a2418', 'bun', '#5b5fc7'],
+  },
+  {
+    mobileNumber: '9000000104',
+    firstName: 'Farhan',
+    lastName: 'Ali',
+    designation: 'Chef',
+    city: 'Bengaluru',
+    points: 1505,
+    look: ['#d4f7dc', '#b27850', '#121212', 'wavy', '#e07a2e'],
+  },
+  {
+    mobileNumber: '9000000105',
+    firstName: 'Ishita',
+    lastName: 'Das',
+    designation: 'Illustrator',
+    city: 'Kolkata',
+    points: 1120,
+    look: ['#fbe3c9', '#e8b58f', '#4a2c1a', 'long', '#1f8a99'],
+  },
+  {
+    mobileNumber: '9000000106',
+    firstName: 'Neil',
+    lastName: 'Pereira',
+    designation: 'Guitarist',
+    city: 'Goa',
+    points: 880,
+    look: ['#e3dcff', '#d9a27c', '#6b3d1f', 'curly', '#8c3b6e'],
+  },
+  {
+    mobileNumber: '9000000107',
+    firstName: 'Tara',
+    lastName: 'Menon',
+    designation: 'Climber',
+    city: 'Kochi',
+    points: 655,
+    look: ['#ffeab8', '#c99170', '#20160f', 'long', '#3c6e47'],
+  },
+  {
+    mobileNumber: '9000000108',
+    firstName: 'Sameer',
+    lastName: 'Joshi',
+    designation: 'Photographer',
+    city: 'Pune',
+    points: 430,
+    look: ['#cdeffd', '#a86f4c', '#0f0d0c', 'short', '#b3472d'],
+  },
+  {
+    mobileNumber: '9000000109',
+    firstName: 'Leela',
+    lastName: 'Rao',
+    designation: 'Teacher',
+    city: 'Hyderabad',
+    points: 430,
+    look: ['#ffd9cf', '#edc0a0', '#5a3320', 'wavy', '#4a63b5'],
+  },
+  {
+    mobileNumber: '9000000110',
+    firstName: 'Omar',
+    lastName: 'Sheikh',
+    designation: 'Cyclist',
+    city: 'Bengaluru',
+    points: 265,
+    look: ['#e0f5e9', '#b98565', '#1b1411', 'short', '#6e4fb3'],
+  },
+  {
+    mobileNumber: '9000000111',
+    firstName: 'Priya',
+    lastName: 'Nair',
+    designation: 'Baker',
+    city: 'Chennai',
+    points: 140,
+    look: ['#fff0c7', '#e3b08a', '#2f1c12', 'bun', '#cf3f6b'],
+  },
+  {
+    mobileNumber: '9000000112',
+    firstName: 'Kabir',
+    lastName: 'Malhotra',
+    designation: 'Student',
+    city: 'Delhi',
+    points: 35,
+    look: ['#dfe8ff', '#c48b66', '#161210', 'curly', '#2e8f6f'],
+  },
+];
+
+/** Fills the top of the leaderboard: members with points far up the levels. */
+export function seedLeaderboard(db: Db, uploadsDir: string, now: number): void {
+  const addMember = db.prepare(
+    `INSERT INTO members (mobile_number, first_name, last_name, handle, gender, img_url, city,
+       country, about_me, designation, dob, profile_saved, created_at)
+     VALUES (?, ?, ?, '', 'Other', ?, ?, 'India', ?, ?, '1994-01-15', 1, ?)`,
+  );
+  const addUpload = db.prepare(
+    `INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, 'image/png', ?, ?)`,
+  );
+  const addPoints = db.prepare(
+    `INSERT INTO member_points (member_id, points, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET points = points + excluded.points,
+       updated_at = excluded.updated_at`,
+  );
+
+  for (const m of RANKED) {
+    const [sky1, skin, hair, hairStyle, shirt] = m.look;
+    const png = drawPortrait({ sky: [sky1, '#ffffff'], skin, hair, hairStyle, shirt });
+    const name = `demo-${m.mobileNumber}.png`;
+    writeFileSync(join(uploadsDir, name), png);
+    const id = Number(
+      addMember.run(
+        m.mobileNumber,
+        m.firstName,
+        m.lastName,
+        name,
+        m.city,
+        `${m.designation} from ${m.city}, here for the leaderboard and new friends.`,
+        m.designation,
+        now,
+      ).lastInsertRowid,
+    );
+    addUpload.run(name, id, png.length, now);
+    addPoints.run(id, m.points, now);
+  }
+}
