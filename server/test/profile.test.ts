@@ -199,6 +199,11 @@ describe('profiles: own details, editing and deletion', () => {
       lastMessage: '',
     });
     assert.equal((await call(friend, '/ondrel/getChatList', { pageNumber: 1 })).body.length, 1);
+    const feedOf = async (who: Member) =>
+      (await call(who, '/ondrel/getrandomchatlist1', { latitude: 0, longitude: 0 })).body.map(
+        (r: { ID: number }) => r.ID,
+      );
+    assert.ok((await feedOf(asker)).includes(topic));
 
     const res = await call(gone, '/mentor/deleteprofile', {});
     assert.deepEqual(res, { status: 200, body: { message: 'Success' } });
@@ -210,6 +215,7 @@ describe('profiles: own details, editing and deletion', () => {
     const shown = await call(friend, '/mentor/getmentordetails', { mentorId: gone.userId });
     assert.deepEqual(shown.body, []);
     assert.deepEqual((await call(friend, '/ondrel/getChatList', { pageNumber: 1 })).body, []);
+    assert.ok(!(await feedOf(asker)).includes(topic));
     const send = await call(friend, '/ondrel/updateActivityChatListLastMessage1', {
       ID: opened.body.ID,
       lastMessage: 'Still there?',

@@ -47,7 +47,7 @@ function Winner({
   return (
     <View style={styles.winner}>
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`Open the profile of ${member.name}, place ${place}`}
         onPress={() => openProfile(member.userId)}
       >

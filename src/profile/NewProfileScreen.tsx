@@ -107,7 +107,7 @@ export function NewProfileScreen({ route }: Props) {
       <View style={{ width, height: width }}>
         {hasPicture ? (
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Enlarge picture"
             onPress={() => openOnTop('ImageModal', { img: profile.imgUrl ?? '' })}
           >

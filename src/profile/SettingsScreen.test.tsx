@@ -67,7 +67,7 @@ test('the band shows the own picture and name and loads the own details', async 
     uri: 'http://img.test/public/1photo.jpg',
   });
   expect(backend.bodiesTo('/mentor/getowndetails')).toEqual([{ mentorId: '1' }]);
-  fireEvent.press(screen.getByRole('imagebutton', { name: 'Open your profile' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Open your profile' }));
   expect(stackRoutes()).toEqual(['Home', 'SettingsScreen', 'NewProfileScreen']);
 });
 
@@ -75,7 +75,7 @@ test('before the details arrive the picture does nothing and the name opens the 
   backend.hold('/mentor/getowndetails');
   renderInStack('SettingsScreen', { isX: 0 }, screens);
   await act(async () => {});
-  fireEvent.press(screen.getByRole('imagebutton', { name: 'Open your profile' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Open your profile' }));
   expect(stackRoutes()).toEqual(['Home', 'SettingsScreen']);
   fireEvent.press(screen.getByRole('link'));
   expect(stackRoutes()).toEqual(['Home', 'SettingsScreen', 'NewProfileScreen']);

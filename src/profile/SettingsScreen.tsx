@@ -94,7 +94,7 @@ export function SettingsScreen({ route }: Props) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.band}>
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Open your profile"
           accessibilityState={{ disabled: isLoading === 1 }}
           disabled={isLoading === 1}

@@ -1,0 +1,111 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { freshNumber, readStore, signInAs } from './helpers';
+
+// Demo members (server/seed): Zara leads the leaderboard, Rohan is one of the six members
+// with conversations.
+const ROHAN = '9000000002';
+
+interface ApiMember {
+  token: string;
+  userId: number;
+}
+
+/** Signs a number in through the API with the development code: a session of its own. */
+async function apiSignIn(request: APIRequestContext, mobileNumber: string): Promise<ApiMember> {
+  await request.post('/login/sendotp', { data: { mobileNumber } });
+  const reply = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
+  const { token, userId } = await reply.json();
+  return { token, userId };
+}
+
+function apiCall(request: APIRequestContext, who: ApiMember, path: string, data: object = {}) {
+  return request.post(path, { data, headers: { Authorization: `Bearer ${who.token}` } });
+}
+
+/** A member with a saved profile (so sign-in goes straight to the tabs) and one topic chat. */
+async function memberWithTopic(request: APIRequestContext, firstName: string, topic: string) {
+  const mobileNumber = freshNumber();
+  const who = await apiSignIn(request, mobileNumber);
+  await apiCall(request, who, '/userdetails/savedetails', {
+    firstName,
+    lastName: 'Test',
+    handle: '',
+    gender: 'Other',
+    imgUrl: '',
+    city: 'Bengaluru',
+    aboutMe: 'Here for the browser tests',
+    designation: 'Tester',
+    DOB: '07-04-1995',
+  });
+  const created = await apiCall(request, who, '/ondrel/insertOndrel', {
+    activity: topic,
+    type: 5,
+    isDone: 0,
+    isPublic: 0,
+    priority: 0,
+    ondrelId: 0,
+    latitude: 12.9716,
+    longitude: 77.5946,
+    tags: '',
+    location: '',
+    time: null,
+  });
+  return { mobileNumber, who, topicId: (await created.json()).ID as number };
+}
+
+async function signedIn(page: Page, mobileNumber: string) {
+  await signInAs(page, mobileNumber);
+  await expect(page.getByRole('tab', { name: 'Leaderboard' })).toBeVisible();
+}
+
+test('a member opens another member’s profile from the leaderboard', async ({ page }) => {
+  await signedIn(page, ROHAN);
+  await page.getByRole('tab', { name: 'Leaderboard' }).click();
+  await page.getByRole('button', { name: 'Open the profile of Zara, place 1' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Zara' })).toBeVisible();
+  await expect(page.getByText('Event Host , Lives in Bengaluru')).toBeVisible();
+  await expect(page.getByText('#1', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit profile' })).toHaveCount(0);
+
+  // A row of the list below the podium opens its member too.
+  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Open the profile of Ananya, place 4' }).click();
+  await expect(page.getByRole('heading', { name: 'Ananya' })).toBeVisible();
+});
+
+test('a deleted member’s session ends and their topic leaves the feeds', async ({
+  page,
+  request,
+}) => {
+  const gone = await memberWithTopic(request, 'Gone', 'Board games on Friday');
+  const viewer = await apiSignIn(request, freshNumber());
+  const feedIds = async () =>
+    (
+      (await (
+        await apiCall(request, viewer, '/ondrel/getrandomchatlist1', {
+          latitude: 12.9716,
+          longitude: 77.5946,
+        })
+      ).json()) as { ID: number }[]
+    ).map((r) => r.ID);
+  expect(await feedIds()).toContain(gone.topicId);
+
+  // Signed in in the browser; the profile is deleted from another session of the member.
+  await signedIn(page, gone.mobileNumber);
+  await page.getByRole('tab', { name: 'Leaderboard' }).click();
+  await expect(
+    page.getByRole('button', { name: 'Open the profile of Zara, place 1' }),
+  ).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const elsewhere = await apiSignIn(request, gone.mobileNumber);
+  const deleted = await apiCall(request, elsewhere, '/mentor/deleteprofile');
+  expect(await deleted.json()).toEqual({ message: 'Success' });
+
+  // The browser's session is refused at its next request: back to sign-in, keys gone.
+  await page.getByRole('button', { name: 'Refresh leaderboard' }).click();
+  await expect(page.getByLabel('Mobile Number')).toBeVisible();
+  await expect.poll(() => readStore(page, 'userId')).toBeNull();
+  expect(await feedIds()).not.toContain(gone.topicId);
+});
