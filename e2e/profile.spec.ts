@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { freshNumber, readStore, signInAs } from './helpers';
@@ -5,6 +7,7 @@ import { freshNumber, readStore, signInAs } from './helpers';
 // Demo members (server/seed): Zara leads the leaderboard, Rohan is one of the six members
 // with conversations.
 const ROHAN = '9000000002';
+const PORTRAIT = path.join(__dirname, 'fixtures', 'portrait.jpg');
 
 interface ApiMember {
   token: string;
@@ -108,4 +111,61 @@ test('a deleted member’s session ends and their topic leaves the feeds', async
   await expect(page.getByLabel('Mobile Number')).toBeVisible();
   await expect.poll(() => readStore(page, 'userId')).toBeNull();
   expect(await feedIds()).not.toContain(gone.topicId);
+});
+
+/** The addresses the picture with this accessible name is drawn from (its image or background). */
+function pictureSources(page: Page, name: string): Promise<string> {
+  return page.evaluate((label) => {
+    const shown = [...document.querySelectorAll(`[aria-label="${label}"]`)].flatMap((e) => [
+      e,
+      ...e.querySelectorAll('*'),
+    ]);
+    return shown
+      .map((e) => `${e.getAttribute('src') ?? ''} ${getComputedStyle(e).backgroundImage}`)
+      .join(' ');
+  }, name);
+}
+
+test('a member edits the profile with a new picture, sees it in settings, logs out and in again', async ({
+  page,
+  request,
+}) => {
+  const { mobileNumber } = await memberWithTopic(request, 'Nila', 'Filter coffee walks');
+  await signedIn(page, mobileNumber);
+  const openSettings = async () => {
+    await page.getByRole('tab', { name: 'Friend' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+  };
+  await openSettings();
+  await expect(page.getByText('Nila Test')).toBeVisible();
+  await page.getByText('Nila Test').click();
+
+  await expect(page.getByRole('heading', { name: 'Nila' })).toBeVisible();
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Your Details' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await (await chooser).setFiles(PORTRAIT);
+  await page.getByLabel('First Name').fill('Nilaa');
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/upload/testupload'));
+  await page.getByRole('button', { name: 'Update' }).click();
+  const stored = ((await (await uploaded).json()) as { path: string }).path;
+
+  // Back on the profile, which reloaded itself.
+  await expect(page.getByRole('heading', { name: 'Nilaa' })).toBeVisible();
+  await expect.poll(() => pictureSources(page, 'Picture of Nilaa')).toContain(`/${stored}`);
+
+  // Settings shows the new name and picture the next time it opens.
+  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('link', { name: 'Go back' }).click();
+  await openSettings();
+  await expect(page.getByText('Nilaa Test')).toBeVisible();
+  await expect.poll(() => pictureSources(page, 'Your profile picture')).toContain(`/${stored}`);
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByLabel('Mobile Number')).toBeVisible();
+  await expect.poll(() => readStore(page, 'userId')).toBeNull();
+  await signedIn(page, mobileNumber);
+  await openSettings();
+  await expect(page.getByText('Nilaa Test')).toBeVisible();
 });
