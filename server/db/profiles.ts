@@ -23,6 +23,12 @@ export function profilesData(db: Db) {
      WHERE id = @memberId AND deleted_at IS NULL`,
   );
 
+  const openChats = db
+    .prepare<[{ me: number }], number>(
+      `SELECT id FROM chats
+       WHERE status = 2 AND ended_at IS NULL AND (sender_id = @me OR receiver_id = @me)`,
+    )
+    .pluck();
   const uploadsOf = db
     .prepare<[number], string>('SELECT name FROM uploads WHERE member_id = ?')
     .pluck();
@@ -51,12 +57,14 @@ export function profilesData(db: Db) {
     edit: (memberId: number, profile: ProfileEdit) => edit.run({ ...profile, memberId }),
     /**
      * Deletes the member's profile, pictures, sessions, devices, interests, topics and
-     * activities; gives back the names of the picture files to remove once it has committed.
+     * activities. Gives back what to do once it has committed: the picture files to remove
+     * and the conversations it ended.
      */
-    deleteMember(memberId: number, now: number): string[] {
+    deleteMember(memberId: number, now: number): { pictures: string[]; endedChats: number[] } {
       const pictures = uploadsOf.all(memberId);
+      const endedChats = openChats.all({ me: memberId });
       for (const statement of deletion) statement.run({ me: memberId, now });
-      return pictures;
+      return { pictures, endedChats };
     },
   };
 }

@@ -25,8 +25,9 @@ export function mentorRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
   /** Deletes the caller for good; every session of theirs ends with it. */
   route(api, '/mentor/deleteprofile', { body: Type.Object({}), reply: Ok }, ({ memberId }) => {
-    const pictures = ctx.tx(() => profiles.deleteMember(memberId, ctx.now()));
+    const { pictures, endedChats } = ctx.tx(() => profiles.deleteMember(memberId, ctx.now()));
     for (const name of pictures) rmSync(join(ctx.uploadsDir, name), { force: true });
+    for (const chatId of endedChats) ctx.realtime.chatEnded(chatId);
     return { message: 'Success' };
   });
 }
