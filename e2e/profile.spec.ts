@@ -74,8 +74,8 @@ test('a member opens another member’s profile from the leaderboard', async ({ 
 
   // A row of the list below the podium opens its member too.
   await page.getByRole('link', { name: 'Go back' }).click();
-  await page.getByRole('button', { name: 'Open the profile of Ananya, place 4' }).click();
-  await expect(page.getByRole('heading', { name: 'Ananya' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open the profile of Farhan, place 4' }).click();
+  await expect(page.getByRole('heading', { name: 'Farhan' })).toBeVisible();
 });
 
 test('a deleted member’s session ends and their topic leaves the feeds', async ({

@@ -6,7 +6,7 @@ import { interestsData } from '../db/interests';
 import { profilesData } from '../db/profiles';
 import { badRequest } from '../http/errors';
 import { Ok, route } from '../http/route';
-import { Text, TextOrNull } from '../http/schema';
+import { Picture, Text, TextOrNull } from '../http/schema';
 
 const MAX_TAGS = 50;
 
@@ -52,7 +52,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
       body: Type.Object({
         firstName: Text(short),
         lastName: Text(short),
-        imgUrl: Text({ max: 300 }),
+        imgUrl: Picture(),
         designation: Text(short),
         city: Text(short),
         country: TextOrNull(short),

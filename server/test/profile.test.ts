@@ -4,14 +4,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { post, signIn, startServer, type TestServer } from './helpers';
+import { post, signIn, startServer, uploadPicture, type TestServer } from './helpers';
 
 interface Member {
   token: string;
   userId: number;
 }
-
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 
 describe('profiles: own details, editing and deletion', () => {
   let server: TestServer;
@@ -39,7 +37,7 @@ describe('profiles: own details, editing and deletion', () => {
       lastName: 'Test',
       handle: '',
       gender: 'Female',
-      imgUrl: `${firstName}.jpg`,
+      imgUrl: '',
       city: 'Pune',
       aboutMe: 'hi',
       designation: 'Tester',
@@ -48,16 +46,7 @@ describe('profiles: own details, editing and deletion', () => {
     return who;
   }
 
-  async function upload(who: Member): Promise<string> {
-    const form = new FormData();
-    form.append('uploadFile', new Blob([JPEG], { type: 'image/jpeg' }), '1photo.jpg');
-    const res = await fetch(server.url + '/upload/testupload', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${who.token}` },
-      body: form,
-    });
-    return ((await res.json()) as { path: string }).path;
-  }
+  const upload = (who: Member) => uploadPicture(server.url, who.token);
 
   async function postOndrel(who: Member, type: 4 | 5, activity: string): Promise<number> {
     const res = await call(who, '/ondrel/insertOndrel', {
@@ -92,13 +81,14 @@ describe('profiles: own details, editing and deletion', () => {
   test('editing changes the fields it carries; birth date, gender and interests stay', async () => {
     const asha = await member('Asha');
     await call(asha, '/profile/followMentorTags', { tagNames: 'Coffee,Trekking' });
-    const saved = await call(asha, '/profile/editprofile', edit());
+    const picture = await upload(asha);
+    const saved = await call(asha, '/profile/editprofile', edit({ imgUrl: picture }));
     assert.deepEqual(saved, { status: 200, body: { message: 'Success' } });
 
     const [record] = (await call(asha, '/mentor/getmentordetails', { mentorId: asha.userId })).body;
     assert.deepEqual(
       [record.FirstName, record.LastName, record.ImgURL, record.City, record.Country],
-      ['Ashu', 'Rao', 'new.jpg', ' ', null],
+      ['Ashu', 'Rao', picture, ' ', null],
     );
     assert.equal(record.AboutMe, 'New text');
     assert.equal(record.DOB, '1995-07-04');
@@ -114,7 +104,7 @@ describe('profiles: own details, editing and deletion', () => {
 
     const own = await call(asha, '/mentor/getowndetails', { mentorId: String(asha.userId) });
     assert.deepEqual(own.body, [
-      { UserId: asha.userId, FirstName: 'Ashu', LastName: 'Rao', ImgURL: 'new.jpg' },
+      { UserId: asha.userId, FirstName: 'Ashu', LastName: 'Rao', ImgURL: picture },
     ]);
   });
 
@@ -159,12 +149,15 @@ describe('profiles: own details, editing and deletion', () => {
     assert.equal(clubMember.XStatus, 2);
   });
 
-  test('an edit without its fields is refused and changes nothing', async () => {
+  test('an edit without its fields, or with a picture of someone else, changes nothing', async () => {
     const kavya = await member('Kavya');
-    const { country: _left, ...withoutCountry } = edit();
+    const { country: _left, ...withoutCountry } = edit({ imgUrl: '' });
     const res = await call(kavya, '/profile/editprofile', withoutCountry);
     assert.equal(res.status, 400);
     assert.match(res.body.message, /country/);
+    const other = await upload(await member('Other'));
+    const taken = await call(kavya, '/profile/editprofile', edit({ imgUrl: other }));
+    assert.equal(taken.status, 403);
     const [record] = (await call(kavya, '/mentor/getmentordetails', { mentorId: kavya.userId }))
       .body;
     assert.equal(record.FirstName, 'Kavya');
