@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { freshNumber, readStore, signInAs } from './helpers';
 
-// Demo members (server/seed): Zara leads the leaderboard, Rohan is one of the six members
+// Demo members (server/seed): Inaya leads the leaderboard, Rohan is one of the six members
 // with conversations.
 const ROHAN = '9000000002';
 const PORTRAIT = path.join(__dirname, 'fixtures', 'portrait.jpg');
@@ -65,17 +65,21 @@ async function signedIn(page: Page, mobileNumber: string) {
 test('a member opens another member’s profile from the leaderboard', async ({ page }) => {
   await signedIn(page, ROHAN);
   await page.getByRole('tab', { name: 'Leaderboard' }).click();
-  await page.getByRole('button', { name: 'Open the profile of Zara, place 1' }).click();
+  await page
+    .getByRole('button', { name: 'Open the profile of Inaya, place 1', exact: true })
+    .click();
 
-  await expect(page.getByRole('heading', { name: 'Zara' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Inaya' })).toBeVisible();
   await expect(page.getByText('Event Host , Lives in Bengaluru')).toBeVisible();
   await expect(page.getByText('#1', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit profile' })).toHaveCount(0);
 
   // A row of the list below the podium opens its member too.
   await page.getByRole('link', { name: 'Go back' }).click();
-  await page.getByRole('button', { name: 'Open the profile of Farhan, place 4' }).click();
-  await expect(page.getByRole('heading', { name: 'Farhan' })).toBeVisible();
+  await page
+    .getByRole('button', { name: 'Open the profile of Eshan, place 4', exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Eshan' })).toBeVisible();
 });
 
 test('a deleted member’s session ends and their topic leaves the feeds', async ({
@@ -99,7 +103,7 @@ test('a deleted member’s session ends and their topic leaves the feeds', async
   await signedIn(page, gone.mobileNumber);
   await page.getByRole('tab', { name: 'Leaderboard' }).click();
   await expect(
-    page.getByRole('button', { name: 'Open the profile of Zara, place 1' }),
+    page.getByRole('button', { name: 'Open the profile of Inaya, place 1', exact: true }),
   ).toBeVisible();
   await page.waitForLoadState('networkidle');
   const elsewhere = await apiSignIn(request, gone.mobileNumber);

@@ -17,12 +17,12 @@ interface RankedDemo {
 /*
  * Members who fill the leaderboard: points across many levels (every 100 points is a level),
  * two of them level on points to show that the order then follows who joined first.
- *   9000000101 Zara ... 9000000112 Kabir
+ *   9000000101 Inaya ... 9000000112 Kunal
  */
 const RANKED: RankedDemo[] = [
   {
     mobileNumber: '9000000101',
-    firstName: 'Zara',
+    firstName: 'Inaya',
     lastName: 'Khan',
     designation: 'Event Host',
     city: 'Bengaluru',
@@ -31,7 +31,7 @@ const RANKED: RankedDemo[] = [
   },
   {
     mobileNumber: '9000000102',
-    firstName: 'Vikram',
+    firstName: 'Bhavin',
     lastName: 'Shetty',
     designation: 'Runner',
     city: 'Bengaluru',
@@ -40,7 +40,7 @@ const RANKED: RankedDemo[] = [
   },
   {
     mobileNumber: '9000000103',
-    firstName: 'Ananya',
+    firstName: 'Charvi',
     lastName: 'Iyer',
     designation: 'Architect',
     city: 'Mysuru',
@@ -49,7 +49,7 @@ const RANKED: RankedDemo[] = [
   },
   {
     mobileNumber: '9000000104',
-    firstName: 'Farhan',
+    firstName: 'Eshan',
     lastName: 'Ali',
     designation: 'Chef',
     city: 'Bengaluru',
@@ -58,7 +58,7 @@ const RANKED: RankedDemo[] = [
   },
   {
     mobileNumber: '9000000105',
-    firstName: 'Ishita',
+    firstName: 'Fatima',
     lastName: 'Das',
     designation: 'Illustrator',
     city: 'Kolkata',
@@ -67,7 +67,7 @@ const RANKED: RankedDemo[] = [
   },
   {
     mobileNumber: '9000000106',
-    firstName: 'Neil',
+    firstName: 'Gautam',
     lastName: 'Pereira',
     designation: 'Guitarist',
     city: 'Goa',
@@ -76,7 +76,7 @@ const RANKED: RankedDemo[] = [
   },
   {
     mobileNumber: '9000000107',
-    firstName: 'Tara',
+    firstName: 'Hema',
     lastName: 'Menon',
     designation: 'Climber',
     city: 'Kochi',
@@ -85,7 +85,7 @@ const RANKED: RankedDemo[] = [
   },
   {
     mobileNumber: '9000000108',
-    firstName: 'Sameer',
+    firstName: 'Imran',
     lastName: 'Joshi',
     designation: 'Photographer',
     city: 'Pune',
@@ -112,7 +112,7 @@ const RANKED: RankedDemo[] = [
   },
   {
     mobileNumber: '9000000111',
-    firstName: 'Priya',
+    firstName: 'Prerna',
     lastName: 'Nair',
     designation: 'Baker',
     city: 'Chennai',
@@ -121,7 +121,7 @@ const RANKED: RankedDemo[] = [
   },
   {
     mobileNumber: '9000000112',
-    firstName: 'Kabir',
+    firstName: 'Kunal',
     lastName: 'Malhotra',
     designation: 'Student',
     city: 'Delhi',
