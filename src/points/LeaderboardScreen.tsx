@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -19,6 +18,7 @@ import { LeaderboardBackground } from '@/ui/art/LeaderboardBackground';
 import { PodiumColumn } from '@/ui/art/PodiumColumn';
 import { PointsIconArt } from '@/ui/art/PointsIconArt';
 import { RankBadge } from '@/ui/art/RankBadge';
+import { Icon } from '@/ui/Icon';
 import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import { getLeaderboard } from './leaderboardApi';
 import { EMPTY_LEADERBOARD, leaderboardFrom, type Leaderboard, type PodiumPlace } from './podium';
@@ -116,7 +116,7 @@ export function LeaderboardScreen() {
           onPress={onRefresh}
           style={styles.refresh}
         >
-          <Ionicons name="refresh" size={20} color={colors.surface} />
+          <Icon name="refresh" size={20} color={colors.surface} />
         </Pressable>
         <View style={styles.podium}>
           {COLUMNS.map((column) => (

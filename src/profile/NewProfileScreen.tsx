@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -19,6 +18,7 @@ import { openOnTop } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
 import { PointsIconArt } from '@/ui/art/PointsIconArt';
+import { Icon } from '@/ui/Icon';
 import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import { getMemberPoints, getMentorDetails } from './api';
 import { pictureAddress } from './picturePath';
@@ -134,7 +134,7 @@ export function NewProfileScreen({ route }: Props) {
             }
             style={styles.edit}
           >
-            <Ionicons name="pencil" size={22} color={colors.ink} />
+            <Icon name="pencil" size={22} color={colors.ink} />
           </Pressable>
         ) : null}
       </View>
