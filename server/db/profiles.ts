@@ -45,8 +45,12 @@ export function profilesData(db: Db) {
     'DELETE FROM devices WHERE member_id = @me',
     'DELETE FROM sessions WHERE member_id = @me',
     'DELETE FROM uploads WHERE member_id = @me',
-    // The row stays for the records that point at it; the number is free for a new profile.
-    `UPDATE members SET mobile_number = 'deleted:' || id, first_name = NULL, last_name = NULL,
+    // The row stays for the records that point at it; the number is free for a new profile,
+    // except a barred member's: the ban stays with the number.
+    `UPDATE members SET mobile_number = CASE
+         WHEN EXISTS (SELECT 1 FROM club_status WHERE member_id = @me AND status = 10)
+         THEN mobile_number ELSE 'deleted:' || id END,
+       first_name = NULL, last_name = NULL,
        handle = NULL, gender = NULL, img_url = 'default-profile.png', city = NULL, country = NULL,
        about_me = NULL, designation = NULL, dob = NULL, profile_saved = 0, deleted_at = @now
      WHERE id = @me`,

@@ -267,3 +267,16 @@ describe('demo leaderboard', () => {
     for (const r of body) assert.notEqual(r.ImgURL, 'default-profile.png', r.FirstName);
   });
 });
+
+describe('a barred member', () => {
+  test('who deletes the profile stays barred when signing in with the number again', async (t) => {
+    const server = await startServer({ seed: true });
+    t.after(() => server.close());
+    const barred = await signIn(server.url, '9000000050');
+    const deleted = await post(server.url, '/mentor/deleteprofile', {}, barred.token);
+    assert.equal(deleted.status, 200);
+    const again = await signIn(server.url, '9000000050');
+    const { body } = await post(server.url, '/membership/getmembershipcount', {}, again.token);
+    assert.equal(body[0]?.Status, 10);
+  });
+});
