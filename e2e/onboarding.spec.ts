@@ -186,3 +186,11 @@ test('the terms link shows the seeded terms page', async ({ page }) => {
   await expect(page.getByText(/You must be at least 18 years old/)).toBeVisible();
   await expect(page.getByText('Privacy Policy', { exact: true })).toBeVisible();
 });
+
+test('the profile setup background covers a window taller than the picture', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 900 });
+  await sendCode(page, freshNumber(), '1234');
+  await expect(page.getByText('Welcome to ONDREL')).toBeVisible();
+  const art = await page.locator('svg[viewBox="0 0 400 800"]').first().boundingBox();
+  expect(art?.height).toBe(900);
+});

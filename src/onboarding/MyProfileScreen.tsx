@@ -94,7 +94,9 @@ export function MyProfileScreen() {
         scroll
         keyboard
         style={styles.page}
-        background={<ProfileBackground width="100%" height="100%" />}
+        background={
+          <ProfileBackground width="100%" height="100%" style={StyleSheet.absoluteFill} />
+        }
       >
         <View style={styles.content}>
           <Text accessibilityRole="header" style={styles.heading}>

@@ -71,7 +71,9 @@ export function SelectTopicsScreen() {
       <Screen
         scroll
         style={styles.page}
-        background={<ProfileBackground width="100%" height="100%" />}
+        background={
+          <ProfileBackground width="100%" height="100%" style={StyleSheet.absoluteFill} />
+        }
         contentStyle={styles.content}
       >
         <View style={styles.top} />
