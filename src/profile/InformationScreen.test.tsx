@@ -86,3 +86,14 @@ test('a refusal shows the text the backend gave', async () => {
   renderInStack('Information', { type: 'Terms & Condition' });
   await waitFor(() => expect(alerts.texts()).toEqual(['Please sign in again']));
 });
+
+test('a bare address without a page type asks the backend and shows its answer', async () => {
+  backend.answer('/home/getinformation', []);
+  renderInStack('Information');
+  await waitFor(() =>
+    expect(alerts.texts()).toEqual([
+      'This page is not available right now. Please try again later.',
+    ]),
+  );
+  expect(backend.bodiesTo('/home/getinformation')).toEqual([{ type: '' }]);
+});

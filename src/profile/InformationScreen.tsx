@@ -51,7 +51,8 @@ export function InformationScreen({ route }: Props) {
   const [information, setInformation] = useState('');
   const [isLoading, setIsLoading] = useState<0 | 1>(1);
   const mounted = useMounted();
-  const { type } = route.params;
+  // Reached by a bare address the page has no type; the backend's answer says so.
+  const type = route.params?.type ?? '';
 
   useEffect(() => {
     getInformation(type)
