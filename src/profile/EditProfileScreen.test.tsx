@@ -135,3 +135,11 @@ test('a failed load alerts and shows no form', async () => {
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   expect(screen.queryByText('Edit Your Details')).toBeNull();
 });
+
+test("reached by its address alone it loads the signed-in member's own record", async () => {
+  await LocalStore.write('userId', '7');
+  renderInStack('EditProfile', undefined, { EditProfile: EditProfileScreen });
+  expect(await screen.findByText('Edit Your Details')).toBeOnTheScreen();
+  expect(backend.bodiesTo('/mentor/getmentordetails')).toEqual([{ mentorId: 7 }]);
+  expect(alerts.texts()).toEqual([]);
+});

@@ -51,7 +51,9 @@ export function EditProfileScreen({ route }: Props) {
   useEffect(() => {
     (async () => {
       const imgURL = await LocalStore.read('imgURL');
-      const record = await getMentorDetails(mentorId ?? '');
+      // A reload or a typed address loses the id; only the signed-in member edits here.
+      const ownId = await LocalStore.read('userId');
+      const record = await getMentorDetails(mentorId ?? (ownId ? Number(ownId) : ''));
       if (!mounted.current) return;
       setImageUrl(withoutFileDir(record.ImgURL));
       setBaseUrl(`${imgURL ?? ''}/`);
