@@ -66,10 +66,11 @@ async function fillForm(page: Page) {
   await expect(page.getByRole('img', { name: 'Your ID proof' })).toBeVisible();
 }
 
-async function applyCoupon(page: Page, code: string) {
+async function applyCoupon(page: Page, code: string, by: 'button' | 'Enter' = 'button') {
   await page.getByRole('button', { name: 'Got A Coupon?' }).click();
   await page.getByLabel('Coupon').fill(code);
-  await page.getByRole('button', { name: 'Apply' }).click();
+  if (by === 'Enter') await page.getByLabel('Coupon').press('Enter');
+  else await page.getByRole('button', { name: 'Apply' }).click();
   await expect(page.getByText('Congrats!! Coupon Applied.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
 }
@@ -114,7 +115,7 @@ test('a coupon worth the whole pass skips the checkout', async ({ page, request 
   await openMembership(page);
   await page.getByRole('button', { name: 'Pass for 1 month' }).click();
   await fillForm(page);
-  await applyCoupon(page, 'MONTHFREE');
+  await applyCoupon(page, 'MONTHFREE', 'Enter');
   await page.getByRole('button', { name: 'Unlock X for 1 month' }).click();
   await expect(page.getByText(THANKS)).toBeVisible();
   await expect(checkout(page)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { goBack } from '@/lib/navigation';
@@ -27,6 +27,11 @@ export function CouponModalOverlay() {
         autoCorrect={false}
         value={code}
         onChangeText={setCode}
+        // On a desktop Enter applies the code (Shift+Enter still breaks the line).
+        blurOnSubmit={Platform.OS === 'web'}
+        onSubmitEditing={() => {
+          if (enabled) apply();
+        }}
         style={styles.field}
       />
       <Pressable
