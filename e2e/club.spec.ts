@@ -103,6 +103,13 @@ test('a member pays a pass with a coupon, is approved by the club and becomes a 
   await page.goto('/');
   await page.getByRole('button', { name: 'Filter' }).click();
   await expect(page.getByLabel('Show All Users')).toBeVisible();
+
+  // The members' menu and the member badge.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByText('Endorse Members For X')).toBeVisible();
+  await page.getByRole('link', { name: 'Nila Tester' }).click();
+  await expect(page.getByText('Ondrel X Member')).toBeVisible();
 });
 
 async function openMembershipStatus(page: Page, text: string) {
@@ -135,4 +142,15 @@ test('closing the checkout leaves the form as it was', async ({ page, request })
   );
   await expect(page.getByRole('img', { name: 'Your ID proof' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pay Rs 2499 for 12 months' })).toBeVisible();
+});
+
+test('a club member endorses an applicant under review', async ({ page }) => {
+  await signInAs(page, '9000000006');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Endorse Members For X').click();
+  await expect(page.getByText(/You have \d+ endorsements? left/)).toBeVisible();
+  await page.getByLabel('10 Digit Mobile Number').fill('9000000005');
+  await page.getByLabel('10 Digit Mobile Number').press('Enter');
+  await page.getByRole('button', { name: 'Endorse' }).click();
+  await expect(page.getByText('You endorsed Meera for X')).toBeVisible();
 });
