@@ -23,11 +23,12 @@ async function member(browser: Browser, who: typeof ARNAV, at = seatOf(who.seat)
   return { page, context };
 }
 
-async function postTopic(page: Page, topic: string) {
+async function postTopic(page: Page, topic: string, by: 'button' | 'Enter' = 'button') {
   await page.getByRole('tab', { name: 'Create' }).click();
   await page.getByRole('button', { name: 'Create Chat' }).click();
   await page.getByLabel('Topic', { exact: true }).fill(topic);
-  await page.getByRole('button', { name: 'Start Chat' }).click();
+  if (by === 'Enter') await page.getByLabel('Topic', { exact: true }).press('Enter');
+  else await page.getByRole('button', { name: 'Start Chat' }).click();
   await expect(page.getByText('Finding A Friend For You')).toBeVisible();
   await page.getByRole('button', { name: 'Go Back' }).click();
 }
@@ -75,7 +76,7 @@ test('topics posted on "Create" open conversations from the feed; points rise; a
 
   // Yash posts a topic; Arnav, now where Yash was last seen, opens a chat on it.
   await yash.page.getByRole('tab', { name: 'Home' }).click();
-  await postTopic(yash.page, yashTopic);
+  await postTopic(yash.page, yashTopic, 'Enter');
   await arnav.context.setGeolocation(seatOf(YASH.seat));
   await arnav.page.goto('/');
   await expect(arnav.page.getByText(yashTopic)).toBeVisible();

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { alertError, showAlert } from '@/lib/alert';
 import { goBack } from '@/lib/navigation';
@@ -91,7 +99,15 @@ export function CreateRandomChatScreen() {
           Start A New Chat
         </Text>
         <Text style={styles.heading}>Topic</Text>
-        <TextField label="Topic" multiline value={description} onChangeText={setDescription} />
+        <TextField
+          label="Topic"
+          multiline
+          value={description}
+          onChangeText={setDescription}
+          // On a desktop Enter starts the chat (Shift+Enter still breaks the line).
+          blurOnSubmit={Platform.OS === 'web'}
+          onSubmitEditing={save}
+        />
         <Button title="Start Chat" onPress={save} style={styles.start} />
         <Text style={styles.heading}>Recommended Topics</Text>
         {isLoadingTopics === 1 ? (
