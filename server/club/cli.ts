@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 
 import { gatewayFor } from '../checkout/gateway';
 import { openDb } from '../db';
+import { proofFile } from './proofs';
 import { HttpError } from '../http/errors';
 import { clubService } from './service';
 import { clubStatusStore } from './status';
@@ -18,7 +19,6 @@ async function main(args: string[]): Promise<number> {
   }
   const dataDir = resolve(process.env.DATA_DIR ?? './data');
   const db = openDb(dataDir);
-  const imageStore = (process.env.IMAGE_STORE_URL ?? 'http://localhost:8080').replace(/\/+$/, '');
   try {
     const club = clubService({
       db,
@@ -44,7 +44,7 @@ async function main(args: string[]): Promise<number> {
           for (const { question, answer } of row.answers) {
             const shown =
               question === 'ID Proof' && answer
-                ? `${imageStore}/public/${answer}  (file: ${resolve(dataDir, 'uploads', answer)})`
+                ? proofFile(resolve(dataDir, 'uploads'), answer)
                 : answer;
             console.log(`  ${question}: ${shown}`);
           }

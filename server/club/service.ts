@@ -100,6 +100,7 @@ export function clubService(opts: ClubOptions) {
         throw forbidden('The ID proof must be a picture you uploaded');
       }
       q.saveAnswer.run(memberId, questionId, text, index, now());
+      return { isIdProof: question === ID_PROOF && text.length > 0 };
     },
 
     checkCoupon(name: string, place: number) {

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { clubFor } from '../club';
+import { hideProof } from '../club/proofs';
 import type { Ctx } from '../context';
 import { clubData } from '../db/club';
 import { Ok, route } from '../http/route';
@@ -41,11 +42,12 @@ export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
       reply: Ok,
     },
     ({ body, memberId }) => {
-      rules.saveAnswer(
+      const { isIdProof } = rules.saveAnswer(
         memberId,
         { questionId: body.questionId, text: body.answer, index: body.index },
         (name) => api.ownsPicture(memberId, name),
       );
+      if (isIdProof) hideProof(ctx.uploadsDir, body.answer);
       return { message: 'Success' };
     },
   );

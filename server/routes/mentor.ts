@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { removeProof } from '../club/proofs';
 import type { Ctx } from '../context';
 import { membersData } from '../db/members';
 import { profilesData } from '../db/profiles';
@@ -26,7 +27,10 @@ export function mentorRoutes(api: FastifyInstance, ctx: Ctx): void {
   /** Deletes the caller for good; every session of theirs ends with it. */
   route(api, '/mentor/deleteprofile', { body: Type.Object({}), reply: Ok }, ({ memberId }) => {
     const { pictures, endedChats } = ctx.tx(() => profiles.deleteMember(memberId, ctx.now()));
-    for (const name of pictures) rmSync(join(ctx.uploadsDir, name), { force: true });
+    for (const name of pictures) {
+      rmSync(join(ctx.uploadsDir, name), { force: true });
+      removeProof(ctx.uploadsDir, name);
+    }
     for (const chatId of endedChats) ctx.realtime.chatEnded(chatId);
     return { message: 'Success' };
   });

@@ -215,7 +215,9 @@ describe('the club', () => {
     const mine = stdout.split('\n\n').find((block) => block.includes(who.mobileNumber)) ?? '';
     assert.equal((mine.match(/second answer/g) ?? []).length, questions.length - 1);
     assert.doesNotMatch(mine, /first/);
-    assert.ok(mine.includes('ID Proof: http') && mine.includes(pictures[1]), mine);
+    assert.ok(mine.includes(`ID Proof: ${server.dataDir}`) && mine.includes(pictures[1]), mine);
+    // Only the review sees the proof: it has left the public image store.
+    assert.equal((await fetch(`${server.url}/public/${pictures[1]}`)).status, 404);
     assert.ok(!mine.includes(pictures[0]));
   });
 
