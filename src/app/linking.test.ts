@@ -52,6 +52,8 @@ test.each([
   // Pickers and overlays answer their opener; alone they leave the page beneath.
   ['/profile-setup/date-of-birth', ['Home'], 'Home', undefined, undefined],
   ['/report', ['Home'], 'Home', undefined, undefined],
+  // An application needs the pass it is for: the passes instead.
+  ['/membership/apply', ['Home', 'Membership'], 'Membership', undefined, undefined],
 ])('%s opens %j', (path, stack, name, tab, params) => {
   expect(focused(path)).toEqual({ stack, name, tab, params });
 });

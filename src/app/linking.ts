@@ -89,6 +89,11 @@ export const stateFromPath: StateFromPath = (path, options) => {
   const routes: Route[] = [];
   for (const route of state.routes) {
     if (NEEDS_OPENER.has(route.name)) continue;
+    // An application without the pass it is for would offer "0 months": the passes instead.
+    if (route.name === 'ApplySubscription' && (route.params as { ID?: unknown })?.ID == null) {
+      routes.push({ name: 'Membership' } as Route);
+      continue;
+    }
     // A conversation without its member cannot be drawn: the inbox instead.
     if (route.name === 'ChatScreen' && !isWholeConversation(route.params)) {
       return { ...state, index: 0, routes: [INBOX] } as State;
