@@ -20,6 +20,7 @@ import { imagePicker, type PickedPhoto } from '@/lib/platform/imagePicker';
 import type { RootStackParamList } from '@/lib/routes';
 import { uploadPhoto } from '@/lib/upload';
 import { useBusy, useMounted } from '@/lib/useRequest';
+import { MAX_LENGTH } from '@/onboarding/profileForm';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
@@ -146,30 +147,35 @@ export function EditProfileScreen({ route }: Props) {
           <TextField
             label="First Name"
             value={fields.firstName}
+            maxLength={MAX_LENGTH.firstName}
             onChangeText={change('firstName')}
             onSubmitEditing={save}
           />
           <TextField
             label="Last Name"
             value={fields.lastName}
+            maxLength={MAX_LENGTH.lastName}
             onChangeText={change('lastName')}
             onSubmitEditing={save}
           />
           <TextField
             label="Designation"
             value={fields.designation}
+            maxLength={MAX_LENGTH.designation}
             onChangeText={change('designation')}
             onSubmitEditing={save}
           />
           <TextField
             label="City"
             value={fields.city}
+            maxLength={MAX_LENGTH.city}
             onChangeText={change('city')}
             onSubmitEditing={save}
           />
           <TextField
             label="aboutMe"
             value={fields.aboutMe}
+            maxLength={MAX_LENGTH.aboutMe}
             onChangeText={change('aboutMe')}
             multiline
           />
