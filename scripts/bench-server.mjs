@@ -1,7 +1,8 @@
 // Server throughput: the compiled server with the demo data, loaded by keep-alive clients on
 // worker threads. Prints requests a second and p50 / p99 latency for the chat list and for
-// one write at 1, 50 and 200 connections. Printed, never asserted.
-// Run: npm run bench:server   (SECONDS=5 per measurement by default)
+// one write at 1, 50 and 200 connections, with the server in one process and then in four on
+// the same database. Printed, never asserted.
+// Run: npm run bench:server   (SECONDS=5 per measurement, PROCESSES=1,4 by default)
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 const SECONDS = Number(process.env.SECONDS ?? 5);
 const CONNECTIONS = [1, 50, 200];
 const WORKERS = 4;
+const PROCESSES = (process.env.PROCESSES ?? '1,4').split(',').map(Number);
 const DEV_CODE = '1234';
 
 // --- one worker: `connections` loops, each sending its next request when the last answered
@@ -140,15 +142,24 @@ async function waitFor(url, child) {
 }
 
 async function main() {
-  const { buildServer, SERVER_ENTRY } = await import('./build-server.mjs');
-  const { freePort } = await import('./lib.mjs');
+  const { buildServer } = await import('./build-server.mjs');
   buildServer();
+  for (const processes of PROCESSES) await runWith(processes);
+}
+
+async function runWith(processes) {
+  const { SERVER_ENTRY } = await import('./build-server.mjs');
+  const { freePort } = await import('./lib.mjs');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquist-bench-server-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   // BENCH_NODE_ARGS='--cpu-prof' profiles the server while it is loaded.
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const server = spawn(process.execPath, [...nodeArgs, SERVER_ENTRY], {
+  const args =
+    processes > 1
+      ? [fileURLToPath(new URL('./cluster.mjs', import.meta.url)), SERVER_ENTRY]
+      : [...nodeArgs, SERVER_ENTRY];
+  const server = spawn(process.execPath, args, {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
@@ -160,6 +171,7 @@ async function main() {
       DEV_OTP: DEV_CODE,
       SEED: 'demo',
       LOG_LEVEL: 'warn',
+      PROCESSES: String(processes),
     },
   });
   try {
@@ -178,7 +190,8 @@ async function main() {
       ],
     ];
     console.log(
-      `compiled server, demo data, log level warn; ${SECONDS} s per line, ${os.cpus().length} CPUs`,
+      `\ncompiled server in ${processes} process${processes > 1 ? 'es on one database' : ''}, ` +
+        `demo data, log level warn; ${SECONDS} s per line, ${os.cpus().length} CPUs`,
     );
     for (const [name, route, body] of cases) {
       console.log(`\n${name}`);
@@ -195,6 +208,7 @@ async function main() {
     }
   } finally {
     server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
@@ -6,7 +7,7 @@ import { join } from 'node:path';
 import { registerDevCheckout } from './checkout';
 import { gatewayFor } from './checkout/gateway';
 import type { Ctx } from './context';
-import { openDb } from './db';
+import { openDb, writeTransaction } from './db';
 import { sessionsData } from './db/sessions';
 import { uploadsData } from './db/uploads';
 import { requireBearer } from './http/auth';
@@ -110,6 +111,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => {
     db.close();
   });
+  // Answers of a kilobyte and more go out in the smaller form the client accepts. Before any
+  // route, since it attaches itself to the routes declared after it; the web build's
+  // pre-compressed files and answers that set their own encoding pass through untouched.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     let status = typeof err.statusCode === 'number' ? err.statusCode : 500;
@@ -196,7 +205,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       realtime,
       log: app.log,
       gateway,
-      tx: (work) => db.transaction(work)(),
+      tx: (work) => writeTransaction(db, work),
     };
     const uploads = uploadsData(db);
     api.decorate('ownsPicture', (memberId: number, name: string) =>

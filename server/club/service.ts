@@ -1,5 +1,5 @@
 import type { CheckResult, PaymentGateway } from '../checkout/gateway';
-import type { Db } from '../db';
+import { type Db, writeTransaction } from '../db';
 import {
   type ApplicationRow,
   type ApplicationsData,
@@ -39,7 +39,7 @@ const due = (pass: PassRow, couponValue: number) =>
 export function clubService(opts: ClubOptions) {
   const { db, gateway, now, statusOf, setStatus } = opts;
   const q: ApplicationsData = applicationsData(db);
-  const tx = <T>(work: () => T): T => db.transaction(work)();
+  const tx = <T>(work: () => T): T => writeTransaction(db, work);
 
   const couponFits = (coupon: CouponRow | undefined, place: number): coupon is CouponRow =>
     coupon !== undefined &&

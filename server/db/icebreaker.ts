@@ -173,28 +173,30 @@ export function icebreakerData(db: Db) {
      * as often as they look. One transaction: all of it, or nothing.
      */
     start(gameId: number, now: number, pick: Pick = cryptoPick): StartOutcome {
-      return db.transaction((): StartOutcome => {
-        const game = s.game.get(gameId) as GameRow;
-        if (game.isStarted === 1) return 'alreadyStarted';
-        const players = shuffled(s.players.all(gameId) as number[], pick);
-        if (players.length < 2) return 'tooFewPlayers';
-        const characters = shuffled(s.characters.all() as { id: number; name: string }[], pick);
-        const codes = distinctCodes(players.length, pick);
-        players.forEach((playerId, i) => {
-          const character = characters[i % characters.length];
-          const round = Math.floor(i / characters.length);
-          const name = round === 0 ? character.name : `${character.name} ${round + 1}`;
-          s.assign.run(character.id, name, codes[i], playerId);
-        });
-        const finds = Math.min(FINDS_PER_PLAYER, players.length - 1);
-        players.forEach((finder, i) => {
-          for (let step = 1; step <= finds; step++) {
-            s.addFind.run(gameId, finder, players[(i + step) % players.length]);
-          }
-        });
-        s.markStarted.run(now, gameId);
-        return 'started';
-      })();
+      return db
+        .transaction((): StartOutcome => {
+          const game = s.game.get(gameId) as GameRow;
+          if (game.isStarted === 1) return 'alreadyStarted';
+          const players = shuffled(s.players.all(gameId) as number[], pick);
+          if (players.length < 2) return 'tooFewPlayers';
+          const characters = shuffled(s.characters.all() as { id: number; name: string }[], pick);
+          const codes = distinctCodes(players.length, pick);
+          players.forEach((playerId, i) => {
+            const character = characters[i % characters.length];
+            const round = Math.floor(i / characters.length);
+            const name = round === 0 ? character.name : `${character.name} ${round + 1}`;
+            s.assign.run(character.id, name, codes[i], playerId);
+          });
+          const finds = Math.min(FINDS_PER_PLAYER, players.length - 1);
+          players.forEach((finder, i) => {
+            for (let step = 1; step <= finds; step++) {
+              s.addFind.run(gameId, finder, players[(i + step) % players.length]);
+            }
+          });
+          s.markStarted.run(now, gameId);
+          return 'started';
+        })
+        .immediate();
     },
 
     ownCharacter: (gameId: number, memberId: number) => s.own.all(gameId, memberId),
@@ -213,27 +215,29 @@ export function icebreakerData(db: Db) {
       code: number,
       now: number,
     ): FindOutcome {
-      return db.transaction((): FindOutcome => {
-        const row = s.findRow.get(entryId, gameId) as
-          | {
-              id: number;
-              foundAt: number | null;
-              finderId: number;
-              finderMember: number;
-              code: number | null;
-              isStarted: number;
-            }
-          | undefined;
-        if (!row || row.finderMember !== memberId) return 'notYours';
-        if (row.isStarted !== 1) return 'notStarted';
-        if (row.code !== code) return 'wrongCode';
-        if (row.foundAt !== null) return 'recorded';
-        s.markFound.run(now, row.id);
-        if ((s.openFinds.get(row.finderId) as number) === 0) {
-          s.place.run(now, row.finderId, row.finderId);
-        }
-        return 'recorded';
-      })();
+      return db
+        .transaction((): FindOutcome => {
+          const row = s.findRow.get(entryId, gameId) as
+            | {
+                id: number;
+                foundAt: number | null;
+                finderId: number;
+                finderMember: number;
+                code: number | null;
+                isStarted: number;
+              }
+            | undefined;
+          if (!row || row.finderMember !== memberId) return 'notYours';
+          if (row.isStarted !== 1) return 'notStarted';
+          if (row.code !== code) return 'wrongCode';
+          if (row.foundAt !== null) return 'recorded';
+          s.markFound.run(now, row.id);
+          if ((s.openFinds.get(row.finderId) as number) === 0) {
+            s.place.run(now, row.finderId, row.finderId);
+          }
+          return 'recorded';
+        })
+        .immediate();
     },
 
     myRank: (gameId: number, memberId: number) => s.myRank.all(gameId, memberId),

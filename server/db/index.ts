@@ -4,6 +4,15 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
+/**
+ * Runs `work` as one write transaction that takes the write lock when it begins, waiting up
+ * to the busy timeout for another process to finish. A transaction that first reads and then
+ * writes would otherwise fail at once with SQLITE_BUSY when another process wrote in between.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 const MIGRATIONS_DIR = join(__dirname, 'migrations');
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
@@ -37,13 +46,13 @@ function migrate(db: Db): void {
   for (const file of files) {
     if (applied.has(file)) continue;
     const sql = readFileSync(join(MIGRATIONS_DIR, file), 'utf8');
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
         file,
         Date.now(),
       );
-    })();
+    });
   }
 }
 

@@ -32,7 +32,7 @@ export function moderationData(db: Db) {
       db.transaction(() => {
         addReport.run(r);
         if (BLOCKING_REASONS.includes(r.reason)) addBlock.run(r);
-      })();
+      }).immediate();
     },
   };
 }

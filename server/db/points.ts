@@ -80,7 +80,7 @@ export function pointsData(db: Db) {
       db.transaction(() => {
         ensureRecord.run(memberId, now);
         settle.run({ id: memberId, now });
-      })();
+      }).immediate();
     },
     /** Members the member has had a conversation with. */
     newFriendsCount(memberId: number): number {

@@ -67,5 +67,5 @@ export function seedRealtimeMessages(
         tree.set(['Chats', chatId, seedKey(m.at, index)], record, m.at);
       });
     }
-  })();
+  }).immediate();
 }

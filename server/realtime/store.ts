@@ -80,7 +80,7 @@ export class ChatTree {
     this.count = db
       .prepare<[string], number>('SELECT count(*) FROM realtime_messages WHERE chat_id = ?')
       .pluck();
-    this.tx = <T>(work: () => T): T => db.transaction(work)();
+    this.tx = <T>(work: () => T): T => db.transaction(work).immediate();
   }
 
   /** The value at `path` as JSON text ("null" when nothing is there). */

@@ -91,5 +91,5 @@ export function ensureContent(db: Db): void {
       const add = db.prepare('INSERT INTO information_pages (type, content) VALUES (?, ?)');
       for (const [type, content] of INFORMATION_PAGES) add.run(type, content);
     }
-  })();
+  }).immediate();
 }

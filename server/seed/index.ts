@@ -145,7 +145,7 @@ export function seedDemo(db: Db, uploadsDir: string): void {
     seedIcebreaker(db, now);
     seedLeaderboard(db, uploadsDir, now);
     writeMeta(db, 'demo_seed', String(now));
-  })();
+  }).immediate();
 }
 
 function seedChats(db: Db, now: number): void {
