@@ -77,3 +77,5 @@ export const checkout: Checkout = {
     }
   },
 };
+
+export * from './types';

@@ -89,3 +89,5 @@ export const checkout: Checkout = {
     });
   },
 };
+
+export * from './types';

@@ -1,6 +1,7 @@
 import { fireEvent, render } from '@testing-library/react-native';
 
-import { InlineDatePicker, fromInputValue, toInputValue } from './index.web';
+import { InlineDatePicker } from './index.web';
+import { fromInputValue, toInputValue } from './inputValue';
 import { clampDate } from './types';
 
 test.each([

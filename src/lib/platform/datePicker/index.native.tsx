@@ -5,8 +5,6 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '@/ui/theme';
 import type { InlineDatePickerProps } from './types';
 
-export type { InlineDatePickerProps } from './types';
-
 /** iOS draws the wheel inline; Android only has dialogs, opened at once and on a tap. */
 export function InlineDatePicker(props: InlineDatePickerProps) {
   if (Platform.OS === 'android') return <AndroidDialogPicker {...props} />;
@@ -83,3 +81,5 @@ const styles = StyleSheet.create({
   },
   androidText: { fontSize: 18, color: colors.ink },
 });
+
+export * from './types';

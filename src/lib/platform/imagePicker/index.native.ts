@@ -20,3 +20,5 @@ export const imagePicker: ImagePicker = {
     return { ...cropped, exif: asset.exif ?? null };
   },
 };
+
+export * from './types';

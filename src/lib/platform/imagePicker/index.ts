@@ -1,3 +1,6 @@
-// Metro picks index.native.ts or index.web.ts; this file gives TypeScript the shape.
-export { imagePicker } from './index.web';
+// The adapter's shape. Metro bundles index.native.ts or index.web.ts in its place;
+// platformExports.ts holds both to these names.
+import type { ImagePicker } from './types';
+
+export declare const imagePicker: ImagePicker;
 export * from './types';

@@ -17,3 +17,5 @@ export const imagePicker: ImagePicker = {
     return { ...(await cropSquare(asset.uri, asset.width, asset.height)), exif: null };
   },
 };
+
+export * from './types';

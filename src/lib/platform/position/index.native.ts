@@ -17,3 +17,5 @@ export const position: PositionService = {
     }
   },
 };
+
+export * from './types';

@@ -1,3 +1,6 @@
-// Metro picks index.native.ts or index.web.ts; this file gives TypeScript the shape.
-export { position } from './index.web';
+// The adapter's shape. Metro bundles index.native.ts or index.web.ts in its place;
+// platformExports.ts holds both to these names.
+import type { PositionService } from './types';
+
+export declare const position: PositionService;
 export * from './types';

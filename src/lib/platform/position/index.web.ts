@@ -21,3 +21,5 @@ export const position: PositionService = {
     }
   },
 };
+
+export * from './types';
