@@ -107,3 +107,28 @@ export async function waitForServer(url, child, timeoutMs = 60000) {
   }
   throw new Error(`the server did not answer at ${url} within ${timeoutMs / 1000} s`);
 }
+
+/**
+ * Exports the Android and iOS bundles of the project in cwd into outDir. Resolves with each
+ * platform's Hermes file size and, with source maps, the sources it was built from (a source
+ * map also moves the debug information out of the Hermes file).
+ */
+export async function exportPhoneBundles(outDir, { cwd = root, sourceMaps = true } = {}) {
+  const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios'];
+  if (sourceMaps) args.push('--source-maps');
+  const code = await run('npx', [...args, '--output-dir', outDir], {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (code !== 0) throw new Error(`expo export for the phones failed (exit ${code})`);
+  return ['android', 'ios'].map((platform) => {
+    const dir = path.join(outDir, '_expo/static/js', platform);
+    const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
+    if (!bundle) throw new Error(`no Hermes bundle for ${platform}`);
+    const bytes = statSync(path.join(dir, bundle)).size;
+    if (!sourceMaps) return { platform, bytes, sources: [] };
+    const map = JSON.parse(readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
+    return { platform, bytes, sources: map.sources };
+  });
+}

@@ -32,6 +32,7 @@ const allSteps = [
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=4', ...nodeTests],
   ],
+  ['phone', 'phone bundles', process.execPath, ['--test', 'scripts/phone.test.mjs']],
   ['e2e', 'end-to-end tests', process.execPath, ['scripts/e2e.mjs']],
 ];
 
