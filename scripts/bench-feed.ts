@@ -1,89 +1,55 @@
-// Figures for the home feed: (1) the server's "/ondrel/getrandomchatlist1" with 5,000 open
-// topic chats in the database, one request at a time and 200 at once, against a server in a
-// process of its own; (2) the app's side, from the answer of 5,000 records to the first card
-// drawn (run in jest, which can draw the screen). Printed, never asserted.
-// Run: npm run bench:feed
+// Figures for the home feed: (1) the compiled server's "/ondrel/getrandomchatlist1" with 5,000
+// open topic chats in the database, one request at a time and 200 at once, with the server in
+// one process and then in several on the same database; (2) the app's side, from the answer of
+// 5,000 records to the first card drawn (run in jest, which can draw the screen). Printed,
+// never asserted.
+// Run: npm run bench:feed   (PROCESSES=1,4 by default)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
 
-import { buildServer } from '../server/app';
+import { buildServer, SERVER_ENTRY } from './build-server.mjs';
 import { freePort, root, run } from './lib.mjs';
+import { measure } from './load.mjs';
 
 const RECORDS = 5000;
 const AUTHORS = 500;
 const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
 const SEQUENTIAL = 500;
 const CONCURRENT = 200;
-const ROUNDS = 10;
+const ROUNDS = 25;
+const PROCESSES = (process.env.PROCESSES ?? '1,4').split(',').map(Number);
+// What a browser sends.
+const ACCEPT_ENCODING = 'gzip, deflate, br';
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENT });
-
-/**
- * One POST; resolves with the status, the body (only when asked: reading it as text costs the
- * client time) and the time to its last byte.
- */
-function postOnce(
-  url: URL,
-  path: string,
-  body: object,
-  token?: string,
-  keepBody = true,
-): Promise<{ status: number; text: string; ms: number }> {
-  const payload = JSON.stringify(body);
-  const start = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(payload),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => {
-          if (keepBody) chunks.push(c);
-        });
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            text: keepBody ? Buffer.concat(chunks).toString('utf8') : '',
-            ms: performance.now() - start,
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
+async function post(base: string, path: string, body: object, token?: string) {
+  const started = performance.now();
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
   });
+  const text = await res.text();
+  return { status: res.status, text, ms: performance.now() - started };
 }
 
 /** Waits until the server answers a request (a refused one will do). */
-async function listening(url: URL, child: ReturnType<typeof spawn>) {
+async function listening(base: string, child: ReturnType<typeof spawn>) {
   for (let tries = 0; tries < 240; tries++) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
     try {
-      await postOnce(url, '/ondrel/getrandomtopics', {});
+      await post(base, '/ondrel/getrandomtopics', {});
       return;
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 250));
@@ -161,23 +127,34 @@ function fill(dbFile: string, viewerId: number) {
   db.close();
 }
 
-async function main() {
+async function runWith(processes: number) {
   const work = mkdtempSync(join(tmpdir(), 'velquist-bench-feed-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  // The server runs in a process of its own, so the clients' work is not counted.
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'scripts/bench-feed.ts', 'serve', join(work, 'data'), String(port)],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
-  );
+  const args =
+    processes > 1 ? [join(root, 'scripts', 'cluster.mjs'), SERVER_ENTRY] : [SERVER_ENTRY];
+  const server = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(work, 'data'),
+      WEB_DIR: join(work, 'no-web'),
+      DEV_OTP: '1234',
+      SEED: 'none',
+      LOG_LEVEL: 'warn',
+      PROCESSES: String(processes),
+    },
+  });
   try {
-    const url = new URL(base);
-    await listening(url, server);
+    await listening(base, server);
     const mobileNumber = '9499999999';
-    await postOnce(url, '/login/sendotp', { mobileNumber });
+    await post(base, '/login/sendotp', { mobileNumber });
     const signedIn = JSON.parse(
-      (await postOnce(url, '/login/verifyotp', { mobileNumber, OTP: '1234' })).text,
+      (await post(base, '/login/verifyotp', { mobileNumber, OTP: '1234' })).text,
     ) as { token: string; userId: number };
     fill(join(work, 'data', 'velquist.db'), signedIn.userId);
 
@@ -189,47 +166,74 @@ async function main() {
       isX: 'false',
       isFilterX: 'false',
     };
-    const ask = () => postOnce(url, '/ondrel/getrandomchatlist1', body, signedIn.token, false);
-    const first = await postOnce(url, '/ondrel/getrandomchatlist1', body, signedIn.token);
-    const answer = JSON.parse(first.text) as unknown[];
+    const first = await post(base, '/ondrel/getrandomchatlist1', body, signedIn.token);
     if (first.status !== 200) throw new Error(`feed answered ${first.status}: ${first.text}`);
+    const answer = JSON.parse(first.text) as unknown[];
     console.log(
-      `feed: ${RECORDS} open topic chats by ${AUTHORS} members; one answer holds ${answer.length} ` +
-        `records, ${(first.text.length / 1024).toFixed(0)} KB; first answer ${ms(first.ms)} ` +
+      `\nfeed, compiled server in ${processes} process${processes > 1 ? 'es on one database' : ''}: ` +
+        `${RECORDS} open topic chats by ${AUTHORS} members; one answer holds ${answer.length} ` +
+        `records, ${kb(Buffer.byteLength(first.text))}; first answer ${ms(first.ms)} ` +
         '(reads the open records)',
     );
-    for (let i = 0; i < 50; i++) await ask();
+    const options = {
+      url: base,
+      path: '/ondrel/getrandomchatlist1',
+      body,
+      token: signedIn.token,
+      acceptEncoding: ACCEPT_ENCODING,
+    };
+    // Warm-up: the JIT, and every process's kept list.
+    await measure(options, 20, 20);
 
-    const one: number[] = [];
-    for (let i = 0; i < SEQUENTIAL; i++) one.push((await ask()).ms);
-    one.sort((a, b) => a - b);
+    const one = await measure(options, 1, SEQUENTIAL);
     console.log(
-      `  1 at a time:   p50 ${ms(percentile(one, 50))}, p99 ${ms(percentile(one, 99))} ` +
-        `(${SEQUENTIAL} requests)`,
+      `  1 at a time:   p50 ${ms(one.p50)}, p99 ${ms(one.p99)} (${SEQUENTIAL} requests, ` +
+        `${kb(one.bytesPerAnswer)} on the wire an answer)`,
+    );
+    const many = await measure(options, CONCURRENT, ROUNDS);
+    console.log(
+      `  ${CONCURRENT} at a time: p50 ${ms(many.p50)}, p90 ${ms(many.p90)}, p99 ${ms(many.p99)} ` +
+        `(${CONCURRENT * ROUNDS} requests, ${many.rps.toFixed(0)} per second` +
+        `${many.errors ? `, ${many.errors} not 200` : ''}; ` +
+        `goal p99 < ${processes > 1 ? 20 : 40} ms)`,
     );
 
-    // The 200 connections open once, before anything is timed.
-    await Promise.all(Array.from({ length: CONCURRENT }, () => ask()));
-    const many: number[] = [];
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: CONCURRENT }, async () => {
-        for (let r = 0; r < ROUNDS; r++) many.push((await ask()).ms);
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
-    many.sort((a, b) => a - b);
+    // Another member posts a topic every 50 ms meanwhile: each moves the feed version, so
+    // every process mends its list and makes the answer again.
+    const poster = '9499999998';
+    await post(base, '/login/sendotp', { mobileNumber: poster });
+    const posterToken = (
+      JSON.parse(
+        (await post(base, '/login/verifyotp', { mobileNumber: poster, OTP: '1234' })).text,
+      ) as { token: string }
+    ).token;
+    let posted = 0;
+    const posting = setInterval(() => {
+      posted += 1;
+      void post(
+        base,
+        '/ondrel/insertOndrel',
+        { activity: `Posted during the run ${posted}`, type: 5, latitude: 0, longitude: 0 },
+        posterToken,
+      );
+    }, 50);
+    const written = await measure(options, CONCURRENT, ROUNDS * 4);
+    clearInterval(posting);
     console.log(
-      `  ${CONCURRENT} at a time: p50 ${ms(percentile(many, 50))}, p90 ${ms(percentile(many, 90))}, ` +
-        `p99 ${ms(percentile(many, 99))} ` +
-        `(${many.length} requests, ${(many.length / seconds).toFixed(0)} per second; target p99 < 20 ms)`,
+      `  ${CONCURRENT} at a time, a new topic every 50 ms: p50 ${ms(written.p50)}, ` +
+        `p90 ${ms(written.p90)}, p99 ${ms(written.p99)} (${written.rps.toFixed(0)} per second, ` +
+        `${posted} topics posted${written.errors ? `, ${written.errors} not 200` : ''})`,
     );
   } finally {
-    server.kill('SIGINT');
+    server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
-    agent.destroy();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  buildServer();
+  for (const processes of PROCESSES) await runWith(processes);
 
   // The app's side runs in jest, where the screen can be drawn.
   const code = await run('npx', [
@@ -246,21 +250,4 @@ async function main() {
   process.exit(code);
 }
 
-/** The server alone, without request logging, as the bench's child process. */
-async function serve(dataDir: string, port: number) {
-  const app = await buildServer({
-    dataDir,
-    devOtp: '1234',
-    seed: false,
-    webDir: join(dataDir, 'no-web'),
-    secret: randomBytes(32).toString('hex'),
-    projectId: 'velquist-bench',
-    logger: false,
-  });
-  await app.listen({ port, host: '127.0.0.1' });
-}
-
-if (process.argv[2] === 'serve') {
-  process.on('SIGINT', () => process.exit(0));
-  void serve(process.argv[3], Number(process.argv[4]));
-} else void main();
+void main();

@@ -82,6 +82,7 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 interface Candidate {
   id: number;
   memberId: number;
+  createdAt: number;
   /** Where the record stands, in radians, with the cosine of its latitude; NaN when unknown. */
   lat: number;
   lon: number;
@@ -93,8 +94,38 @@ interface Candidate {
 }
 
 interface CandidateRow extends Omit<FeedRecord, 'Status' | 'Distance'> {
+  createdAt: number;
   lat: number | null;
   lon: number | null;
+}
+
+/** The kept list is mended from at most this many changes; past it, it is read again. */
+const MEND_LIMIT = 500;
+
+function candidateOf({ createdAt, lat, lon, ...record }: CandidateRow): Candidate {
+  const json = JSON.stringify(record);
+  return {
+    id: record.ID,
+    memberId: record.UserId,
+    createdAt,
+    lat: lat === null ? NaN : lat * RAD,
+    lon: lon === null ? NaN : lon * RAD,
+    cosLat: lat === null ? NaN : Math.cos(lat * RAD),
+    dob: record.DOB || null,
+    xStatus: record.XStatus,
+    head: json.slice(0, -1),
+  };
+}
+
+/** Newest first, as the list is kept. */
+const newerFirst = (a: Candidate, b: Candidate) => b.createdAt - a.createdAt || b.id - a.id;
+
+/** What a member's kept answers depend on besides the filter. */
+export interface FeedState {
+  /** Moves with every change to a record or member that any answer shows. */
+  version: number;
+  /** Moves with the member's own conversations, decisions, reports and blocks. */
+  mark: number;
 }
 
 /**
@@ -103,14 +134,15 @@ interface CandidateRow extends Omit<FeedRecord, 'Status' | 'Distance'> {
  * asking member blocked, ones the asking member reported or already decided on. The member
  * filter's bounds apply as in the app. Nearest first (by whole kilometres), then newest.
  *
- * The open records of each type are read once and kept, with their JSON, until the database's
- * feed version says that something they show changed; a request then only applies the asking
+ * The open records of each type are read once and kept, with their JSON; each change the
+ * database logs (feed_changes) is mended into the kept list in place, re-reading only the
+ * records and members it names. A request then only applies the asking
  * member's own exclusions and filter.
  */
 export function feedData(db: Db) {
-  const version = db.prepare('SELECT version FROM feed_version WHERE id = 1').pluck();
   // A record stored at 0, 0 (a topic chat) stands where its author was last seen.
-  const candidates = db.prepare(`
+  const select = (where: string) =>
+    db.prepare(`
     SELECT o.id AS ID, o.member_id AS UserId, o.activity AS Activity, o.type AS Type,
       o.location AS Location, o.time_utc AS Time, o.tags AS Tags,
       coalesce(m.first_name, '') AS FirstName, coalesce(m.last_name, '') AS LastName,
@@ -118,38 +150,83 @@ export function feedData(db: Db) {
       m.city AS City, m.dob AS DOB, coalesce(p.points, 0) AS Points,
       coalesce(cs.status, 0) AS XStatus,
       CASE WHEN o.latitude = 0 AND o.longitude = 0 THEN mp.latitude ELSE o.latitude END AS lat,
-      CASE WHEN o.latitude = 0 AND o.longitude = 0 THEN mp.longitude ELSE o.longitude END AS lon
+      CASE WHEN o.latitude = 0 AND o.longitude = 0 THEN mp.longitude ELSE o.longitude END AS lon,
+      o.created_at AS createdAt
     FROM ondrels o
     JOIN members m ON m.id = o.member_id
     LEFT JOIN member_points p ON p.member_id = o.member_id
     LEFT JOIN club_status cs ON cs.member_id = o.member_id
     LEFT JOIN member_positions mp ON mp.member_id = o.member_id
     WHERE o.type = ? AND o.deleted_at IS NULL AND o.is_done = 0 AND coalesce(cs.status, 0) <> 10
+      ${where}
     ORDER BY o.created_at DESC, o.id DESC`);
+  const candidates = select('');
+  const candidatesOfRecords = select('AND o.id IN (SELECT value FROM json_each(?))');
+  const candidatesOfMembers = select('AND o.member_id IN (SELECT value FROM json_each(?))');
+  const version = db.prepare('SELECT max(seq) FROM feed_changes').pluck();
+  const changesSince = db.prepare(
+    `SELECT seq, ondrel_id AS ondrelId, member_id AS memberId FROM feed_changes
+     WHERE seq > ? ORDER BY seq LIMIT ?`,
+  );
+  const state = db.prepare(
+    `SELECT (SELECT max(seq) FROM feed_changes) AS version,
+       coalesce((SELECT mark FROM feed_marks WHERE member_id = ?), 0) AS mark`,
+  );
   const decided = db.prepare('SELECT ondrel_id FROM chats WHERE sender_id = ?').pluck();
   const reported = db.prepare('SELECT ondrel_id FROM reports WHERE reporter_id = ?').pluck();
   const blocked = db.prepare('SELECT blocked_id FROM member_blocks WHERE blocker_id = ?').pluck();
 
-  const kept = new Map<number, { version: number; list: Candidate[] }>();
+  /** Per type: the open records as of the change `seq`, newest first. */
+  const kept = new Map<number, { seq: number; list: Candidate[] }>();
+
+  function readAll(type: 4 | 5): Candidate[] {
+    // The version is read first: a change landing meanwhile is mended in again next time.
+    const seq = version.get() as number;
+    const list = (candidates.all(type) as CandidateRow[]).map(candidateOf);
+    kept.set(type, { seq, list });
+    return list;
+  }
 
   function open(type: 4 | 5): Candidate[] {
-    const now = version.get() as number;
-    const cached = kept.get(type);
-    if (cached && cached.version === now) return cached.list;
-    const list = (candidates.all(type) as CandidateRow[]).map(({ lat, lon, ...record }) => {
-      const json = JSON.stringify(record);
-      return {
-        id: record.ID,
-        memberId: record.UserId,
-        lat: lat === null ? NaN : lat * RAD,
-        lon: lon === null ? NaN : lon * RAD,
-        cosLat: lat === null ? NaN : Math.cos(lat * RAD),
-        dob: record.DOB || null,
-        xStatus: record.XStatus,
-        head: json.slice(0, -1),
-      };
-    });
-    kept.set(type, { version: now, list });
+    const held = kept.get(type);
+    if (!held) return readAll(type);
+    const changes = changesSince.all(held.seq, MEND_LIMIT + 1) as {
+      seq: number;
+      ondrelId: number | null;
+      memberId: number | null;
+    }[];
+    if (changes.length === 0) return held.list;
+    // Past the changes the log still holds, or too many to mend one by one.
+    if (changes.length > MEND_LIMIT || changes[0].seq !== held.seq + 1) return readAll(type);
+    const records = new Set<number>();
+    const members = new Set<number>();
+    for (const c of changes) {
+      if (c.ondrelId !== null) records.add(c.ondrelId);
+      if (c.memberId !== null) members.add(c.memberId);
+    }
+    const fresh = new Map<number, Candidate>();
+    for (const [ids, statement] of [
+      [records, candidatesOfRecords],
+      [members, candidatesOfMembers],
+    ] as const) {
+      if (ids.size === 0) continue;
+      for (const row of statement.all(type, JSON.stringify([...ids])) as CandidateRow[]) {
+        fresh.set(row.ID, candidateOf(row));
+      }
+    }
+    const list = held.list.filter((c) => !records.has(c.id) && !members.has(c.memberId));
+    for (const c of fresh.values()) {
+      let low = 0;
+      let high = list.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (newerFirst(list[mid], c) < 0) low = mid + 1;
+        else high = mid;
+      }
+      list.splice(low, 0, c);
+    }
+    held.seq = changes[changes.length - 1].seq;
+    held.list = list;
     return list;
   }
 
@@ -200,6 +277,8 @@ export function feedData(db: Db) {
   }
 
   return {
+    /** Read before an answer is made, and kept with it: the answer holds while both stand. */
+    state: (viewerId: number) => state.get(viewerId) as FeedState,
     openRecordsJson,
     openRecords: (q: FeedQuery): FeedRecord[] => JSON.parse(openRecordsJson(q)) as FeedRecord[],
   };

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { CLUB_MEMBER, clubData } from '../db/club';
-import { type FeedQuery, feedData } from '../db/feed';
+import { type FeedQuery, type FeedState, feedData } from '../db/feed';
+import { AnswerCache, EncodedAnswer, preferredEncoding } from '../http/encodedAnswer';
 import { type Call, route } from '../http/route';
 import { Num, NumOrNull, TextOrNull } from '../http/schema';
 
@@ -48,21 +49,41 @@ export function feedQueryOf(
   };
 }
 
+/** Room for the members' kept feed and deck answers, in bytes. */
+const KEPT_ANSWERS_BYTES = 64 * 1024 * 1024;
+
+/** What a kept answer was made for: the filter (without the clock) and the day. */
+function answerKey(q: FeedQuery, state: FeedState): string {
+  const { now, ...filter } = q;
+  return `${state.version}:${state.mark}:${now.toISOString().slice(0, 10)}:${JSON.stringify(filter)}`;
+}
+
 /**
  * Answers a feed (type 5) or deck (type 4) request with the open records as prepared JSON
- * text. `/ondrel/getrandomchatlist1` and `/ondrel/getOndrelLanding2` both use it.
+ * text. `/ondrel/getrandomchatlist1` and `/ondrel/getOndrelLanding2` both use it. Each
+ * member's last answer of each kind is kept, with its compressed forms, while the filter, the
+ * feed version and the member's own mark stay as they were; any process's write moves the
+ * version or the mark in the database, so the next request makes the answer again.
  */
 export function feedAnswer(ctx: Ctx) {
   const feed = feedData(ctx.db);
   const club = clubData(ctx.db);
-  return ({ body, memberId, reply }: Call<Static<typeof FeedBody>>, type: 4 | 5) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(
-        feed.openRecordsJson(
-          feedQueryOf(body, memberId, type, club.status(memberId) === CLUB_MEMBER, ctx.now()),
-        ),
-      );
+  const answers = new AnswerCache(KEPT_ANSWERS_BYTES);
+  return async ({ body, memberId, req, reply }: Call<Static<typeof FeedBody>>, type: 4 | 5) => {
+    const q = feedQueryOf(body, memberId, type, club.status(memberId) === CLUB_MEMBER, ctx.now());
+    const slot = `${memberId}:${type}`;
+    const key = answerKey(q, feed.state(memberId));
+    let answer = answers.get(slot, key);
+    if (!answer) {
+      answer = new EncodedAnswer(feed.openRecordsJson(q));
+      answers.set(slot, key, answer);
+    }
+    const encoding = preferredEncoding(req.headers['accept-encoding'], answer.plain.length);
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    if (encoding === 'identity') return reply.send(answer.plain);
+    const sent = await answer.form(encoding);
+    return reply.header('Content-Encoding', encoding).send(sent);
+  };
 }
 
 export function feedRoutes(api: FastifyInstance, ctx: Ctx): void {
