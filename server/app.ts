@@ -1,7 +1,9 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
 import { registerDevCheckout } from './checkout';
@@ -13,10 +15,12 @@ import { uploadsData } from './db/uploads';
 import { requireBearer } from './http/auth';
 import { acceptJsonBodies } from './http/json';
 import type { WriteFile } from './http/pictures';
+import { registerOps } from './ops';
 import type { DeclaredRoute } from './http/route';
 import { servePublic, serveWebApp } from './http/static';
-import { registerPushChannel } from './push';
-import { registerRealtime } from './realtime';
+import { pushSender, registerPushChannel, type PushSender } from './push';
+import { type FcmOptions, fcmSender } from './push/fcm';
+import { registerRealtime, type RealtimeStats } from './realtime';
 import { Accounts } from './realtime/accounts';
 import { connectAdminProject } from './realtime/admin';
 import { REALTIME_LIMITS, type RealtimeLimits } from './realtime/limits';
@@ -26,6 +30,7 @@ import { apiRoutes } from './routes';
 import { CODE_LIMITS, type CodeLimits } from './routes/login';
 import { seedDemo } from './seed';
 import { ensureContent } from './seed/content';
+import { type CodeSender, logSender } from './sms';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,8 +49,16 @@ export interface ServerOptions {
   logger?: boolean;
   /** pino's level when logging: 'info' shows each request, 'warn' only what needs a look. */
   logLevel?: string;
-  /** Write codes to the log when no development code is set (default true; never in production). */
-  logCodes?: boolean;
+  /** Production: the development push channel and checkout are not served. */
+  production?: boolean;
+  /** Sends the one-time codes when no development code is set; default: to the log. */
+  codeSender?: CodeSender;
+  /** The platform push service; without it only development channels are told. */
+  fcm?: FcmOptions;
+  /** Whose X-Forwarded-For to believe for the per-address limits. */
+  trustProxy?: true | string;
+  /** Bearer token of /metrics; unset, the metrics are off. */
+  metricsToken?: string;
   /** Tighter or looser limits on one-time codes (tests). */
   codeLimits?: Partial<CodeLimits>;
   /** The real project's database address; unset, the local stand-in serves conversations. */
@@ -106,6 +119,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: opts.trustProxy ?? false,
   });
   // Registered first so that it runs after every other close hook.
   app.addHook('onClose', async () => {
@@ -150,6 +164,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   });
 
+  let realtimeStats: RealtimeStats | null = null;
+  registerOps(app, {
+    db,
+    dataDir: opts.dataDir,
+    metricsToken: opts.metricsToken,
+    realtime: () => realtimeStats,
+  });
+
   await servePublic(app, uploadsDir);
   const webFallback = await serveWebApp(app, opts.webDir);
   app.setNotFoundHandler((req, reply) => {
@@ -191,6 +213,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     realtime = standInProject(standIn.tokens, standIn.accounts);
   }
 
+  let service: PushSender | undefined;
+  if (opts.fcm) {
+    const fcm = await fcmSender(opts.fcm, db, app.log);
+    service = fcm.sender;
+    app.addHook('onClose', fcm.close);
+  }
+  const push = pushSender(db, { channels: !opts.production, service }, app.log);
+
   await app.register(async (api) => {
     const ctx: Ctx = {
       db,
@@ -198,7 +228,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       now: opts.now ?? Date.now,
       secret: opts.secret,
       devOtp: opts.devOtp,
-      logCodes: opts.logCodes ?? true,
+      codeSender: opts.codeSender ?? logSender(app.log),
+      push,
       codeLimits: { ...CODE_LIMITS, ...opts.codeLimits },
       uploadsDir,
       writeFile: opts.writeFile,
@@ -217,11 +248,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     apiRoutes(api, ctx);
   });
 
-  if (gateway.kind === 'development') await registerDevCheckout(app, db);
-  await registerPushChannel(app, db, {
-    perAddressPerHour: realtimeLimits.pushRegistrationsPerAddressPerHour,
-    staleAfterMs: realtimeLimits.staleAfterMs,
-  });
-  if (standIn) await registerRealtime(app, db, standIn);
+  if (gateway.kind === 'development' && !opts.production) await registerDevCheckout(app, db);
+  if (!opts.production) {
+    await registerPushChannel(app, db, {
+      perAddressPerHour: realtimeLimits.pushRegistrationsPerAddressPerHour,
+      staleAfterMs: realtimeLimits.staleAfterMs,
+    });
+  }
+  if (standIn) {
+    const trust = opts.trustProxy;
+    const trusted =
+      trust === true ? () => true : trust ? proxyAddr.compile(trust.split(',')) : null;
+    const clientAddress = trusted ? (req: IncomingMessage) => proxyAddr(req, trusted) : undefined;
+    realtimeStats = await registerRealtime(app, db, { ...standIn, clientAddress });
+  }
   return app;
 }

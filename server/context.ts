@@ -4,8 +4,10 @@ import type { PaymentGateway } from './checkout/gateway';
 import type { Db } from './db';
 import type { SessionsData } from './db/sessions';
 import type { WriteFile } from './http/pictures';
+import type { PushSender } from './push';
 import type { RealtimeProject } from './realtime/project';
 import type { CodeLimits } from './routes/login';
+import type { CodeSender } from './sms';
 
 /** What every route module receives. */
 export interface Ctx {
@@ -18,8 +20,10 @@ export interface Ctx {
   secret: string;
   /** When set, every one-time code sent is this value (development only). */
   devOtp?: string;
-  /** Whether a code without a text-message gateway goes to the log (never in production). */
-  logCodes: boolean;
+  /** Sends one-time codes (unused with a development code). */
+  codeSender: CodeSender;
+  /** Tells a member's devices of a new message. */
+  push: PushSender;
   codeLimits: CodeLimits;
   uploadsDir: string;
   /** Writes an uploaded file (tests make it fail as a full disk would). */

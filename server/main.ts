@@ -1,9 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { buildServer, storageFault } from './app';
-import type { RealtimeLimits } from './realtime/limits';
+import { lockDataDir } from './ops/lock';
+import { readSettings, SettingsError } from './settings';
+import { twilioSender } from './sms';
+
+// A stuck answer must not keep a stopping server (and its data folder's lock) forever.
+const SHUTDOWN_GRACE_MS = 10_000;
 
 function fail(message: string): never {
   console.error(`velquist server: ${message}`);
@@ -21,71 +26,57 @@ function realtimeSecret(dataDir: string): string {
   return secret;
 }
 
-/** A whole number from the environment for one of the realtime limits, when it is set. */
-function limitFromEnv(
-  name: string,
-  text: string | undefined,
-  key: keyof RealtimeLimits,
-): Partial<RealtimeLimits> {
-  if (text === undefined || text === '') return {};
-  const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < 1) fail(`${name} "${text}" is not a whole number`);
-  return { [key]: value };
-}
-
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    fail(`PORT "${process.env.PORT}" is not a port`);
-  const production = (process.env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
-  const dataDir = resolve(process.env.DATA_DIR ?? './data');
-  const devOtp = process.env.DEV_OTP || undefined;
-  if (devOtp !== undefined) {
-    if (production) {
-      fail('DEV_OTP is for development only and is refused when NODE_ENV=production');
-    }
-    if (!/^\d{4}$/.test(devOtp)) fail('DEV_OTP must be four digits');
+  let settings;
+  try {
+    settings = readSettings(process.env);
+  } catch (err) {
+    if (err instanceof SettingsError) fail(`cannot start:\n${err.message}`);
+    throw err;
   }
-  // With a development code anyone could sign in as anyone: only this machine may connect,
-  // unless HOST says otherwise.
-  const host = process.env.HOST || (devOtp !== undefined ? '127.0.0.1' : '0.0.0.0');
+  const { dataDir } = settings;
   mkdirSync(dataDir, { recursive: true });
+  const lock = lockDataDir(dataDir);
 
   const app = await buildServer({
     dataDir,
-    devOtp,
-    logCodes: !production,
-    seed: process.env.SEED !== 'none',
-    webDir: resolve(process.env.WEB_DIR ?? './dist'),
+    production: settings.production,
+    devOtp: settings.devOtp,
+    codeSender: settings.sms.provider === 'twilio' ? twilioSender(settings.sms) : undefined,
+    fcm: settings.googleCredentials
+      ? {
+          projectId: settings.projectId,
+          iosBundleId: settings.iosBundleId,
+          apnsSandbox: settings.apnsSandbox,
+        }
+      : undefined,
+    seed: settings.seed,
+    webDir: settings.webDir,
     secret: realtimeSecret(dataDir),
-    projectId: process.env.FIREBASE_PROJECT_ID || 'velquist-dev',
-    firebaseDatabaseURL: process.env.FIREBASE_DATABASE_URL || undefined,
-    realtimeLimits: {
-      ...limitFromEnv(
-        'SIGNUPS_PER_ADDRESS_PER_HOUR',
-        process.env.SIGNUPS_PER_ADDRESS_PER_HOUR,
-        'signUpsPerAddressPerHour',
-      ),
-      ...limitFromEnv(
-        'PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR',
-        process.env.PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR,
-        'pushRegistrationsPerAddressPerHour',
-      ),
-    },
+    projectId: settings.projectId,
+    firebaseDatabaseURL: settings.firebaseDatabaseURL,
+    realtimeLimits: settings.realtimeLimits,
+    trustProxy: settings.trustProxy,
+    metricsToken: settings.metricsToken,
     logger: true,
-    logLevel: process.env.LOG_LEVEL || 'info',
-    checkout: {
-      keyId: process.env.RAZORPAY_KEY_ID || undefined,
-      keySecret: process.env.RAZORPAY_KEY_SECRET || undefined,
-    },
+    logLevel: settings.logLevel,
+    checkout: settings.checkout,
   });
 
+  // A stop lets the answers in flight finish; new requests are refused meanwhile.
   let closing = false;
   const stop = () => {
     if (closing) return;
     closing = true;
+    setTimeout(() => {
+      app.log.error('shutdown: answers still open after the grace period; stopping anyway');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        lock.release();
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };
@@ -94,17 +85,19 @@ async function main(): Promise<void> {
   // A fault outside any request is logged; it must not take the service down.
   process.on('unhandledRejection', (err) => app.log.error({ err }, 'unhandled rejection'));
 
-  await app.listen({ port, host });
+  await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  console.log(`velquist server listening on http://localhost:${actualPort} (bound to ${host})`);
+  const actualPort = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(
+    `velquist server listening on http://localhost:${actualPort} (bound to ${settings.host})`,
+  );
 }
 
 main().catch((err: unknown) => {
   const storage = storageFault(err);
   const why = err instanceof Error ? err.message : String(err);
   if (storage) {
-    fail(`cannot write to the data folder (${resolve(process.env.DATA_DIR ?? './data')}): ${why}`);
+    fail(`cannot write to the data folder (${process.env.DATA_DIR ?? './data'}): ${why}`);
   }
   fail(why);
 });

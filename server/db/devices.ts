@@ -13,7 +13,19 @@ export function devicesData(db: Db) {
   const ofMember = db
     .prepare<[number], string>('SELECT device_id FROM devices WHERE member_id = ?')
     .pluck();
+  const pushToken = db
+    .prepare<[string], string | null>('SELECT push_token FROM devices WHERE device_id = ?')
+    .pluck();
+  const setPushToken = db.prepare<[string, string]>(
+    'UPDATE devices SET push_token = ? WHERE device_id = ?',
+  );
+  const forget = db.prepare<[string]>('DELETE FROM devices WHERE device_id = ?');
   return {
+    /** The push service's token for a device, once exchanged. */
+    pushToken: (deviceId: string) => pushToken.get(deviceId) ?? null,
+    setPushToken: (deviceId: string, token: string) => setPushToken.run(token, deviceId),
+    /** A device the push service no longer knows, whoever registered it. */
+    forget: (deviceId: string) => forget.run(deviceId),
     register: (deviceId: string, memberId: number, platform: string | null, now: number) =>
       upsert.run(deviceId, memberId, platform, now),
     remove: (deviceId: string, memberId: number) => remove.run(deviceId, memberId),

@@ -46,6 +46,9 @@ export function signInData(db: Db) {
     'SELECT salt, code_hash, expires_at, wrong_tries FROM otp_codes WHERE mobile_number = ?',
   );
   const dropCode = db.prepare<[string]>('DELETE FROM otp_codes WHERE mobile_number = ?');
+  const dropCodeWithSalt = db.prepare<[string, string]>(
+    'DELETE FROM otp_codes WHERE mobile_number = ? AND salt = ?',
+  );
   const wrongTry = db.prepare<[string]>(
     'UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE mobile_number = ?',
   );
@@ -77,6 +80,9 @@ export function signInData(db: Db) {
       putCode.run(mobileNumber, salt, hash, expiresAt),
     code: (mobileNumber: string) => code.get(mobileNumber),
     dropCode: (mobileNumber: string) => dropCode.run(mobileNumber),
+    /** Drops this one code, not a newer one sent since. */
+    dropCodeWithSalt: (mobileNumber: string, salt: string) =>
+      dropCodeWithSalt.run(mobileNumber, salt),
     /** Counts a wrong code against the live code and against the number's day. */
     wrongTry(mobileNumber: string, now: number) {
       wrongTry.run(mobileNumber);

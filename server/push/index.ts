@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
@@ -25,12 +25,19 @@ const HOUR = 60 * 60 * 1000;
 // Open event streams by channel id, across every server instance of this process.
 const streams = new Map<string, Set<ServerResponse>>();
 
+/** Hands a push to the devices' push service; failures are the sender's to log. */
+export interface PushSender {
+  send(deviceIds: string[], message: PushMessage): Promise<void>;
+}
+
+/** Whether a device id is shaped as a development channel's. */
+export const isChannelId = (deviceId: string) => CHANNEL_ID.test(deviceId);
+
 /**
- * Delivers a push to every open stream of the given device ids. Ids that are not development
- * channels are skipped here; a production deployment hands those to the real push service.
- * Gives the number of streams reached.
+ * Delivers a push to every open stream of the given development channels. Gives the number
+ * of streams reached.
  */
-export function sendPush(deviceIds: string[], message: PushMessage): number {
+export function sendToChannels(deviceIds: string[], message: PushMessage): number {
   const frame = `data: ${JSON.stringify(message)}\n\n`;
   let reached = 0;
   for (const deviceId of new Set(deviceIds)) {
@@ -41,6 +48,38 @@ export function sendPush(deviceIds: string[], message: PushMessage): number {
     }
   }
   return reached;
+}
+
+/**
+ * The push sender of this server: development channels (when served) get their stream
+ * events, every other device goes to the platform push service (when configured).
+ */
+export function pushSender(
+  db: Db,
+  parts: { channels: boolean; service?: PushSender },
+  log: Pick<FastifyBaseLogger, 'debug' | 'error'>,
+): PushSender {
+  const isChannel = db.prepare('SELECT 1 FROM push_channels WHERE id = ?').pluck();
+  return {
+    async send(deviceIds, message) {
+      const ids = [...new Set(deviceIds)];
+      const channels = parts.channels
+        ? ids.filter((id) => isChannelId(id) && isChannel.get(id))
+        : [];
+      if (channels.length > 0) sendToChannels(channels, message);
+      const others = ids.filter((id) => !channels.includes(id));
+      if (others.length === 0) return;
+      if (!parts.service) {
+        log.debug(`no push service configured: ${others.length} device(s) not told`);
+        return;
+      }
+      try {
+        await parts.service.send(others, message);
+      } catch (err) {
+        log.error({ err }, 'push: sending failed');
+      }
+    },
+  };
 }
 
 /** The development push channel: register for an id, then listen to its event stream. */

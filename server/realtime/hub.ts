@@ -46,6 +46,13 @@ export class ListenHub {
     return dataPush('d', listen.pathText, this.initial(listen), listen.tag);
   }
 
+  /** Listens open across all connections (for the metrics). */
+  get size(): number {
+    let n = 0;
+    for (const set of this.byChat.values()) n += set.size;
+    return n;
+  }
+
   remove(listen: Listen): void {
     const chatId = listen.path[1];
     const set = this.byChat.get(chatId);

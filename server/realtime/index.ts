@@ -13,11 +13,19 @@ import { ChatTree } from './store';
 import type { RealtimeLimits } from './limits';
 import type { TokenIssuer } from './tokens';
 
+/** Live figures of the stand-in, read by the metrics. */
+export interface RealtimeStats {
+  sockets(): number;
+  listeners(): number;
+}
+
 export interface RealtimeOptions {
   /** Signs and checks the id tokens of the sign-in stand-in. */
   tokens: TokenIssuer;
   accounts: Accounts;
   limits: RealtimeLimits;
+  /** The client's address: behind a trusted proxy, the one it forwarded. */
+  clientAddress?: (req: IncomingMessage) => string;
 }
 
 // Dead peers (a phone that lost its network) are found by WebSocket pings.
@@ -33,7 +41,7 @@ export async function registerRealtime(
   app: FastifyInstance,
   db: Database.Database,
   options: RealtimeOptions,
-): Promise<void> {
+): Promise<RealtimeStats> {
   const { tokens, accounts, limits } = options;
   const store = new ChatTree(db);
   const hub = new ListenHub(store);
@@ -52,7 +60,7 @@ export async function registerRealtime(
       if (app.server.listenerCount('upgrade') === 1) socket.destroy();
       return;
     }
-    const address = req.socket.remoteAddress ?? '';
+    const address = options.clientAddress?.(req) ?? req.socket.remoteAddress ?? '';
     const fromHere = byAddress.get(address) ?? 0;
     if (fromHere >= limits.socketsPerAddress || sessions.size >= limits.sockets) {
       socket.end(
@@ -92,4 +100,5 @@ export async function registerRealtime(
     for (const client of wss.clients) client.terminate();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
   });
+  return { sockets: () => sessions.size, listeners: () => hub.size };
 }

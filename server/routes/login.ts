@@ -58,7 +58,7 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/login/sendotp',
     { public: true, body: Type.Object({ mobileNumber: MobileNumber }) },
-    ({ body: { mobileNumber }, req, reply }) => {
+    async ({ body: { mobileNumber }, req, reply }) => {
       // Stored as typed; only the length is checked (letters count as characters).
       if ([...mobileNumber].length !== 10) {
         return sendFailure(reply, 400, 'The mobile number must be 10 characters');
@@ -66,6 +66,7 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
       const now = ctx.now();
       const code = ctx.devOtp ?? String(randomInt(0, 10_000)).padStart(4, '0');
       const since = now - HOUR_MS;
+      const salt = randomBytes(16).toString('hex');
       // A refusal says when a send will be allowed again.
       const refusal = ctx.tx((): { message: string; waitMs: number } | null => {
         codes.forgetSendsBefore(since);
@@ -91,7 +92,6 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
           }
         }
         codes.addSend(mobileNumber, req.ip, now);
-        const salt = randomBytes(16).toString('hex');
         codes.putCode(
           mobileNumber,
           salt,
@@ -105,9 +105,15 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
         reply.header('Retry-After', String(retryAfter));
         return { ...sendFailure(reply, 429, refusal.message), retryAfter };
       }
-      // No text-message gateway here: outside production, the operator reads it in the log.
-      if (ctx.devOtp === undefined && ctx.logCodes) {
-        ctx.log.warn(`would send by text message to ${mobileNumber}: ${code}`);
+      if (ctx.devOtp === undefined) {
+        try {
+          await ctx.codeSender.send(mobileNumber, code);
+        } catch (err) {
+          // A code that never arrived must not be waiting for the member.
+          ctx.tx(() => codes.dropCodeWithSalt(mobileNumber, salt));
+          req.log.warn({ err }, 'one-time code not sent');
+          return sendFailure(reply, 502, 'The code could not be sent. Please try again');
+        }
       }
       return { posts: [{ message: 'Success' }] };
     },

@@ -9,7 +9,6 @@ import { ondrelsData } from '../db/ondrels';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { Ok, route } from '../http/route';
 import { Id, OneOf, PageNumber, Text, TextOrNull } from '../http/schema';
-import { sendPush } from '../push';
 import { MESSAGE_MAX_LENGTH } from '../../src/lib/limits';
 
 const PAGE_SIZE = 20;
@@ -168,7 +167,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
         chats.setLastMessage(chat, memberId, lastMessage, ctx.now());
         return { sender: members.sender(memberId)!, devices: devices.ofMember(other), other };
       });
-      sendPush(push.devices, {
+      void ctx.push.send(push.devices, {
         data: {
           type: 'Message',
           name: push.sender.name,

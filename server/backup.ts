@@ -1,0 +1,34 @@
+// `npm run backup -- <file>`: a consistent copy of the database while the server runs,
+// through SQLite's online backup (pages written during the copy are taken again).
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export async function backup(dataDir: string, target: string): Promise<number> {
+  const source = join(dataDir, 'velquist.db');
+  if (!existsSync(source)) throw new Error(`there is no database in ${dataDir}`);
+  if (existsSync(target)) throw new Error(`${target} already exists; give a new file`);
+  const db = new Database(source, { readonly: true, fileMustExist: true, timeout: 15_000 });
+  try {
+    const { totalPages } = await db.backup(target);
+    return totalPages;
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) {
+  const target = process.argv[2];
+  if (!target) {
+    console.error('usage: npm run backup -- <file>');
+    process.exit(2);
+  }
+  const dataDir = resolve(process.env.DATA_DIR ?? './data');
+  backup(dataDir, resolve(target)).then(
+    (pages) => console.log(`backed up ${pages} pages of ${dataDir} to ${resolve(target)}`),
+    (err: unknown) => {
+      console.error(`backup failed: ${err instanceof Error ? err.message : String(err)}`);
+      process.exit(1);
+    },
+  );
+}

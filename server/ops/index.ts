@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+
+import type { Db } from '../db';
+import type { RealtimeStats } from '../realtime';
+
+export interface OpsOptions {
+  db: Db;
+  dataDir: string;
+  /** Bearer token for /metrics; without it the metrics are not served. */
+  metricsToken?: string;
+  /** The realtime stand-in's figures, when it runs here. */
+  realtime?: () => RealtimeStats | null;
+}
+
+const sameSecret = (given: string, expected: string) =>
+  timingSafeEqual(
+    createHash('sha256').update(given).digest(),
+    createHash('sha256').update(expected).digest(),
+  );
+
+/** Health, readiness and metrics for the operator: JSON, never the web app's page. */
+export function registerOps(app: FastifyInstance, opts: OpsOptions): void {
+  const { db, dataDir } = opts;
+  const registry = new Registry();
+  const requests = new Counter({
+    name: 'velquist_http_requests_total',
+    help: 'HTTP requests answered, by route and status',
+    labelNames: ['method', 'route', 'status'] as const,
+    registers: [registry],
+  });
+  const latency = new Histogram({
+    name: 'velquist_http_request_duration_seconds',
+    help: 'Time to answer an HTTP request, by route',
+    labelNames: ['method', 'route'] as const,
+    buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
+    registers: [registry],
+  });
+  const pageCount = db.prepare('PRAGMA page_count').pluck();
+  const pageSize = db.prepare('PRAGMA page_size').pluck();
+  new Gauge({
+    name: 'velquist_database_bytes',
+    help: 'Size of the SQLite database, its write-ahead log included',
+    registers: [registry],
+    collect() {
+      let wal = 0;
+      try {
+        wal = statSync(join(dataDir, 'velquist.db-wal')).size;
+      } catch {
+        // No log file yet.
+      }
+      this.set((pageCount.get() as number) * (pageSize.get() as number) + wal);
+    },
+  });
+  new Gauge({
+    name: 'velquist_realtime_sockets',
+    help: 'Open sockets of the realtime database',
+    registers: [registry],
+    collect() {
+      this.set(opts.realtime?.()?.sockets() ?? 0);
+    },
+  });
+  new Gauge({
+    name: 'velquist_realtime_listeners',
+    help: 'Open listens of the realtime database',
+    registers: [registry],
+    collect() {
+      this.set(opts.realtime?.()?.listeners() ?? 0);
+    },
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    // Only declared routes become labels; everything else (the web app's pages, unknown
+    // paths) is one label, so a scan of random paths cannot grow the series.
+    const route = req.routeOptions.url ?? 'other';
+    const seconds = reply.elapsedTime / 1000;
+    requests.inc({ method: req.method, route, status: String(reply.statusCode) });
+    latency.observe({ method: req.method, route }, seconds);
+  });
+
+  const selectOne = db.prepare('SELECT 1').pluck();
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+
+  app.get('/healthz', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return { status: 'ok' };
+  });
+
+  app.get('/readyz', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const problems: string[] = [];
+    if (closing) problems.push('the server is shutting down');
+    try {
+      selectOne.get();
+    } catch (err) {
+      problems.push(`the database does not answer: ${(err as Error).message}`);
+    }
+    const probe = join(dataDir, `.ready-${process.pid}`);
+    try {
+      writeFileSync(probe, 'ok');
+      unlinkSync(probe);
+    } catch (err) {
+      problems.push(`the data folder is not writable: ${(err as Error).message}`);
+    }
+    if (problems.length > 0) return reply.code(503).send({ status: 'unavailable', problems });
+    return { status: 'ready' };
+  });
+
+  app.get('/metrics', async (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (!opts.metricsToken) {
+      return reply.code(404).send({ message: 'Metrics are off: set METRICS_TOKEN to serve them' });
+    }
+    const given = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
+    if (!sameSecret(given, opts.metricsToken)) {
+      return reply.code(401).send({ message: 'The metrics need their bearer token' });
+    }
+    reply.header('Content-Type', registry.contentType);
+    return registry.metrics();
+  });
+}

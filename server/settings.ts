@@ -1,0 +1,202 @@
+import { accessSync, constants } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { RealtimeLimits } from './realtime/limits';
+
+/** How one-time codes leave the server. */
+export type SmsSettings =
+  | { provider: 'log' }
+  | {
+      provider: 'twilio';
+      accountSid: string;
+      authToken: string;
+      from: string;
+      /** Put before the typed ten digits: the provider wants whole numbers. */
+      countryCode: string;
+    };
+
+/** Everything the server reads from its environment, checked once at start. */
+export interface Settings {
+  production: boolean;
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  devOtp?: string;
+  seed: boolean;
+  projectId: string;
+  firebaseDatabaseURL?: string;
+  /** The service-account key file: the real push service and the realtime admin SDK. */
+  googleCredentials?: string;
+  sms: SmsSettings;
+  /** Bundle id of the iOS app, so that its device tokens can be used by the push service. */
+  iosBundleId?: string;
+  /** iOS development builds register with the push service's sandbox. */
+  apnsSandbox: boolean;
+  checkout: { keyId?: string; keySecret?: string; webhookSecret?: string };
+  /** Whose forwarded address to believe: every peer (true) or these proxies' addresses. */
+  trustProxy?: true | string;
+  metricsToken?: string;
+  logLevel: string;
+  realtimeLimits: Partial<RealtimeLimits>;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'));
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** What production cannot run without: each missing one is named with what it is for. */
+const PRODUCTION_NEEDS: { name: string; why: string }[] = [
+  { name: 'SMS_PROVIDER', why: 'twilio: the text-message sender for sign-in codes' },
+  { name: 'TWILIO_ACCOUNT_SID', why: "the text-message provider's account" },
+  { name: 'TWILIO_AUTH_TOKEN', why: "the text-message provider's secret" },
+  { name: 'TWILIO_FROM', why: 'the sender number or messaging service id of the codes' },
+  { name: 'GOOGLE_APPLICATION_CREDENTIALS', why: "the push service's service-account key file" },
+  { name: 'FIREBASE_PROJECT_ID', why: 'the push and realtime project' },
+  { name: 'RAZORPAY_KEY_ID', why: 'the payment key id' },
+  { name: 'RAZORPAY_KEY_SECRET', why: 'the payment key secret' },
+  { name: 'RAZORPAY_WEBHOOK_SECRET', why: "checks the payment provider's reports" },
+];
+
+function readable(file: string): boolean {
+  try {
+    accessSync(file, constants.R_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function isProduction(env: Env): boolean {
+  return (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
+}
+
+function trustProxyOf(text: string | undefined, problems: string[]): Settings['trustProxy'] {
+  const value = text?.trim();
+  if (!value || value === 'false') return undefined;
+  if (value === 'true') return true;
+  const parts = value.split(',').map((part) => part.trim());
+  const address = /^([0-9a-fA-F.:]+(\/\d+)?|loopback|linklocal|uniquelocal)$/;
+  if (parts.every((part) => address.test(part))) return parts.join(',');
+  problems.push(
+    `TRUST_PROXY "${text}" is neither true nor a list of the proxies' addresses (10.0.0.0/8, loopback)`,
+  );
+  return undefined;
+}
+
+/**
+ * Reads the settings, or throws a SettingsError listing every problem at once: production
+ * refuses to start with a development stand-in still in place.
+ */
+export function readSettings(env: Env): Settings {
+  const problems: string[] = [];
+  const get = (name: string) => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const production = isProduction(env);
+
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    problems.push(`PORT "${env.PORT}" is not a port`);
+  }
+
+  const devOtp = env.DEV_OTP || undefined;
+  if (devOtp !== undefined) {
+    if (production) {
+      problems.push('DEV_OTP is for development only and is refused when NODE_ENV=production');
+    } else if (!/^\d{4}$/.test(devOtp)) {
+      problems.push('DEV_OTP must be four digits');
+    }
+  }
+
+  const seedText = get('SEED') ?? (production ? 'none' : 'demo');
+  if (seedText !== 'none' && seedText !== 'demo') {
+    problems.push(`SEED "${seedText}" is neither "demo" nor "none"`);
+  }
+
+  const provider = get('SMS_PROVIDER') ?? (production ? undefined : 'log');
+  let sms: SmsSettings = { provider: 'log' };
+  if (production) {
+    const missing = PRODUCTION_NEEDS.filter(({ name }) => !get(name));
+    if (missing.length > 0) {
+      problems.push(
+        'NODE_ENV=production needs these settings, which are not set:',
+        ...missing.map(({ name, why }) => `  ${name} (${why})`),
+      );
+    }
+    const credentials = get('GOOGLE_APPLICATION_CREDENTIALS');
+    if (credentials && !readable(credentials)) {
+      problems.push(`GOOGLE_APPLICATION_CREDENTIALS names ${credentials}, which cannot be read`);
+    }
+    if (provider !== undefined && provider !== 'twilio') {
+      problems.push(`SMS_PROVIDER "${provider}" cannot send codes; production needs "twilio"`);
+    }
+  } else if (provider !== 'log' && provider !== 'twilio') {
+    problems.push(`SMS_PROVIDER "${provider}" is neither "log" nor "twilio"`);
+  } else if (provider === 'twilio') {
+    const missing = ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM'].filter(
+      (name) => !get(name),
+    );
+    if (missing.length > 0) problems.push(`SMS_PROVIDER=twilio needs ${missing.join(', ')}`);
+  }
+  const countryCode = get('SMS_COUNTRY_CODE') ?? '+91';
+  if (!/^\+\d{1,4}$/.test(countryCode)) {
+    problems.push(`SMS_COUNTRY_CODE "${countryCode}" is not a country code such as +91`);
+  }
+  if (provider === 'twilio') {
+    sms = {
+      countryCode,
+      provider: 'twilio',
+      accountSid: get('TWILIO_ACCOUNT_SID') ?? '',
+      authToken: get('TWILIO_AUTH_TOKEN') ?? '',
+      from: get('TWILIO_FROM') ?? '',
+    };
+  }
+
+  const trustProxy = trustProxyOf(env.TRUST_PROXY, problems);
+  const realtimeLimits: Partial<RealtimeLimits> = {};
+  for (const [name, key] of [
+    ['SIGNUPS_PER_ADDRESS_PER_HOUR', 'signUpsPerAddressPerHour'],
+    ['PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 'pushRegistrationsPerAddressPerHour'],
+  ] as const) {
+    const text = get(name);
+    if (text === undefined) continue;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value < 1) {
+      problems.push(`${name} "${text}" is not a whole number`);
+    } else realtimeLimits[key] = value;
+  }
+
+  if (problems.length > 0) throw new SettingsError(problems);
+  return {
+    production,
+    port,
+    // With a development code anyone could sign in as anyone: only this machine may connect,
+    // unless HOST says otherwise.
+    host: get('HOST') ?? (devOtp !== undefined ? '127.0.0.1' : '0.0.0.0'),
+    dataDir: resolve(get('DATA_DIR') ?? './data'),
+    webDir: resolve(get('WEB_DIR') ?? './dist'),
+    devOtp,
+    seed: seedText === 'demo',
+    projectId: get('FIREBASE_PROJECT_ID') ?? 'velquist-dev',
+    firebaseDatabaseURL: get('FIREBASE_DATABASE_URL'),
+    googleCredentials: get('GOOGLE_APPLICATION_CREDENTIALS'),
+    sms,
+    iosBundleId: get('IOS_BUNDLE_ID'),
+    apnsSandbox: get('APNS_SANDBOX') === '1',
+    checkout: {
+      keyId: get('RAZORPAY_KEY_ID'),
+      keySecret: get('RAZORPAY_KEY_SECRET'),
+      webhookSecret: get('RAZORPAY_WEBHOOK_SECRET'),
+    },
+    trustProxy,
+    metricsToken: get('METRICS_TOKEN'),
+    logLevel: get('LOG_LEVEL') ?? 'info',
+    realtimeLimits,
+  };
+}

@@ -1,0 +1,297 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { post, signIn, startServer, type TestServer } from './helpers';
+
+const MAIN = join(__dirname, '..', 'main.ts');
+const BACKUP = join(__dirname, '..', 'backup.ts');
+
+const tempDir = () => mkdtempSync(join(tmpdir(), 'velquist-ops-'));
+
+/** The environment without this shell's server settings. */
+function cleanEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (/^(NODE_ENV|DEV_OTP|HOST|SEED|SMS_|TWILIO_|GOOGLE_|FIREBASE_|RAZORPAY_|TRUST_)/.test(name))
+      delete env[name];
+  }
+  return env;
+}
+
+const credentialsFile = join(tempDir(), 'service-account.json');
+writeFileSync(credentialsFile, JSON.stringify({ type: 'service_account', project_id: 'p' }));
+
+/** Every setting production asks for, with made-up values. */
+const PRODUCTION: Record<string, string> = {
+  NODE_ENV: 'production',
+  SMS_PROVIDER: 'twilio',
+  TWILIO_ACCOUNT_SID: `AC${'0'.repeat(32)}`,
+  TWILIO_AUTH_TOKEN: 'token',
+  TWILIO_FROM: '+15005550006',
+  GOOGLE_APPLICATION_CREDENTIALS: credentialsFile,
+  FIREBASE_PROJECT_ID: 'velquist-prod',
+  RAZORPAY_KEY_ID: 'rzp_live_x',
+  RAZORPAY_KEY_SECRET: 'key-secret',
+  RAZORPAY_WEBHOOK_SECRET: 'hook-secret',
+};
+
+function startRefused(env: Record<string, string>, dataDir = tempDir()) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...cleanEnv(), PORT: '0', DATA_DIR: dataDir, ...env },
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  return { status: run.status, stderr: run.stderr };
+}
+
+/** Starts the real entry point; resolves once it listens. */
+async function launch(env: Record<string, string>) {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...cleanEnv(), PORT: '0', ...env },
+  });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const deadline = Date.now() + 20_000;
+  let port: string | undefined;
+  while (!(port = /localhost:(\d+)/.exec(output)?.[1])) {
+    if (Date.now() > deadline || child.exitCode !== null) {
+      child.kill('SIGKILL');
+      throw new Error(output);
+    }
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  return { url: `http://127.0.0.1:${port}`, child, exited, output: () => output };
+}
+
+describe('production mode', () => {
+  for (const missing of Object.keys(PRODUCTION).filter((name) => name !== 'NODE_ENV')) {
+    test(`refuses to start without ${missing}, naming it`, () => {
+      const env = { ...PRODUCTION };
+      delete env[missing];
+      const run = startRefused(env);
+      assert.equal(run.status, 1);
+      assert.match(run.stderr, new RegExp(`^  ${missing} \\(`, 'm'));
+      const named = run.stderr.match(/^ {2}[A-Z_]+ \(/gm) ?? [];
+      assert.deepEqual(named, [`  ${missing} (`]);
+    });
+  }
+
+  const refusals: [string, Record<string, string>, RegExp][] = [
+    [
+      'nothing set: one message names them all',
+      { NODE_ENV: 'Production' },
+      /TWILIO_FROM[^]*RAZORPAY_WEBHOOK_SECRET/,
+    ],
+    ['the log as the code sender', { ...PRODUCTION, SMS_PROVIDER: 'log' }, /SMS_PROVIDER "log"/],
+    ['a development code', { ...PRODUCTION, DEV_OTP: '1234' }, /DEV_OTP/],
+    [
+      'a key file that is not there',
+      { ...PRODUCTION, GOOGLE_APPLICATION_CREDENTIALS: '/nowhere/key.json' },
+      /\/nowhere\/key\.json, which cannot be read/,
+    ],
+    ['a proxy setting it cannot read', { ...PRODUCTION, TRUST_PROXY: 'yes please' }, /TRUST_PROXY/],
+  ];
+  for (const [name, env, message] of refusals) {
+    test(`refuses to start with ${name}`, () => {
+      const run = startRefused(env);
+      assert.equal(run.status, 1);
+      assert.match(run.stderr, message);
+    });
+  }
+
+  test('with every setting it starts empty, without the development stand-ins', async () => {
+    const dataDir = tempDir();
+    const server = await launch({ ...PRODUCTION, DATA_DIR: dataDir });
+    try {
+      const health = await fetch(`${server.url}/healthz`);
+      assert.deepEqual([health.status, await health.json()], [200, { status: 'ok' }]);
+      for (const path of ['/push/register', '/checkout/dev/pay']) {
+        assert.equal((await post(server.url, path, {})).status, 404, path);
+      }
+      const script = await fetch(`${server.url}/checkout/v1/checkout.js`);
+      assert.notEqual(script.headers.get('content-type')?.split(';')[0], 'text/javascript');
+    } finally {
+      server.child.kill();
+      await server.exited;
+    }
+    const db = new Database(join(dataDir, 'velquist.db'), { readonly: true });
+    assert.equal(db.prepare('SELECT count(*) FROM members').pluck().get(), 0);
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+test('a second server on the same data folder refuses to start', async () => {
+  const dataDir = tempDir();
+  const env = { DATA_DIR: dataDir, SEED: 'none' };
+  const first = await launch(env);
+  const second = startRefused(env, dataDir);
+  assert.equal(second.status, 1);
+  assert.match(second.stderr, /another velquist server is running on the data folder/);
+  // A server that died without tidying up leaves nothing in the way.
+  first.child.kill('SIGKILL');
+  await first.exited;
+  const third = await launch(env);
+  third.child.kill();
+  assert.equal(await third.exited, 0);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('health, readiness and metrics', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ metricsToken: 'metrics-secret' });
+  });
+  after(() => server.close());
+
+  test('health and readiness answer JSON, never the web page', async () => {
+    for (const path of ['/healthz', '/readyz']) {
+      const res = await fetch(server.url + path);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type')?.split(';')[0], 'application/json');
+    }
+  });
+
+  test('metrics need their token and count requests by route', async () => {
+    await signIn(server.url, '9200000001');
+    const asked = (token?: string) =>
+      fetch(`${server.url}/metrics`, {
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
+    assert.equal((await asked()).status, 401);
+    assert.equal((await asked('wrong')).status, 401);
+    await fetch(`${server.url}/no/such/${Math.random()}`, { method: 'POST' });
+    const res = await asked('metrics-secret');
+    assert.equal(res.status, 200);
+    const text = await res.text();
+    assert.match(
+      text,
+      /velquist_http_requests_total\{method="POST",route="\/login\/sendotp",status="200"\} 1\n/,
+    );
+    assert.match(
+      text,
+      /velquist_http_request_duration_seconds_count\{method="POST",route="\/login\/verifyotp"\} 1\n/,
+    );
+    assert.match(text, /route="other",status="404"/);
+    assert.doesNotMatch(text, /no\/such/);
+    assert.match(text, /velquist_database_bytes [1-9]\d*\n/);
+    assert.match(text, /velquist_realtime_sockets 0\n/);
+    assert.match(text, /velquist_realtime_listeners 0\n/);
+  });
+
+  test('without a token setting the metrics are off', async () => {
+    const plain = await startServer();
+    try {
+      const res = await fetch(`${plain.url}/metrics`);
+      assert.equal(res.status, 404);
+      assert.match(((await res.json()) as { message: string }).message, /METRICS_TOKEN/);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('readiness fails once the data folder cannot be written', async () => {
+    const broken = await startServer();
+    rmSync(broken.dataDir, { recursive: true, force: true });
+    const res = await fetch(`${broken.url}/readyz`);
+    assert.equal(res.status, 503);
+    assert.match(
+      ((await res.json()) as { problems: string[] }).problems.join(),
+      /data folder is not writable/,
+    );
+    await broken.close();
+  });
+});
+
+test('a shutdown finishes the answer in flight', async () => {
+  const server = await startServer();
+  const body = JSON.stringify({ mobileNumber: '9200000002' });
+  const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = request(`${server.url}/login/sendotp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': body.length },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.write(body.slice(0, 5));
+    setTimeout(() => req.end(body.slice(5)), 300);
+  });
+  await new Promise((done) => setTimeout(done, 100));
+  const closed = server.close();
+  const { status, text } = await answer;
+  assert.equal(status, 200);
+  assert.equal(JSON.parse(text).posts[0].message, 'Success');
+  await closed;
+});
+
+test('the backup is a database that opens and holds the rows, taken while serving', async () => {
+  const server = await startServer();
+  const target = join(tempDir(), 'copy.db');
+  try {
+    const { userId } = await signIn(server.url, '9200000003');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', BACKUP, target], {
+      env: { ...cleanEnv(), DATA_DIR: server.dataDir },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const copy = new Database(target, { readonly: true, fileMustExist: true });
+    assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+    const row = copy.prepare('SELECT mobile_number FROM members WHERE id = ?').get(userId);
+    copy.close();
+    assert.deepEqual(row, { mobile_number: '9200000003' });
+    // A second run never writes over the first copy.
+    const again = spawnSync(process.execPath, ['--import', 'tsx', BACKUP, target], {
+      env: { ...cleanEnv(), DATA_DIR: server.dataDir },
+      encoding: 'utf8',
+    });
+    assert.equal(again.status, 1);
+    assert.match(again.stderr, /already exists/);
+  } finally {
+    await server.close();
+  }
+});
+
+describe('per-address limits behind a proxy', () => {
+  const limits = { sendsPerAddressPerHour: 1 };
+  const cases: [string, true | undefined, number[]][] = [
+    ['the forwarded address counts when the proxy is trusted', true, [200, 200, 429]],
+    ['the forwarded address is ignored otherwise', undefined, [200, 429, 429]],
+  ];
+  for (const [name, trustProxy, statuses] of cases) {
+    test(name, async () => {
+      const server = await startServer({
+        devOtp: undefined,
+        codeLimits: limits,
+        trustProxy,
+        codeSender: { send: async () => undefined },
+      });
+      try {
+        const got: number[] = [];
+        for (const [i, from] of ['203.0.113.1', '203.0.113.2', '203.0.113.1'].entries()) {
+          const res = await fetch(`${server.url}/login/sendotp`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': from },
+            body: JSON.stringify({ mobileNumber: `920000010${i}` }),
+          });
+          got.push(res.status);
+        }
+        assert.deepEqual(got, statuses);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
