@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/lib/alert';
 import { errorMessage } from '@/lib/errorMessage';
@@ -70,8 +70,8 @@ export function CreateActivityScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Screen scroll keyboard edges={['bottom']} contentStyle={styles.content}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+      <Screen scroll keyboard dismissKeyboard edges={['bottom']} contentStyle={styles.content}>
+        <View style={styles.form}>
           <Text accessibilityRole="header" style={styles.title}>
             Create An Activity
           </Text>
@@ -131,7 +131,7 @@ export function CreateActivityScreen({ navigation }: Props) {
             style={styles.location}
           />
           <Button title="Create" onPress={save} style={styles.create} />
-        </Pressable>
+        </View>
       </Screen>
       <BusyOverlay visible={creation.busy} />
     </View>

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Keyboard,
   Platform,
   Pressable,
   StyleSheet,
@@ -93,8 +92,8 @@ export function CreateRandomChatScreen() {
   }
 
   return (
-    <Screen scroll keyboard edges={['bottom']} contentStyle={styles.form}>
-      <Pressable accessible={false} onPress={Keyboard.dismiss}>
+    <Screen scroll keyboard dismissKeyboard edges={['bottom']} contentStyle={styles.form}>
+      <View>
         <Text accessibilityRole="header" style={styles.title}>
           Start A New Chat
         </Text>
@@ -126,7 +125,7 @@ export function CreateRandomChatScreen() {
             </Pressable>
           ))}
         </View>
-      </Pressable>
+      </View>
       <BusyOverlay visible={isLoading === 1} />
     </Screen>
   );

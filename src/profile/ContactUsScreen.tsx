@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/lib/alert';
 import { goBack } from '@/lib/navigation';
@@ -35,15 +35,11 @@ export function ContactUsScreen() {
   };
 
   return (
-    <Screen edges={['bottom']}>
-      {/* Behind the form: a tap outside the box hides the keyboard. */}
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={StyleSheet.absoluteFill} />
-      <View pointerEvents="box-none" style={styles.content}>
-        <View pointerEvents="none">
-          <Text style={styles.line}>
-            Hope you are having a good experience. If you are facing any issue please contact us.
-          </Text>
-        </View>
+    <Screen edges={['bottom']} dismissKeyboard>
+      <View style={styles.content}>
+        <Text style={styles.line}>
+          Hope you are having a good experience. If you are facing any issue please contact us.
+        </Text>
         <TextField
           label="Enter Your Problem Here"
           value={description}

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -124,7 +123,7 @@ export function EditProfileScreen({ route }: Props) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+        <View style={styles.form}>
           <Text accessibilityRole="header" style={styles.heading}>
             Edit Your Details
           </Text>
@@ -189,7 +188,7 @@ export function EditProfileScreen({ route }: Props) {
           ) : (
             <Button title="Update" onPress={save} style={styles.update} />
           )}
-        </Pressable>
+        </View>
       </ScrollView>
     </KeyboardAvoidingView>
   );

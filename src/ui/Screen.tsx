@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import {
+  Keyboard,
   KeyboardAvoidingView,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -21,6 +23,12 @@ interface ScreenProps {
   scroll?: boolean;
   /** Lift the content above the keyboard (screens with text fields). */
   keyboard?: boolean;
+  /**
+   * A tap beside the fields hides the keyboard (forms). A scrolling screen does it through
+   * its ScrollView; a fixed one gets a catcher on phones only. A browser blurs a field by
+   * itself, and a catcher there would take the focus from the field just clicked.
+   */
+  dismissKeyboard?: boolean;
   /** Which safe-area insets to pad: screens under a header need only the bottom. */
   edges?: readonly Edge[];
   /** Drawn behind everything, filling the screen (artwork). */
@@ -35,6 +43,7 @@ export function Screen({
   children,
   scroll = false,
   keyboard = false,
+  dismissKeyboard = false,
   edges = ['top', 'bottom'],
   background,
   refreshControl,
@@ -53,11 +62,20 @@ export function Screen({
   const body = scroll ? (
     <ScrollView
       contentContainerStyle={[padding, contentStyle]}
+      // A tap that no child takes hides the keyboard; one on a button or field does not.
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
     >
       {children}
     </ScrollView>
+  ) : dismissKeyboard && Platform.OS !== 'web' ? (
+    <Pressable
+      accessible={false}
+      onPress={Keyboard.dismiss}
+      style={[styles.fill, padding, contentStyle]}
+    >
+      {children}
+    </Pressable>
   ) : (
     <View style={[styles.fill, padding, contentStyle]}>{children}</View>
   );
