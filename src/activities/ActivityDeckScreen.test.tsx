@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { ReportOverlay } from '@/chat/ReportOverlay';
 import { LocalStore } from '@/lib/localStore';
 import { stackRoutes } from '@/lib/navigation';
+import { forgetPosition } from '@/lib/lastPosition';
 import { positionControl } from '@/lib/platform/position/fake';
 import type { TabParamList } from '@/lib/routes';
 import { watchAlerts } from '@/testing/alerts';
@@ -87,6 +88,7 @@ beforeEach(async () => {
   backend.answer(REPORT, { message: 'Success' });
   alerts = watchAlerts();
   positionControl.reset();
+  forgetPosition();
   positionControl.always({ latitude: 12.97, longitude: 77.59 });
 });
 

@@ -17,7 +17,8 @@ import { showAlert } from '@/lib/alert';
 import { errorMessage } from '@/lib/errorMessage';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
-import { position } from '@/lib/platform/position';
+import { followPosition } from '@/lib/lastPosition';
+import type { Coordinates } from '@/lib/platform/position';
 import type { TabParamList } from '@/lib/routes';
 import { DeckBackground } from '@/ui/art/DeckBackground';
 import { ElephantArt } from '@/ui/art/ElephantArt';
@@ -89,20 +90,23 @@ export function ActivityDeckScreen() {
     }
   }, []);
 
+  // The deck loads at once with the last known fix (or none) and again when a newer one
+  // arrives: the position service may take long or never answer.
   const requestLocation = useCallback(() => {
-    position
-      .getCurrentPosition()
-      .then(
-        (fix) => {
+    followPosition(
+      (fix: Coordinates | null) => {
+        if (!mounted.current) return;
+        if (fix) {
           coords.current = fix;
           isLocation.current = true;
-        },
-        (error: unknown) => {
-          const { code } = error as { code?: number };
-          console.warn(code, errorMessage(error));
-        },
-      )
-      .then(getOndrelLanding2);
+        }
+        void getOndrelLanding2();
+      },
+      (error) => {
+        const { code } = error as { code?: number };
+        console.warn(code, errorMessage(error));
+      },
+    );
   }, [getOndrelLanding2]);
 
   useEffect(() => {

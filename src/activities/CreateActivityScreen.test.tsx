@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { LocalStore } from '@/lib/localStore';
 import { stackRoutes } from '@/lib/navigation';
+import { forgetPosition } from '@/lib/lastPosition';
 import { positionControl } from '@/lib/platform/position/fake';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
@@ -54,6 +55,7 @@ beforeEach(async () => {
   backend = installFakeBackend();
   alerts = watchAlerts();
   positionControl.reset();
+  forgetPosition();
   // A refused position is logged as a warning; that is expected here.
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

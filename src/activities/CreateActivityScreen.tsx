@@ -6,7 +6,7 @@ import { showAlert } from '@/lib/alert';
 import { errorMessage } from '@/lib/errorMessage';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { openOnTop } from '@/lib/navigation';
-import { position } from '@/lib/platform/position';
+import { lastKnownPosition, takePosition } from '@/lib/lastPosition';
 import type { RootStackParamList } from '@/lib/routes';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Screen } from '@/ui/Screen';
@@ -48,7 +48,8 @@ export function CreateActivityScreen({ navigation }: Props) {
         let latitude = 0;
         let longitude = 0;
         try {
-          ({ latitude, longitude } = await position.getCurrentPosition());
+          // A fix from the last few minutes serves; only without one is the service asked.
+          ({ latitude, longitude } = lastKnownPosition() ?? (await takePosition()));
         } catch (error) {
           const { code } = error as { code?: number };
           console.warn(code, errorMessage(error));

@@ -7,6 +7,7 @@ import { Pressable, Text, View } from 'react-native';
 import { config } from '@/lib/config';
 import { LocalStore } from '@/lib/localStore';
 import { navigationRef, stackRoutes } from '@/lib/navigation';
+import { forgetPosition, takePosition } from '@/lib/lastPosition';
 import { positionControl } from '@/lib/platform/position/fake';
 import type { RootStackParamList } from '@/lib/routes';
 import { watchAlerts } from '@/testing/alerts';
@@ -113,6 +114,7 @@ let alerts: ReturnType<typeof watchAlerts>;
 beforeEach(async () => {
   await AsyncStorage.clear();
   positionControl.reset();
+  forgetPosition();
   positionControl.always({ latitude: 18.5, longitude: 73.8 });
   await LocalStore.write('userToken', 'tok-1');
   await LocalStore.write('userId', '7');
@@ -153,6 +155,17 @@ test('starts up: club and points checks, then one feed load whose answer is filt
   // The deck shows the top cards stacked: the fifth record is second in the deck.
   expect(topic(5)).toBeOnTheScreen();
   expect(await LocalStore.read('Xcode')).toBe('0');
+});
+
+test('a fix taken just before loads the feed at once, though the service stays silent', async () => {
+  await takePosition();
+  positionControl.reset();
+  backend.answer(FEED, [record(1)]);
+  open();
+  expect(await screen.findByText('Topic 1')).toBeOnTheScreen();
+  expect(backend.bodiesTo(FEED)).toEqual([
+    expect.objectContaining({ latitude: 18.5, longitude: 73.8 }),
+  ]);
 });
 
 test('a refused start of a chat alerts its words, opens nothing and frees the buttons', async () => {

@@ -15,7 +15,8 @@ import { alertError, showAlert } from '@/lib/alert';
 import { errorMessage } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop, switchTo } from '@/lib/navigation';
-import { position } from '@/lib/platform/position';
+import { followPosition } from '@/lib/lastPosition';
+import type { Coordinates } from '@/lib/platform/position';
 import { useDeviceRegistration } from '@/lib/push/registration';
 import { seedLocalStore } from '@/lib/startup/seed';
 import { useMounted } from '@/lib/useRequest';
@@ -126,17 +127,25 @@ export function HomeFeedScreen() {
     }
   }, [checkX, mounted]);
 
-  const requestLocation = useCallback(async () => {
-    try {
-      at.current = await position.getCurrentPosition();
-      hasPosition.current = true;
-      setIsLocation(true);
-    } catch (error) {
-      const code = (error as { code?: unknown } | null)?.code ?? 0;
-      console.warn(`Position not available (${code}): ${errorMessage(error)}`);
-    }
-    await getRandomChatListNow();
-  }, [getRandomChatListNow]);
+  // The feed loads at once with the last known fix (or none) and again when a newer one
+  // arrives: the position service may take long or never answer.
+  const requestLocation = useCallback(() => {
+    followPosition(
+      (fix: Coordinates | null) => {
+        if (!mounted.current) return;
+        if (fix) {
+          at.current = fix;
+          hasPosition.current = true;
+          setIsLocation(true);
+        }
+        void getRandomChatListNow();
+      },
+      (error) => {
+        const code = (error as { code?: unknown } | null)?.code ?? 0;
+        console.warn(`Position not available (${code}): ${errorMessage(error)}`);
+      },
+    );
+  }, [getRandomChatListNow, mounted]);
 
   const insertOverallPoints = useCallback(async () => {
     try {
@@ -151,7 +160,7 @@ export function HomeFeedScreen() {
       if (next === 'Start') switchTo('Start');
       else if (next === 'MyProfile') switchTo('MyProfile');
       else if (next === 'feed') {
-        void requestLocation();
+        requestLocation();
         void checkX();
         void insertOverallPoints();
       }

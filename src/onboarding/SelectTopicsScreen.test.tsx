@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LocalStore } from '@/lib/localStore';
 import { stackRoutes } from '@/lib/navigation';
+import { forgetPosition } from '@/lib/lastPosition';
 import { positionControl } from '@/lib/platform/position/fake';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
@@ -22,6 +23,7 @@ beforeEach(async () => {
   await LocalStore.write('baseURL', 'http://api.test');
   await LocalStore.write('userToken', 'tok-1');
   positionControl.reset();
+  forgetPosition();
   // A position that is not found is only logged.
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   backend = installFakeBackend();

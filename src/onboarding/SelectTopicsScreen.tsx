@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alertError } from '@/lib/alert';
 import { errorMessage } from '@/lib/backend';
 import { switchTo } from '@/lib/navigation';
-import { position, type Coordinates } from '@/lib/platform/position';
+import { takePosition } from '@/lib/lastPosition';
+import type { Coordinates } from '@/lib/platform/position';
 import { ProfileBackground } from '@/ui/art/ProfileBackground';
 import { ArrowButton } from '@/ui/ArrowButton';
 import { BusyOverlay } from '@/ui/BusyOverlay';
@@ -51,7 +52,8 @@ export function SelectTopicsScreen() {
     setIsLoadingTopics(1);
     let at: Coordinates = { latitude: 0, longitude: 0 };
     try {
-      at = await position.getCurrentPosition();
+      // Remembered, so the feed that follows loads with it at once.
+      at = await takePosition();
       setPosition(at);
     } catch (error) {
       console.warn('Position not found: ' + errorMessage(error));
