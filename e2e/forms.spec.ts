@@ -1,34 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { freshNumber, signInAs } from './helpers';
-
-/** A member with a saved profile, made over the API, signed in through the browser. */
-async function signedInMember(page: Page, request: APIRequestContext): Promise<string> {
-  const mobileNumber = freshNumber();
-  await request.post('/login/sendotp', { data: { mobileNumber } });
-  const verified = await request.post('/login/verifyotp', {
-    data: { mobileNumber, OTP: '1234' },
-  });
-  const { token } = (await verified.json()) as { token: string };
-  const saved = await request.post('/userdetails/savedetails', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      firstName: 'Tara',
-      lastName: 'Typist',
-      handle: '',
-      gender: 'Female',
-      imgUrl: '',
-      city: 'Mysuru',
-      aboutMe: 'Types a lot.',
-      designation: 'Writer',
-      DOB: '04-07-1994',
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  await signInAs(page, mobileNumber);
-  await expect(page.getByRole('tab', { name: 'Friend' })).toBeVisible();
-  return mobileNumber;
-}
+import { signInKnownMember } from './helpers';
 
 const FORMS: { address: string; fields: string[] }[] = [
   { address: '/topic-chats/new', fields: ['Topic'] },
@@ -44,7 +16,7 @@ test.use({
 });
 
 test('a click or a tap on a form field lets the member type into it', async ({ page, request }) => {
-  await signedInMember(page, request);
+  await signInKnownMember(page, request);
   for (const { address, fields } of FORMS) {
     await page.goto(address);
     for (const label of fields) {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** A mobile number no other test uses. */
 export function freshNumber(): string {
@@ -17,4 +17,32 @@ export async function signInAs(page: Page, mobileNumber: string, code = '1234'):
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(page.getByText('Enter Verification Code')).toBeVisible();
   await page.getByTestId('otp-input').fill(code);
+}
+
+/** A member with a saved profile, made over the API, signed in through the browser. */
+export async function signInKnownMember(page: Page, request: APIRequestContext): Promise<string> {
+  const mobileNumber = freshNumber();
+  await request.post('/login/sendotp', { data: { mobileNumber } });
+  const verified = await request.post('/login/verifyotp', {
+    data: { mobileNumber, OTP: '1234' },
+  });
+  const { token } = (await verified.json()) as { token: string };
+  const saved = await request.post('/userdetails/savedetails', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      firstName: 'Tara',
+      lastName: 'Typist',
+      handle: '',
+      gender: 'Female',
+      imgUrl: '',
+      city: 'Mysuru',
+      aboutMe: 'Types a lot.',
+      designation: 'Writer',
+      DOB: '04-07-1994',
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  await signInAs(page, mobileNumber);
+  await expect(page.getByRole('tab', { name: 'Friend' })).toBeVisible();
+  return mobileNumber;
 }

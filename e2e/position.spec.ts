@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { signInAs } from './helpers';
+import { signInKnownMember } from './helpers';
 
-const ROHAN = '9000000002';
 const SPOT = { latitude: 12.97, longitude: 77.59 };
 
 test.use({ geolocation: SPOT, permissions: ['geolocation'] });
 
-test('the feed and the deck load while the position service stays silent', async ({ page }) => {
+test('the feed and the deck load while the position service stays silent', async ({
+  page,
+  request,
+}) => {
   // The browser answers the first request for a position and none after it.
   await page.addInitScript(() => {
     const real = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
@@ -23,8 +25,7 @@ test('the feed and the deck load while the position service stays silent', async
     }
   });
 
-  await signInAs(page, ROHAN);
-  await expect(page.getByRole('tab', { name: 'Friend' })).toBeVisible();
+  await signInKnownMember(page, request);
   // The feed's first fix comes; its cards show.
   await expect(page.getByRole('button', { name: /^Profile of / }).first()).toBeVisible();
 

@@ -146,6 +146,8 @@ test('each press sends exactly one decision, and a report one pass and one repor
     { postId: 2, postType: 'Activity', reason: 4, userId: 102 },
   ]);
 
+  // The overlay has closed over the deck.
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Home1']));
   // A second press while the last card is still leaving finds no card at `index`.
   press('Pass');
   press('Pass');
@@ -162,6 +164,25 @@ test('each press sends exactly one decision, and a report one pass and one repor
   await topName('Meera');
   expect(decisions().at(-1)).toEqual([4, 1]);
   expect(stackRoutes()).toEqual(['Home', 'Home1']);
+});
+
+test('quick presses each decide the next card; none is dropped', async () => {
+  backend.once(LANDING, [record(1, 'Asha'), record(2, 'Rohan'), record(3, 'Kavya')]);
+  backend.once(LANDING, [record(4, 'Dev')]);
+  open();
+  await topName('Asha');
+  press('Connect');
+  press('Pass');
+  press('Connect');
+  await waitFor(() =>
+    expect(decisions()).toEqual([
+      [1, 1],
+      [2, 0],
+      [3, 1],
+    ]),
+  );
+  // Once the three have left one after another, the deck loads again.
+  await topName('Dev');
 });
 
 test('a changed filter reloads the deck at the next press of its tab, once', async () => {

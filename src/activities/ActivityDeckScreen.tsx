@@ -55,6 +55,8 @@ export function ActivityDeckScreen() {
   const latestLoad = useRef(0);
   // A card is on its way out: the deck has not reported it gone yet.
   const leaving = useRef(false);
+  // Decided while another card was leaving: their swipes, in order.
+  const queuedSwipes = useRef<(0 | 1)[]>([]);
   const mounted = useRef(true);
   const swiper = useRef<Swiper<ActivityCard>>(null);
 
@@ -80,6 +82,7 @@ export function ActivityDeckScreen() {
       cardsNow.current = next;
       indexNow.current = 0;
       leaving.current = false;
+      queuedSwipes.current = [];
       setCards(next);
       setIndex(0);
       setSwipedAllCards(false);
@@ -124,25 +127,40 @@ export function ActivityDeckScreen() {
     };
   }, [navigation, requestLocation]);
 
+  const swipe = (status: 0 | 1) => {
+    if (status === 0) swiper.current?.swipeLeft();
+    else swiper.current?.swipeRight();
+  };
+
   /**
-   * Pass (0) or connect (1) on the top card: exactly one decision for it, then the deck
-   * sends it off. Nothing happens without a card at `index` or while one is still leaving.
+   * Pass (0) or connect (1) on the top card: exactly one decision for it, sent at once, then
+   * the deck sends it off. A press while a card is still leaving decides the next card; its
+   * swipe follows when the deck is free. Nothing happens without a card at `index`.
    */
   const decide = (status: 0 | 1) => {
     const card = cardsNow.current[indexNow.current];
-    if (!card || leaving.current || !swiper.current) return;
-    leaving.current = true;
+    if (!card || !swiper.current) return;
     indexNow.current += 1;
     setIndex(indexNow.current);
     // Not shown when it fails: the card has already left.
     sendRequest(card.ID, card.userId, status).catch(() => undefined);
-    if (status === 0) swiper.current.swipeLeft();
-    else swiper.current.swipeRight();
+    if (leaving.current) {
+      queuedSwipes.current.push(status);
+      return;
+    }
+    leaving.current = true;
+    swipe(status);
+  };
+
+  const swiped = () => {
+    const nextSwipe = queuedSwipes.current.shift();
+    if (nextSwipe === undefined) leaving.current = false;
+    else swipe(nextSwipe);
   };
 
   const recordReport = (ID: number | string, userId: number | string, reason: number) => {
     const top = cardsNow.current[indexNow.current];
-    if (top && top.ID === Number(ID) && !leaving.current) {
+    if (top && top.ID === Number(ID)) {
       decide(0);
     } else {
       sendRequest(Number(ID), Number(userId), 0).catch(() => undefined);
@@ -156,8 +174,9 @@ export function ActivityDeckScreen() {
   const onDeckLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (deckSize && deckSize.width === width && deckSize.height === height) return;
-    // The deck remounts at the new size, with no card in flight.
+    // The deck remounts at the new size at `index`, with no card in flight.
     leaving.current = false;
+    queuedSwipes.current = [];
     setDeckSize({ width, height });
   };
   const columnWidth = Math.min(window.width, MAX_APP_WIDTH);
@@ -248,9 +267,7 @@ export function ActivityDeckScreen() {
                 ) : null
               }
               keyExtractor={(card) => String(card.ID)}
-              onSwiped={() => {
-                leaving.current = false;
-              }}
+              onSwiped={swiped}
               onSwipedAll={() => {
                 setSwipedAllCards(true);
                 void getOndrelLanding2();
