@@ -91,7 +91,7 @@ test('topics posted on "Create" open conversations from the feed; points rise; a
   await yash.page.goto('/');
   const feed = yash.page.getByText(ARNAV.name, { exact: true });
   await expect(feed.first()).toBeVisible();
-  await yash.page.getByRole('button', { name: 'More' }).first().click();
+  await yash.page.getByRole('button', { name: 'More options' }).first().click();
   await yash.page.getByRole('button', { name: 'Block User', exact: true }).click();
   await expect(
     yash.page.getByText('Thanks for keeping the community safe. We will look into your concern.'),

@@ -24,6 +24,7 @@ import { DeckBackground } from '@/ui/art/DeckBackground';
 import { ElephantArt } from '@/ui/art/ElephantArt';
 import { QuoteMark } from '@/ui/art/QuoteMark';
 import { Button } from '@/ui/Button';
+import { ClampedText } from '@/ui/ClampedText';
 import { colors, MAX_APP_WIDTH } from '@/ui/theme';
 import { getOndrelLanding, reportActivity, sendRequest } from './api';
 import { ClubBadge, ClubPicture, clubPictureFor } from './ClubPicture';
@@ -387,7 +388,9 @@ function DeckCard({
       ) : null}
       {card.aboutMe ? (
         <Pressable accessibilityRole="link" onPress={openProfile} style={styles.aboutBox}>
-          <Text style={styles.about}>{card.aboutMe}</Text>
+          <Text style={styles.about} numberOfLines={2}>
+            {card.aboutMe}
+          </Text>
         </Pressable>
       ) : null}
       <View style={[styles.panel, { backgroundColor: card.backgroundColor }]}>
@@ -400,7 +403,7 @@ function DeckCard({
             </Text>
           ) : null}
         </View>
-        <Text style={styles.activity}>{card.activity}</Text>
+        <ClampedText text={card.activity} style={styles.activity} maxLines={4} />
       </View>
     </View>
   );
@@ -478,12 +481,12 @@ const styles = StyleSheet.create({
   photo: { width: 110, height: 110, borderRadius: 55, backgroundColor: colors.page },
   name: { fontSize: 20, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   job: { fontSize: 14, color: colors.muted, textAlign: 'center', marginTop: 2 },
-  aboutBox: { maxHeight: 42, overflow: 'hidden', marginTop: 8 },
-  about: { fontSize: 14, color: colors.ink, textAlign: 'center' },
-  panel: { marginTop: 14, borderRadius: 16, padding: 14, gap: 8, flexShrink: 1 },
+  aboutBox: { marginTop: 8 },
+  about: { fontSize: 14, lineHeight: 20, color: colors.ink, textAlign: 'center' },
+  panel: { marginTop: 14, borderRadius: 16, padding: 14, gap: 8, flexShrink: 1, minHeight: 0 },
   when: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
   small: { fontSize: 12, color: colors.muted, flexShrink: 1 },
-  activity: { fontSize: 17, color: colors.ink, fontWeight: '600' },
+  activity: { fontSize: 17, lineHeight: 23, color: colors.ink, fontWeight: '600' },
   overlayLabel: {
     backgroundColor: colors.accent,
     color: colors.surface,

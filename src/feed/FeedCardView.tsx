@@ -1,6 +1,7 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { ClubBadgeArt } from '@/ui/art/ClubArt';
+import { ClampedText } from '@/ui/ClampedText';
 import { Icon } from '@/ui/Icon';
 import { colors, radii, spacing, type } from '@/ui/theme';
 
@@ -51,19 +52,27 @@ export function FeedCardView({ card, onProfile, onMore }: Props) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="More"
+          accessibilityLabel="More options"
           hitSlop={12}
           onPress={() => onMore(card)}
         >
           <Icon name="ellipsis-vertical" size={22} color={colors.ink} />
         </Pressable>
       </View>
-      <Text style={styles.topic}>{card.activity}</Text>
+      <ClampedText
+        text={card.activity ?? ''}
+        style={styles.topic}
+        maxLines={TOPIC_LINES}
+        fill
+        containerStyle={styles.topicBox}
+      />
     </View>
   );
 }
 
 const PHOTO = 56;
+/** Most lines a topic shows before "More", however tall the card. */
+const TOPIC_LINES = 12;
 
 const styles = StyleSheet.create({
   card: {
@@ -96,5 +105,6 @@ const styles = StyleSheet.create({
   names: { marginLeft: spacing.md, flexShrink: 1 },
   name: { ...type.subtitle, color: colors.ink },
   city: { ...type.small, color: colors.muted, marginTop: 2 },
-  topic: { ...type.heading, color: colors.ink, marginTop: spacing.huge, lineHeight: 34 },
+  topicBox: { marginTop: spacing.huge },
+  topic: { ...type.heading, color: colors.ink, lineHeight: 34 },
 });

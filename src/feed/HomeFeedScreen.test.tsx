@@ -216,7 +216,7 @@ test('a report skips the card at once and thanks after the answer', async () => 
   const held = backend.hold(REPORT);
   open();
   await screen.findByText('Topic 1');
-  fireEvent.press(screen.getAllByRole('button', { name: 'More' })[0]);
+  fireEvent.press(screen.getAllByRole('button', { name: 'More options' })[0]);
   fireEvent.press(await screen.findByRole('button', { name: 'Block User' }));
   await waitFor(() =>
     expect(backend.bodiesTo(REPORT)).toEqual([

@@ -45,8 +45,8 @@ import { Icon } from '@/ui/Icon';
 type Props = NativeStackScreenProps<RootStackParamList, 'ApplySubscription'>;
 
 const EXIT_MESSAGE = 'Are you sure you want to exit? You will lose all your responses.';
+const TOP_BAR = 56;
 const THANKS = 'Thanks for applying. We will get back to you after reviewing your application.';
-const PANEL_HEIGHT = 220;
 
 interface AcceptedCoupon {
   couponId: number;
@@ -245,7 +245,7 @@ export function ApplySubscriptionScreen({ route }: Props) {
       accessibilityLabel="Close"
       onPress={close}
       hitSlop={10}
-      style={[styles.close, { top: insets.top + spacing.sm }]}
+      style={styles.close}
     >
       <Icon name="close-circle-outline" size={34} color={colors.ink} />
     </Pressable>
@@ -253,11 +253,14 @@ export function ApplySubscriptionScreen({ route }: Props) {
   const pictureWidth = width - 20;
   const busy = isLoadingQuestions || isLoadingSaving || isLoadingCoupon;
 
+  // The close icon has a bar of its own, so the form never scrolls under it.
+  const topBar = <View style={[styles.topBar, { paddingTop: insets.top }]}>{closeIcon}</View>;
+
   if (isPaid === 1) {
     return (
       <View style={styles.page}>
-        {closeIcon}
-        <View style={[styles.thanks, { paddingTop: insets.top + 100 }]}>
+        {topBar}
+        <View style={[styles.thanks, { paddingTop: 100 - TOP_BAR }]}>
           {coverImage ? (
             <Image
               source={{ uri: coverImage }}
@@ -273,13 +276,11 @@ export function ApplySubscriptionScreen({ route }: Props) {
   const label = payButtonLabel(due, duration);
   return (
     <View style={styles.page}>
+      {topBar}
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          paddingTop: insets.top + 56,
-          paddingBottom: PANEL_HEIGHT + spacing.xl,
-          alignItems: 'center',
-        }}
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
       >
         {coverImage ? (
           <Image
@@ -330,7 +331,7 @@ export function ApplySubscriptionScreen({ route }: Props) {
         </View>
       </ScrollView>
 
-      <View style={[styles.panel, { height: PANEL_HEIGHT, paddingBottom: insets.bottom }]}>
+      <View style={[styles.panel, { paddingBottom: insets.bottom + spacing.xl }]}>
         {accepted ? (
           <Text style={styles.applied}>{coupon + ' applied for Rs ' + accepted.value}</Text>
         ) : (
@@ -355,7 +356,6 @@ export function ApplySubscriptionScreen({ route }: Props) {
           <Icon name="arrow-forward" size={22} color={colors.surface} />
         </Pressable>
       </View>
-      {closeIcon}
       <BusyOverlay visible={busy} />
     </View>
   );
@@ -363,7 +363,10 @@ export function ApplySubscriptionScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  close: { position: 'absolute', right: spacing.md, zIndex: 2 },
+  topBar: { alignItems: 'flex-end', paddingHorizontal: spacing.md },
+  close: { height: TOP_BAR, justifyContent: 'center' },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: spacing.xl, alignItems: 'center' },
   form: { paddingTop: spacing.lg, gap: spacing.md },
   heading: { ...type.title, color: colors.ink },
   line: { ...type.body, color: colors.muted },
@@ -392,10 +395,7 @@ const styles = StyleSheet.create({
   },
   proofChosen: { width: 300, height: 200 },
   panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
+    paddingTop: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.lg,

@@ -106,8 +106,14 @@ export function PointsPanelScreen() {
     void loadFriends();
   };
 
-  const bannerHeight = width * 1.4;
   const half = (width - 3 * spacing.lg) / 2;
+  // The banner is 1.4 times as high as wide, but never so high that the create buttons
+  // start below the first view (a desktop window is wide and short).
+  const createCardHeight = (half - 2 * spacing.sm) * 0.75 + CREATE_BUTTON_ROOM;
+  const bannerHeight = Math.min(
+    width * 1.4,
+    Math.max(width, window.height - TAB_BAR_ROOM - createCardHeight + BANNER_OVERLAP),
+  );
 
   return (
     <Screen
@@ -117,7 +123,7 @@ export function PointsPanelScreen() {
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
     >
       <MakeNewConnectionsArt width={width} height={bannerHeight} />
-      <View style={[styles.createRow, { marginTop: -spacing.huge * 3 }]}>
+      <View style={[styles.createRow, { marginTop: -BANNER_OVERLAP }]}>
         <View style={[styles.createCard, { width: half }]}>
           <CreateChatCardArt
             width={half - 2 * spacing.sm}
@@ -235,6 +241,12 @@ export function PointsPanelScreen() {
     </Screen>
   );
 }
+
+const BANNER_OVERLAP = spacing.huge * 3;
+/** The create card's button, gaps and paddings below its picture. */
+const CREATE_BUTTON_ROOM = 64;
+/** The tab bar and a margin under the create cards. */
+const TAB_BAR_ROOM = 80;
 
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.page },

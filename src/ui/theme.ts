@@ -1,8 +1,12 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 export const colors = {
+  /** Fills, icons and large text; small text on it or in it uses the darker tones. */
   accent: '#F2545B',
+  /** Fills under small white text (5:1 against white). */
   accentDark: '#C73E45',
+  /** Pressed fills and small accent-coloured text on light surfaces. */
+  accentText: '#B8323A',
   ink: '#1F1D2B',
   muted: '#676060',
   border: '#D9D6DE',

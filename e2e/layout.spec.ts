@@ -1,0 +1,167 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { freshNumber, signInAs } from './helpers';
+
+// A spot of their own, far from the demo members and the other tests' spots: what the poster
+// leaves here is the first card the viewer gets.
+const SPOT = { latitude: -21.5, longitude: 61.75 };
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+
+/** A member with a saved profile, made over the API; answers the member's token. */
+async function apiMember(request: APIRequestContext, firstName: string) {
+  const mobileNumber = freshNumber();
+  await request.post('/login/sendotp', { data: { mobileNumber } });
+  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
+  const { token } = (await verified.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  const saved = await request.post('/userdetails/savedetails', {
+    headers,
+    data: {
+      firstName,
+      lastName: 'Tester',
+      handle: '',
+      gender: 'Female',
+      imgUrl: 'default-profile.png',
+      city: 'Port Louis',
+      aboutMe: 'Long talks and longer walks. '.repeat(9).trim(),
+      designation: 'Engineer',
+      DOB: '04-07-1994',
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  return { mobileNumber, headers };
+}
+
+const words = (seed: string, length: number) =>
+  Array.from({ length: 200 }, (_, i) => `${seed}${i}`)
+    .join(' ')
+    .slice(0, length);
+
+/** Whether the element is drawn on top at the centre of its box (nothing covers it). */
+async function uncovered(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && (element === top || element.contains(top));
+  });
+}
+
+async function bottomOf(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not drawn');
+  return box.y + box.height;
+}
+
+async function topOf(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not drawn');
+  return box.y;
+}
+
+/** The text as drawn, leaving out the unseen copies that measure it. */
+const shown = (page: Page | Locator, text: string) =>
+  page.getByText(text).and(page.locator(':not([aria-hidden="true"] *)'));
+
+/** The whole text, opened by "More", scrolls inside its box until its last line shows. */
+async function readToTheEnd(page: Page, text: Locator) {
+  const less = page.getByRole('button', { name: 'Less' });
+  expect(await bottomOf(text)).toBeGreaterThan(await topOf(less));
+  await text.hover();
+  await page.mouse.wheel(0, 3000);
+  await expect.poll(async () => (await bottomOf(text)) <= (await topOf(less))).toBe(true);
+}
+
+async function viewer(page: Page, request: APIRequestContext) {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(SPOT);
+  await signInAs(page, (await apiMember(request, 'Viewer')).mobileNumber);
+  await expect(page.getByRole('tab', { name: 'Friend' })).toBeVisible();
+}
+
+test('long topics and activities stay inside their cards behind "More"', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(PHONE);
+  const poster = await apiMember(request, 'Longa');
+  // The poster's position comes with a feed request; the records stand where the poster is.
+  await request.post('/ondrel/getrandomchatlist1', { headers: poster.headers, data: SPOT });
+  const topic = words('topic', 500);
+  const activity = words('plan', 500);
+  const record = { isDone: 0, isPublic: 0, priority: 0, ondrelId: 0, tags: '' };
+  for (const data of [
+    { ...record, activity: topic, type: 5, latitude: 0, longitude: 0, location: '', time: null },
+    {
+      ...record,
+      activity,
+      type: 4,
+      ...SPOT,
+      location: 'The long pier',
+      time: new Date(Date.now() + 5 * 86_400_000).toISOString().slice(0, 16).replace('T', ' '),
+    },
+  ]) {
+    const posted = await request.post('/ondrel/insertOndrel', { headers: poster.headers, data });
+    expect(posted.ok()).toBe(true);
+  }
+
+  await viewer(page, request);
+  const pass = page.getByRole('button', { name: 'Pass' });
+  const topicText = shown(page, topic.slice(0, 40)).first();
+  await expect(topicText).toBeInViewport();
+  // The cut text ends above the buttons under the deck, and "More" shows the rest.
+  expect(await bottomOf(topicText)).toBeLessThanOrEqual(await topOf(pass));
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await readToTheEnd(page, shown(page, topic.slice(-30)).first());
+  expect(await bottomOf(page.getByRole('button', { name: 'Less' }))).toBeLessThanOrEqual(
+    await topOf(pass),
+  );
+
+  await page.getByRole('tab', { name: 'Friend' }).click();
+  const card = page.getByLabel(/^Activity by /);
+  await expect(shown(card, activity.slice(0, 30))).toBeVisible();
+  const connect = page.getByRole('button', { name: 'Connect', exact: true });
+  await expect(card).toBeInViewport();
+  expect(await bottomOf(card)).toBeLessThanOrEqual(await topOf(connect));
+  for (const line of [card.getByText(/^Long talks/), shown(card, activity.slice(0, 30))]) {
+    expect(await bottomOf(line)).toBeLessThanOrEqual(await bottomOf(card));
+  }
+  await card.getByRole('button', { name: 'More', exact: true }).click();
+  await readToTheEnd(page, shown(card, activity.slice(-30)));
+  expect(await bottomOf(card.getByRole('button', { name: 'Less' }))).toBeLessThanOrEqual(
+    await bottomOf(card),
+  );
+});
+
+test('on a desktop the create buttons show at once and the club form is never covered', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  await viewer(page, request);
+
+  await page.getByRole('tab', { name: 'Create' }).click();
+  const tabBar = page.getByRole('tab', { name: 'Create' });
+  for (const name of ['Create Chat', 'Create Activity']) {
+    const button = page.getByRole('button', { name });
+    await expect(button).toBeInViewport();
+    expect(await bottomOf(button)).toBeLessThanOrEqual(await topOf(tabBar));
+  }
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Membership' }).click();
+  await page.getByRole('button', { name: /pass/i }).first().click();
+  const heading = page.getByRole('heading', { name: 'Please Fill The Form' });
+  await expect(heading).toBeVisible();
+  // Scrolled so that the heading reaches the top, the close icon still leaves it readable.
+  await page.mouse.move(DESKTOP.width / 2, DESKTOP.height / 2);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 60);
+  await heading.scrollIntoViewIfNeeded();
+  await expect(heading).toBeInViewport();
+  expect(await uncovered(heading)).toBe(true);
+  // At the end of the form the last answer sits above the pay panel.
+  await page.mouse.wheel(0, 4000);
+  const last = page.getByLabel('Your Instagram or LinkedIn profile', { exact: true });
+  await expect(last).toBeInViewport();
+  expect(await uncovered(last)).toBe(true);
+});

@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, spacing, type } from './theme';
+
+interface ClampedTextProps {
+  text: string;
+  /** Needs a `lineHeight`: the lines that fit are counted in it. */
+  style: TextStyle & { lineHeight: number };
+  /** The most lines shown before "More". */
+  maxLines: number;
+  /** Take the space the parent leaves (flex 1) and show only the lines that fit in it. */
+  fill?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+const TOGGLE_HEIGHT = 32;
+
+/**
+ * A text cut to the lines its box holds, with "More" when it runs longer; "More" shows the
+ * whole text, scrolling inside the same box, and "Less" cuts it again.
+ */
+export function ClampedText({
+  text,
+  style,
+  maxLines,
+  fill = false,
+  containerStyle,
+}: ClampedTextProps) {
+  const [open, setOpen] = useState(false);
+  const [boxHeight, setBoxHeight] = useState<number | null>(null);
+  const [wholeHeight, setWholeHeight] = useState<number | null>(null);
+  const lineHeight = style.lineHeight;
+
+  const fitting =
+    fill && boxHeight !== null
+      ? Math.max(1, Math.floor((boxHeight - TOGGLE_HEIGHT) / lineHeight))
+      : maxLines;
+  const lines = Math.min(maxLines, fitting);
+  // Rounding in the browser can leave a fraction of a pixel over: allow half a line.
+  const cut = wholeHeight !== null && wholeHeight > lines * lineHeight + lineHeight / 2;
+
+  const onBox = (event: LayoutChangeEvent) => setBoxHeight(event.nativeEvent.layout.height);
+  const onWhole = (event: LayoutChangeEvent) => setWholeHeight(event.nativeEvent.layout.height);
+
+  return (
+    <View
+      style={[fill ? styles.fill : styles.shrink, containerStyle]}
+      onLayout={fill ? onBox : undefined}
+    >
+      {/* The whole text, drawn unseen, tells whether the cut one hides anything. */}
+      <View
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={styles.measure}
+        onLayout={onWhole}
+      >
+        <Text style={style}>{text}</Text>
+      </View>
+      {open ? (
+        <ScrollView style={styles.open} nestedScrollEnabled>
+          <Text style={style}>{text}</Text>
+        </ScrollView>
+      ) : (
+        <Text style={style} numberOfLines={lines}>
+          {text}
+        </Text>
+      )}
+      {cut || open ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: open }}
+          hitSlop={8}
+          onPress={() => setOpen(!open)}
+          style={styles.toggle}
+        >
+          <Text style={styles.toggleText}>{open ? 'Less' : 'More'}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  shrink: { flexShrink: 1, minHeight: 0 },
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  open: { flexShrink: 1 },
+  toggle: { height: TOGGLE_HEIGHT, justifyContent: 'center', alignSelf: 'flex-start' },
+  toggleText: {
+    ...type.body,
+    fontWeight: '700',
+    color: colors.accentText,
+    textDecorationLine: 'underline',
+    paddingTop: spacing.xxs,
+  },
+});
