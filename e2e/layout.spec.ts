@@ -59,10 +59,6 @@ async function topOf(locator: Locator): Promise<number> {
   return box.y;
 }
 
-/** The text as drawn, leaving out the unseen copies that measure it. */
-const shown = (page: Page | Locator, text: string) =>
-  page.getByText(text).and(page.locator(':not([aria-hidden="true"] *)'));
-
 /** The whole text, opened by "More", scrolls inside its box until its last line shows. */
 async function readToTheEnd(page: Page, text: Locator) {
   const less = page.getByRole('button', { name: 'Less' });
@@ -107,27 +103,27 @@ test('long topics and activities stay inside their cards behind "More"', async (
 
   await viewer(page, request);
   const pass = page.getByRole('button', { name: 'Pass' });
-  const topicText = shown(page, topic.slice(0, 40)).first();
+  const topicText = page.getByText(topic.slice(0, 40));
   await expect(topicText).toBeInViewport();
   // The cut text ends above the buttons under the deck, and "More" shows the rest.
   expect(await bottomOf(topicText)).toBeLessThanOrEqual(await topOf(pass));
   await page.getByRole('button', { name: 'More', exact: true }).click();
-  await readToTheEnd(page, shown(page, topic.slice(-30)).first());
+  await readToTheEnd(page, page.getByText(topic.slice(-30)));
   expect(await bottomOf(page.getByRole('button', { name: 'Less' }))).toBeLessThanOrEqual(
     await topOf(pass),
   );
 
   await page.getByRole('tab', { name: 'Friend' }).click();
   const card = page.getByLabel(/^Activity by /);
-  await expect(shown(card, activity.slice(0, 30))).toBeVisible();
+  await expect(card.getByText(activity.slice(0, 30))).toBeVisible();
   const connect = page.getByRole('button', { name: 'Connect', exact: true });
   await expect(card).toBeInViewport();
   expect(await bottomOf(card)).toBeLessThanOrEqual(await topOf(connect));
-  for (const line of [card.getByText(/^Long talks/), shown(card, activity.slice(0, 30))]) {
+  for (const line of [card.getByText(/^Long talks/), card.getByText(activity.slice(0, 30))]) {
     expect(await bottomOf(line)).toBeLessThanOrEqual(await bottomOf(card));
   }
   await card.getByRole('button', { name: 'More', exact: true }).click();
-  await readToTheEnd(page, shown(card, activity.slice(-30)));
+  await readToTheEnd(page, card.getByText(activity.slice(-30)));
   expect(await bottomOf(card.getByRole('button', { name: 'Less' }))).toBeLessThanOrEqual(
     await bottomOf(card),
   );

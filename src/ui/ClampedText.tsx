@@ -38,43 +38,37 @@ export function ClampedText({
   containerStyle,
 }: ClampedTextProps) {
   const [open, setOpen] = useState(false);
-  const [boxHeight, setBoxHeight] = useState<number | null>(null);
-  const [wholeHeight, setWholeHeight] = useState<number | null>(null);
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  // The whole text's height, read whenever it is drawn uncut (null: not yet).
+  const [whole, setWhole] = useState<number | null>(null);
   const lineHeight = style.lineHeight;
 
   const fitting =
-    fill && boxHeight !== null
-      ? Math.max(1, Math.floor((boxHeight - TOGGLE_HEIGHT) / lineHeight))
+    fill && box !== null
+      ? Math.max(1, Math.floor((box.height - TOGGLE_HEIGHT) / lineHeight))
       : maxLines;
   const lines = Math.min(maxLines, fitting);
   // Rounding in the browser can leave a fraction of a pixel over: allow half a line.
-  const cut = wholeHeight !== null && wholeHeight > lines * lineHeight + lineHeight / 2;
+  const cut = whole !== null && whole > lines * lineHeight + lineHeight / 2;
 
-  const onBox = (event: LayoutChangeEvent) => setBoxHeight(event.nativeEvent.layout.height);
-  const onWhole = (event: LayoutChangeEvent) => setWholeHeight(event.nativeEvent.layout.height);
+  const onBox = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    // A new width wraps the text anew: draw it uncut once to measure it again.
+    if (box !== null && box.width !== width) setWhole(null);
+    setBox({ width, height });
+  };
+  const onText = (event: LayoutChangeEvent) => {
+    if (!cut) setWhole(event.nativeEvent.layout.height);
+  };
 
   return (
-    <View
-      style={[fill ? styles.fill : styles.shrink, containerStyle]}
-      onLayout={fill ? onBox : undefined}
-    >
-      {/* The whole text, drawn unseen, tells whether the cut one hides anything. */}
-      <View
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-        style={styles.measure}
-        onLayout={onWhole}
-      >
-        <Text style={style}>{text}</Text>
-      </View>
+    <View style={[fill ? styles.fill : styles.shrink, containerStyle]} onLayout={onBox}>
       {open ? (
         <ScrollView style={styles.open} nestedScrollEnabled>
           <Text style={style}>{text}</Text>
         </ScrollView>
       ) : (
-        <Text style={style} numberOfLines={lines}>
+        <Text style={style} numberOfLines={cut ? lines : undefined} onLayout={onText}>
           {text}
         </Text>
       )}
@@ -96,7 +90,6 @@ export function ClampedText({
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   shrink: { flexShrink: 1, minHeight: 0 },
-  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
   open: { flexShrink: 1 },
   toggle: { height: TOGGLE_HEIGHT, justifyContent: 'center', alignSelf: 'flex-start' },
   toggleText: {
