@@ -1,7 +1,16 @@
 // Compiles the server to plain JavaScript in build/ (the same folders as in the repository),
 // so that `npm start` runs without the TypeScript loader. Only types are dropped; nothing is
-// checked here (`npm run typecheck` does that). The server's data folders are linked in.
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// checked here (`npm run typecheck` does that).
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { builtinModules } from 'node:module';
 import path from 'node:path';
 import ts from 'typescript';
 
@@ -19,14 +28,17 @@ function resolveSource(from, request) {
   return null;
 }
 
-export function buildServer() {
-  rmSync(SERVER_BUILD, { recursive: true, force: true });
-  const pending = [path.join(root, 'server', 'main.ts')];
-  const done = new Set();
+// What the server runs: the service and the operator's commands beside it.
+const ENTRIES = ['server/main.ts', 'server/backup.ts', 'server/club/cli.ts'];
+
+/** Every module the server runs, as JavaScript, and the packages they load. */
+export function compileServer() {
+  const pending = ENTRIES.map((entry) => path.join(root, entry));
+  const modules = new Map();
+  const packages = new Set();
   while (pending.length) {
     const file = pending.pop();
-    if (done.has(file)) continue;
-    done.add(file);
+    if (modules.has(file)) continue;
     const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
       fileName: file,
       compilerOptions: {
@@ -36,22 +48,44 @@ export function buildServer() {
         isolatedModules: true,
       },
     });
+    modules.set(file, outputText);
     // Follow the relative imports that are still there once the types are gone.
-    for (const [, request] of outputText.matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)) {
+    for (const [, , request] of outputText.matchAll(/require\((["'])([^"']+)\1\)/g)) {
+      if (!request.startsWith('.')) {
+        const name = request
+          .split('/')
+          .slice(0, request.startsWith('@') ? 2 : 1)
+          .join('/');
+        if (!request.startsWith('node:') && !builtinModules.includes(name)) packages.add(name);
+        continue;
+      }
       const source = resolveSource(file, request);
       if (!source) throw new Error(`${path.relative(root, file)}: cannot find "${request}"`);
       pending.push(source);
     }
+  }
+  return { modules, packages };
+}
+
+/**
+ * Writes build/. The data folders are linked in; `standalone` copies them instead, for an
+ * image that holds build/ without the sources.
+ */
+export function buildServer({ standalone = false } = {}) {
+  rmSync(SERVER_BUILD, { recursive: true, force: true });
+  const { modules } = compileServer();
+  for (const [file, outputText] of modules) {
     const out = path.join(SERVER_BUILD, path.relative(root, file)).replace(/\.ts$/, '.js');
     mkdirSync(path.dirname(out), { recursive: true });
     writeFileSync(out, outputText);
   }
   for (const folder of LINKED) {
-    const link = path.join(SERVER_BUILD, folder);
-    mkdirSync(path.dirname(link), { recursive: true });
-    symlinkSync(path.relative(path.dirname(link), path.join(root, folder)), link);
+    const target = path.join(SERVER_BUILD, folder);
+    mkdirSync(path.dirname(target), { recursive: true });
+    if (standalone) cpSync(path.join(root, folder), target, { recursive: true });
+    else symlinkSync(path.relative(path.dirname(target), path.join(root, folder)), target);
   }
-  return done.size;
+  return modules.size;
 }
 
 /** Whether build/ is older than any server source (or missing). */
@@ -62,6 +96,6 @@ export function serverBuildStale() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const count = buildServer();
+  const count = buildServer({ standalone: process.argv.includes('--standalone') });
   console.log(`${count} server modules compiled to ${path.relative(root, SERVER_BUILD)}/`);
 }

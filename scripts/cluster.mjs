@@ -3,6 +3,9 @@
 // The first process starts alone, so that only it creates, migrates and seeds the database.
 // Run: node scripts/cluster.mjs build/server/main.js   (PROCESSES=4 by default)
 import cluster from 'node:cluster';
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const entry = process.argv[2];
@@ -13,6 +16,13 @@ if (cluster.isPrimary) {
     console.error('usage: PROCESSES=N node scripts/cluster.mjs SERVER_ENTRY');
     process.exit(2);
   }
+  // The processes share one data folder: this one holds its lock for them.
+  const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
+  mkdirSync(dataDir, { recursive: true });
+  const { lockDataDir } = createRequire(import.meta.url)(
+    path.join(path.dirname(path.resolve(entry)), 'ops', 'lock.js'),
+  );
+  const lock = lockDataDir(dataDir);
   let stopping = false;
   const start = () =>
     new Promise((resolve) => {
@@ -29,6 +39,7 @@ if (cluster.isPrimary) {
   await Promise.all(Array.from({ length: count - 1 }, start));
   const stop = () => {
     stopping = true;
+    process.once('exit', () => lock.release());
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
     setTimeout(() => process.exit(0), 2000).unref();
   };

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,7 +37,8 @@ async function main(): Promise<void> {
   }
   const { dataDir } = settings;
   mkdirSync(dataDir, { recursive: true });
-  const lock = lockDataDir(dataDir);
+  // Processes of one cluster are one server: their primary holds the folder for them all.
+  const lock = cluster.isWorker ? null : lockDataDir(dataDir);
 
   const app = await buildServer({
     dataDir,
@@ -74,7 +76,7 @@ async function main(): Promise<void> {
     }, SHUTDOWN_GRACE_MS).unref();
     app.close().then(
       () => {
-        lock.release();
+        lock?.release();
         process.exit(0);
       },
       () => process.exit(1),
