@@ -103,9 +103,13 @@ test('topics posted on "Create" open conversations from the feed; points rise; a
   await expect(feed).toHaveCount(0);
 });
 
-test('the barred member sees the ban notice', async ({ browser }) => {
+test('the barred member sees the ban notice and nothing else', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
+  const refused: string[] = [];
+  page.on('response', (res) => {
+    if (res.status() === 403) refused.push(new URL(res.url()).pathname);
+  });
   await signInAs(page, '9000000050');
   // Each club check that answers 10 opens the notice once more (at start and with the load).
   await expect(
@@ -113,4 +117,7 @@ test('the barred member sees the ban notice', async ({ browser }) => {
       .getByText('You have been banned from the platform because multiple users reported you.')
       .last(),
   ).toBeVisible();
+  // The feed behind it was refused, and that refusal is the notice, not an alert over it.
+  await expect.poll(() => refused).toContain('/ondrel/getrandomchatlist1');
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });

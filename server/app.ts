@@ -10,9 +10,11 @@ import { registerDevCheckout } from './checkout';
 import { gatewayFor } from './checkout/gateway';
 import type { Ctx } from './context';
 import { openDb, writeTransaction } from './db';
+import { contactData } from './db/moderation';
 import { sessionsData } from './db/sessions';
 import { uploadsData } from './db/uploads';
-import { requireBearer } from './http/auth';
+import { refuseBarred, requireBearer } from './http/auth';
+import { HttpError } from './http/errors';
 import { acceptJsonBodies } from './http/json';
 import type { WriteFile } from './http/pictures';
 import { registerOps } from './ops';
@@ -146,7 +148,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         .code(500)
         .send({ message: 'Something went wrong on the server. Please try again' });
     }
-    return reply.code(status).send({ message: err.message });
+    const extra = err instanceof HttpError ? err.extra : undefined;
+    return reply.code(status).send({ message: err.message, ...extra });
   });
 
   // Bearer tokens, not cookies, guard the API, so any origin may call it (the app's
@@ -245,6 +248,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     acceptJsonBodies(api);
     await api.register(fastifyMultipart);
     requireBearer(api, sessions, ctx.now);
+    refuseBarred(api, contactData(db).isBarred);
     apiRoutes(api, ctx);
   });
 

@@ -1,4 +1,5 @@
 import type { Db } from './index';
+import { inContactSql } from './moderation';
 
 export interface ChatRow {
   id: number;
@@ -40,6 +41,7 @@ export function chatsData(db: Db) {
      JOIN ondrels o ON o.id = c.ondrel_id
      JOIN members m ON m.id = CASE WHEN c.sender_id = @me THEN c.receiver_id ELSE c.sender_id END
      WHERE (c.sender_id = @me OR c.receiver_id = @me) AND c.status = 2 AND c.ended_at IS NULL
+       AND ${inContactSql('c.sender_id', 'c.receiver_id')}
      ORDER BY c.touched DESC
      LIMIT @limit OFFSET @offset`,
   );
@@ -52,11 +54,15 @@ export function chatsData(db: Db) {
      JOIN ondrels o ON o.id = c.ondrel_id
      JOIN members m ON m.id = c.sender_id
      WHERE c.receiver_id = @me AND c.status = 1 AND c.ended_at IS NULL AND o.deleted_at IS NULL
+       AND ${inContactSql('c.sender_id', 'c.receiver_id')}
      ORDER BY c.touched DESC
      LIMIT @limit OFFSET @offset`,
   );
-  const request = db.prepare<[number], { status: number; ended_at: number | null; author: number }>(
-    `SELECT c.status, c.ended_at, o.member_id AS author
+  const request = db.prepare<
+    [number],
+    { status: number; ended_at: number | null; author: number; sender: number }
+  >(
+    `SELECT c.status, c.ended_at, o.member_id AS author, c.sender_id AS sender
      FROM chats c JOIN ondrels o ON o.id = c.ondrel_id WHERE c.id = ?`,
   );
   const answer = db.prepare<[number, number, number]>(

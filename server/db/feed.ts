@@ -1,4 +1,5 @@
 import type { Db } from './index';
+import { contactData } from './moderation';
 
 /** The most records one feed or deck answer carries; the app asks again after the last. */
 export const FEED_LIMIT = 300;
@@ -130,9 +131,9 @@ export interface FeedState {
 
 /**
  * Open records of other members for the feed (topic chats) and the deck (activities). Never
- * the asking member's own, deleted or finished ones, ones by a barred member, by a member the
- * asking member blocked, ones the asking member reported or already decided on. The member
- * filter's bounds apply as in the app. Nearest first (by whole kilometres), then newest.
+ * the asking member's own, deleted or finished ones, ones by a barred member, by a member
+ * the asking member blocked or who blocked the asking member, ones the asking member
+ * reported or already decided on. The member filter's bounds apply as in the app. Nearest first (by whole kilometres), then newest.
  *
  * The open records of each type are read once and kept, with their JSON; each change the
  * database logs (feed_changes) is mended into the kept list in place, re-reading only the
@@ -174,7 +175,7 @@ export function feedData(db: Db) {
   );
   const decided = db.prepare('SELECT ondrel_id FROM chats WHERE sender_id = ?').pluck();
   const reported = db.prepare('SELECT ondrel_id FROM reports WHERE reporter_id = ?').pluck();
-  const blocked = db.prepare('SELECT blocked_id FROM member_blocks WHERE blocker_id = ?').pluck();
+  const contact = contactData(db);
 
   /** Per type: the open records as of the change `seq`, newest first. */
   const kept = new Map<number, { seq: number; list: Candidate[] }>();
@@ -243,7 +244,8 @@ export function feedData(db: Db) {
       ...(decided.all(q.viewerId) as number[]),
       ...(reported.all(q.viewerId) as number[]),
     ]);
-    const skipMembers = new Set<number>(blocked.all(q.viewerId) as number[]);
+    // Barred members' records are not among the candidates at all.
+    const skipMembers = new Set<number>(contact.blockedEitherWay(q.viewerId));
     skipMembers.add(q.viewerId);
 
     // Candidates come newest first; a stable grouping by whole kilometres keeps that order

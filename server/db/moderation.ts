@@ -1,9 +1,51 @@
+import { BARRED } from './club';
 import type { Db } from './index';
 
 export type ReportReason = 1 | 2 | 3 | 4;
 
 /** Reasons 3 ("Report And Block User") and 4 ("Block User") block the record's author. */
 export const BLOCKING_REASONS: readonly ReportReason[] = [3, 4];
+
+/**
+ * The one rule on whether two members may be in contact: neither blocked the other, and
+ * neither is barred. As SQL over two member-id expressions of the calling statement (column
+ * names or parameters, never outside text), for statements that list or admit records
+ * between two members.
+ */
+export function inContactSql(a: string, b: string): string {
+  return `(NOT EXISTS (SELECT 1 FROM member_blocks
+      WHERE (blocker_id = ${a} AND blocked_id = ${b}) OR (blocker_id = ${b} AND blocked_id = ${a}))
+    AND NOT EXISTS (SELECT 1 FROM club_status
+      WHERE member_id IN (${a}, ${b}) AND status = ${BARRED}))`;
+}
+
+/** The contact rule for single checks and for the feed's exclusions. */
+export function contactData(db: Db) {
+  const inContact = db
+    .prepare<{ a: number; b: number }, number>(`SELECT ${inContactSql('@a', '@b')}`)
+    .pluck();
+  const barred = db
+    .prepare<[number], number>(
+      `SELECT count(*) FROM club_status WHERE member_id = ? AND status = ${BARRED}`,
+    )
+    .pluck();
+  const blockedEitherWay = db
+    .prepare<{ me: number }, number>(
+      `SELECT blocked_id FROM member_blocks WHERE blocker_id = @me
+       UNION SELECT blocker_id FROM member_blocks WHERE blocked_id = @me`,
+    )
+    .pluck();
+  return {
+    mayContact: (a: number, b: number): boolean => inContact.get({ a, b }) === 1,
+    isBarred: (memberId: number): boolean => barred.get(memberId)! > 0,
+    /**
+     * Members the member may not be in contact with through a block, either way round.
+     * Barred members are not listed: whoever reads this leaves them out on their own.
+     */
+    blockedEitherWay: (memberId: number): number[] => blockedEitherWay.all({ me: memberId }),
+  };
+}
+export type ContactData = ReturnType<typeof contactData>;
 
 /** Reports of records and the blocks they bring. */
 export function moderationData(db: Db) {
@@ -15,12 +57,28 @@ export function moderationData(db: Db) {
     `INSERT OR IGNORE INTO member_blocks (blocker_id, blocked_id, created_at)
      VALUES (@reporter, @reported, @now)`,
   );
+  // Everything open between the two, either way round: conversations and requests to join.
+  const between = `(sender_id = @reporter AND receiver_id = @reported)
+    OR (sender_id = @reported AND receiver_id = @reporter)`;
+  const openConversations = db
+    .prepare<{ reporter: number; reported: number }, number>(
+      `SELECT id FROM chats WHERE status = 2 AND ended_at IS NULL AND (${between})`,
+    )
+    .pluck();
+  const endAll = db.prepare<{ reporter: number; reported: number; now: number }>(
+    `UPDATE chats SET ended_at = @now, ended_by = @reporter, updated_at = @now
+     WHERE status IN (1, 2) AND ended_at IS NULL AND (${between})`,
+  );
   const record = db.prepare('SELECT member_id AS authorId FROM ondrels WHERE id = ?');
 
   return {
     authorOf(ondrelId: number): number | undefined {
       return (record.get(ondrelId) as { authorId: number } | undefined)?.authorId;
     },
+    /**
+     * Records the report; a blocking one also ends every open conversation and request
+     * between the two. Gives the conversations it ended. Call inside a transaction.
+     */
     report(r: {
       reporter: number;
       ondrel: number;
@@ -28,11 +86,14 @@ export function moderationData(db: Db) {
       postType: string;
       reason: ReportReason;
       now: number;
-    }): void {
-      db.transaction(() => {
-        addReport.run(r);
-        if (BLOCKING_REASONS.includes(r.reason)) addBlock.run(r);
-      }).immediate();
+    }): { endedChats: number[] } {
+      addReport.run(r);
+      if (!BLOCKING_REASONS.includes(r.reason)) return { endedChats: [] };
+      addBlock.run(r);
+      const pair = { reporter: r.reporter, reported: r.reported };
+      const endedChats = openConversations.all(pair);
+      endAll.run({ ...pair, now: r.now });
+      return { endedChats };
     },
   };
 }

@@ -4,6 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { SessionsData } from '../db/sessions';
 import { HttpError } from './errors';
 
+/** What a barred member's app is told, with `barred: true` so it shows the ban notice. */
+export const BARRED_MESSAGE =
+  'You have been banned from the platform because multiple users reported you.';
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member, set by the bearer check. */
@@ -14,6 +18,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route needs no bearer token (the two sign-in requests). */
     public?: boolean;
+    /** A barred member may still use the route (the ban notice's status check, logout). */
+    barredMayUse?: boolean;
   }
 }
 
@@ -64,5 +70,17 @@ export function requireBearer(api: FastifyInstance, sessions: SessionsData, now:
     }
     req.memberId = session.member_id;
     req.sessionHash = hash;
+  });
+}
+
+/**
+ * A barred member signs in and sees the ban notice, nothing else: every other request of
+ * theirs is refused. Runs after the bearer check.
+ */
+export function refuseBarred(api: FastifyInstance, isBarred: (memberId: number) => boolean) {
+  api.addHook('onRequest', async (req) => {
+    const config = req.routeOptions.config;
+    if (config.public || config.barredMayUse) return;
+    if (isBarred(req.memberId)) throw new HttpError(403, BARRED_MESSAGE, { barred: true });
   });
 }

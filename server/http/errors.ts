@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Fields sent beside `message` that the app reads (a barred member's refusals). */
+    readonly extra?: Record<string, unknown>,
   ) {
     super(message);
   }

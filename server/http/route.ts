@@ -23,6 +23,7 @@
  *   handler: throw `badRequest`/`forbidden`/`notFound`/`conflict` from ./errors.
  * - Every write of one request goes in one `ctx.tx`, so a refusal leaves nothing half-written.
  * - The bearer check runs for every route unless `public: true`; `memberId` is the caller.
+ *   A barred member is refused everywhere but on routes marked `barredMayUse: true`.
  * - A picture upload declares `multipart: true` and reads its parts from `req`.
  */
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
@@ -45,6 +46,8 @@ interface Common {
   public?: boolean;
   /** The shape of the 200 reply; extra fields are dropped from it. */
   reply?: TSchema;
+  /** A barred member may still use the route; every other route refuses them. */
+  barredMayUse?: true;
 }
 
 export interface JsonRoute<S extends TObject> extends Common {
@@ -64,6 +67,7 @@ export interface DeclaredRoute {
   body?: TObject;
   multipart: boolean;
   public: boolean;
+  barredMayUse: boolean;
 }
 
 declare module 'fastify' {
@@ -104,11 +108,12 @@ export function route(
     body,
     multipart: 'multipart' in spec,
     public: spec.public === true,
+    barredMayUse: spec.barredMayUse === true,
   };
   api.post(
     path,
     {
-      config: { public: spec.public, declared },
+      config: { public: spec.public, barredMayUse: spec.barredMayUse, declared },
       schema: {
         ...(body ? { body } : {}),
         ...(spec.reply ? { response: { 200: spec.reply } } : {}),

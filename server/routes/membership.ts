@@ -13,11 +13,12 @@ const Page = Type.Object({ pageNumber: Type.Optional(PageNumber()) });
 export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
   const club = clubData(ctx.db);
 
-  // The caller's club status record; none yet means no application.
+  // The caller's club status record; none yet means no application. A barred member's app
+  // reads the ban from it.
   route(
     api,
     '/membership/getmembershipcount',
-    { body: Type.Object({ pageNumber: Type.Optional(PageNumber()) }) },
+    { body: Type.Object({ pageNumber: Type.Optional(PageNumber()) }), barredMayUse: true },
     ({ memberId }) => {
       const record = club.record(memberId);
       return record ? [record] : [];

@@ -24,14 +24,22 @@ export function mentorRoutes(api: FastifyInstance, ctx: Ctx): void {
     { body: Type.Object({ mentorId: Type.Optional(NumOrNull()) }) },
     ({ memberId }) => profiles.own(memberId),
   );
-  /** Deletes the caller for good; every session of theirs ends with it. */
-  route(api, '/mentor/deleteprofile', { body: Type.Object({}), reply: Ok }, ({ memberId }) => {
-    const { pictures, endedChats } = ctx.tx(() => profiles.deleteMember(memberId, ctx.now()));
-    for (const name of pictures) {
-      rmSync(join(ctx.uploadsDir, name), { force: true });
-      removeProof(ctx.uploadsDir, name);
-    }
-    for (const chatId of endedChats) ctx.realtime.chatEnded(chatId);
-    return { message: 'Success' };
-  });
+  /**
+   * Deletes the caller for good; every session of theirs ends with it. A barred member may
+   * delete their data too: the ban stays with the number.
+   */
+  route(
+    api,
+    '/mentor/deleteprofile',
+    { body: Type.Object({}), reply: Ok, barredMayUse: true },
+    ({ memberId }) => {
+      const { pictures, endedChats } = ctx.tx(() => profiles.deleteMember(memberId, ctx.now()));
+      for (const name of pictures) {
+        rmSync(join(ctx.uploadsDir, name), { force: true });
+        removeProof(ctx.uploadsDir, name);
+      }
+      for (const chatId of endedChats) ctx.realtime.chatEnded(chatId);
+      return { message: 'Success' };
+    },
+  );
 }

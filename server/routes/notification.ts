@@ -32,7 +32,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
   route(
     api,
     '/notification/deletedeviceid',
-    { body: Type.Object({ deviceId: DeviceId }), reply: Ok },
+    { body: Type.Object({ deviceId: DeviceId }), reply: Ok, barredMayUse: true },
     ({ body: { deviceId }, memberId, req }) => {
       // The app's logout: the device stops getting pushes and this session ends.
       ctx.tx(() => {

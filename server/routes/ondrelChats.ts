@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { type ChatRow, chatsData } from '../db/chats';
 import { devicesData } from '../db/devices';
 import { membersData } from '../db/members';
+import { contactData } from '../db/moderation';
 import { ondrelsData } from '../db/ondrels';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { Ok, route } from '../http/route';
@@ -21,6 +22,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
   const ondrels = ondrelsData(ctx.db);
   const members = membersData(ctx.db);
   const devices = devicesData(ctx.db);
+  const contact = contactData(ctx.db);
 
   /** The chat record, refused unless the caller is one of its two members. */
   function chatOfMember(chatId: number, memberId: number): ChatRow {
@@ -57,7 +59,10 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
       const lastMessage = body.lastMessage ?? '';
       const chatId = ctx.tx(() => {
         const ondrel = ondrels.live(ondrelId);
-        if (!ondrel) throw notFound('This activity or topic no longer exists');
+        // A record of a member out of contact (a block either way, a ban) is as good as gone.
+        if (!ondrel || !contact.mayContact(memberId, ondrel.member_id)) {
+          throw notFound('This activity or topic no longer exists');
+        }
         if (ondrel.member_id !== authorId) throw badRequest('Field "userId" is not its author');
         if (ondrel.member_id === memberId) throw badRequest('This is your own activity or topic');
         // Joining an activity needs its author's yes; only topic chats open at once.
@@ -109,6 +114,9 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
         const chat = chats.request(chatId);
         if (!chat) throw notFound('This request does not exist');
         if (chat.author !== memberId) throw forbidden('Only the author can answer this request');
+        if (!contact.mayContact(chat.sender, memberId)) {
+          throw conflict('This request was already answered or withdrawn');
+        }
         if (chat.status === status) return;
         if (chat.status !== 1 || chat.ended_at !== null) {
           throw conflict('This request was already answered or withdrawn');
@@ -163,7 +171,9 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
         if (otherId !== other) {
           throw badRequest('Field "otherId" is not the other member of this chat');
         }
-        if (chat.status !== 2 || chat.ended_at !== null) throw conflict('This chat is not open');
+        if (chat.status !== 2 || chat.ended_at !== null || !contact.mayContact(memberId, other)) {
+          throw conflict('This chat is not open');
+        }
         chats.setLastMessage(chat, memberId, lastMessage, ctx.now());
         return { sender: members.sender(memberId)!, devices: devices.ofMember(other), other };
       });

@@ -11,7 +11,8 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx): void {
   const moderation = moderationData(ctx.db);
 
   // Reasons 1 and 2 take the record out of the reporter's feed and deck; 3 and 4 also block
-  // its author, which takes every record of that member out of them.
+  // its author: neither member sees the other's records any more, and what was open between
+  // them ends at once.
   route(
     api,
     '/report/insertreportpost',
@@ -25,12 +26,12 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx): void {
       reply: Ok,
     },
     ({ body, memberId }) => {
-      ctx.tx(() => {
+      const { endedChats } = ctx.tx(() => {
         const author = moderation.authorOf(body.postId);
         if (author === undefined) throw notFound('This activity or topic does not exist');
         if (author !== body.userId) throw badRequest('Field "userId" is not its author');
         if (author === memberId) throw badRequest('You cannot report your own post');
-        moderation.report({
+        return moderation.report({
           reporter: memberId,
           ondrel: body.postId,
           reported: author,
@@ -39,6 +40,7 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx): void {
           now: ctx.now(),
         });
       });
+      for (const chatId of endedChats) ctx.realtime.chatEnded(chatId);
       return { message: 'Success' };
     },
   );

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ChatInboxScreen } from '@/chat/ChatInboxScreen';
-import { REQUEST_TIMEOUT_MS } from '@/lib/backend';
+import { post, REQUEST_TIMEOUT_MS } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import { navigationRef, stackRoutes } from '@/lib/navigation';
 import { fakePhoto, imagePickerControl } from '@/lib/platform/imagePicker/fake';
@@ -10,6 +10,7 @@ import type { RootStackParamList } from '@/lib/routes';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
+import { BlockedUserScreen } from './BlockedUserScreen';
 import { handleRefusedSessions } from './session';
 
 jest.mock('@/lib/platform/imagePicker', () =>
@@ -218,6 +219,23 @@ test('a refused session signs the member out and opens sign-in', async () => {
     expect(await LocalStore.read('MyProfile')).toBeNull();
     // Keys that outlive a sign-out stay.
     expect(await LocalStore.read('baseURL')).toBe('http://api.test');
+  } finally {
+    stop();
+  }
+});
+
+test("a barred member's refusals open the ban notice once, with no alert on it", async () => {
+  const stop = handleRefusedSessions();
+  try {
+    const ban = 'You have been banned from the platform because multiple users reported you.';
+    backend.once('/home/gettrendingtags', { message: ban, barred: true }, 403);
+    backend.once('/ondrel/getChatList', { message: ban, barred: true }, 403);
+    renderInStack('SelectInterest', { isNew: 0 }, { BlockedUser: BlockedUserScreen });
+    expect(await screen.findByText(ban)).toBeOnTheScreen();
+    // A second refusal while the notice shows opens no second one.
+    await expect(post('/ondrel/getChatList', { pageNumber: 1 })).rejects.toThrow(ban);
+    expect(stackRoutes()).toEqual(['Home', 'SelectInterest', 'BlockedUser']);
+    expect(alerts.texts()).toEqual([]);
   } finally {
     stop();
   }

@@ -1,6 +1,6 @@
-import { setUnauthorizedHandler } from '@/lib/backend';
+import { setBarredHandler, setUnauthorizedHandler } from '@/lib/backend';
 import { removeSignInKeys } from '@/lib/localStore';
-import { switchTo } from '@/lib/navigation';
+import { currentRoute, openOnTop, switchTo } from '@/lib/navigation';
 
 /**
  * A session the server no longer accepts (expired, ended elsewhere, member deleted) sends the
@@ -11,7 +11,16 @@ export async function signOutRefusedSession(refusedToken: string): Promise<void>
   if (await removeSignInKeys(refusedToken)) switchTo('Start');
 }
 
+/** A barred member's refused request shows the ban notice, once, on top of wherever they are. */
+export function showBanNotice(): void {
+  if (currentRoute()?.name !== 'BlockedUser') openOnTop('BlockedUser');
+}
+
 export function handleRefusedSessions(): () => void {
   setUnauthorizedHandler((token) => void signOutRefusedSession(token));
-  return () => setUnauthorizedHandler(null);
+  setBarredHandler(showBanNotice);
+  return () => {
+    setUnauthorizedHandler(null);
+    setBarredHandler(null);
+  };
 }

@@ -1,4 +1,5 @@
 import { Alert, Platform } from 'react-native';
+import { BackendError } from './backend';
 import { errorMessage } from './errorMessage';
 
 export interface AlertButton {
@@ -52,7 +53,11 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   publish();
 }
 
-/** Shows a failure's own text, the way every screen reports a failed request. */
+/**
+ * Shows a failure's own text, the way every screen reports a failed request. A barred
+ * member's refusal shows the ban notice instead (the shell opens it), not an alert on it.
+ */
 export function alertError(error: unknown): void {
+  if (error instanceof BackendError && error.kind === 'barred') return;
   showAlert(errorMessage(error));
 }

@@ -11,11 +11,11 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 
 /**
  * Why a request failed: `offline` and `timeout` are worth another try later; `refused`
- * (a 4xx), `unauthorized` (a 401) and `server` (a 5xx) carry the server's own words;
- * `unreadable` is a reply that is not JSON.
+ * (a 4xx), `unauthorized` (a 401), `barred` (a 403 for a member barred from the platform)
+ * and `server` (a 5xx) carry the server's own words; `unreadable` is a reply that is not JSON.
  */
 export type FailureKind =
-  'offline' | 'timeout' | 'unreadable' | 'refused' | 'unauthorized' | 'server';
+  'offline' | 'timeout' | 'unreadable' | 'refused' | 'unauthorized' | 'barred' | 'server';
 
 export class BackendError extends Error {
   readonly kind: FailureKind;
@@ -48,6 +48,13 @@ let onUnauthorized: UnauthorizedHandler | null = null;
 /** The shell decides what a refused session means (sign the member out); set once at start. */
 export function setUnauthorizedHandler(handler: UnauthorizedHandler | null): void {
   onUnauthorized = handler;
+}
+
+let onBarred: (() => void) | null = null;
+
+/** The shell decides what a barred member's refusal means (the ban notice); set once at start. */
+export function setBarredHandler(handler: (() => void) | null): void {
+  onBarred = handler;
 }
 
 /**
@@ -146,6 +153,10 @@ export function classify<T>(status: number, text: string, options: SendOptions =
   if (status === 401) {
     if (options.sentToken && onUnauthorized) onUnauthorized(options.sentToken);
     throw new BackendError(message, 'unauthorized', status);
+  }
+  if (status === 403 && (value as { barred?: unknown } | null)?.barred === true) {
+    onBarred?.();
+    throw new BackendError(message, 'barred', status);
   }
   throw new BackendError(message, status >= 500 ? 'server' : 'refused', status);
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { showAlert } from '@/lib/alert';
+import { alertError } from '@/lib/alert';
 import { errorMessage, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import { push } from '@/lib/platform/push';
@@ -20,7 +20,7 @@ export async function registerDevice(token?: string): Promise<void> {
     );
     await LocalStore.write('isDeviceIdSet', '1');
   } catch (error) {
-    showAlert(errorMessage(error));
+    alertError(error);
   }
 }
 

@@ -1,0 +1,286 @@
+import Database from 'better-sqlite3';
+import { deleteApp, type FirebaseApp, initializeApp, setLogLevel } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  getIdToken,
+  signInAnonymously,
+  signOut,
+} from 'firebase/auth';
+import {
+  connectDatabaseEmulator,
+  type Database as RealtimeDb,
+  get,
+  getDatabase,
+  goOffline,
+  push,
+  ref,
+  serverTimestamp,
+} from 'firebase/database';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  linkRealtime,
+  type Member,
+  newMember,
+  post,
+  startServer,
+  type TestServer,
+  TINY_PNG,
+} from './helpers';
+
+setLogLevel('error');
+
+let server: TestServer;
+let db: Database.Database;
+const apps: { app: FirebaseApp; signOut: () => Promise<void>; db: RealtimeDb }[] = [];
+
+const call = (who: Member, path: string, body: unknown = {}) =>
+  post(server.url, path, body, who.token);
+
+/** A realtime client signed in anonymously and linked to the member. */
+async function realtime(member: Member): Promise<RealtimeDb> {
+  const { hostname, port } = new URL(server.url);
+  const app = initializeApp(
+    { apiKey: 'k', projectId: 'velquist-test', databaseURL: 'ws://velquist-test.firebaseio.com' },
+    `contact-${apps.length}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, server.url, { disableWarnings: true });
+  const rdb = getDatabase(app);
+  connectDatabaseEmulator(rdb, hostname, Number(port));
+  apps.push({ app, db: rdb, signOut: () => signOut(auth) });
+  await signInAnonymously(auth);
+  await linkRealtime(server.url, member, await getIdToken(auth.currentUser!));
+  return rdb;
+}
+
+const say = (rdb: RealtimeDb, chatKey: string, from: Member, text: string) =>
+  push(ref(rdb, `Chats/${chatKey}`), {
+    Key: 10000001,
+    Message: text,
+    From: String(from.userId),
+    numberStamp: serverTimestamp(),
+  }).then(
+    () => 'written',
+    (err: { code?: string }) => err.code ?? 'failed',
+  );
+
+async function member(firstName: string): Promise<Member> {
+  const who = await newMember(server.url);
+  const saved = await call(who, '/userdetails/savedetails', {
+    firstName,
+    lastName: 'Test',
+    handle: '',
+    gender: 'Other',
+    imgUrl: 'default-profile.png',
+    city: 'Pune',
+    aboutMe: 'hi',
+    designation: 'Tester',
+    DOB: '01-15-1990',
+  });
+  assert.equal(saved.status, 200, JSON.stringify(saved.body));
+  return who;
+}
+
+async function postOndrel(who: Member, type: 4 | 5, activity: string): Promise<number> {
+  const res = await call(who, '/ondrel/insertOndrel', {
+    activity,
+    type,
+    latitude: 18.52,
+    longitude: 73.85,
+    time: null,
+  });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return res.body.ID;
+}
+
+const FILTER = { latitude: 18.52, longitude: 73.85, startAge: 18, endAge: 70, radius: 1000 };
+const listed = async (who: Member, path: string) => {
+  const res = await call(who, path, { ...FILTER, isX: 'false', isFilterX: 'false' });
+  return res.status === 200 ? (res.body as { UserId: number }[]).map((r) => r.UserId) : [];
+};
+const chatWith = (who: Member, ondrel: number, author: Member, status = 2) =>
+  call(who, '/ondrel/insertOndrelChat', {
+    activityId: ondrel,
+    userId: author.userId,
+    status,
+    lastMessage: 'Hey',
+  });
+const inbox = async (who: Member) =>
+  ((await call(who, '/ondrel/getChatList', { pageNumber: 1 })).body as { ID: number }[]).map(
+    (c) => c.ID,
+  );
+const requests = async (who: Member) =>
+  (
+    (await call(who, '/ondrel/getNewRequestRandomOndrel', { pageNumber: 1 })).body as {
+      ID: number;
+    }[]
+  ).map((c) => c.ID);
+
+/** Two members with records of both kinds, an open conversation and a pending request. */
+async function pair() {
+  const a = await member('Asha');
+  const c = await member('Chetan');
+  const records = {
+    aTopic: await postOndrel(a, 5, 'Old films'),
+    aSecondTopic: await postOndrel(a, 5, 'Street food'),
+    aActivity: await postOndrel(a, 4, 'Morning run'),
+    cTopic: await postOndrel(c, 5, 'Board games'),
+    cActivity: await postOndrel(c, 4, 'Pottery'),
+  };
+  const chat = await chatWith(c, records.aTopic, a);
+  assert.equal(chat.status, 200);
+  const request = await chatWith(a, records.cActivity, c, 1);
+  assert.equal(request.status, 200);
+  const chatId: number = chat.body.ID;
+  const clients = { a: await realtime(a), c: await realtime(c) };
+  assert.equal(await say(clients.c, `${chatId}l`, c, 'hello'), 'written');
+  return { a, c, records, chatId, requestId: request.body.ID as number, clients };
+}
+
+before(async () => {
+  server = await startServer();
+  db = new Database(join(server.dataDir, 'velquist.db'));
+});
+after(async () => {
+  for (const { app, db: rdb, signOut: out } of apps) {
+    goOffline(rdb);
+    await out();
+    await deleteApp(app);
+  }
+  db.close();
+  await server.close();
+});
+
+describe('a block ends contact both ways at once', () => {
+  for (const reason of [3, 4]) {
+    test(`reason ${reason}`, async () => {
+      const { a, c, records, chatId, requestId, clients } = await pair();
+      assert.ok((await listed(a, '/ondrel/getrandomchatlist1')).includes(c.userId));
+      assert.ok((await inbox(a)).includes(chatId));
+      assert.ok((await requests(c)).includes(requestId));
+
+      const block = await call(a, '/report/insertreportpost', {
+        postId: records.cTopic,
+        postType: 'Chat',
+        reason,
+        userId: c.userId,
+      });
+      assert.equal(block.status, 200);
+
+      const key = `${chatId}l`;
+      for (const [me, other, mine, theirs] of [
+        [a, c, clients.a, records.cActivity],
+        [c, a, clients.c, records.aSecondTopic],
+      ] as const) {
+        const who = me === a ? 'the blocker' : 'the blocked member';
+        const outcome = {
+          feed: (await listed(me, '/ondrel/getrandomchatlist1')).includes(other.userId),
+          deck: (await listed(me, '/ondrel/getOndrelLanding2')).includes(other.userId),
+          'new chat': (await chatWith(me, theirs, other, me === a ? 1 : 2)).status,
+          'new chat on the other topic': (
+            await chatWith(me, me === a ? records.cTopic : records.aTopic, other)
+          ).status,
+          'conversation in the inbox': (await inbox(me)).includes(chatId),
+          'request in the inbox': (await requests(me)).includes(requestId),
+          'realtime write': await say(mine, key, me, 'still there?'),
+          'last message (and its push)': (
+            await call(me, '/ondrel/updateActivityChatListLastMessage1', {
+              ID: chatId,
+              lastMessage: 'still there?',
+              otherId: other.userId,
+            })
+          ).status,
+        };
+        assert.deepEqual(
+          outcome,
+          {
+            feed: false,
+            deck: false,
+            'new chat': 404,
+            'new chat on the other topic': 404,
+            'conversation in the inbox': false,
+            'request in the inbox': false,
+            'realtime write': 'PERMISSION_DENIED',
+            'last message (and its push)': 409,
+          },
+          who,
+        );
+      }
+      // The pending request cannot be accepted later either.
+      const accept = await call(c, '/ondrel/updateOndrelChat', { ID: requestId, status: 2 });
+      assert.equal(accept.status, 409);
+      // A third member is not touched by it.
+      const third = await member('Tanvi');
+      assert.ok((await listed(third, '/ondrel/getrandomchatlist1')).includes(a.userId));
+      assert.ok((await listed(third, '/ondrel/getrandomchatlist1')).includes(c.userId));
+    });
+  }
+});
+
+describe('a barred member', () => {
+  test('signs in and reads the ban; every other request is refused with the ban text', async () => {
+    const barred = await member('Bruno');
+    db.prepare('INSERT INTO club_status (member_id, status, updated_at) VALUES (?, 10, 0)').run(
+      barred.userId,
+    );
+    const status = await call(barred, '/membership/getmembershipcount', { pageNumber: 1 });
+    assert.equal(status.body[0].Status, 10);
+
+    const open = server.routes.filter(
+      (r) =>
+        !r.public &&
+        !(r as any).barredMayUse &&
+        !['/membership/getmembershipcount', '/notification/deletedeviceid'].includes(r.path),
+    );
+    assert.ok(open.some((r) => r.path === '/upload/testupload'));
+    for (const { path } of open) {
+      const res = await call(barred, path, {});
+      assert.deepEqual(
+        [res.status, res.body.barred, res.body.message],
+        [403, true, 'You have been banned from the platform because multiple users reported you.'],
+        path,
+      );
+    }
+    // A real picture upload, not only an empty body.
+    const form = new FormData();
+    form.append('uploadFile', new Blob([new Uint8Array(TINY_PNG)], { type: 'image/png' }), 'p');
+    const upload = await fetch(`${server.url}/upload/testupload`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${barred.token}` },
+      body: form,
+    });
+    assert.equal(upload.status, 403);
+    // Logout still works.
+    assert.equal(
+      (await call(barred, '/notification/deletedeviceid', { deviceId: null })).status,
+      200,
+    );
+  });
+
+  test('leaves every feed, deck and inbox, and its conversations take no more writes', async () => {
+    const { a, c, records, chatId, clients } = await pair();
+    db.prepare('INSERT INTO club_status (member_id, status, updated_at) VALUES (?, 10, 0)').run(
+      c.userId,
+    );
+    const other = await member('Omar');
+    for (const viewer of [a, other]) {
+      assert.ok(!(await listed(viewer, '/ondrel/getrandomchatlist1')).includes(c.userId));
+      assert.ok(!(await listed(viewer, '/ondrel/getOndrelLanding2')).includes(c.userId));
+    }
+    assert.ok(!(await inbox(a)).includes(chatId));
+    assert.equal((await chatWith(a, records.cTopic, c)).status, 404);
+    assert.equal(await say(clients.a, `${chatId}l`, a, 'are you there?'), 'PERMISSION_DENIED');
+    assert.equal(await say(clients.c, `${chatId}l`, c, 'let me in'), 'PERMISSION_DENIED');
+    assert.match(
+      await get(ref(clients.c, `Chats/${chatId}l`)).then(
+        () => 'read',
+        (err: Error) => err.message,
+      ),
+      /permission/i,
+    );
+  });
+});
