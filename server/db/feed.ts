@@ -1,5 +1,6 @@
 import type { Db } from './index';
 import { contactData } from './moderation';
+import { wholeKm } from './positions';
 
 /** The most records one feed or deck answer carries; the app asks again after the last. */
 export const FEED_LIMIT = 300;
@@ -45,7 +46,7 @@ export interface FeedRecord {
   XStatus: number;
   /** The asking member's chat status on the record: always null, decided records stay out. */
   Status: number | null;
-  /** Kilometres from the asking member, or null when either position is unknown. */
+  /** Whole kilometres, at least 1, between grid cells; null when either position is unknown. */
   Distance: number | null;
 }
 
@@ -259,10 +260,10 @@ export function feedData(db: Db) {
       if (hasPosition && !Number.isNaN(c.lat)) {
         const a =
           Math.sin((c.lat - lat) / 2) ** 2 + cosLat * c.cosLat * Math.sin((c.lon - lon) / 2) ** 2;
-        km = 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+        km = wholeKm(2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a))));
       }
       if (radiusLimit && (km === null || km > q.radius)) continue;
-      const key = km === null ? Number.POSITIVE_INFINITY : Math.floor(km);
+      const key = km === null ? Number.POSITIVE_INFINITY : km;
       let group = groups.get(key);
       if (!group) groups.set(key, (group = []));
       group.push({ c, km });

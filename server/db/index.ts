@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { onGrid } from './positions';
+
 export type Db = Database.Database;
 
 /**
@@ -28,6 +30,17 @@ export function openDb(dataDir: string): Db {
     if (existsSync(part)) chmodSync(part, 0o600);
   }
   db.pragma('foreign_keys = ON');
+  // For the statements (and migrations) that put positions on the grid.
+  db.function(
+    'grid_latitude',
+    { deterministic: true },
+    (lat, lon) => onGrid(Number(lat), Number(lon)).latitude,
+  );
+  db.function(
+    'grid_longitude',
+    { deterministic: true },
+    (lat, lon) => onGrid(Number(lat), Number(lon)).longitude,
+  );
   migrate(db);
   return db;
 }

@@ -1,4 +1,5 @@
 import type { Db } from './index';
+import { onGrid } from './positions';
 
 export interface NewOndrel {
   memberId: number;
@@ -42,9 +43,12 @@ export function ondrelsData(db: Db) {
   );
   return {
     randomTopics: (count: number) => randomTopics.all(count),
-    insert: (record: NewOndrel) => {
+    /** Stores the record with its position on the grid (0, 0 stays: no position). */
+    insert: (sent: NewOndrel) => {
+      const placed = sent.latitude !== 0 || sent.longitude !== 0;
+      const record = placed ? { ...sent, ...onGrid(sent.latitude, sent.longitude) } : sent;
       const id = Number(insert.run(record).lastInsertRowid);
-      if (record.latitude !== 0 || record.longitude !== 0) notePosition.run(record);
+      if (placed) notePosition.run(record);
       return id;
     },
     /** The author and type of an Ondrel that is not deleted. */

@@ -42,6 +42,8 @@ export function profilesData(db: Db) {
     // Kept as rows so the ended conversations keep their subject; no feed lists them.
     'UPDATE ondrels SET deleted_at = @now WHERE member_id = @me AND deleted_at IS NULL',
     'DELETE FROM member_tags WHERE member_id = @me',
+    'DELETE FROM member_positions WHERE member_id = @me',
+    'DELETE FROM member_viewpoints WHERE member_id = @me',
     'DELETE FROM devices WHERE member_id = @me',
     'DELETE FROM sessions WHERE member_id = @me',
     'DELETE FROM uploads WHERE member_id = @me',

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { CLUB_MEMBER, clubData } from '../db/club';
 import { type FeedQuery, type FeedState, feedData } from '../db/feed';
+import { viewpointsData } from '../db/positions';
 import { AnswerCache, EncodedAnswer, preferredEncoding } from '../http/encodedAnswer';
 import { type Call, route } from '../http/route';
 import { Num, NumOrNull, TextOrNull } from '../http/schema';
@@ -68,8 +69,20 @@ function answerKey(q: FeedQuery, state: FeedState): string {
 export function feedAnswer(ctx: Ctx) {
   const feed = feedData(ctx.db);
   const club = clubData(ctx.db);
+  const viewpoints = viewpointsData(ctx.db);
   const answers = new AnswerCache(KEPT_ANSWERS_BYTES);
-  return async ({ body, memberId, req, reply }: Call<Static<typeof FeedBody>>, type: 4 | 5) => {
+  return async (
+    { body: asked, memberId, req, reply }: Call<Static<typeof FeedBody>>,
+    type: 4 | 5,
+  ) => {
+    // Distances are measured from the member's kept grid cell, not from any sent point.
+    const at = { latitude: asked.latitude ?? 0, longitude: asked.longitude ?? 0 };
+    let body = asked;
+    if (at.latitude !== 0 || at.longitude !== 0) {
+      const { from, keep } = viewpoints.measureFrom(memberId, at, ctx.now());
+      if (keep) ctx.tx(() => viewpoints.keep(memberId, keep));
+      body = { ...asked, ...from };
+    }
     const q = feedQueryOf(body, memberId, type, club.status(memberId) === CLUB_MEMBER, ctx.now());
     const slot = `${memberId}:${type}`;
     const key = answerKey(q, feed.state(memberId));

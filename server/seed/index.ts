@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Db, readMeta, writeMeta } from '../db';
+import { onGrid } from '../db/positions';
 import { drawPortrait } from '../images/portrait';
 import { type SeedConversation, seedRealtimeMessages } from '../realtime/seed';
 import { plannedTimeToUtc } from '../text/plannedTime';
@@ -108,8 +109,7 @@ export function seedDemo(db: Db, uploadsDir: string): void {
       const reach = i < DEMO_MEMBERS.length ? 0.012 : 0.012 + (i % 12) * 0.01;
       const place = {
         memberId,
-        latitude: CENTRE[0] + reach * Math.cos(i),
-        longitude: CENTRE[1] + reach * Math.sin(i),
+        ...onGrid(CENTRE[0] + reach * Math.cos(i), CENTRE[1] + reach * Math.sin(i)),
       };
       addPosition.run({ ...place, now });
       addPoints.run(memberId, demoPoints(i), now);

@@ -1,0 +1,95 @@
+import type { Db } from './index';
+
+/**
+ * Positions are kept and compared only as the centre of a grid cell: 1 km from south to
+ * north, and at least 1 km from west to east (each band of latitude is cut into as many
+ * whole cells as fit). Nobody can learn more of a member's position than the cell it lies in.
+ */
+export const GRID_KM = 1;
+
+const EARTH_KM = 6371.0088;
+const KM_PER_DEGREE = (EARTH_KM * Math.PI) / 180;
+const ROW_DEGREES = GRID_KM / KM_PER_DEGREE;
+const ROWS = Math.floor(180 / ROW_DEGREES);
+const ROW_HEIGHT = 180 / ROWS;
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** The centre of the grid cell the position lies in. */
+export function onGrid(latitude: number, longitude: number): Position {
+  const row = Math.min(ROWS - 1, Math.max(0, Math.floor((latitude + 90) / ROW_HEIGHT)));
+  const centreLat = -90 + (row + 0.5) * ROW_HEIGHT;
+  const bandKm = 360 * KM_PER_DEGREE * Math.cos((centreLat * Math.PI) / 180);
+  const columns = Math.max(1, Math.floor(bandKm / GRID_KM));
+  const width = 360 / columns;
+  const column = Math.min(columns - 1, Math.max(0, Math.floor((longitude + 180) / width)));
+  return { latitude: centreLat, longitude: -180 + (column + 0.5) * width };
+}
+
+/** A distance as the feed and the deck give it: whole kilometres, never below 1. */
+export function wholeKm(km: number): number {
+  return Math.max(1, Math.round(km));
+}
+
+/**
+ * How often the position a member's feed and deck are measured from may move: at most
+ * `VIEWPOINT_MOVES` times in a window of `VIEWPOINT_WINDOW_MS` (a start-up may move it twice,
+ * with the last known position and then a fresh fix). Past that, whatever position a request
+ * sends, distances are measured from the last one kept, so that requests sent from chosen
+ * points cannot map out where other members are.
+ */
+export const VIEWPOINT_MOVES = 4;
+export const VIEWPOINT_WINDOW_MS = 60 * 60 * 1000;
+
+interface Viewpoint extends Position {
+  window_start: number;
+  moves: number;
+}
+
+/** Where each member's feed and deck are measured from (kept apart from where they post). */
+export function viewpointsData(db: Db) {
+  const read = db.prepare<[number], Viewpoint>(
+    `SELECT latitude, longitude, window_start, moves FROM member_viewpoints
+     WHERE member_id = ?`,
+  );
+  const write = db.prepare<[Viewpoint & { memberId: number }]>(
+    `INSERT INTO member_viewpoints (member_id, latitude, longitude, window_start, moves)
+     VALUES (@memberId, @latitude, @longitude, @window_start, @moves)
+     ON CONFLICT (member_id) DO UPDATE SET latitude = excluded.latitude,
+       longitude = excluded.longitude, window_start = excluded.window_start,
+       moves = excluded.moves`,
+  );
+  return {
+    /**
+     * The cell to measure a request's distances from: the sent position's own cell, unless
+     * the member's kept one has moved too often of late; then the kept one. `keep` is what to
+     * store when the kept one moves.
+     */
+    measureFrom(
+      memberId: number,
+      sent: Position,
+      now: number,
+    ): { from: Position; keep: Viewpoint | null } {
+      const cell = onGrid(sent.latitude, sent.longitude);
+      const kept = read.get(memberId);
+      if (!kept) return { from: cell, keep: { ...cell, window_start: now, moves: 1 } };
+      if (kept.latitude === cell.latitude && kept.longitude === cell.longitude) {
+        return { from: cell, keep: null };
+      }
+      if (now - kept.window_start >= VIEWPOINT_WINDOW_MS) {
+        return { from: cell, keep: { ...cell, window_start: now, moves: 1 } };
+      }
+      if (kept.moves < VIEWPOINT_MOVES) {
+        return {
+          from: cell,
+          keep: { ...cell, window_start: kept.window_start, moves: kept.moves + 1 },
+        };
+      }
+      return { from: { latitude: kept.latitude, longitude: kept.longitude }, keep: null };
+    },
+    keep: (memberId: number, viewpoint: Viewpoint) => write.run({ memberId, ...viewpoint }),
+  };
+}
