@@ -15,6 +15,12 @@ import { sessionsData } from './db/sessions';
 import { uploadsData } from './db/uploads';
 import { refuseBarred, requireBearer } from './http/auth';
 import { HttpError } from './http/errors';
+import {
+  CONNECTION_LIMITS,
+  type ConnectionLimits,
+  capConnectionsPerAddress,
+  requestTimeouts,
+} from './http/connections';
 import { acceptJsonBodies } from './http/json';
 import type { WriteFile } from './http/pictures';
 import { registerOps } from './ops';
@@ -73,6 +79,8 @@ export interface ServerOptions {
   writeFile?: WriteFile;
   /** The clock in ms since the epoch (tests step it over the code and send limits). */
   now?: () => number;
+  /** Looser or tighter request time-out and connections per address (tests, settings). */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** The payment vendor's keys; without a key secret the development checkout stands in. */
   checkout?: { keyId?: string; keySecret?: string };
 }
@@ -113,6 +121,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   ensureContent(db);
   if (opts.seed) seedDemo(db, uploadsDir);
 
+  const connectionLimits = { ...CONNECTION_LIMITS, ...opts.connectionLimits };
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -122,7 +131,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy: opts.trustProxy ?? false,
+    ...requestTimeouts(connectionLimits),
   });
+  // Behind a trusted proxy every connection comes from the proxy, which sees the clients.
+  if (!opts.trustProxy) capConnectionsPerAddress(app.server, connectionLimits.perAddress);
   // Registered first so that it runs after every other close hook.
   app.addHook('onClose', async () => {
     db.close();

@@ -58,6 +58,7 @@ async function main(): Promise<void> {
     projectId: settings.projectId,
     firebaseDatabaseURL: settings.firebaseDatabaseURL,
     realtimeLimits: settings.realtimeLimits,
+    connectionLimits: settings.connectionLimits,
     trustProxy: settings.trustProxy,
     metricsToken: settings.metricsToken,
     logger: true,

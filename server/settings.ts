@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { resolve } from 'node:path';
 
+import type { ConnectionLimits } from './http/connections';
 import type { RealtimeLimits } from './realtime/limits';
 
 /** How one-time codes leave the server. */
@@ -39,6 +40,7 @@ export interface Settings {
   metricsToken?: string;
   logLevel: string;
   realtimeLimits: Partial<RealtimeLimits>;
+  connectionLimits: Partial<ConnectionLimits>;
 }
 
 export class SettingsError extends Error {
@@ -172,6 +174,19 @@ export function readSettings(env: Env): Settings {
     } else realtimeLimits[key] = value;
   }
 
+  const connectionLimits: Partial<ConnectionLimits> = {};
+  for (const [name, key] of [
+    ['REQUEST_TIMEOUT_MS', 'requestTimeoutMs'],
+    ['MAX_CONNS_PER_ADDR', 'perAddress'],
+  ] as const) {
+    const text = get(name);
+    if (text === undefined) continue;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value < 1) {
+      problems.push(`${name} "${text}" is not a whole number`);
+    } else connectionLimits[key] = value;
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     production,
@@ -198,5 +213,6 @@ export function readSettings(env: Env): Settings {
     metricsToken: get('METRICS_TOKEN'),
     logLevel: get('LOG_LEVEL') ?? 'info',
     realtimeLimits,
+    connectionLimits,
   };
 }

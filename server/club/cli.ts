@@ -6,6 +6,7 @@ import { gatewayFor } from '../checkout/gateway';
 import { openDb } from '../db';
 import { proofFile } from './proofs';
 import { HttpError } from '../http/errors';
+import { terminalSafe } from '../text/terminal';
 import { clubService } from './service';
 import { clubStatusStore } from './status';
 
@@ -33,12 +34,16 @@ async function main(args: string[]): Promise<number> {
       case 'list': {
         const rows = club.underReview();
         if (rows.length === 0) console.log('No applications under review.');
+        // Members' own texts are printed escaped, one field to a line: nothing they typed can
+        // start a line of its own or change how the terminal shows the rest.
+        const show = terminalSafe;
         for (const row of rows) {
           const name = [row.first_name, row.last_name].filter(Boolean).join(' ');
-          console.log(`\n${row.mobile_number}  ${name}`);
+          console.log(`\napplicant: ${show(row.mobile_number)}`);
+          console.log(`  name: ${show(name)}`);
           console.log(
             `  pass: ${row.duration} month${row.duration === 1 ? '' : 's'}, paid Rs ${row.amount}` +
-              (row.gateway_payment_id ? ` (${row.gateway_payment_id})` : ' (free by coupon)'),
+              (row.gateway_payment_id ? ` (${show(row.gateway_payment_id)})` : ' (free by coupon)'),
           );
           console.log(`  applied: ${new Date(row.created_at).toISOString()}`);
           for (const { question, answer } of row.answers) {
@@ -46,11 +51,10 @@ async function main(args: string[]): Promise<number> {
               question === 'ID Proof' && answer
                 ? proofFile(resolve(dataDir, 'uploads'), answer)
                 : answer;
-            console.log(`  ${question}: ${shown}`);
+            console.log(`  ${show(question)}: ${show(shown)}`);
           }
-          console.log(
-            `  endorsed by: ${row.endorsedBy.length === 0 ? 'nobody yet' : row.endorsedBy.join(', ')}`,
-          );
+          const endorsers = row.endorsedBy.map(show).join(', ');
+          console.log(`  endorsed by: ${endorsers || 'nobody yet'}`);
         }
         return 0;
       }

@@ -78,8 +78,10 @@ export const Num = (rules: NumberRules = {}) =>
     [HINT]: { kind: 'number', ...rangeHint(rules, 'is out of range') },
   });
 
-export const NumOrNull = () =>
-  Type.Union([Type.Number(), Type.Null()], { [HINT]: { kind: 'number', nullable: true } });
+export const NumOrNull = (rules: NumberRules = {}) =>
+  Type.Union([Type.Number({ minimum: rules.min, maximum: rules.max }), Type.Null()], {
+    [HINT]: { kind: 'number', nullable: true, ...rangeHint(rules, 'is out of range') },
+  });
 
 export const Int = () =>
   Type.Integer({
@@ -141,6 +143,8 @@ function explain(name: string, value: unknown, schema: TSchema): string {
   }
   if (hint?.kind === 'number') {
     if (typeof value !== 'number' || !Number.isFinite(value)) return `${field} must be a number`;
+    // A number-or-null keeps its bounds on the number branch.
+    if (hint.nullable && !hint.oneOf) schema = (schema.anyOf as TSchema[])[0];
     if (hint.oneOf) {
       if (!Number.isSafeInteger(value)) return `${field} must be a whole number`;
       return `${field} must be one of ${hint.oneOf.join(', ')}`;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { type GameRow, icebreakerData } from '../db/icebreaker';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { Ok, route } from '../http/route';
 import { Id, OneOf, PageNumber, Text } from '../http/schema';
 
@@ -11,6 +11,10 @@ import { Id, OneOf, PageNumber, Text } from '../http/schema';
 const Code = Text({ max: 32, example: '2468' });
 const GameBody = Type.Object({ iceBreakerId: Id() });
 const PageBody = Type.Object({ pageNumber: PageNumber() });
+
+/** Wrong join codes a member may type in an hour. */
+export const WRONG_CODES_PER_HOUR = 10;
+const HOUR_MS = 60 * 60 * 1000;
 
 export function icebreakerRoutes(api: FastifyInstance, ctx: Ctx): void {
   const games = icebreakerData(ctx.db);
@@ -32,14 +36,22 @@ export function icebreakerRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
 
   // A right code joins the game unless it has started: then the game comes back as it is,
-  // started, and the member stays out of it.
+  // started, and the member stays out of it. Wrong codes are limited, so that nobody can try
+  // all 9,000 to find the games.
   route(
     api,
     '/icebreaker/verifyicebreakercode',
     { body: Type.Object({ code: Code }) },
     ({ body, memberId }) => {
+      const since = ctx.now() - HOUR_MS;
+      if (games.codeMisses(memberId, since) >= WRONG_CODES_PER_HOUR) {
+        throw new HttpError(429, 'Too many wrong codes. Please try again in an hour');
+      }
       const game = games.gameByCode(body.code);
-      if (!game) return [];
+      if (!game) {
+        ctx.tx(() => games.noteMiss(memberId, ctx.now(), since));
+        return [];
+      }
       if (game.isStarted === 0) ctx.tx(() => games.join(game.id, memberId, ctx.now()));
       return [{ ID: game.id, Name: game.name, IsStarted: game.isStarted }];
     },

@@ -9,13 +9,16 @@ import { AnswerCache, EncodedAnswer, preferredEncoding } from '../http/encodedAn
 import { type Call, route } from '../http/route';
 import { Num, NumOrNull, TextOrNull } from '../http/schema';
 
+/** Ages beyond this are no filter anybody sets (and no date of birth a calendar holds). */
+const MAX_AGE = 200;
+
 /** The body of the feed and the deck requests. */
 export const FeedBody = Type.Object({
   latitude: Type.Optional(Num({ min: -90, max: 90 })),
   longitude: Type.Optional(Num({ min: -180, max: 180 })),
   // An unreadable stored filter arrives as null: the defaults then apply.
-  startAge: Type.Optional(NumOrNull()),
-  endAge: Type.Optional(NumOrNull()),
+  startAge: Type.Optional(NumOrNull({ min: 0, max: MAX_AGE })),
+  endAge: Type.Optional(NumOrNull({ min: 0, max: MAX_AGE })),
   radius: Type.Optional(NumOrNull()),
   isX: Type.Optional(TextOrNull({ max: 10, example: 'false' })),
   isFilterX: Type.Optional(TextOrNull({ max: 10, example: 'false' })),

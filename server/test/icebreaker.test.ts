@@ -175,3 +175,29 @@ describe('the Ice Breaker referee', () => {
     );
   });
 });
+
+describe('join codes', () => {
+  test('a member may type 10 wrong codes an hour; then no code is checked', async (t) => {
+    let clock = Date.now();
+    const server = await startServer({ seed: true, now: () => clock });
+    t.after(() => server.close());
+    const guesser = await signIn(server.url, '9300000050');
+    const join = (code: string) =>
+      post(server.url, '/icebreaker/verifyicebreakercode', { code }, guesser.token);
+    for (let i = 0; i < 10; i++) assert.deepEqual((await join(String(1000 + i))).body, []);
+    const refused = await join(CODE);
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.message, /Too many wrong codes/);
+    // Another member is not held back by it.
+    const other = await signIn(server.url, '9300000051');
+    const theirs = await post(
+      server.url,
+      '/icebreaker/verifyicebreakercode',
+      { code: CODE },
+      other.token,
+    );
+    assert.equal(theirs.body[0].Name, 'Demo Night');
+    clock += 60 * 60 * 1000;
+    assert.equal((await join(CODE)).body[0].Name, 'Demo Night');
+  });
+});

@@ -118,4 +118,20 @@ describe('positions', () => {
     const ids = within.body.map((r: { ID: number }) => r.ID);
     assert.ok(ids.includes(near) && !ids.includes(far));
   });
+
+  test('a start or end age out of range is a 400, as other fields are', async () => {
+    const viewer = await member();
+    for (const path of ['/ondrel/getrandomchatlist1', '/ondrel/getOndrelLanding2']) {
+      for (const ages of [
+        { startAge: 1e6 },
+        { endAge: 1e6 },
+        { startAge: -1e6 },
+        { endAge: 201 },
+      ]) {
+        const res = await call(viewer, path, { ...inCell(0, 0), radius: 1000, ...ages });
+        assert.equal(res.status, 400, `${path} ${JSON.stringify(ages)}`);
+        assert.match(res.body.message, /Age" is out of range/);
+      }
+    }
+  });
 });
