@@ -42,7 +42,14 @@ export function newestMtime(paths) {
   return newest;
 }
 
-export const APP_SOURCES = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+export const APP_SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+];
 
 /** The web export, each text file beside its brotli and gzip forms for the server. */
 export async function buildWeb(outDir) {

@@ -32,7 +32,12 @@ const allSteps = [
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=4', ...nodeTests],
   ],
-  ['phone', 'phone bundles', process.execPath, ['--test', 'scripts/phone.test.mjs']],
+  [
+    'phone',
+    'phone builds',
+    process.execPath,
+    ['--import', 'tsx', '--test', 'scripts/phone.test.mjs', 'scripts/appConfig.test.ts'],
+  ],
   ['e2e', 'end-to-end tests', process.execPath, ['scripts/e2e.mjs']],
 ];
 

@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MAX_APP_WIDTH } from '@/ui/theme';
 import { AlertHost } from '@/ui/AlertHost';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
+import { reportUnhandledRejections } from '@/lib/errorReporting';
 import { navigationRef } from '@/lib/navigation';
 import { linking } from './linking';
 import { RootStack } from './RootStack';
@@ -21,15 +23,18 @@ const TITLE = { formatter: () => 'velquist' };
 /** The root screen: one navigation container around the root stack. */
 export function App() {
   useEffect(handleRefusedSessions, []);
+  useEffect(reportUnhandledRejections, []);
   return (
     <View style={styles.fill}>
       <View style={styles.page}>
         <View style={styles.column}>
           <SafeAreaProvider>
-            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={TITLE}>
-              <RootStack />
-            </NavigationContainer>
-            <AlertHost />
+            <ErrorBoundary where="app">
+              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={TITLE}>
+                <RootStack />
+              </NavigationContainer>
+              <AlertHost />
+            </ErrorBoundary>
           </SafeAreaProvider>
         </View>
       </View>

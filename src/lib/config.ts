@@ -110,6 +110,8 @@ export const config = {
     process.env.EXPO_PUBLIC_PAYMENT_LOGO_URL,
     `${imageStoreBase}/public/app/logo.png`,
   ),
+  /** Where errors caught by the app are reported; empty (the default) sends nothing. */
+  errorReportURL: pick('errorReportURL', process.env.EXPO_PUBLIC_ERROR_REPORT_URL, ''),
   /** The one avatar drawn beside every message of the other member. */
   chatAvatarURL: pick(
     'chatAvatarURL',

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { colors, radii, spacing, type } from './theme';
 
 type Loaded<M, K extends keyof M> =
@@ -21,7 +22,8 @@ export interface LazyScreen<P extends object> {
 /**
  * A screen whose code is fetched the first time it is shown. `load` is a dynamic import,
  * which the web build turns into a file of its own; `name` is the export to draw. Until
- * the code arrives a spinner shows; a failed fetch offers to try again.
+ * the code arrives a spinner shows; a failed fetch offers to try again, and so does a screen
+ * that fails while drawing.
  */
 export function lazyScreen<M, K extends ScreenNames<M>>(
   load: () => Promise<M>,
@@ -67,7 +69,14 @@ export function lazyScreen<M, K extends ScreenNames<M>>(
     }, [screen.draw, failed]);
 
     const Draw = screen.draw;
-    if (Draw) return <Draw {...props} />;
+    if (Draw) {
+      // A screen that fails to draw shows its own error page; the rest of the app lives on.
+      return (
+        <ErrorBoundary where={name}>
+          <Draw {...props} />
+        </ErrorBoundary>
+      );
+    }
     if (failed) return <LoadFailed onRetry={() => setFailed(false)} />;
     return (
       <View style={styles.page}>

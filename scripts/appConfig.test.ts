@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { ARTWORK_COLOURS, buildConfig } from '../app.config';
+import { colors } from '../src/ui/theme';
+
+type Env = Partial<Record<string, string>>;
+
+const BASE = { name: 'velquist', slug: 'velquist', extra: {} };
+
+const RELEASE: Env = {
+  EXPO_PUBLIC_BACKEND_URL: 'https://api.velquist.test',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaTest',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'velquist-live',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:1234:android:abcd',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1234',
+  EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: 'none',
+  EXPO_PUBLIC_RAZORPAY_KEY_ID: 'rzp_live_abc',
+  EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
+  GOOGLE_SERVICES_JSON: '/secrets/google-services.json',
+};
+
+function build(variant: string, env: Env, extra: Env = {}) {
+  return () => buildConfig({ ...BASE, extra }, { ...env, APP_VARIANT: variant });
+}
+
+test('a release build with settings of its own is made, with production push', () => {
+  for (const variant of ['preview', 'production']) {
+    const config = build(variant, RELEASE)();
+    const notifications = config.plugins?.find(
+      (p) => Array.isArray(p) && p[0] === 'expo-notifications',
+    );
+    assert.deepEqual((notifications as [string, { mode: string }])[1].mode, 'production');
+  }
+});
+
+// Each row: what differs from the release settings, and the setting the refusal names.
+const DEVELOPMENT_VALUES: [string, Env, RegExp, Env?][] = [
+  [
+    'no backend address',
+    { EXPO_PUBLIC_BACKEND_URL: undefined },
+    /EXPO_PUBLIC_BACKEND_URL.*localhost:8080/,
+  ],
+  [
+    'the local server',
+    { EXPO_PUBLIC_BACKEND_URL: 'http://localhost:8080' },
+    /EXPO_PUBLIC_BACKEND_URL/,
+  ],
+  [
+    'a machine on the network',
+    { EXPO_PUBLIC_BACKEND_URL: 'http://192.168.1.20:8080' },
+    /local address/,
+  ],
+  ["the emulator's host", { EXPO_PUBLIC_BACKEND_URL: 'http://10.0.2.2:8080' }, /local address/],
+  [
+    'a local image store',
+    { EXPO_PUBLIC_IMAGE_STORE_URL: 'http://127.0.0.1:8080' },
+    /IMAGE_STORE_URL/,
+  ],
+  [
+    'a local realtime database',
+    { EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'ws://[::1]:8080' },
+    /DATABASE_URL/,
+  ],
+  ['the development API key', { EXPO_PUBLIC_FIREBASE_API_KEY: 'dev-api-key' }, /"dev-api-key"/],
+  ['no API key', { EXPO_PUBLIC_FIREBASE_API_KEY: undefined }, /FIREBASE_API_KEY .* is not set/],
+  ['the development project', { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'velquist-dev' }, /PROJECT_ID/],
+  ['the stand-in by default', { EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: undefined }, /stand-in/],
+  ['a named stand-in', { EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: 'rt.velquist.test:443' }, /stand-in/],
+  [
+    'the development payment key',
+    { EXPO_PUBLIC_RAZORPAY_KEY_ID: 'rzp_test_dev' },
+    /"rzp_test_dev"/,
+  ],
+  ['no payment key', { EXPO_PUBLIC_RAZORPAY_KEY_ID: undefined }, /RAZORPAY_KEY_ID .* is not set/],
+  ['the development checkout', { EXPO_PUBLIC_DEV_CHECKOUT: '1' }, /development checkout/],
+  ['no updates project', { EAS_PROJECT_ID: undefined }, /EAS_PROJECT_ID/],
+  ['no Android push file', { GOOGLE_SERVICES_JSON: undefined }, /google-services\.json/],
+  ['a local address in extra', {}, /backendBaseURL/, { backendBaseURL: 'http://localhost:8080' }],
+];
+
+for (const [what, change, refusal, extra] of DEVELOPMENT_VALUES) {
+  test(`${what}: refused in preview and production, accepted in development`, () => {
+    const env = { ...RELEASE, ...change };
+    for (const variant of ['preview', 'production']) {
+      assert.throws(build(variant, env, extra), (error: Error) => {
+        assert.match(
+          error.message,
+          new RegExp(`^A ${variant} build cannot hold development settings`),
+        );
+        assert.match(error.message, refusal);
+        return true;
+      });
+    }
+    assert.doesNotThrow(build('development', env, extra));
+  });
+}
+
+test('a development build needs no settings at all, and an unknown variant is refused', () => {
+  assert.equal(build('development', {})().name, 'velquist dev');
+  assert.throws(build('staging', RELEASE), /APP_VARIANT is "staging"/);
+});
+
+test("the splash and icon background are the app's accent", () => {
+  assert.equal(ARTWORK_COLOURS.accent, colors.accent);
+});

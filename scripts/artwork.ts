@@ -1,0 +1,122 @@
+// Draws the phone app's artwork in velquist's colours and writes it to assets/: the app icon,
+// Android's adaptive icon layers, the splash mark and the notification icon.
+// Run with `npm run artwork`; the pictures are kept in the repository beside this source.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  Canvas,
+  type Colour,
+  type Shape,
+  circle,
+  hex,
+  mix,
+  segment,
+  subtract,
+  tint,
+  union,
+} from '../server/images/canvas';
+import { colors } from '../src/ui/theme';
+
+const accent = hex(colors.accent);
+const accentDark = hex(colors.accentDark);
+const white: Colour = [255, 255, 255, 1];
+// A warm second bubble: the accent lightened, so the mark stays in the app's colours.
+const blush = tint(accent, 0.72);
+
+/** The mark: two speech bubbles, three dots in the front one. Laid out in a 1000-unit box. */
+interface Mark {
+  front: Shape;
+  back: Shape;
+  dots: Shape;
+}
+
+function mark(size: number, scale = 1): Mark {
+  // Units of the 1000 box, scaled about its centre.
+  const k = (size / 1000) * scale;
+  const o = size / 2 - 500 * k;
+  const at =
+    (s: Shape): Shape =>
+    (x, y) =>
+      s((x - o) / k, (y - o) / k) * k;
+  const bubble = (cx: number, cy: number, r: number, tailX: number): Shape =>
+    union(circle(cx, cy, r), segment(cx, cy, tailX, cy + r * 1.05, r * 0.22));
+  return {
+    front: at(bubble(420, 440, 220, 300)),
+    back: at(bubble(640, 590, 170, 760)),
+    dots: at(union(...[340, 420, 500].map((x) => circle(x, 440, 30)))),
+  };
+}
+
+/** Both bubbles as one shape with the dots cut out, for pictures drawn in one colour. */
+function silhouette(m: Mark): Shape {
+  return subtract(union(m.front, m.back), m.dots);
+}
+
+function gradient(size: number) {
+  return (x: number, y: number) => mix(accent, accentDark, (x + y) / (2 * size));
+}
+
+function drawMark(c: Canvas, m: Mark, front: Colour, back: Colour, dots: Colour | null): void {
+  c.fill(m.back, back);
+  c.fill(m.front, front);
+  if (dots) c.fill(m.dots, dots);
+}
+
+/** The store icon: full bleed, no transparency (the stores round or mask the corners). */
+export function drawIcon(size = 1024): Buffer {
+  const c = new Canvas(size, size);
+  c.fill(() => -1, gradient(size));
+  drawMark(c, mark(size, 0.82), white, blush, accent);
+  return c.toPng(false);
+}
+
+/** Android's adaptive icon, front layer: the mark inside the 66 % safe circle. */
+export function drawAdaptiveForeground(size = 1024): Buffer {
+  const c = new Canvas(size, size);
+  drawMark(c, mark(size, 0.56), white, blush, accent);
+  return c.toPng();
+}
+
+export function drawAdaptiveBackground(size = 1024): Buffer {
+  const c = new Canvas(size, size);
+  c.fill(() => -1, gradient(size));
+  return c.toPng(false);
+}
+
+/** Android 13's themed icon: the mark in one colour; the launcher tints it. */
+export function drawMonochrome(size = 1024): Buffer {
+  const c = new Canvas(size, size);
+  c.fill(silhouette(mark(size, 0.56)), white);
+  return c.toPng();
+}
+
+/** The splash mark, drawn on the accent background the splash screen paints. */
+export function drawSplash(size = 1024): Buffer {
+  const c = new Canvas(size, size);
+  drawMark(c, mark(size), white, blush, accent);
+  return c.toPng();
+}
+
+/**
+ * The notification icon: Android draws only its alpha, tinted with the notification colour,
+ * so the mark is white on transparent with the dots cut out.
+ */
+export function drawNotificationIcon(size = 96): Buffer {
+  const c = new Canvas(size, size);
+  c.fill(silhouette(mark(size, 1.1)), white);
+  return c.toPng();
+}
+
+const out = path.join(__dirname, '..', 'assets');
+mkdirSync(out, { recursive: true });
+const pictures: Record<string, () => Buffer> = {
+  'icon.png': drawIcon,
+  'adaptive-icon-foreground.png': drawAdaptiveForeground,
+  'adaptive-icon-background.png': drawAdaptiveBackground,
+  'adaptive-icon-monochrome.png': drawMonochrome,
+  'splash-icon.png': drawSplash,
+  'notification-icon.png': drawNotificationIcon,
+};
+for (const [name, draw] of Object.entries(pictures)) writeFileSync(path.join(out, name), draw());
+console.log(`artwork written to ${out}`);

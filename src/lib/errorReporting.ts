@@ -1,0 +1,76 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import { config } from './config';
+
+/** Where an error was caught: a screen's name, "app", or how it escaped. */
+export type ErrorPlace = string;
+
+export type ErrorReporter = (error: unknown, where: ErrorPlace) => void;
+
+// A screen that fails on every attempt must not flood the service.
+const MAX_REPORTS_PER_RUN = 20;
+
+/**
+ * Sends each error to the service at `url` as JSON: what failed and where, the platform and
+ * the app's version; nothing about the member. Without a `url` nothing is sent at all.
+ */
+export function createErrorReporter(url: string, send: typeof fetch = fetch): ErrorReporter {
+  let sent = 0;
+  return (error, where) => {
+    if (!url || sent >= MAX_REPORTS_PER_RUN) return;
+    sent += 1;
+    const e = error instanceof Error ? error : new Error(String(error));
+    const body = JSON.stringify({
+      name: e.name,
+      message: e.message,
+      stack: e.stack?.slice(0, 4000),
+      where,
+      platform: Platform.OS,
+      version: Constants.expoConfig?.version ?? null,
+      at: new Date().toISOString(),
+    });
+    try {
+      send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).catch(
+        () => undefined,
+      );
+    } catch {
+      // A report that cannot leave is dropped; it must never raise an error of its own.
+    }
+  };
+}
+
+/** The one function the error boundaries and the unhandled-rejection handlers call. */
+export const reportError: ErrorReporter = createErrorReporter(config.errorReportURL);
+
+interface HermesTracker {
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, rejection: unknown) => void;
+    onHandled: () => void;
+  }) => void;
+}
+
+/**
+ * Reports promise rejections that nobody handles. Returns the undo (web only: Hermes has no
+ * way to remove its tracker).
+ */
+export function reportUnhandledRejections(report: ErrorReporter = reportError): () => void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    const onRejection = (event: PromiseRejectionEvent) =>
+      report(event.reason, 'unhandled rejection');
+    window.addEventListener('unhandledrejection', onRejection);
+    return () => window.removeEventListener('unhandledrejection', onRejection);
+  }
+  const hermes = (globalThis as { HermesInternal?: HermesTracker }).HermesInternal;
+  hermes?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, rejection) => {
+      report(rejection, 'unhandled rejection');
+      // This replaces the development build's own tracker, so keep its warning.
+      if (__DEV__) console.warn('Possible unhandled promise rejection:', rejection);
+    },
+    onHandled: () => undefined,
+  });
+  return () => undefined;
+}

@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createErrorReporter, reportError } from '@/lib/errorReporting';
+import { ErrorBoundary } from './ErrorBoundary';
+import { lazyScreen } from './lazyScreen';
+
+jest.mock('@/lib/errorReporting', () => ({
+  ...jest.requireActual('@/lib/errorReporting'),
+  reportError: jest.fn(),
+}));
+
+// React logs every error a boundary catches; here they are expected.
+beforeEach(() => {
+  jest.mocked(reportError).mockClear();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+let broken = true;
+function Fragile() {
+  if (broken) throw new Error('no profile');
+  return <Text>Profile</Text>;
+}
+
+test.each([
+  ['a lazily loaded screen', 'FragileScreen'],
+  ['the whole app', 'app'],
+])(
+  '%s that throws shows a readable page, reports once, and "Try again" mounts it again',
+  async (_, where) => {
+    broken = true;
+    const Lazy = lazyScreen(() => Promise.resolve({ FragileScreen: Fragile }), 'FragileScreen');
+    render(<ErrorBoundary where="app">{where === 'app' ? <Fragile /> : <Lazy />}</ErrorBoundary>);
+
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(reportError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'no profile' }),
+      where,
+    );
+
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Profile')).toBeOnTheScreen();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(reportError).toHaveBeenCalledTimes(1);
+  },
+);
+
+test('reports go to the configured service as JSON, and nowhere without one', () => {
+  const send = jest.fn(() => Promise.resolve(new Response()));
+  createErrorReporter('', send)(new Error('lost'), 'app');
+  expect(send).not.toHaveBeenCalled();
+
+  createErrorReporter('https://errors.velquist.test/report', send)(new Error('lost'), 'ChatScreen');
+  expect(send).toHaveBeenCalledWith('https://errors.velquist.test/report', expect.anything());
+  const [, init] = send.mock.calls[0] as unknown as [string, RequestInit];
+  expect(init.method).toBe('POST');
+  expect(JSON.parse(init.body as string)).toMatchObject({ message: 'lost', where: 'ChatScreen' });
+});
