@@ -44,5 +44,7 @@ export async function signInKnownMember(page: Page, request: APIRequestContext):
   expect(saved.ok()).toBe(true);
   await signInAs(page, mobileNumber);
   await expect(page.getByRole('tab', { name: 'Friend' })).toBeVisible();
+  // The sealed token is written after the home screen opens; a reload before that signs out.
+  await expect.poll(() => readStore(page, 'userToken')).not.toBeNull();
   return mobileNumber;
 }
