@@ -1,7 +1,8 @@
 // Web figures, velquist beside the bare app (bench/bare: the same Expo, React and navigation
 // packages, two tabs and one button), both built here and served by the local server:
-// JavaScript fetched before the first screen, the first screen's time at 4x CPU on three
-// network profiles, and the conversation's scroll frames against a plain inverted list.
+// JavaScript fetched before the first screen (bytes on the wire, as the server sent them),
+// the first screen's time at 4x CPU on three network profiles, the two apps' loads taking
+// turns run by run, and the conversation's scroll frames against a plain inverted list.
 // Printed, never asserted. Run: npm run bench:web   (RUNS=7 by default; PROFILE=0 measures
 // only that network profile, SCROLL=0 leaves the scroll figures out)
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
@@ -10,7 +11,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { buildServer } from '../server/app';
 import { buildWeb, compressTree, findChromium, root, run } from './lib.mjs';
@@ -102,6 +102,10 @@ async function throttle(cdp: CDPSession, profile: Profile) {
 interface Load {
   ms: number;
   scripts: string[];
+  /** Bytes of the scripts' bodies as they came over the wire. */
+  wire: number;
+  /** The encodings the scripts came in. */
+  encodings: string[];
   fonts: number;
 }
 
@@ -112,12 +116,23 @@ async function firstScreen(browser: Browser, target: Target, profile: Profile): 
   await throttle(cdp, profile);
   await page.addInitScript(WATCH(target.marker));
   const scripts: string[] = [];
+  const sizes: Promise<number>[] = [];
+  const encodings = new Set<string>();
   let fonts = 0;
   let shown = false;
   page.on('response', (response) => {
     if (shown) return;
     const url = response.url();
-    if (/\.js(\?|$)/.test(url)) scripts.push(new URL(url).pathname);
+    if (/\.js(\?|$)/.test(url)) {
+      scripts.push(new URL(url).pathname);
+      encodings.add(response.headers()['content-encoding'] ?? 'none');
+      sizes.push(
+        response
+          .request()
+          .sizes()
+          .then((s) => s.responseBodySize),
+      );
+    }
     if (/\.(ttf|otf|woff2?)(\?|$)/.test(url)) fonts += 1;
   });
   await page.goto(target.url!);
@@ -129,19 +144,13 @@ async function firstScreen(browser: Browser, target: Target, profile: Profile): 
   const ms = await page.evaluate(
     () => (window as unknown as { __firstScreen: number }).__firstScreen,
   );
+  const wire = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
   await context.close();
-  return { ms, scripts: [...new Set(scripts)], fonts };
+  return { ms, scripts: [...new Set(scripts)], wire, encodings: [...encodings], fonts };
 }
 
-function scriptBytes(dir: string, paths: string[]) {
-  let raw = 0;
-  let gz = 0;
-  for (const path of paths) {
-    const body = readFileSync(join(dir, path));
-    raw += body.length;
-    gz += gzipSync(body, { level: 9 }).length;
-  }
-  return { raw, gz };
+function rawBytes(dir: string, paths: string[]) {
+  return paths.reduce((sum, path) => sum + readFileSync(join(dir, path)).length, 0);
 }
 
 async function measureLoads(browser: Browser, targets: Target[]) {
@@ -151,11 +160,15 @@ async function measureLoads(browser: Browser, targets: Target[]) {
   const only = process.env.PROFILE === undefined ? null : Number(process.env.PROFILE);
   for (const profile of PROFILES) {
     if (only !== null && profile !== PROFILES[only]) continue;
+    const loads = new Map(targets.map((t) => [t.name, [] as Load[]]));
+    // The apps take turns run by run, so that a busy moment of the machine hits both alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const target of targets) {
+        loads.get(target.name)!.push(await firstScreen(browser, target, profile));
+      }
+    }
     for (const target of targets) {
-      const loads: Load[] = [];
-      // Runs alternate between the apps' turns so that a busy moment hits both alike.
-      for (let i = 0; i < RUNS; i++) loads.push(await firstScreen(browser, target, profile));
-      results.get(target.name)!.push({ loads, profile });
+      results.get(target.name)!.push({ loads: loads.get(target.name)!, profile });
     }
   }
   return results;
@@ -293,14 +306,19 @@ async function main(): Promise<void> {
 
     console.log(`\nChromium 390 x 844, median of ${RUNS} cold loads (fresh context, cache off)`);
     const [v, b] = targets.map((t) => results.get(t.name)!);
-    const vBytes = scriptBytes(velquistDir, v[0].loads[0].scripts);
-    const bBytes = scriptBytes(bareDir, b[0].loads[0].scripts);
-    console.log('\nJavaScript before the first screen (gzip -9 of the files fetched):');
+    const [vLoad, bLoad] = [v[0].loads[0], b[0].loads[0]];
     console.log(
-      `  velquist ${kib(vBytes.gz)} gz (${kib(vBytes.raw)} raw, ${v[0].loads[0].scripts.length} files)` +
-        `   bare ${kib(bBytes.gz)} gz (${kib(bBytes.raw)} raw)   ratio ${ratio(vBytes.gz, bBytes.gz)}`,
+      '\nJavaScript before the first screen (bytes on the wire, as the server sent them):',
     );
-    console.log(`  font files fetched before the first screen: velquist ${v[0].loads[0].fonts}`);
+    console.log(
+      `  velquist ${kib(vLoad.wire)} ${vLoad.encodings.join('/')} ` +
+        `(${kib(rawBytes(velquistDir, vLoad.scripts))} raw, ${vLoad.scripts.length} files)` +
+        `   bare ${kib(bLoad.wire)} ${bLoad.encodings.join('/')} ` +
+        `(${kib(rawBytes(bareDir, bLoad.scripts))} raw)   ratio ${ratio(vLoad.wire, bLoad.wire)}`,
+    );
+    const names = (load: Load) => load.scripts.map((path) => path.split('/').pop()!.split('-')[0]);
+    console.log(`  velquist's files: ${names(vLoad).join(', ')}`);
+    console.log(`  font files fetched before the first screen: velquist ${vLoad.fonts}`);
     console.log('\nFirst screen (velquist: sign-in "Send OTP"; bare: its button):');
     for (let i = 0; i < v.length; i++) {
       const vm = median(v[i].loads.map((l) => l.ms));

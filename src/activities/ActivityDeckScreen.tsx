@@ -11,7 +11,6 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import Swiper from 'react-native-deck-swiper';
 
 import { showAlert } from '@/lib/alert';
 import { errorMessage } from '@/lib/errorMessage';
@@ -25,6 +24,7 @@ import { ElephantArt } from '@/ui/art/ElephantArt';
 import { QuoteMark } from '@/ui/art/QuoteMark';
 import { Button } from '@/ui/Button';
 import { ClampedText } from '@/ui/ClampedText';
+import { SwipeDeck, type SwipeDeckRef } from '@/ui/SwipeDeck';
 import { colors, MAX_APP_WIDTH } from '@/ui/theme';
 import { getOndrelLanding, reportActivity, sendRequest } from './api';
 import { ClubBadge, ClubPicture, clubPictureFor } from './ClubPicture';
@@ -59,7 +59,7 @@ export function ActivityDeckScreen() {
   // Decided while another card was leaving: their swipes, in order.
   const queuedSwipes = useRef<(0 | 1)[]>([]);
   const mounted = useRef(true);
-  const swiper = useRef<Swiper<ActivityCard>>(null);
+  const swiper = useRef<SwipeDeckRef<ActivityCard>>(null);
 
   const getOndrelLanding2 = useCallback(async () => {
     const load = ++latestLoad.current;
@@ -244,7 +244,7 @@ export function ActivityDeckScreen() {
       ) : (
         <>
           <View style={styles.deck} onLayout={onDeckLayout}>
-            <Swiper<ActivityCard>
+            <SwipeDeck<ActivityCard>
               // The deck takes its card size only when it mounts: a new size remounts it at
               // the card on top.
               key={`${deckKey}:${Math.round(cardStyle.width)}x${Math.round(cardStyle.height)}`}

@@ -12,10 +12,13 @@ import { navigationRef } from '@/lib/navigation';
 import { linking } from './linking';
 import { RootStack } from './RootStack';
 import { handleRefusedSessions } from './session';
+import { fetchSignInEarly } from './signInScreen';
 
 // Callbacks into the opening screen travel as route parameters by design; the app never
 // persists navigation state, which is what that warning protects.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+fetchSignInEarly();
 
 // Screens draw their own titles, or none; the browser's tab keeps the app's name.
 const TITLE = { formatter: () => 'velquist' };

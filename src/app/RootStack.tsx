@@ -10,6 +10,7 @@ import { colors } from '@/ui/theme';
 import { BlockedUserScreen } from './BlockedUserScreen';
 import { browserBackListeners } from './browserBack';
 import { features } from './features';
+import { SignInScreen } from './signInScreen';
 import { TabSet } from './TabSet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,7 +34,7 @@ const modal: NativeStackNavigationOptions = {
 const { activities, chat, feed, membership, onboarding, points, profile } = features;
 const screens = {
   CreateActivity: lazyScreen(activities, 'CreateActivityScreen'),
-  Start: lazyScreen(onboarding, 'StartScreen'),
+  Start: SignInScreen,
   MyProfile: lazyScreen(onboarding, 'MyProfileScreen'),
   SettingsScreen: lazyScreen(profile, 'SettingsScreen'),
   EditProfile: lazyScreen(profile, 'EditProfileScreen'),

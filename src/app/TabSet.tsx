@@ -1,11 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { TabParamList } from '@/lib/routes';
 import { Icon } from '@/ui/Icon';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { colors } from '@/ui/theme';
 import { features } from './features';
+import { useSignedInStart } from './signedOutStart';
 import { registerPushHandlers } from './push/handlers';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -24,7 +26,8 @@ function tint(focused: boolean): string {
 
 /**
  * One tab set. "Home" and "Home1" each mount their own, so each gets fresh tab screens
- * and registers its own push handlers.
+ * and registers its own push handlers. Its tabs are drawn once a member is signed in; a
+ * visitor is sent to sign-in first (./signedOutStart).
  */
 export function TabSet() {
   const registered = useRef(false);
@@ -33,6 +36,15 @@ export function TabSet() {
     registered.current = true;
     registerPushHandlers();
   }, []);
+  const signedIn = useSignedInStart();
+
+  if (!signedIn) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
 
   return (
     <Tab.Navigator
@@ -82,3 +94,12 @@ export function TabSet() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.page,
+  },
+});

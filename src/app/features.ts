@@ -11,6 +11,8 @@ export const features = {
   feed: () => import('@/feed/screens'),
   membership: () => import('@/membership/screens'),
   onboarding: () => import('@/onboarding/screens'),
+  // The first screen of a new visitor, apart from the other onboarding screens.
+  signIn: () => import('@/onboarding/signInScreen'),
   points: () => import('@/points/screens'),
   profile: () => import('@/profile/screens'),
 };

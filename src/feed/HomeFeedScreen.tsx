@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import Swiper from 'react-native-deck-swiper';
 
 import { alertError, showAlert } from '@/lib/alert';
 import { errorMessage } from '@/lib/backend';
@@ -24,6 +23,7 @@ import { EmptyDeckArt } from '@/ui/art/EmptyDeckArt';
 import { Icon } from '@/ui/Icon';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Screen } from '@/ui/Screen';
+import { SwipeDeck, type SwipeDeckRef } from '@/ui/SwipeDeck';
 import { card as cardStyle, colors, MAX_APP_WIDTH, spacing, type } from '@/ui/theme';
 
 import {
@@ -78,7 +78,7 @@ export function HomeFeedScreen() {
   const latestLoad = useRef(0);
   const started = useRef(false);
   const routedAway = useRef(false);
-  const swiper = useRef<Swiper<FeedCard>>(null);
+  const swiper = useRef<SwipeDeckRef<FeedCard>>(null);
 
   const setX = useCallback(async (flag: 'true' | 'false', code: number) => {
     setIsX(code);
@@ -329,7 +329,7 @@ export function HomeFeedScreen() {
             <Text style={styles.emptyText}>Oops!! There are no active chats.</Text>
           </View>
         ) : (
-          <Swiper<FeedCard>
+          <SwipeDeck<FeedCard>
             key={deck}
             ref={swiper}
             cards={cards}

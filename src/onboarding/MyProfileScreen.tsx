@@ -1,7 +1,5 @@
-import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import * as Progress from 'react-native-progress';
 
 import { alertError } from '@/lib/alert';
 import { writeLogged } from '@/lib/localStore';
@@ -13,6 +11,7 @@ import { useBusy } from '@/lib/useRequest';
 import { ProfileBackground } from '@/ui/art/ProfileBackground';
 import { ArrowButton } from '@/ui/ArrowButton';
 import { BusyOverlay } from '@/ui/BusyOverlay';
+import { DropDown } from '@/ui/DropDown';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
 import { colors, spacing, type } from '@/ui/theme';
@@ -102,17 +101,9 @@ export function MyProfileScreen() {
           <Text accessibilityRole="header" style={styles.heading}>
             Welcome to ONDREL
           </Text>
-          <Progress.Bar
-            progress={per / 100}
-            animated={false}
-            width={null}
-            height={10}
-            borderRadius={5}
-            color={colors.accent}
-            unfilledColor="rgba(255,255,255,0.8)"
-            borderWidth={0}
-            style={styles.progress}
-          />
+          <View style={styles.progress}>
+            <View style={[styles.progressFill, { width: `${per}%` }]} />
+          </View>
           <Text style={styles.progressText}>{per + '% profile completed'}</Text>
 
           {section === 1 ? (
@@ -161,17 +152,16 @@ export function MyProfileScreen() {
           {section === 2 ? (
             <View style={styles.card}>
               <View style={styles.pickerBox}>
-                <Picker
+                <DropDown
                   selectedValue={fields.gender}
                   onValueChange={(value) => change('gender')(value as Gender | '')}
                   accessibilityLabel="Gender"
                   style={styles.picker}
-                >
-                  <Picker.Item label="Gender" value="" color="#9A95A3" />
-                  {GENDERS.map((gender) => (
-                    <Picker.Item key={gender} label={gender} value={gender} />
-                  ))}
-                </Picker>
+                  items={[
+                    { label: 'Gender', value: '', color: '#9A95A3' },
+                    ...GENDERS.map((gender) => ({ label: gender, value: gender })),
+                  ]}
+                />
               </View>
               <TextField
                 label="Designation"
@@ -245,7 +235,17 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   heading: { fontSize: 28, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  progress: { alignSelf: 'stretch', marginTop: spacing.sm },
+  // Two views: the progress library, shared with the points panel, would go into the file
+  // that every first visit loads.
+  progress: {
+    alignSelf: 'stretch',
+    marginTop: spacing.sm,
+    height: 10,
+    borderRadius: 5,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255,255,255,0.8)',
+  },
+  progressFill: { height: '100%', backgroundColor: colors.accent },
   progressText: { fontSize: 14, color: colors.muted, textAlign: 'center' },
   card: {
     marginTop: spacing.md,

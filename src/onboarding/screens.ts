@@ -1,5 +1,4 @@
-// The onboarding routes' screens, as the root stack registers them.
-export { StartScreen } from './StartScreen';
+// The onboarding routes' screens, as the root stack registers them (sign-in: ./signInScreen).
 export { MyProfileScreen } from './MyProfileScreen';
 export { PickDateOfBirthScreen } from './PickDateOfBirthScreen';
 export { SelectTopicsScreen } from './SelectTopicsScreen';

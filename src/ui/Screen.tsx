@@ -79,8 +79,12 @@ export function Screen({
   ) : (
     <View style={[styles.fill, padding, contentStyle]}>{children}</View>
   );
-  const Frame = keyboard ? KeyboardAvoidingView : View;
-  const frameProps = keyboard ? { behavior: Platform.OS === 'ios' ? 'padding' : undefined } : {};
+  // The browser lifts nothing for its keyboard, and the view would only measure itself.
+  const Frame = keyboard && Platform.OS !== 'web' ? KeyboardAvoidingView : View;
+  const frameProps =
+    keyboard && Platform.OS !== 'web'
+      ? { behavior: Platform.OS === 'ios' ? 'padding' : undefined }
+      : {};
   return (
     <Frame style={[styles.page, style]} {...(frameProps as object)}>
       {background ? (

@@ -89,7 +89,8 @@ export function lazyScreen<M, K extends ScreenNames<M>>(
   return Lazy;
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+/** The message of a part of a screen whose code could not be fetched, with a retry. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.page}>
       <Text style={styles.text}>This screen could not be loaded. Check your connection.</Text>

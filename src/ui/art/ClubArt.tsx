@@ -1,14 +1,5 @@
 import { View } from 'react-native';
-import Svg, {
-  Circle,
-  Defs,
-  G,
-  LinearGradient,
-  Path,
-  Rect,
-  Stop,
-  Text as SvgText,
-} from 'react-native-svg';
+import { Svg, Circle, Defs, G, LinearGradient, Path, Rect, Stop, SvgText } from './svg';
 
 import type { ArtProps } from './artProps';
 

@@ -1,15 +1,5 @@
 import { View } from 'react-native';
-import Svg, {
-  Circle,
-  Defs,
-  Ellipse,
-  G,
-  LinearGradient,
-  Path,
-  Rect,
-  Stop,
-  Text as SvgText,
-} from 'react-native-svg';
+import { Svg, Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop, SvgText } from './svg';
 
 import type { ArtProps } from './artProps';
 

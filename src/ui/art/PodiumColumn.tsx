@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import Svg, { Defs, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
+import { Svg, Defs, LinearGradient, Path, Rect, Stop, SvgText } from './svg';
 
 import type { ArtProps } from './artProps';
 

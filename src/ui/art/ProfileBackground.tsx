@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { Svg, Circle, Defs, G, LinearGradient, Path, Rect, Stop } from './svg';
 
 import type { ArtProps } from './artProps';
 

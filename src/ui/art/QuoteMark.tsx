@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from './svg';
 
 /** A pair of opening quotation marks before an activity's own words. */
 export function QuoteMark({ size = 22, color }: { size?: number; color: string }) {

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
+import { Svg, Circle, Defs, LinearGradient, Path, Stop, SvgText } from './svg';
 
 import type { ArtProps } from './artProps';
 

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { unstable_createElement } from 'react-native-web';
+import unstable_createElement from 'react-native-web/dist/exports/createElement';
 
 import { colors } from '@/ui/theme';
 import { fromInputValue, toInputValue } from './inputValue';

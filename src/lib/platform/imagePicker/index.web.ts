@@ -1,7 +1,17 @@
-import * as Picker from 'expo-image-picker';
-
-import { cropSquare } from './cropSquare';
 import { CANCELLED_MESSAGE, type ImagePicker } from './types';
+
+// The picker and the cropper come in a file of their own, fetched as soon as a screen that
+// picks photos loads (the file chooser must open while the tap still counts).
+let code: Promise<[typeof import('expo-image-picker'), typeof import('./cropSquare')]> | null =
+  null;
+const pickerCode = () => {
+  code ??= Promise.all([import('expo-image-picker'), import('./cropSquare')]);
+  code.catch(() => {
+    code = null;
+  });
+  return code;
+};
+void pickerCode().catch(() => undefined);
 
 /*
  * A browser has no crop screen: the file chooser gives the whole photo and the centred
@@ -10,6 +20,7 @@ import { CANCELLED_MESSAGE, type ImagePicker } from './types';
  */
 export const imagePicker: ImagePicker = {
   async pickPhoto() {
+    const [Picker, { cropSquare }] = await pickerCode();
     const result = await Picker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     if (result.canceled || !result.assets?.[0]) throw new Error(CANCELLED_MESSAGE);
     const asset = result.assets[0];

@@ -1,0 +1,62 @@
+import { useEffect, useState, type Ref } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type Swiper from 'react-native-deck-swiper';
+import type { SwiperProps } from 'react-native-deck-swiper';
+
+import { LoadFailed } from './lazyScreen';
+import { colors } from './theme';
+
+/** The deck itself, as a ref to it sees it (`swipeLeft`, `swipeRight`). */
+export type SwipeDeckRef<T> = Swiper<T>;
+
+type SwiperClass = typeof Swiper;
+
+/*
+ * The swipe-card deck comes in a file of its own: two screens use it, and a library two
+ * lazily loaded screens share would otherwise go into the file every first visit loads.
+ * It is fetched as soon as a deck screen's code arrives, while the screen asks for its cards.
+ */
+let loaded: SwiperClass | null = null;
+let loading: Promise<SwiperClass> | null = null;
+
+function loadDeck(): Promise<SwiperClass> {
+  loading ??= import('react-native-deck-swiper').then(
+    (module) => (loaded = module.default),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+void loadDeck().catch(() => undefined);
+
+export function SwipeDeck<T>(props: SwiperProps<T> & { ref?: Ref<Swiper<T>> }) {
+  const [deck, setDeck] = useState<{ Draw: SwiperClass | null }>(() => ({ Draw: loaded }));
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (deck.Draw || failed) return;
+    let live = true;
+    loadDeck().then(
+      (Draw) => live && setDeck({ Draw }),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [deck.Draw, failed]);
+
+  const Draw = deck.Draw as unknown as new (p: SwiperProps<T>) => Swiper<T>;
+  if (Draw) return <Draw {...props} />;
+  if (failed) return <LoadFailed onRetry={() => setFailed(false)} />;
+  return (
+    <View style={styles.page}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
