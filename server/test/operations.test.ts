@@ -6,6 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import WebSocket from 'ws';
 
 import { post, signIn, startServer, type TestServer } from './helpers';
 
@@ -290,6 +291,37 @@ describe('per-address limits behind a proxy', () => {
         }
         assert.deepEqual(got, statuses);
       } finally {
+        await server.close();
+      }
+    });
+  }
+
+  const sockets: [string, true | undefined, (number | 'open')[]][] = [
+    ['realtime sockets count by the forwarded address when trusted', true, ['open', 'open', 429]],
+    ['realtime sockets count by the peer otherwise', undefined, ['open', 429, 429]],
+  ];
+  for (const [name, trustProxy, outcomes] of sockets) {
+    test(name, async () => {
+      const server = await startServer({ trustProxy, realtimeLimits: { socketsPerAddress: 1 } });
+      const opened: WebSocket[] = [];
+      try {
+        const got: (number | 'open')[] = [];
+        for (const from of ['203.0.113.1', '203.0.113.2', '203.0.113.1']) {
+          const ws = new WebSocket(`${server.url.replace('http', 'ws')}/.ws?v=5&ns=velquist-test`, {
+            headers: { 'X-Forwarded-For': from },
+          });
+          got.push(
+            await new Promise<number | 'open'>((resolve, reject) => {
+              ws.on('open', () => resolve('open'));
+              ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+              ws.on('error', reject);
+            }),
+          );
+          opened.push(ws);
+        }
+        assert.deepEqual(got, outcomes);
+      } finally {
+        for (const ws of opened) ws.terminate();
         await server.close();
       }
     });
