@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MAX_APP_WIDTH } from '@/ui/theme';
 import { AlertHost } from '@/ui/AlertHost';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
-import { reportUnhandledRejections } from '@/lib/errorReporting';
+import { reportUncaughtErrors } from '@/lib/errorReporting';
 import { navigationRef } from '@/lib/navigation';
 import { linking } from './linking';
 import { RootStack } from './RootStack';
@@ -26,7 +26,7 @@ const TITLE = { formatter: () => 'velquist' };
 /** The root screen: one navigation container around the root stack. */
 export function App() {
   useEffect(handleRefusedSessions, []);
-  useEffect(reportUnhandledRejections, []);
+  useEffect(reportUncaughtErrors, []);
   return (
     <View style={styles.fill}>
       <View style={styles.page}>

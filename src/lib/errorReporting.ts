@@ -51,16 +51,28 @@ interface HermesTracker {
   }) => void;
 }
 
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+interface GlobalErrorUtils {
+  getGlobalHandler(): GlobalHandler;
+  setGlobalHandler(handler: GlobalHandler): void;
+}
+
 /**
- * Reports promise rejections that nobody handles. Returns the undo (web only: Hermes has no
- * way to remove its tracker).
+ * Reports errors that escape everything else: promise rejections nobody handles and errors
+ * thrown outside a render. Returns the undo (Hermes has no way to remove its rejection
+ * tracker, so that one stays).
  */
-export function reportUnhandledRejections(report: ErrorReporter = reportError): () => void {
+export function reportUncaughtErrors(report: ErrorReporter = reportError): () => void {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     const onRejection = (event: PromiseRejectionEvent) =>
       report(event.reason, 'unhandled rejection');
+    const onError = (event: ErrorEvent) => report(event.error ?? event.message, 'uncaught error');
     window.addEventListener('unhandledrejection', onRejection);
-    return () => window.removeEventListener('unhandledrejection', onRejection);
+    window.addEventListener('error', onError);
+    return () => {
+      window.removeEventListener('unhandledrejection', onRejection);
+      window.removeEventListener('error', onError);
+    };
   }
   const hermes = (globalThis as { HermesInternal?: HermesTracker }).HermesInternal;
   hermes?.enablePromiseRejectionTracker?.({
@@ -72,5 +84,13 @@ export function reportUnhandledRejections(report: ErrorReporter = reportError): 
     },
     onHandled: () => undefined,
   });
-  return () => undefined;
+  const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
+  if (!errorUtils) return () => undefined;
+  const previous = errorUtils.getGlobalHandler();
+  errorUtils.setGlobalHandler((error, isFatal) => {
+    report(error, 'uncaught error');
+    // React Native's own handler still shows the error (development) or ends the app (fatal).
+    previous(error, isFatal);
+  });
+  return () => errorUtils.setGlobalHandler(previous);
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createErrorReporter, reportError } from '@/lib/errorReporting';
+import { createErrorReporter, reportError, reportUncaughtErrors } from '@/lib/errorReporting';
 import { ErrorBoundary } from './ErrorBoundary';
 import { lazyScreen } from './lazyScreen';
 
@@ -58,4 +58,21 @@ test('reports go to the configured service as JSON, and nowhere without one', ()
   const [, init] = send.mock.calls[0] as unknown as [string, RequestInit];
   expect(init.method).toBe('POST');
   expect(JSON.parse(init.body as string)).toMatchObject({ message: 'lost', where: 'ChatScreen' });
+});
+
+test('an error thrown outside a render is reported, then handled as before', () => {
+  type Handler = (error: Error, isFatal: boolean) => void;
+  const { ErrorUtils } = globalThis as unknown as {
+    ErrorUtils: { getGlobalHandler(): Handler; setGlobalHandler(handler: Handler): void };
+  };
+  const previous = jest.fn();
+  ErrorUtils.setGlobalHandler(previous);
+  const report = jest.fn();
+  const undo = reportUncaughtErrors(report);
+  const error = new Error('timer failed');
+  ErrorUtils.getGlobalHandler()(error, false);
+  undo();
+  expect(report).toHaveBeenCalledWith(error, 'uncaught error');
+  expect(previous).toHaveBeenCalledWith(error, false);
+  expect(ErrorUtils.getGlobalHandler()).toBe(previous);
 });
