@@ -146,7 +146,8 @@ async function openTimes(server: TestServer, chat: Chat, expected: number): Prom
 }
 
 async function main(): Promise<void> {
-  const server = await startServer();
+  // The messages go out faster than a member could write them.
+  const server = await startServer({ realtimeLimits: { writeBurst: MESSAGES } });
   const live = await openChat(server.url);
   const pair: [Account, Account] = [live.author, live.guest];
   const [longChat, shortChat] = [

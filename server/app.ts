@@ -28,11 +28,11 @@ import type { DeclaredRoute } from './http/route';
 import { servePublic, serveWebApp } from './http/static';
 import { pushSender, registerPushChannel, type PushSender } from './push';
 import { type FcmOptions, fcmSender } from './push/fcm';
-import { registerRealtime, type RealtimeStats } from './realtime';
+import { registerRealtime, type RealtimeOptions, type RealtimeStats } from './realtime';
 import { Accounts } from './realtime/accounts';
 import { connectAdminProject } from './realtime/admin';
 import { REALTIME_LIMITS, type RealtimeLimits } from './realtime/limits';
-import { type RealtimeProject, standInProject } from './realtime/project';
+import { ChatEndings, type RealtimeProject, standInProject } from './realtime/project';
 import { TokenIssuer } from './realtime/tokens';
 import { apiRoutes } from './routes';
 import { CODE_LIMITS, type CodeLimits } from './routes/login';
@@ -209,7 +209,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // The conversations' realtime project: a real one through the admin SDK, else the stand-in.
   let realtime: RealtimeProject;
   const realtimeLimits = { ...REALTIME_LIMITS, ...opts.realtimeLimits };
-  let standIn: { tokens: TokenIssuer; accounts: Accounts; limits: RealtimeLimits } | null = null;
+  let standIn: RealtimeOptions | null = null;
   if (opts.realtimeProject) {
     realtime = opts.realtimeProject;
   } else if (opts.firebaseDatabaseURL) {
@@ -224,8 +224,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       tokens: new TokenIssuer(opts.secret, opts.projectId),
       accounts: new Accounts(db),
       limits: realtimeLimits,
+      endings: new ChatEndings(),
     };
-    realtime = standInProject(standIn.tokens, standIn.accounts);
+    realtime = standInProject(standIn.tokens, standIn.accounts, standIn.endings);
   }
 
   let service: PushSender | undefined;

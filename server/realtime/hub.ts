@@ -11,6 +11,11 @@ export interface Window {
 export interface Listener {
   /** Sends one server message (already JSON text) on the listener's connection. */
   send(text: string): void;
+  /**
+   * Whether the connection may still read the conversation; when it may not, it has ended
+   * its listens there.
+   */
+  stillReads(chatId: string): boolean;
 }
 
 export interface Listen {
@@ -22,8 +27,10 @@ export interface Listen {
   window: Window | null;
   /** The query as the client sent it, named again when the listen is revoked. */
   query: unknown;
-  /** Keys inside the window as last sent, for windows over a conversation's rows. */
-  keys: string[] | null;
+  /** For a window over a conversation's messages: how many it held when last sent... */
+  count: number;
+  /** ...and the one of them farthest from the window's end (the oldest, for limit-to-last). */
+  edge: string | null;
 }
 
 export function dataPush(action: 'd' | 'm', pathText: string, json: string, tag: number | null) {
@@ -35,15 +42,16 @@ export function dataPush(action: 'd' | 'm', pathText: string, json: string, tag:
 export class ListenHub {
   private readonly byChat = new Map<string, Set<Listen>>();
 
-  constructor(private readonly store: ChatTree) {}
+  constructor(
+    private readonly store: ChatTree,
+    private readonly maxReadChars: number,
+  ) {}
 
-  /** Adds the listen and gives the push that answers it (the data it starts with). */
-  add(listen: Listen): string {
+  add(listen: Listen): void {
     const chatId = listen.path[1];
     let set = this.byChat.get(chatId);
     if (!set) this.byChat.set(chatId, (set = new Set()));
     set.add(listen);
-    return dataPush('d', listen.pathText, this.initial(listen), listen.tag);
   }
 
   /** Listens open across all connections (for the metrics). */
@@ -61,65 +69,98 @@ export class ListenHub {
     if (set.size === 0) this.byChat.delete(chatId);
   }
 
-  /** The data a one-off read of `path` (with or without a window) answers. */
-  read(path: Path, window: Window | null): string {
-    if (!window) return this.store.read(path);
-    if (path.length === 2)
-      return objectText(this.store.window(path[1], window.limit, window.fromEnd));
-    return windowOfValue(JSON.parse(this.store.read(path)) as Json, window);
+  /**
+   * The push that answers the listen (the data it starts with), or null when that would be
+   * longer than an answer may be.
+   */
+  answer(listen: Listen): string | null {
+    const data = this.data(listen.path, listen.window, listen);
+    return data === null ? null : dataPush('d', listen.pathText, data, listen.tag);
+  }
+
+  /** The data a one-off read of `path` (with or without a window) answers; null if too long. */
+  read(path: Path, window: Window | null): string | null {
+    return this.data(path, window, null);
   }
 
   /** Tells every listen of the written conversation what changed for it. */
   publish(write: AppliedWrite): void {
-    const listens = this.byChat.get(write.change.chatId);
+    const chatId = write.change.chatId;
+    const listens = this.byChat.get(chatId);
     if (!listens) return;
-    const windows = new Map<string, string[]>();
-    for (const listen of listens) {
+    const update = new WindowUpdate(this.store, write);
+    const reads = new Map<Listener, boolean>();
+    for (const listen of [...listens]) {
       if (!touches(write, listen.path)) continue;
-      const text = listen.window
-        ? this.windowUpdate(listen, write, windows)
-        : plainUpdate(this.store, listen, write);
+      // A connection whose member left the conversation hears no more of it.
+      let reading = reads.get(listen.owner);
+      if (reading === undefined)
+        reads.set(listen.owner, (reading = listen.owner.stillReads(chatId)));
+      if (!reading) continue;
+      let text: string | null;
+      if (!listen.window) text = plainUpdate(this.store, listen, write);
+      else if (listen.path.length === 2 && write.change.added !== null) text = update.of(listen);
+      // Anything but a new message (no client writes one): the window anew.
+      else text = this.answer(listen);
       if (text !== null) listen.owner.send(text);
     }
   }
 
-  private initial(listen: Listen): string {
-    if (listen.window && listen.path.length === 2) {
-      const rows = this.store.window(listen.path[1], listen.window.limit, listen.window.fromEnd);
-      listen.keys = rows.map((row) => row.key);
+  private data(path: Path, window: Window | null, listen: Listen | null): string | null {
+    const chatId = path[1];
+    if (path.length === 2) {
+      // Summed from an index first: an answer too long to send is never built.
+      if (this.store.answerSize(chatId, window).chars + 2 > this.maxReadChars) return null;
+      if (!window) return this.store.read(path);
+      const rows = this.store.window(chatId, window.limit, window.fromEnd);
+      if (listen) {
+        listen.count = rows.length;
+        listen.edge = rows.length === 0 ? null : window.fromEnd ? rows[0].key : rows.at(-1)!.key;
+      }
       return objectText(rows);
     }
-    return this.read(listen.path, listen.window);
+    // Inside one message, which is small.
+    const text = this.store.read(path);
+    const data = window ? windowOfValue(JSON.parse(text) as Json, window) : text;
+    return data.length > this.maxReadChars ? null : data;
   }
+}
 
-  private windowUpdate(
-    listen: Listen,
-    write: AppliedWrite,
-    cache: Map<string, string[]>,
-  ): string | null {
-    const window = listen.window!;
-    const changed = write.change.children;
-    if (listen.path.length > 2 || changed === null || listen.keys === null) {
-      return dataPush('d', listen.pathText, this.initial(listen), listen.tag);
-    }
-    // Only the server knows which older child moves in when one inside the window goes.
+/**
+ * What a new message changes in windows over its conversation. Messages are only ever
+ * added, so a window changes by at most the new one coming in and its edge going out; only
+ * the server knows which child becomes the new edge.
+ */
+class WindowUpdate {
+  private json: string | null = null;
+  private readonly edges = new Map<string, string | null>();
+
+  constructor(
+    private readonly store: ChatTree,
+    private readonly write: AppliedWrite,
+  ) {}
+
+  of(listen: Listen): string | null {
+    const { limit, fromEnd } = listen.window!;
     const chatId = listen.path[1];
-    const cacheKey = `${window.limit}:${window.fromEnd}`;
-    let keys = cache.get(cacheKey);
-    if (!keys) {
-      keys = this.store.windowKeys(chatId, window.limit, window.fromEnd);
-      cache.set(cacheKey, keys);
+    const added = this.write.change.added!;
+    // Whether `key` lies nearer the window's end than `other`.
+    const nearer = (key: string, other: string) => compareKeys(key, other) > 0 === fromEnd;
+    this.json ??= this.store.child(chatId, added) ?? 'null';
+    const parts = [`${JSON.stringify(added)}:${this.json}`];
+    if (listen.count < limit) {
+      listen.count += 1;
+      if (listen.edge === null || nearer(listen.edge, added)) listen.edge = added;
+    } else {
+      if (listen.edge === null || !nearer(added, listen.edge)) return null;
+      const out = listen.edge;
+      const cacheKey = `${fromEnd}:${out}`;
+      if (!this.edges.has(cacheKey)) {
+        this.edges.set(cacheKey, this.store.neighbour(chatId, out, fromEnd));
+      }
+      listen.edge = this.edges.get(cacheKey)!;
+      parts.push(`${JSON.stringify(out)}:null`);
     }
-    const before = new Set(listen.keys);
-    const after = new Set(keys);
-    const parts: string[] = [];
-    for (const key of listen.keys) if (!after.has(key)) parts.push(`${JSON.stringify(key)}:null`);
-    for (const key of keys) {
-      if (before.has(key) && !changed.has(key)) continue;
-      parts.push(`${JSON.stringify(key)}:${this.store.child(chatId, key) ?? 'null'}`);
-    }
-    listen.keys = keys;
-    if (parts.length === 0) return null;
     return dataPush('m', listen.pathText, `{${parts.join(',')}}`, listen.tag);
   }
 }

@@ -8,10 +8,13 @@ import { ChatAccess } from './access';
 import type { Accounts } from './accounts';
 import { ListenHub } from './hub';
 import { registerIdentityRoutes } from './identity';
+import type { RealtimeLimits } from './limits';
+import type { ChatEndings } from './project';
+import { WriteRate } from './rate';
 import { Session } from './session';
 import { ChatTree } from './store';
-import type { RealtimeLimits } from './limits';
 import type { TokenIssuer } from './tokens';
+import { Turns } from './turns';
 
 /** Live figures of the stand-in, read by the metrics. */
 export interface RealtimeStats {
@@ -26,6 +29,8 @@ export interface RealtimeOptions {
   limits: RealtimeLimits;
   /** The client's address: behind a trusted proxy, the one it forwarded. */
   clientAddress?: (req: IncomingMessage) => string;
+  /** Where the API tells of conversations that ended. */
+  endings: ChatEndings;
 }
 
 // Dead peers (a phone that lost its network) are found by WebSocket pings.
@@ -42,14 +47,52 @@ export async function registerRealtime(
   db: Database.Database,
   options: RealtimeOptions,
 ): Promise<RealtimeStats> {
-  const { tokens, accounts, limits } = options;
+  const { tokens, accounts, limits, endings } = options;
   const store = new ChatTree(db);
-  const hub = new ListenHub(store);
+  const hub = new ListenHub(store, limits.maxReadChars);
   await registerIdentityRoutes(app, accounts, tokens, limits);
 
   const sessions = new Set<Session>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const deps = { store, hub, accounts, tokens, access: new ChatAccess(db), limits, log: app.log };
+  const deps = {
+    store,
+    hub,
+    accounts,
+    tokens,
+    access: new ChatAccess(db),
+    limits,
+    turns: new Turns(app.log),
+    writes: new WriteRate(limits.writeBurst, limits.writesPerSecond),
+    heldByAccount: new Map<string, number>(),
+    log: app.log,
+  };
+
+  // A conversation that ends, or a session whose link goes (logout, the session cap, the
+  // member's deletion, however it is deleted), ends the listens that relied on it at once.
+  const stopEndings = endings.hear((chatId) => {
+    for (const session of sessions) session.recheck(`${chatId}l`);
+  });
+  const unlinked = new Set<string>();
+  db.function('realtime_link_changed', (uid: unknown) => {
+    // Called inside the writer's transaction: the check waits until it is over.
+    if (unlinked.size === 0) queueMicrotask(() => recheckUnlinked());
+    unlinked.add(String(uid));
+    return null;
+  });
+  const recheckUnlinked = () => {
+    const uids = new Set(unlinked);
+    unlinked.clear();
+    for (const session of sessions) {
+      if (session.user !== null && uids.has(session.user)) session.recheck();
+    }
+  };
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS realtime_link_deleted AFTER DELETE ON main.realtime_links
+    BEGIN SELECT realtime_link_changed(OLD.uid); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS realtime_link_moved
+    AFTER UPDATE OF member_id ON main.realtime_links
+    BEGIN SELECT realtime_link_changed(OLD.uid); END;
+  `);
   // Open sockets by the address they came from.
   const byAddress = new Map<string, number>();
 
@@ -94,6 +137,7 @@ export async function registerRealtime(
 
   app.addHook('onClose', async () => {
     clearInterval(pinger);
+    stopEndings();
     app.server.off('upgrade', onUpgrade);
     for (const session of sessions) session.end();
     sessions.clear();

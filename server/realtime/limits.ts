@@ -2,8 +2,20 @@
 export interface RealtimeLimits {
   /** Unsent output at which a socket that does not read is closed. */
   maxBufferedBytes: number;
-  /** Largest answer to one read or listen, as JSON text. */
+  /** Largest answer to one read or listen, as JSON text; larger ones are refused unbuilt. */
   maxReadChars: number;
+  /**
+   * Characters a socket may hold of messages it has not finished sending (the frames of a
+   * long one) or that wait for their turn; past it the socket is closed.
+   */
+  maxHeldCharsPerSocket: number;
+  /** The same, over every socket of one account. */
+  maxHeldCharsPerAccount: number;
+  /** A message sent in several frames must be whole by then, or the socket is closed. */
+  wholeMessageWithinMs: number;
+  /** Messages a member may write at once, and how many more each second adds. */
+  writeBurst: number;
+  writesPerSecond: number;
   /** A socket that has not signed in by then is closed. */
   signInWithinMs: number;
   socketsPerAddress: number;
@@ -18,7 +30,17 @@ export interface RealtimeLimits {
 
 export const REALTIME_LIMITS: RealtimeLimits = {
   maxBufferedBytes: 4 * 1024 * 1024,
-  maxReadChars: 8 * 1024 * 1024,
+  maxReadChars: 2 * 1024 * 1024,
+  // The app's longest message is one 16 KB record; a reconnecting client replays its
+  // unsent ones at once.
+  maxHeldCharsPerSocket: 1024 * 1024,
+  maxHeldCharsPerAccount: 4 * 1024 * 1024,
+  wholeMessageWithinMs: 10_000,
+  // A quick typist sends a few messages a second for a moment and far under one a second
+  // for long; a client back online sends what was typed meanwhile at once. Filling a
+  // conversation's 10,000 messages then takes hours, not seconds.
+  writeBurst: 60,
+  writesPerSecond: 1,
   signInWithinMs: 10_000,
   socketsPerAddress: 32,
   sockets: 4096,

@@ -22,9 +22,8 @@ export const MAX_MESSAGES_PER_CONVERSATION = 10_000;
 export function newMessageFault(value: unknown, memberId: number): string | null {
   if (!isObject(value)) return 'a message is an object';
   for (const key of Object.keys(value)) if (!FIELDS.has(key)) return `unknown field "${key}"`;
-  if (!('From' in value) || String(value.From) !== String(memberId)) {
-    return '"From" must be the sender';
-  }
+  // A number only: the text of an array or object could read as the sender's id.
+  if (value.From !== memberId) return '"From" must be the sender\'s id as a number';
   for (const name of ['Message', 'ReplyMessage']) {
     const text = value[name];
     if (text === undefined) continue;

@@ -17,8 +17,30 @@ export interface RealtimeProject {
   chatEnded(chatId: number): void;
 }
 
-/** The local stand-in: its own signed tokens and accounts. */
-export function standInProject(tokens: TokenIssuer, accounts: Accounts): RealtimeProject {
+/** Conversations that ended, told to whoever serves them. */
+export class ChatEndings {
+  private readonly hearers = new Set<(chatId: number) => void>();
+
+  /** Gives the routine that stops hearing. */
+  hear(hearer: (chatId: number) => void): () => void {
+    this.hearers.add(hearer);
+    return () => this.hearers.delete(hearer);
+  }
+
+  tell(chatId: number): void {
+    for (const hearer of this.hearers) hearer(chatId);
+  }
+}
+
+/**
+ * The local stand-in: its own signed tokens and accounts. Access is read from the database
+ * at each request; an ended conversation also ends its live listens (`endings`).
+ */
+export function standInProject(
+  tokens: TokenIssuer,
+  accounts: Accounts,
+  endings: ChatEndings,
+): RealtimeProject {
   return {
     async verifyIdToken(idToken) {
       const claims = tokens.verify(idToken);
@@ -26,6 +48,6 @@ export function standInProject(tokens: TokenIssuer, accounts: Accounts): Realtim
     },
     linked: () => undefined,
     chatOpened: () => undefined,
-    chatEnded: () => undefined,
+    chatEnded: (chatId) => endings.tell(chatId),
   };
 }

@@ -7,16 +7,16 @@ import type { Accounts } from './accounts';
 import type { Listen, ListenHub, Window } from './hub';
 import { isConversationPath, parsePath, type Path, pathText } from './paths';
 import { MAX_MESSAGES_PER_CONVERSATION, newMessageFault } from './message';
+import type { WriteRate } from './rate';
 import type { ChatTree } from './store';
 import type { TokenIssuer } from './tokens';
+import type { Turns } from './turns';
 import { InvalidData } from './values';
 
 /** The SDK splits and joins messages at this many characters. */
 const FRAME_CHARS = 16384;
-/** Largest message a client may send, once its frames are joined. */
-const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 /** Listens one connection may hold (the app holds a handful). */
-const MAX_LISTENS = 1000;
+const MAX_LISTENS = 100;
 
 export interface SessionDeps {
   store: ChatTree;
@@ -25,12 +25,18 @@ export interface SessionDeps {
   tokens: TokenIssuer;
   access: ChatAccess;
   limits: RealtimeLimits;
+  turns: Turns;
+  writes: WriteRate;
+  /** Characters held by the sockets of each account (see `maxHeldCharsPerAccount`). */
+  heldByAccount: Map<string, number>;
   log: { error(obj: object, msg: string): void };
 }
 
 interface Reply {
   s: string;
   d?: unknown;
+  /** Data already as JSON text, sent as it is. */
+  text?: string;
 }
 
 type Body = Record<string, unknown>;
@@ -65,7 +71,13 @@ export class Session {
   private readonly listens = new Map<string, Listen>();
   private pending: string[] | null = null;
   private pendingCount = 0;
-  private pendingChars = 0;
+  private wholeTimer: NodeJS.Timeout | null = null;
+  /** Characters of messages not yet whole or not yet handled, and whose account they count for. */
+  private held = 0;
+  private heldFor: string | null = null;
+  /** No more input is taken (the socket is closing)... */
+  private stopped = false;
+  /** ...and the connection is gone. */
   private closed = false;
   private alive = true;
   private signInTimer: NodeJS.Timeout | null;
@@ -95,6 +107,7 @@ export class Session {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     // A peer that does not read would make the server hold everything it is sent.
     if (this.socket.bufferedAmount > this.deps.limits.maxBufferedBytes) {
+      this.stop();
       this.socket.terminate();
       return;
     }
@@ -117,24 +130,55 @@ export class Session {
     this.socket.ping();
   }
 
-  /** Forgets the connection's listens. */
+  /** Forgets the connection's listens and what it held. */
   end(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stop();
     this.dropListens();
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     if (this.signInTimer) clearTimeout(this.signInTimer);
   }
 
+  /**
+   * Ends the listens (of one conversation, or all) that the signed-in user may no longer
+   * read, telling the client: its session or the conversation has ended.
+   */
+  recheck(chatId?: string): void {
+    const chats = new Set<string>();
+    for (const listen of this.listens.values()) {
+      if (chatId === undefined || listen.path[1] === chatId) chats.add(listen.path[1]);
+    }
+    for (const chat of chats) this.stillReads(chat);
+  }
+
+  /** The user this connection is signed in as, if any. */
+  get user(): string | null {
+    return this.uid;
+  }
+
+  stillReads(chatId: string): boolean {
+    const { uid } = this;
+    if (uid !== null && Date.now() < this.tokenExpiry) {
+      if (this.deps.access.memberIn(uid, chatId) !== null) return true;
+    }
+    for (const [id, listen] of this.listens) {
+      if (listen.path[1] === chatId) this.revoke(id, listen);
+    }
+    return false;
+  }
+
   private onFrame(text: string): void {
+    if (this.stopped) return;
     if (this.pending) {
-      this.pendingChars += text.length;
-      if (this.pendingChars > MAX_MESSAGE_CHARS) return this.abort(1009, 'message too long');
+      if (!this.hold(text.length)) return;
       this.pending.push(text);
       if (this.pending.length < this.pendingCount) return;
       const whole = this.pending.join('');
       this.pending = null;
-      return this.onMessage(whole);
+      if (this.wholeTimer) clearTimeout(this.wholeTimer);
+      this.wholeTimer = null;
+      return this.enqueue(whole);
     }
     if (text.length <= 6) {
       const count = Number(text);
@@ -143,12 +187,67 @@ export class Session {
         if (count > 0 && Number.isInteger(count)) {
           this.pending = [];
           this.pendingCount = count;
-          this.pendingChars = 0;
+          // Frames follow one another at once; a message left unfinished only holds memory.
+          this.wholeTimer = setTimeout(
+            () => this.abort(1008, 'message not finished'),
+            this.deps.limits.wholeMessageWithinMs,
+          );
+          this.wholeTimer.unref();
         }
         return;
       }
     }
-    this.onMessage(text);
+    if (this.hold(text.length)) this.enqueue(text);
+  }
+
+  /** Handles the message in its turn, after those that came before it. */
+  private enqueue(text: string): void {
+    this.deps.turns.run(() => {
+      if (this.stopped) return;
+      this.release(text.length);
+      this.onMessage(text);
+    });
+  }
+
+  /** Counts characters the socket holds; closes it (and says false) past either bound. */
+  private hold(chars: number): boolean {
+    const { maxHeldCharsPerSocket, maxHeldCharsPerAccount } = this.deps.limits;
+    this.held += chars;
+    let forAccount = 0;
+    if (this.heldFor !== null) {
+      forAccount = (this.deps.heldByAccount.get(this.heldFor) ?? 0) + chars;
+      this.deps.heldByAccount.set(this.heldFor, forAccount);
+    }
+    if (this.held <= maxHeldCharsPerSocket && forAccount <= maxHeldCharsPerAccount) return true;
+    this.abort(1009, 'too much unfinished input');
+    return false;
+  }
+
+  private release(chars: number): void {
+    this.held -= chars;
+    if (this.heldFor === null) return;
+    const left = (this.deps.heldByAccount.get(this.heldFor) ?? 0) - chars;
+    if (left > 0) this.deps.heldByAccount.set(this.heldFor, left);
+    else this.deps.heldByAccount.delete(this.heldFor);
+  }
+
+  /** What the socket holds counts from now on for the account it is signed in as. */
+  private holdFor(uid: string | null): void {
+    if (uid === this.heldFor) return;
+    const chars = this.held;
+    this.release(chars);
+    this.heldFor = uid;
+    this.hold(chars);
+  }
+
+  /** Takes no more input and lets go of what is held. */
+  private stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.pending = null;
+    if (this.wholeTimer) clearTimeout(this.wholeTimer);
+    this.wholeTimer = null;
+    this.release(this.held);
   }
 
   private onMessage(text: string): void {
@@ -175,7 +274,8 @@ export class Session {
       reply = this.failure(err);
     }
     if (typeof r === 'number' && Number.isInteger(r)) {
-      this.send(JSON.stringify({ t: 'd', d: { r, b: reply } }));
+      const b = reply.text === undefined ? JSON.stringify(reply) : `{"s":"ok","d":${reply.text}}`;
+      this.send(`{"t":"d","d":{"r":${r},"b":${b}}}`);
     }
   }
 
@@ -213,8 +313,8 @@ export class Session {
       case 'g': {
         const path = this.allowed(body.p).path;
         const data = this.deps.hub.read(path, hasQuery(body.q) ? parseWindow(body.q) : null);
-        if (data.length > this.deps.limits.maxReadChars) throw new Refused('too_big');
-        return { s: 'ok', d: JSON.parse(data) as unknown };
+        if (data === null) throw new Refused('too_big');
+        return { s: 'ok', text: data };
       }
       case 'p': {
         // Transactions compare a hash of the stored data, which this stand-in does not keep.
@@ -239,6 +339,7 @@ export class Session {
       return { s: 'invalid_token', d: 'Invalid claim or signature' };
     }
     this.uid = claims.sub;
+    this.holdFor(this.uid);
     this.tokenExpiry = claims.exp * 1000;
     if (this.signInTimer) clearTimeout(this.signInTimer);
     this.signInTimer = null;
@@ -259,15 +360,19 @@ export class Session {
   /** Ends the sign-in; `tell` says the client asked for it and expects revoked listens. */
   private signOut(tell: boolean): void {
     this.uid = null;
+    this.holdFor(null);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
-    if (tell) {
-      for (const listen of this.listens.values()) {
-        const query = listen.tag === null ? {} : { q: [listen.query] };
-        this.send(JSON.stringify({ t: 'd', d: { a: 'c', b: { p: listen.pathText, ...query } } }));
-      }
-    }
+    if (tell) for (const [id, listen] of this.listens) this.revoke(id, listen);
     this.dropListens();
+  }
+
+  /** Ends a listen and tells the client, whose listener then hears it was refused. */
+  private revoke(id: string, listen: Listen): void {
+    const query = listen.tag === null ? {} : { q: [listen.query] };
+    this.send(JSON.stringify({ t: 'd', d: { a: 'c', b: { p: listen.pathText, ...query } } }));
+    this.listens.delete(id);
+    this.deps.hub.remove(listen);
   }
 
   /**
@@ -297,19 +402,20 @@ export class Session {
       tag,
       window,
       query: body.q,
-      keys: null,
+      count: 0,
+      edge: null,
     };
     const id = listenId(listen.pathText, tag);
     const previous = this.listens.get(id);
-    if (previous) this.deps.hub.remove(previous);
-    else if (this.listens.size >= MAX_LISTENS) throw new Refused('too_many_listens');
-    this.listens.set(id, listen);
-    const first = this.deps.hub.add(listen);
-    if (first.length > this.deps.limits.maxReadChars) {
+    if (!previous && this.listens.size >= MAX_LISTENS) throw new Refused('too_many_listens');
+    const first = this.deps.hub.answer(listen);
+    if (previous) {
       this.listens.delete(id);
-      this.deps.hub.remove(listen);
-      throw new Refused('too_big');
+      this.deps.hub.remove(previous);
     }
+    if (first === null) throw new Refused('too_big');
+    this.listens.set(id, listen);
+    this.deps.hub.add(listen);
     // The data first: "ok" tells the client its view is complete.
     this.send(first);
     return { s: 'ok', d: {} };
@@ -332,7 +438,9 @@ export class Session {
     if (path.length !== 3 || store.child(path[1], path[2]) !== null) throw denied();
     if (newMessageFault(data, memberId) !== null) throw denied();
     if (store.size(path[1]) >= MAX_MESSAGES_PER_CONVERSATION) throw denied();
-    const write = store.set(path, data, Date.now());
+    const now = Date.now();
+    if (!this.deps.writes.take(memberId, now)) throw new Refused('too_many_writes');
+    const write = store.set(path, data, now);
     // Every listener, the writer included, hears of the write before the writer's "ok".
     this.deps.hub.publish(write);
   }
@@ -343,7 +451,8 @@ export class Session {
   }
 
   private abort(code: number, reason: string): void {
-    this.pending = null;
+    if (this.stopped) return;
+    this.stop();
     this.socket.close(code, reason);
   }
 }

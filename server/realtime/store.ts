@@ -14,6 +14,14 @@ export interface Change {
   chatId: string;
   /** Children of the conversation that changed; null when the conversation was replaced. */
   children: Set<string> | null;
+  /** The one child the write added where there was none: a new message. */
+  added: string | null;
+}
+
+/** How many children an answer holds, and the length of its JSON text at most. */
+export interface AnswerSize {
+  count: number;
+  chars: number;
 }
 
 export interface AppliedSet {
@@ -42,8 +50,11 @@ export class ChatTree {
   private readonly all;
   private readonly last;
   private readonly first;
-  private readonly lastKeys;
-  private readonly firstKeys;
+  private readonly sizeAll;
+  private readonly sizeLast;
+  private readonly sizeFirst;
+  private readonly after;
+  private readonly before;
   private readonly one;
   private readonly upsert;
   private readonly remove;
@@ -57,29 +68,39 @@ export class ChatTree {
     this.all = db.prepare<[string], Child>(`${select} ORDER BY sort_key`);
     this.last = db.prepare<[string, number], Child>(`${select} ORDER BY sort_key DESC LIMIT ?`);
     this.first = db.prepare<[string, number], Child>(`${select} ORDER BY sort_key LIMIT ?`);
-    const keys = 'SELECT child_key FROM realtime_messages WHERE chat_id = ?';
-    this.lastKeys = db
-      .prepare<[string, number], string>(`${keys} ORDER BY sort_key DESC LIMIT ?`)
+    // Sizes come from the index alone: the messages themselves are not read.
+    const sizes = 'FROM realtime_messages INDEXED BY realtime_messages_sizes WHERE chat_id = ?';
+    const sum = 'SELECT count(*) AS count, total(answer_chars) AS chars';
+    this.sizeAll = db.prepare<[string], AnswerSize>(`${sum} ${sizes}`);
+    this.sizeLast = db.prepare<[string, number], AnswerSize>(
+      `${sum} FROM (SELECT answer_chars ${sizes} ORDER BY sort_key DESC LIMIT ?)`,
+    );
+    this.sizeFirst = db.prepare<[string, number], AnswerSize>(
+      `${sum} FROM (SELECT answer_chars ${sizes} ORDER BY sort_key LIMIT ?)`,
+    );
+    const neighbour = 'SELECT child_key FROM realtime_messages WHERE chat_id = ? AND sort_key';
+    this.after = db
+      .prepare<[string, Buffer], string>(`${neighbour} > ? ORDER BY sort_key LIMIT 1`)
       .pluck();
-    this.firstKeys = db
-      .prepare<[string, number], string>(`${keys} ORDER BY sort_key LIMIT ?`)
+    this.before = db
+      .prepare<[string, Buffer], string>(`${neighbour} < ? ORDER BY sort_key DESC LIMIT 1`)
       .pluck();
     this.one = db
       .prepare<[string, Buffer], string>(
         'SELECT value FROM realtime_messages WHERE chat_id = ? AND sort_key = ?',
       )
       .pluck();
-    this.upsert = db.prepare<[string, Buffer, string, string]>(
-      `INSERT INTO realtime_messages (chat_id, sort_key, child_key, value) VALUES (?, ?, ?, ?)
-       ON CONFLICT (chat_id, sort_key) DO UPDATE SET value = excluded.value`,
+    this.upsert = db.prepare<[string, Buffer, string, string, number]>(
+      `INSERT INTO realtime_messages (chat_id, sort_key, child_key, value, answer_chars)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (chat_id, sort_key) DO UPDATE
+       SET value = excluded.value, answer_chars = excluded.answer_chars`,
     );
     this.remove = db.prepare<[string, Buffer]>(
       'DELETE FROM realtime_messages WHERE chat_id = ? AND sort_key = ?',
     );
     this.removeAll = db.prepare<[string]>('DELETE FROM realtime_messages WHERE chat_id = ?');
-    this.count = db
-      .prepare<[string], number>('SELECT count(*) FROM realtime_messages WHERE chat_id = ?')
-      .pluck();
+    this.count = db.prepare<[string], number>(`SELECT count(*) ${sizes}`).pluck();
     this.tx = <T>(work: () => T): T => db.transaction(work).immediate();
   }
 
@@ -107,8 +128,16 @@ export class ChatTree {
     return fromEnd ? this.last.all(chatId, limit).reverse() : this.first.all(chatId, limit);
   }
 
-  windowKeys(chatId: string, limit: number, fromEnd: boolean): string[] {
-    return fromEnd ? this.lastKeys.all(chatId, limit) : this.firstKeys.all(chatId, limit);
+  /** The size of the whole conversation's answer, or of a window's, before it is read. */
+  answerSize(chatId: string, window: { limit: number; fromEnd: boolean } | null): AnswerSize {
+    if (!window) return this.sizeAll.get(chatId)!;
+    const { limit, fromEnd } = window;
+    return (fromEnd ? this.sizeLast : this.sizeFirst).get(chatId, limit)!;
+  }
+
+  /** The child next to `key` towards the end of the key order (or towards its start). */
+  neighbour(chatId: string, key: string, towardsEnd: boolean): string | null {
+    return (towardsEnd ? this.after : this.before).get(chatId, sortKey(key)) ?? null;
   }
 
   set(path: Path, value: unknown, now: number): AppliedSet {
@@ -119,11 +148,19 @@ export class ChatTree {
           kind: 'set',
           path,
           value: this.replaceConversation(chatId, value, now),
-          change: { chatId, children: null },
+          change: { chatId, children: null, added: null },
         };
       }
+      const key = path[2];
+      const existed = this.child(chatId, key) !== null;
       const stored = this.setBelow(chatId, path.slice(2), value, now);
-      return { kind: 'set', path, value: stored, change: { chatId, children: new Set([path[2]]) } };
+      const added = !existed && stored !== null && path.length === 3 ? key : null;
+      return {
+        kind: 'set',
+        path,
+        value: stored,
+        change: { chatId, children: new Set([key]), added },
+      };
     });
   }
 
@@ -144,7 +181,7 @@ export class ChatTree {
         children.add(full[2]);
         return { rel, relText, value: this.setBelow(chatId, full.slice(2), value, now) };
       });
-      return { kind: 'merge', path, items, change: { chatId, children } };
+      return { kind: 'merge', path, items, change: { chatId, children, added: null } };
     });
   }
 
@@ -157,8 +194,12 @@ export class ChatTree {
     const stored = prepare(value, getAt(old, rest), now);
     const next = setAt(old, rest, stored);
     if (next === null) this.remove.run(chatId, sk);
-    else this.upsert.run(chatId, sk, key, JSON.stringify(next));
+    else this.write(chatId, sk, key, JSON.stringify(next));
     return stored;
+  }
+
+  private write(chatId: string, sk: Buffer, key: string, json: string): void {
+    this.upsert.run(chatId, sk, key, json, JSON.stringify(key).length + json.length + 2);
   }
 
   private replaceConversation(chatId: string, value: unknown, now: number): Json {
@@ -176,7 +217,7 @@ export class ChatTree {
     }
     this.removeAll.run(chatId);
     for (const [key, child] of Object.entries(prepared)) {
-      this.upsert.run(chatId, sortKey(key), key, JSON.stringify(child));
+      this.write(chatId, sortKey(key), key, JSON.stringify(child));
     }
     return Object.keys(prepared).length === 0 ? null : prepared;
   }

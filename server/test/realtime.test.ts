@@ -39,6 +39,7 @@ import {
   newMember,
   openChat,
   post,
+  signIn,
   startServer,
   type TestServer,
 } from './helpers';
@@ -88,7 +89,7 @@ async function client(member?: Member | null, signIn = true): Promise<Client> {
 const message = (from: Member, text: string, extra: object = {}) => ({
   Key: 10000001,
   Message: text,
-  From: String(from.userId),
+  From: from.userId,
   numberStamp: serverTimestamp(),
   ...extra,
 });
@@ -168,7 +169,8 @@ const claimsOf = (token: string) =>
 
 describe('realtime database stand-in', () => {
   before(async () => {
-    server = await startServer();
+    // One member signs in six times (for the session cap).
+    server = await startServer({ codeLimits: { sendsPerNumberPerHour: 10 } });
   });
   afterEach(closeClients);
   after(() => server.close());
@@ -209,6 +211,26 @@ describe('realtime database stand-in', () => {
     keys.push((await push(ref(writer.db, at), message(chat.author, 'm8'))).key!);
     await until(() => seen.includes(keys[8]), 'the new message');
     assert.deepEqual([...seen].sort(), keys.slice(6).sort());
+  });
+
+  test('listened windows stay right as messages land anywhere in the key order', async () => {
+    const chat = await openChat(server.url);
+    const [writer, reader] = await Promise.all([client(chat.author), client(chat.guest)]);
+    const at = `Chats/${chat.key}`;
+    const windows = [limitToLast(3), limitToFirst(3)];
+    const seen = windows.map((window) => watchKeys(query(ref(reader.db, at), window)));
+    for (const key of ['m5', 'm1', 'm9', 'm3', 'm7', 'm0', 'm8', 'm2']) {
+      await set(ref(writer.db, `${at}/${key}`), message(chat.author, key));
+    }
+    const expected = JSON.stringify([
+      ['m7', 'm8', 'm9'],
+      ['m0', 'm1', 'm2'],
+    ]);
+    const now = () => JSON.stringify(seen.map((keys) => [...keys].sort()));
+    await until(() => now() === expected, `${expected}, not ${now()}`);
+    // A round trip that touches neither window: nothing more arrives.
+    await get(ref(reader.db, `${at}/m5`));
+    assert.equal(now(), expected);
   });
 
   test('windows follow the client key order: integer keys first, by value', async () => {
@@ -386,6 +408,32 @@ describe('realtime database stand-in', () => {
       assert.match(await refusal(get(ref(guest.db, `Chats/${chat.key}`))), /permission/i);
     });
 
+    test("a message's From is the sender's id as a number, nothing that reads like it", async () => {
+      const chat = await openChat(server.url);
+      const { idToken } = await signUp();
+      await linkRealtime(server.url, chat.author, idToken);
+      const session = await rawSession();
+      assert.equal((await session.request('auth', { cred: idToken })).s, 'ok');
+      const own = chat.author.userId;
+      const forms: [unknown, string][] = [
+        [own, 'ok'],
+        [[own], 'permission_denied'],
+        [{ 0: own }, 'permission_denied'],
+        [String(own), 'permission_denied'],
+        [chat.guest.userId, 'permission_denied'],
+      ];
+      const outcomes = [];
+      for (const [i, [From]] of forms.entries()) {
+        const p = `/Chats/${chat.key}/m${i}`;
+        outcomes.push((await session.request('p', { p, d: { Message: 'x', From } })).s);
+      }
+      session.close();
+      assert.deepEqual(
+        outcomes,
+        forms.map(([, outcome]) => outcome),
+      );
+    });
+
     test('a realtime user can only be linked with a valid ID token and a session', async () => {
       const member = await newMember(server.url);
       const { idToken } = await signUp();
@@ -439,7 +487,7 @@ describe('realtime database stand-in', () => {
         const auth = await session.request('auth', { cred: forge(idToken) });
         const write = await session.request('p', {
           p: `/Chats/${chat.key}/forged`,
-          d: { Message: 'x', From: String(chat.author.userId) },
+          d: { Message: 'x', From: chat.author.userId },
         });
         const read = await session.request('q', { p: `/Chats/${chat.key}`, h: '' });
         session.close();
@@ -450,6 +498,58 @@ describe('realtime database stand-in', () => {
             ? ['ok', 'ok', 'ok']
             : ['invalid_token', 'permission_denied', 'permission_denied'],
         );
+      });
+    }
+  });
+
+  describe('a live listen ends at once with what it relied on', () => {
+    let numbers = 0;
+    const endings: [
+      string,
+      (chat: Awaited<ReturnType<typeof openChat>>, mobile: string) => Promise<unknown>,
+    ][] = [
+      [
+        'the reader logs out',
+        (chat) =>
+          post(server.url, '/notification/deletedeviceid', { deviceId: null }, chat.author.token),
+      ],
+      [
+        "new sign-ins end the reader's oldest session",
+        async (_chat, mobile) => {
+          for (let i = 0; i < 5; i++) await signIn(server.url, mobile);
+        },
+      ],
+      [
+        'the chat ends',
+        (chat) => post(server.url, '/ondrel/endActivityChat', { id: chat.id }, chat.guest.token),
+      ],
+      [
+        'the reader deletes their profile',
+        (chat) => post(server.url, '/mentor/deleteprofile', {}, chat.author.token),
+      ],
+    ];
+    for (const [name, end] of endings) {
+      test(name, async () => {
+        const mobile = `7${String(process.pid % 1000).padStart(3, '0')}${String(++numbers).padStart(6, '0')}`;
+        const { token, userId } = await signIn(server.url, mobile);
+        const chat = await openChat(server.url, [{ token, userId }, await newMember(server.url)]);
+        const [reader, writer] = await Promise.all([client(chat.author), client(chat.guest)]);
+        const at = `Chats/${chat.key}`;
+        const seen: string[] = [];
+        let cancelled: unknown = null;
+        onChildAdded(
+          query(ref(reader.db, at), limitToLast(5)),
+          (snap) => seen.push(snap.val().Message),
+          (err) => (cancelled = err),
+        );
+        await push(ref(writer.db, at), message(chat.guest, 'before'));
+        await until(() => seen.length === 1, 'the first message');
+        await end(chat, mobile);
+        await until(() => cancelled !== null, 'the listen to end');
+        // Written where the chat is still open; either way the reader hears nothing of it.
+        await refusal(push(ref(writer.db, at), message(chat.guest, 'after')));
+        await refusal(get(ref(reader.db, at)));
+        assert.deepEqual(seen, ['before']);
       });
     }
   });

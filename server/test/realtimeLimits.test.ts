@@ -75,7 +75,7 @@ test(
   'a reader that never reads is closed once its unsent output passes 4 MB',
   { timeout: 60_000 },
   () =>
-    withServer({}, async (server) => {
+    withServer({ writeBurst: 100_000 }, async (server) => {
       const chat = await openChat(server.url);
       const reader = await signedIn(server, chat.author);
       const writer = await signedIn(server, chat.guest);
@@ -83,7 +83,7 @@ test(
       // From here on the reader takes nothing off its socket.
       (reader.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
       const before = process.memoryUsage().rss;
-      const from = String(chat.guest.userId);
+      const from = chat.guest.userId;
       // About 100 MB sent the reader's way, 50 writes at a time.
       for (let i = 0; i < 9000; i += 50) {
         const writes = [];
@@ -148,7 +148,7 @@ test('a read larger than the bound is refused; a window within it is served', ()
   withServer({ maxReadChars: 20_000 }, async (server) => {
     const chat = await openChat(server.url);
     const raw = await signedIn(server, chat.author);
-    const from = String(chat.author.userId);
+    const from = chat.author.userId;
     for (let i = 0; i < 5; i++) {
       const p = `/Chats/${chat.key}/m${i}`;
       assert.equal((await raw.request('p', { p, d: { Message: text(5000), From: from } })).s, 'ok');
@@ -158,4 +158,70 @@ test('a read larger than the bound is refused; a window within it is served', ()
     const window = await raw.request('g', { p: `/Chats/${chat.key}`, q: { l: 2, vf: 'r' } });
     assert.deepEqual([whole.s, listen.s, window.s], ['too_big', 'too_big', 'ok']);
     raw.ws.close();
+  }));
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Starts a message of `frames` chunks and sends `sent` of them, 16,000 characters each. */
+function unfinished(raw: Raw, frames: number, sent: number): void {
+  raw.ws.send(String(frames));
+  for (let i = 0; i < sent; i++) raw.ws.send(text(16_000));
+}
+
+const oneSocket: [string, Partial<RealtimeLimits>, number, number, number][] = [
+  ['past the bound for one socket', { maxHeldCharsPerSocket: 50_000 }, 100, 4, 1009],
+  ['left unfinished', { wholeMessageWithinMs: 200 }, 3, 1, 1008],
+];
+for (const [name, limits, frames, sent, code] of oneSocket) {
+  test(`a long message ${name} closes its socket`, () =>
+    withServer(limits, async (server) => {
+      const chat = await openChat(server.url);
+      const raw = await signedIn(server, chat.author);
+      unfinished(raw, frames, sent);
+      assert.equal(await raw.closed, code);
+    }));
+}
+
+test('unfinished long messages: the socket that takes its account past the bound is closed', () =>
+  withServer({ maxHeldCharsPerAccount: 50_000 }, async (server) => {
+    const chat = await openChat(server.url);
+    const { body } = await signUp(server);
+    await linkRealtime(server.url, chat.author, body.idToken);
+    const sockets = [await connect(server), await connect(server)];
+    for (const raw of sockets) {
+      assert.equal((await raw.request('auth', { cred: body.idToken })).s, 'ok');
+    }
+    // 32,000 characters each: either alone is within the bound, both are not.
+    for (const raw of sockets) unfinished(raw, 100, 2);
+    const first = await Promise.race(sockets.map((raw, i) => raw.closed.then((code) => [i, code])));
+    assert.equal(first[1], 1009);
+    assert.equal(sockets[1 - first[0]].ws.readyState, WebSocket.OPEN);
+    sockets[1 - first[0]].ws.close();
+  }));
+
+test('a member writes a burst, then at the refill rate; the other member is not held back', () =>
+  withServer({ writeBurst: 3, writesPerSecond: 1 }, async (server) => {
+    const chat = await openChat(server.url);
+    const [author, guest] = [
+      await signedIn(server, chat.author),
+      await signedIn(server, chat.guest),
+    ];
+    let n = 0;
+    const write = async (raw: Raw, member: Member) => {
+      const p = `/Chats/${chat.key}/m${++n}`;
+      return (await raw.request('p', { p, d: { Message: 'hi', From: member.userId } })).s;
+    };
+    const burst = [];
+    for (let i = 0; i < 4; i++) burst.push(await write(author, chat.author));
+    const other = await write(guest, chat.guest);
+    await sleep(1100);
+    const later = await write(author, chat.author);
+    assert.deepEqual(
+      { burst, other, later },
+      { burst: ['ok', 'ok', 'ok', 'too_many_writes'], other: 'ok', later: 'ok' },
+    );
+    const stored = await guest.request('g', { p: `/Chats/${chat.key}` });
+    assert.equal(Object.keys(stored.d as object).length, 5);
+    author.ws.close();
+    guest.ws.close();
   }));

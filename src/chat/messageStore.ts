@@ -190,7 +190,8 @@ export class MessageStore {
         const record = {
           Key: this.key + 1,
           Message: text,
-          From,
+          // Openers pass the id as a number or as its text; the database takes a number only.
+          From: Number(From),
           numberStamp: serverTimestamp(),
           Date: messageDate(at),
           Time: messageTime(at),
