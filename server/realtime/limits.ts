@@ -30,7 +30,8 @@ export interface RealtimeLimits {
 
 export const REALTIME_LIMITS: RealtimeLimits = {
   maxBufferedBytes: 4 * 1024 * 1024,
-  maxReadChars: 2 * 1024 * 1024,
+  // At most 3 MB on the wire, within what a socket may have unsent.
+  maxReadChars: 1024 * 1024,
   // The app's longest message is one 16 KB record; a reconnecting client replays its
   // unsent ones at once.
   maxHeldCharsPerSocket: 1024 * 1024,

@@ -219,7 +219,9 @@ export class Session {
       this.deps.heldByAccount.set(this.heldFor, forAccount);
     }
     if (this.held <= maxHeldCharsPerSocket && forAccount <= maxHeldCharsPerAccount) return true;
-    this.abort(1009, 'too much unfinished input');
+    // At once: a closing handshake would go on reading what the peer keeps sending.
+    this.stop();
+    this.socket.terminate();
     return false;
   }
 

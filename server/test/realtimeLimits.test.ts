@@ -169,7 +169,7 @@ function unfinished(raw: Raw, frames: number, sent: number): void {
 }
 
 const oneSocket: [string, Partial<RealtimeLimits>, number, number, number][] = [
-  ['past the bound for one socket', { maxHeldCharsPerSocket: 50_000 }, 100, 4, 1009],
+  ['past the bound for one socket', { maxHeldCharsPerSocket: 50_000 }, 100, 4, 1006],
   ['left unfinished', { wholeMessageWithinMs: 200 }, 3, 1, 1008],
 ];
 for (const [name, limits, frames, sent, code] of oneSocket) {
@@ -194,7 +194,7 @@ test('unfinished long messages: the socket that takes its account past the bound
     // 32,000 characters each: either alone is within the bound, both are not.
     for (const raw of sockets) unfinished(raw, 100, 2);
     const first = await Promise.race(sockets.map((raw, i) => raw.closed.then((code) => [i, code])));
-    assert.equal(first[1], 1009);
+    assert.equal(first[1], 1006);
     assert.equal(sockets[1 - first[0]].ws.readyState, WebSocket.OPEN);
     sockets[1 - first[0]].ws.close();
   }));

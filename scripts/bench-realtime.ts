@@ -1,0 +1,305 @@
+// Figures for the realtime stand-in under one account's attacks, on a server of its own:
+// the memory that unfinished long messages take, how fast one member can fill a
+// conversation, and how long an API call waits while that conversation is read whole or
+// at the largest window allowed. Printed, never asserted.
+// Run: npm run bench:realtime   (SERVER_DIR=<another checkout> measures that one's server)
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+
+import { openDb } from '../server/db';
+import { seedRealtimeMessages } from '../server/realtime/seed';
+import { linkRealtime, type Member, newMember, openChat, post } from '../server/test/helpers';
+
+const SOCKETS = 64;
+const FRAMES_ANNOUNCED = 1100;
+const FRAMES_SENT = 1020;
+const FRAME = 'x'.repeat(16_384);
+const MESSAGES = 10_000;
+// 5,000 characters, the longest message text, of 3 bytes each: a 15 KB message.
+const MESSAGE_TEXT = '中'.repeat(5000);
+const READERS = 20;
+const MAX_READ_CHARS = 1024 * 1024;
+
+const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(0)} MB`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const sleep = (time: number) => new Promise((done) => setTimeout(done, time));
+
+function rss(child: ChildProcess): number {
+  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) * 1024;
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+async function startServer(dir: string, dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: dir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEV_OTP: '1234',
+      SEED: 'none',
+      SIGNUPS_PER_ADDRESS_PER_HOUR: '1000',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/`);
+      return child;
+    } catch {
+      await sleep(100);
+    }
+  }
+  throw new Error('the server did not start');
+}
+
+async function signUp(url: string): Promise<string> {
+  const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+interface Raw {
+  ws: WebSocket;
+  closed: Promise<number>;
+  request(a: string, b: object): Promise<string>;
+}
+
+/** A bare protocol connection signed in with `idToken`; `request` answers with the status. */
+function connect(url: string, idToken: string, localAddress = '127.0.0.1'): Promise<Raw> {
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/.ws?v=5&ns=velquist-dev`, {
+    localAddress,
+  });
+  const replies = new Map<number, (status: string) => void>();
+  const closed = new Promise<number>((done) => ws.on('close', (code) => done(code)));
+  closed.then(() => {
+    for (const reply of replies.values()) reply('closed');
+  });
+  let r = 0;
+  // Long answers come as a count of frames, then the frames.
+  let chunks: string[] | null = null;
+  let expected = 0;
+  const raw: Raw = {
+    ws,
+    closed,
+    request(a, b) {
+      const n = ++r;
+      ws.send(JSON.stringify({ t: 'd', d: { r: n, a, b } }));
+      return new Promise((done) => replies.set(n, done));
+    },
+  };
+  return new Promise((done, fail) => {
+    ws.on('error', fail);
+    ws.on('message', (data) => {
+      let text = data.toString();
+      if (chunks) {
+        chunks.push(text);
+        if (chunks.length < expected) return;
+        text = chunks.join('');
+        chunks = null;
+      } else if (text.length <= 6 && !Number.isNaN(Number(text))) {
+        chunks = [];
+        expected = Number(text);
+        return;
+      }
+      const message = JSON.parse(text);
+      if (message.t === 'c' && message.d.t === 'h') {
+        void raw.request('auth', { cred: idToken }).then(() => done(raw));
+      }
+      if (message.t === 'd' && typeof message.d.r === 'number') {
+        replies.get(message.d.r)?.(message.d.b.s);
+        replies.delete(message.d.r);
+      }
+    });
+  });
+}
+
+/** Sequential API calls for `during`, each one's time from request to answer. */
+async function apiLatencies(url: string, member: Member, until: Promise<unknown>) {
+  const times: number[] = [];
+  let done = false;
+  void until.then(() => (done = true));
+  while (!done) {
+    const start = performance.now();
+    await post(url, '/mentor/getowndetails', {}, member.token);
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+const summary = (times: number[]) =>
+  `${times.length} calls, median ${ms(times[Math.floor(times.length / 2)] ?? NaN)}, ` +
+  `slowest ${ms(times.at(-1) ?? NaN)}`;
+
+async function unfinishedMessages(url: string, child: ChildProcess, member: Member) {
+  const idToken = await signUp(url);
+  await linkRealtime(url, member, idToken);
+  const before = rss(child);
+  // Two addresses, so that the per-address socket limit is not what stops the attack.
+  const sockets = await Promise.all(
+    Array.from({ length: SOCKETS }, (_, i) =>
+      connect(url, idToken, i % 2 === 0 ? '127.0.0.1' : '127.0.0.2'),
+    ),
+  );
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rss(child))), 100);
+  const codes = new Map<number, number>();
+  await Promise.all(
+    sockets.map(async (raw) => {
+      raw.ws.send(String(FRAMES_ANNOUNCED));
+      for (let i = 0; i < FRAMES_SENT && raw.ws.readyState === WebSocket.OPEN; i++) {
+        await new Promise<void>((done) => raw.ws.send(FRAME, () => done()));
+      }
+    }),
+  );
+  const sent = rss(child);
+  await sleep(12_000);
+  clearInterval(sampler);
+  const later = rss(child);
+  for (const raw of sockets) {
+    if (raw.ws.readyState === WebSocket.OPEN) codes.set(0, (codes.get(0) ?? 0) + 1);
+    else {
+      const code = await raw.closed;
+      codes.set(code, (codes.get(code) ?? 0) + 1);
+    }
+    raw.ws.terminate();
+  }
+  console.log(
+    `Unfinished long messages: ${SOCKETS} sockets of one account, each ${FRAMES_SENT} of ` +
+      `${FRAMES_ANNOUNCED} announced 16 K frames`,
+  );
+  console.log(
+    `  server memory: ${mb(before)} before, ${mb(peak)} at most, ${mb(sent)} when sent, ` +
+      `${mb(later)} 12 s later`,
+  );
+  const named = [...codes].map(
+    ([code, n]) => `${n} ${code === 0 ? 'still open' : `closed ${code}`}`,
+  );
+  console.log(`  sockets: ${named.join(', ')}`);
+}
+
+async function fillAndRead(url: string, child: ChildProcess, dataDir: string) {
+  const chat = await openChat(url);
+  const idToken = await signUp(url);
+  await linkRealtime(url, chat.author, idToken);
+  const writer = await connect(url, idToken);
+  // As fast as one member can: how many 15.7 KB messages are taken in 3 s.
+  const record = { Key: 1, Message: MESSAGE_TEXT, From: chat.author.userId, IsReply: 0 };
+  const statuses = new Map<string, number>();
+  const end = performance.now() + 3000;
+  let n = 0;
+  while (performance.now() < end) {
+    const batch = Array.from({ length: 20 }, () =>
+      writer.request('p', { p: `/Chats/${chat.key}/w${String(++n).padStart(6, '0')}`, d: record }),
+    );
+    for (const status of await Promise.all(batch)) {
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+  }
+  writer.ws.close();
+  const outcome = [...statuses].map(([s, k]) => `${k} ${s}`).join(', ');
+  console.log(`One member writing 15 KB messages as fast as answered, for 3 s: ${outcome}`);
+
+  // The rest of the 10,000 straight into the database.
+  const db = openDb(dataDir);
+  const at = Date.now() - MESSAGES * 1000;
+  const messages = Array.from({ length: MESSAGES - (statuses.get('ok') ?? 0) }, (_, i) => ({
+    from: chat.author.userId,
+    to: chat.guest.userId,
+    text: MESSAGE_TEXT,
+    at: at + i * 1000,
+  }));
+  seedRealtimeMessages(db, [{ chatId: chat.key, messages }]);
+  db.close();
+
+  const quiet = await apiLatencies(url, chat.author, sleep(2000));
+  console.log(`API call, nothing else going on: ${summary(quiet)}`);
+  const readers = await Promise.all(Array.from({ length: READERS }, () => connect(url, idToken)));
+  // The newest messages that make the longest answer allowed.
+  const row =
+    JSON.stringify({
+      Key: 10000001,
+      Message: MESSAGE_TEXT,
+      From: chat.author.userId,
+      numberStamp: at,
+      Date: '24/12/2026',
+      Time: '12:00 PM',
+      To: chat.guest.userId,
+      IsReply: 0,
+      ReplyMessage: '',
+    }).length + 26;
+  const largest = Math.floor(MAX_READ_CHARS / row);
+  const rounds: [string, (raw: Raw) => Promise<string>[]][] = [
+    [
+      'a whole read and a whole listen',
+      (raw) => [
+        raw.request('g', { p: `/Chats/${chat.key}` }),
+        raw.request('q', { p: `/Chats/${chat.key}`, h: '' }),
+      ],
+    ],
+    [
+      `a read of the newest ${largest} (the longest answer allowed, 3 MB)`,
+      (raw) => [raw.request('g', { p: `/Chats/${chat.key}`, q: { l: largest, vf: 'r' } })],
+    ],
+  ];
+  for (const [name, requests] of rounds) {
+    const before = rss(child);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, rss(child))), 50);
+    const start = performance.now();
+    const all = Promise.all(readers.flatMap(requests));
+    const [times, answers] = await Promise.all([apiLatencies(url, chat.guest, all), all]);
+    const took = performance.now() - start;
+    clearInterval(sampler);
+    const outcomes = new Map<string, number>();
+    for (const status of answers) outcomes.set(status, (outcomes.get(status) ?? 0) + 1);
+    console.log(`${READERS} sockets at once, each ${name}:`);
+    console.log(
+      `  answers ${[...outcomes].map(([s, k]) => `${k} ${s}`).join(', ')} in ${ms(took)}; ` +
+        `API call meanwhile: ${summary(times)}; server memory ${mb(before)} -> ${mb(peak)} at most`,
+    );
+  }
+  for (const raw of readers) raw.ws.terminate();
+}
+
+async function main(): Promise<void> {
+  const dir = resolve(process.env.SERVER_DIR ?? join(__dirname, '..'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'velquist-bench-realtime-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = await startServer(dir, dataDir, port);
+  try {
+    console.log(`Server from ${dir}`);
+    await unfinishedMessages(url, child, await newMember(url));
+    await fillAndRead(url, child, dataDir);
+  } finally {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
