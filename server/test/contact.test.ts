@@ -61,7 +61,7 @@ const say = (rdb: RealtimeDb, chatKey: string, from: Member, text: string) =>
   push(ref(rdb, `Chats/${chatKey}`), {
     Key: 10000001,
     Message: text,
-    From: String(from.userId),
+    From: from.userId,
     numberStamp: serverTimestamp(),
   }).then(
     () => 'written',
