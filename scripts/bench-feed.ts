@@ -21,7 +21,7 @@ const AUTHORS = 500;
 const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
 const SEQUENTIAL = 500;
 const CONCURRENT = 200;
-const ROUNDS = 25;
+const ROUNDS = 100;
 const PROCESSES = (process.env.PROCESSES ?? '1,4').split(',').map(Number);
 // What a browser sends.
 const ACCEPT_ENCODING = 'gzip, deflate, br';
@@ -131,8 +131,12 @@ async function runWith(processes: number) {
   const work = mkdtempSync(join(tmpdir(), 'velquist-bench-feed-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
+  // BENCH_NODE_ARGS='--cpu-prof' profiles a one-process server while it is loaded.
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const args =
-    processes > 1 ? [join(root, 'scripts', 'cluster.mjs'), SERVER_ENTRY] : [SERVER_ENTRY];
+    processes > 1
+      ? [join(root, 'scripts', 'cluster.mjs'), SERVER_ENTRY]
+      : [...nodeArgs, SERVER_ENTRY];
   const server = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -217,7 +221,7 @@ async function runWith(processes: number) {
         posterToken,
       );
     }, 50);
-    const written = await measure(options, CONCURRENT, ROUNDS * 4);
+    const written = await measure(options, CONCURRENT, ROUNDS);
     clearInterval(posting);
     console.log(
       `  ${CONCURRENT} at a time, a new topic every 50 ms: p50 ${ms(written.p50)}, ` +
