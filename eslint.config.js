@@ -11,6 +11,7 @@ const features = [
   'profile',
   'points',
   'membership',
+  'admin',
 ].map((name) => `./src/${name}`);
 
 // Imports run one way: the shell uses features, features use the core and the UI kit, and the

@@ -12,6 +12,7 @@ import type { Ctx } from './context';
 import { openDb, writeTransaction } from './db';
 import { contactData } from './db/moderation';
 import { sessionsData } from './db/sessions';
+import { staffData } from './db/staff';
 import { uploadsData } from './db/uploads';
 import { refuseBarred, requireBearer } from './http/auth';
 import { HttpError } from './http/errors';
@@ -25,6 +26,7 @@ import { acceptJsonBodies } from './http/json';
 import type { WriteFile } from './http/pictures';
 import { registerOps } from './ops';
 import type { DeclaredRoute } from './http/route';
+import { requireStaff } from './http/staff';
 import { servePublic, serveWebApp } from './http/static';
 import { pushSender, registerPushChannel, type PushSender } from './push';
 import { type FcmOptions, fcmSender } from './push/fcm';
@@ -81,6 +83,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Looser or tighter request time-out and connections per address (tests, settings). */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Mobile numbers of the staff who may sign in to the console at /admin. */
+  staffNumbers?: readonly string[];
   /** The payment vendor's keys; without a key secret the development checkout stands in. */
   checkout?: { keyId?: string; keySecret?: string };
 }
@@ -252,6 +256,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       realtime,
       log: app.log,
       gateway,
+      staffNumbers: opts.staffNumbers ?? [],
       tx: (work) => writeTransaction(db, work),
     };
     const uploads = uploadsData(db);
@@ -262,6 +267,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await api.register(fastifyMultipart);
     requireBearer(api, sessions, ctx.now);
     refuseBarred(api, contactData(db).isBarred);
+    requireStaff(api, staffData(db), ctx.staffNumbers, ctx.now);
     apiRoutes(api, ctx);
   });
 

@@ -33,6 +33,8 @@ export interface Ctx {
   log: FastifyBaseLogger;
   /** Checks and refunds club payments: the development checkout or the vendor. */
   gateway: PaymentGateway;
+  /** Mobile numbers of the staff, who may sign in to the console. */
+  staffNumbers: readonly string[];
   /** Runs `work` as one transaction: all of its writes land, or none. */
   tx: <T>(work: () => T) => T;
 }

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildServer, storageFault } from './app';
+import { parseStaffNumbers } from './http/staff';
 import { lockDataDir } from './ops/lock';
 import { readSettings, SettingsError } from './settings';
 import { twilioSender } from './sms';
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
     connectionLimits: settings.connectionLimits,
     trustProxy: settings.trustProxy,
     metricsToken: settings.metricsToken,
+    staffNumbers: parseStaffNumbers(process.env.STAFF_NUMBERS),
     logger: true,
     logLevel: settings.logLevel,
     checkout: settings.checkout,

@@ -35,8 +35,10 @@ import { compileBody, pictureFields } from './schema';
 
 export interface Call<B> {
   body: B;
-  /** The signed-in member (0 on public routes). */
+  /** The signed-in member (0 on public and staff routes). */
   memberId: number;
+  /** The signed-in staff member's number, on staff routes ('' elsewhere). */
+  staffNumber: string;
   req: FastifyRequest;
   reply: FastifyReply;
 }
@@ -44,6 +46,8 @@ export interface Call<B> {
 interface Common {
   /** The route needs no bearer token (the sign-in requests, the terms page). */
   public?: boolean;
+  /** The staff console's route: a staff session opens it, a member's never does. */
+  staff?: boolean;
   /** The shape of the 200 reply; extra fields are dropped from it. */
   reply?: TSchema;
   /** A barred member may still use the route; every other route refuses them. */
@@ -68,6 +72,7 @@ export interface DeclaredRoute {
   multipart: boolean;
   public: boolean;
   barredMayUse: boolean;
+  staff: boolean;
 }
 
 declare module 'fastify' {
@@ -109,11 +114,18 @@ export function route(
     multipart: 'multipart' in spec,
     public: spec.public === true,
     barredMayUse: spec.barredMayUse === true,
+    staff: spec.staff === true,
   };
   api.post(
     path,
     {
-      config: { public: spec.public, barredMayUse: spec.barredMayUse, declared },
+      // Staff routes skip the members' bearer check and have their own.
+      config: {
+        public: spec.public || spec.staff,
+        staff: spec.staff,
+        barredMayUse: spec.barredMayUse,
+        declared,
+      },
       schema: {
         ...(body ? { body } : {}),
         ...(spec.reply ? { response: { 200: spec.reply } } : {}),
@@ -135,6 +147,13 @@ export function route(
           }
         : {}),
     },
-    async (req, reply) => handler({ body: req.body as never, memberId: req.memberId, req, reply }),
+    async (req, reply) =>
+      handler({
+        body: req.body as never,
+        memberId: req.memberId,
+        staffNumber: req.staffNumber ?? '',
+        req,
+        reply,
+      }),
   );
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-const ASSETS_DIR = join(__dirname, '..', 'assets', 'public');
+export const ASSETS_DIR = join(__dirname, '..', 'assets', 'public');
 
 /** The image store: uploaded pictures first, then the app's fixed pictures. */
 export async function servePublic(app: FastifyInstance, uploadsDir: string): Promise<void> {

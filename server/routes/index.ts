@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { adminRoutes } from './admin';
 import { couponsRoutes } from './coupons';
 import { customersupportRoutes } from './customersupport';
 import { gamificationRoutes } from './gamification';
@@ -34,4 +35,5 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx): void {
   couponsRoutes(api, ctx);
   paymentRoutes(api, ctx);
   icebreakerRoutes(api, ctx);
+  adminRoutes(api, ctx);
 }

@@ -30,7 +30,10 @@ export const CODE_LIMITS: CodeLimits = {
   wrongTriesPerNumberPerDay: 10,
 };
 
-const MobileNumber = Text({ max: 64, example: '9876543210' });
+export const MobileNumber = Text({ max: 64, example: '9876543210' });
+export const CodeField = Type.Union([Type.Number(), Type.String({ maxLength: 16 })], {
+  'x-field': { kind: 'text' },
+});
 
 // The app reads a code-sending reply's `posts[0].message`, so failures keep that shape too.
 function sendFailure(reply: FastifyReply, status: number, message: string) {
@@ -48,11 +51,53 @@ type Verdict =
   | { ok: false; status: number; message: string }
   | { ok: true; userId: number; isNewUser: 0 | 1; token: string };
 
+export type CodeCheck = { ok: true } | { ok: false; status: number; message: string };
+
+/**
+ * Checks a one-time code sent by "/login/sendotp" and uses it up when right; wrong codes
+ * count against the number's limits. Call inside a transaction.
+ */
+export function codeChecker(ctx: Ctx) {
+  const codes = signInData(ctx.db);
+  const limits = ctx.codeLimits;
+  return (mobileNumber: string, otp: string, now: number): CodeCheck => {
+    codes.forgetWrongTriesBefore(now - DAY_MS);
+    if (codes.wrongTriesSince(mobileNumber, now - DAY_MS) >= limits.wrongTriesPerNumberPerDay) {
+      return {
+        ok: false,
+        status: 429,
+        message: 'Too many wrong codes for this number today. Please try again tomorrow',
+      };
+    }
+    const row = codes.code(mobileNumber);
+    if (!row || row.expires_at <= now) {
+      codes.dropCode(mobileNumber);
+      return { ok: false, status: 400, message: 'This code has expired. Please send a new one' };
+    }
+    if (row.wrong_tries >= limits.wrongTriesPerCode) {
+      return { ok: false, status: 429, message: 'Too many wrong codes. Please send a new one' };
+    }
+    const expected = Buffer.from(row.code_hash, 'hex');
+    if (!timingSafeEqual(expected, codeHash(ctx.secret, row.salt, mobileNumber, otp))) {
+      codes.wrongTry(mobileNumber, now);
+      return { ok: false, status: 400, message: 'Wrong code' };
+    }
+    codes.dropCode(mobileNumber);
+    return { ok: true };
+  };
+}
+
+const codeHash = (secret: string, salt: string, mobileNumber: string, code: string): Buffer =>
+  createHmac('sha256', secret).update(`${salt}\n${mobileNumber}\n${code}`).digest();
+
+/** A code typed as text, or as a number that lost its leading zeros. */
+export const codeText = (otp: number | string) =>
+  typeof otp === 'number' ? String(otp).padStart(4, '0') : otp;
+
 export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
   const codes = signInData(ctx.db);
   const limits = ctx.codeLimits;
-  const codeHash = (salt: string, mobileNumber: string, code: string): Buffer =>
-    createHmac('sha256', ctx.secret).update(`${salt}\n${mobileNumber}\n${code}`).digest();
+  const checkCode = codeChecker(ctx);
 
   route(
     api,
@@ -95,7 +140,7 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
         codes.putCode(
           mobileNumber,
           salt,
-          codeHash(salt, mobileNumber, code).toString('hex'),
+          codeHash(ctx.secret, salt, mobileNumber, code).toString('hex'),
           now + CODE_TTL_MS,
         );
         return null;
@@ -127,42 +172,16 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
       // The code input gives text; a number (leading zeros lost) is read back as four digits.
       body: Type.Object({
         mobileNumber: MobileNumber,
-        OTP: Type.Union([Type.Number(), Type.String({ maxLength: 16 })], {
-          'x-field': { kind: 'text' },
-        }),
+        OTP: CodeField,
       }),
     },
     ({ body, reply }) => {
       const { mobileNumber } = body;
-      const otp = typeof body.OTP === 'number' ? String(body.OTP).padStart(4, '0') : body.OTP;
+      const otp = codeText(body.OTP);
       const now = ctx.now();
       const verdict = ctx.tx((): Verdict => {
-        codes.forgetWrongTriesBefore(now - DAY_MS);
-        if (codes.wrongTriesSince(mobileNumber, now - DAY_MS) >= limits.wrongTriesPerNumberPerDay) {
-          return {
-            ok: false,
-            status: 429,
-            message: 'Too many wrong codes for this number today. Please try again tomorrow',
-          };
-        }
-        const row = codes.code(mobileNumber);
-        if (!row || row.expires_at <= now) {
-          codes.dropCode(mobileNumber);
-          return {
-            ok: false,
-            status: 400,
-            message: 'This code has expired. Please send a new one',
-          };
-        }
-        if (row.wrong_tries >= limits.wrongTriesPerCode) {
-          return { ok: false, status: 429, message: 'Too many wrong codes. Please send a new one' };
-        }
-        const expected = Buffer.from(row.code_hash, 'hex');
-        if (!timingSafeEqual(expected, codeHash(row.salt, mobileNumber, otp))) {
-          codes.wrongTry(mobileNumber, now);
-          return { ok: false, status: 400, message: 'Wrong code' };
-        }
-        codes.dropCode(mobileNumber);
+        const checked = checkCode(mobileNumber, otp, now);
+        if (!checked.ok) return checked;
         const known = codes.memberByNumber(mobileNumber);
         const userId = known?.id ?? codes.addMember(mobileNumber, now);
         return {

@@ -71,6 +71,8 @@ function outside(s: TSchema, v: number): boolean {
 let server: TestServer;
 let token: string;
 let userId: number;
+let staffToken: string;
+const STAFF = '9300009999';
 let db: Database.Database;
 
 /** A digest of everything stored, to show that a refused request wrote nothing. */
@@ -88,9 +90,19 @@ function stored(): string {
   return hash.digest('hex');
 }
 
+async function staffSignIn() {
+  await post(server.url, '/login/sendotp', { mobileNumber: STAFF });
+  staffToken = (
+    await post(server.url, '/admin/login/verifyotp', { mobileNumber: STAFF, OTP: '1234' })
+  ).body.token;
+}
+
+const isStaffRoute = (path: string) => server.routes.some((r) => r.path === path && r.staff);
+
 before(async () => {
-  server = await startServer();
+  server = await startServer({ staffNumbers: [STAFF] });
   ({ token, userId } = await signIn(server.url, '9300000001'));
+  await staffSignIn();
   db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
 });
 after(async () => {
@@ -101,12 +113,13 @@ after(async () => {
 let members = 0;
 /** Signs in again when a request just accepted ended the session (the logout route does). */
 async function stillSignedIn() {
+  if ((await post(server.url, '/admin/me', {}, staffToken)).status === 401) await staffSignIn();
   if ((await post(server.url, '/home/gettrendingtags', {}, token)).status !== 401) return;
   ({ token, userId } = await signIn(server.url, `93100${String(++members).padStart(5, '0')}`));
 }
 
 async function send(path: string, body: string) {
-  const res = await post(server.url, path, body, token);
+  const res = await post(server.url, path, body, isStaffRoute(path) ? staffToken : token);
   // A walk that only ever met the bearer check would prove nothing.
   assert.notEqual(res.status, 401, `${path}: the walk lost its session`);
   if (res.status < 300) await stillSignedIn();

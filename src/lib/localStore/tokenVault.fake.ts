@@ -15,3 +15,15 @@ export const tokenVault: TokenVault = {
 export function resetFakeVault(): void {
   stored = null;
 }
+
+let staffStored: string | null = null;
+
+export const staffTokenVault: TokenVault = {
+  save: async (value) => {
+    staffStored = value;
+  },
+  load: async () => staffStored,
+  clear: async () => {
+    staffStored = null;
+  },
+};

@@ -3,10 +3,12 @@ import * as SecureStore from 'expo-secure-store';
 import type { TokenVault } from './vaultTypes';
 
 // The platform key store (Keychain / Keystore) encrypts the value itself.
-const KEY = 'userToken';
+const secureVault = (key: string): TokenVault => ({
+  save: (value) => SecureStore.setItemAsync(key, value),
+  load: () => SecureStore.getItemAsync(key),
+  clear: () => SecureStore.deleteItemAsync(key),
+});
 
-export const tokenVault: TokenVault = {
-  save: (value) => SecureStore.setItemAsync(KEY, value),
-  load: () => SecureStore.getItemAsync(KEY),
-  clear: () => SecureStore.deleteItemAsync(KEY),
-};
+export const tokenVault = secureVault('userToken');
+/** The staff console's session (the console is a web page; kept for the same shape). */
+export const staffTokenVault = secureVault('staffToken');

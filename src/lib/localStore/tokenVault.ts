@@ -1,2 +1,2 @@
 // Metro picks tokenVault.native.ts or tokenVault.web.ts; this file gives TypeScript the shape.
-export { tokenVault } from './tokenVault.web';
+export { staffTokenVault, tokenVault } from './tokenVault.web';

@@ -7,7 +7,6 @@ import type { TokenVault } from './vaultTypes';
  * non-extractable and that lives only in IndexedDB: script on the page can use it but
  * never read it out, and the page's storage holds only the IV and the ciphertext.
  */
-const STORAGE_KEY = 'userToken';
 const DB_NAME = 'velquist-vault';
 const DB_STORE = 'keys';
 const KEY_ID = 'userToken';
@@ -73,37 +72,44 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export const tokenVault: TokenVault = {
-  async save(value) {
-    const key = await getKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      key,
-      new TextEncoder().encode(value),
-    );
-    await AsyncStorage.setItem(
-      STORAGE_KEY,
-      `v1.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`,
-    );
-  },
-  async load() {
-    const stored = await AsyncStorage.getItem(STORAGE_KEY);
-    if (stored == null) return null;
-    const [version, iv, data] = stored.split('.');
-    if (version !== 'v1' || !iv || !data) return null;
-    try {
+/** A vault keeping one value sealed under `storageKey` in the page's storage. */
+function sealedVault(storageKey: string): TokenVault {
+  return {
+    async save(value) {
       const key = await getKey();
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv) },
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
         key,
-        fromBase64(data),
+        new TextEncoder().encode(value),
       );
-      return new TextDecoder().decode(plain);
-    } catch {
-      // A key lost with the browser's site data cannot open the old value: signed out.
-      return null;
-    }
-  },
-  clear: () => AsyncStorage.removeItem(STORAGE_KEY),
-};
+      await AsyncStorage.setItem(
+        storageKey,
+        `v1.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`,
+      );
+    },
+    async load() {
+      const stored = await AsyncStorage.getItem(storageKey);
+      if (stored == null) return null;
+      const [version, iv, data] = stored.split('.');
+      if (version !== 'v1' || !iv || !data) return null;
+      try {
+        const key = await getKey();
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(iv) },
+          key,
+          fromBase64(data),
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // A key lost with the browser's site data cannot open the old value: signed out.
+        return null;
+      }
+    },
+    clear: () => AsyncStorage.removeItem(storageKey),
+  };
+}
+
+export const tokenVault = sealedVault('userToken');
+/** The staff console's session, apart from any member's. */
+export const staffTokenVault = sealedVault('staffToken');

@@ -1,0 +1,320 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+import { clubFor } from '../club';
+import { proofFile } from '../club/proofs';
+import { ID_PROOF } from '../club/service';
+import { clubStatusStore } from '../club/status';
+import type { Ctx } from '../context';
+import { BARRED } from '../db/club';
+import { type MemberSummary, type OpenReportRow, staffData } from '../db/staff';
+import { conflict, notFound } from '../http/errors';
+import { Ok, route } from '../http/route';
+import { Id, Text } from '../http/schema';
+import { ASSETS_DIR } from '../http/static';
+import { createStaffSession } from '../http/staff';
+import { CodeField, MobileNumber, codeChecker, codeText } from './login';
+
+const Empty = Type.Object({});
+const OneMember = Type.Object({ memberId: Id() });
+
+interface ReportGroup {
+  member: MemberSummary;
+  /** Members who reported this one, counted once each. */
+  reporters: number;
+  reasons: Record<string, number>;
+  newestAt: number;
+  reports: Omit<OpenReportRow, 'reportedId'>[];
+}
+
+/*
+ * The staff console's requests. Staff sign in with the members' one-time codes, but only a
+ * number named by STAFF_NUMBERS gets a session, and it opens these routes alone. Every action
+ * is written to the audit log in the transaction that makes it.
+ */
+export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const staff = staffData(ctx.db);
+  const checkCode = codeChecker(ctx);
+  const status = clubStatusStore(ctx.db);
+  const club = clubFor(ctx);
+
+  const memberOr404 = (id: number) => {
+    const member = staff.member(id);
+    if (!member) throw notFound('There is no member with this id');
+    return member;
+  };
+
+  route(
+    api,
+    '/admin/login/verifyotp',
+    { public: true, body: Type.Object({ mobileNumber: MobileNumber, OTP: CodeField }) },
+    ({ body, reply }) => {
+      const number = body.mobileNumber.trim();
+      const now = ctx.now();
+      const verdict = ctx.tx(() => {
+        const checked = checkCode(body.mobileNumber, codeText(body.OTP), now);
+        if (!checked.ok) return checked;
+        // The code is checked first, so the list of staff cannot be probed without one.
+        if (!ctx.staffNumbers.includes(number)) {
+          return { ok: false as const, status: 403, message: 'This number is not on the staff' };
+        }
+        const token = createStaffSession(staff, number, now);
+        staff.audit({ staffNumber: number, action: 'sign-in', now });
+        return { ok: true as const, token };
+      });
+      if (!verdict.ok) {
+        reply.code(verdict.status);
+        return { message: verdict.message };
+      }
+      return { message: 'Success', token: verdict.token, mobileNumber: number };
+    },
+  );
+
+  route(api, '/admin/logout', { staff: true, body: Empty, reply: Ok }, ({ req }) => {
+    staff.endSession(req.sessionHash);
+    return { message: 'Success' };
+  });
+
+  route(api, '/admin/me', { staff: true, body: Empty }, ({ staffNumber }) => ({
+    mobileNumber: staffNumber,
+  }));
+
+  // Open reports grouped by the member reported, the group with the newest report first.
+  route(api, '/admin/reports/list', { staff: true, body: Empty }, () => {
+    const groups = new Map<number, ReportGroup>();
+    const reporters = new Map<number, Set<number>>();
+    for (const row of staff.openReports()) {
+      let group = groups.get(row.reportedId);
+      if (!group) {
+        const member = staff.member(row.reportedId);
+        if (!member) continue;
+        group = { member, reporters: 0, reasons: {}, newestAt: row.createdAt, reports: [] };
+        groups.set(row.reportedId, group);
+        reporters.set(row.reportedId, new Set());
+      }
+      const { reportedId: _reported, ...report } = row;
+      group.reports.push(report);
+      group.reasons[row.reason] = (group.reasons[row.reason] ?? 0) + 1;
+      reporters.get(row.reportedId)!.add(row.reporterId);
+    }
+    return [...groups.values()].map((group) => ({
+      ...group,
+      reporters: reporters.get(group.member.id)!.size,
+      otherRecords: staff
+        .records(group.member.id, 20)
+        .filter((r) => !group.reports.some((report) => report.recordId === r.id)),
+    }));
+  });
+
+  route(
+    api,
+    '/admin/reports/dismiss',
+    { staff: true, body: OneMember, reply: Ok },
+    ({ body, staffNumber }) => {
+      const now = ctx.now();
+      ctx.tx(() => {
+        memberOr404(body.memberId);
+        const closed = staff.resolveMember(body.memberId, 'dismissed', now);
+        if (closed === 0) throw conflict('This member has no open reports');
+        staff.audit({
+          staffNumber,
+          action: 'dismiss-reports',
+          memberId: body.memberId,
+          detail: { reports: closed },
+          now,
+        });
+      });
+      return { message: 'Success' };
+    },
+  );
+
+  // Hidden for everyone: the record leaves every feed, deck and list, as if deleted.
+  route(
+    api,
+    '/admin/records/hide',
+    { staff: true, body: Type.Object({ recordId: Id() }), reply: Ok },
+    ({ body, staffNumber }) => {
+      const now = ctx.now();
+      ctx.tx(() => {
+        const record = staff.record(body.recordId);
+        if (!record) throw notFound('There is no such activity or topic');
+        if (!staff.hideRecord(record.id, record.memberId, now)) {
+          throw conflict('This record is already hidden or deleted');
+        }
+        const closed = staff.resolveRecord(record.id, 'hidden', now);
+        staff.audit({
+          staffNumber,
+          action: 'hide-record',
+          memberId: record.memberId,
+          recordId: record.id,
+          detail: { reports: closed },
+          now,
+        });
+      });
+      return { message: 'Success' };
+    },
+  );
+
+  route(
+    api,
+    '/admin/members/bar',
+    { staff: true, body: OneMember, reply: Ok },
+    ({ body, staffNumber }) => {
+      const now = ctx.now();
+      ctx.tx(() => {
+        memberOr404(body.memberId);
+        const before = status.statusOf(body.memberId);
+        if (before === BARRED) throw conflict('This member is already barred');
+        status.setStatus(body.memberId, BARRED);
+        const closed = staff.resolveMember(body.memberId, 'barred', now);
+        staff.audit({
+          staffNumber,
+          action: 'bar',
+          memberId: body.memberId,
+          detail: { before, reports: closed },
+          now,
+        });
+      });
+      return { message: 'Success' };
+    },
+  );
+
+  // A restored member gets back the club status they had before the ban.
+  route(
+    api,
+    '/admin/members/restore',
+    { staff: true, body: OneMember, reply: Ok },
+    ({ body, staffNumber }) => {
+      const now = ctx.now();
+      ctx.tx(() => {
+        memberOr404(body.memberId);
+        if (status.statusOf(body.memberId) !== BARRED) throw conflict('This member is not barred');
+        const back = staff.statusBeforeBan(body.memberId);
+        status.setStatus(body.memberId, back);
+        staff.audit({
+          staffNumber,
+          action: 'restore',
+          memberId: body.memberId,
+          detail: { status: back },
+          now,
+        });
+      });
+      return { message: 'Success' };
+    },
+  );
+
+  // By number (exactly) or by any part of the name.
+  route(
+    api,
+    '/admin/members/search',
+    { staff: true, body: Type.Object({ query: Text({ max: 100, nonBlank: true }) }) },
+    ({ body }) => {
+      const query = body.query.trim();
+      const byNumber = staff.byNumber(query);
+      const byName = staff.byName(query);
+      return byNumber ? [byNumber, ...byName.filter((m) => m.id !== byNumber.id)] : byName;
+    },
+  );
+
+  route(api, '/admin/members/get', { staff: true, body: OneMember }, ({ body }) => {
+    const member = memberOr404(body.memberId);
+    return {
+      member,
+      profile: staff.profile(member.id),
+      sessions: staff.sessions(member.id),
+      records: staff.records(member.id, 100),
+      reportsMade: staff.reportsBy(member.id),
+      reportsReceived: staff.reportsAbout(member.id),
+      audit: staff.auditPage(Number.MAX_SAFE_INTEGER, 200).filter((e) => e.memberId === member.id),
+    };
+  });
+
+  route(
+    api,
+    '/admin/members/endsessions',
+    { staff: true, body: OneMember, reply: Ok },
+    ({ body, staffNumber }) => {
+      const now = ctx.now();
+      ctx.tx(() => {
+        memberOr404(body.memberId);
+        const ended = staff.endSessions(body.memberId);
+        staff.audit({
+          staffNumber,
+          action: 'end-sessions',
+          memberId: body.memberId,
+          detail: { sessions: ended },
+          now,
+        });
+      });
+      return { message: 'Success' };
+    },
+  );
+
+  // Applications under review with their answers; the ID proof is fetched on its own.
+  route(api, '/admin/club/list', { staff: true, body: Empty }, () =>
+    club.underReview().map((row) => ({
+      ...row,
+      answers: row.answers.map((a) =>
+        a.question === ID_PROOF ? { question: a.question, answer: '', isIdProof: true } : a,
+      ),
+    })),
+  );
+
+  route(api, '/admin/club/proof', { staff: true, body: OneMember }, ({ body, reply }) => {
+    const application = club.underReview().find((row) => row.member_id === body.memberId);
+    const name = application?.answers.find((a) => a.question === ID_PROOF)?.answer;
+    // An uploaded proof sits where nothing else serves it; the demo's is one of the app's pictures.
+    const candidates = name
+      ? [proofFile(ctx.uploadsDir, name), join(ASSETS_DIR, 'club', basename(name))]
+      : [];
+    const file = candidates.find((f, i) => existsSync(f) && (i === 0 || name!.startsWith('club/')));
+    if (!file) throw notFound('There is no ID proof for this application');
+    return reply
+      .type(/\.png$/i.test(file) ? 'image/png' : 'image/jpeg')
+      .header('Cache-Control', 'no-store')
+      .send(readFileSync(file));
+  });
+
+  route(
+    api,
+    '/admin/club/approve',
+    { staff: true, body: OneMember, reply: Ok },
+    ({ body, staffNumber }) => {
+      const member = memberOr404(body.memberId);
+      club.approve(member.mobileNumber);
+      staff.audit({ staffNumber, action: 'approve', memberId: member.id, now: ctx.now() });
+      return { message: 'Success' };
+    },
+  );
+
+  route(
+    api,
+    '/admin/club/decline',
+    { staff: true, body: OneMember },
+    async ({ body, staffNumber }) => {
+      const member = memberOr404(body.memberId);
+      const outcome = await club.decline(member.mobileNumber);
+      staff.audit({
+        staffNumber,
+        action: 'decline',
+        memberId: member.id,
+        detail: { ...outcome },
+        now: ctx.now(),
+      });
+      return { message: 'Success', ...outcome };
+    },
+  );
+
+  route(api, '/admin/payments/list', { staff: true, body: Empty }, () => ({
+    payments: staff.payments(200),
+  }));
+
+  route(
+    api,
+    '/admin/audit/list',
+    { staff: true, body: Type.Object({ before: Type.Optional(Id()) }) },
+    ({ body }) => staff.auditPage(body.before ?? Number.MAX_SAFE_INTEGER, 100),
+  );
+}

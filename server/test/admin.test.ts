@@ -1,0 +1,210 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { DEV_CODE, post, signIn, startServer, type TestServer } from './helpers';
+
+const STAFF = '9400000001';
+const MEERA = '9000000005';
+const HERE = { latitude: 12.9716, longitude: 77.5946 };
+const FEED = { ...HERE, startAge: 18, endAge: 70, radius: 1000, isX: 'false', isFilterX: 'false' };
+
+interface Member {
+  token: string;
+  userId: number;
+}
+
+describe('the staff console', () => {
+  let server: TestServer;
+  let db: Database.Database;
+  let staffToken: string;
+  let phone = 9410000000;
+
+  const staff = (path: string, body: unknown = {}) => post(server.url, path, body, staffToken);
+  const call = (who: Member, path: string, body: unknown = {}) =>
+    post(server.url, path, body, who.token);
+
+  async function member(firstName: string): Promise<Member> {
+    const who = await signIn(server.url, String(++phone));
+    const saved = await call(who, '/userdetails/savedetails', {
+      firstName,
+      lastName: 'Test',
+      handle: '',
+      gender: 'Other',
+      imgUrl: 'default-profile.png',
+      city: 'Pune',
+      aboutMe: 'hi',
+      designation: 'Tester',
+      DOB: '01-15-1990',
+    });
+    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    return who;
+  }
+
+  async function topic(who: Member, activity: string): Promise<number> {
+    const res = await call(who, '/ondrel/insertOndrel', { activity, type: 5, ...HERE });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    return res.body.ID;
+  }
+
+  const report = (who: Member, postId: number, author: Member, reason: number) =>
+    call(who, '/report/insertreportpost', {
+      postId,
+      postType: 'Chat',
+      reason,
+      userId: author.userId,
+    });
+
+  async function staffSignIn(mobileNumber: string) {
+    await post(server.url, '/login/sendotp', { mobileNumber });
+    return post(server.url, '/admin/login/verifyotp', { mobileNumber, OTP: DEV_CODE });
+  }
+
+  const statusOf = async (who: Member) =>
+    (await call(who, '/membership/getmembershipcount', { pageNumber: 1 })).body[0]?.Status ?? 0;
+  const auditActions = async () =>
+    (await staff('/admin/audit/list')).body.map((e: { action: string; memberId: number }) => [
+      e.action,
+      e.memberId,
+    ]);
+
+  before(async () => {
+    server = await startServer({ seed: true, staffNumbers: [STAFF] });
+    db = new Database(join(server.dataDir, 'velquist.db'));
+    const signedIn = await staffSignIn(STAFF);
+    assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
+    staffToken = signedIn.body.token;
+  });
+  after(async () => {
+    db.close();
+    await server.close();
+  });
+
+  test('only a staff session opens the console, and it opens nothing else', async () => {
+    const someone = await member('Someone');
+    const staffRoutes = server.routes.filter((r) => r.path.startsWith('/admin/') && !r.public);
+    assert.ok(staffRoutes.length >= 10);
+    for (const r of staffRoutes) {
+      assert.ok(r.staff, r.path);
+      for (const token of [undefined, someone.token, 'staff_' + someone.token]) {
+        const res = await post(server.url, r.path, {}, token);
+        assert.deepEqual([r.path, res.status], [r.path, 401]);
+      }
+    }
+    const asMember = await post(server.url, '/ondrel/getChatList', { pageNumber: 1 }, staffToken);
+    assert.equal(asMember.status, 401);
+
+    // The right code for a number that is not staff gives no session.
+    const notStaff = await staffSignIn(String(phone));
+    assert.equal(notStaff.status, 403);
+    assert.equal(notStaff.body.token, undefined);
+    const wrong = await post(server.url, '/admin/login/verifyotp', {
+      mobileNumber: STAFF,
+      OTP: '0000',
+    });
+    assert.equal(wrong.status, 400);
+  });
+
+  test('reports queue, a ban and its end, each in the audit log', async () => {
+    const author = await member('Reported');
+    const [first, second] = [await member('First'), await member('Second')];
+    const recordId = await topic(author, 'Something the others did not like');
+    const otherRecord = await topic(author, 'Another topic of theirs');
+    assert.equal((await report(first, recordId, author, 1)).status, 200);
+    assert.equal((await report(second, recordId, author, 2)).status, 200);
+
+    const queue = (await staff('/admin/reports/list')).body;
+    const group = queue.find((g: { member: { id: number } }) => g.member.id === author.userId);
+    assert.ok(group, 'the reported member is in the queue');
+    assert.equal(group.reporters, 2);
+    assert.deepEqual(group.reasons, { 1: 1, 2: 1 });
+    assert.equal(group.reports[0].text, 'Something the others did not like');
+    assert.deepEqual(
+      group.otherRecords.map((r: { id: number }) => r.id),
+      [otherRecord],
+    );
+    assert.equal(queue[0].member.id, author.userId, 'the newest report comes first');
+
+    assert.equal((await staff('/admin/members/bar', { memberId: author.userId })).status, 200);
+    assert.equal(await statusOf(author), 10);
+    const after = (await staff('/admin/reports/list')).body;
+    assert.ok(!after.some((g: { member: { id: number } }) => g.member.id === author.userId));
+    assert.equal((await staff('/admin/members/bar', { memberId: author.userId })).status, 409);
+
+    assert.equal((await staff('/admin/members/restore', { memberId: author.userId })).status, 200);
+    assert.equal(await statusOf(author), 0, 'the status before the ban comes back');
+
+    const actions = await auditActions();
+    assert.deepEqual(actions.slice(0, 2), [
+      ['restore', author.userId],
+      ['bar', author.userId],
+    ]);
+    assert.throws(() => db.prepare('DELETE FROM staff_audit').run(), /cannot be changed/);
+    assert.throws(() => db.prepare("UPDATE staff_audit SET action = 'x'").run(), /cannot/);
+  });
+
+  test('a hidden record leaves every feed and its reports close', async () => {
+    const author = await member('Author');
+    const [reporter, bystander] = [await member('Reporter'), await member('Bystander')];
+    const recordId = await topic(author, 'To be hidden');
+    const inFeed = async (who: Member) =>
+      (await call(who, '/ondrel/getrandomchatlist1', FEED)).body.some(
+        (r: { ID: number }) => r.ID === recordId,
+      );
+    assert.equal(await inFeed(bystander), true);
+    await report(reporter, recordId, author, 2);
+
+    assert.equal((await staff('/admin/records/hide', { recordId })).status, 200);
+    assert.equal(await inFeed(bystander), false);
+    const queue = (await staff('/admin/reports/list')).body;
+    assert.ok(!queue.some((g: { member: { id: number } }) => g.member.id === author.userId));
+    assert.equal((await staff('/admin/records/hide', { recordId })).status, 409);
+    assert.deepEqual((await auditActions())[0], ['hide-record', author.userId]);
+  });
+
+  test('members: found by number or name; their sessions end', async () => {
+    const who = await member('Zebulon');
+    const mobileNumber = String(phone);
+    const byNumber = (await staff('/admin/members/search', { query: mobileNumber })).body;
+    assert.deepEqual(
+      byNumber.map((m: { id: number }) => m.id),
+      [who.userId],
+    );
+    const byName = (await staff('/admin/members/search', { query: 'ebulo' })).body;
+    assert.ok(byName.some((m: { id: number }) => m.id === who.userId));
+    assert.deepEqual((await staff('/admin/members/search', { query: '%' })).body, []);
+
+    const detail = (await staff('/admin/members/get', { memberId: who.userId })).body;
+    assert.equal(detail.member.mobileNumber, mobileNumber);
+    assert.equal(detail.sessions.length, 1);
+
+    assert.equal((await staff('/admin/members/endsessions', { memberId: who.userId })).status, 200);
+    assert.equal((await call(who, '/ondrel/getChatList', { pageNumber: 1 })).status, 401);
+    assert.deepEqual((await auditActions())[0], ['end-sessions', who.userId]);
+  });
+
+  test('club: an application under review, its ID proof for staff only, approved', async () => {
+    const meera = await signIn(server.url, MEERA);
+    const list = (await staff('/admin/club/list')).body;
+    const application = list.find((a: { mobile_number: string }) => a.mobile_number === MEERA);
+    assert.ok(application);
+    const proofAnswer = application.answers.find((a: { isIdProof?: boolean }) => a.isIdProof);
+    assert.equal(proofAnswer.answer, '', 'the listing never gives the proof away by name');
+
+    const res = await fetch(`${server.url}/admin/club/proof`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${staffToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ memberId: meera.userId }),
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+
+    assert.equal((await staff('/admin/club/approve', { memberId: meera.userId })).status, 200);
+    assert.equal(await statusOf(meera), 2);
+    assert.equal((await staff('/admin/club/approve', { memberId: meera.userId })).status, 409);
+    assert.deepEqual((await auditActions())[0], ['approve', meera.userId]);
+    const payments = (await staff('/admin/payments/list')).body.payments;
+    assert.ok(payments.some((p: { mobileNumber: string }) => p.mobileNumber === MEERA));
+  });
+});

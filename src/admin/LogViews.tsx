@@ -1,0 +1,89 @@
+import { Pressable, Text, View } from 'react-native';
+
+import type { Open } from './AdminApp';
+import { getAudit, getPayments, when, type PaymentRow } from './api';
+import { Card, Heading, Line, Loaded, styles, useLoad } from './ui';
+
+const PAYMENT_STATE: Record<number, string> = {
+  1: 'Waiting for the checkout',
+  2: 'Settled',
+  3: 'Checkout failed',
+};
+
+const APPLICATION_STATE: Record<number, string> = {
+  1: 'under review',
+  2: 'approved',
+  3: 'declined, refund in process',
+  4: 'declined and refunded',
+};
+
+function paymentLine(p: PaymentRow): string {
+  const parts = [PAYMENT_STATE[p.status] ?? `State ${p.status}`];
+  if (p.applicationStatus) parts.push(`application ${APPLICATION_STATE[p.applicationStatus]}`);
+  if (p.refundId) parts.push(`refund ${p.refundId}`);
+  return parts.join(' · ');
+}
+
+/** Payment records, newest first, with what became of them. */
+export function PaymentsView({ open }: { open: Open }) {
+  const [payments, reload] = useLoad(getPayments);
+  return (
+    <View>
+      <Heading>Payments</Heading>
+      <Loaded load={payments} retry={reload}>
+        {(rows) =>
+          rows.length === 0 ? (
+            <Card>
+              <Line>No payments yet.</Line>
+            </Card>
+          ) : (
+            rows.map((p) => (
+              <Card key={p.id}>
+                <Pressable role="link" onPress={() => open({ name: 'member', id: p.memberId })}>
+                  <Text style={styles.subheading}>
+                    Rs {p.amount} · {p.pass} · {p.name || 'No name'} · {p.mobileNumber}
+                  </Text>
+                </Pressable>
+                <Line>{paymentLine(p)}</Line>
+                <Line muted>
+                  Record #{p.id} · {p.gatewayPaymentId ?? 'no payment id'} · made{' '}
+                  {when(p.createdAt)}
+                  {p.settledAt ? ` · settled ${when(p.settledAt)}` : ''}
+                </Line>
+              </Card>
+            ))
+          )
+        }
+      </Loaded>
+    </View>
+  );
+}
+
+/** Every staff action, newest first; nothing can change it. */
+export function AuditView({ open }: { open: Open }) {
+  const [entries, reload] = useLoad(getAudit);
+  return (
+    <View>
+      <Heading>Audit log</Heading>
+      <Loaded load={entries} retry={reload}>
+        {(rows) =>
+          rows.map((e) => (
+            <Card key={e.id}>
+              <Line>
+                {when(e.createdAt)} · {e.staffNumber} · {e.action}
+              </Line>
+              {e.memberId ? (
+                <Pressable role="link" onPress={() => open({ name: 'member', id: e.memberId! })}>
+                  <Line muted>
+                    on member #{e.memberId}
+                    {e.recordId ? `, record #${e.recordId}` : ''}
+                  </Line>
+                </Pressable>
+              ) : null}
+            </Card>
+          ))
+        }
+      </Loaded>
+    </View>
+  );
+}

@@ -1,0 +1,113 @@
+import { Pressable, Text, View } from 'react-native';
+
+import type { Open } from './AdminApp';
+import {
+  barMember,
+  dismissReports,
+  getReports,
+  hideRecord,
+  REASONS,
+  statusText,
+  when,
+  type ReportGroup,
+} from './api';
+import { Action, Card, Heading, Line, Loaded, Row, styles, useLoad } from './ui';
+
+const kind = (type: number) => (type === 4 ? 'Activity' : 'Topic');
+
+/** Open reports, grouped by the member reported, the newest first. */
+export function ReportsView({ open }: { open: Open }) {
+  const [reports, reload] = useLoad(getReports);
+  return (
+    <View>
+      <Heading>Reports</Heading>
+      <Loaded load={reports} retry={reload}>
+        {(groups) =>
+          groups.length === 0 ? (
+            <Card>
+              <Line>No open reports.</Line>
+            </Card>
+          ) : (
+            groups.map((group) => (
+              <ReportCard key={group.member.id} group={group} open={open} done={reload} />
+            ))
+          )
+        }
+      </Loaded>
+    </View>
+  );
+}
+
+function ReportCard({ group, open, done }: { group: ReportGroup; open: Open; done: () => void }) {
+  const { member } = group;
+  const name = member.name || 'No name';
+  const records = new Map(group.reports.map((r) => [r.recordId, r]));
+  return (
+    <Card label={`Reports about ${name}`}>
+      <Pressable role="link" onPress={() => open({ name: 'member', id: member.id })}>
+        <Text style={styles.subheading}>
+          {name} · {member.mobileNumber}
+        </Text>
+      </Pressable>
+      <Line muted>
+        {statusText(member.status)} · reported by {group.reporters} member
+        {group.reporters === 1 ? '' : 's'} · latest {when(group.newestAt)}
+      </Line>
+      <Line>
+        {Object.entries(group.reasons)
+          .map(([reason, count]) => `${REASONS[Number(reason)]} × ${count}`)
+          .join(' · ')}
+      </Line>
+      {[...records.values()].map((record) => (
+        <View key={record.recordId} style={{ gap: 4 }}>
+          <Line muted>
+            Reported {kind(record.recordType)} #{record.recordId}
+            {record.recordDeletedAt ? ' (hidden or deleted)' : ''}
+          </Line>
+          <Line>“{record.text}”</Line>
+          {record.recordDeletedAt ? null : (
+            <Action
+              label={`Hide ${kind(record.recordType).toLowerCase()} #${record.recordId}`}
+              confirm={`Hide this ${kind(record.recordType).toLowerCase()} for everyone?`}
+              onPress={async () => {
+                await hideRecord(record.recordId);
+                done();
+              }}
+            />
+          )}
+        </View>
+      ))}
+      {group.otherRecords.length > 0 ? (
+        <View>
+          <Line muted>Their other records</Line>
+          {group.otherRecords.slice(0, 5).map((r) => (
+            <Line key={r.id}>
+              {kind(r.type)} #{r.id}: {r.text}
+              {r.deletedAt ? ' (deleted)' : ''}
+            </Line>
+          ))}
+        </View>
+      ) : null}
+      <Row>
+        <Action
+          label="Dismiss reports"
+          onPress={async () => {
+            await dismissReports(member.id);
+            done();
+          }}
+        />
+        {member.status === 10 ? null : (
+          <Action
+            label={`Bar ${name}`}
+            kind="danger"
+            confirm={`Bar ${name}? They will see the ban notice and nothing else.`}
+            onPress={async () => {
+              await barMember(member.id);
+              done();
+            }}
+          />
+        )}
+      </Row>
+    </Card>
+  );
+}

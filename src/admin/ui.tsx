@@ -1,0 +1,187 @@
+import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '@/lib/alert';
+import { errorMessage } from '@/lib/errorMessage';
+import { colors, radii, spacing, type } from '@/ui/theme';
+
+/** One loaded value and how it stands; only the latest load's answer is kept. */
+export type Load<T> =
+  { state: 'loading' } | { state: 'ready'; value: T } | { state: 'failed'; message: string };
+
+/** Loads again whenever `key` changes (the page's query, the member shown) or on `reload`. */
+export function useLoad<T>(load: () => Promise<T>, key: unknown = null) {
+  const [round, setRound] = useState(0);
+  const [answer, setAnswer] = useState<{ key: unknown; round: number; result: Load<T> }>();
+  const start = useEffectEvent(load);
+  useEffect(() => {
+    let live = true;
+    start().then(
+      (value) => live && setAnswer({ key, round, result: { state: 'ready', value } }),
+      (error) =>
+        live &&
+        setAnswer({ key, round, result: { state: 'failed', message: errorMessage(error) } }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [key, round]);
+  const reload = useCallback(() => setRound((r) => r + 1), []);
+  const result: Load<T> =
+    answer && answer.key === key && answer.round === round ? answer.result : { state: 'loading' };
+  return [result, reload] as const;
+}
+
+/** What a load shows until it is ready: a spinner, or the failure with "Try again". */
+export function Loaded<T>({
+  load,
+  retry,
+  children,
+}: {
+  load: Load<T>;
+  retry: () => void;
+  children: (value: T) => ReactNode;
+}) {
+  if (load.state === 'loading') {
+    return <ActivityIndicator color={colors.accentDark} style={styles.spinner} />;
+  }
+  if (load.state === 'failed') {
+    return (
+      <View style={styles.card} accessibilityRole="alert">
+        <Text style={styles.body}>{load.message}</Text>
+        <Action label="Try again" onPress={retry} />
+      </View>
+    );
+  }
+  return <>{children(load.value)}</>;
+}
+
+export function Heading({ children, level = 1 }: { children: string; level?: 1 | 2 }) {
+  return (
+    <Text
+      role="heading"
+      aria-level={level}
+      style={level === 1 ? styles.heading : styles.subheading}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export function Card({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <View style={styles.card} role={label ? 'region' : undefined} aria-label={label}>
+      {children}
+    </View>
+  );
+}
+
+export function Line({ children, muted }: { children: ReactNode; muted?: boolean }) {
+  return <Text style={muted ? styles.muted : styles.body}>{children}</Text>;
+}
+
+/**
+ * A console action: runs once at a time, shows its failure in place and says when it is
+ * done. `confirm` asks first, for actions that touch a member.
+ */
+export function Action({
+  label,
+  onPress,
+  kind = 'plain',
+  confirm,
+}: {
+  label: string;
+  onPress: () => Promise<unknown> | void;
+  kind?: 'plain' | 'danger' | 'primary';
+  confirm?: string;
+}) {
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const press = async () => {
+    if (busy) return;
+    if (confirm && !(await ask(confirm, label))) return;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await onPress();
+    } catch (error) {
+      setFailure(errorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <View style={styles.actionBox}>
+      <Pressable
+        role="button"
+        aria-label={label}
+        aria-busy={busy}
+        disabled={busy}
+        onPress={press}
+        style={({ pressed }) => [
+          styles.action,
+          kind === 'danger' && styles.danger,
+          kind === 'primary' && styles.primary,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.actionText, kind !== 'plain' && styles.actionTextOnFill]}>
+          {busy ? '…' : label}
+        </Text>
+      </Pressable>
+      {failure ? (
+        <Text role="alert" style={styles.failure}>
+          {failure}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Asks before an action; true when staff chose to go on. */
+function ask(question: string, label: string): Promise<boolean> {
+  return new Promise((resolve) =>
+    showAlert(question, undefined, [
+      { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+      { text: label, style: 'destructive', onPress: () => resolve(true) },
+    ]),
+  );
+}
+
+export function Row({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+export const styles = StyleSheet.create({
+  spinner: { marginTop: spacing.huge },
+  heading: { ...type.heading, color: colors.ink, marginBottom: spacing.lg },
+  subheading: { ...type.subtitle, color: colors.ink, marginBottom: spacing.sm },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: spacing.xs,
+  },
+  body: { ...type.body, color: colors.ink },
+  muted: { ...type.small, color: colors.muted },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
+  actionBox: { alignItems: 'flex-start' },
+  action: {
+    minHeight: 40,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.accentDark,
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  primary: { backgroundColor: colors.accentDark },
+  danger: { backgroundColor: '#B3261E', borderColor: '#B3261E' },
+  pressed: { opacity: 0.8 },
+  actionText: { ...type.body, color: colors.accentDark, fontWeight: '600' },
+  actionTextOnFill: { color: colors.surface },
+  failure: { ...type.small, color: '#B3261E', marginTop: spacing.xxs },
+});
