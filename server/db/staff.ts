@@ -144,6 +144,19 @@ export function staffData(db: Db) {
      WHERE ondrel_id = @id AND status = 1 AND ended_at IS NULL`,
   );
 
+  // A ban ends everything open with the member: conversations and requests to join.
+  const openChats = db
+    .prepare<[number, number], number>(
+      `SELECT id FROM chats WHERE status = 2 AND ended_at IS NULL
+       AND (sender_id = ? OR receiver_id = ?)`,
+    )
+    .pluck();
+  const endChats = db.prepare<{ member: number; now: number }>(
+    `UPDATE chats SET ended_at = @now, ended_by = @member, updated_at = @now
+     WHERE status IN (1, 2) AND ended_at IS NULL
+       AND (sender_id = @member OR receiver_id = @member)`,
+  );
+
   const payments = db.prepare<[number]>(
     `SELECT p.id, p.member_id AS memberId, m.mobile_number AS mobileNumber,
        trim(coalesce(m.first_name, '') || ' ' || coalesce(m.last_name, '')) AS name,
@@ -212,6 +225,12 @@ export function staffData(db: Db) {
       const hidden = hide.run(now, id).changes > 0;
       if (hidden) endPending.run({ id, by, now });
       return hidden;
+    },
+    /** Ends the member's open conversations and requests; gives the conversations ended. */
+    endContacts(memberId: number, now: number): number[] {
+      const ended = openChats.all(memberId, memberId);
+      endChats.run({ member: memberId, now });
+      return ended;
     },
     payments: (count: number) => payments.all(count),
   };

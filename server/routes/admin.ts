@@ -163,20 +163,24 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     { staff: true, body: OneMember, reply: Ok },
     ({ body, staffNumber }) => {
       const now = ctx.now();
-      ctx.tx(() => {
+      const ended = ctx.tx(() => {
         memberOr404(body.memberId);
         const before = status.statusOf(body.memberId);
         if (before === BARRED) throw conflict('This member is already barred');
         status.setStatus(body.memberId, BARRED);
         const closed = staff.resolveMember(body.memberId, 'barred', now);
+        const chats = staff.endContacts(body.memberId, now);
         staff.audit({
           staffNumber,
           action: 'bar',
           memberId: body.memberId,
-          detail: { before, reports: closed },
+          detail: { before, reports: closed, conversations: chats.length },
           now,
         });
+        return chats;
       });
+      // The realtime project refuses the ended conversations from now on.
+      for (const chatId of ended) ctx.realtime.chatEnded(chatId);
       return { message: 'Success' };
     },
   );

@@ -126,8 +126,20 @@ describe('the staff console', () => {
     );
     assert.equal(queue[0].member.id, author.userId, 'the newest report comes first');
 
+    const chat = await call(first, '/ondrel/insertOndrelChat', {
+      activityId: otherRecord,
+      userId: author.userId,
+      status: 2,
+      lastMessage: '',
+    });
+    assert.equal(chat.status, 200, JSON.stringify(chat.body));
+    const chatEnded = () =>
+      db.prepare('SELECT ended_at FROM chats WHERE id = ?').pluck().get(chat.body.ID);
+    assert.equal(chatEnded(), null);
+
     assert.equal((await staff('/admin/members/bar', { memberId: author.userId })).status, 200);
     assert.equal(await statusOf(author), 10);
+    assert.notEqual(chatEnded(), null, "a ban ends the member's conversations");
     const after = (await staff('/admin/reports/list')).body;
     assert.ok(!after.some((g: { member: { id: number } }) => g.member.id === author.userId));
     assert.equal((await staff('/admin/members/bar', { memberId: author.userId })).status, 409);
