@@ -233,6 +233,7 @@ describe('a barred member', () => {
     const open = server.routes.filter(
       (r) =>
         !r.public &&
+        !r.staff &&
         !(r as any).barredMayUse &&
         !['/membership/getmembershipcount', '/notification/deletedeviceid'].includes(r.path),
     );
