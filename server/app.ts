@@ -39,6 +39,8 @@ import { TokenIssuer } from './realtime/tokens';
 import { apiRoutes } from './routes';
 import { CODE_LIMITS, type CodeLimits } from './routes/login';
 import { seedDemo } from './seed';
+import { copySeedPictures, folderStore } from './storage';
+import { type S3Settings, s3Store } from './storage/s3';
 import { ensureContent } from './seed/content';
 import { type CodeSender, logSender } from './sms';
 
@@ -87,6 +89,8 @@ export interface ServerOptions {
   staffNumbers?: readonly string[];
   /** The payment vendor's keys; without a key secret the development checkout stands in. */
   checkout?: { keyId?: string; keySecret?: string };
+  /** Pictures and ID proofs in an S3-compatible bucket instead of the data folder. */
+  s3?: S3Settings;
 }
 
 // Paths served by the realtime stand-in, which answers its own cross-origin requests.
@@ -123,7 +127,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const uploadsDir = join(opts.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   ensureContent(db);
-  if (opts.seed) seedDemo(db, uploadsDir);
+  const pictures = opts.s3 ? s3Store(opts.s3) : folderStore(uploadsDir, opts.writeFile);
+  if (opts.seed) {
+    seedDemo(db, uploadsDir);
+    // The demo's portraits are drawn into the folder; a bucket gets copies of them.
+    if (pictures.kind === 's3') await copySeedPictures(uploadsDir, pictures);
+  }
 
   const connectionLimits = { ...CONNECTION_LIMITS, ...opts.connectionLimits };
   const app = Fastify({
@@ -191,7 +200,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     realtime: () => realtimeStats,
   });
 
-  await servePublic(app, uploadsDir);
+  await servePublic(app, uploadsDir, pictures);
   const webFallback = await serveWebApp(app, opts.webDir);
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'GET' || req.method === 'HEAD') return webFallback(req, reply);
@@ -252,6 +261,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       push,
       codeLimits: { ...CODE_LIMITS, ...opts.codeLimits },
       uploadsDir,
+      pictures,
       writeFile: opts.writeFile,
       realtime,
       log: app.log,

@@ -7,6 +7,7 @@ import type { WriteFile } from './http/pictures';
 import type { PushSender } from './push';
 import type { RealtimeProject } from './realtime/project';
 import type { CodeLimits } from './routes/login';
+import type { PictureStore } from './storage';
 import type { CodeSender } from './sms';
 
 /** What every route module receives. */
@@ -26,6 +27,8 @@ export interface Ctx {
   push: PushSender;
   codeLimits: CodeLimits;
   uploadsDir: string;
+  /** Members' pictures and ID proofs: the data folder or an S3-compatible bucket. */
+  pictures: PictureStore;
   /** Writes an uploaded file (tests make it fail as a full disk would). */
   writeFile?: WriteFile;
   /** The conversations' realtime project (ID-token checks, who may use which chat). */

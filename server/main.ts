@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     logger: true,
     logLevel: settings.logLevel,
     checkout: settings.checkout,
+    s3: settings.s3,
   });
 
   // A stop lets the answers in flight finish; new requests are refused meanwhile.

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import type { ConnectionLimits } from './http/connections';
 import type { RealtimeLimits } from './realtime/limits';
+import type { S3Settings } from './storage/s3';
 
 /** How one-time codes leave the server. */
 export type SmsSettings =
@@ -41,6 +42,8 @@ export interface Settings {
   logLevel: string;
   realtimeLimits: Partial<RealtimeLimits>;
   connectionLimits: Partial<ConnectionLimits>;
+  /** Pictures and ID proofs in an S3-compatible bucket; unset, in the data folder. */
+  s3?: S3Settings;
 }
 
 export class SettingsError extends Error {
@@ -187,6 +190,23 @@ export function readSettings(env: Env): Settings {
     } else connectionLimits[key] = value;
   }
 
+  const storage = get('STORAGE') ?? 'folder';
+  let s3: S3Settings | undefined;
+  if (storage === 's3') {
+    const bucket = get('S3_BUCKET');
+    if (!bucket) problems.push('STORAGE=s3 needs S3_BUCKET');
+    s3 = {
+      bucket: bucket ?? '',
+      region: get('S3_REGION') ?? 'us-east-1',
+      endpoint: get('S3_ENDPOINT'),
+      accessKeyId: get('S3_ACCESS_KEY_ID'),
+      secretAccessKey: get('S3_SECRET_ACCESS_KEY'),
+      forcePathStyle: get('S3_FORCE_PATH_STYLE') ? get('S3_FORCE_PATH_STYLE') === '1' : undefined,
+    };
+  } else if (storage !== 'folder') {
+    problems.push(`STORAGE "${storage}" is neither "folder" nor "s3"`);
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     production,
@@ -214,5 +234,6 @@ export function readSettings(env: Env): Settings {
     logLevel: get('LOG_LEVEL') ?? 'info',
     realtimeLimits,
     connectionLimits,
+    s3,
   };
 }

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import { gatewayFor } from '../checkout/gateway';
 import { openDb } from '../db';
-import { proofFile } from './proofs';
+import { proofPlace } from './proofs';
 import { HttpError } from '../http/errors';
 import { terminalSafe } from '../text/terminal';
 import { clubService } from './service';
@@ -49,7 +49,11 @@ async function main(args: string[]): Promise<number> {
           for (const { question, answer } of row.answers) {
             const shown =
               question === 'ID Proof' && answer
-                ? proofFile(resolve(dataDir, 'uploads'), answer)
+                ? proofPlace(
+                    resolve(dataDir, 'uploads'),
+                    answer,
+                    process.env.STORAGE === 's3' ? process.env.S3_BUCKET : undefined,
+                  )
                 : answer;
             console.log(`  ${show(question)}: ${show(shown)}`);
           }

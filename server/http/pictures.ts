@@ -1,7 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 /** Longest side of a stored picture, in pixels (the app sends at most 1000). */
 export const MAX_PICTURE_SIDE = 4096;
 
@@ -103,26 +99,3 @@ export function readPicture(bytes: Buffer): PictureInfo | undefined {
 }
 
 export type WriteFile = (path: string, data: Buffer) => void;
-
-/**
- * Stores the bytes under a new server-made name. They are written under a hidden name first,
- * so that the store never serves half a file, and nothing is left behind when the write fails.
- */
-export function storePicture(
-  dir: string,
-  bytes: Buffer,
-  ext: string,
-  writeFile: WriteFile = writeFileSync,
-): { name: string; file: string } {
-  const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  const file = join(dir, name);
-  const partial = join(dir, `.${name}.part`);
-  try {
-    writeFile(partial, bytes);
-    renameSync(partial, file);
-  } catch (err) {
-    rmSync(partial, { force: true });
-    throw err;
-  }
-  return { name, file };
-}

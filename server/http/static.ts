@@ -3,12 +3,22 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
+import { type PictureStore, STORED_NAME } from '../storage';
+
 export const ASSETS_DIR = join(__dirname, '..', 'assets', 'public');
 
-/** The image store: uploaded pictures first, then the app's fixed pictures. */
-export async function servePublic(app: FastifyInstance, uploadsDir: string): Promise<void> {
+/**
+ * The image store: uploaded pictures first, then the app's fixed pictures. Pictures kept in a
+ * bucket are read from it here, so the bucket itself stays closed to the world.
+ */
+export async function servePublic(
+  app: FastifyInstance,
+  uploadsDir: string,
+  pictures: PictureStore,
+): Promise<void> {
+  const inBucket = pictures.kind !== 'folder';
   await app.register(fastifyStatic, {
-    root: [uploadsDir, ASSETS_DIR],
+    root: inBucket ? [ASSETS_DIR] : [uploadsDir, ASSETS_DIR],
     prefix: '/public/',
     index: false,
     list: false,
@@ -18,6 +28,18 @@ export async function servePublic(app: FastifyInstance, uploadsDir: string): Pro
     setHeaders: (res) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
     },
+  });
+  if (!inBucket) return;
+  app.get<{ Params: { name: string } }>('/public/:name', async (req, reply) => {
+    const { name } = req.params;
+    if (!STORED_NAME.test(name)) return reply.sendFile(name);
+    const found = await pictures.read(name);
+    if (!found) return reply.code(404).send({ message: 'No such picture' });
+    return reply
+      .type(found.mime)
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(found.bytes);
   });
 }
 

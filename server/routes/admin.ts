@@ -4,7 +4,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { clubFor } from '../club';
-import { proofFile } from '../club/proofs';
 import { ID_PROOF } from '../club/service';
 import { clubStatusStore } from '../club/status';
 import type { Ctx } from '../context';
@@ -266,19 +265,20 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     })),
   );
 
-  route(api, '/admin/club/proof', { staff: true, body: OneMember }, ({ body, reply }) => {
+  route(api, '/admin/club/proof', { staff: true, body: OneMember }, async ({ body, reply }) => {
     const application = club.underReview().find((row) => row.member_id === body.memberId);
     const name = application?.answers.find((a) => a.question === ID_PROOF)?.answer;
     // An uploaded proof sits where nothing else serves it; the demo's is one of the app's pictures.
-    const candidates = name
-      ? [proofFile(ctx.uploadsDir, name), join(ASSETS_DIR, 'club', basename(name))]
-      : [];
-    const file = candidates.find((f, i) => existsSync(f) && (i === 0 || name!.startsWith('club/')));
-    if (!file) throw notFound('There is no ID proof for this application');
+    let bytes = name ? await ctx.pictures.readPrivate(name) : null;
+    const demo = name?.startsWith('club/') ? join(ASSETS_DIR, 'club', basename(name)) : '';
+    if (!bytes && demo && existsSync(demo)) bytes = readFileSync(demo);
+    if (!bytes) throw notFound('There is no ID proof for this application');
     return reply
-      .type(/\.png$/i.test(file) ? 'image/png' : 'image/jpeg')
+      .type(
+        /\.png$/i.test(name!) ? 'image/png' : /\.webp$/i.test(name!) ? 'image/webp' : 'image/jpeg',
+      )
       .header('Cache-Control', 'no-store')
-      .send(readFileSync(file));
+      .send(bytes);
   });
 
   route(

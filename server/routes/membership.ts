@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { clubFor } from '../club';
-import { hideProof } from '../club/proofs';
 import type { Ctx } from '../context';
 import { clubData } from '../db/club';
 import { Ok, route } from '../http/route';
@@ -42,13 +41,13 @@ export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
       }),
       reply: Ok,
     },
-    ({ body, memberId }) => {
+    async ({ body, memberId }) => {
       const { isIdProof } = rules.saveAnswer(
         memberId,
         { questionId: body.questionId, text: body.answer, index: body.index },
         (name) => api.ownsPicture(memberId, name),
       );
-      if (isIdProof) hideProof(ctx.uploadsDir, body.answer);
+      if (isIdProof) await ctx.pictures.hide(body.answer);
       return { message: 'Success' };
     },
   );

@@ -1,9 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { removeProof } from '../club/proofs';
 import type { Ctx } from '../context';
 import { membersData } from '../db/members';
 import { profilesData } from '../db/profiles';
@@ -32,12 +29,9 @@ export function mentorRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/mentor/deleteprofile',
     { body: Type.Object({}), reply: Ok, barredMayUse: true },
-    ({ memberId }) => {
+    async ({ memberId }) => {
       const { pictures, endedChats } = ctx.tx(() => profiles.deleteMember(memberId, ctx.now()));
-      for (const name of pictures) {
-        rmSync(join(ctx.uploadsDir, name), { force: true });
-        removeProof(ctx.uploadsDir, name);
-      }
+      for (const name of pictures) await ctx.pictures.remove(name);
       for (const chatId of endedChats) ctx.realtime.chatEnded(chatId);
       return { message: 'Success' };
     },

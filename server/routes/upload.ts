@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { rmSync } from 'node:fs';
 
 import type { Ctx } from '../context';
 import { uploadsData } from '../db/uploads';
 import { HttpError, badRequest } from '../http/errors';
-import { MAX_PICTURE_SIDE, readPicture, storePicture } from '../http/pictures';
+import { MAX_PICTURE_SIDE, readPicture } from '../http/pictures';
 import { route } from '../http/route';
 
 const MAX_BYTES = 10 * 1024 * 1024;
@@ -58,11 +57,11 @@ export function uploadRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(429, 'Your pictures use all the space you have. Please try again later');
     }
     // The server names every stored file; the client's file name is never used.
-    const { name, file } = storePicture(ctx.uploadsDir, picture, info.ext, ctx.writeFile);
+    const name = await ctx.pictures.put(picture, info.ext, info.mime);
     try {
       ctx.tx(() => uploads.insert(name, memberId, info.mime, picture.length, now));
     } catch (err) {
-      rmSync(file, { force: true });
+      await ctx.pictures.remove(name);
       throw err;
     }
     return { message: 'Success', path: name };

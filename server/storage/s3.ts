@@ -1,0 +1,105 @@
+import {
+  CopyObjectCommand,
+  DeleteObjectsCommand,
+  GetObjectCommand,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
+
+import { type PictureStore, MIME_OF, STORED_NAME, newName } from './index';
+
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** An S3-compatible service's address; unset, the provider's own. */
+  endpoint?: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  /** Path-style addresses (`endpoint/bucket/key`), which most local and compatible services need. */
+  forcePathStyle?: boolean;
+}
+
+// Public pictures and ID proofs under prefixes of their own: the server serves the first
+// and never the second, and a bucket policy may open "public/" alone to the world.
+const PUBLIC = 'public/';
+const PRIVATE = 'private/id-proofs/';
+
+const notFound = (err: unknown) => {
+  const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
+  return e.name === 'NoSuchKey' || e.name === 'NotFound' || e.$metadata?.httpStatusCode === 404;
+};
+
+/** Pictures in an S3-compatible bucket, through the AWS SDK. */
+export function s3Store(settings: S3Settings): PictureStore {
+  const client = new S3Client({
+    region: settings.region,
+    endpoint: settings.endpoint,
+    forcePathStyle: settings.forcePathStyle ?? settings.endpoint !== undefined,
+    credentials:
+      settings.accessKeyId && settings.secretAccessKey
+        ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
+        : undefined,
+  });
+  const Bucket = settings.bucket;
+
+  const get = async (key: string): Promise<Buffer | null> => {
+    try {
+      const res = await client.send(new GetObjectCommand({ Bucket, Key: key }));
+      return Buffer.from(await res.Body!.transformToByteArray());
+    } catch (err) {
+      if (notFound(err)) return null;
+      throw err;
+    }
+  };
+
+  return {
+    kind: 's3',
+    async put(bytes, ext, mime) {
+      const name = newName(ext);
+      await this.putNamed(name, bytes, mime);
+      return name;
+    },
+    async putNamed(name, bytes, mime) {
+      // A put is whole or absent: the bucket never serves half an object.
+      await client.send(
+        new PutObjectCommand({ Bucket, Key: PUBLIC + name, Body: bytes, ContentType: mime }),
+      );
+    },
+    async read(name) {
+      if (!STORED_NAME.test(name)) return null;
+      const bytes = await get(PUBLIC + name);
+      return bytes ? { bytes, mime: MIME_OF[name.split('.')[1]] } : null;
+    },
+    async hide(name) {
+      if (!STORED_NAME.test(name)) return;
+      try {
+        await client.send(
+          new CopyObjectCommand({
+            Bucket,
+            Key: PRIVATE + name,
+            CopySource: `${Bucket}/${PUBLIC}${name}`,
+          }),
+        );
+      } catch (err) {
+        // Moved already by an earlier try of the same answer.
+        if (notFound(err)) return;
+        throw err;
+      }
+      await client.send(
+        new DeleteObjectsCommand({ Bucket, Delete: { Objects: [{ Key: PUBLIC + name }] } }),
+      );
+    },
+    async readPrivate(name) {
+      return STORED_NAME.test(name) ? get(PRIVATE + name) : null;
+    },
+    async remove(name) {
+      if (!STORED_NAME.test(name)) return;
+      await client.send(
+        new DeleteObjectsCommand({
+          Bucket,
+          Delete: { Objects: [{ Key: PUBLIC + name }, { Key: PRIVATE + name }] },
+        }),
+      );
+    },
+  };
+}
