@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import type { S3Settings } from '../storage/s3';
+import { TINY_PNG, post, signIn, startServer, uploadPicture, type TestServer } from './helpers';
+
 // s3rver ships no types; it serves the S3 HTTP API from a folder.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const S3rver = require('s3rver');
-
-import type { S3Settings } from '../storage/s3';
-import { TINY_PNG, post, signIn, startServer, uploadPicture, type TestServer } from './helpers';
 
 const BUCKET = 'velquist-test';
 
