@@ -11,6 +11,7 @@ import { gatewayFor } from './checkout/gateway';
 import type { Ctx } from './context';
 import { openDb, writeTransaction } from './db';
 import { contactData } from './db/moderation';
+import { realtimeLinksData } from './db/realtimeLinks';
 import { sessionsData } from './db/sessions';
 import { staffData } from './db/staff';
 import { uploadsData } from './db/uploads';
@@ -33,6 +34,7 @@ import { type FcmOptions, fcmSender } from './push/fcm';
 import { registerRealtime, type RealtimeOptions, type RealtimeStats } from './realtime';
 import { Accounts } from './realtime/accounts';
 import { connectAdminProject } from './realtime/admin';
+import { watchLinks } from './realtime/linkWatch';
 import { REALTIME_LIMITS, type RealtimeLimits } from './realtime/limits';
 import { ChatEndings, type RealtimeProject, standInProject } from './realtime/project';
 import { TokenIssuer } from './realtime/tokens';
@@ -240,6 +242,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       endings: new ChatEndings(),
     };
     realtime = standInProject(standIn.tokens, standIn.accounts, standIn.endings);
+  }
+  if (!standIn) {
+    // A real project holds its own copy of the links; one whose session ended goes there too.
+    const links = realtimeLinksData(db);
+    const project = realtime;
+    watchLinks(db, (uids) => {
+      for (const uid of uids) if (links.memberOf(uid) === undefined) project.unlinked(uid);
+    });
   }
 
   let service: PushSender | undefined;

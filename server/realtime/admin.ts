@@ -38,6 +38,9 @@ export function adminProject(
     linked(uid, memberId) {
       void write('link', db.ref('RealtimeUsers').update({ [uid]: String(memberId) }));
     },
+    unlinked(uid) {
+      void write('unlink', db.ref('RealtimeUsers').update({ [uid]: null }));
+    },
     chatOpened(chatId, memberIds) {
       const entries = Object.fromEntries(memberIds.map((id) => [String(id), true]));
       void write('open', db.ref(`ChatMembers/${chatKey(chatId)}`).update(entries));

@@ -8,6 +8,7 @@ import { ChatAccess } from './access';
 import type { Accounts } from './accounts';
 import { ListenHub } from './hub';
 import { registerIdentityRoutes } from './identity';
+import { watchLinks } from './linkWatch';
 import type { RealtimeLimits } from './limits';
 import type { ChatEndings } from './project';
 import { WriteRate } from './rate';
@@ -72,27 +73,11 @@ export async function registerRealtime(
   const stopEndings = endings.hear((chatId) => {
     for (const session of sessions) session.recheck(`${chatId}l`);
   });
-  const unlinked = new Set<string>();
-  db.function('realtime_link_changed', (uid: unknown) => {
-    // Called inside the writer's transaction: the check waits until it is over.
-    if (unlinked.size === 0) queueMicrotask(() => recheckUnlinked());
-    unlinked.add(String(uid));
-    return null;
-  });
-  const recheckUnlinked = () => {
-    const uids = new Set(unlinked);
-    unlinked.clear();
+  watchLinks(db, (uids) => {
     for (const session of sessions) {
       if (session.user !== null && uids.has(session.user)) session.recheck();
     }
-  };
-  db.exec(`
-    CREATE TEMP TRIGGER IF NOT EXISTS realtime_link_deleted AFTER DELETE ON main.realtime_links
-    BEGIN SELECT realtime_link_changed(OLD.uid); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS realtime_link_moved
-    AFTER UPDATE OF member_id ON main.realtime_links
-    BEGIN SELECT realtime_link_changed(OLD.uid); END;
-  `);
+  });
   // Open sockets by the address they came from.
   const byAddress = new Map<string, number>();
 

@@ -11,6 +11,8 @@ export interface RealtimeProject {
   verifyIdToken(idToken: string): Promise<string | null>;
   /** The realtime user now acts for the member. */
   linked(uid: string, memberId: number): void;
+  /** The realtime user acts for no member any more: the session that linked it ended. */
+  unlinked(uid: string): void;
   /** The conversation opened between the two members. */
   chatOpened(chatId: number, memberIds: readonly number[]): void;
   /** The conversation ended: neither member may use it any more. */
@@ -47,6 +49,7 @@ export function standInProject(
       return claims && accounts.find(claims.sub) ? claims.sub : null;
     },
     linked: () => undefined,
+    unlinked: () => undefined,
     chatOpened: () => undefined,
     chatEnded: (chatId) => endings.tell(chatId),
   };

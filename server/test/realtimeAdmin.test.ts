@@ -75,4 +75,9 @@ test('with a real project, links and open conversations become membership entrie
   await post(server.url, '/ondrel/endActivityChat', { id: topic.id }, topic.guest.token);
   await settle();
   assert.equal(admin.tree[`ChatMembers/${topic.key}`], undefined);
+
+  // The link lasts as long as the session that made it.
+  await post(server.url, '/notification/deletedeviceid', { deviceId: null }, topic.author.token);
+  await settle();
+  assert.deepEqual(admin.tree.RealtimeUsers, { 'uid-author': null });
 });
