@@ -33,3 +33,29 @@ test('a click or a tap on a form field lets the member type into it', async ({ p
     }
   }
 });
+
+test('a topic sent offline says why, keeps the text and goes out on "Try again"', async ({
+  page,
+  request,
+}) => {
+  await signInKnownMember(page, request);
+  await page.goto('/topic-chats/new');
+  const topic = page.getByLabel('Topic', { exact: true });
+  await topic.click();
+  await page.keyboard.type('Board games tonight');
+  await expect(page.getByText('19 of 500 characters')).toBeVisible();
+
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Start Chat' }).click();
+  await expect(
+    page.getByText('Could not reach the server. Check your connection and try again.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(topic).toHaveValue('Board games tonight');
+
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('Finding A Friend For You')).toBeVisible();
+  await expect(page.getByText('Board games tonight')).toBeVisible();
+});

@@ -235,9 +235,11 @@ export function clubService(opts: ClubOptions) {
       const member = q.memberByNumber.get(mobileNumber) as
         | { id: number; first_name: string | null; img_url: string; designation: string | null }
         | undefined;
-      if (!member || member.id === memberId) return [];
+      if (!member) return [];
+      // Said apart so the member knows why nobody shows; no name or picture goes with it.
+      if (member.id === memberId) return [{ Reason: 'own' }];
       const application = q.liveApplication.get(member.id) as ApplicationRow | undefined;
-      if (!application || application.status !== 1) return [];
+      if (!application || application.status !== 1) return [{ Reason: 'notApplied' }];
       return [
         {
           ImgURL: member.img_url,

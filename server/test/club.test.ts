@@ -157,13 +157,13 @@ describe('the club', () => {
     const apply = await call(who, '/membership/insertmembership1', { status: 1, packageId: 2 });
     assert.equal(apply.status, 200);
     assert.match(apply.body.message, /Waiting/);
-    assert.deepEqual(await underReview(who.mobileNumber), []);
+    assert.deepEqual(await underReview(who.mobileNumber), [{ Reason: 'notApplied' }]);
     assert.equal(await statusOf(who), 0);
 
     // A real payment of the wrong amount does not count either.
     const cheap = await applyAndPay(who, await devPay(100));
     assert.equal(cheap.report.status, 402);
-    assert.deepEqual(await underReview(who.mobileNumber), []);
+    assert.deepEqual(await underReview(who.mobileNumber), [{ Reason: 'notApplied' }]);
 
     const paymentId = await devPay(79900);
     const paid = await applyAndPay(who, paymentId);
@@ -185,7 +185,7 @@ describe('the club', () => {
     const other = await member();
     const reused = await applyAndPay(other, paymentId);
     assert.equal(reused.report.status, 402);
-    assert.deepEqual(await underReview(other.mobileNumber), []);
+    assert.deepEqual(await underReview(other.mobileNumber), [{ Reason: 'notApplied' }]);
   });
 
   test('a retried submission leaves one set of answers', async () => {
@@ -235,8 +235,11 @@ describe('the club', () => {
     const [meera] = await underReview(MEERA);
     assert.equal(meera.FirstName, 'Meera');
     assert.equal(meera.EndorsedId, null);
-    assert.deepEqual(await underReview('9000000002'), [], 'not under review: not shown');
-    assert.deepEqual(await underReview(DEV), []);
+    // Nobody shows for a member not under review nor for one's own number, each said apart
+    // without the member's name or picture; an unknown number finds nothing.
+    assert.deepEqual(await underReview('9000000002'), [{ Reason: 'notApplied' }]);
+    assert.deepEqual(await underReview(DEV), [{ Reason: 'own' }]);
+    assert.deepEqual(await underReview('9999999999'), []);
 
     const endorse = (requestId: number) =>
       call(dev, '/membership/insertendorsement', { requestId, ID: record.ID });

@@ -243,6 +243,17 @@ test('cards show their own time, none for an unreadable one, and the filter keep
   expect(within(top()).getByText('Cooks for friends')).toBeOnTheScreen();
 });
 
+test('a deck loaded offline says why and loads on "Try again"', async () => {
+  backend.onceOffline(LANDING);
+  backend.once(LANDING, [record(1, 'Asha')]);
+  open();
+  expect(
+    await screen.findByText('Could not reach the server. Check your connection and try again.'),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await topName('Asha');
+});
+
 test('an empty answer offers "Create"', async () => {
   backend.once(LANDING, []);
   open();

@@ -24,6 +24,7 @@ import { ElephantArt } from '@/ui/art/ElephantArt';
 import { QuoteMark } from '@/ui/art/QuoteMark';
 import { Button } from '@/ui/Button';
 import { ClampedText } from '@/ui/ClampedText';
+import { FailureNotice } from '@/ui/FailureNotice';
 import { SwipeDeck, type SwipeDeckRef } from '@/ui/SwipeDeck';
 import { colors, MAX_APP_WIDTH } from '@/ui/theme';
 import { getOndrelLanding, reportActivity, sendRequest } from './api';
@@ -40,6 +41,8 @@ export function ActivityDeckScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList, 'Friend'>>();
   const window = useWindowDimensions();
   const [isLoading, setIsLoading] = useState(true);
+  // Why the latest load failed; the indicator gives way to it and a "Try again".
+  const [failure, setFailure] = useState<string | null>(null);
   const [cards, setCards] = useState<ActivityCard[]>([]);
   const [index, setIndex] = useState(0);
   const [isX, setIsX] = useState(-1);
@@ -64,6 +67,7 @@ export function ActivityDeckScreen() {
   const getOndrelLanding2 = useCallback(async () => {
     const load = ++latestLoad.current;
     setIsLoading(true);
+    setFailure(null);
     try {
       const { filter, xcode } = await readDeckFilter(isLocation.current);
       if (mounted.current) setIsX(xcode);
@@ -89,8 +93,9 @@ export function ActivityDeckScreen() {
       setSwipedAllCards(false);
       setDeckKey((key) => key + 1);
       setIsLoading(false);
-    } catch {
-      // Not shown: the indicator stays until a later load succeeds.
+    } catch (error) {
+      // The deck stays hidden until a load succeeds; the member may ask for one.
+      if (load === latestLoad.current && mounted.current) setFailure(errorMessage(error));
     }
   }, []);
 
@@ -225,7 +230,11 @@ export function ActivityDeckScreen() {
         </View>
       </View>
 
-      {isLoading ? (
+      {isLoading && failure !== null ? (
+        <View style={styles.centre}>
+          <FailureNotice message={failure} onRetry={requestLocation} />
+        </View>
+      ) : isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator
             size="large"

@@ -142,7 +142,8 @@ test.each([
   expect(backend.bodiesTo(INSERT)[0]).toMatchObject({ location: sent, latitude: 0, longitude: 0 });
 });
 
-test('a refused creation shows the server text and keeps the form blocked', async () => {
+test('a refused creation says why in place; "Try again" sends the kept text again', async () => {
+  backend.answer(INSERT, { message: 'Success', ID: 9 });
   positionControl.refuse();
   open();
   describeIt('Cycling');
@@ -152,10 +153,15 @@ test('a refused creation shows the server text and keeps the form blocked', asyn
     text: async () => JSON.stringify({ message: 'Field "activity" is too long' }),
   }));
   create();
-  await waitFor(() => expect(alerts.texts()).toEqual(['Field "activity" is too long']));
-  create();
+  expect(await screen.findByText('Field "activity" is too long')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Create' })).toBeNull();
+  expect(screen.getByLabelText('What do you want to do?').props.value).toBe('Cycling');
   expect(stackRoutes()).toEqual(['Home', 'CreateActivity']);
-  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await waitFor(() => expect(alerts.texts()).toEqual(['Yay!! Your activity is live now']));
+  expect(backend.bodiesTo(INSERT)).toEqual([expect.objectContaining({ activity: 'Cycling' })]);
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
 });
 
 test('the picker offers half hours from the sheet opening on; the chip follows it', async () => {

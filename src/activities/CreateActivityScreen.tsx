@@ -11,6 +11,7 @@ import type { RootStackParamList } from '@/lib/routes';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Screen } from '@/ui/Screen';
 import { Button } from '@/ui/Button';
+import { FailureNotice } from '@/ui/FailureNotice';
 import { TextField } from '@/ui/TextField';
 import { colors } from '@/ui/theme';
 import { ACTIVITY_MAX_LENGTH, LOCATION_MAX_LENGTH, addActivity } from './api';
@@ -65,7 +66,7 @@ export function CreateActivityScreen({ navigation }: Props) {
         showAlert('Yay!! Your activity is live now');
         if (mounted.current) navigation.goBack();
       },
-      { onError: 'keep' },
+      { onError: 'keep', alert: false },
     );
   };
 
@@ -84,6 +85,9 @@ export function CreateActivityScreen({ navigation }: Props) {
             onChangeText={setDescription}
             maxLength={ACTIVITY_MAX_LENGTH}
           />
+          <Text style={styles.limit}>
+            {`${(description ?? '').length} of ${ACTIVITY_MAX_LENGTH} characters`}
+          </Text>
           <Text style={styles.heading}>Tags</Text>
           <TextField
             label="Type a tag and a space"
@@ -131,10 +135,21 @@ export function CreateActivityScreen({ navigation }: Props) {
             maxLength={LOCATION_MAX_LENGTH}
             style={styles.location}
           />
-          <Button title="Create" onPress={save} style={styles.create} />
+          {creation.failure !== null ? (
+            <FailureNotice
+              message={creation.failure}
+              onRetry={() => {
+                creation.reset();
+                save();
+              }}
+              style={styles.create}
+            />
+          ) : (
+            <Button title="Create" onPress={save} style={styles.create} />
+          )}
         </View>
       </Screen>
-      <BusyOverlay visible={creation.busy} />
+      <BusyOverlay visible={creation.busy && creation.failure === null} />
     </View>
   );
 }
@@ -166,4 +181,5 @@ const styles = StyleSheet.create({
   dateText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
   location: { minHeight: 80 },
   create: { marginTop: 20 },
+  limit: { fontSize: 12, color: colors.muted, textAlign: 'right' },
 });

@@ -89,6 +89,8 @@ interface Case {
   act: () => Promise<void> | void;
   /** What the design shows for a failure: the refusal's text, or nothing. */
   alerts: boolean;
+  /** The text shows in the form, with "Try again", instead of an alert. */
+  inPlace?: boolean;
   /** Checks that nothing went on as if it had succeeded. */
   unchanged: () => Promise<void>;
 }
@@ -138,7 +140,8 @@ const CASES: Case[] = [
       type('Enter Your Problem Here', 'The chat does not load');
     },
     act: () => press('Send'),
-    alerts: true,
+    alerts: false,
+    inPlace: true,
     unchanged: async () => expect(stackRoutes()).toEqual(['Home', 'ContactUs']),
   },
   ...(['Accept', 'Reject'] as const).map((button) => ({
@@ -175,7 +178,7 @@ const CASES: Case[] = [
   },
 ];
 
-describe.each(CASES)('$name', ({ path, arrange, act: send, alerts: shows, unchanged }) => {
+describe.each(CASES)('$name', ({ path, arrange, act: send, alerts: shows, inPlace, unchanged }) => {
   test.each([400, 500])('a refusal with status %i is a failure', async (status) => {
     await arrange();
     const message = `Refused with ${status}`;
@@ -186,6 +189,7 @@ describe.each(CASES)('$name', ({ path, arrange, act: send, alerts: shows, unchan
     await waitFor(() => expect(backend.bodiesTo(path)).toHaveLength(1));
     await act(async () => {});
     expect(alerts.texts()).toEqual(shows ? [message] : []);
+    if (inPlace) expect(screen.getByText(message)).toBeOnTheScreen();
     await unchanged();
   });
 });
@@ -200,7 +204,8 @@ test('a request the backend never answers fails after the time-out with a clear 
     await act(async () => {
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     });
-    expect(alerts.texts()).toEqual([expect.stringMatching(/did not answer in time/)]);
+    expect(screen.getByText(/did not answer in time/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(['Home', 'ContactUs']);
   } finally {
     jest.useRealTimers();

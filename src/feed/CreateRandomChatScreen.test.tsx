@@ -35,10 +35,12 @@ const open = () =>
     CreateRandomChat: CreateRandomChatScreen as ComponentType<never>,
   });
 
-test('an empty topic is refused; chips append to what was typed, blanks and all', async () => {
+test('an empty or blank topic is refused; chips append to what was typed, blanks and all', async () => {
   open();
   fireEvent.press(await screen.findByRole('button', { name: 'Start Chat' }));
-  expect(alerts.texts()).toEqual(['Please enter the topic']);
+  fireEvent.changeText(screen.getByLabelText('Topic'), '   ');
+  fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
+  expect(alerts.texts()).toEqual(['Please enter the topic', 'Please enter the topic']);
 
   fireEvent.changeText(screen.getByLabelText('Topic'), 'Old');
   fireEvent.press(await screen.findByRole('button', { name: 'Books' }));
@@ -51,13 +53,13 @@ test('two quick presses post one topic chat, then the wait view counts down from
   backend.answer(INSERT, { message: 'Success', ID: 9 });
   jest.useFakeTimers();
   open();
-  fireEvent.changeText(await screen.findByLabelText('Topic'), '   ');
+  fireEvent.changeText(await screen.findByLabelText('Topic'), 'Chess at noon');
   fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
   fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
   expect(await screen.findByText('Finding A Friend For You')).toBeOnTheScreen();
   expect(backend.bodiesTo(INSERT)).toEqual([
     {
-      activity: '   ',
+      activity: 'Chess at noon',
       type: 5,
       isDone: 0,
       isPublic: 0,
@@ -81,14 +83,24 @@ test('two quick presses post one topic chat, then the wait view counts down from
   await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
 });
 
-test('a failed post alerts its text and blocks "Start Chat" until the screen opens again', async () => {
+test('a failed post says why in place, keeps the text and posts it again on "Try again"', async () => {
   backend.onceOffline(INSERT);
+  backend.answer(INSERT, { message: 'Success', ID: 9 });
   open();
-  fireEvent.changeText(await screen.findByLabelText('Topic'), 'Chess');
+  expect(await screen.findByText('0 of 500 characters')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Topic'), 'Chess');
   fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
-  await waitFor(() => expect(alerts.texts()).toHaveLength(1));
-  expect(alerts.texts()[0]).toMatch(/Could not reach the server/);
-  fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
-  expect(backend.bodiesTo(INSERT)).toHaveLength(1);
-  expect(screen.queryByText('Finding A Friend For You')).toBeNull();
+  expect(
+    await screen.findByText('Could not reach the server. Check your connection and try again.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Start Chat' })).toBeNull();
+  expect(screen.getByLabelText('Topic').props.value).toBe('Chess');
+  expect(alerts.texts()).toEqual([]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Finding A Friend For You')).toBeOnTheScreen();
+  expect(backend.bodiesTo(INSERT).map((body) => (body as { activity: string }).activity)).toEqual([
+    'Chess',
+    'Chess',
+  ]);
 });

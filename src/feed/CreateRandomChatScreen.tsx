@@ -1,16 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertError, showAlert } from '@/lib/alert';
 import { goBack } from '@/lib/navigation';
-import { useMounted } from '@/lib/useRequest';
+import { useBusy, useMounted } from '@/lib/useRequest';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
+import { FailureNotice } from '@/ui/FailureNotice';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
 import { colors, radii, spacing, type } from '@/ui/theme';
 
-import { addTopicChat, getRandomTopics, type RandomTopic } from './api';
+import { addTopicChat, getRandomTopics, TOPIC_MAX_LENGTH, type RandomTopic } from './api';
 import { Countdown } from './Countdown';
 
 /** How long the wait view counts down: 12 hours. */
@@ -20,11 +21,12 @@ export const WAIT_SECONDS = 43200;
 export function CreateRandomChatScreen() {
   const mounted = useMounted();
   const [description, setDescription] = useState('');
-  const [isLoading, setIsLoading] = useState(0);
+  // Held from the press to the answer; a failure keeps it, with "Try again" in place.
+  const sending = useBusy();
+  const isLoading = sending.busy ? 1 : 0;
   const [isLoadingTopics, setIsLoadingTopics] = useState(1);
   const [topics, setTopics] = useState<RandomTopic[]>([]);
   const [isCreated, setIsCreated] = useState(0);
-  const sending = useRef(false);
 
   useEffect(() => {
     getRandomTopics().then(
@@ -42,21 +44,19 @@ export function CreateRandomChatScreen() {
   }, [mounted]);
 
   const save = () => {
-    if (description === '') {
+    // Blanks alone are no topic either; the server would refuse them.
+    if (description.trim() === '') {
       showAlert('Please enter the topic');
       return;
     }
-    // After a failed send the flag stays: the indicator stays until the screen opens again.
-    if (sending.current) return;
-    sending.current = true;
-    setIsLoading(1);
-    addTopicChat(description).then(
-      () => {
+    // The text sent is the one at the press; "Try again" sends it once more.
+    const topic = description;
+    void sending.run(
+      async () => {
+        await addTopicChat(topic);
         if (mounted.current) setIsCreated(1);
       },
-      (error: unknown) => {
-        if (mounted.current) alertError(error);
-      },
+      { onError: 'keep', alert: false },
     );
   };
 
@@ -96,11 +96,26 @@ export function CreateRandomChatScreen() {
           multiline
           value={description}
           onChangeText={setDescription}
+          maxLength={TOPIC_MAX_LENGTH}
           // On a desktop Enter starts the chat (Shift+Enter still breaks the line).
           blurOnSubmit={Platform.OS === 'web'}
           onSubmitEditing={save}
         />
-        <Button title="Start Chat" onPress={save} style={styles.start} />
+        <Text
+          style={styles.limit}
+        >{`${description.length} of ${TOPIC_MAX_LENGTH} characters`}</Text>
+        {sending.failure !== null ? (
+          <FailureNotice
+            message={sending.failure}
+            onRetry={() => {
+              sending.reset();
+              save();
+            }}
+            style={styles.start}
+          />
+        ) : (
+          <Button title="Start Chat" onPress={save} style={styles.start} />
+        )}
         <Text style={styles.heading}>Recommended Topics</Text>
         {isLoadingTopics === 1 ? (
           <ActivityIndicator color={colors.accent} accessibilityLabel="Loading topics" />
@@ -111,7 +126,7 @@ export function CreateRandomChatScreen() {
               key={t.ID}
               accessibilityRole="button"
               accessibilityLabel={t.topic}
-              onPress={() => setDescription((text) => text + t.topic)}
+              onPress={() => setDescription((text) => (text + t.topic).slice(0, TOPIC_MAX_LENGTH))}
               style={styles.chip}
             >
               <Text style={styles.chipText}>{t.topic}</Text>
@@ -119,7 +134,7 @@ export function CreateRandomChatScreen() {
           ))}
         </View>
       </View>
-      <BusyOverlay visible={isLoading === 1} />
+      <BusyOverlay visible={isLoading === 1 && sending.failure === null} />
     </Screen>
   );
 }
@@ -129,6 +144,7 @@ const styles = StyleSheet.create({
   title: { ...type.heading, color: colors.ink, marginBottom: spacing.lg },
   heading: { ...type.subtitle, color: colors.ink, marginTop: spacing.lg, marginBottom: spacing.sm },
   start: { marginTop: spacing.xl },
+  limit: { ...type.caption, color: colors.muted, marginTop: spacing.xs, textAlign: 'right' },
   chips: { gap: spacing.sm },
   chip: {
     alignSelf: 'flex-start',

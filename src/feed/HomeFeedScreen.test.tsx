@@ -168,6 +168,17 @@ test('a fix taken just before loads the feed at once, though the service stays s
   ]);
 });
 
+test('a feed loaded offline says why and loads on "Try again"', async () => {
+  backend.onceOffline(FEED);
+  backend.once(FEED, [record(1)]);
+  open();
+  expect(
+    await screen.findByText('Could not reach the server. Check your connection and try again.'),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Topic 1')).toBeOnTheScreen();
+});
+
 test('a refused start of a chat alerts its words, opens nothing and frees the buttons', async () => {
   backend.answer(FEED, [record(1), record(2)]);
   backend.once(CHAT, { message: 'This activity or topic no longer exists' });

@@ -22,6 +22,7 @@ import { useMounted } from '@/lib/useRequest';
 import { EmptyDeckArt } from '@/ui/art/EmptyDeckArt';
 import { Icon } from '@/ui/Icon';
 import { BusyOverlay } from '@/ui/BusyOverlay';
+import { FailureNotice } from '@/ui/FailureNotice';
 import { Screen } from '@/ui/Screen';
 import { SwipeDeck, type SwipeDeckRef } from '@/ui/SwipeDeck';
 import { card as cardStyle, colors, MAX_APP_WIDTH, spacing, type } from '@/ui/theme';
@@ -57,6 +58,8 @@ export function HomeFeedScreen() {
   const window = useWindowDimensions();
 
   const [isLoading, setIsLoading] = useState(true);
+  // Why the latest load failed; the indicator gives way to it and a "Try again".
+  const [failure, setFailure] = useState<string | null>(null);
   const [cards, setCards] = useState<FeedCard[]>([]);
   const [, setIndex] = useState(0);
   const [isLoadingStartChat, setIsLoadingStartChat] = useState(0);
@@ -104,6 +107,7 @@ export function HomeFeedScreen() {
     const load = ++latestLoad.current;
     void checkX();
     setIsLoading(true);
+    setFailure(null);
     try {
       const filter = memberFilterFrom(await readStoredFilter(), hasPosition.current);
       const imgURL = (await LocalStore.read('imgURL')) ?? '';
@@ -122,8 +126,8 @@ export function HomeFeedScreen() {
       setDeck((n) => n + 1);
       setIsLoading(false);
     } catch (error) {
-      // The indicator stays until a later load succeeds.
-      if (load === latestLoad.current) alertError(error);
+      // The deck stays hidden until a load succeeds; the member may ask for one.
+      if (load === latestLoad.current && mounted.current) setFailure(errorMessage(error));
     }
   }, [checkX, mounted]);
 
@@ -316,7 +320,13 @@ export function HomeFeedScreen() {
         onSettings={() => openOnTop('SettingsScreen', { isX })}
       />
       <View style={styles.deck} onLayout={onDeckLayout}>
-        {isLoading ? (
+        {isLoading && failure !== null ? (
+          <FailureNotice
+            message={failure}
+            onRetry={() => void getRandomChatListNow()}
+            style={styles.failure}
+          />
+        ) : isLoading ? (
           <ActivityIndicator
             size="large"
             color={colors.accent}
@@ -389,6 +399,7 @@ const styles = StyleSheet.create({
   page: { backgroundColor: colors.page },
   deck: { flex: 1 },
   centred: { flex: 1 },
+  failure: { margin: DECK_MARGIN, marginTop: spacing.huge },
   empty: {
     margin: DECK_MARGIN,
     alignItems: 'center',

@@ -99,6 +99,9 @@ export async function getRandomTopics(): Promise<RandomTopic[]> {
   return records.map((r) => ({ ID: r.ID, topic: r.Topic }));
 }
 
+/** The longest topic the server takes, in characters. */
+export const TOPIC_MAX_LENGTH = 500;
+
 /** Posts a topic chat: a type 5 record with no place, time or tags. */
 export async function addTopicChat(activity: string): Promise<void> {
   await post('/ondrel/insertOndrel', {

@@ -49,6 +49,10 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     Alert.alert(title, message, buttons);
     return;
   }
+  // The same words already waiting (several requests failing offline at once) show once.
+  const same = (item: AlertRequest) =>
+    item.title === title && item.message === message && !buttons && item.buttons.length === 1;
+  if (queue.some(same)) return;
   queue = [...queue, { id: nextId++, title, message, buttons: buttons ?? [{ text: 'OK' }] }];
   publish();
 }

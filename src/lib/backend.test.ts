@@ -94,7 +94,7 @@ test.each([
   [
     'no connection',
     () => backend.onceOffline('/home/gettrendingtags'),
-    /Could not reach the server/,
+    /^Could not reach the server\. Check your connection and try again\.$/,
   ],
 ])('%s fails with a readable text', async (_case, arrange, text) => {
   arrange();

@@ -101,20 +101,21 @@ export async function sendRequest<T>(
     let response: Response;
     try {
       response = await fetch(url, { ...init, signal: controller?.signal });
-    } catch (error) {
+    } catch {
       if (timedOut) throw timeoutError();
+      // The platform's own words ("Failed to fetch") tell a member nothing.
       throw new BackendError(
-        `Could not reach the server. Check your connection and try again. (${errorMessage(error)})`,
+        'Could not reach the server. Check your connection and try again.',
         'offline',
       );
     }
     let text: string;
     try {
       text = await response.text();
-    } catch (error) {
+    } catch {
       if (timedOut) throw timeoutError();
       throw new BackendError(
-        `The connection broke while reading the reply. (${errorMessage(error)})`,
+        'The connection broke while the reply came in. Check your connection and try again.',
         'offline',
       );
     }

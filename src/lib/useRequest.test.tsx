@@ -49,3 +49,22 @@ test.each([
   });
   expect(action).toHaveBeenCalledTimes(calls);
 });
+
+test('a kept failure holds its text until a reset lets the action run again', async () => {
+  alertError.mockClear();
+  const { result } = renderHook(() => useBusy());
+  const action = jest
+    .fn()
+    .mockRejectedValueOnce(new Error('Could not reach the server.'))
+    .mockResolvedValueOnce('sent');
+  await act(async () => {
+    await result.current.run(action, { onError: 'keep', alert: false });
+  });
+  expect(result.current).toMatchObject({ busy: true, failure: 'Could not reach the server.' });
+  expect(alertError).not.toHaveBeenCalled();
+  act(() => result.current.reset());
+  await act(async () => {
+    await expect(result.current.run(action, { onError: 'keep' })).resolves.toBe('sent');
+  });
+  expect(result.current).toMatchObject({ busy: false, failure: null });
+});

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { alertError } from './alert';
+import { errorMessage } from './errorMessage';
 
 /** Whether the screen is still shown: replies that arrive after it closed are dropped. */
 export function useMounted(): { readonly current: boolean } {
@@ -17,7 +18,8 @@ export function useMounted(): { readonly current: boolean } {
 export interface BusyOptions {
   /**
    * What a failure does to the busy flag. `clear` lets the member try again; `keep` leaves
-   * the action blocked until the screen is reopened or reloaded.
+   * the action blocked, its failure's text in `failure`, until `reset` (a "Try again" in
+   * place) or the screen is reopened.
    */
   onError?: 'clear' | 'keep';
   /** Alert the failure's text (the default) or stay silent. */
@@ -27,12 +29,14 @@ export interface BusyOptions {
 export interface Busy {
   /** For drawing: a spinner, a disabled button. */
   busy: boolean;
+  /** The text of the failure that keeps the flag set (`keep`), for the screen to show. */
+  failure: string | null;
   /**
    * Runs `action` unless one is already running (then does nothing and gives undefined).
    * The flag is checked and set synchronously, so a double tap starts one request.
    */
   run: <T>(action: () => Promise<T>, options?: BusyOptions) => Promise<T | undefined>;
-  /** Clears the flag by hand (a screen that reloads later, for example). */
+  /** Clears the flag and any kept failure (a "Try again", a screen that reloads later). */
   reset: () => void;
 }
 
@@ -40,6 +44,7 @@ export interface Busy {
 export function useBusy(): Busy {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const mounted = useMounted();
 
   const set = useCallback(
@@ -50,23 +55,37 @@ export function useBusy(): Busy {
     [mounted],
   );
 
-  const run = useCallback(
-    async <T>(action: () => Promise<T>, options: BusyOptions = {}): Promise<T | undefined> => {
-      if (running.current) return undefined;
-      set(true);
+  const attempt = useCallback(
+    async <T>(action: () => Promise<T>, options: BusyOptions): Promise<T | undefined> => {
       try {
         const result = await action();
         set(false);
         return result;
       } catch (error) {
-        if ((options.onError ?? 'clear') === 'clear') set(false);
+        if ((options.onError ?? 'clear') === 'clear') {
+          set(false);
+        } else {
+          if (mounted.current) setFailure(errorMessage(error));
+        }
         if (options.alert ?? true) alertError(error);
         return undefined;
       }
     },
-    [set],
+    [mounted, set],
   );
 
-  const reset = useCallback(() => set(false), [set]);
-  return { busy, run, reset };
+  const run = useCallback(
+    async <T>(action: () => Promise<T>, options: BusyOptions = {}): Promise<T | undefined> => {
+      if (running.current) return undefined;
+      set(true);
+      return attempt(action, options);
+    },
+    [attempt, set],
+  );
+
+  const reset = useCallback(() => {
+    setFailure(null);
+    set(false);
+  }, [set]);
+  return { busy, failure, run, reset };
 }

@@ -186,6 +186,26 @@ test('a failed checkout keeps the form and records it; paying again starts over'
   expect(screen.getByText('Got A Coupon?')).toBeOnTheScreen();
 });
 
+test('a coupon look-up that fails offline offers "Try again"; later coupons still count', async () => {
+  backend.onceOffline('/coupons/checkcoupon');
+  backend.answer('/coupons/checkcoupon', [{ ID: 5, Value: 100, CouponType: 1 }]);
+  open();
+  await fillForm();
+  await enterCoupon('SAVE100');
+  await waitFor(() =>
+    expect(alerts.texts()).toEqual([
+      'Could not reach the server. Check your connection and try again.',
+    ]),
+  );
+  const [, , buttons] = (Alert.alert as jest.Mock).mock.calls[0];
+  act(() => buttons.find((b: { text: string }) => b.text === 'Try again').onPress());
+  expect(await screen.findByText('SAVE100 applied for Rs 100')).toBeOnTheScreen();
+  expect(backend.bodiesTo('/coupons/checkcoupon')).toEqual([
+    { name: 'SAVE100', type: 2 },
+    { name: 'SAVE100', type: 2 },
+  ]);
+});
+
 test('a coupon above the price makes the pass free without the checkout', async () => {
   backend.answer('/coupons/checkcoupon', [{ ID: 9, Value: 5000, CouponType: 1 }]);
   backend.answer('/payment/insertpaymentuser', { ID: 43 });

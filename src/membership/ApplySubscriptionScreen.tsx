@@ -208,7 +208,13 @@ export function ApplySubscriptionScreen({ route }: Props) {
     try {
       found = await api.checkCoupon(text, passType ?? 0);
     } catch (error) {
-      alertError(error);
+      // Not looked up: a later coupon, or this one once more, may be tried.
+      lookingUp.current = false;
+      set(setIsLoadingCoupon, false);
+      showAlert(errorMessage(error), undefined, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Try again', onPress: () => void apply(text) },
+      ]);
       return;
     }
     lookingUp.current = false;

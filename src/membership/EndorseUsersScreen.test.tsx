@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LocalStore } from '@/lib/localStore';
 import { navigationRef } from '@/lib/navigation';
@@ -110,20 +110,49 @@ test('a member without an endorsement record sees no search box', async () => {
   expect(screen.queryByLabelText('10 Digit Mobile Number')).toBeNull();
 });
 
-test('a refused endorsement shows the server text and "Search" does nothing more', async () => {
+test.each([
+  ['the look-up', '/membership/getMemberForEndorsement'],
+  ['the endorsement', '/membership/insertendorsement'],
+])('%s failing offline says why in place; "Try again" sends it again', async (_case, path) => {
   backend.answer('/membership/getNumberOfEndorsement', [{ ID: 4, Count: 2 }]);
-  backend.once('/membership/getMemberForEndorsement', candidate('Meera', 31));
+  backend.answer('/membership/getMemberForEndorsement', candidate('Meera', 31));
+  if (path === '/membership/getMemberForEndorsement') backend.onceOffline(path);
   open();
   await screen.findByText('You have 2 endorsements left');
   fireEvent.changeText(box(), '9000000005');
   search();
-  await screen.findByText('Meera');
-  backend.onceOffline('/membership/insertendorsement');
-  fireEvent.press(screen.getByRole('button', { name: 'Endorse' }));
-  await waitFor(() => expect(alerts.texts()).toHaveLength(1));
+  if (path === '/membership/insertendorsement') {
+    await screen.findByText('Meera');
+    backend.onceOffline(path);
+    fireEvent.press(screen.getByRole('button', { name: 'Endorse' }));
+  }
+  expect(
+    await screen.findByText('Could not reach the server. Check your connection and try again.'),
+  ).toBeOnTheScreen();
+  // The one request stays the running one: "Search" adds nothing meanwhile.
   search();
-  await act(async () => {});
-  expect(backend.bodiesTo('/membership/getMemberForEndorsement')).toHaveLength(1);
-  expect(screen.queryByText('You have 2 endorsements left')).toBeNull();
-  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(backend.bodiesTo(path)).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  if (path === '/membership/insertendorsement') {
+    expect(await screen.findByText('You endorsed Meera for X')).toBeOnTheScreen();
+  } else {
+    expect(await screen.findByText('Meera')).toBeOnTheScreen();
+  }
+  expect(backend.bodiesTo(path)).toHaveLength(2);
+  expect(alerts.texts()).toEqual([]);
+});
+
+test.each([
+  [[], 'OOPS!! No user with this number.'],
+  [[{ Reason: 'own' }], 'OOPS!! This is your own number.'],
+  [[{ Reason: 'notApplied' }], 'OOPS!! This member has not applied to X.'],
+])('a look-up answered %j says so', async (answer, said) => {
+  backend.answer('/membership/getNumberOfEndorsement', [{ ID: 4, Count: 2 }]);
+  backend.once('/membership/getMemberForEndorsement', answer);
+  open();
+  await screen.findByText('You have 2 endorsements left');
+  fireEvent.changeText(box(), '9000000005');
+  search();
+  await waitFor(() => expect(alerts.texts()).toEqual([said]));
+  expect(screen.queryByRole('button', { name: 'Endorse' })).toBeNull();
 });

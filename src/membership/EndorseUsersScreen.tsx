@@ -9,12 +9,14 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { alertError, showAlert } from '@/lib/alert';
+import { showAlert } from '@/lib/alert';
+import { errorMessage } from '@/lib/errorMessage';
 import { openOnTop } from '@/lib/navigation';
 import { useMounted } from '@/lib/useRequest';
 import { EndorseBackground } from '@/ui/art/EndorseBackground';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
+import { FailureNotice } from '@/ui/FailureNotice';
 import { Screen } from '@/ui/Screen';
 import { colors, radii, spacing, type } from '@/ui/theme';
 
@@ -32,8 +34,9 @@ export function EndorseUsersScreen() {
   const [active, setActive] = useState(true);
   const [candidate, setCandidate] = useState<api.Candidate | null>(null);
   const [endorsedName, setEndorsedName] = useState<string | null>(null);
-  // One request at a time; a failure keeps it set until the screen is opened again.
+  // One request at a time; a failure keeps it set until "Try again" sends it once more.
   const running = useRef(true);
+  const [failure, setFailure] = useState<{ message: string; retry: () => void } | null>(null);
 
   const start = () => {
     if (running.current) return false;
@@ -45,16 +48,34 @@ export function EndorseUsersScreen() {
     running.current = false;
     if (mounted.current) setIsLoading(false);
   };
+  // The request stays the running one; "Try again" sends it once more.
+  const fail = (error: unknown, retry: () => void) => {
+    if (!mounted.current) return;
+    setFailure({
+      message: errorMessage(error),
+      retry: () => {
+        setFailure(null);
+        retry();
+      },
+    });
+  };
+
+  const loadCount = () => {
+    api.getNumberOfEndorsement().then(
+      (record) => {
+        if (!mounted.current) return;
+        if (record) {
+          setCount(record.count);
+          setRecordId(record.ID);
+        }
+        done();
+      },
+      (error: unknown) => fail(error, loadCount),
+    );
+  };
 
   useEffect(() => {
-    api.getNumberOfEndorsement().then((record) => {
-      if (!mounted.current) return;
-      if (record) {
-        setCount(record.count);
-        setRecordId(record.ID);
-      }
-      done();
-    }, alertError);
+    loadCount();
     // Runs once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -64,32 +85,42 @@ export function EndorseUsersScreen() {
     setActive(text.length !== 10);
   };
 
-  const search = async () => {
+  const search = () => {
     if (active || !start()) return;
-    let found: api.Candidate | null;
+    void lookUp(mobileNumber);
+  };
+
+  const lookUp = async (number: string) => {
+    let found: api.LookUp;
     try {
-      found = await api.getMemberForEndorsement(mobileNumber);
+      found = await api.getMemberForEndorsement(number);
     } catch (error) {
-      alertError(error);
+      fail(error, () => void lookUp(number));
       return;
     }
-    if (!found) showAlert('OOPS!! No user with this number.');
+    if (found === 'none') showAlert('OOPS!! No user with this number.');
+    else if (found === 'own') showAlert('OOPS!! This is your own number.');
+    else if (found === 'notApplied') showAlert('OOPS!! This member has not applied to X.');
     else if (found.alreadyEndorsed) showAlert('OOPS!! You have already endorsed this user.');
     else if (mounted.current) setCandidate(found);
     done();
   };
 
-  const endorse = async () => {
+  const endorse = () => {
     if (!candidate || !start()) return;
+    void send(candidate);
+  };
+
+  const send = async (chosen: api.Candidate) => {
     try {
-      await api.insertEndorsement(candidate.requestId, recordId);
+      await api.insertEndorsement(chosen.requestId, recordId);
     } catch (error) {
-      alertError(error);
+      fail(error, () => void send(chosen));
       return;
     }
     if (mounted.current) {
       setCount((n) => n - 1);
-      setEndorsedName(candidate.userName);
+      setEndorsedName(chosen.userName);
       setCandidate(null);
     }
     done();
@@ -120,11 +151,11 @@ export function EndorseUsersScreen() {
             maxLength={10}
             value={mobileNumber}
             onChangeText={type_}
-            onSubmitEditing={() => void search()}
+            onSubmitEditing={search}
             returnKeyType="search"
             style={styles.field}
           />
-          <Button title="Search" onPress={() => void search()} disabled={active} />
+          <Button title="Search" onPress={search} disabled={active} />
         </View>
       ) : null}
       {candidate ? (
@@ -138,13 +169,14 @@ export function EndorseUsersScreen() {
             <Image source={{ uri: candidate.userImage }} style={styles.picture} />
             <Text style={styles.name}>{candidate.userName}</Text>
           </Pressable>
-          <Button title="Endorse" onPress={() => void endorse()} />
+          <Button title="Endorse" onPress={endorse} />
         </View>
       ) : null}
       {endorsedName !== null ? (
         <Text style={styles.endorsed}>{endorsedLine(endorsedName)}</Text>
       ) : null}
-      <BusyOverlay visible={isLoading} />
+      {failure ? <FailureNotice message={failure.message} onRetry={failure.retry} /> : null}
+      <BusyOverlay visible={isLoading && !failure} />
     </Screen>
   );
 }

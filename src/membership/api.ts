@@ -146,7 +146,10 @@ export interface Candidate {
   alreadyEndorsed: boolean;
 }
 
-export async function getMemberForEndorsement(mobileNumber: string): Promise<Candidate | null> {
+/** What a look-up found: a candidate, or why there is none. */
+export type LookUp = Candidate | 'none' | 'own' | 'notApplied';
+
+export async function getMemberForEndorsement(mobileNumber: string): Promise<LookUp> {
   const reply = await post('/membership/getMemberForEndorsement', { mobileNumber });
   const list = listOf<{
     ImgURL: string;
@@ -154,9 +157,12 @@ export async function getMemberForEndorsement(mobileNumber: string): Promise<Can
     UserId: number;
     RequestId: number;
     EndorsedId: number | null;
+    /** Present instead of a candidate: the number is the member's own, or never applied. */
+    Reason?: 'own' | 'notApplied';
   }>(reply, 'The member could not be looked up.');
-  if (list.length === 0) return null;
+  if (list.length === 0) return 'none';
   const c = list[0];
+  if (c.Reason === 'own' || c.Reason === 'notApplied') return c.Reason;
   return {
     userImage: (await imageStore()) + '/' + c.ImgURL,
     userName: c.FirstName,

@@ -58,15 +58,22 @@ test('the confirmation shows even after leaving, without navigating again', asyn
   expect(stackRoutes()).toEqual(['Home', 'Information']);
 });
 
-test('a failed send shows its text and "Send" does nothing more', async () => {
+test('a failed send says why in place and "Try again" sends the kept text', async () => {
   backend.onceOffline('/customersupport/insertcustomersupport');
+  backend.answer('/customersupport/insertcustomersupport', { message: 'Success' });
   renderInStack('ContactUs');
   fireEvent.changeText(box(), 'Help');
   send();
-  await waitFor(() => expect(alerts.texts()).toHaveLength(1));
-  expect(alerts.texts()[0]).toMatch(/Could not reach the server/);
-  send();
-  await act(async () => {});
-  expect(backend.sent).toHaveLength(1);
-  expect(stackRoutes()).toEqual(['Home', 'ContactUs']);
+  expect(
+    await screen.findByText('Could not reach the server. Check your connection and try again.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+  expect(box().props.value).toBe('Help');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await waitFor(() => expect(alerts.texts()).toEqual([RAISED]));
+  expect(backend.bodiesTo('/customersupport/insertcustomersupport')).toEqual([
+    { problem: 'Help' },
+    { problem: 'Help' },
+  ]);
 });

@@ -5,6 +5,7 @@ import { showAlert } from '@/lib/alert';
 import { goBack } from '@/lib/navigation';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { Button } from '@/ui/Button';
+import { FailureNotice } from '@/ui/FailureNotice';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
 import { colors, spacing, type } from '@/ui/theme';
@@ -15,7 +16,7 @@ const RAISED = 'Your query has been raised. Our team will get in touch with you 
 /** "ContactUs": a free-text problem report to customer support. */
 export function ContactUsScreen() {
   const [description, setDescription] = useState('');
-  // `isLoading`: after a failure it stays on, so "Send" does nothing more until reopened.
+  // `isLoading`: after a failure it stays on; "Try again" in place sends the text again.
   const sending = useBusy();
   const mounted = useMounted();
 
@@ -30,7 +31,7 @@ export function ContactUsScreen() {
         showAlert(RAISED);
         if (mounted.current) goBack();
       },
-      { onError: 'keep' },
+      { onError: 'keep', alert: false },
     );
   };
 
@@ -48,7 +49,20 @@ export function ContactUsScreen() {
           multiline
           style={styles.box}
         />
-        <Button title="Send" onPress={send} busy={sending.busy} />
+        <Text style={styles.limit}>
+          {`${description.length} of ${PROBLEM_MAX_LENGTH} characters`}
+        </Text>
+        {sending.failure !== null ? (
+          <FailureNotice
+            message={sending.failure}
+            onRetry={() => {
+              sending.reset();
+              send();
+            }}
+          />
+        ) : (
+          <Button title="Send" onPress={send} busy={sending.busy} />
+        )}
       </View>
     </Screen>
   );
@@ -58,4 +72,5 @@ const styles = StyleSheet.create({
   content: { padding: spacing.xl, gap: spacing.lg },
   line: { ...type.bodyLarge, color: colors.ink, lineHeight: 23 },
   box: { minHeight: 160 },
+  limit: { ...type.caption, color: colors.muted, marginTop: -spacing.sm, textAlign: 'right' },
 });
