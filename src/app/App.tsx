@@ -11,6 +11,7 @@ import { reportUncaughtErrors } from '@/lib/errorReporting';
 import { navigationRef } from '@/lib/navigation';
 import { linking } from './linking';
 import { RootStack } from './RootStack';
+import { closeOnEscape } from './escapeKey';
 import { handleRefusedSessions } from './session';
 import { fetchSignInEarly } from './signInScreen';
 
@@ -27,6 +28,7 @@ const TITLE = { formatter: () => 'velquist' };
 export function App() {
   useEffect(handleRefusedSessions, []);
   useEffect(reportUncaughtErrors, []);
+  useEffect(closeOnEscape, []);
   return (
     <View style={styles.fill}>
       <View style={styles.page}>

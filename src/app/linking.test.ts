@@ -49,8 +49,17 @@ test.each([
   // Without its member a conversation cannot show: the inbox instead.
   ['/conversation', ['Home'], 'Home', 'Chat', undefined],
   ['/conversation/57l?ID=57', ['Home'], 'Home', 'Chat', undefined],
-  // Pickers and overlays answer their opener; alone they leave the page beneath.
-  ['/profile-setup/date-of-birth', ['Home'], 'Home', undefined, undefined],
+  // Pickers and overlays answer their opener; alone they leave the page beneath, a date
+  // sheet the form it belongs to.
+  ['/profile-setup/date-of-birth', ['Home', 'MyProfile'], 'MyProfile', undefined, undefined],
+  ['/activities/new/date', ['Home', 'CreateActivity'], 'CreateActivity', undefined, undefined],
+  [
+    '/topic-chats/new?posted=Chess&postedAt=1767225600000',
+    ['Home', 'CreateRandomChat'],
+    'CreateRandomChat',
+    undefined,
+    { posted: 'Chess', postedAt: 1767225600000 },
+  ],
   ['/report', ['Home'], 'Home', undefined, undefined],
   // An application needs the pass it is for: the passes instead.
   ['/membership/apply', ['Home', 'Membership'], 'Membership', undefined, undefined],

@@ -35,7 +35,7 @@ export const screens: Record<RouteName, string | PathConfig<object>> = {
   MyProfile: 'profile-setup',
   SettingsScreen: { path: 'settings', parse: { isX: asNumber } },
   EditProfile: 'profile/edit',
-  CreateRandomChat: 'topic-chats/new',
+  CreateRandomChat: { path: 'topic-chats/new', parse: { postedAt: asNumber } },
   Information: 'information',
   NewProfileScreen: 'members/:userId',
   ContactUs: 'contact-us',
@@ -72,6 +72,12 @@ const NEEDS_OPENER: ReadonlySet<string> = new Set<RouteName>([
   'PickDateOfBirth',
 ]);
 
+/** Where a sheet that needs its opener comes from: reached by its address, that opens. */
+const OPENED_FROM: Partial<Record<RouteName, RouteName>> = {
+  PickDate: 'CreateActivity',
+  PickDateOfBirth: 'MyProfile',
+};
+
 /** What a conversation cannot be drawn without. */
 const CONVERSATION_NEEDS = ['chatId', 'ID', 'userId', 'otherId', 'name'] as const;
 
@@ -88,7 +94,11 @@ export const stateFromPath: StateFromPath = (path, options) => {
   if (!state) return state;
   const routes: Route[] = [];
   for (const route of state.routes) {
-    if (NEEDS_OPENER.has(route.name)) continue;
+    if (NEEDS_OPENER.has(route.name)) {
+      const opener = OPENED_FROM[route.name as RouteName];
+      if (opener && routes.at(-1)?.name !== opener) routes.push({ name: opener } as Route);
+      continue;
+    }
     // An application without the pass it is for would offer "0 months": the passes instead.
     if (route.name === 'ApplySubscription' && (route.params as { ID?: unknown })?.ID == null) {
       routes.push({ name: 'Membership' } as Route);

@@ -132,17 +132,12 @@ describe('FilterModal', () => {
     return apply;
   }
 
-  // The slider reports its values and the index of the thumb that moved.
-  const moveRadius = (value: number) =>
-    act(() => {
-      const radius = screen.UNSAFE_getByProps({ minimumValue: 10, maximumValue: 1000 });
-      radius.props.onValueChange([value], 0);
-    });
-  const moveAge = (values: number[], thumb: number) =>
-    act(() => {
-      const range = screen.UNSAFE_getByProps({ minimumValue: 18, maximumValue: 70 });
-      range.props.onValueChange(values, thumb);
-    });
+  // Keys as a desktop member presses them on the focused thumb.
+  const keys = (thumb: string, ...pressed: string[]) => {
+    for (const key of pressed) {
+      fireEvent(screen.getByLabelText(thumb), 'keyDown', { key, preventDefault: () => {} });
+    }
+  };
 
   test('"Apply" untouched returns the radius as a number and the ages as received', () => {
     const apply = open();
@@ -155,18 +150,38 @@ describe('FilterModal', () => {
 
   test('moves show at once and come back as numbers; only the moved thumb turns numeric', () => {
     const apply = open({ isFilterX: 'true' });
-    moveRadius(612.4);
-    moveAge([30, 40], 0);
-    expect(screen.getByText('Find friends within 612 km')).toBeOnTheScreen();
+    keys('Radius', 'Home', 'ArrowRight', 'ArrowUp');
+    keys('Lowest age', 'PageUp', 'ArrowLeft');
+    expect(screen.getByText('Find friends within 12 km')).toBeOnTheScreen();
     expect(screen.getByText('30 years to 40 years')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lowest age').props.accessibilityValue).toMatchObject({
+      min: 18,
+      max: 70,
+      now: 30,
+      text: '30 years',
+    });
     press('Apply');
-    expect(apply.mock.calls).toEqual([[612, 30, '40', true]]);
+    expect(apply.mock.calls).toEqual([[12, 30, '40', true]]);
+  });
+
+  test('thumbs stop where they meet; a screen reader moves them one year at a time', () => {
+    open();
+    keys('Lowest age', 'End');
+    expect(screen.getByText('40 years to 40 years')).toBeOnTheScreen();
+    keys('Highest age', 'ArrowLeft', 'Home');
+    expect(screen.getByText('40 years to 40 years')).toBeOnTheScreen();
+    for (const actionName of ['increment', 'increment', 'decrement']) {
+      fireEvent(screen.getByLabelText('Highest age'), 'accessibilityAction', {
+        nativeEvent: { actionName },
+      });
+    }
+    expect(screen.getByText('40 years to 41 years')).toBeOnTheScreen();
   });
 
   test('the close icon after moving everything calls nothing', () => {
     const apply = open();
-    moveRadius(90);
-    moveAge([25, 60], 1);
+    keys('Radius', 'PageDown');
+    keys('Highest age', 'End');
     fireEvent(screen.getByRole('switch'), 'valueChange', true);
     press('Close');
     expect(apply).not.toHaveBeenCalled();

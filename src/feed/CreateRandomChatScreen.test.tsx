@@ -104,3 +104,17 @@ test('a failed post says why in place, keeps the text and posts it again on "Try
     'Chess',
   ]);
 });
+
+test('opened again with the posted topic, the wait view counts on and nothing is posted', async () => {
+  jest.useFakeTimers({ now: new Date('2026-03-15T10:00:00Z') });
+  renderInStack(
+    'CreateRandomChat',
+    { posted: 'Chess', postedAt: Date.now() - 60_000 },
+    { CreateRandomChat: CreateRandomChatScreen as ComponentType<never> },
+  );
+  expect(await screen.findByText('Finding A Friend For You')).toBeOnTheScreen();
+  expect(screen.getByText('Chess')).toBeOnTheScreen();
+  expect(screen.getByLabelText('11:59:00 left')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Start Chat' })).toBeNull();
+  expect(backend.bodiesTo(INSERT)).toEqual([]);
+});

@@ -1,8 +1,10 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertError, showAlert } from '@/lib/alert';
 import { goBack } from '@/lib/navigation';
+import type { RootStackParamList } from '@/lib/routes';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
@@ -17,8 +19,20 @@ import { Countdown } from './Countdown';
 /** How long the wait view counts down: 12 hours. */
 export const WAIT_SECONDS = 43200;
 
+type Props = NativeStackScreenProps<RootStackParamList, 'CreateRandomChat'>;
+
+/** What is left of the wait when the topic went out at `postedAt`. */
+function secondsLeft(postedAt: number | undefined): number {
+  if (postedAt === undefined || !Number.isFinite(postedAt)) return WAIT_SECONDS;
+  const gone = Math.floor((Date.now() - postedAt) / 1000);
+  return Math.min(WAIT_SECONDS, Math.max(0, WAIT_SECONDS - gone));
+}
+
 /** "CreateRandomChat": write a topic (or build it from suggestions) and post it. */
-export function CreateRandomChatScreen() {
+export function CreateRandomChatScreen({ navigation, route }: Props) {
+  // Kept in the address once posted, so a reload shows the wait view, not a second form.
+  const posted = route.params?.posted;
+  const postedAt = route.params?.postedAt;
   const mounted = useMounted();
   const [description, setDescription] = useState('');
   // Held from the press to the answer; a failure keeps it, with "Try again" in place.
@@ -54,19 +68,21 @@ export function CreateRandomChatScreen() {
     void sending.run(
       async () => {
         await addTopicChat(topic);
-        if (mounted.current) setIsCreated(1);
+        if (!mounted.current) return;
+        setIsCreated(1);
+        navigation.setParams({ posted: topic, postedAt: Date.now() });
       },
       { onError: 'keep', alert: false },
     );
   };
 
-  if (isCreated === 1) {
+  if (isCreated === 1 || posted !== undefined) {
     return (
       <Screen edges={['bottom']} style={styles.waitPage}>
         <View style={styles.wait}>
-          <Text style={styles.waitTopic}>{description}</Text>
+          <Text style={styles.waitTopic}>{posted ?? description}</Text>
           <Countdown
-            from={WAIT_SECONDS}
+            from={secondsLeft(postedAt)}
             onFinish={() => showAlert('finished')}
             onPress={() => showAlert('hello')}
           />

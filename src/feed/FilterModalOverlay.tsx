@@ -1,4 +1,3 @@
-import { Slider } from '@miblanchard/react-native-slider';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
@@ -8,13 +7,13 @@ import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { initialAgeThumbs, initialFilter, moveAgeThumb } from './filterValues';
 import { OverlayPanel } from '@/ui/OverlayPanel';
+import { RangeSlider } from '@/ui/RangeSlider';
 import { useOnce } from '@/lib/useOnce';
 
 export function FilterModalOverlay() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'FilterModal'>>();
   const [answer, setAnswer] = useState(() => initialFilter(params));
-  // The slider keeps its own thumbs; it is given its start positions once.
-  const [ageThumbs] = useState(() => initialAgeThumbs(params));
+  const [ageThumbs, setAgeThumbs] = useState(() => initialAgeThumbs(params));
 
   const apply = useOnce(() => {
     params.apply(answer.radius, answer.startAge, answer.endAge, answer.onlyMembers);
@@ -28,22 +27,14 @@ export function FilterModalOverlay() {
       </Text>
       {params.isLocation ? (
         <>
-          <View accessibilityRole="adjustable" accessibilityLabel="Radius">
-            <Slider
-              animateTransitions={false}
-              minimumValue={10}
-              maximumValue={1000}
-              step={1}
-              value={Number.isNaN(answer.radius) ? 10 : answer.radius}
-              onValueChange={([value]) =>
-                setAnswer((now) => ({ ...now, radius: Math.round(value) }))
-              }
-              minimumTrackTintColor={colors.accent}
-              maximumTrackTintColor={colors.border}
-              thumbStyle={styles.thumb}
-              containerStyle={styles.range}
-            />
-          </View>
+          <RangeSlider
+            thumbLabels={['Radius']}
+            min={10}
+            max={1000}
+            values={[Number.isNaN(answer.radius) ? 10 : answer.radius]}
+            onChange={([radius]) => setAnswer((now) => ({ ...now, radius }))}
+            valueText={(km) => `${km} km`}
+          />
           <Text style={styles.caption}>{'Find friends within ' + answer.radius + ' km'}</Text>
         </>
       ) : (
@@ -55,20 +46,17 @@ export function FilterModalOverlay() {
       <Text accessibilityRole="header" style={styles.heading}>
         Age
       </Text>
-      <View accessibilityRole="adjustable" accessibilityLabel="Age">
-        <Slider
-          animateTransitions={false}
-          minimumValue={18}
-          maximumValue={70}
-          step={1}
-          value={ageThumbs}
-          onValueChange={(values, thumb) => setAnswer((now) => moveAgeThumb(now, values, thumb))}
-          minimumTrackTintColor={colors.accent}
-          maximumTrackTintColor={colors.border}
-          thumbStyle={styles.thumb}
-          containerStyle={styles.range}
-        />
-      </View>
+      <RangeSlider
+        thumbLabels={['Lowest age', 'Highest age']}
+        min={18}
+        max={70}
+        values={ageThumbs}
+        onChange={(values, thumb) => {
+          setAgeThumbs([values[0], values[1]]);
+          setAnswer((now) => moveAgeThumb(now, values, thumb));
+        }}
+        valueText={(years) => `${years} years`}
+      />
       <Text style={styles.caption}>
         {answer.startAge + ' years to ' + answer.endAge + ' years'}
       </Text>
@@ -103,8 +91,6 @@ const styles = StyleSheet.create({
   // A drag across the texts would otherwise start a text selection in a browser.
   panel: Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : {},
   heading: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: spacing.sm },
-  range: { height: 40 },
-  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.black },
   caption: { fontSize: 14, color: colors.muted, marginBottom: spacing.sm },
   clubRow: {
     flexDirection: 'row',

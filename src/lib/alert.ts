@@ -43,6 +43,11 @@ export function dismissAlert(id: number, button?: AlertButton): void {
   button?.onPress?.();
 }
 
+/** Whether an alert is drawn in the page (web), which then has the keyboard's Escape. */
+export function isAlertShowing(): boolean {
+  return queue.length > 0;
+}
+
 /** The one alert used by every screen. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   if (Platform.OS !== 'web') {

@@ -22,7 +22,8 @@ export type RootStackParamList = {
   MyProfile: undefined;
   SettingsScreen: { isX: number };
   EditProfile: { mentorId?: number | string; onBack?: (saved: number) => void };
-  CreateRandomChat: undefined;
+  /** Once posted, the topic and when (ms): a reload shows the wait view again. */
+  CreateRandomChat: { posted?: string; postedAt?: number } | undefined;
   Information: { type: string };
   NewProfileScreen: { userId: number | string };
   ContactUs: undefined;
