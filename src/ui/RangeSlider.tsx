@@ -1,4 +1,4 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   StyleSheet,
   View,
@@ -45,8 +45,11 @@ export function RangeSlider({
   style,
 }: RangeSliderProps) {
   const [width, setWidth] = useState(0);
+  // The values as last set: keys and drags between two renders build on each other.
   const now = useRef<number[]>([...values]);
-  now.current = [...values];
+  useLayoutEffect(() => {
+    now.current = [...values];
+  });
   const thumbs = [useRef<View>(null), useRef<View>(null)];
   const drag = useRef<{ thumb: number | null; fromX: number; fromPage: number } | null>(null);
 
