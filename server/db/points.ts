@@ -1,6 +1,6 @@
 import type { Db } from './index';
 
-/** Points a member earns for each conversation they open or accept. */
+/** Points each of its two members earns for a conversation that opens. */
 export const POINTS_PER_CONVERSATION = 5;
 
 export interface RankedMember {
@@ -18,10 +18,6 @@ const RANKED = `
   LEFT JOIN member_points p ON p.member_id = m.id
   LEFT JOIN club_status cs ON cs.member_id = m.id
   WHERE m.profile_saved = 1 AND coalesce(cs.status, 0) <> 10`;
-
-// The member a chat record pays: the author who accepted a request to join an activity, or
-// the member who opened a topic chat at once.
-const PAYEE = 'CASE WHEN o.type = 4 THEN c.receiver_id ELSE c.sender_id END';
 
 /**
  * Points and the ranking built on them: most points first; equal points keep the order in
@@ -49,12 +45,12 @@ export function pointsData(db: Db) {
   const ensureRecord = db.prepare(
     'INSERT OR IGNORE INTO member_points (member_id, points, updated_at) VALUES (?, 0, ?)',
   );
-  // Conversations opened before points were kept still pay, once.
+  // Conversations opened before points were kept still pay the member, once each.
   const settle = db.prepare(
     `INSERT OR IGNORE INTO point_awards (chat_id, member_id, points, created_at)
-     SELECT c.id, ${PAYEE}, ${POINTS_PER_CONVERSATION}, @now
-     FROM chats c JOIN ondrels o ON o.id = c.ondrel_id
-     WHERE c.status = 2 AND (c.sender_id = @id OR c.receiver_id = @id) AND ${PAYEE} = @id`,
+     SELECT c.id, @id, ${POINTS_PER_CONVERSATION}, @now
+     FROM chats c
+     WHERE c.status = 2 AND (c.sender_id = @id OR c.receiver_id = @id)`,
   );
   const friends = db
     .prepare(

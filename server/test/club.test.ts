@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
@@ -97,6 +98,21 @@ describe('the club', () => {
     dev = await member(DEV);
   });
   after(() => server.close());
+
+  test('the club members the README names are those of the demo data', async () => {
+    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8').replace(/\s+/g, ' ');
+    const named =
+      /points across several levels; (.*?) belong to the club, as does Dev \((\d+)\)/.exec(readme);
+    assert.ok(named, 'the README names the demo club members');
+    const numbers = [...named[1].matchAll(/\d{10}/g)].map(([n]) => n).concat(named[2]);
+    for (const mobileNumber of numbers) {
+      const who = await member(mobileNumber);
+      assert.equal(await statusOf(who), 2, mobileNumber);
+    }
+    // The one before and after the first are not.
+    assert.equal(await statusOf(await member('9000000009')), 0);
+    assert.equal(await statusOf(await member('9000000011')), 0);
+  });
 
   test('the overview and the form read the demo passes, banners, questions and FAQ', async () => {
     const passes = (await call(dev, '/membership/getmembershippackages', { pageNumber: 1 })).body;

@@ -232,7 +232,7 @@ describe('the feed, reports, club status and points', () => {
     assert.equal(barred.body[0].Status, 10);
   });
 
-  test('opening or accepting a conversation earns 5 points; ranking breaks ties by joining order', async () => {
+  test('a conversation that opens earns both its members 5 points, once; ties rank by joining', async () => {
     const a = await member('Ada');
     const b = await member('Ben');
     const points = async (who: Member, of: Member = who) =>
@@ -255,7 +255,7 @@ describe('the feed, reports, club status and points', () => {
     });
     assert.equal(opened.status, 200);
     assert.equal((await points(a, b)).Points, 5, 'the opener earns, seen by another member');
-    assert.equal((await points(a)).Points, 0);
+    assert.equal((await points(a)).Points, 5, 'and so does the topic’s author');
 
     const activity = await postOndrel(a, 4, 'Points activity', HERE);
     const asked = await call(b, '/ondrel/insertOndrelChat', {
@@ -267,7 +267,11 @@ describe('the feed, reports, club status and points', () => {
     assert.equal((await points(b)).Points, 5, 'a request earns nothing yet');
     await call(a, '/ondrel/updateOndrelChat', { ID: asked.body.message, status: 2 });
     await call(a, '/ondrel/updateOndrelChat', { ID: asked.body.message, status: 2 });
-    assert.equal((await points(a)).Points, 5, 'the author earns once for accepting');
+    assert.equal((await points(a)).Points, 10, 'the author earns once for accepting');
+    assert.equal((await points(b)).Points, 10, 'and so does the member who asked');
+    // The points check settles nothing twice.
+    await call(b, '/gamification/checkoverallpointuser', { pageNumber: 1 });
+    assert.equal((await points(b)).Points, 10);
 
     // Equal points: the member who joined first ranks first.
     const [ra, rb] = [(await points(a)).ranking, (await points(b)).ranking];
