@@ -53,22 +53,26 @@ function startedGame(unfinished: unknown[][]) {
   for (const reply of unfinished) backend.once(P + 'getunfinishedmissions', reply);
 }
 
-test('join codes: three digits are refused before sending, five are sent as typed', async () => {
+test('join codes: other than four digits are refused before sending; an unknown one says so', async () => {
   open();
   await screen.findByText('Ice Breaker Game');
-  fireEvent.changeText(screen.getByLabelText('Code'), '246');
-  press('Join');
-  expect(alerts.texts()).toEqual(['Please enter the 4 digit code']);
+  for (const code of ['246', '24689']) {
+    fireEvent.changeText(screen.getByLabelText('Code'), code);
+    press('Join');
+  }
+  expect(alerts.texts()).toEqual([
+    'Please enter the 4 digit code',
+    'Please enter the 4 digit code',
+  ]);
   expect(sentTo('verifyicebreakercode')).toEqual([]);
 
   backend.once(P + 'verifyicebreakercode', []);
-  fireEvent.changeText(screen.getByLabelText('Code'), '24681');
+  fireEvent.changeText(screen.getByLabelText('Code'), '1111');
   press('Join');
-  await waitFor(() => expect(sentTo('verifyicebreakercode')).toEqual([{ code: '24681' }]));
-  // No game has that code: nothing changes and nothing is said.
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(alerts.texts()).toHaveLength(3));
+  expect(alerts.texts()[2]).toBe('OOPS!! No game has this code. Check it with the host.');
+  expect(sentTo('verifyicebreakercode')).toEqual([{ code: '1111' }]);
   expect(screen.getByText('Ice Breaker Game')).toBeTruthy();
-  expect(alerts.texts()).toHaveLength(1);
 });
 
 test('a started game cannot be joined; a waiting one shows until a refresh finds it started', async () => {

@@ -123,7 +123,8 @@ test.each([
   ['', ENTER_CODE_ALERT],
   ['246', ENTER_CODE_ALERT],
   ['2468', null],
-  ['24681', null],
+  ['24689', ENTER_CODE_ALERT],
+  ['24a8', ENTER_CODE_ALERT],
 ])('join code "%s"', (code, problem) => {
   expect(joinCodeProblem(code)).toBe(problem);
 });

@@ -158,10 +158,12 @@ export function toWinnerEntry(raw: Raw, imgURL: string): WinnerEntry {
 export const ENTER_CODE_ALERT = 'Please enter the 4 digit code';
 export const ALREADY_STARTED_ALERT = 'OOPS!! The game has already started';
 export const WRONG_CODE_ALERT = 'OOPS!! Wrong Code';
+export const NO_GAME_ALERT = 'OOPS!! No game has this code. Check it with the host.';
 
 /** The alert a join code gets before anything is sent, or null when it may be sent as typed. */
 export function joinCodeProblem(enterCode: string): string | null {
-  return enterCode.length < 4 ? ENTER_CODE_ALERT : null;
+  // Join codes are four digits: anything else cannot be one, and says so before sending.
+  return /^\d{4}$/.test(enterCode) ? null : ENTER_CODE_ALERT;
 }
 
 /** Whether the typed text is the entry's code; a numeric code matches the same number. */
@@ -196,7 +198,7 @@ export function applyJoinReply(
   game: GameRecord | undefined,
 ): { state: IceBreakerState; alert: string | null } {
   const done = { ...state, isLoadingJoin: false };
-  if (!game) return { state: done, alert: null };
+  if (!game) return { state: done, alert: NO_GAME_ALERT };
   if (game.isStarted === 1) return { state: done, alert: ALREADY_STARTED_ALERT };
   return {
     state: { ...done, isJoin: 1, isStart: 0, missionName: game.name, iceBreakerId: game.id },
