@@ -67,6 +67,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
  * member's refusal shows the ban notice instead (the shell opens it), not an alert on it.
  */
 export function alertError(error: unknown): void {
-  if (error instanceof BackendError && error.kind === 'barred') return;
+  if (error instanceof BackendError && (error.kind === 'barred' || error.quiet)) return;
   showAlert(errorMessage(error));
 }

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert } from 'react-native';
 
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { alertError } from './alert';
 import { post, REQUEST_TIMEOUT_MS, setUnauthorizedHandler } from './backend';
 import { LocalStore } from './localStore';
 
@@ -99,4 +101,14 @@ test.each([
 ])('%s fails with a readable text', async (_case, arrange, text) => {
   arrange();
   await expect(post('/home/gettrendingtags')).rejects.toThrow(text);
+});
+
+test('signed out, a request is not sent and its failure alerts nothing', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await LocalStore.remove('userToken');
+  const failure = await post('/ondrel/getChatList', {}).catch((error: unknown) => error);
+  expect(failure).toMatchObject({ kind: 'unauthorized', quiet: true });
+  alertError(failure);
+  expect(alert).not.toHaveBeenCalled();
+  expect(backend.sent).toEqual([]);
 });

@@ -5,6 +5,8 @@ export { errorMessage };
 
 /** The two requests that carry no bearer token. */
 const SIGN_IN_PATHS = new Set(['/login/sendotp', '/login/verifyotp']);
+/** Answered without a session too (the terms before sign-in). */
+const OPEN_PATHS = new Set(['/home/getinformation']);
 
 /** How long a request may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -20,12 +22,15 @@ export type FailureKind =
 export class BackendError extends Error {
   readonly kind: FailureKind;
   readonly status?: number;
+  /** Nothing to tell the member: signed out, the sign-in screen is on its way. */
+  readonly quiet: boolean;
 
-  constructor(message: string, kind: FailureKind = 'server', status?: number) {
+  constructor(message: string, kind: FailureKind = 'server', status?: number, quiet = false) {
     super(message);
     this.name = 'BackendError';
     this.kind = kind;
     this.status = status;
+    this.quiet = quiet;
   }
 }
 
@@ -76,6 +81,10 @@ export async function post<T = unknown>(
   let token: string | null = null;
   if (!signIn) {
     token = options.token ?? (await LocalStore.read('userToken'));
+    // Signed out (a screen reached by its address): nothing to ask, and nothing to say. The
+    // information pages are open to all.
+    if (!token && !OPEN_PATHS.has(path))
+      throw new BackendError('Please sign in.', 'unauthorized', undefined, true);
     headers.Authorization = 'Bearer ' + token;
   }
   return sendRequest<T>(

@@ -38,14 +38,17 @@ const open = () =>
 
 const picture = (name: string) => screen.getByLabelText(name).props.source.uri;
 
-test('before the first reply: rank "#-", points "-", no level picture', async () => {
+test('before the first reply: rank "#-", points "-", no level picture, nothing to go', async () => {
   const held = backend.hold(OWN);
-  backend.answer(FRIENDS, { count: 0 });
+  const friends = backend.hold(FRIENDS);
   open();
   expect(await screen.findByText('#-')).toBeOnTheScreen();
-  expect(screen.getByText('-')).toBeOnTheScreen();
   expect(screen.queryByLabelText('My level')).toBeNull();
-  await act(async () => held.release([]));
+  expect(screen.queryByText(/more to go/)).toBeNull();
+  await act(async () => held.release([{ Points: 250, ranking: 3 }]));
+  await act(async () => friends.release({ count: 0 }));
+  expect(screen.getByText('0/50')).toBeOnTheScreen();
+  expect(screen.getAllByText('50 more to go')).not.toEqual([]);
 });
 
 test.each([

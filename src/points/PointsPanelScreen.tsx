@@ -38,8 +38,9 @@ export function PointsPanelScreen() {
   const [rank, setRank] = useState<string>('-');
   const [levelPicture, setLevelPicture] = useState('');
   const [nextLevelPicture, setNextLevelPicture] = useState('');
-  const [extraValue, setExtraValue] = useState(0);
-  const [newFriendsCount, setNewFriendsCount] = useState(0);
+  // Unknown until the replies: the bar and the circle stay empty and say nothing.
+  const [extraValue, setExtraValue] = useState<number | null>(null);
+  const [newFriendsCount, setNewFriendsCount] = useState<number | null>(null);
   const [totalFriends, setTotalFriends] = useState(50);
   const [isLoading, setIsLoading] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
@@ -202,15 +203,19 @@ export function PointsPanelScreen() {
             <Progress.Circle
               size={96}
               thickness={8}
-              progress={totalFriends > 0 ? newFriendsCount / totalFriends : 0}
+              progress={totalFriends > 0 ? (newFriendsCount ?? 0) / totalFriends : 0}
               color={colors.accent}
               unfilledColor={colors.unread}
               borderWidth={0}
               animated={false}
             />
-            <Text style={styles.circleText}>{newFriendsCount + '/' + totalFriends}</Text>
+            <Text style={styles.circleText}>
+              {newFriendsCount === null ? '-' : newFriendsCount + '/' + totalFriends}
+            </Text>
           </View>
-          <Text style={styles.toGo}>{totalFriends - newFriendsCount + ' more to go'}</Text>
+          <Text style={styles.toGo}>
+            {newFriendsCount === null ? ' ' : totalFriends - newFriendsCount + ' more to go'}
+          </Text>
         </View>
         <View style={[card, styles.wide]}>
           <Text style={styles.statLabel}>Unlock Next Level</Text>
@@ -225,7 +230,7 @@ export function PointsPanelScreen() {
           )}
           <View style={styles.bar}>
             <Progress.Bar
-              progress={(100 - extraValue) / 100}
+              progress={extraValue === null ? 0 : (100 - extraValue) / 100}
               width={null}
               height={10}
               borderRadius={5}
@@ -235,7 +240,9 @@ export function PointsPanelScreen() {
               animated={false}
             />
           </View>
-          <Text style={styles.toGo}>{extraValue + ' more to go'}</Text>
+          <Text style={styles.toGo}>
+            {extraValue === null ? ' ' : extraValue + ' more to go'}
+          </Text>
         </View>
       </View>
     </Screen>

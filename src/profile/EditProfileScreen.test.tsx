@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LocalStore } from '@/lib/localStore';
-import { stackRoutes } from '@/lib/navigation';
+import { navigationRef, stackRoutes } from '@/lib/navigation';
 import { fakePhoto, imagePickerControl } from '@/lib/platform/imagePicker/fake';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
@@ -43,8 +43,10 @@ beforeEach(async () => {
   onBack = jest.fn();
 });
 
+const SCREENS = { EditProfile: EditProfileScreen, NewProfileScreen: () => null };
+
 async function open() {
-  renderInStack('EditProfile', { mentorId: 7, onBack }, { EditProfile: EditProfileScreen });
+  renderInStack('EditProfile', { mentorId: 7, onBack }, SCREENS);
   expect(await screen.findByText('Edit Your Details')).toBeOnTheScreen();
 }
 const update = () => fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -56,7 +58,8 @@ test('saving without a new picture sends the loaded path, every field in order, 
   });
   fireEvent.changeText(screen.getByLabelText('City'), ' ');
   update();
-  await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+  // Nothing but the first screen beneath: the profile opens in its place.
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'NewProfileScreen']));
   expect(backend.bodiesTo('/upload/testupload')).toEqual([]);
   const [body] = backend.bodiesTo('/profile/editprofile');
   expect(Object.entries(body as object)).toEqual([
@@ -88,7 +91,7 @@ test('a new picture is uploaded first, once, and the edit carries its path', asy
   const button = screen.getByRole('button', { name: 'Update' });
   fireEvent.press(button);
   fireEvent.press(button);
-  await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'NewProfileScreen']));
   expect(backend.sent.map((r) => r.path).slice(-2)).toEqual([
     '/upload/testupload',
     '/profile/editprofile',
@@ -130,7 +133,7 @@ test.each([
 
 test('a failed load alerts and shows no form', async () => {
   backend.onceOffline('/mentor/getmentordetails');
-  renderInStack('EditProfile', { mentorId: 7, onBack }, { EditProfile: EditProfileScreen });
+  renderInStack('EditProfile', { mentorId: 7, onBack }, SCREENS);
   await waitFor(() => expect(alerts.texts()).toHaveLength(1));
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   expect(screen.queryByText('Edit Your Details')).toBeNull();
@@ -138,8 +141,12 @@ test('a failed load alerts and shows no form', async () => {
 
 test("reached by its address alone it loads the signed-in member's own record", async () => {
   await LocalStore.write('userId', '7');
-  renderInStack('EditProfile', undefined, { EditProfile: EditProfileScreen });
+  renderInStack('EditProfile', undefined, SCREENS);
   expect(await screen.findByText('Edit Your Details')).toBeOnTheScreen();
   expect(backend.bodiesTo('/mentor/getmentordetails')).toEqual([{ mentorId: 7 }]);
   expect(alerts.texts()).toEqual([]);
+  // "Update" leads to the member's own profile, not to the first screen.
+  update();
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'NewProfileScreen']));
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ userId: 7 });
 });

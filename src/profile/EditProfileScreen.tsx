@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,7 +14,7 @@ import {
 
 import { alertError, showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
-import { goBack } from '@/lib/navigation';
+import { goBack, replace, stackRoutes } from '@/lib/navigation';
 import { imagePicker, type PickedPhoto } from '@/lib/platform/imagePicker';
 import type { RootStackParamList } from '@/lib/routes';
 import { uploadPhoto } from '@/lib/upload';
@@ -44,6 +44,8 @@ export function EditProfileScreen({ route }: Props) {
   const [fields, setFields] = useState<EditFields>(EMPTY);
   const [country, setCountry] = useState<string | null>('');
   const mounted = useMounted();
+  // Whose profile this is, for the way back after a reload.
+  const editedId = useRef<number | string>(mentorId ?? '');
   // Set once the checks pass; a failed save keeps it, so "Update" stays replaced.
   const saving = useBusy();
   const isLoading1 = saving.busy ? 1 : 0;
@@ -54,6 +56,7 @@ export function EditProfileScreen({ route }: Props) {
       // A reload or a typed address loses the id; only the signed-in member edits here.
       const ownId = await LocalStore.read('userId');
       const record = await getMentorDetails(mentorId ?? (ownId ? Number(ownId) : ''));
+      editedId.current = record.UserId ?? mentorId ?? ownId ?? '';
       if (!mounted.current) return;
       setImageUrl(withoutFileDir(record.ImgURL));
       setBaseUrl(`${imgURL ?? ''}/`);
@@ -101,7 +104,10 @@ export function EditProfileScreen({ route }: Props) {
         setIsLoading(0);
         onBack?.(1);
         void LocalStore.write('isProfileChanged', '1');
-        goBack();
+        // Back to the profile; opened by its address alone, there is none beneath: open it.
+        const routes = stackRoutes();
+        if (routes[routes.length - 2] === 'NewProfileScreen') goBack();
+        else replace('NewProfileScreen', { userId: editedId.current });
       },
       { onError: 'keep' },
     );

@@ -77,13 +77,23 @@ test('another member: no edit button, no badge below status 2, and "-" until the
   expect(alerts.texts()).toEqual([]);
 });
 
-test('a failed profile load alerts and keeps the indicator', async () => {
+test('a member who is no more: said once, with no rank, points or indicator', async () => {
   backend.once('/mentor/getmentordetails', []);
-  backend.answer('/gamification/getownpoints', []);
+  backend.answer('/gamification/getownpoints', [{ Points: 0, ranking: 12 }]);
   renderInStack('NewProfileScreen', { userId: 9 }, screens);
   await waitFor(() => expect(alerts.texts()).toEqual(['This profile could not be found.']));
+  expect(await screen.findByText('This profile could not be found.')).toBeOnTheScreen();
+  expect(screen.queryByText(/^#/)).toBeNull();
+  expect(screen.queryByText('My Points')).toBeNull();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});
+
+test('a profile load that fails offline alerts and keeps the indicator', async () => {
+  backend.onceOffline('/mentor/getmentordetails');
+  backend.answer('/gamification/getownpoints', []);
+  renderInStack('NewProfileScreen', { userId: 9 }, screens);
+  await waitFor(() => expect(alerts.texts()).toHaveLength(1));
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-  expect(screen.getByText('#-')).toBeOnTheScreen();
 });
 
 test('a saved edit shows the new values on the profile without reopening it', async () => {

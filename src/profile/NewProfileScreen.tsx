@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { alertError } from '@/lib/alert';
+import { BackendError } from '@/lib/backend';
 import { levelImage as levelPicture, levelOf } from '@/points/level';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
@@ -58,6 +59,8 @@ export function NewProfileScreen({ route }: Props) {
   const [rank, setRank] = useState<number | string>('-');
   const [points, setPoints] = useState<number | string>('-');
   const [levelImage, setLevelImage] = useState('');
+  // No such member (deleted, or never was): nothing of theirs to show, points included.
+  const [missing, setMissing] = useState(false);
   // Read from the edit screen's callback as well, so the flag lives in a ref of this screen.
   const mounted = useRef(false);
 
@@ -79,7 +82,12 @@ export function NewProfileScreen({ route }: Props) {
         XStatus: record.XStatus,
       });
       setIsLoadingProfile(0);
-    })().catch(alertError);
+    })().catch((error: unknown) => {
+      if (error instanceof BackendError && error.status === 404 && mounted.current) {
+        setMissing(true);
+      }
+      alertError(error);
+    });
   }, [shownId]);
 
   useEffect(() => {
@@ -101,6 +109,14 @@ export function NewProfileScreen({ route }: Props) {
 
   // A record without a picture name points at the store's folder: nothing to draw.
   const hasPicture = profile.imgUrl !== null && !profile.imgUrl.endsWith('/');
+
+  if (missing) {
+    return (
+      <View style={[styles.page, styles.missing]}>
+        <Text style={styles.line}>This profile could not be found.</Text>
+      </View>
+    );
+  }
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -182,6 +198,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 32, alignItems: 'center' },
   noPicture: { backgroundColor: colors.page },
+  missing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   edit: {
     position: 'absolute',
     top: 14,

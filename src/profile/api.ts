@@ -49,7 +49,8 @@ export interface PointsRecord {
 
 function firstOf<T>(reply: unknown, what: string): T {
   const [first] = listOf<T>(reply, `This ${what} could not be loaded. Please try again.`);
-  if (first === undefined) throw new BackendError(`This ${what} could not be found.`);
+  if (first === undefined)
+    throw new BackendError(`This ${what} could not be found.`, 'refused', 404);
   return first;
 }
 
