@@ -45,7 +45,11 @@ const LINK_PATH = '/ondrel/linkrealtimeuser';
 /** A store as the app builds it, on its own client of the test server, signed in. */
 async function makeStore(
   member: Member,
-  options: { report?: (path: string, body: object) => Promise<unknown>; now?: () => Date } = {},
+  options: {
+    report?: (path: string, body: object) => Promise<unknown>;
+    now?: () => Date;
+    retryAfterMs?: number;
+  } = {},
 ): Promise<Harness> {
   const handles = openFirebase(
     {
@@ -78,6 +82,7 @@ async function makeStore(
     ...handles,
     avatarURL: AVATAR,
     now: options.now,
+    retryAfterMs: options.retryAfterMs,
     report: (path, body) => {
       if (path === LINK_PATH) return toServer(path, body);
       if (options.report) return options.report(path, body);
@@ -346,6 +351,28 @@ describe('MessageStore against the local realtime server', () => {
         ]);
     });
   }
+
+  test('a report that fails offline goes again; a newer message takes its place', async () => {
+    const chat = await openChat(server.url);
+    const sent: string[] = [];
+    let offline = true;
+    const h = await makeStore(chat.author, {
+      report: (_path, body) => {
+        const { lastMessage } = body as { lastMessage: string };
+        if (offline) return Promise.reject(new Error('offline'));
+        sent.push(lastMessage);
+        return Promise.resolve({});
+      },
+      retryAfterMs: 20,
+    });
+    const shown = open(h, chat.key, chat.guest);
+    h.store.send([{ text: 'first' }]);
+    h.store.send([{ text: 'second' }]);
+    await delivered(h, shown, 2);
+    offline = false;
+    await new Promise((done) => setTimeout(done, 200));
+    assert.deepEqual(sent, ['second']);
+  });
 
   test('a failing report leaves the message appended', async () => {
     const chat = await openChat(server.url);

@@ -55,6 +55,8 @@ export interface MessageStoreDeps {
   /** The one placeholder picture drawn beside the other member's messages. */
   avatarURL: string;
   now?: () => Date;
+  /** The first wait before a failed last-message report is sent again (2 s). */
+  retryAfterMs?: number;
 }
 
 export { messageDate, messageTime };
@@ -63,6 +65,10 @@ export const FIRST_KEY = 10000000;
 const WINDOW_STEP = 5;
 const LAST_MESSAGE_PATH = '/ondrel/updateActivityChatListLastMessage1';
 const LINK_PATH = '/ondrel/linkrealtimeuser';
+/** A failed report is sent again after 2, 4, 8 ... seconds, at most a minute apart. */
+const REPORT_RETRY_MS = 2000;
+const REPORT_RETRY_MAX_MS = 60_000;
+const REPORT_TRIES = 40;
 
 /**
  * The screen's value for a stored record. `_id` is the database key rather than `Key`:
@@ -109,6 +115,8 @@ export class MessageStore {
   private link: { who: string; done: Promise<void> } | null = null;
   /** Rises with every `off`, so that a listener still waiting for the link stays away. */
   private listening = 0;
+  /** The newest last-message report; an older one is not sent again once it is out. */
+  private latestReport: object | null = null;
 
   constructor(private readonly deps: MessageStoreDeps) {}
 
@@ -248,10 +256,28 @@ export class MessageStore {
 
   private reportLastMessage(text: string): void {
     const body = { ID: this.ID, lastMessage: text, isSeen: 0, otherId: this.otherId };
+    this.latestReport = body;
+    this.sendReport(body, 0);
+  }
+
+  /**
+   * Its reply is ignored, but a report that fails (offline) goes again: the message itself
+   * reaches the database once the connection is back, and the inbox must not keep showing
+   * the message before it.
+   */
+  private sendReport(body: object, tries: number): void {
+    const again = () => {
+      if (this.latestReport !== body || tries + 1 >= REPORT_TRIES) return;
+      const first = this.deps.retryAfterMs ?? REPORT_RETRY_MS;
+      const wait = Math.min(REPORT_RETRY_MAX_MS, first * 2 ** tries);
+      const timer = setTimeout(() => this.sendReport(body, tries + 1), wait);
+      // A pending retry never keeps a process alive (tests, the server-side benchmark).
+      (timer as { unref?: () => void }).unref?.();
+    };
     try {
-      this.deps.report(LAST_MESSAGE_PATH, body).catch(() => undefined);
+      this.deps.report(LAST_MESSAGE_PATH, body).catch(again);
     } catch {
-      // Failures of the report are ignored, as are its replies.
+      again();
     }
   }
 }
