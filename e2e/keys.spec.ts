@@ -98,3 +98,18 @@ test('a reload keeps the screen: the date sheet its form, the posted topic its w
   await expect(page.getByText('Chai and chess')).toBeVisible();
   expect(posts).toHaveLength(1);
 });
+
+test('Tab reaches the top card of the feed only, never the cards drawn under it', async ({
+  page,
+  request,
+}) => {
+  await signInKnownMember(page, request);
+  await expect(page.getByRole('button', { name: /^Profile of / }).first()).toBeVisible();
+  const reached = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    if (label?.startsWith('Profile of ')) reached.add(label);
+  }
+  expect([...reached]).toHaveLength(1);
+});

@@ -363,6 +363,8 @@ function DeckCard({
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!isTop}
       pointerEvents={isTop ? 'auto' : 'none'}
+      // In a browser, out of the Tab order as well.
+      {...({ inert: !isTop } as object)}
     >
       <Pressable
         accessibilityRole="button"

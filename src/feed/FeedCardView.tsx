@@ -9,15 +9,23 @@ import { type FeedCard, NO_PICTURE } from './api';
 
 interface Props {
   card: FeedCard;
+  /** Only the top card is read, pressed or reached by Tab; those under it are drawn only. */
+  isTop: boolean;
   onProfile: (card: FeedCard) => void;
   onMore: (card: FeedCard) => void;
 }
 
 /** One topic chat on the deck: its author on the left, the more icon right, the topic below. */
-export function FeedCardView({ card, onProfile, onMore }: Props) {
+export function FeedCardView({ card, isTop, onProfile, onMore }: Props) {
   const initial = (card.firstName ?? '').trim().charAt(0).toUpperCase();
   return (
-    <View style={[styles.card, { backgroundColor: card.backgroundColor }]}>
+    <View
+      style={[styles.card, { backgroundColor: card.backgroundColor }]}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!isTop}
+      pointerEvents={isTop ? 'auto' : 'none'}
+      {...({ inert: !isTop } as object)}
+    >
       <View style={styles.top}>
         <Pressable
           accessibilityRole="button"

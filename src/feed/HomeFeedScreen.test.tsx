@@ -152,8 +152,10 @@ test('starts up: club and points checks, then one feed load whose answer is filt
   expect(backend.bodiesTo(CLUB)).toEqual([{ pageNumber: 1 }, { pageNumber: 1 }]);
   expect(backend.bodiesTo(POINTS)).toEqual([{ pageNumber: 1 }]);
   for (const hidden of [2, 3, 4]) expect(topic(hidden)).toBeNull();
-  // The deck shows the top cards stacked: the fifth record is second in the deck.
-  expect(topic(5)).toBeOnTheScreen();
+  // The deck shows the top cards stacked: the fifth record is second in the deck, drawn but
+  // not for reading until it is on top.
+  expect(topic(5)).toBeNull();
+  expect(screen.getByText('Topic 5', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(await LocalStore.read('Xcode')).toBe('0');
 });
 

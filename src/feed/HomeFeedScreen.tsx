@@ -61,7 +61,7 @@ export function HomeFeedScreen() {
   // Why the latest load failed; the indicator gives way to it and a "Try again".
   const [failure, setFailure] = useState<string | null>(null);
   const [cards, setCards] = useState<FeedCard[]>([]);
-  const [, setIndex] = useState(0);
+  const [index, setIndex] = useState(0);
   const [isLoadingStartChat, setIsLoadingStartChat] = useState(0);
   const [isX, setIsX] = useState(-1);
   const [, setIsLocation] = useState(false);
@@ -296,15 +296,16 @@ export function HomeFeedScreen() {
   };
 
   const renderCard = useCallback(
-    (card: FeedCard | undefined) =>
+    (card: FeedCard | undefined, at: number) =>
       card ? (
         <FeedCardView
           card={card}
+          isTop={at === index}
           onProfile={(c) => actions.current.profile(c)}
           onMore={(c) => actions.current.report(c)}
         />
       ) : null,
-    [],
+    [index],
   );
 
   const cardWidth = deckSize.width - 2 * DECK_MARGIN;

@@ -240,9 +240,7 @@ export function PointsPanelScreen() {
               animated={false}
             />
           </View>
-          <Text style={styles.toGo}>
-            {extraValue === null ? ' ' : extraValue + ' more to go'}
-          </Text>
+          <Text style={styles.toGo}>{extraValue === null ? ' ' : extraValue + ' more to go'}</Text>
         </View>
       </View>
     </Screen>
