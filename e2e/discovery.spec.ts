@@ -69,7 +69,7 @@ test('topics posted on "Create" open conversations from the feed; points rise; a
     arnav.page.getByRole('button', { name: new RegExp(`^${YASH.name}:`) }),
   ).toBeVisible();
 
-  // The opener earns 5 points. (A fresh start at the app's address: a reload would reopen the
+  // Both members of the conversation earn 5 points. (A fresh start at the app's address: a reload would reopen the
   // page the member is on.)
   await yash.page.goto('/');
   expect(await shownPoints(yash.page)).toBe(YASH.points + 5);
@@ -84,8 +84,9 @@ test('topics posted on "Create" open conversations from the feed; points rise; a
   await expect(
     arnav.page.getByRole('button', { name: `Open ${YASH.name}'s profile` }),
   ).toBeVisible();
+  // Arnav has earned twice: on the conversation opened on his topic, and on the one he opened.
   await arnav.page.goto('/');
-  expect(await shownPoints(arnav.page)).toBe(ARNAV.points + 5);
+  expect(await shownPoints(arnav.page)).toBe(ARNAV.points + 10);
 
   // Yash blocks Arnav from one of Arnav's cards: none of Arnav's topics come back.
   await yash.page.goto('/');
