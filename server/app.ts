@@ -25,6 +25,7 @@ import {
 } from './http/connections';
 import { acceptJsonBodies } from './http/json';
 import type { WriteFile } from './http/pictures';
+import type { PortraitLook } from './images/portrait';
 import { registerOps } from './ops';
 import type { DeclaredRoute } from './http/route';
 import { requireStaff } from './http/staff';
@@ -57,6 +58,8 @@ export interface ServerOptions {
   devOtp?: string;
   /** Load the demo members and their records when the database is new. */
   seed?: boolean;
+  /** Draws the demo portraits; tests give one that keeps them from one server to the next. */
+  drawPortrait?: (look: PortraitLook) => Buffer;
   webDir?: string;
   secret: string;
   projectId: string;
@@ -131,7 +134,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   ensureContent(db);
   const pictures = opts.s3 ? s3Store(opts.s3) : folderStore(uploadsDir, opts.writeFile);
   if (opts.seed) {
-    seedDemo(db, uploadsDir);
+    seedDemo(db, uploadsDir, opts.drawPortrait);
     // The demo's portraits are drawn into the folder; a bucket gets copies of them.
     if (pictures.kind === 's3') await copySeedPictures(uploadsDir, pictures);
   }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { type Db, readMeta, writeMeta } from '../db';
 import { onGrid } from '../db/positions';
-import { drawPortrait } from '../images/portrait';
+import { drawPortrait, type PortraitLook } from '../images/portrait';
 import { type SeedConversation, seedRealtimeMessages } from '../realtime/seed';
 import { plannedTimeToUtc } from '../text/plannedTime';
 import { DEMO_CHATS } from './chats';
@@ -44,7 +44,11 @@ export function plannedTime(activity: DemoActivity, now: number): string {
  * Fills a new database with demo members so that a newcomer finds people to meet. It runs
  * once, and only on a database that has no members yet (never over real data).
  */
-export function seedDemo(db: Db, uploadsDir: string): void {
+export function seedDemo(
+  db: Db,
+  uploadsDir: string,
+  draw: (look: PortraitLook) => Buffer = drawPortrait,
+): void {
   if (readMeta(db, 'demo_seed') !== undefined) return;
   const members = db.prepare('SELECT count(*) FROM members').pluck().get() as number;
   if (members > 0) {
@@ -54,7 +58,7 @@ export function seedDemo(db: Db, uploadsDir: string): void {
   const now = Date.now();
   const pictures = ALL_MEMBERS.map((m) => {
     const name = `demo-${m.mobileNumber}.png`;
-    const png = drawPortrait(m.look);
+    const png = draw(m.look);
     writeFileSync(join(uploadsDir, name), png);
     return { name, bytes: png.length };
   });
@@ -143,7 +147,7 @@ export function seedDemo(db: Db, uploadsDir: string): void {
     seedChats(db, now);
     seedClub(db, now);
     seedIcebreaker(db, now);
-    seedLeaderboard(db, uploadsDir, now);
+    seedLeaderboard(db, uploadsDir, now, draw);
     writeMeta(db, 'demo_seed', String(now));
   }).immediate();
 }

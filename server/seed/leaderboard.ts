@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Db } from '../db';
-import { drawPortrait, type HairStyle } from '../images/portrait';
+import { drawPortrait, type HairStyle, type PortraitLook } from '../images/portrait';
 
 interface RankedDemo {
   mobileNumber: string;
@@ -131,7 +131,12 @@ const RANKED: RankedDemo[] = [
 ];
 
 /** Fills the top of the leaderboard: members with points far up the levels. */
-export function seedLeaderboard(db: Db, uploadsDir: string, now: number): void {
+export function seedLeaderboard(
+  db: Db,
+  uploadsDir: string,
+  now: number,
+  draw: (look: PortraitLook) => Buffer = drawPortrait,
+): void {
   const addMember = db.prepare(
     `INSERT INTO members (mobile_number, first_name, last_name, handle, gender, img_url, city,
        country, about_me, designation, dob, profile_saved, created_at)
@@ -148,7 +153,7 @@ export function seedLeaderboard(db: Db, uploadsDir: string, now: number): void {
 
   for (const m of RANKED) {
     const [sky1, skin, hair, hairStyle, shirt] = m.look;
-    const png = drawPortrait({ sky: [sky1, '#ffffff'], skin, hair, hairStyle, shirt });
+    const png = draw({ sky: [sky1, '#ffffff'], skin, hair, hairStyle, shirt });
     const name = `demo-${m.mobileNumber}.png`;
     writeFileSync(join(uploadsDir, name), png);
     const id = Number(

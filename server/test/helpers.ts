@@ -1,11 +1,20 @@
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer, type ServerOptions } from '../app';
 import type { DeclaredRoute } from '../http/route';
+import { drawPortrait, type PortraitLook } from '../images/portrait';
 
 export const DEV_CODE = '1234';
 
@@ -19,12 +28,43 @@ export interface TestServer {
   restart(): Promise<void>;
 }
 
+// Demo portraits take seconds to draw, so a test run draws each once and every seeding server
+// copies it. The folder is named after the drawing code, so a change to it draws them anew.
+const imagesDir = join(__dirname, '..', 'images');
+const drawingHash = createHash('sha1');
+for (const file of readdirSync(imagesDir).sort()) {
+  drawingHash.update(file).update(readFileSync(join(imagesDir, file)));
+}
+const portraitCache = join(
+  tmpdir(),
+  `velquist-portraits-${drawingHash.digest('hex').slice(0, 16)}`,
+);
+
+function cachedPortrait(look: PortraitLook): Buffer {
+  const file = join(
+    portraitCache,
+    `${createHash('sha1').update(JSON.stringify(look)).digest('hex')}.png`,
+  );
+  try {
+    return readFileSync(file);
+  } catch {
+    const png = drawPortrait(look);
+    mkdirSync(portraitCache, { recursive: true });
+    // Test files run side by side: each writes its own file and renames it into place whole.
+    const partial = `${file}.${process.pid}`;
+    writeFileSync(partial, png);
+    renameSync(partial, file);
+    return png;
+  }
+}
+
 /** A real server on a free port with a fresh data folder, removed again by `close`. */
 export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velquist-test-'));
   const options: ServerOptions = {
     devOtp: DEV_CODE,
     seed: false,
+    drawPortrait: cachedPortrait,
     webDir: join(dataDir, 'no-web-build'),
     secret: randomBytes(32).toString('hex'),
     projectId: 'velquist-test',
