@@ -34,22 +34,23 @@ test('an incomplete profile opens "MyProfile"', async () => {
 
 test('switch to returns to an existing entry with the new parameters', async () => {
   await renderSignedIn();
-  act(() => openOnTop('Information', { type: 'Terms & Condition' }));
-  act(() => openOnTop('ContactUs'));
-  act(() => openOnTop('Information', { type: 'Privacy Policy' }));
+  // Awaited: the screens' code arrives a moment later and draws them.
+  await act(async () => openOnTop('Information', { type: 'Terms & Condition' }));
+  await act(async () => openOnTop('ContactUs'));
+  await act(async () => openOnTop('Information', { type: 'Privacy Policy' }));
   expect(stackRoutes()).toEqual(['Home', 'Information', 'ContactUs', 'Information']);
-  act(() => switchTo('ContactUs'));
+  await act(async () => switchTo('ContactUs'));
   expect(stackRoutes()).toEqual(['Home', 'Information', 'ContactUs']);
 });
 
 test('switch to opens the route on top when it is absent; replace and go back', async () => {
   await renderSignedIn();
-  act(() => switchTo('Dashboard'));
+  await act(async () => switchTo('Dashboard'));
   expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
-  act(() => replace('Home1'));
+  await act(async () => replace('Home1'));
   expect(stackRoutes()).toEqual(['Home', 'Home1']);
-  act(() => openOnTop('ContactUs'));
-  act(() => goBack());
+  await act(async () => openOnTop('ContactUs'));
+  await act(async () => goBack());
   expect(stackRoutes()).toEqual(['Home', 'Home1']);
 });
 
