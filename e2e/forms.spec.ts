@@ -59,3 +59,18 @@ test('a topic sent offline says why, keeps the text and goes out on "Try again"'
   await expect(page.getByText('Finding A Friend For You')).toBeVisible();
   await expect(page.getByText('Board games tonight')).toBeVisible();
 });
+
+test('an overview loaded offline says so once, not once per request', async ({ page, request }) => {
+  await signInKnownMember(page, request);
+  // Every request of the app fails as a lost connection does; the page itself still loads.
+  await page.route('**/*', (route) =>
+    route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/membership');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText(
+    'Could not reach the server. Check your connection and try again.',
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+});
