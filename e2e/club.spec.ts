@@ -128,20 +128,53 @@ test('a coupon worth the whole pass skips the checkout', async ({ page, request 
   await expect(checkout(page)).toHaveCount(0);
 });
 
-test('closing the checkout leaves the form as it was', async ({ page, request }) => {
-  await newMember(page, request, 'Ira');
+for (const [how, button, code] of [
+  ['closing', 'Close', '2'],
+  ['a failed payment in', 'Fail', 'BAD_REQUEST_ERROR'],
+] as const) {
+  test(`${how} the checkout is recorded and leaves the form as it was`, async ({
+    page,
+    request,
+  }) => {
+    const faults: string[] = [];
+    page.on('pageerror', (error) => faults.push(error.message));
+    await newMember(page, request, 'Ira');
+    await openMembership(page);
+    await page.getByRole('button', { name: 'Pass for 12 months' }).click();
+    await fillForm(page);
+    await page.getByRole('button', { name: 'Pay Rs 2499 for 12 months' }).click();
+    const reported = page.waitForRequest((r) => r.url().endsWith('/payment/insertrazorpaypayment'));
+    await checkout(page).getByRole('button', { name: button, exact: true }).click();
+    expect((await reported).postDataJSON()).toMatchObject({ code, paymentId: null });
+    await expect(checkout(page)).toHaveCount(0);
+    await expect(page.getByText(THANKS)).toHaveCount(0);
+    await expect(page.getByLabel(TEXT_QUESTIONS[0], { exact: true })).toHaveValue(
+      `My answer to ${TEXT_QUESTIONS[0]}`,
+    );
+    await expect(page.getByRole('img', { name: 'Your ID proof' })).toBeVisible();
+
+    // Paying again takes over the same payment record, and this time it goes through.
+    await page.getByRole('button', { name: 'Pay Rs 2499 for 12 months' }).click();
+    await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
+    await expect(page.getByText(THANKS)).toBeVisible();
+    expect(faults).toEqual([]);
+  });
+}
+
+test('a checkout that cannot load says so, and the form stays', async ({ page, request }) => {
+  await page.route('**/checkout/v1/checkout.js', (route) => route.abort());
+  await newMember(page, request, 'Uma');
   await openMembership(page);
-  await page.getByRole('button', { name: 'Pass for 12 months' }).click();
+  await page.getByRole('button', { name: 'Pass for 1 month' }).click();
   await fillForm(page);
-  await page.getByRole('button', { name: 'Pay Rs 2499 for 12 months' }).click();
-  await checkout(page).getByRole('button', { name: 'Close' }).click();
-  await expect(checkout(page)).toHaveCount(0);
-  await expect(page.getByText(THANKS)).toHaveCount(0);
-  await expect(page.getByLabel(TEXT_QUESTIONS[0], { exact: true })).toHaveValue(
-    `My answer to ${TEXT_QUESTIONS[0]}`,
-  );
-  await expect(page.getByRole('img', { name: 'Your ID proof' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Pay Rs 2499 for 12 months' })).toBeVisible();
+  await page.getByRole('button', { name: 'Pay Rs 299 for 1 month' }).click();
+  await expect(
+    page.getByText(
+      'The payment checkout could not be opened. Check your connection and try again.',
+    ),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Pay Rs 299 for 1 month' })).toBeVisible();
 });
 
 test('a club member endorses an applicant under review', async ({ page }) => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { registerDevCheckout } from './checkout';
 import { gatewayFor } from './checkout/gateway';
+import { clubFor } from './club';
 import type { Ctx } from './context';
 import { openDb, writeTransaction } from './db';
 import { contactData } from './db/moderation';
@@ -92,11 +93,23 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Mobile numbers of the staff who may sign in to the console at /admin. */
   staffNumbers?: readonly string[];
-  /** The payment vendor's keys; without a key secret the development checkout stands in. */
-  checkout?: { keyId?: string; keySecret?: string };
+  /**
+   * The payment vendor's keys and webhook secret; without a key secret the development checkout
+   * stands in. `apiURL` points the vendor's SDK elsewhere (tests); `sweepMs` is how often open
+   * orders are looked up.
+   */
+  checkout?: {
+    keyId?: string;
+    keySecret?: string;
+    webhookSecret?: string;
+    apiURL?: string;
+    sweepMs?: number;
+  };
   /** Pictures and ID proofs in an S3-compatible bucket instead of the data folder. */
   s3?: S3Settings;
 }
+
+const PAYMENT_SWEEP_MS = 5 * 60_000;
 
 // Paths served by the realtime stand-in, which answers its own cross-origin requests.
 const REALTIME_PATHS =
@@ -280,8 +293,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       log: app.log,
       gateway,
       staffNumbers: opts.staffNumbers ?? [],
+      paymentWebhookSecret: opts.checkout?.webhookSecret,
       tx: (work) => writeTransaction(db, work),
     };
+    // Payments whose report from the app never came are looked for now and then.
+    const club = clubFor(ctx);
+    const sweep = setInterval(
+      () => void club.sweep().catch((err) => app.log.warn({ err }, 'payment sweep failed')),
+      opts.checkout?.sweepMs ?? PAYMENT_SWEEP_MS,
+    );
+    sweep.unref();
+    api.addHook('onClose', async () => clearInterval(sweep));
     const uploads = uploadsData(db);
     api.decorate('ownsPicture', (memberId: number, name: string) =>
       uploads.ownedBy(name, memberId),

@@ -38,6 +38,8 @@ export interface Ctx {
   gateway: PaymentGateway;
   /** Mobile numbers of the staff, who may sign in to the console. */
   staffNumbers: readonly string[];
+  /** Signs the payment vendor's webhook; unset, the webhook route is not served. */
+  paymentWebhookSecret?: string;
   /** Runs `work` as one transaction: all of its writes land, or none. */
   tx: <T>(work: () => T) => T;
 }

@@ -1,9 +1,23 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import Razorpay from 'razorpay';
 
 import type { Db } from '../db';
-import { checkoutId } from './index';
+import { RECORD_NOTE, checkoutId, recordFromNotes } from './ids';
 
-export type CheckResult = { ok: true } | { ok: false; reason: string };
+export { RECORD_NOTE, recordFromNotes };
+
+/** A payment as the checkout knows it. */
+export interface GatewayPayment {
+  id: string;
+  /** Paise. */
+  amount: number;
+  currency: string;
+  /** created, authorized, captured, refunded or failed. */
+  status: string;
+  orderId: string | null;
+  /** The payment record it was made for, from the notes. */
+  recordId: number | null;
+}
 
 export interface RefundResult {
   refundId: string;
@@ -11,41 +25,71 @@ export interface RefundResult {
   done: boolean;
 }
 
-/** Where payments are checked and refunded: the development checkout or the vendor. */
+/** Where payments are found, captured and refunded: the development checkout or the vendor. */
 export interface PaymentGateway {
   readonly kind: 'development' | 'vendor';
-  /** The payment exists, is captured, and is exactly `paise` in rupees. */
-  check(paymentId: string, paise: number): Promise<CheckResult>;
+  /** An order for one payment record; the checkout is opened on it. */
+  createOrder(recordId: number, paise: number): Promise<string>;
+  /** The payments made on an order. */
+  paymentsOf(orderId: string): Promise<GatewayPayment[]>;
+  /** A payment by its id; null when the checkout does not know it. */
+  fetch(paymentId: string): Promise<GatewayPayment | null>;
+  /** Captures an authorised payment of exactly `paise`. */
+  capture(paymentId: string, paise: number): Promise<GatewayPayment>;
   refund(paymentId: string, paise: number): Promise<RefundResult>;
   /** Whether an earlier refund has completed. */
   refundDone(paymentId: string, refundId: string): Promise<boolean>;
 }
 
-const NOT_PAID = 'The payment could not be confirmed';
-
-function compare(status: string, amount: number, currency: string, paise: number): CheckResult {
-  if (status !== 'captured') return { ok: false, reason: `${NOT_PAID} (it is ${status})` };
-  if (currency !== 'INR' || amount !== paise) {
-    return { ok: false, reason: `${NOT_PAID}: the amount paid is not the amount due` };
-  }
-  return { ok: true };
-}
-
 /** The development checkout's own records. */
 export function devGateway(db: Db): PaymentGateway {
-  const find = db.prepare(
-    'SELECT amount, currency, status, refund_id FROM dev_checkout_payments WHERE id = ?',
+  const columns = 'id, amount, currency, status, order_id, record_id, refund_id';
+  const find = db.prepare(`SELECT ${columns} FROM dev_checkout_payments WHERE id = ?`);
+  const ofOrder = db.prepare(
+    `SELECT ${columns} FROM dev_checkout_payments WHERE order_id = ? ORDER BY created_at`,
   );
+  const setStatus = db.prepare('UPDATE dev_checkout_payments SET status = ? WHERE id = ?');
   const refunded = db.prepare(
     `UPDATE dev_checkout_payments SET status = 'refunded', refund_id = ? WHERE id = ?`,
   );
-  type Row = { amount: number; currency: string; status: string; refund_id: string | null };
+  type Row = {
+    id: string;
+    amount: number;
+    currency: string;
+    status: string;
+    order_id: string | null;
+    record_id: number | null;
+    refund_id: string | null;
+  };
+  const shape = (row: Row): GatewayPayment => ({
+    id: row.id,
+    amount: row.amount,
+    currency: row.currency,
+    status: row.status,
+    orderId: row.order_id,
+    recordId: row.record_id,
+  });
   return {
     kind: 'development',
-    async check(paymentId, paise) {
+    async createOrder() {
+      return checkoutId('order');
+    },
+    async paymentsOf(orderId) {
+      return (ofOrder.all(orderId) as Row[]).map(shape);
+    },
+    async fetch(paymentId) {
       const row = find.get(paymentId) as Row | undefined;
-      if (!row) return { ok: false, reason: `${NOT_PAID}: no such payment` };
-      return compare(row.status, row.amount, row.currency, paise);
+      return row ? shape(row) : null;
+    },
+    async capture(paymentId, paise) {
+      const row = find.get(paymentId) as Row | undefined;
+      if (!row) throw new Error(`No development payment ${paymentId}`);
+      if (row.status === 'authorized' && row.amount === paise) {
+        setStatus.run('captured', paymentId);
+        return shape({ ...row, status: 'captured' });
+      }
+      if (row.status === 'captured') return shape(row);
+      throw new Error(`Development payment ${paymentId} cannot be captured (${row.status})`);
     },
     async refund(paymentId) {
       const row = find.get(paymentId) as Row | undefined;
@@ -61,18 +105,67 @@ export function devGateway(db: Db): PaymentGateway {
   };
 }
 
+interface VendorPayment {
+  id: string;
+  amount: number | string;
+  currency: string;
+  status: string;
+  order_id?: string | null;
+  notes?: unknown;
+}
+
+export function fromVendor(p: VendorPayment): GatewayPayment {
+  return {
+    id: p.id,
+    amount: Number(p.amount),
+    currency: String(p.currency),
+    status: p.status,
+    orderId: p.order_id ?? null,
+    recordId: recordFromNotes(p.notes),
+  };
+}
+
+export interface VendorSettings {
+  keyId: string;
+  keySecret: string;
+  /** The vendor's API address; tests point it at a local stand-in. */
+  apiURL?: string;
+}
+
 /** The vendor's API through its Node SDK, with the configured key. */
-export function vendorGateway(keyId: string, keySecret: string): PaymentGateway {
-  const api = new Razorpay({ key_id: keyId, key_secret: keySecret });
+export function vendorGateway(settings: VendorSettings): PaymentGateway {
+  const api = new Razorpay({ key_id: settings.keyId, key_secret: settings.keySecret });
+  if (settings.apiURL) {
+    // The SDK has no option for its address; its HTTP client keeps it here.
+    (api as unknown as { api: { rq: { defaults: { baseURL: string } } } }).api.rq.defaults.baseURL =
+      settings.apiURL;
+  }
   return {
     kind: 'vendor',
-    async check(paymentId, paise) {
+    async createOrder(recordId, paise) {
+      const order = await api.orders.create({
+        amount: paise,
+        currency: 'INR',
+        receipt: `record-${recordId}`,
+        notes: { [RECORD_NOTE]: String(recordId) },
+      });
+      return order.id;
+    },
+    async paymentsOf(orderId) {
+      const list = (await api.orders.fetchPayments(orderId)) as { items?: VendorPayment[] };
+      return (list.items ?? []).map(fromVendor);
+    },
+    async fetch(paymentId) {
       try {
-        const p = await api.payments.fetch(paymentId);
-        return compare(p.status, Number(p.amount), String(p.currency), paise);
-      } catch {
-        return { ok: false, reason: `${NOT_PAID}: the checkout does not know it` };
+        return fromVendor((await api.payments.fetch(paymentId)) as VendorPayment);
+      } catch (error) {
+        const status = (error as { statusCode?: number }).statusCode;
+        if (status === 400 || status === 404) return null;
+        throw error;
       }
+    },
+    async capture(paymentId, paise) {
+      return fromVendor((await api.payments.capture(paymentId, paise, 'INR')) as VendorPayment);
     },
     async refund(paymentId, paise) {
       const r = await api.payments.refund(paymentId, { amount: paise });
@@ -86,10 +179,20 @@ export function vendorGateway(keyId: string, keySecret: string): PaymentGateway 
 }
 
 /** A real key secret selects the vendor; without one the development checkout stands in. */
-export function gatewayFor(db: Db, env: { keyId?: string; keySecret?: string }): PaymentGateway {
+export function gatewayFor(
+  db: Db,
+  env: { keyId?: string; keySecret?: string; apiURL?: string },
+): PaymentGateway {
   if (env.keySecret) {
     if (!env.keyId) throw new Error('RAZORPAY_KEY_SECRET needs RAZORPAY_KEY_ID beside it');
-    return vendorGateway(env.keyId, env.keySecret);
+    return vendorGateway({ keyId: env.keyId, keySecret: env.keySecret, apiURL: env.apiURL });
   }
   return devGateway(db);
+}
+
+/** Whether a webhook's body carries the vendor's signature under the webhook secret. */
+export function webhookSignatureOk(body: string, signature: unknown, secret: string): boolean {
+  if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/i.test(signature)) return false;
+  const expected = createHmac('sha256', secret).update(body).digest();
+  return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
 }

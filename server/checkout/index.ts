@@ -1,19 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../db';
 import { badRequest } from '../http/errors';
+import { checkoutId, recordFromNotes } from './ids';
 import { DEV_CHECKOUT_SCRIPT } from './script';
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** An id of the checkout's form: a prefix, "_" and 14 letters or digits. */
-export function checkoutId(prefix: 'pay' | 'rfnd'): string {
-  const bytes = randomBytes(14);
-  let out = '';
-  for (const b of bytes) out += ID_ALPHABET[b % ID_ALPHABET.length];
-  return `${prefix}_${out}`;
-}
+export { checkoutId } from './ids';
 
 export const CHECKOUT_SCRIPT_PATH = '/checkout/v1/checkout.js';
 
@@ -27,7 +19,10 @@ function paymentBody(body: unknown) {
     throw badRequest('The checkout needs a key id');
   }
   const short = (v: unknown) => (typeof v === 'string' ? v.slice(0, 200) : null);
+  const orderId = typeof b.order_id === 'string' && /^order_\w{1,40}$/.test(b.order_id);
   return {
+    orderId: orderId ? (b.order_id as string) : null,
+    recordId: recordFromNotes(b.notes),
     key: b.key,
     amount,
     currency: typeof b.currency === 'string' ? b.currency.slice(0, 10) : 'INR',
@@ -38,13 +33,15 @@ function paymentBody(body: unknown) {
 
 /**
  * The development checkout: the browser script at the vendor's interface, and the two
- * outcomes it records. Served only while no real key secret is configured.
+ * outcomes it records. Served only while no real key secret is configured, and never in
+ * production.
  */
 export async function registerDevCheckout(app: FastifyInstance, db: Db): Promise<void> {
   const record = db.prepare(
     `INSERT INTO dev_checkout_payments (id, key_id, amount, currency, status, description,
-       contact, created_at)
-     VALUES (@id, @key, @amount, @currency, @status, @description, @contact, @at)`,
+       contact, order_id, record_id, created_at)
+     VALUES (@id, @key, @amount, @currency, @status, @description, @contact, @orderId, @recordId,
+       @at)`,
   );
   await app.register(async (checkout) => {
     checkout.get(CHECKOUT_SCRIPT_PATH, async (_req, reply) =>

@@ -54,6 +54,8 @@ export const DEV_CHECKOUT_SCRIPT = String.raw`(function () {
       currency: o.currency,
       description: o.description,
       contact: prefill.contact,
+      order_id: o.order_id,
+      notes: o.notes,
     };
     var done = false;
     var back = el(

@@ -12,6 +12,7 @@ export function clubFor(ctx: Ctx): ClubService {
       db: ctx.db,
       gateway: ctx.gateway,
       now: ctx.now,
+      log: ctx.log,
       ...clubStatusStore(ctx.db),
     });
     services.set(ctx, club);

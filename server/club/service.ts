@@ -1,4 +1,6 @@
-import type { CheckResult, PaymentGateway } from '../checkout/gateway';
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { GatewayPayment, PaymentGateway } from '../checkout/gateway';
 import { type Db, writeTransaction } from '../db';
 import {
   type ApplicationRow,
@@ -7,6 +9,7 @@ import {
   type CouponUseRow,
   type PassRow,
   type PaymentRow,
+  type UnmatchedPayment,
   applicationsData,
 } from '../db/clubApplications';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
@@ -22,6 +25,18 @@ export const ID_PROOF = 'ID Proof';
 
 export const WAITING = 'Waiting for the checkout to confirm the payment';
 
+const NOT_PAID = 'The payment could not be confirmed';
+/** How far back the server looks for payments whose report from the app never came. */
+export const LOST_REPORT_WINDOW_MS = 7 * 24 * 60 * 60_000;
+
+const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
+
+/** What became of a payment the checkout took. */
+export type Taken =
+  | { outcome: 'settled'; record: PaymentRow }
+  | { outcome: 'refused'; reason: string }
+  | { outcome: 'not paid'; reason: string };
+
 export interface ClubOptions {
   db: Db;
   gateway: PaymentGateway;
@@ -30,6 +45,7 @@ export interface ClubOptions {
   statusOf: (memberId: number) => number;
   /** Stores the member's club status code, with the pass applied for when there is one. */
   setStatus: (memberId: number, status: number, pass?: { id: number; coverImage: string }) => void;
+  log?: Pick<FastifyBaseLogger, 'error' | 'warn'>;
 }
 
 const due = (pass: PassRow, couponValue: number) =>
@@ -38,8 +54,18 @@ const due = (pass: PassRow, couponValue: number) =>
 /** The club's rules. The server, not the app, decides money and status. */
 export function clubService(opts: ClubOptions) {
   const { db, gateway, now, statusOf, setStatus } = opts;
+  const log = opts.log ?? { error: () => {}, warn: () => {} };
   const q: ApplicationsData = applicationsData(db);
   const tx = <T>(work: () => T): T => writeTransaction(db, work);
+
+  // Payments are taken one at a time, so that the app's report, the webhook and the server's
+  // own look-ups never settle or refund the same money twice.
+  let chain: Promise<unknown> = Promise.resolve();
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = chain.then(work, work);
+    chain = run.catch(() => {});
+    return run;
+  };
 
   const couponFits = (coupon: CouponRow | undefined, place: number): coupon is CouponRow =>
     coupon !== undefined &&
@@ -73,6 +99,129 @@ export function clubService(opts: ClubOptions) {
     return status === 1 || status === 2;
   };
 
+  /** Why a payment cannot settle this record; null when it can. */
+  const whyNot = (record: PaymentRow | undefined, p: GatewayPayment): string | null => {
+    if (!record) return 'It belongs to no payment record';
+    if (record.status === 2) return 'Its payment record is already settled';
+    if (statusOf(record.member_id) === 10) return 'The member cannot apply for X';
+    if (hasLiveApplication(record.member_id)) return 'The member has already applied for X';
+    if (p.currency !== 'INR' || p.amount !== record.amount * 100) {
+      return 'The amount paid is not the amount due';
+    }
+    if (record.coupon_use_id !== null) {
+      const use = q.couponUse.get(record.coupon_use_id) as CouponUseRow | undefined;
+      if (use?.settled_at != null) return 'Its coupon has already been used';
+    }
+    return null;
+  };
+
+  /** Gives back a payment that settles nothing, and keeps it for the staff to see. */
+  const refuse = async (
+    p: GatewayPayment,
+    record: PaymentRow | undefined,
+    reason: string,
+  ): Promise<Taken> => {
+    const at = now();
+    // An authorisation that is never captured is released by the checkout itself.
+    const outcome = p.status === 'captured' ? 'refunding' : 'released';
+    q.addUnmatched.run({
+      id: p.id,
+      recordId: record?.id ?? p.recordId,
+      memberId: record?.member_id ?? null,
+      amount: p.amount,
+      currency: p.currency,
+      reason,
+      outcome,
+      at,
+    });
+    if (outcome === 'refunding') {
+      try {
+        const refund = await gateway.refund(p.id, p.amount);
+        q.setUnmatchedOutcome.run(
+          refund.done ? 'refunded' : 'refunding',
+          refund.refundId,
+          now(),
+          p.id,
+        );
+      } catch (err) {
+        log.error({ err, paymentId: p.id }, 'refund of an unmatched payment failed');
+        q.setUnmatchedOutcome.run('refund failed', null, now(), p.id);
+      }
+    }
+    return { outcome: 'refused', reason: `${NOT_PAID}: ${lowerFirst(reason)}; it is refunded` };
+  };
+
+  /**
+   * Ends a payment the checkout took: it settles its open record (captured first when only
+   * authorised) or it is refunded. `hint` names the record when the payment names none.
+   */
+  const take = (p: GatewayPayment, hint: number | null): Promise<Taken> =>
+    serial(async () => {
+      const counted = q.paymentByGatewayId.get(p.id) as PaymentRow | undefined;
+      if (counted) return { outcome: 'settled', record: counted };
+      const known = q.unmatched.get(p.id) as UnmatchedPayment | undefined;
+      if (known) return { outcome: 'refused', reason: `${NOT_PAID}: ${lowerFirst(known.reason)}` };
+      if (p.status !== 'authorized' && p.status !== 'captured') {
+        return { outcome: 'not paid', reason: `${NOT_PAID} (it is ${p.status})` };
+      }
+      const byOrder = p.orderId
+        ? (q.paymentByOrder.get(p.orderId) as PaymentRow | undefined)
+        : undefined;
+      const recordId = p.orderId ? null : (p.recordId ?? hint);
+      const record =
+        byOrder ?? (recordId ? (q.payment.get(recordId) as PaymentRow | undefined) : undefined);
+      const problem = whyNot(record, p);
+      if (problem || !record)
+        return refuse(p, record, problem ?? 'It belongs to no payment record');
+      let paid = p;
+      if (p.status === 'authorized') {
+        try {
+          paid = await gateway.capture(p.id, record.amount * 100);
+        } catch (err) {
+          // Captured meanwhile (by the vendor's own rules, or another server call)?
+          const again = await gateway.fetch(p.id).catch(() => null);
+          if (again?.status !== 'captured') {
+            log.error({ err, paymentId: p.id }, 'capture failed');
+            throw new HttpError(502, 'The payment could not be captured. Please try again');
+          }
+          paid = again;
+        }
+      }
+      // Decided in one transaction: the member's state may have moved while the checkout answered.
+      const late = tx(() => {
+        // Another server process may have settled it meanwhile.
+        if (q.paymentByGatewayId.get(paid.id)) return null;
+        const fresh = q.payment.get(record.id) as PaymentRow | undefined;
+        const why = whyNot(fresh, paid);
+        if (why || !fresh) return why ?? 'It belongs to no payment record';
+        settle(fresh, paid.id);
+        return null;
+      });
+      if (late) return refuse(paid, record, late);
+      return { outcome: 'settled', record: q.payment.get(record.id) as PaymentRow };
+    });
+
+  /** Looks the member's open orders up with the checkout and ends what it finds paid. */
+  const findLost = async (memberId: number) => {
+    for (const orderId of q.openOrdersOf.all(memberId) as string[]) {
+      let payments: GatewayPayment[];
+      try {
+        payments = await gateway.paymentsOf(orderId);
+      } catch (err) {
+        log.warn({ err, orderId }, 'could not look up the payments of an order');
+        continue;
+      }
+      for (const p of payments) {
+        if (p.status !== 'authorized' && p.status !== 'captured') continue;
+        try {
+          await take({ ...p, orderId }, null);
+        } catch (err) {
+          log.warn({ err, paymentId: p.id }, 'could not settle a found payment');
+        }
+      }
+    }
+  };
+
   const applicationOf = (mobileNumber: string): ApplicationRow => {
     const member = q.memberByNumber.get(mobileNumber) as { id: number } | undefined;
     if (!member) throw notFound(`No member with the number ${mobileNumber}`);
@@ -94,6 +243,8 @@ export function clubService(opts: ClubOptions) {
       ownsPicture: (name: string) => boolean,
     ) {
       const { questionId, text, index } = answer;
+      // The answers of an application under review (or accepted) are the ones reviewed.
+      if (hasLiveApplication(memberId)) throw conflict('You have already applied for X');
       const question = q.questionText.get(questionId) as string | undefined;
       if (question === undefined) throw notFound('This question does not exist');
       if (question === ID_PROOF && !ownsPicture(text)) {
@@ -125,13 +276,18 @@ export function clubService(opts: ClubOptions) {
       q.touchCouponUse.run(useId);
     },
 
-    /** The payment record before the checkout; a free pass is settled at once. */
-    createPayment(
+    /**
+     * The payment record before the checkout: one open record per member and pass, which a
+     * new submission takes over. A free pass is settled at once.
+     */
+    async createPayment(
       memberId: number,
       body: { amount: number; place: number; couponUseId: number; os: string | null },
     ) {
       if (body.amount < 0) throw badRequest('Field "amount" must not be negative');
-      return tx(() => {
+      // A payment whose report was lost counts before anything new is made.
+      await findLost(memberId);
+      const made = tx(() => {
         if (statusOf(memberId) === 10) throw forbidden('You cannot apply for X');
         if (hasLiveApplication(memberId)) throw conflict('You have already applied for X');
         let pass: PassRow | undefined;
@@ -154,12 +310,29 @@ export function clubService(opts: ClubOptions) {
         if (body.amount !== amount) {
           throw badRequest(`The amount due for this pass is Rs ${amount}`);
         }
-        const id = Number(
-          q.addPayment.run(memberId, pass.id, useId, amount, body.os, now()).lastInsertRowid,
-        );
-        if (amount === 0) settle(ownPayment(memberId, id), null);
-        return { ID: id };
+        const open = q.openPayment.get(memberId, pass.id) as PaymentRow | undefined;
+        let id: number;
+        // An order is for one amount: a changed amount needs a new one.
+        let orderId = open && open.amount === amount ? open.gateway_order_id : null;
+        if (open) {
+          q.reusePayment.run(useId, amount, body.os, orderId, open.id);
+          id = open.id;
+        } else {
+          id = Number(
+            q.addPayment.run(memberId, pass.id, useId, amount, body.os, now()).lastInsertRowid,
+          );
+        }
+        if (amount === 0) {
+          settle(ownPayment(memberId, id), null);
+          orderId = null;
+        }
+        return { id, amount, orderId };
       });
+      if (made.amount > 0 && !made.orderId) {
+        made.orderId = await gateway.createOrder(made.id, made.amount * 100);
+        q.setOrder.run(made.orderId, made.id);
+      }
+      return { ID: made.id, OrderId: made.orderId };
     },
 
     contactFor: (memberId: number) => q.contact.all(memberId),
@@ -179,21 +352,21 @@ export function clubService(opts: ClubOptions) {
         return { message: 'Success' };
       }
       const paymentId = body.paymentId as string;
-      if (payment.status === 2) {
-        if (payment.gateway_payment_id === paymentId) return { message: 'Success' };
-        throw conflict('This payment record is already settled');
+      const found = await gateway.fetch(paymentId);
+      if (!found) {
+        q.addReport.run(payment.id, body.code, paymentId, 0, now());
+        throw new HttpError(402, `${NOT_PAID}: the checkout does not know it`);
       }
-      const checked: CheckResult = q.gatewayIdUsed.get(paymentId)
-        ? { ok: false, reason: 'This payment has already been counted' }
-        : await gateway.check(paymentId, payment.amount * 100);
-      // A payment that does not check out is refused and leaves nothing behind.
-      if (!checked.ok) throw new HttpError(402, checked.reason);
-      tx(() => {
-        if (q.gatewayIdUsed.get(paymentId)) throw conflict('This payment has already been counted');
-        q.addReport.run(payment.id, body.code, paymentId, 1, now());
-        settle(ownPayment(memberId, payment.id), paymentId);
-      });
-      return { message: 'Success' };
+      // A payment that names no order or record is taken for the record the app names.
+      const hint = found.orderId === null && found.recordId === null ? payment.id : null;
+      const taken = await take(found, hint);
+      const mine = taken.outcome === 'settled' && taken.record.id === payment.id;
+      q.addReport.run(payment.id, body.code, paymentId, mine ? 1 : 0, now());
+      if (mine) return { message: 'Success' };
+      if (taken.outcome === 'settled') {
+        throw new HttpError(402, `${NOT_PAID}: it was made for another payment record`);
+      }
+      throw new HttpError(402, taken.reason);
     },
 
     /** The app says it paid; only the checked payment counts. */
@@ -209,12 +382,45 @@ export function clubService(opts: ClubOptions) {
     },
 
     /** The application follows its settled payment; this request makes sure it exists. */
-    apply(memberId: number, passId: number) {
+    async apply(memberId: number, passId: number) {
+      await findLost(memberId);
       const status = statusOf(memberId);
       if (status === 1 || status === 2) return { message: 'Success' };
       if (q.pendingPayment.get(memberId, passId)) return { message: WAITING };
       throw conflict('There is no confirmed payment for this pass');
     },
+
+    findLost,
+
+    /** A payment the checkout reports by its webhook. */
+    takeReported: (p: GatewayPayment) => take(p, null),
+
+    /** Looks up every recent open order with the checkout (the server's own sweep). */
+    async sweep() {
+      const since = now() - LOST_REPORT_WINDOW_MS;
+      for (const memberId of q.membersWithOpenOrders.all(since) as number[]) {
+        await findLost(memberId);
+      }
+    },
+
+    /** The checkout says a refund has reached the member. */
+    refundProcessed(refundId: string) {
+      tx(() => {
+        const application = q.applicationByRefund.get(refundId) as ApplicationRow | undefined;
+        if (application?.status === 3) {
+          q.decide.run(4, now(), application.id);
+          setStatus(application.member_id, 4);
+        }
+        q.setUnmatchedOutcomeByRefund.run('refunded', now(), refundId);
+      });
+    },
+
+    refundFailed(refundId: string) {
+      q.setUnmatchedOutcomeByRefund.run('refund failed', now(), refundId);
+    },
+
+    /** Payments refunded because they settled nothing, newest first (for the staff). */
+    unmatchedPayments: (limit = 100) => q.unmatchedList.all(limit) as UnmatchedPayment[],
 
     endorsementRecord(memberId: number) {
       if (statusOf(memberId) !== 2) return [];

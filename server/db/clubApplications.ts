@@ -35,6 +35,18 @@ export interface PaymentRow {
   amount: number;
   status: number;
   gateway_payment_id: string | null;
+  gateway_order_id: string | null;
+}
+
+export interface UnmatchedPayment {
+  gateway_payment_id: string;
+  payment_record_id: number | null;
+  member_id: number | null;
+  amount: number;
+  currency: string;
+  reason: string;
+  outcome: 'refunding' | 'refunded' | 'refund failed' | 'released';
+  refund_id: string | null;
 }
 
 export interface ApplicationRow {
@@ -57,6 +69,8 @@ export function applicationsData(db: Db) {
       (SELECT count(*) FROM coupon_uses u WHERE u.coupon_id = c.id AND u.settled_at IS NOT NULL)
         AS settled_uses
     FROM coupons c`;
+  const paymentColumns = `id, member_id, pass_id, coupon_use_id, amount, status,
+    gateway_payment_id, gateway_order_id`;
   const s = {
     passes: db.prepare(
       `SELECT id AS ID, name AS Name, description AS Description, price AS Price,
@@ -102,10 +116,50 @@ export function applicationsData(db: Db) {
       `INSERT INTO club_payments (member_id, pass_id, coupon_use_id, amount, os, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ),
-    payment: db.prepare(
-      `SELECT id, member_id, pass_id, coupon_use_id, amount, status, gateway_payment_id
-       FROM club_payments WHERE id = ?`,
+    payment: db.prepare(`SELECT ${paymentColumns} FROM club_payments WHERE id = ?`),
+    paymentByOrder: db.prepare(
+      `SELECT ${paymentColumns} FROM club_payments WHERE gateway_order_id = ?`,
     ),
+    paymentByGatewayId: db.prepare(
+      `SELECT ${paymentColumns} FROM club_payments WHERE gateway_payment_id = ?`,
+    ),
+    openPayment: db.prepare(
+      `SELECT ${paymentColumns} FROM club_payments
+       WHERE member_id = ? AND pass_id = ? AND status IN (1, 3) ORDER BY id DESC LIMIT 1`,
+    ),
+    reusePayment: db.prepare(
+      `UPDATE club_payments SET coupon_use_id = ?, amount = ?, os = ?, status = 1,
+         gateway_order_id = ? WHERE id = ?`,
+    ),
+    setOrder: db.prepare('UPDATE club_payments SET gateway_order_id = ? WHERE id = ?'),
+    openOrdersOf: db
+      .prepare(
+        `SELECT gateway_order_id FROM club_payments
+         WHERE member_id = ? AND status IN (1, 3) AND gateway_order_id IS NOT NULL`,
+      )
+      .pluck(),
+    membersWithOpenOrders: db
+      .prepare(
+        `SELECT DISTINCT member_id FROM club_payments
+         WHERE status IN (1, 3) AND gateway_order_id IS NOT NULL AND created_at > ?`,
+      )
+      .pluck(),
+    unmatched: db.prepare('SELECT * FROM club_unmatched_payments WHERE gateway_payment_id = ?'),
+    addUnmatched: db.prepare(
+      `INSERT INTO club_unmatched_payments (gateway_payment_id, payment_record_id, member_id,
+         amount, currency, reason, outcome, created_at, updated_at)
+       VALUES (@id, @recordId, @memberId, @amount, @currency, @reason, @outcome, @at, @at)
+       ON CONFLICT (gateway_payment_id) DO NOTHING`,
+    ),
+    setUnmatchedOutcome: db.prepare(
+      `UPDATE club_unmatched_payments SET outcome = ?, refund_id = coalesce(?, refund_id),
+         updated_at = ? WHERE gateway_payment_id = ?`,
+    ),
+    setUnmatchedOutcomeByRefund: db.prepare(
+      'UPDATE club_unmatched_payments SET outcome = ?, updated_at = ? WHERE refund_id = ?',
+    ),
+    unmatchedList: db.prepare('SELECT * FROM club_unmatched_payments ORDER BY id DESC LIMIT ?'),
+    applicationByRefund: db.prepare('SELECT * FROM club_applications WHERE refund_id = ?'),
     pendingPayment: db
       .prepare('SELECT 1 FROM club_payments WHERE member_id = ? AND pass_id = ? AND status = 1')
       .pluck(),

@@ -11,6 +11,7 @@ const Page = Type.Object({ pageNumber: Type.Optional(PageNumber()) });
 
 export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
   const club = clubData(ctx.db);
+  const rules = clubFor(ctx);
 
   // The caller's club status record; none yet means no application. A barred member's app
   // reads the ban from it.
@@ -18,14 +19,15 @@ export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/membership/getmembershipcount',
     { body: Type.Object({ pageNumber: Type.Optional(PageNumber()) }), barredMayUse: true },
-    ({ memberId }) => {
+    async ({ memberId }) => {
+      // A payment whose report never came is found here, before the passes are offered again.
+      await rules.findLost(memberId);
       const record = club.record(memberId);
       return record ? [record] : [];
     },
   );
 
   // Passes, questions, answers, the application, the FAQ and endorsements.
-  const rules = clubFor(ctx);
   route(api, '/membership/getmembershippackages', { body: Page }, () => rules.passes());
   route(api, '/membership/getmembershipquestions', { body: Page }, () => rules.questions());
   route(api, '/membership/getFAQMembership', { body: Page }, () => rules.faq());

@@ -1,8 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { fromVendor, webhookSignatureOk } from '../checkout/gateway';
 import { clubFor } from '../club';
 import type { Ctx } from '../context';
+import { HttpError, badRequest } from '../http/errors';
 import { Ok, route } from '../http/route';
 import { Id, Int, PageNumber, TextOrNull } from '../http/schema';
 
@@ -82,4 +84,72 @@ export function paymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
     ({ body, memberId }) => club.confirmPayment(memberId, body.ID, body.amount),
   );
+
+  if (ctx.paymentWebhookSecret) paymentWebhook(api, ctx, ctx.paymentWebhookSecret);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The body as it came, for the webhook's signature. */
+    rawBody?: string;
+  }
+}
+
+const Entity = Type.Object({ entity: Type.Object({ id: Type.String({ maxLength: 100 }) }) });
+
+/**
+ * The vendor's reports: a captured payment settles its record (or is refunded) even when the
+ * app's report never came, and refunds are recorded as they complete.
+ */
+function paymentWebhook(api: FastifyInstance, ctx: Ctx, secret: string): void {
+  const club = clubFor(ctx);
+  void api.register(async (hook) => {
+    hook.removeAllContentTypeParsers();
+    hook.addContentTypeParser('*', { parseAs: 'string' }, (req, raw, done) => {
+      const text = typeof raw === 'string' ? raw : raw.toString('utf8');
+      req.rawBody = text;
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(badRequest('Request body is not valid JSON'), undefined);
+      }
+    });
+    route(
+      hook,
+      '/payment/webhook',
+      {
+        public: true,
+        body: Type.Object({
+          event: Type.String({ maxLength: 100 }),
+          payload: Type.Optional(
+            Type.Object({ payment: Type.Optional(Entity), refund: Type.Optional(Entity) }),
+          ),
+        }),
+        reply: Ok,
+      },
+      async ({ body, req }) => {
+        if (!webhookSignatureOk(req.rawBody ?? '', req.headers['x-razorpay-signature'], secret)) {
+          throw new HttpError(401, 'The webhook signature does not match');
+        }
+        const payment = body.payload?.payment?.entity;
+        const refund = body.payload?.refund?.entity;
+        switch (body.event) {
+          case 'payment.authorized':
+          case 'payment.captured':
+          case 'order.paid':
+            if (payment) await club.takeReported(fromVendor(payment as never));
+            break;
+          case 'refund.processed':
+            if (refund) club.refundProcessed(refund.id);
+            break;
+          case 'refund.failed':
+            if (refund) club.refundFailed(refund.id);
+            break;
+          default:
+            break;
+        }
+        return { message: 'Success' };
+      },
+    );
+  });
 }

@@ -95,7 +95,7 @@ test('unanswered questions are named one at a time and nothing is sent', async (
 
 test('a partial coupon lowers the price; a paid checkout leads to the thank-you view', async () => {
   backend.answer('/coupons/checkcoupon', [{ ID: 5, Value: 100, CouponType: 1 }]);
-  backend.answer('/payment/insertpaymentuser', { ID: 41 });
+  backend.answer('/payment/insertpaymentuser', { ID: 41, OrderId: 'order_Dev00000000041' });
   checkoutControl.willPay('pay_Paid0000000001');
   open();
   await fillForm();
@@ -128,6 +128,8 @@ test('a partial coupon lowers the price; a paid checkout leads to the thank-you 
     expect.objectContaining({
       amount: 89900,
       prefill: { email: '', contact: '+919000000001', name: 'Asha Verma' },
+      order_id: 'order_Dev00000000041',
+      notes: { paymentRecordId: '41' },
     }),
   ]);
   expect(backend.bodiesTo('/payment/insertrazorpaypayment')).toEqual([
@@ -266,4 +268,35 @@ test('closing before paying asks first, and "Cancel" keeps the answers', async (
   expect(screen.getByLabelText('Why do you want to join X?')).toHaveDisplayValue('Friends');
   act(() => buttons[1].onPress());
   await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'ApplySubscription', 'Home1']));
+});
+
+test('no checkout opens for a form the member has left while its payment record was made', async () => {
+  const made = backend.hold('/payment/insertpaymentuser');
+  open();
+  await fillForm();
+  pressPay('Pay Rs 999 for 3 months');
+  await waitFor(() => expect(backend.bodiesTo('/payment/insertpaymentuser')).toHaveLength(1));
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  const [, , buttons] = (Alert.alert as jest.Mock).mock.calls[0];
+  act(() => buttons[1].onPress());
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'ApplySubscription', 'Home1']));
+  await act(async () => made.release({ ID: 45 }));
+  await settle();
+  expect(checkoutControl.opened()).toEqual([]);
+});
+
+test('a form sent again after applying stops at the first refused answer, said once', async () => {
+  backend.answer(
+    '/membership/insertmembershipanswers',
+    { message: 'You have already applied for X' },
+    409,
+  );
+  open();
+  await fillForm();
+  pressPay('Pay Rs 999 for 3 months');
+  await waitFor(() => expect(alerts.texts()).toEqual(['You have already applied for X']));
+  await settle();
+  expect(backend.bodiesTo('/membership/insertmembershipanswers')).toHaveLength(1);
+  expect(backend.bodiesTo('/payment/insertpaymentuser')).toEqual([]);
+  expect(checkoutControl.opened()).toEqual([]);
 });

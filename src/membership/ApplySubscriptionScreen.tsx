@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alertError, showAlert } from '@/lib/alert';
+import { BackendError } from '@/lib/backend';
 import { config } from '@/lib/config';
 import { errorMessage } from '@/lib/errorMessage';
 import { openOnTop, switchTo } from '@/lib/navigation';
@@ -32,6 +33,7 @@ import {
   paidRecord,
   payButtonLabel,
   type PaymentContact,
+  type PaymentRecord,
 } from './payment';
 import {
   ID_PROOF,
@@ -55,7 +57,7 @@ interface AcceptedCoupon {
 }
 
 /** "ApplySubscription": the club's form for one pass, the coupon and the payment. */
-export function ApplySubscriptionScreen({ route }: Props) {
+export function ApplySubscriptionScreen({ route, navigation }: Props) {
   const { coverImage, ID, price, color, duration, type: passType } = route.params ?? {};
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -108,8 +110,13 @@ export function ApplySubscriptionScreen({ route }: Props) {
     check(index, photo);
   };
 
+  // A form the member has left (or closed with "OK") takes no payment, however late the
+  // replies before the checkout come.
+  const onScreen = () => mounted.current && navigation.isFocused();
+
   /** Opens the checkout for the amount due; its outcome is reported to the backend. */
-  const openCheckout = async (orderId: number, amount: number) => {
+  const openCheckout = async (record: PaymentRecord, amount: number) => {
+    const orderId = record.ID;
     let contact: PaymentContact;
     try {
       contact = await api.getUserDetailsForPayment();
@@ -117,10 +124,13 @@ export function ApplySubscriptionScreen({ route }: Props) {
       alertError(error);
       return;
     }
-    const options = checkoutOptions(amount, contact, {
-      keyId: config.razorpayKeyId,
-      logoURL: config.paymentLogoURL,
-    });
+    if (!onScreen()) return;
+    const options = checkoutOptions(
+      amount,
+      contact,
+      { keyId: config.razorpayKeyId, logoURL: config.paymentLogoURL },
+      record,
+    );
     let paymentId: string;
     try {
       paymentId = (await checkout.open(options)).razorpay_payment_id;
@@ -162,15 +172,21 @@ export function ApplySubscriptionScreen({ route }: Props) {
         );
       } catch (error) {
         alertError(error);
+        // An application already under review keeps its answers: the submission ends here.
+        if (error instanceof BackendError && error.status === 409) {
+          submitting.current = false;
+          set(setIsLoadingSaving, false);
+          return;
+        }
       }
     }
 
     const applied = couponRef.current;
     if (applied) api.updateCouponDetails(couponTransactionId.current).catch(alertError);
     const amount = amountDue(price, applied?.value ?? 0);
-    let orderId: number;
+    let record: PaymentRecord;
     try {
-      orderId = await api.insertPaymentUser(amount, passType ?? 0, couponTransactionId.current);
+      record = await api.insertPaymentUser(amount, passType ?? 0, couponTransactionId.current);
     } catch (error) {
       // The submission stays under way: the pay button does nothing more.
       alertError(error);
@@ -178,7 +194,7 @@ export function ApplySubscriptionScreen({ route }: Props) {
     }
     submitting.current = false;
     if (amount > 0) {
-      void openCheckout(orderId, amount);
+      void openCheckout(record, amount);
     } else {
       set(setIsPaid, 1);
       api.insertMembership(ID ?? 0).catch(alertError);

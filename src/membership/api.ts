@@ -102,7 +102,11 @@ export async function insertPaymentUser(
     type,
     couponTransactionId,
   });
-  return idOf(reply, 'payment record');
+  const orderId = (reply as { OrderId?: unknown } | null)?.OrderId;
+  return {
+    ID: idOf(reply, 'payment record'),
+    orderId: typeof orderId === 'string' && orderId !== '' ? orderId : null,
+  };
 }
 
 export async function getUserDetailsForPayment(): Promise<PaymentContact> {

@@ -32,12 +32,21 @@ export interface CheckoutSettings {
   logoURL: string;
 }
 
+/** The backend's payment record the checkout pays, and the order it made for it. */
+export interface PaymentRecord {
+  ID: number;
+  orderId: string | null;
+}
+
 export function checkoutOptions(
   due: number,
   contact: PaymentContact,
   settings: CheckoutSettings,
+  record?: PaymentRecord,
 ): CheckoutOptions {
   return {
+    ...(record?.orderId ? { order_id: record.orderId } : {}),
+    ...(record ? { notes: { paymentRecordId: String(record.ID) } } : {}),
     description: 'Ondrel X',
     image: settings.logoURL,
     currency: 'INR',

@@ -34,6 +34,9 @@ declare global {
 const UNAVAILABLE =
   'The payment checkout could not be opened. Check your connection and try again.';
 
+/** How long the checkout's script may take to arrive before the member is told. */
+const SCRIPT_TIMEOUT_MS = 20_000;
+
 let loading: Promise<BrowserCheckoutConstructor> | null = null;
 
 /** Loads the checkout's script once; a failed load is tried again next time. */
@@ -41,17 +44,21 @@ function loadScript(url: string): Promise<BrowserCheckoutConstructor> {
   if (window.Razorpay) return Promise.resolve(window.Razorpay);
   loading ??= new Promise((resolve, reject) => {
     const script = document.createElement('script');
-    script.src = url;
-    script.async = true;
-    script.onload = () => {
-      if (window.Razorpay) resolve(window.Razorpay);
-      else reject(new CheckoutError('UNAVAILABLE', UNAVAILABLE, true));
-    };
-    script.onerror = () => {
+    const fail = () => {
+      clearTimeout(timer);
       loading = null;
       script.remove();
       reject(new CheckoutError('UNAVAILABLE', UNAVAILABLE, true));
     };
+    const timer = setTimeout(fail, SCRIPT_TIMEOUT_MS);
+    script.src = url;
+    script.async = true;
+    script.onload = () => {
+      clearTimeout(timer);
+      if (window.Razorpay) resolve(window.Razorpay);
+      else fail();
+    };
+    script.onerror = fail;
     document.head.appendChild(script);
   });
   return loading;

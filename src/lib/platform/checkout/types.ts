@@ -11,6 +11,10 @@ export interface CheckoutOptions {
   name: string;
   prefill: { email: string; contact: string; name: string };
   theme: { color: string };
+  /** The backend's order for this payment, when it made one. */
+  order_id?: string;
+  /** Carried on the payment, so the backend can find its record from the checkout's side. */
+  notes?: Record<string, string>;
 }
 
 export interface CheckoutSuccess {
