@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { post, signIn, startServer, type TestServer } from './helpers';
+import { type StandInPayment, startVendorStandIn } from './vendorStandIn';
+
+const KEY_ID = 'rzp_test_standin';
+const KEY_SECRET = 'stand-in key secret';
+const WEBHOOK_SECRET = 'stand-in webhook secret';
+
+interface Member {
+  token: string;
+  mobileNumber: string;
+}
+
+describe('club payments through the vendor SDK', () => {
+  let vendor: Awaited<ReturnType<typeof startVendorStandIn>>;
+  let server: TestServer;
+  let next = 0;
+  const member = async (): Promise<Member> => {
+    const mobileNumber = `93300000${String(next++).padStart(2, '0')}`;
+    return { ...(await signIn(server.url, mobileNumber)), mobileNumber };
+  };
+  const call = (who: Member, path: string, body: unknown = {}) =>
+    post(server.url, path, body, who.token);
+  const statusOf = async (who: Member) =>
+    (await call(who, '/membership/getmembershipcount', { pageNumber: 1 })).body[0]?.Status ?? 0;
+  /** A payment record for the 3-month pass (Rs 799) and its order with the vendor. */
+  const order = async (who: Member) => {
+    const res = await call(who, '/payment/insertpaymentuser', {
+      itemId: 1,
+      amount: 799,
+      OS: 'web',
+      status: 1,
+      type: 2,
+      couponTransactionId: 0,
+    });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    return res.body as { ID: number; OrderId: string };
+  };
+  const report = (who: Member, orderId: number, paymentId: string) =>
+    call(who, '/payment/insertrazorpaypayment', {
+      orderId,
+      code: '5',
+      description: null,
+      field: null,
+      source: null,
+      step: null,
+      reason: null,
+      paymentId,
+      orderIdRazorPay: orderId,
+    });
+  const webhook = async (event: string, payload: object, signature?: string) => {
+    const body = JSON.stringify({ entity: 'event', event, payload });
+    const res = await fetch(`${server.url}/payment/webhook`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Razorpay-Signature':
+          signature ?? createHmac('sha256', WEBHOOK_SECRET).update(body).digest('hex'),
+      },
+      body,
+    });
+    return res.status;
+  };
+  const paymentEvent = (p: StandInPayment) =>
+    webhook(`payment.${p.status}`, { payment: { entity: { ...p } } });
+  const unmatched = (paymentId: string) => {
+    const db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
+    try {
+      return db
+        .prepare('SELECT outcome FROM club_unmatched_payments WHERE gateway_payment_id = ?')
+        .pluck()
+        .get(paymentId);
+    } finally {
+      db.close();
+    }
+  };
+
+  before(async () => {
+    vendor = await startVendorStandIn(KEY_ID, KEY_SECRET);
+    server = await startServer({
+      seed: true,
+      checkout: {
+        keyId: KEY_ID,
+        keySecret: KEY_SECRET,
+        webhookSecret: WEBHOOK_SECRET,
+        apiURL: vendor.url,
+        sweepMs: 60 * 60_000,
+      },
+    });
+  });
+  after(async () => {
+    await server.close();
+    await vendor.close();
+  });
+
+  test('the order names the payment record and asks for the amount due', async () => {
+    const who = await member();
+    const made = await order(who);
+    assert.deepEqual(vendor.orderOf(made.OrderId), {
+      id: made.OrderId,
+      amount: 79900,
+      notes: { paymentRecordId: String(made.ID) },
+    });
+    assert.equal(
+      (await post(server.url, '/checkout/dev/pay', { key: 'k', amount: 1 })).status,
+      404,
+    );
+  });
+
+  test('an authorised payment is captured for exactly the amount due, then settled', async () => {
+    const who = await member();
+    const made = await order(who);
+    const payment = vendor.pay({ orderId: made.OrderId, amount: 79900 });
+    assert.equal((await report(who, made.ID, payment.id)).status, 200);
+    assert.equal(payment.status, 'captured');
+    assert.ok(vendor.writes.includes(`POST /v1/payments/${payment.id}/capture 79900`));
+    assert.equal(await statusOf(who), 1);
+  });
+
+  for (const [status, after] of [
+    ['captured', 'refunded'],
+    ['authorized', 'authorized'],
+  ] as const) {
+    test(`a ${status} payment of the wrong amount is refused and ends ${after}`, async () => {
+      const who = await member();
+      const made = await order(who);
+      const payment = vendor.pay({ orderId: made.OrderId, amount: 100, status });
+      const res = await report(who, made.ID, payment.id);
+      assert.equal(res.status, 402);
+      assert.match(res.body.message, /amount paid is not the amount due/);
+      assert.equal(payment.status, after);
+      assert.equal(payment.captured, status === 'captured', 'never captured by the server');
+      assert.equal(await statusOf(who), 0);
+    });
+  }
+
+  // A payment whose report from the app is lost: the server finds it by each of these roads.
+  for (const [road, find] of [
+    ['the webhook of a captured payment', (_who: Member, p: StandInPayment) => paymentEvent(p)],
+    ['the webhook of an authorised payment', (_who: Member, p: StandInPayment) => paymentEvent(p)],
+    ['its own look-up when the overview opens', (who: Member) => statusOf(who)],
+  ] as const) {
+    test(`a lost report is settled by ${road}`, async () => {
+      const who = await member();
+      const made = await order(who);
+      const status = road.includes('captured') ? 'captured' : 'authorized';
+      const payment = vendor.pay({ orderId: made.OrderId, amount: 79900, status });
+      await find(who, payment);
+      assert.equal(payment.status, 'captured');
+      assert.equal(await statusOf(who), 1);
+      // The late report, should it still come, counts the same payment once.
+      assert.equal((await report(who, made.ID, payment.id)).status, 200);
+    });
+  }
+
+  test('a webhook with a bad signature is refused and changes nothing', async () => {
+    const who = await member();
+    const made = await order(who);
+    const payment = vendor.pay({ orderId: made.OrderId, amount: 79900, status: 'captured' });
+    const entity = { payment: { entity: { ...payment } } };
+    assert.equal(await webhook('payment.captured', entity, 'ab'.repeat(32)), 401);
+    assert.equal(await webhook('payment.captured', entity, ''), 401);
+    const db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
+    try {
+      const row = db.prepare('SELECT status FROM club_payments WHERE id = ?').pluck().get(made.ID);
+      assert.equal(row, 1);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a payment that matches no open record is refunded and kept as unmatched', async () => {
+    const stray = vendor.pay({ orderId: null, amount: 50000, status: 'captured' });
+    assert.equal(await paymentEvent(stray), 200);
+    assert.equal(stray.status, 'refunded');
+    assert.equal(unmatched(stray.id), 'refunded');
+
+    // A second payment for a record already settled goes back too.
+    const who = await member();
+    const made = await order(who);
+    const first = vendor.pay({ orderId: made.OrderId, amount: 79900, status: 'captured' });
+    assert.equal((await report(who, made.ID, first.id)).status, 200);
+    const second = vendor.pay({
+      orderId: null,
+      amount: 79900,
+      status: 'captured',
+      notes: { paymentRecordId: String(made.ID) },
+    });
+    assert.equal(await paymentEvent(second), 200);
+    assert.deepEqual([first.status, second.status], ['captured', 'refunded']);
+    assert.equal(unmatched(second.id), 'refunded');
+  });
+
+  test('a refund still on its way is recorded once the webhook says it is done', async () => {
+    vendor.options.refundsPending = true;
+    try {
+      const stray = vendor.pay({ orderId: null, amount: 20000, status: 'captured' });
+      assert.equal(await paymentEvent(stray), 200);
+      assert.equal(unmatched(stray.id), 'refunding');
+      const [refundId] = [...vendor.refundIds()].slice(-1);
+      const processed = { refund: { entity: { id: refundId, payment_id: stray.id } } };
+      assert.equal(await webhook('refund.processed', processed), 200);
+      assert.equal(unmatched(stray.id), 'refunded');
+    } finally {
+      vendor.options.refundsPending = false;
+    }
+  });
+});
