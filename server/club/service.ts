@@ -115,6 +115,21 @@ export function clubService(opts: ClubOptions) {
     return null;
   };
 
+  const refundUnmatched = async (paymentId: string, paise: number) => {
+    try {
+      const refund = await gateway.refund(paymentId, paise);
+      q.setUnmatchedOutcome.run(
+        refund.done ? 'refunded' : 'refunding',
+        refund.refundId,
+        now(),
+        paymentId,
+      );
+    } catch (err) {
+      log.error({ err, paymentId }, 'refund of an unmatched payment failed');
+      q.setUnmatchedOutcome.run('refund failed', null, now(), paymentId);
+    }
+  };
+
   /** Gives back a payment that settles nothing, and keeps it for the staff to see. */
   const refuse = async (
     p: GatewayPayment,
@@ -134,20 +149,7 @@ export function clubService(opts: ClubOptions) {
       outcome,
       at,
     });
-    if (outcome === 'refunding') {
-      try {
-        const refund = await gateway.refund(p.id, p.amount);
-        q.setUnmatchedOutcome.run(
-          refund.done ? 'refunded' : 'refunding',
-          refund.refundId,
-          now(),
-          p.id,
-        );
-      } catch (err) {
-        log.error({ err, paymentId: p.id }, 'refund of an unmatched payment failed');
-        q.setUnmatchedOutcome.run('refund failed', null, now(), p.id);
-      }
-    }
+    if (outcome === 'refunding') await refundUnmatched(p.id, p.amount);
     return { outcome: 'refused', reason: `${NOT_PAID}: ${lowerFirst(reason)}; it is refunded` };
   };
 
@@ -400,6 +402,10 @@ export function clubService(opts: ClubOptions) {
       const since = now() - LOST_REPORT_WINDOW_MS;
       for (const memberId of q.membersWithOpenOrders.all(since) as number[]) {
         await findLost(memberId);
+      }
+      // A refund that failed is tried again until the money is back.
+      for (const row of q.failedRefunds.all() as UnmatchedPayment[]) {
+        await serial(() => refundUnmatched(row.gateway_payment_id, row.amount));
       }
     },
 

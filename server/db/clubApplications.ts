@@ -158,6 +158,9 @@ export function applicationsData(db: Db) {
     setUnmatchedOutcomeByRefund: db.prepare(
       'UPDATE club_unmatched_payments SET outcome = ?, updated_at = ? WHERE refund_id = ?',
     ),
+    failedRefunds: db.prepare(
+      `SELECT * FROM club_unmatched_payments WHERE outcome = 'refund failed' ORDER BY id LIMIT 100`,
+    ),
     unmatchedList: db.prepare('SELECT * FROM club_unmatched_payments ORDER BY id DESC LIMIT ?'),
     applicationByRefund: db.prepare('SELECT * FROM club_applications WHERE refund_id = ?'),
     pendingPayment: db

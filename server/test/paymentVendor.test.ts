@@ -211,4 +211,55 @@ describe('club payments through the vendor SDK', () => {
       vendor.options.refundsPending = false;
     }
   });
+
+  test('a refund that failed is tried again by the sweep until the money is back', async () => {
+    const sweeping = await startServer({
+      checkout: {
+        keyId: KEY_ID,
+        keySecret: KEY_SECRET,
+        webhookSecret: WEBHOOK_SECRET,
+        apiURL: vendor.url,
+        sweepMs: 100,
+      },
+    });
+    try {
+      vendor.options.refundsDown = true;
+      const stray = vendor.pay({ orderId: null, amount: 30000, status: 'captured' });
+      const body = JSON.stringify({
+        entity: 'event',
+        event: 'payment.captured',
+        payload: { payment: { entity: { ...stray } } },
+      });
+      const res = await fetch(`${sweeping.url}/payment/webhook`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Razorpay-Signature': createHmac('sha256', WEBHOOK_SECRET).update(body).digest('hex'),
+        },
+        body,
+      });
+      assert.equal(res.status, 200);
+      const outcome = () => {
+        const db = new Database(join(sweeping.dataDir, 'velquist.db'), { readonly: true });
+        try {
+          return db
+            .prepare('SELECT outcome FROM club_unmatched_payments WHERE gateway_payment_id = ?')
+            .pluck()
+            .get(stray.id);
+        } finally {
+          db.close();
+        }
+      };
+      assert.equal(outcome(), 'refund failed');
+      vendor.options.refundsDown = false;
+      for (let i = 0; i < 100 && outcome() !== 'refunded'; i++) {
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      assert.equal(outcome(), 'refunded');
+      assert.equal(stray.status, 'refunded');
+    } finally {
+      vendor.options.refundsDown = false;
+      await sweeping.close();
+    }
+  });
 });

@@ -27,7 +27,7 @@ export async function startVendorStandIn(keyId: string, keySecret: string) {
     { id: string; payment_id: string; amount: number; status: string }
   >();
   /** Refunds answer "pending" instead of "processed" while this is set. */
-  const options = { refundsPending: false };
+  const options = { refundsPending: false, refundsDown: false };
   /** Every write the server made, as "METHOD path amount". */
   const writes: string[] = [];
   const auth = `Basic ${Buffer.from(`${keyId}:${keySecret}`).toString('base64')}`;
@@ -83,6 +83,7 @@ export async function startVendorStandIn(keyId: string, keySecret: string) {
     if ((m = /^\/v1\/payments\/([^/]+)\/refund$/.exec(path))) {
       const p = payments.get(m[1]);
       if (!p || p.status !== 'captured') return refuse(res, 400, 'The payment cannot be refunded');
+      if (options.refundsDown) return refuse(res, 502, 'The refund service is not answering');
       const refund = {
         id: id('rfnd'),
         payment_id: p.id,
