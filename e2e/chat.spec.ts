@@ -1,6 +1,14 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
-import { signInAs } from './helpers';
+import { freshNumber, signInAs } from './helpers';
 
 // Demo members (server/seed): Asha has open conversations with Rohan, Kavya and Dev, and
 // join requests from Arjun and Meera.
@@ -13,12 +21,69 @@ const KAVYA = '9000000003';
 test.describe.configure({ mode: 'serial' });
 
 /** A member signed in in a browser context of their own. */
-async function member(browser: Browser, mobileNumber: string): Promise<Page> {
-  const context = await browser.newContext();
+async function member(
+  browser: Browser,
+  mobileNumber: string,
+  context?: BrowserContext,
+): Promise<Page> {
+  context ??= await browser.newContext();
   const page = await context.newPage();
   await signInAs(page, mobileNumber);
   await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
   return page;
+}
+
+/**
+ * Two new members, made over the API, in an open conversation about the first one's topic,
+ * each signed in in a browser context of their own. The demo members' conversations all
+ * involve one member, whose sign-ins this file already spends.
+ */
+async function newPair(
+  browser: Browser,
+  request: APIRequestContext,
+  names: [string, string],
+  firstContext?: BrowserContext,
+): Promise<[Page, Page]> {
+  const made = [];
+  for (const firstName of names) {
+    const mobileNumber = freshNumber();
+    await request.post('/login/sendotp', { data: { mobileNumber } });
+    const verified = await request.post('/login/verifyotp', {
+      data: { mobileNumber, OTP: '1234' },
+    });
+    const { token, userId } = (await verified.json()) as { token: string; userId: number };
+    const saved = await request.post('/userdetails/savedetails', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        firstName,
+        lastName: 'Tester',
+        handle: '',
+        gender: 'Female',
+        imgUrl: '',
+        city: 'Mysuru',
+        aboutMe: 'Here to chat.',
+        designation: 'Writer',
+        DOB: '04-07-1994',
+      },
+    });
+    expect(saved.ok()).toBe(true);
+    made.push({ mobileNumber, headers: { Authorization: `Bearer ${token}` }, userId });
+  }
+  const [author, guest] = made;
+  const topic = await request.post('/ondrel/insertOndrel', {
+    headers: author.headers,
+    data: { activity: 'Offline chats', type: 5, latitude: 0, longitude: 0 },
+  });
+  const { ID: activityId } = (await topic.json()) as { ID: number };
+  const chat = await request.post('/ondrel/insertOndrelChat', {
+    headers: guest.headers,
+    data: { activityId, userId: author.userId, status: 2, lastMessage: '' },
+  });
+  expect(chat.ok()).toBe(true);
+  return [
+    await member(browser, author.mobileNumber, firstContext),
+    await member(browser, guest.mobileNumber),
+  ];
 }
 
 async function openInbox(page: Page) {
@@ -271,4 +336,91 @@ test('in the browser Enter sends the message and Shift+Enter starts a new line',
   await expect(box).toHaveValue('');
 
   await kavya.context().close();
+});
+
+test('messages written offline wait as sending through a reload, then arrive once, in order, and are seen', async ({
+  browser,
+  request,
+}) => {
+  const context = await browser.newContext();
+  // The realtime connection goes through here, so the test can hold it down across a reload.
+  let realtimeUp = true;
+  const sockets = new Set<{ close: () => Promise<void> }>();
+  await context.routeWebSocket(/.*/, (ws) => {
+    sockets.add(ws);
+    if (realtimeUp) ws.connectToServer();
+  });
+  const dropRealtime = async (up: boolean) => {
+    realtimeUp = up;
+    for (const ws of [...sockets]) await ws.close().catch(() => undefined);
+    sockets.clear();
+  };
+  const [ira, nikhil] = await newPair(browser, request, ['Ira', 'Nikhil'], context);
+  await openConversation(ira, 'Nikhil');
+  const stateOf = (line: string) =>
+    chatView(ira)
+      .getByTestId(/^message-/)
+      .filter({ has: ira.getByText(line, { exact: true }) })
+      .getByText(/^(Sending|Sent|Seen|Not sent)$/);
+  await send(ira, 'Hello while online');
+  await expect(stateOf('Hello while online')).toHaveText('Sent');
+
+  const lines = ['offline one', 'offline two', 'offline three'];
+  await context.setOffline(true);
+  await dropRealtime(false);
+  const box = ira.getByLabel('Type a message...');
+  for (const line of lines) {
+    await box.click();
+    await ira.keyboard.type(line);
+    await ira.keyboard.press('Enter');
+    await expect(stateOf(line)).toHaveText('Sending');
+  }
+
+  // The page loads again with the realtime connection still down: the three are kept.
+  await context.setOffline(false);
+  await ira.reload();
+  // The address brings the conversation back.
+  await expect(ira.getByLabel('Type a message...')).toBeVisible();
+  for (const line of lines) await expect(stateOf(line)).toHaveText('Sending');
+
+  await dropRealtime(true);
+  for (const line of lines) await expect(stateOf(line)).toHaveText('Sent', { timeout: 20_000 });
+
+  await openConversation(nikhil, 'Ira');
+  const view = chatView(nikhil);
+  const texts = () => view.getByText(/^(Hello while online|offline (one|two|three))$/);
+  await expect(texts()).toHaveCount(4);
+  const shown = await texts().allTextContents();
+  // Drawn newest first from the bottom; either way the order is the written one.
+  expect([shown, [...shown].reverse()]).toContainEqual(['Hello while online', ...lines]);
+
+  for (const line of lines) await expect(stateOf(line)).toHaveText('Seen', { timeout: 15_000 });
+  await context.close();
+  await nikhil.context().close();
+});
+
+test('a conversation keeps its unsent text through leaving and a reload; sending clears it', async ({
+  browser,
+  request,
+}) => {
+  const [uma] = await newPair(browser, request, ['Uma', 'Farid']);
+  await openConversation(uma, 'Farid');
+  const box = uma.getByLabel('Type a message...');
+  await box.click();
+  await uma.keyboard.type('half a thought');
+
+  await uma.goBack();
+  await openConversation(uma, 'Farid');
+  await expect(box).toHaveValue('half a thought');
+  await uma.reload();
+  await expect(box).toHaveValue('half a thought');
+
+  await box.click();
+  await uma.keyboard.press('End');
+  await uma.keyboard.type(', finished');
+  await uma.keyboard.press('Enter');
+  await expect(chatView(uma).getByText('half a thought, finished', { exact: true })).toBeVisible();
+  await uma.reload();
+  await expect(box).toHaveValue('');
+  await uma.context().close();
 });

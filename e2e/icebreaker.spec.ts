@@ -55,9 +55,9 @@ test('the admin starts a game that two members play to the end', async ({ browse
   await meera.getByRole('button', { name: 'Start' }).click();
   await expect(meera.getByText('Started (Players joined : 2)')).toBeVisible();
 
+  // The waiting screens find the start by themselves, without "Tap To Refresh".
   for (const player of [arjun, dev]) {
-    await player.getByRole('button', { name: 'Tap To Refresh' }).click();
-    await expect(player.getByText('You are')).toBeVisible();
+    await expect(player.getByText('You are')).toBeVisible({ timeout: 15_000 });
     await expect(player.getByText('1 Unfinished Tasks')).toBeVisible();
   }
   const [arjunCode, devCode] = [await ownCode(arjun), await ownCode(dev)];
@@ -76,10 +76,9 @@ test('the admin starts a game that two members play to the end', async ({ browse
   await find(dev, arjunCode);
   await expect(dev.getByText('Mission Accompalished - Rank 2')).toBeVisible();
 
-  // The winners load when the admin opens the game again.
-  await meera.reload();
+  // The winners arrive on the admin's open screen.
   await expect(meera.getByText('Winners')).toBeVisible();
-  await expect(meera.getByText(/\( Arjun Singh \)$/)).toBeVisible();
+  await expect(meera.getByText(/\( Arjun Singh \)$/)).toBeVisible({ timeout: 15_000 });
   await expect(meera.getByText(/\( Dev /)).toBeVisible();
   await expect(meera.getByText(/^#\d$/)).toHaveText(['#1', '#2']);
 });

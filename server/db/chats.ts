@@ -72,8 +72,15 @@ export function chatsData(db: Db) {
   const end = db.prepare<[number, number, number, number]>(
     'UPDATE chats SET ended_at = ?, ended_by = ?, updated_at = ? WHERE id = ?',
   );
-  const seenBySender = db.prepare<[number]>('UPDATE chats SET sender_seen = 1 WHERE id = ?');
-  const seenByReceiver = db.prepare<[number]>('UPDATE chats SET receiver_seen = 1 WHERE id = ?');
+  const seenBySender = db.prepare<[number, number]>(
+    'UPDATE chats SET sender_seen = 1, sender_seen_at = ? WHERE id = ?',
+  );
+  const seenByReceiver = db.prepare<[number, number]>(
+    'UPDATE chats SET receiver_seen = 1, receiver_seen_at = ? WHERE id = ?',
+  );
+  const seenAt = db.prepare<[number], { sender: number | null; receiver: number | null }>(
+    'SELECT sender_seen_at AS sender, receiver_seen_at AS receiver FROM chats WHERE id = ?',
+  );
   const lastMessage = (mine: string, theirs: string) =>
     db.prepare<[string, number, number, number]>(
       `UPDATE chats SET last_message = ?, last_sender_id = ?, ${mine} = 1, ${theirs} = 0,
@@ -116,8 +123,13 @@ export function chatsData(db: Db) {
     request: (id: number) => request.get(id),
     answer: (id: number, status: number, now: number) => answer.run(status, now, id),
     end: (id: number, by: number, now: number) => end.run(now, by, now, id),
-    markSeen: (chat: ChatRow, memberId: number) =>
-      (chat.sender_id === memberId ? seenBySender : seenByReceiver).run(chat.id),
+    markSeen: (chat: ChatRow, memberId: number, now: number) =>
+      (chat.sender_id === memberId ? seenBySender : seenByReceiver).run(now, chat.id),
+    /** When the other member of the chat last reported it seen, 0 for never. */
+    seenByOther: (chat: ChatRow, memberId: number) => {
+      const row = seenAt.get(chat.id);
+      return (chat.sender_id === memberId ? row?.receiver : row?.sender) ?? 0;
+    },
     setLastMessage: (chat: ChatRow, memberId: number, text: string, now: number) =>
       (chat.sender_id === memberId ? lastFromSender : lastFromReceiver).run(
         text,

@@ -147,9 +147,19 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     '/ondrel/updateLastSeenActivityChatList',
     { body: Type.Object({ ID: Id() }), reply: Ok },
     ({ body, memberId }) => {
-      ctx.tx(() => chats.markSeen(chatOfMember(body.ID, memberId), memberId));
+      ctx.tx(() => chats.markSeen(chatOfMember(body.ID, memberId), memberId, ctx.now()));
       return { message: 'Success' };
     },
+  );
+
+  /** When the other member last had the chat open: the sender's messages up to then are seen. */
+  route(
+    api,
+    '/ondrel/getLastSeenActivityChat',
+    { body: Type.Object({ ID: Id() }), reply: Type.Object({ SeenAt: Type.Number() }) },
+    ({ body, memberId }) => ({
+      SeenAt: chats.seenByOther(chatOfMember(body.ID, memberId), memberId),
+    }),
   );
 
   /** Records the text just sent as the chat's last message and tells the other member. */

@@ -132,6 +132,7 @@ describe('chat records', () => {
         { ID: chat.ID, lastMessage: 'spam', isSeen: 0, otherId: author.userId },
       ],
       ['/ondrel/updateLastSeenActivityChatList', { ID: chat.ID }],
+      ['/ondrel/getLastSeenActivityChat', { ID: chat.ID }],
       ['/ondrel/endActivityChat', { id: chat.ID }],
     ];
     for (const [path, body] of attempts) {
@@ -159,8 +160,15 @@ describe('chat records', () => {
     assert.equal(forAuthor.IsLastSent, asker.userId);
     assert.equal(forAuthor.IsSeen, 0);
     assert.equal((await row(asker)).IsSeen, 1);
+    const seenAt = async (who: Member) =>
+      (await call(who, '/ondrel/getLastSeenActivityChat', { ID })).body.SeenAt;
+    assert.equal(await seenAt(asker), 0);
+    const before = Date.now();
     await call(author, '/ondrel/updateLastSeenActivityChatList', { ID });
     assert.equal((await row(author)).IsSeen, 1);
+    // The asker learns when the author last looked; the author's own look is not theirs.
+    assert.ok((await seenAt(asker)) >= before);
+    assert.equal(await seenAt(author), 0);
     // The most recent conversation comes first.
     assert.equal((await chatList(author))[0].ID, ID);
     assert.equal((await report(asker, stranger, 'x')).status, 400);

@@ -166,6 +166,25 @@ describe('conversations', () => {
     expect(read).toHaveStyle({ backgroundColor: '#FFFFFF' });
   });
 
+  test("rows the other member wrote last are the member's turn, counted on the tab", async () => {
+    backend.handle(
+      '/ondrel/getChatList',
+      chatPages([
+        chat(1, '4', { IsLastSent: 101, IsSeen: 1 }),
+        chat(2, '5', { IsLastSent: 3, IsSeen: 0 }),
+        chat(3, '5', { IsLastSent: 103, IsSeen: 0 }),
+      ]),
+    );
+    await renderInbox();
+    // Seen or not, a conversation waits for an answer until the member writes.
+    expect(rowNames()).toEqual([
+      'Member1: hello 1 (your turn)',
+      'Member2: hello 2',
+      'Member3: hello 3 (your turn)',
+    ]);
+    expect(screen.getByLabelText('Chat, 2 waiting for you')).toHaveTextContent(/2/);
+  });
+
   test('"Load More" appends the next page to every list and stays after the last page', async () => {
     backend.handle(
       '/ondrel/getChatList',

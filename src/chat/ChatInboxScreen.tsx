@@ -44,6 +44,15 @@ export function ChatInboxScreen() {
   const [isLoadingMore, setIsLoadingMore] = useState(false);
   const [isLoadingEndChat, setIsLoadingEndChat] = useState(false);
 
+  // The tab tells how many of the loaded conversations wait for the member.
+  const waiting = all.filter((entry) => entry.yourTurn).length;
+  useEffect(() => {
+    navigation.setOptions({
+      tabBarBadge: waiting > 0 ? waiting : undefined,
+      tabBarAccessibilityLabel: waiting > 0 ? `Chat, ${waiting} waiting for you` : 'Chat',
+    });
+  }, [navigation, waiting]);
+
   // The routines run from callbacks that outlive a render (tab presses, a closed
   // conversation), so the page lives in a ref. A failed load shows nothing and clears its
   // flags; a later refresh or "Load More" can try again.
@@ -191,7 +200,7 @@ export function ChatInboxScreen() {
           <Pressable
             key={`${entry.ID}-${at}`}
             accessibilityRole="button"
-            accessibilityLabel={`${entry.firstName}: ${entry.lastMessage}`}
+            accessibilityLabel={`${entry.firstName}: ${entry.lastMessage}${entry.yourTurn ? ' (your turn)' : ''}`}
             onPress={() => openConversation(entry)}
             style={[styles.row, entry.isNew === 1 && styles.rowUnread]}
           >
@@ -211,6 +220,7 @@ export function ChatInboxScreen() {
                 {subjectLine(entry)}
               </Text>
             </View>
+            {entry.yourTurn ? <View style={styles.yourTurn} testID="your-turn" /> : null}
           </Pressable>
         ))}
         {isSelected === 1 && chatList.length === 0 ? (
@@ -311,6 +321,14 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   rowUnread: { backgroundColor: colors.unread },
+  yourTurn: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    marginLeft: spacing.sm,
+    alignSelf: 'center',
+    backgroundColor: colors.accent,
+  },
   rowText: { flex: 1, marginLeft: spacing.md },
   rowName: { ...type.bodyLarge, fontWeight: '600', color: colors.ink },
   rowMessage: { fontSize: 14, color: colors.muted, marginTop: 2 },

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { LocalStore } from '@/lib/localStore';
@@ -12,7 +12,7 @@ import type { RootStackParamList } from '@/lib/routes';
 import type { ChatScreenParams } from '@/lib/chatParams';
 import { ChatScreen } from './ChatScreen';
 import type { FakeMessageStore } from './fakeMessageStore';
-import type { ChatMessage } from './messageStore';
+import type { ChatMessage, PendingMessage } from './messageStore';
 import { shared } from './shared';
 
 jest.mock('./shared', () => ({
@@ -22,6 +22,7 @@ const store = shared as unknown as FakeMessageStore;
 
 let backend: FakeBackend;
 const SEEN = '/ondrel/updateLastSeenActivityChatList';
+const LAST_SEEN = '/ondrel/getLastSeenActivityChat';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function message(n: number, from: string, more: Partial<ChatMessage> = {}): ChatMessage {
@@ -95,12 +96,12 @@ beforeEach(async () => {
   await LocalStore.write('userToken', 'tok');
   backend = installFakeBackend();
   backend.answer(SEEN, {});
+  backend.answer(LAST_SEEN, { SeenAt: 0 });
 });
 
 test('opening reports the conversation seen, hands it to the store and listens', async () => {
   await openChat();
-  await waitFor(() => expect(backend.sent).toHaveLength(1));
-  expect(backend.bodiesTo(SEEN)).toEqual([{ ID: 57 }]);
+  await waitFor(() => expect(backend.bodiesTo(SEEN)).toEqual([{ ID: 57 }]));
   expect(store.initializeChatId).toHaveBeenCalledWith('57l', '3', '8', 57, 1, expect.any(Function));
   expect(store.log).toEqual(['initializeChatId', 'on']);
 });
@@ -213,4 +214,53 @@ test('a push that switches to another conversation serves that one', async () =>
   expect(store.log).toEqual(['initializeChatId', 'on', 'off', 'initializeChatId', 'on']);
   expect(screen.queryByText('message 1')).toBeNull();
   expect(onBack).not.toHaveBeenCalled();
+});
+
+describe("the state of the member's own messages", () => {
+  const pending = (n: number, state: PendingMessage['state']): PendingMessage => ({
+    chatId: '57l',
+    id: `-M${n}`,
+    at: new Date(2026, 0, 5, 10, n).getTime(),
+    state,
+    record: {
+      Message: `message ${n}`,
+      From: '3',
+      Date: '5/1/2026',
+      Time: '10:00 AM',
+      To: '8',
+      IsReply: 0,
+      ReplyMessage: '',
+    },
+    report: null,
+  });
+  const stateOf = (n: number) =>
+    within(screen.getByTestId(`message--M${n}`)).queryByText(/^(Sending|Sent|Seen|Not sent)$/)
+      ?.props.children;
+
+  afterEach(() => act(() => store.setPending([])));
+
+  test("sending, sent and seen follow the store and the other member's last look", async () => {
+    // The other member looked after message 1 and before message 2.
+    backend.answer(LAST_SEEN, { SeenAt: new Date(2026, 0, 5, 10, 1, 30).getTime() });
+    act(() => store.setPending([pending(3, 'sending')]));
+    await openChat();
+    deliver(message(1, '3'), message(2, '3'), message(4, '8'));
+    await waitFor(() => expect(stateOf(1)).toBe('Seen'));
+    expect(stateOf(2)).toBe('Sent');
+    // Kept from an earlier run and not delivered yet: shown all the same, as sending.
+    expect(stateOf(3)).toBe('Sending');
+    expect(stateOf(4)).toBeUndefined();
+  });
+
+  test('a refused message offers to try again or to be deleted', async () => {
+    act(() => store.setPending([pending(1, 'failed')]));
+    await openChat();
+    deliver(message(1, '3'));
+    expect(stateOf(1)).toBe('Not sent');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(store.retry).toHaveBeenCalledWith('-M1');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(store.discard).toHaveBeenCalledWith('-M1');
+    expect(screen.queryByText('message 1')).toBeNull();
+  });
 });

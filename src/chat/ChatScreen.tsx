@@ -7,7 +7,7 @@ import type { RootStackParamList } from '@/lib/routes';
 import { Icon } from '@/ui/Icon';
 import { Screen } from '@/ui/Screen';
 import { colors, spacing, type } from '@/ui/theme';
-import { updateLastSeenOndrel } from './api';
+import { getLastSeen, updateLastSeenOndrel } from './api';
 import type { ViewMessage } from './chatView';
 import { ConversationView } from './ConversationView';
 import { shared } from './shared';
@@ -44,7 +44,22 @@ export function ChatScreen() {
     if (isOndrel === 1) updateLastSeenOndrel(ID).catch(alertError);
   }, [servedChatId]);
 
-  const { messages, loadEarlier } = useConversation(shared, params, reset);
+  const seenAt = useSeenAt(params.ID, params.isOndrel === 1);
+  const { messages, loadEarlier, discard } = useConversation(shared, params, reset, seenAt);
+
+  // A message that arrives while the conversation is open has been seen: the other member's
+  // view of it follows. The report made on opening is the one whose failure is shown.
+  const newestTheirs = messages.find((m) => m.userId !== String(params.userId));
+  const [openedAt] = useState(() => Date.now());
+  const lastReported = useRef<string | null>(null);
+  const arrived =
+    newestTheirs && newestTheirs.createdAt.getTime() > openedAt ? newestTheirs._id : null;
+  useEffect(() => {
+    if (!arrived || arrived === lastReported.current) return;
+    lastReported.current = arrived;
+    const { ID, isOndrel } = latest.current;
+    if (isOndrel === 1) updateLastSeenOndrel(ID).catch(() => undefined);
+  }, [arrived]);
 
   // Declared after the store's, so on closing the listeners go first, then onBack.
   useEffect(
@@ -76,10 +91,38 @@ export function ChatScreen() {
         onAnswer={answer}
         onLoadEarlier={loadEarlier}
         onSend={send}
+        onRetry={shared.retry}
+        onDiscard={discard}
+        draftKey={params.chatId}
         footer={isReply === 1 ? <ReplyPreview text={replyMessage} onClose={dropAnswer} /> : null}
       />
     </Screen>
   );
+}
+
+/** How often the open conversation asks whether the other member has looked since. */
+const SEEN_POLL_MS = 4000;
+
+/** When the other member last looked at the conversation, asked for while it is open. */
+function useSeenAt(ID: number | string, asks: boolean): number {
+  const [seenAt, setSeenAt] = useState(0);
+  useEffect(() => {
+    if (!asks) return;
+    let live = true;
+    const ask = () =>
+      getLastSeen(ID).then(
+        (at) => live && setSeenAt((before) => Math.max(before, at)),
+        // A failed look leaves the marks as they were; the next one may do better.
+        () => undefined,
+      );
+    void ask();
+    const timer = setInterval(ask, SEEN_POLL_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [ID, asks]);
+  return seenAt;
 }
 
 function ReplyPreview({ text, onClose }: { text: string; onClose: () => void }) {

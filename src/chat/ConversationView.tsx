@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,6 +18,7 @@ import { Icon } from '@/ui/Icon';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { sameDay, type ViewMessage } from './chatView';
 import { ENTER_SENDS } from './enterSends';
+import { readDraft, writeDraft } from './drafts';
 import { MessageRow } from './MessageRow';
 
 /** The message box grows with its text up to about five lines, then scrolls. */
@@ -32,6 +33,11 @@ interface Props {
   onAnswer: (message: ViewMessage) => void;
   onLoadEarlier: () => void;
   onSend: (text: string) => void;
+  /** A refused message: written again, or given up. */
+  onRetry?: (id: string) => void;
+  onDiscard?: (id: string) => void;
+  /** The conversation whose unsent text the message box keeps as its draft. */
+  draftKey?: string;
   /** Drawn between the list and the message box (the answer being written). */
   footer?: ReactNode;
 }
@@ -40,7 +46,17 @@ interface Props {
  * The conversation: the messages, newest at the bottom, with the control for earlier ones
  * at the top, then the message box and its send button.
  */
-export function ConversationView({ messages, me, onAnswer, onLoadEarlier, onSend, footer }: Props) {
+export function ConversationView({
+  messages,
+  me,
+  onAnswer,
+  onLoadEarlier,
+  onSend,
+  onRetry,
+  onDiscard,
+  draftKey,
+  footer,
+}: Props) {
   const [laidOut, setLaidOut] = useState(false);
 
   const renderItem = useCallback<ListRenderItem<ViewMessage>>(
@@ -52,10 +68,12 @@ export function ConversationView({ messages, me, onAnswer, onLoadEarlier, onSend
           own={item.userId === me}
           showDay={!older || !sameDay(older.createdAt, item.createdAt)}
           onAnswer={onAnswer}
+          onRetry={onRetry}
+          onDiscard={onDiscard}
         />
       );
     },
-    [messages, me, onAnswer],
+    [messages, me, onAnswer, onRetry, onDiscard],
   );
 
   return (
@@ -85,7 +103,7 @@ export function ConversationView({ messages, me, onAnswer, onLoadEarlier, onSend
         )}
       </View>
       {footer}
-      <Composer onSend={onSend} />
+      <Composer key={draftKey} draftKey={draftKey} onSend={onSend} />
     </View>
   );
 }
@@ -105,10 +123,29 @@ const LoadEarlier = memo(function LoadEarlier({ onPress }: { onPress: () => void
   );
 });
 
-function Composer({ onSend }: { onSend: (text: string) => void }) {
-  const [text, setText] = useState('');
+function Composer({ onSend, draftKey }: { onSend: (text: string) => void; draftKey?: string }) {
+  const [text, setTextNow] = useState('');
   const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
   const enabled = text.trim().length > 0;
+  const typed = useRef(false);
+
+  // The kept draft comes back unless the member has started typing meanwhile.
+  useEffect(() => {
+    if (draftKey === undefined) return;
+    let live = true;
+    void readDraft(draftKey).then((draft) => {
+      if (live && !typed.current && draft) setTextNow(draft);
+    });
+    return () => {
+      live = false;
+    };
+  }, [draftKey]);
+
+  const setText = (next: string) => {
+    typed.current = true;
+    setTextNow(next);
+    if (draftKey !== undefined) writeDraft(draftKey, next);
+  };
 
   const send = () => {
     if (!enabled) return;

@@ -2,6 +2,7 @@ import { memo, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -23,13 +24,24 @@ interface Props {
   /** The first message of its day gets the day's label above it. */
   showDay: boolean;
   onAnswer: (message: ViewMessage) => void;
+  onRetry?: (id: string) => void;
+  onDiscard?: (id: string) => void;
 }
+
+const STATE_LABELS = { sending: 'Sending', sent: 'Sent', seen: 'Seen', failed: 'Not sent' };
 
 /**
  * One message: the day label, the quoted box, the bubble, and the sideways swipe that
  * answers it. Nothing moves and nothing listens while no finger is on it.
  */
-export const MessageRow = memo(function MessageRow({ message, own, showDay, onAnswer }: Props) {
+export const MessageRow = memo(function MessageRow({
+  message,
+  own,
+  showDay,
+  onAnswer,
+  onRetry,
+  onDiscard,
+}: Props) {
   const [shift, setShift] = useState(0);
   const swipe = useSwipe(message, onAnswer, setShift);
 
@@ -64,10 +76,31 @@ export const MessageRow = memo(function MessageRow({ message, own, showDay, onAn
             </Text>
           </View>
         </View>
+        {own && message.state ? (
+          <View style={styles.state}>
+            <Text style={[styles.stateText, message.state === 'failed' && styles.failedText]}>
+              {STATE_LABELS[message.state]}
+            </Text>
+            {message.state === 'failed' ? (
+              <>
+                <StateAction label="Try again" onPress={() => onRetry?.(message._id)} />
+                <StateAction label="Delete" onPress={() => onDiscard?.(message._id)} />
+              </>
+            ) : null}
+          </View>
+        ) : null}
       </View>
     </View>
   );
 });
+
+function StateAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={onPress}>
+      <Text style={styles.stateAction}>{label}</Text>
+    </Pressable>
+  );
+}
 
 /**
  * A drag that runs sideways past the threshold takes the touch from the list; its release
@@ -148,4 +181,14 @@ const styles = StyleSheet.create({
   quoteLeft: { alignSelf: 'flex-start', marginLeft: 42 },
   marker: { width: 4, marginRight: spacing.sm, backgroundColor: colors.danger, borderRadius: 2 },
   quoteText: { ...type.small, flexShrink: 1, color: colors.muted },
+  state: {
+    flexDirection: 'row',
+    alignSelf: 'flex-end',
+    alignItems: 'center',
+    gap: spacing.md,
+    marginTop: 2,
+  },
+  stateText: { ...type.caption, fontSize: 11, color: colors.muted },
+  failedText: { color: colors.danger },
+  stateAction: { ...type.caption, fontSize: 11, color: colors.accent, fontWeight: '600' },
 });

@@ -57,3 +57,9 @@ export async function answerRequest(
 export async function updateLastSeenOndrel(ID: number | string): Promise<void> {
   await post<unknown>('/ondrel/updateLastSeenActivityChatList', { ID });
 }
+
+/** "/ondrel/getLastSeenActivityChat": when the other member last looked at the chat, ms (0: never). */
+export async function getLastSeen(ID: number | string): Promise<number> {
+  const reply = await post<{ SeenAt?: unknown }>('/ondrel/getLastSeenActivityChat', { ID });
+  return typeof reply?.SeenAt === 'number' ? reply.SeenAt : 0;
+}

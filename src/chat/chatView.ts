@@ -1,4 +1,4 @@
-import type { ChatMessage } from './messageStore';
+import type { ChatMessage, PendingMessage } from './messageStore';
 
 /** A message as the conversation draws it; the answered text travels as `quoted`. */
 export interface ViewMessage {
@@ -10,7 +10,11 @@ export interface ViewMessage {
   avatar: string;
   isReply: number;
   quoted: string;
+  /** Of the member's own messages: where the message is on its way to the other member. */
+  state?: MessageState;
 }
+
+export type MessageState = 'sending' | 'sent' | 'seen' | 'failed';
 
 function sameMessage(a: ViewMessage, b: ChatMessage): boolean {
   return (
@@ -48,6 +52,13 @@ export class ConversationFeed {
     this.listeners.forEach((listener) => listener());
   };
 
+  /** Takes a message given up by the member out of the list. */
+  drop = (id: string): void => {
+    if (!this.shown.some((message) => message._id === id)) return;
+    this.shown = this.shown.filter((message) => message._id !== id);
+    this.listeners.forEach((listener) => listener());
+  };
+
   clear = (): void => {
     if (this.shown.length === 0) return;
     this.shown = [];
@@ -65,6 +76,48 @@ export function toViewMessage(message: ChatMessage): ViewMessage {
     isReply: message.isReply,
     quoted: message.replyMessage,
   };
+}
+
+const stated = new WeakMap<ViewMessage, ViewMessage>();
+
+/**
+ * The list with the state of each of the member's own messages: unacknowledged ones are
+ * sending (or refused), the rest sent, and seen once the other member's last look came after
+ * them. Messages kept from an earlier run that the database has not delivered yet come
+ * first, as the newest. A message keeps its object while its state stays.
+ */
+export function withStates(
+  messages: readonly ViewMessage[],
+  pending: readonly PendingMessage[],
+  me: string,
+  seenAt: number,
+): readonly ViewMessage[] {
+  const waiting = new Map(pending.map((entry) => [entry.id, entry]));
+  const delivered = new Set(messages.map((message) => message._id));
+  const kept = pending
+    .filter((entry) => !delivered.has(entry.id) && String(entry.record.From) === me)
+    .reverse()
+    .map<ViewMessage>((entry) => ({
+      _id: entry.id,
+      text: entry.record.Message,
+      createdAt: new Date(entry.at),
+      userId: me,
+      avatar: '',
+      isReply: entry.record.IsReply,
+      quoted: entry.record.ReplyMessage,
+      state: entry.state,
+    }));
+  const shown = messages.map((message) => {
+    if (message.userId !== me) return message;
+    const state: MessageState =
+      waiting.get(message._id)?.state ?? (seenAt >= message.createdAt.getTime() ? 'seen' : 'sent');
+    const before = stated.get(message);
+    if (before?.state === state) return before;
+    const view = { ...message, state };
+    stated.set(message, view);
+    return view;
+  });
+  return kept.length > 0 ? [...kept, ...shown] : shown;
 }
 
 /** A sideways swipe answers a message only beyond this many units, either way. */

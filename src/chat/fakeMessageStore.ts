@@ -1,4 +1,4 @@
-import type { ChatMessage, MemberId, NewMessage } from './messageStore';
+import type { ChatMessage, MemberId, NewMessage, PendingMessage } from './messageStore';
 
 /**
  * Stands in for `shared` in tests: remembers the order of its calls and delivers what a
@@ -8,6 +8,14 @@ export function createFakeMessageStore() {
   const listeners = new Set<(message: ChatMessage) => void>();
   const log: string[] = [];
   let reset: (() => void) | null = null;
+  let pending: readonly PendingMessage[] = [];
+  const watchers = new Set<() => void>();
+  const byChat = new Map<string, readonly PendingMessage[]>();
+  const setPending = (next: readonly PendingMessage[]) => {
+    pending = next;
+    byChat.clear();
+    watchers.forEach((listener) => listener());
+  };
   return {
     log,
     initializeChatId: jest.fn(
@@ -33,6 +41,22 @@ export function createFakeMessageStore() {
     }),
     update: jest.fn((_isReply: number, _replyMessage: string) => {}),
     send: jest.fn((_messages: readonly NewMessage[]) => reset?.()),
+    watch: (listener: () => void) => {
+      watchers.add(listener);
+      return () => void watchers.delete(listener);
+    },
+    pendingOf: (chatId: string) => {
+      if (!byChat.has(chatId))
+        byChat.set(
+          chatId,
+          pending.filter((p) => p.chatId === chatId),
+        );
+      return byChat.get(chatId)!;
+    },
+    retry: jest.fn((_id: string) => {}),
+    discard: jest.fn((id: string) => setPending(pending.filter((entry) => entry.id !== id))),
+    /** Sets the unacknowledged messages a test wants the screen to show. */
+    setPending,
     deliver: (message: ChatMessage) => listeners.forEach((deliver) => deliver(message)),
     listenerCount: () => listeners.size,
   };

@@ -38,6 +38,7 @@ test('a chat-list record maps to a conversation entry', () => {
     activity: 'Sunday hike',
     type: '4',
     isNew: 1,
+    yourTurn: true,
     baseImgUrl: 'http://img.test/public',
   });
 });

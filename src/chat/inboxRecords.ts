@@ -39,6 +39,8 @@ export interface ConversationEntry {
   activity: string;
   type: string;
   isNew: 0 | 1;
+  /** The other member wrote last: the conversation waits for the signed-in member. */
+  yourTurn: boolean;
   baseImgUrl: string;
 }
 
@@ -76,6 +78,7 @@ export function toConversationEntry(
     activity: record.Activity ?? '',
     type: String(record.Type),
     isNew: isNewFor(record, userId),
+    yourTurn: record.IsLastSent != null && String(record.IsLastSent) !== userId,
     baseImgUrl,
   };
 }

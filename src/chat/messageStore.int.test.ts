@@ -18,6 +18,7 @@ import {
   type ChatMessage,
   type MessageRecord,
   MessageStore,
+  type MessageStoreDeps,
   messageDate,
   messageTime,
 } from './messageStore';
@@ -49,6 +50,7 @@ async function makeStore(
     report?: (path: string, body: object) => Promise<unknown>;
     now?: () => Date;
     retryAfterMs?: number;
+    outbox?: MessageStoreDeps['outbox'];
   } = {},
 ): Promise<Harness> {
   const handles = openFirebase(
@@ -83,6 +85,7 @@ async function makeStore(
     avatarURL: AVATAR,
     now: options.now,
     retryAfterMs: options.retryAfterMs,
+    outbox: options.outbox,
     report: (path, body) => {
       if (path === LINK_PATH) return toServer(path, body);
       if (options.report) return options.report(path, body);
@@ -165,6 +168,42 @@ describe('MessageStore against the local realtime server', () => {
   });
   afterEach(closeAll);
   after(() => server.close());
+
+  test('a message kept from a run that ended unacknowledged is stored once after a restart', async () => {
+    const chat = await openChat(server.url);
+    const saves: string[] = [];
+    const outbox = {
+      load: async () => null,
+      save: async (value: string) => void saves.push(value),
+    };
+    const first = await makeStore(chat.author, { outbox });
+    const shown = open(first, chat.key, chat.guest);
+    first.store.send([{ text: 'only once' }]);
+    await delivered(first, shown, 1);
+    await until(() => first.store.pendingOf(chat.key).length === 0, 'the acknowledgement');
+    // The app stopped before it heard the acknowledgement: the next run finds it kept.
+    const kept = saves.find((value) => value.includes('only once'))!;
+    const again = await makeStore(chat.author, {
+      outbox: { load: async () => kept, save: async () => undefined },
+    });
+    open(again, chat.key, chat.guest);
+    await until(() => again.store.pendingOf(chat.key).length === 0, 'the kept message settled');
+    assert.deepEqual(
+      (await stored(again, chat.key)).map((r) => r.Message),
+      ['only once'],
+    );
+  });
+
+  test('a write the database refuses is marked failed, and can be given up', async () => {
+    const chat = await openChat(server.url);
+    const h = await makeStore(chat.author);
+    open(h, chat.key, chat.guest);
+    h.store.send([{ text: 'x'.repeat(5001) }]);
+    await until(() => h.store.pendingOf(chat.key)[0]?.state === 'failed', 'the refusal');
+    h.store.discard(h.store.pendingOf(chat.key)[0].id);
+    assert.deepEqual(h.store.pendingOf(chat.key), []);
+    assert.deepEqual(await stored(h, chat.key), []);
+  });
 
   test('numbers from 10000001, then from the message delivered last, across conversations', async () => {
     const chat = await openChat(server.url);

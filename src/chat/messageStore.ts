@@ -1,7 +1,9 @@
 import { type Auth, onAuthStateChanged, signInAnonymously, type Unsubscribe } from 'firebase/auth';
 import {
+  child,
   type Database,
   type DataSnapshot,
+  get,
   limitToLast,
   off,
   onChildAdded,
@@ -9,6 +11,7 @@ import {
   query,
   ref,
   serverTimestamp,
+  set,
 } from 'firebase/database';
 
 import { messageDate, messageTime } from './messageTime';
@@ -57,6 +60,23 @@ export interface MessageStoreDeps {
   now?: () => Date;
   /** The first wait before a failed last-message report is sent again (2 s). */
   retryAfterMs?: number;
+  /** Where messages not yet acknowledged by the database wait across a restart. */
+  outbox?: { load: () => Promise<string | null>; save: (value: string) => Promise<void> };
+}
+
+/** A message the member wrote that the database has not acknowledged yet. */
+export interface PendingMessage {
+  chatId: string;
+  /** The database key it is written under, fixed when it is written, so a retry overwrites nothing. */
+  id: string;
+  /** Client time of writing, ms. */
+  at: number;
+  state: 'sending' | 'failed';
+  record: Omit<MessageRecord, 'numberStamp' | 'Key'> & { Key?: number };
+  /** Who the last-message report goes to; null when the chat is not in the backend's list. */
+  report: { ID: MemberId; otherId: MemberId } | null;
+  /** No report has gone through for it yet: a run that stopped before owes it to the next. */
+  reportDue?: boolean;
 }
 
 export { messageDate, messageTime };
@@ -118,7 +138,60 @@ export class MessageStore {
   /** The newest last-message report; an older one is not sent again once it is out. */
   private latestReport: object | null = null;
 
-  constructor(private readonly deps: MessageStoreDeps) {}
+  private pending: PendingMessage[] = [];
+  private readonly watchers = new Set<() => void>();
+  /** Messages kept from an earlier run, loaded once; writes wait for it. */
+  private readonly restored: Promise<void>;
+  /** The messages that came from the outbox of an earlier run. */
+  private readonly earlier = new Set<string>();
+
+  constructor(private readonly deps: MessageStoreDeps) {
+    this.restored = (deps.outbox?.load() ?? Promise.resolve(null)).then(
+      (text) => {
+        const kept = parseOutbox(text);
+        this.pending = [...kept, ...this.pending];
+        this.changed(false);
+        // Kept messages go out again in order; one that did arrive is found and not doubled.
+        kept.forEach((entry) => {
+          this.earlier.add(entry.id);
+          this.write(entry);
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  /** Hears of every change to the messages not yet acknowledged. */
+  watch = (listener: () => void): (() => void) => {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  };
+
+  /** The member's unacknowledged messages of a conversation, oldest first. */
+  pendingOf = (chatId: string): readonly PendingMessage[] => {
+    // The same list until something changes, as a store snapshot must be.
+    const last = this.pendingCache;
+    if (last?.of === this.pending && last.chatId === chatId) return last.list;
+    const list = this.pending.filter((entry) => entry.chatId === chatId);
+    this.pendingCache = { of: this.pending, chatId, list };
+    return list;
+  };
+  private pendingCache: { of: PendingMessage[]; chatId: string; list: PendingMessage[] } | null =
+    null;
+
+  /** Writes a refused message again, under the same key. */
+  retry = (id: string): void => {
+    const entry = this.pending.find((p) => p.id === id);
+    if (!entry || entry.state !== 'failed') return;
+    this.replace(entry, { ...entry, state: 'sending' });
+    this.write(this.pending.find((p) => p.id === id)!);
+  };
+
+  /** Gives up a refused message. */
+  discard = (id: string): void => {
+    const entry = this.pending.find((p) => p.id === id);
+    if (entry?.state === 'failed') this.remove(entry);
+  };
 
   /**
    * Keeps the device signed in anonymously; a failed sign-in waits for the next change.
@@ -184,41 +257,123 @@ export class MessageStore {
   send = (messages: readonly NewMessage[]): void => {
     if (this.chatId === null) return;
     const conversation = this.conversation();
-    const { userId: From, otherId: To, isReply: IsReply, replyMessage: ReplyMessage } = this;
-    const texts: { text: string; at: Date }[] = [];
+    const {
+      chatId,
+      userId: From,
+      otherId: To,
+      isReply: IsReply,
+      replyMessage: ReplyMessage,
+    } = this;
+    const entries: PendingMessage[] = [];
     for (const message of messages) {
       const text = message.text ?? '';
-      if (this.isOndrel === 1) this.reportLastMessage(text);
-      texts.push({ text, at: this.deps.now?.() ?? new Date() });
-    }
-    // Appended once this member's link is made. Each `Key` is taken at its append: the
-    // client delivers its own append at once, so the next one counts on from it.
-    void this.linked().then(() => {
-      for (const { text, at } of texts) {
-        const record = {
-          Key: this.key + 1,
+      const at = this.deps.now?.() ?? new Date();
+      const entry: PendingMessage = {
+        chatId,
+        // A key made here, on the device, so the message keeps it however often it is written.
+        id: push(conversation).key ?? '',
+        at: at.getTime(),
+        state: 'sending',
+        record: {
           Message: text,
           // Openers pass the id as a number or as its text; the database takes a number only.
           From: Number(From),
-          numberStamp: serverTimestamp(),
           Date: messageDate(at),
           Time: messageTime(at),
-          To,
+          To: To ?? '',
           IsReply,
           ReplyMessage,
-        };
-        // Neither waited for nor checked: a refused write is not shown to the member.
-        try {
-          push(conversation, record).catch(() => undefined);
-        } catch {
-          // A value the client library rejects outright is dropped the same way.
-        }
-      }
-    });
+        },
+        report: this.isOndrel === 1 ? { ID: this.ID ?? '', otherId: To ?? '' } : null,
+        reportDue: this.isOndrel === 1,
+      };
+      if (entry.report) this.reportLastMessage(entry, text);
+      entries.push(entry);
+    }
+    this.pending = [...this.pending, ...entries];
+    this.changed();
+    entries.forEach((entry) => this.write(entry));
     this.reset?.();
     this.isReply = 0;
     this.replyMessage = '';
   };
+
+  /**
+   * Appends the message under its own key once this member's link is made. The `Key` is taken
+   * at the first append: the client delivers its own append at once, so the next counts on
+   * from it. The database refuses to overwrite a message, so a second write of one that did
+   * arrive fails, and is then found stored.
+   */
+  private write(first: PendingMessage): void {
+    const id = first.id;
+    const current = () => this.pending.find((p) => p.id === id);
+    void this.restored
+      .then(() => this.linked(first.record.From))
+      .then(() => {
+        let entry = current();
+        if (!entry) return;
+        if (entry.record.Key === undefined) {
+          this.replace(entry, { ...entry, record: { ...entry.record, Key: this.key + 1 } });
+          entry = current()!;
+        }
+        const { Key, Message, From, Date, Time, To, IsReply, ReplyMessage } = entry.record;
+        const record = {
+          Key,
+          Message,
+          From,
+          numberStamp: serverTimestamp(),
+          Date,
+          Time,
+          To,
+          IsReply,
+          ReplyMessage,
+        };
+        const target = child(ref(this.deps.db, `Chats/${entry.chatId}`), id);
+        let written: Promise<void>;
+        try {
+          written = set(target, record);
+        } catch (error) {
+          written = Promise.reject(error);
+        }
+        return written.then(
+          () => this.stored(id),
+          () =>
+            get(target).then(
+              (snapshot) => (snapshot.exists() ? this.stored(id) : this.refused(id)),
+              () => this.refused(id),
+            ),
+        );
+      });
+  }
+
+  private stored(id: string): void {
+    const entry = this.pending.find((p) => p.id === id);
+    if (!entry) return;
+    this.remove(entry);
+    // This run's own reports retry by themselves; one owed by an earlier run goes now.
+    if (entry.reportDue && this.earlier.has(id))
+      this.reportLastMessage(entry, entry.record.Message);
+  }
+
+  private refused(id: string): void {
+    const entry = this.pending.find((p) => p.id === id);
+    if (entry) this.replace(entry, { ...entry, state: 'failed' });
+  }
+
+  private replace(entry: PendingMessage, next: PendingMessage): void {
+    this.pending = this.pending.map((p) => (p === entry ? next : p));
+    this.changed();
+  }
+
+  private remove(entry: PendingMessage): void {
+    this.pending = this.pending.filter((p) => p !== entry);
+    this.changed();
+  }
+
+  private changed(persist = true): void {
+    if (persist) void this.deps.outbox?.save(JSON.stringify(this.pending)).catch(() => undefined);
+    this.watchers.forEach((listener) => listener());
+  }
 
   /** Detaches every listener of the served conversation. */
   off = (): void => {
@@ -231,10 +386,10 @@ export class MessageStore {
    * The database opens a member's conversations only to realtime users linked to that
    * member: the link is asked for once per user and member, again after a failure.
    */
-  private linked(): Promise<void> {
+  private linked(member: MemberId | null = this.userId): Promise<void> {
     const user = this.deps.auth.currentUser;
     if (!user) return Promise.resolve();
-    const who = `${user.uid} ${String(this.userId)}`;
+    const who = `${user.uid} ${String(member)}`;
     if (this.link?.who !== who) {
       const done = user
         .getIdToken()
@@ -254,30 +409,51 @@ export class MessageStore {
     return ref(this.deps.db, `Chats/${this.chatId}`);
   }
 
-  private reportLastMessage(text: string): void {
-    const body = { ID: this.ID, lastMessage: text, isSeen: 0, otherId: this.otherId };
-    this.latestReport = body;
-    this.sendReport(body, 0);
-  }
-
   /**
    * Its reply is ignored, but a report that fails (offline) goes again: the message itself
    * reaches the database once the connection is back, and the inbox must not keep showing
-   * the message before it.
+   * the message before it. Until one goes through the message owes it, across a restart.
    */
-  private sendReport(body: object, tries: number): void {
+  private reportLastMessage(entry: PendingMessage, text: string): void {
+    if (!entry.report) return;
+    const body = {
+      ID: entry.report.ID,
+      lastMessage: text,
+      isSeen: 0,
+      otherId: entry.report.otherId,
+    };
+    this.latestReport = body;
+    this.sendReport(body, 0, () => {
+      const now = this.pending.find((p) => p.id === entry.id);
+      if (now?.reportDue) this.replace(now, { ...now, reportDue: false });
+    });
+  }
+
+  private sendReport(body: object, tries: number, done: () => void): void {
     const again = () => {
       if (this.latestReport !== body || tries + 1 >= REPORT_TRIES) return;
       const first = this.deps.retryAfterMs ?? REPORT_RETRY_MS;
       const wait = Math.min(REPORT_RETRY_MAX_MS, first * 2 ** tries);
-      const timer = setTimeout(() => this.sendReport(body, tries + 1), wait);
+      const timer = setTimeout(() => this.sendReport(body, tries + 1, done), wait);
       // A pending retry never keeps a process alive (tests, the server-side benchmark).
       (timer as { unref?: () => void }).unref?.();
     };
     try {
-      this.deps.report(LAST_MESSAGE_PATH, body).catch(again);
+      this.deps.report(LAST_MESSAGE_PATH, body).then(done, again);
     } catch {
       again();
     }
+  }
+}
+
+function parseOutbox(text: string | null): PendingMessage[] {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value)
+      ? (value as PendingMessage[]).filter((p) => typeof p?.id === 'string' && p.id !== '')
+      : [];
+  } catch {
+    return [];
   }
 }

@@ -1,4 +1,5 @@
 import { config } from '@/lib/config';
+import { LocalStore } from '@/lib/localStore';
 import { openFirebase } from './firebaseApp';
 import { MessageStore, type MessageStoreDeps } from './messageStore';
 
@@ -11,6 +12,10 @@ export function openSharedStore(report: MessageStoreDeps['report']): Promise<Mes
     ...openFirebase(config.firebase),
     report,
     avatarURL: config.chatAvatarURL,
+    outbox: {
+      load: () => LocalStore.read('chatOutbox'),
+      save: (value) => LocalStore.write('chatOutbox', value),
+    },
   });
   return new Promise((resolve) => store.init(() => resolve(store)));
 }

@@ -1,5 +1,5 @@
 import { post } from '@/lib/backend';
-import type { ChatMessage, MemberId, NewMessage } from './messageStore';
+import type { ChatMessage, MemberId, NewMessage, PendingMessage } from './messageStore';
 
 /** What the conversation screen asks of the app's one MessageStore. */
 export interface SharedStore {
@@ -15,6 +15,11 @@ export interface SharedStore {
   update(isReply: number, replyMessage: string): void;
   send(messages: readonly NewMessage[]): void;
   off(): void;
+  /** The member's messages the database has not acknowledged, and their changes. */
+  watch(listener: () => void): () => void;
+  pendingOf(chatId: string): readonly PendingMessage[];
+  retry(id: string): void;
+  discard(id: string): void;
 }
 
 type Call = (store: SharedStore) => void;
@@ -54,7 +59,25 @@ function lazyStore(): SharedStore {
     update: (isReply, replyMessage) => whenOpen((s) => s.update(isReply, replyMessage)),
     send: (messages) => whenOpen((s) => s.send(messages)),
     off: () => whenOpen((s) => s.off()),
+    watch: (listener) => {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      whenOpen((s) => {
+        if (stopped) return;
+        stop = s.watch(listener);
+        listener();
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+    pendingOf: (chatId) => store?.pendingOf(chatId) ?? none,
+    retry: (id) => whenOpen((s) => s.retry(id)),
+    discard: (id) => whenOpen((s) => s.discard(id)),
   };
 }
+
+const none: readonly PendingMessage[] = [];
 
 export const shared: SharedStore = lazyStore();

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { ChatScreenParams } from '@/lib/chatParams';
-import { ConversationFeed, type ViewMessage } from './chatView';
+import { ConversationFeed, withStates, type ViewMessage } from './chatView';
 import type { SharedStore } from './shared';
 
 /**
@@ -13,7 +13,13 @@ export function useConversation(
   store: SharedStore,
   params: ChatScreenParams,
   reset: () => void,
-): { messages: readonly ViewMessage[]; loadEarlier: () => void } {
+  /** When the other member last looked at the conversation, ms. */
+  seenAt = 0,
+): {
+  messages: readonly ViewMessage[];
+  loadEarlier: () => void;
+  discard: (id: string) => void;
+} {
   const { chatId, userId, otherId, ID, isOndrel } = params;
   // One feed per served conversation; a push that switches conversations starts a new one.
   const [feed, setFeed] = useState(() => ({ chatId, feed: new ConversationFeed() }));
@@ -24,6 +30,8 @@ export function useConversation(
     current?.subscribe ?? noSubscription,
     current?.snapshot ?? noMessages,
   );
+
+  const pending = useSyncExternalStore(store.watch, () => store.pendingOf(chatId));
 
   useEffect(() => {
     if (!current) return;
@@ -41,7 +49,20 @@ export function useConversation(
     store.on(current.deliver);
   }, [store, current]);
 
-  return { messages: current ? messages : [], loadEarlier };
+  const discard = useCallback(
+    (id: string) => {
+      store.discard(id);
+      current?.drop(id);
+    },
+    [store, current],
+  );
+
+  const shown = useMemo(
+    () => withStates(current ? messages : empty, pending, String(userId), seenAt),
+    [current, messages, pending, userId, seenAt],
+  );
+
+  return { messages: shown, loadEarlier, discard };
 }
 
 const empty: readonly ViewMessage[] = [];

@@ -186,3 +186,49 @@ test('an admin of a started game sees its winners in reply order', async () => {
   // No joined game: the code entry shows above the admin's part.
   expect(screen.getByText('Ice Breaker Game')).toBeTruthy();
 });
+
+describe('while open, the game refreshes itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const fewSecondsPass = () => act(() => jest.advanceTimersByTime(4000));
+
+  test('a waiting player sees the start and the missions without a tap', async () => {
+    backend.answer(P + 'getjoinedicebreaker', [{ ID: 3, Name: 'Demo Night', IsStarted: 0 }]);
+    open();
+    await screen.findByText('Mission will start soon.');
+    await fewSecondsPass();
+    expect(screen.getByText('Mission will start soon.')).toBeTruthy();
+
+    startedGame([[character(11, 'Fox', 4821)]]);
+    await fewSecondsPass();
+    await screen.findByText('You are');
+    await screen.findByText('1 Unfinished Tasks');
+    // The last find recorded (from another of the player's devices) shows on the next refresh.
+    backend.answer(P + 'getFindCharacterIceBreaker', [
+      character(11, 'Fox', 4821, 1),
+      character(12, 'Panda', 1357, 1),
+    ]);
+    backend.answer(P + 'getunfinishedmissions', []);
+    backend.answer(P + 'getmyownrank', [{ Rank: 2 }]);
+    await fewSecondsPass();
+    await screen.findByText('Mission Accompalished - Rank 2');
+    expect(within(screen.getByLabelText('Find Fox')).getByText('Found')).toBeTruthy();
+  });
+
+  test('the admin sees players join and winners arrive', async () => {
+    backend.answer(P + 'checkadminicebreaker', [
+      { ID: 6, Name: 'Welcome Mixer', IsStarted: 1, CODE: '1357' },
+    ]);
+    backend.answer(P + 'getcountjoinedicebreaker', { count: 2 });
+    backend.answer(P + 'getwinnericebreaker', []);
+    open();
+    await screen.findByText('Started (Players joined : 2)');
+    backend.answer(P + 'getcountjoinedicebreaker', { count: 3 });
+    backend.answer(P + 'getwinnericebreaker', [
+      { ID: 1, UserId: 2, Rank: 1, Name: 'Fox', FirstName: 'Rohan', LastName: 'Mehta', Image: 'a' },
+    ]);
+    await fewSecondsPass();
+    await screen.findByText('Started (Players joined : 3)');
+    expect(screen.getByText('Fox ( Rohan Mehta )')).toBeTruthy();
+  });
+});

@@ -1,5 +1,14 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { alertError, showAlert } from '@/lib/alert';
 import { useBusy, useMounted } from '@/lib/useRequest';
@@ -29,6 +38,8 @@ import {
   type MissionView,
   type WinnerEntry,
 } from './iceBreakerGame';
+
+const LIVE_REFRESH_MS = 4000;
 
 /** "IceBreaker": a live game at events, for its players and for the game's admin. */
 export function IceBreakerScreen() {
@@ -140,6 +151,65 @@ export function IceBreakerScreen() {
   }, []);
 
   const refresh = () => void load('isLoading', api.getJoinedIceBreaker, applyJoinedGameReply);
+
+  /** A reload in the background: no spinner, and a failure waits for the next one. */
+  const quiet = <T,>(request: Promise<T>, apply: (reply: T) => void) =>
+    request.then(
+      (reply) => {
+        if (mounted.current) apply(reply);
+      },
+      () => undefined,
+    );
+
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  });
+
+  /** What a player waits for (the start, finds) and what the admin watches (joins, winners). */
+  const liveRefresh = () => {
+    const s = latest.current;
+    if (s.isLoading) return;
+    if (s.isJoin === 1 && s.isStart === 0) {
+      void quiet(api.getJoinedIceBreaker(), (game) => {
+        if (game?.isStarted === 1) applyJoinedGameReply(game);
+      });
+    } else if (s.isJoin === 1 && s.isStart === 1) {
+      const gameId = s.iceBreakerId;
+      // A find being reported keeps its card closed until its own reply.
+      void quiet(api.getFindCharacterIceBreaker(gameId), (find) =>
+        update((c) => (c.isLoading ? c : { ...c, find })),
+      );
+      void quiet(api.getDiscoverCharacterIceBreaker(gameId), (discover) => set({ discover }));
+      if (s.unfinishedMissions !== 0 && !s.isLoadingUnfinishedMissions) {
+        void quiet(api.getUnfinishedMissions(gameId), (count) => {
+          set({ unfinishedMissions: count });
+          if (count === 0) void loadMyOwnRank(gameId);
+        });
+      }
+    }
+    if (s.isAdmin === 1 && !s.isLoadingAdmin) {
+      const gameId = s.adminIceBreakerId;
+      void quiet(api.getCountJoinedIceBreaker(gameId), (joinedCount) => set({ joinedCount }));
+      if (s.isStartedAdmin === 1) {
+        void quiet(api.getWinnerIceBreaker(gameId), (rank) => set({ rank }));
+      }
+    }
+  };
+  const live = useRef(liveRefresh);
+  useEffect(() => {
+    live.current = liveRefresh;
+  });
+
+  // Every few seconds while the screen is shown and the app is in front.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    const timer = setInterval(() => {
+      if (AppState.currentState !== 'background') live.current();
+    }, LIVE_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [focused]);
 
   const join = () => {
     const problem = joinCodeProblem(state.enterCode);

@@ -21,7 +21,11 @@ export type StoreKey =
   | 'isFilterChanged'
   | 'isProfileChanged'
   | 'tagId'
-  | 'isSubscribed';
+  | 'isSubscribed'
+  /** Chat messages written but not yet acknowledged by the realtime database. */
+  | 'chatOutbox'
+  /** The unsent text of each conversation, by `chatId`. */
+  | 'chatDrafts';
 
 /*
  * Every operation joins one queue and runs after the ones issued before it, so a read
