@@ -386,6 +386,8 @@ test('messages written offline wait as sending through a reload, then arrive onc
   await dropRealtime(true);
   for (const line of lines) await expect(stateOf(line)).toHaveText('Sent', { timeout: 20_000 });
 
+  // Each arrival told Nikhil through a push; their alerts go first.
+  await dismissNewMessages(nikhil, 'Ira');
   await openConversation(nikhil, 'Ira');
   const view = chatView(nikhil);
   const texts = () => view.getByText(/^(Hello while online|offline (one|two|three))$/);

@@ -28,7 +28,19 @@ export function clubData(db: Db) {
        cover_image = coalesce(excluded.cover_image, cover_image),
        package_id = coalesce(excluded.package_id, package_id), updated_at = excluded.updated_at`,
   );
+  const receipt = db.prepare<
+    [number],
+    { Amount: number; PaidAt: number; PaymentId: string | null; Name: string; Duration: number }
+  >(
+    `SELECT p.amount AS Amount, p.settled_at AS PaidAt, p.gateway_payment_id AS PaymentId,
+       s.name AS Name, s.duration AS Duration
+     FROM club_payments p JOIN club_passes s ON s.id = p.pass_id
+     WHERE p.member_id = ? AND p.status = 2
+     ORDER BY p.settled_at DESC, p.id DESC LIMIT 1`,
+  );
   return {
+    /** The member's latest settled payment for a pass, if any. */
+    lastReceipt: (memberId: number) => receipt.get(memberId),
     record(memberId: number): ClubStatusRecord | undefined {
       return read.get(memberId) as ClubStatusRecord | undefined;
     },

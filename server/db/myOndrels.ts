@@ -7,13 +7,17 @@ export interface OwnOndrelRow {
   Tags: string;
   Location: string | null;
   Time: string | null;
+  /** How many members asked to join (or opened a chat about) it. */
+  Asked: number;
 }
 
 /** A member's own activities and topic chats: the list of "Dashboard" and its deletes. */
 export function myOndrelsData(db: Db) {
   const mine = db.prepare<[number, number], OwnOndrelRow>(
     `SELECT id AS ID, activity AS Activity, type AS Type, tags AS Tags, location AS Location,
-       time AS Time
+       time AS Time,
+       (SELECT count(DISTINCT c.sender_id) FROM chats c
+        WHERE c.ondrel_id = ondrels.id AND c.status IN (1, 2, 3)) AS Asked
      FROM ondrels
      WHERE member_id = ? AND type = ? AND deleted_at IS NULL
      ORDER BY created_at DESC, id DESC`,

@@ -27,6 +27,12 @@ export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  // What the member paid for the pass of their application: an empty list before any payment.
+  route(api, '/membership/getlastreceipt', { body: Page }, ({ memberId }) => {
+    const receipt = club.lastReceipt(memberId);
+    return receipt ? [receipt] : [];
+  });
+
   // Passes, questions, answers, the application, the FAQ and endorsements.
   route(api, '/membership/getmembershippackages', { body: Page }, () => rules.passes());
   route(api, '/membership/getmembershipquestions', { body: Page }, () => rules.questions());

@@ -85,6 +85,32 @@ describe("a member's own activities and topics", () => {
     assert.equal((await call(author, '/ondrel/deleteOndrel', { id })).status, 200);
   });
 
+  test('each activity counts the members who asked to join, not those who passed', async () => {
+    const id = await postOndrel(author, 4, 'Sunrise cycling');
+    const decide = (who: Member, status: 0 | 1) =>
+      call(who, '/ondrel/insertOndrelChat', {
+        activityId: id,
+        userId: author.userId,
+        status,
+        lastMessage: 'Hey',
+      });
+    const asked = async () =>
+      (await call(author, '/ondrel/getmyactivity', { type: 4 })).body.find(
+        (row: { ID: number }) => row.ID === id,
+      ).Asked;
+    assert.equal(await asked(), 0);
+    await decide(joiner, 1);
+    await decide(talker, 0);
+    assert.equal(await asked(), 1);
+    // Declined, the request still counts as asked.
+    const requests = await call(author, '/ondrel/getNewRequestRandomOndrel', { pageNumber: 1 });
+    const request = requests.body.find(
+      (r: { Activity: string }) => r.Activity === 'Sunrise cycling',
+    );
+    await call(author, '/ondrel/updateOndrelChat', { ID: request.ID, status: 3 });
+    assert.equal(await asked(), 1);
+  });
+
   test('a delete drops the pending requests on it; its conversations stay', async () => {
     const id = await postOndrel(author, 4, 'Board games night');
     const ask = (who: Member) =>

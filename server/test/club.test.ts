@@ -168,6 +168,8 @@ describe('the club', () => {
 
   test('no application without a checked payment; a forged payment id is refused', async () => {
     const who = await member();
+    const receipt = async (whose: Member) =>
+      (await call(whose, '/membership/getlastreceipt', { pageNumber: 1 })).body;
     const forged = await applyAndPay(who, 'pay_Forged00000000');
     assert.equal(forged.report.status, 402);
     const apply = await call(who, '/membership/insertmembership1', { status: 1, packageId: 2 });
@@ -186,6 +188,9 @@ describe('the club', () => {
     assert.equal(paid.report.status, 200);
     // The application exists before (and without) "insertmembership1".
     assert.equal((await underReview(who.mobileNumber)).length, 1);
+    // The receipt is the checked payment's; the refused ones left none.
+    const [paidFor] = await receipt(who);
+    assert.deepEqual([paidFor.Amount, paidFor.PaymentId, paidFor.Duration], [799, paymentId, 3]);
     const [record] = (await call(who, '/membership/getmembershipcount', {})).body;
     assert.deepEqual([record.Status, record.CoverImage], [1, 'club/pass-3.png']);
     const confirm = await call(who, '/payment/updatepaymentuser', {
@@ -202,6 +207,7 @@ describe('the club', () => {
     const reused = await applyAndPay(other, paymentId);
     assert.equal(reused.report.status, 402);
     assert.deepEqual(await underReview(other.mobileNumber), [{ Reason: 'notApplied' }]);
+    assert.deepEqual(await receipt(other), []);
   });
 
   test('a retried submission leaves one set of answers', async () => {

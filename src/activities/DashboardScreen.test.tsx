@@ -91,3 +91,19 @@ test('empty lists say so, each in its own words', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Topics' }));
   expect(screen.getByText('Oops!! There are no active topics.')).toBeOnTheScreen();
 });
+
+test('each activity says how many members asked to join; topics say nothing', async () => {
+  backend.once(MINE, [
+    { ID: 1, Activity: 'Night trek', Asked: 0 },
+    { ID: 2, Activity: 'Pottery class', Asked: 1 },
+    { ID: 3, Activity: 'Kayaking', Asked: 4 },
+  ]);
+  backend.once(MINE, [{ ID: 7, Activity: 'Best street food?', Asked: 2 }]);
+  open();
+  expect(await screen.findByText('No requests to join yet')).toBeOnTheScreen();
+  expect(screen.getByText('1 member asked to join')).toBeOnTheScreen();
+  expect(screen.getByText('4 members asked to join')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Topics' }));
+  await screen.findByText('Best street food?');
+  expect(screen.queryByText(/asked to join|No requests/)).toBeNull();
+});

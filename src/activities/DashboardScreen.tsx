@@ -158,6 +158,9 @@ function EntryCard({
         <Icon name="delete-outline" size={24} color={colors.accent} />
       </Pressable>
       <Text style={styles.cardText}>{entry.activity}</Text>
+      {entry.type === 1 && entry.asked !== undefined ? (
+        <Text style={styles.asked}>{askedLine(entry.asked)}</Text>
+      ) : null}
       {deletion.busy ? (
         <View style={styles.cardBusy}>
           <ActivityIndicator color={colors.accent} accessibilityLabel="Deleting" />
@@ -165,6 +168,11 @@ function EntryCard({
       ) : null}
     </View>
   );
+}
+
+function askedLine(asked: number): string {
+  if (asked === 0) return 'No requests to join yet';
+  return asked === 1 ? '1 member asked to join' : `${asked} members asked to join`;
 }
 
 const styles = StyleSheet.create({
@@ -196,6 +204,7 @@ const styles = StyleSheet.create({
   },
   deleteIcon: { alignSelf: 'flex-end' },
   cardText: { fontSize: 16, color: colors.ink, marginTop: 4 },
+  asked: { fontSize: 13, color: colors.muted, marginTop: 6 },
   cardBusy: {
     position: 'absolute',
     top: 0,

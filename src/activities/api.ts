@@ -99,13 +99,23 @@ export interface MyEntry {
   ID: number;
   activity: string;
   type: ListKind;
+  /** How many members asked to join it; absent from an older server. */
+  asked?: number;
 }
 
 /** The member's own activities (kind 1, record type 4) or topic chats (kind 2, type 5). */
 export async function getMyEntries(kind: ListKind): Promise<MyEntry[]> {
   const reply = await post('/ondrel/getmyactivity', { type: kind === 1 ? 4 : 5 });
-  const records = listOf<{ ID: number; Activity: string }>(reply, 'Your list could not be loaded.');
-  return records.map((record) => ({ ID: record.ID, activity: record.Activity, type: kind }));
+  const records = listOf<{ ID: number; Activity: string; Asked?: unknown }>(
+    reply,
+    'Your list could not be loaded.',
+  );
+  return records.map((record) => ({
+    ID: record.ID,
+    activity: record.Activity,
+    type: kind,
+    ...(typeof record.Asked === 'number' ? { asked: record.Asked } : {}),
+  }));
 }
 
 export async function deleteOndrel(id: number): Promise<void> {

@@ -252,6 +252,14 @@ describe("the state of the member's own messages", () => {
     expect(stateOf(4)).toBeUndefined();
   });
 
+  test('a message written offline and delivered before older ones takes its place by time', async () => {
+    await openChat();
+    deliver(message(3, '3'), message(1, '8'), message(2, '8'));
+    const order = screen.getAllByText(/^message \d$/).map((t) => t.props.children);
+    // Newest first, as the list holds them.
+    expect(order).toEqual(['message 3', 'message 2', 'message 1']);
+  });
+
   test('a refused message offers to try again or to be deleted', async () => {
     act(() => store.setPending([pending(1, 'failed')]));
     await openChat();

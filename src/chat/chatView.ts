@@ -48,7 +48,13 @@ export class ConversationFeed {
     const before = this.known.get(message._id);
     const view = before && sameMessage(before, message) ? before : toViewMessage(message);
     this.known.set(view._id, view);
-    this.shown = [view, ...this.shown];
+    // Deliveries come oldest first, so a message almost always goes on top; one written on
+    // this device while the connection was down is delivered before older ones it had not
+    // heard of yet, and takes its place by time among them.
+    const time = view.createdAt.getTime();
+    let at = 0;
+    while (at < this.shown.length && this.shown[at].createdAt.getTime() > time) at += 1;
+    this.shown = [...this.shown.slice(0, at), view, ...this.shown.slice(at)];
     this.listeners.forEach((listener) => listener());
   };
 

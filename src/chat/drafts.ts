@@ -3,14 +3,12 @@ import { LocalStore } from '@/lib/localStore';
 /*
  * The unsent text of each conversation, kept across leaving, reload and restart. One map in
  * the LocalStore, held in memory once read, so quick keystrokes never race each other's
- * read-modify-write; the map is written a moment after the last change.
+ * read-modify-write; the store's queue keeps the writes in order.
  */
 
 type Drafts = Record<string, string>;
 
 let drafts: Promise<Drafts> | null = null;
-let timer: ReturnType<typeof setTimeout> | null = null;
-const SAVE_AFTER_MS = 300;
 
 function load(): Promise<Drafts> {
   drafts ??= LocalStore.read('chatDrafts').then(
@@ -37,17 +35,11 @@ export function writeDraft(chatId: string, text: string): void {
   void load().then((all) => {
     if (text === '') delete all[chatId];
     else all[chatId] = text;
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = null;
-      LocalStore.write('chatDrafts', JSON.stringify(all)).catch(() => undefined);
-    }, SAVE_AFTER_MS);
+    LocalStore.write('chatDrafts', JSON.stringify(all)).catch(() => undefined);
   });
 }
 
 /** Forgets what was read, as a new start of the app does (tests). */
 export function forgetDrafts(): void {
   drafts = null;
-  if (timer) clearTimeout(timer);
-  timer = null;
 }

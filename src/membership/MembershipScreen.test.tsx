@@ -109,6 +109,26 @@ test.each([
   expect(screen.queryByLabelText('Your pass') !== null).toBe(picture);
 });
 
+test.each([3, 4])('a member declined with status %p can choose a pass again', async (status) => {
+  backend.answer('/membership/getmembershipcount', [{ Status: status, CoverImage: '' }]);
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'Apply Again' }));
+  expect(screen.getByText('Select Pass')).toBeOnTheScreen();
+  expect(passLabels()).toHaveLength(3);
+});
+
+test.each([
+  [799, 'pay_Q1', 'Paid Rs 799 for the 3 months pass on 5 Jan 2026 (pay_Q1)'],
+  [0, null, '3 months pass, free with a coupon, on 5 Jan 2026'],
+])('a paid pass shows its receipt under the status (Rs %p)', async (Amount, PaymentId, line) => {
+  backend.answer('/membership/getmembershipcount', [{ Status: 2, CoverImage: 'club/pass-3.png' }]);
+  backend.answer('/membership/getlastreceipt', [
+    { Amount, PaidAt: new Date(2026, 0, 5, 18).getTime(), PaymentId, Duration: 3 },
+  ]);
+  open();
+  expect(await screen.findByText(line)).toBeOnTheScreen();
+});
+
 test('a failed passes request keeps the indicator and offers no passes', async () => {
   backend.onceOffline('/membership/getmembershippackages');
   open();

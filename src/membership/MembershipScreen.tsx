@@ -6,10 +6,18 @@ import { openOnTop } from '@/lib/navigation';
 import { useMounted } from '@/lib/useRequest';
 import { AutoPager } from '@/ui/AutoPager';
 import { BusyOverlay } from '@/ui/BusyOverlay';
+import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
 import { MAX_APP_WIDTH, colors, spacing, type } from '@/ui/theme';
 
-import { getBanners, getMembershipCount, getMembershipPackages } from './api';
+import {
+  getBanners,
+  getLastReceipt,
+  getMembershipCount,
+  getMembershipPackages,
+  receiptLine,
+  type Receipt,
+} from './api';
 import { type MembershipPackage, passesInOrder } from './passes';
 import { statusText, statusView } from './status';
 
@@ -27,6 +35,7 @@ export function MembershipScreen() {
   const [packages, setPackages] = useState<MembershipPackage[]>([]);
   const [banners, setBanners] = useState<string[]>([]);
   const [packageImage, setPackageImage] = useState<string | null>(null);
+  const [receipt, setReceipt] = useState<Receipt | null>(null);
 
   useEffect(() => {
     getMembershipCount().then((state) => {
@@ -39,12 +48,22 @@ export function MembershipScreen() {
       setPackages(list);
       setIsLoading(false);
     }, alertError);
+    // A receipt that cannot be loaded is left out; the status says what matters.
+    getLastReceipt().then(
+      (found) => {
+        if (mounted.current) setReceipt(found);
+      },
+      () => undefined,
+    );
     getBanners().then((list) => {
       if (mounted.current) setBanners(list);
     }, alertError);
   }, [mounted]);
 
-  const view = statusView(status);
+  // A declined member may choose a pass again; the club decides on the new application.
+  const [applyingAgain, setApplyingAgain] = useState(false);
+  const declined = statusView(status) === 'declined';
+  const view = declined && applyingAgain ? 'passes' : statusView(status);
   const text = statusText(status);
   const pictureWidth = width - 20;
 
@@ -112,11 +131,15 @@ export function MembershipScreen() {
             />
           ) : null}
           <Text style={styles.stateText}>{text}</Text>
+          {receipt ? <Text style={styles.receipt}>{receiptLine(receipt)}</Text> : null}
         </View>
       ) : null}
       {view === 'declined' ? (
         <View style={styles.state}>
           <Text style={styles.stateText}>{text}</Text>
+          {!isLoading ? (
+            <Button title="Apply Again" onPress={() => setApplyingAgain(true)} />
+          ) : null}
         </View>
       ) : null}
       <BusyOverlay visible={isLoading} />
@@ -136,6 +159,12 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   pass: { alignSelf: 'center', marginVertical: spacing.sm },
+  receipt: {
+    ...type.caption,
+    color: colors.muted,
+    textAlign: 'center',
+    marginHorizontal: spacing.lg,
+  },
   state: { alignItems: 'center', paddingTop: spacing.xl, gap: spacing.lg },
   stateText: {
     ...type.bodyLarge,

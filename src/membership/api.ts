@@ -43,6 +43,44 @@ export async function getMembershipCount(): Promise<MembershipState> {
   };
 }
 
+/** What the member paid for their pass: the latest settled payment. */
+export interface Receipt {
+  amount: number;
+  paidAt: Date;
+  paymentId: string | null;
+  duration: number;
+}
+
+/** "/membership/getlastreceipt": null before any payment has been settled. */
+export async function getLastReceipt(): Promise<Receipt | null> {
+  const reply = await post('/membership/getlastreceipt', { pageNumber: 1 });
+  const [first] = listOf<{
+    Amount?: unknown;
+    PaidAt?: unknown;
+    PaymentId?: unknown;
+    Duration?: unknown;
+  }>(reply, 'The receipt could not be loaded.');
+  if (!first || typeof first.Amount !== 'number' || typeof first.PaidAt !== 'number') return null;
+  return {
+    amount: first.Amount,
+    paidAt: new Date(first.PaidAt),
+    paymentId: typeof first.PaymentId === 'string' ? first.PaymentId : null,
+    duration: Number(first.Duration ?? 0),
+  };
+}
+
+/** The receipt line under the pass: what was paid, for how long, when, and its reference. */
+export function receiptLine({ amount, paidAt, paymentId, duration }: Receipt): string {
+  const months = duration === 1 ? '1 month' : `${duration} months`;
+  const day = `${paidAt.getDate()} ${MONTHS[paidAt.getMonth()]} ${paidAt.getFullYear()}`;
+  if (amount === 0) return `${months} pass, free with a coupon, on ${day}`;
+  return (
+    `Paid Rs ${amount} for the ${months} pass on ${day}` + (paymentId ? ` (${paymentId})` : '')
+  );
+}
+
+const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+
 export async function getMembershipPackages(): Promise<MembershipPackage[]> {
   const reply = await post('/membership/getmembershippackages', { pageNumber: 1 });
   const imgURL = await imageStore();

@@ -13,6 +13,7 @@ import { ArrowButton } from '@/ui/ArrowButton';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { DropDown } from '@/ui/DropDown';
 import { Screen } from '@/ui/Screen';
+import { CharacterCount } from '@/ui/CharacterCount';
 import { TextField } from '@/ui/TextField';
 import { colors, spacing, type } from '@/ui/theme';
 import { saveDetails } from './api';
@@ -211,6 +212,7 @@ export function MyProfileScreen() {
                 maxLength={MAX_LENGTH.aboutMe}
                 multiline
               />
+              <CharacterCount value={fields.aboutMe} max={MAX_LENGTH.aboutMe} />
               <ArrowButton
                 label="Save profile"
                 disabled={activeThree}

@@ -81,3 +81,16 @@ test('a failed load alerts and keeps the board, and a refresh can try again', as
   refresh();
   expect(await screen.findByText('Member20')).toBeOnTheScreen();
 });
+
+test.each([
+  ['on the podium', '2', 'Member2, place 2'],
+  ['in the list', '5', 'Member5, place 5'],
+])("the signed-in member's own place stands out %s", async (_where, userId, place) => {
+  await LocalStore.write('userId', userId);
+  backend.answer('/gamification/getleaderboard', members(5));
+  open();
+  expect(
+    await screen.findByRole('button', { name: `Open the profile of ${place}, you` }),
+  ).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: /, you$/ })).toHaveLength(1);
+});

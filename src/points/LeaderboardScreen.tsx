@@ -36,24 +36,31 @@ function Winner({
   member,
   place,
   size,
+  me,
 }: {
   member: PodiumPlace | null;
   place: 1 | 2 | 3;
   size: number;
+  me: string | null;
 }) {
   const large = place === 1;
   // An empty place keeps its room so the blocks stay level.
   if (!member) return <View style={{ height: size + 90 }} />;
+  const own = me !== null && String(member.userId) === me;
   return (
     <View style={styles.winner}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Open the profile of ${member.name}, place ${place}`}
+        accessibilityLabel={`Open the profile of ${member.name}, place ${place}${own ? ', you' : ''}`}
         onPress={() => openProfile(member.userId)}
       >
         <Image
           source={{ uri: member.image }}
-          style={[styles.winnerPicture, { width: size, height: size, borderRadius: size / 2 }]}
+          style={[
+            styles.winnerPicture,
+            own && styles.ownPicture,
+            { width: size, height: size, borderRadius: size / 2 },
+          ]}
         />
       </Pressable>
       <RankBadge place={place} width={26} height={31} style={styles.badge} />
@@ -77,6 +84,11 @@ export function LeaderboardScreen() {
   const [board, setBoard] = useState<Leaderboard>(EMPTY_LEADERBOARD);
   const [isLoading, setIsLoading] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  // The signed-in member's own row stands out.
+  const [me, setMe] = useState<string | null>(null);
+  useEffect(() => {
+    void LocalStore.read('userId').then(setMe, () => undefined);
+  }, []);
   // Read synchronously, so a second pull in the same moment is refused too.
   const loading = useRef(false);
 
@@ -125,6 +137,7 @@ export function LeaderboardScreen() {
                 member={board.podium[column.index]}
                 place={column.place}
                 size={column.picture}
+                me={me}
               />
               <PodiumColumn place={column.place} width="100%" height={column.block} />
             </View>
@@ -133,29 +146,32 @@ export function LeaderboardScreen() {
       </View>
 
       <View style={styles.panel}>
-        {board.data.map((entry) => (
-          <View key={entry.ID} style={styles.row}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Open the profile of ${entry.firstName}, place ${entry.rank}`}
-              onPress={() => openProfile(entry.userId)}
-              style={styles.rowMember}
-            >
-              <Text style={styles.rank}>{String(entry.rank)}</Text>
-              <Image
-                source={{ uri: entry.baseImgUrl + '/' + entry.imgUrl }}
-                style={styles.rowPicture}
-              />
-              <Text numberOfLines={1} style={styles.rowName}>
-                {entry.firstName}
-              </Text>
-            </Pressable>
-            <View style={styles.pointsRow}>
-              <PointsIconArt width={18} height={18} />
-              <Text style={styles.rowPoints}>{String(entry.points)}</Text>
+        {board.data.map((entry) => {
+          const own = me !== null && String(entry.userId) === me;
+          return (
+            <View key={entry.ID} style={[styles.row, own && styles.ownRow]}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Open the profile of ${entry.firstName}, place ${entry.rank}${own ? ', you' : ''}`}
+                onPress={() => openProfile(entry.userId)}
+                style={styles.rowMember}
+              >
+                <Text style={styles.rank}>{String(entry.rank)}</Text>
+                <Image
+                  source={{ uri: entry.baseImgUrl + '/' + entry.imgUrl }}
+                  style={styles.rowPicture}
+                />
+                <Text numberOfLines={1} style={styles.rowName}>
+                  {entry.firstName}
+                </Text>
+              </Pressable>
+              <View style={styles.pointsRow}>
+                <PointsIconArt width={18} height={18} />
+                <Text style={styles.rowPoints}>{String(entry.points)}</Text>
+              </View>
             </View>
-          </View>
-        ))}
+          );
+        })}
         {isLoading ? (
           <ActivityIndicator
             size="large"
@@ -187,6 +203,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch' },
   winner: { alignItems: 'center', paddingBottom: 8, paddingHorizontal: 4 },
   winnerPicture: { borderWidth: 3, borderColor: colors.surface, backgroundColor: colors.page },
+  ownPicture: { borderColor: colors.accent },
   badge: { marginTop: -12 },
   winnerName: { marginTop: 4, fontSize: 14, fontWeight: '600', color: colors.surface },
   winnerNameLarge: { fontSize: 17, fontWeight: '800' },
@@ -208,6 +225,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 12,
   },
+  ownRow: { backgroundColor: colors.unread, borderLeftWidth: 4, borderLeftColor: colors.accent },
   rowMember: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   rank: { width: 28, fontSize: 16, fontWeight: '700', color: colors.muted, textAlign: 'center' },
   rowPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.page },

@@ -22,6 +22,7 @@ import { useBusy, useMounted } from '@/lib/useRequest';
 import { MAX_LENGTH } from '@/onboarding/profileForm';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
 import { Button } from '@/ui/Button';
+import { CharacterCount } from '@/ui/CharacterCount';
 import { TextField } from '@/ui/TextField';
 import { colors } from '@/ui/theme';
 import { editProfile, editProfileBody, getMentorDetails } from './api';
@@ -184,6 +185,7 @@ export function EditProfileScreen({ route }: Props) {
             onChangeText={change('aboutMe')}
             multiline
           />
+          <CharacterCount value={fields.aboutMe} max={MAX_LENGTH.aboutMe} />
           {isLoading1 === 1 ? (
             <ActivityIndicator
               size="large"
