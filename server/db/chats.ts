@@ -90,8 +90,18 @@ export function chatsData(db: Db) {
   const lastFromSender = lastMessage('sender_seen', 'receiver_seen');
   const lastFromReceiver = lastMessage('receiver_seen', 'sender_seen');
 
+  const plan = db.prepare<
+    [number],
+    { Activity: string; Time: string | null; Location: string | null; Type: number }
+  >(
+    `SELECT o.activity AS Activity, o.time AS Time, o.location AS Location, o.type AS Type
+     FROM chats c JOIN ondrels o ON o.id = c.ondrel_id WHERE c.id = ?`,
+  );
+
   return {
     byId: (id: number) => byId.get(id),
+    /** What the chat is about: the activity's text, planned time and place. */
+    plan: (id: number) => plan.get(id),
     /** The caller's earlier decision on an Ondrel, if any. */
     decision: (ondrelId: number, senderId: number) => decision.get(ondrelId, senderId),
     redecide: (id: number, status: number, lastMessage: string, senderId: number, now: number) =>

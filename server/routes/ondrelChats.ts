@@ -152,6 +152,17 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  /** The activity a chat is about, so its members can share the plan before they meet. */
+  route(
+    api,
+    '/ondrel/getChatActivity',
+    { body: Type.Object({ ID: Id() }) },
+    ({ body, memberId }) => {
+      chatOfMember(body.ID, memberId);
+      return chats.plan(body.ID) ?? {};
+    },
+  );
+
   /** When the other member last had the chat open: the sender's messages up to then are seen. */
   route(
     api,

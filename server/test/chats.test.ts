@@ -133,6 +133,7 @@ describe('chat records', () => {
       ],
       ['/ondrel/updateLastSeenActivityChatList', { ID: chat.ID }],
       ['/ondrel/getLastSeenActivityChat', { ID: chat.ID }],
+      ['/ondrel/getChatActivity', { ID: chat.ID }],
       ['/ondrel/endActivityChat', { id: chat.ID }],
     ];
     for (const [path, body] of attempts) {
@@ -160,6 +161,8 @@ describe('chat records', () => {
     assert.equal(forAuthor.IsLastSent, asker.userId);
     assert.equal(forAuthor.IsSeen, 0);
     assert.equal((await row(asker)).IsSeen, 1);
+    const plan = await call(asker, '/ondrel/getChatActivity', { ID });
+    assert.equal(plan.body.Activity, 'Jazz records');
     const seenAt = async (who: Member) =>
       (await call(who, '/ondrel/getLastSeenActivityChat', { ID })).body.SeenAt;
     assert.equal(await seenAt(asker), 0);

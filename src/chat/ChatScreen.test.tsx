@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Share } from 'react-native';
 
 import { LocalStore } from '@/lib/localStore';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
@@ -270,5 +270,43 @@ describe("the state of the member's own messages", () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(store.discard).toHaveBeenCalledWith('-M1');
     expect(screen.queryByText('message 1')).toBeNull();
+  });
+});
+
+describe('safety tips before a first meeting', () => {
+  const ACTIVITY = '/ondrel/getChatActivity';
+  const plan = (Type: number) => ({
+    Activity: 'Night trek',
+    Time: 'Sat 9 pm',
+    Location: 'Skandagiri',
+    Type,
+  });
+
+  test('an activity chat shows them on its first opening only, and shares the plan', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    backend.answer(ACTIVITY, plan(4));
+    await openChat();
+    expect(await screen.findByText('Before you meet')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Share the plan with a friend' }));
+    expect(share).toHaveBeenCalledWith({
+      message:
+        'I\'m meeting someone from velquist for "Night trek".\nWhen: Sat 9 pm\nWhere: Skandagiri',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Got it' }));
+    expect(screen.queryByText('Before you meet')).toBeNull();
+
+    act(() => goBack());
+    await openChat();
+    await waitFor(() => expect(backend.bodiesTo(SEEN)).toHaveLength(2));
+    expect(screen.queryByText('Before you meet')).toBeNull();
+    expect(backend.bodiesTo(ACTIVITY)).toEqual([{ ID: 57 }]);
+  });
+
+  test('a topic chat shows none', async () => {
+    backend.answer(ACTIVITY, plan(5));
+    await openChat();
+    await waitFor(() => expect(backend.bodiesTo(ACTIVITY)).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByText('Before you meet')).toBeNull();
   });
 });

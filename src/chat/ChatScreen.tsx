@@ -10,6 +10,7 @@ import { colors, spacing, type } from '@/ui/theme';
 import { getLastSeen, updateLastSeenOndrel } from './api';
 import type { ViewMessage } from './chatView';
 import { ConversationView } from './ConversationView';
+import { SafetyTips, useSafetyTips } from './SafetyTips';
 import { shared } from './shared';
 import { useConversation } from './useConversation';
 
@@ -83,8 +84,12 @@ export function ChatScreen() {
 
   const send = useCallback((text: string) => shared.send([{ text }]), []);
 
+  // Only a chat of the backend's list has an activity to ask about.
+  const tips = useSafetyTips(params.ID, params.isOndrel === 1);
+
   return (
     <Screen keyboard edges={['bottom']}>
+      {tips.plan ? <SafetyTips plan={tips.plan} onClose={tips.dismiss} /> : null}
       <ConversationView
         messages={messages}
         me={String(params.userId)}

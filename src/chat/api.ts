@@ -63,3 +63,29 @@ export async function getLastSeen(ID: number | string): Promise<number> {
   const reply = await post<{ SeenAt?: unknown }>('/ondrel/getLastSeenActivityChat', { ID });
   return typeof reply?.SeenAt === 'number' ? reply.SeenAt : 0;
 }
+
+/** What an activity chat is about: its text, and the planned time and place if set. */
+export interface ActivityPlan {
+  /** "4" for an activity, "5" for a topic. */
+  type: string;
+  activity: string;
+  time: string | null;
+  location: string | null;
+}
+
+/** "/ondrel/getChatActivity": the activity of chat record `ID`. */
+export async function getChatActivity(ID: number | string): Promise<ActivityPlan> {
+  const reply = await post<{
+    Activity?: unknown;
+    Time?: unknown;
+    Location?: unknown;
+    Type?: unknown;
+  }>('/ondrel/getChatActivity', { ID });
+  const text = (value: unknown) => (typeof value === 'string' && value.trim() ? value : null);
+  return {
+    type: String(reply?.Type ?? ''),
+    activity: text(reply?.Activity) ?? '',
+    time: text(reply?.Time),
+    location: text(reply?.Location),
+  };
+}

@@ -25,7 +25,9 @@ export type StoreKey =
   /** Chat messages written but not yet acknowledged by the realtime database. */
   | 'chatOutbox'
   /** The unsent text of each conversation, by `chatId`. */
-  | 'chatDrafts';
+  | 'chatDrafts'
+  /** The activity chats whose safety tips the member has seen, by chat record id. */
+  | 'safetyTipsShown';
 
 /*
  * Every operation joins one queue and runs after the ones issued before it, so a read
