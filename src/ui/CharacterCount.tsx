@@ -15,10 +15,7 @@ export function CharacterCount({ value, max }: { value: string; max: number }) {
   if (length < max * NEAR) return null;
   const over = length > max;
   return (
-    <Text
-      accessibilityLiveRegion="polite"
-      style={[styles.count, over && styles.over]}
-    >
+    <Text accessibilityLiveRegion="polite" style={[styles.count, over && styles.over]}>
       {`${length} of ${max} characters`}
     </Text>
   );
