@@ -170,6 +170,16 @@ export function staffData(db: Db) {
      ORDER BY p.id DESC LIMIT ?`,
   );
 
+  // Payments that matched no open record, each refunded by the server.
+  const unmatched = db.prepare<[number]>(
+    `SELECT u.id, u.gateway_payment_id AS gatewayPaymentId, u.payment_record_id AS recordId,
+       u.member_id AS memberId, m.mobile_number AS mobileNumber, u.amount, u.currency,
+       u.reason, u.outcome, u.refund_id AS refundId, u.created_at AS createdAt,
+       u.updated_at AS updatedAt
+     FROM club_unmatched_payments u LEFT JOIN members m ON m.id = u.member_id
+     ORDER BY u.id DESC LIMIT ?`,
+  );
+
   return {
     addSession: (hash: string, mobileNumber: string, now: number) =>
       addSession.run(hash, mobileNumber, now, now),
@@ -233,6 +243,7 @@ export function staffData(db: Db) {
       return ended;
     },
     payments: (count: number) => payments.all(count),
+    unmatched: (count: number) => unmatched.all(count),
   };
 }
 

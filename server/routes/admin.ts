@@ -313,6 +313,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   route(api, '/admin/payments/list', { staff: true, body: Empty }, () => ({
     payments: staff.payments(200),
+    unmatched: staff.unmatched(200),
   }));
 
   route(

@@ -216,7 +216,19 @@ describe('the staff console', () => {
     assert.equal(await statusOf(meera), 2);
     assert.equal((await staff('/admin/club/approve', { memberId: meera.userId })).status, 409);
     assert.deepEqual((await auditActions())[0], ['approve', meera.userId]);
-    const payments = (await staff('/admin/payments/list')).body.payments;
+    db.prepare(
+      `INSERT INTO club_unmatched_payments (gateway_payment_id, member_id, amount, currency,
+         reason, outcome, created_at, updated_at)
+       VALUES ('pay_stray', ?, 79900, 'INR', 'a second payment', 'refunded', 1, 1)`,
+    ).run(meera.userId);
+    const { payments, unmatched } = (await staff('/admin/payments/list')).body;
     assert.ok(payments.some((p: { mobileNumber: string }) => p.mobileNumber === MEERA));
+    assert.deepEqual(
+      unmatched.map((u: { gatewayPaymentId: string; mobileNumber: string }) => [
+        u.gatewayPaymentId,
+        u.mobileNumber,
+      ]),
+      [['pay_stray', MEERA]],
+    );
   });
 });

@@ -31,29 +31,45 @@ export function PaymentsView({ open }: { open: Open }) {
     <View>
       <Heading>Payments</Heading>
       <Loaded load={payments} retry={reload}>
-        {(rows) =>
-          rows.length === 0 ? (
-            <Card>
-              <Line>No payments yet.</Line>
-            </Card>
-          ) : (
-            rows.map((p) => (
-              <Card key={p.id}>
-                <Pressable role="link" onPress={() => open({ name: 'member', id: p.memberId })}>
-                  <Text style={styles.subheading}>
-                    Rs {p.amount} · {p.pass} · {p.name || 'No name'} · {p.mobileNumber}
-                  </Text>
-                </Pressable>
-                <Line>{paymentLine(p)}</Line>
-                <Line muted>
-                  Record #{p.id} · {p.gatewayPaymentId ?? 'no payment id'} · made{' '}
-                  {when(p.createdAt)}
-                  {p.settledAt ? ` · settled ${when(p.settledAt)}` : ''}
-                </Line>
+        {({ payments: rows, unmatched }) => (
+          <>
+            {unmatched.length > 0 ? (
+              <Card label="Payments matched to no record">
+                <Heading level={2}>Payments matched to no record</Heading>
+                <Line muted>Each was refunded by the server; the outcome says how far it got.</Line>
+                {unmatched.map((u) => (
+                  <Line key={u.id}>
+                    {when(u.createdAt)} · {u.currency} {(u.amount / 100).toFixed(2)} ·{' '}
+                    {u.gatewayPaymentId} · {u.mobileNumber ?? 'no member'} · {u.reason} ·{' '}
+                    {u.outcome}
+                    {u.refundId ? ` (${u.refundId})` : ''}
+                  </Line>
+                ))}
               </Card>
-            ))
-          )
-        }
+            ) : null}
+            {rows.length === 0 ? (
+              <Card>
+                <Line>No payments yet.</Line>
+              </Card>
+            ) : (
+              rows.map((p) => (
+                <Card key={p.id}>
+                  <Pressable role="link" onPress={() => open({ name: 'member', id: p.memberId })}>
+                    <Text style={styles.subheading}>
+                      Rs {p.amount} · {p.pass} · {p.name || 'No name'} · {p.mobileNumber}
+                    </Text>
+                  </Pressable>
+                  <Line>{paymentLine(p)}</Line>
+                  <Line muted>
+                    Record #{p.id} · {p.gatewayPaymentId ?? 'no payment id'} · made{' '}
+                    {when(p.createdAt)}
+                    {p.settledAt ? ` · settled ${when(p.settledAt)}` : ''}
+                  </Line>
+                </Card>
+              ))
+            )}
+          </>
+        )}
       </Loaded>
     </View>
   );

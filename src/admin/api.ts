@@ -112,6 +112,22 @@ export interface PaymentRow {
   refundId: string | null;
 }
 
+export interface UnmatchedPayment {
+  id: number;
+  gatewayPaymentId: string;
+  recordId: number | null;
+  memberId: number | null;
+  mobileNumber: string | null;
+  /** Paise, as the checkout took them. */
+  amount: number;
+  currency: string;
+  reason: string;
+  outcome: string;
+  refundId: string | null;
+  createdAt: number;
+  updatedAt: number;
+}
+
 /** The reasons a member can give, by their code. */
 export const REASONS: Record<number, string> = {
   1: 'Inappropriate Activity',
@@ -209,7 +225,7 @@ export const approve = (memberId: number) => request('/admin/club/approve', { me
 export const decline = (memberId: number) =>
   request<{ status: number; refundId: string | null }>('/admin/club/decline', { memberId });
 export const getPayments = () =>
-  request<{ payments: PaymentRow[] }>('/admin/payments/list', {}).then((r) => r.payments);
+  request<{ payments: PaymentRow[]; unmatched: UnmatchedPayment[] }>('/admin/payments/list', {});
 export const getAudit = () => request<AuditEntry[]>('/admin/audit/list', {});
 
 /** The ID proof of an application, as an address the page can show (revoke it when done). */
