@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { clockTime, numericDate } from '../../src/lib/dates';
 import { isValidKey } from './paths';
 import { ChatTree } from './store';
 
@@ -29,16 +30,6 @@ function seedKey(at: number, index: number): string {
   return encode(at, 8) + encode(index, 12);
 }
 
-function dateText(at: Date): string {
-  return `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()}`;
-}
-
-function timeText(at: Date): string {
-  const hours = at.getHours();
-  const hour = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour}:${String(at.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
 /** Stores the conversations' messages as the app writes them, numbered from 10000001. */
 export function seedRealtimeMessages(
   db: Database.Database,
@@ -58,8 +49,8 @@ export function seedRealtimeMessages(
           Message: m.text,
           From: m.from,
           numberStamp: m.at,
-          Date: dateText(at),
-          Time: timeText(at),
+          Date: numericDate(at),
+          Time: clockTime(at),
           To: m.to,
           IsReply: 0,
           ReplyMessage: '',

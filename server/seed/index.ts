@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { longDateTime } from '../../src/lib/dates';
 import { type Db, readMeta, writeMeta } from '../db';
 import { onGrid } from '../db/positions';
 import { drawPortrait, type PortraitLook } from '../images/portrait';
@@ -32,12 +33,7 @@ export function plannedTime(activity: DemoActivity, now: number): string {
       minute - IST_OFFSET_MIN,
     ),
   );
-  const part = (o: Intl.DateTimeFormatOptions) =>
-    new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', ...o })
-      .format(when)
-      .replace(/\s/g, ' ');
-  const date = part({ weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
-  return `${date} ${part({ hour: 'numeric', minute: '2-digit', hour12: true })}`;
+  return longDateTime(when, 'Asia/Kolkata');
 }
 
 /**

@@ -1,17 +1,6 @@
-const MONTHS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-];
+import { MONTH_NAMES } from '../../src/lib/dates';
+
+const MONTHS = MONTH_NAMES.map((name) => name.toLowerCase());
 
 // "Friday, July 4, 2025 6:30 PM": weekday optional, month by name or its first three letters.
 const LONG_FORM =

@@ -1,6 +1,4 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const pad = (value: number) => String(value).padStart(2, '0');
+import { dayMonthYearTime } from '@/lib/dates';
 
 /**
  * An activity's planned time as the deck shows it, in UTC: "04 Jul 2025 18:30". The
@@ -13,8 +11,5 @@ export function formatActivityTime(time: unknown): string | null {
   const date = new Date(time);
   if (typeof time === 'string' && time.trim() === '') return null;
   if (Number.isNaN(date.getTime())) return null;
-  return (
-    `${pad(date.getUTCDate())} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()} ` +
-    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`
-  );
+  return dayMonthYearTime(date, 'UTC');
 }

@@ -1,18 +1,4 @@
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { longDateTime } from '@/lib/dates';
 
 /** The date chip's text until a date is picked; the request sends null for it. */
 export const DATE_PLACEHOLDER = 'Pick Date and Time';
@@ -21,17 +7,10 @@ export const SLOT_MINUTES = 30;
 
 /**
  * The picked time in the device's zone, the way it is shown and sent:
- * "Friday, July 4, 2025 6:30 PM". Written by hand: Intl's long forms differ between
- * engines (some put "at" before the time).
+ * "Friday, July 4, 2025 6:30 PM".
  */
 export function formatPickedDate(date: Date): string {
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return (
-    `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ` +
-    `${date.getFullYear()} ${hour12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`
-  );
+  return longDateTime(date);
 }
 
 /** The first half hour (:00 or :30) at or after `moment`: the earliest the picker offers. */

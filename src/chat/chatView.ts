@@ -1,3 +1,5 @@
+import { dayMonthYear } from '@/lib/dates';
+
 import type { ChatMessage, PendingMessage } from './messageStore';
 
 /** A message as the conversation draws it; the answered text travels as `quoted`. */
@@ -133,11 +135,9 @@ export function answersBySwipe(translationX: number): boolean {
   return Math.abs(translationX) > SWIPE_TO_ANSWER;
 }
 
-const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
-
 /** "5 Jan 2026": the day label above the first message of a day. */
 export function dayLabel(at: Date): string {
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}`;
+  return dayMonthYear(at);
 }
 
 export function sameDay(a: Date, b: Date): boolean {
