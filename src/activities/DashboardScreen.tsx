@@ -14,6 +14,7 @@ import { useBusy, useMounted } from '@/lib/useRequest';
 import { colors } from '@/ui/theme';
 import { deleteOndrel, getMyEntries, type ListKind, type MyEntry } from './api';
 import { Icon } from '@/ui/Icon';
+import { RefreshButton } from '@/ui/RefreshButton';
 
 const EMPTY_TEXT: Record<ListKind, string> = {
   1: 'Oops!! There are no activities.',
@@ -77,6 +78,12 @@ export function DashboardScreen() {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
     >
+      <RefreshButton
+        label="Refresh my activities"
+        busy={isRefreshing}
+        onRefresh={onRefresh}
+        style={styles.refresh}
+      />
       <View style={styles.chips}>
         {(
           [
@@ -176,6 +183,7 @@ function askedLine(asked: number): string {
 }
 
 const styles = StyleSheet.create({
+  refresh: { alignSelf: 'flex-end' },
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   chips: { flexDirection: 'row', gap: 12, marginBottom: 4 },

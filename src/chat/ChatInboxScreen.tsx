@@ -14,6 +14,7 @@ import {
 import { openOnTop } from '@/lib/navigation';
 import type { TabParamList } from '@/lib/routes';
 import { useBusy, useMounted } from '@/lib/useRequest';
+import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { endActivityChat as endChat, getChatList as fetchChatPage, getNewRequests } from './api';
@@ -162,9 +163,12 @@ export function ChatInboxScreen() {
         contentStyle={styles.content}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
       >
-        <Text accessibilityRole="header" style={styles.heading}>
-          Activity Requests
-        </Text>
+        <View style={styles.headingRow}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Activity Requests
+          </Text>
+          <RefreshButton label="Refresh chats" busy={isRefreshing} onRefresh={onRefresh} />
+        </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
           {newList.map((entry) => (
             <RequestCard key={String(entry.ID)} entry={entry} onAnswered={reload} />
@@ -274,6 +278,12 @@ function EmptyCard({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: spacing.lg,
+  },
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: spacing.huge },
   heading: {

@@ -22,6 +22,7 @@ import {
 } from '@/ui/art/CreateArt';
 import { PointsIconArt } from '@/ui/art/PointsIconArt';
 import { Icon } from '@/ui/Icon';
+import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { card, colors, MAX_APP_WIDTH, radii, spacing, type } from '@/ui/theme';
 
@@ -124,6 +125,12 @@ export function PointsPanelScreen() {
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
     >
       <MakeNewConnectionsArt width={width} height={bannerHeight} />
+      <RefreshButton
+        label="Refresh points"
+        busy={isRefreshing}
+        onRefresh={onRefresh}
+        style={styles.refresh}
+      />
       <View style={[styles.createRow, { marginTop: -BANNER_OVERLAP }]}>
         <View style={[styles.createCard, { width: half }]}>
           <CreateChatCardArt
@@ -254,6 +261,7 @@ const CREATE_BUTTON_ROOM = 64;
 const TAB_BAR_ROOM = 80;
 
 const styles = StyleSheet.create({
+  refresh: { position: 'absolute', top: spacing.sm, right: spacing.sm },
   page: { backgroundColor: colors.page },
   createRow: {
     flexDirection: 'row',
