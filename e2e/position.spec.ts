@@ -27,7 +27,7 @@ test('the feed and the deck load while the position service stays silent', async
 
   await signInKnownMember(page, request);
   // The feed's first fix comes; its cards show.
-  await expect(page.getByRole('button', { name: /^Profile of / }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'More options' }).first()).toBeVisible();
 
   await page.getByRole('tab', { name: 'Friend' }).click();
   await expect(

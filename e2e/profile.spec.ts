@@ -76,9 +76,7 @@ test('a member opens another member’s profile from the leaderboard', async ({ 
 
   // A row of the list below the podium opens its member too.
   await page.getByRole('link', { name: 'Go back' }).click();
-  await page
-    .getByRole('button', { name: 'Open the profile of Eshan, place 4', exact: true })
-    .click();
+  await page.getByRole('button', { name: '4 Eshan, open the profile', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Eshan' })).toBeVisible();
 });
 

@@ -382,7 +382,7 @@ function DeckCard({
           </View>
         ) : (
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`${card.firstName}'s photo`}
             onPress={() => openOnTop('ImageModal', { img: photo })}
           >
@@ -499,7 +499,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, color: colors.muted, flexShrink: 1 },
   activity: { fontSize: 17, lineHeight: 23, color: colors.ink, fontWeight: '600' },
   overlayLabel: {
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
     color: colors.surface,
     fontSize: 22,
     borderRadius: 10,

@@ -13,12 +13,18 @@ export function clubPictureFor(isX: number): ClubPictureKind | null {
 }
 
 const ART = { apply: ApplyNowArt, member: MemberPillArt, refund: ApplicationClosedArt };
+/** The words each picture shows, which begin its button's name. */
+const WORDS = { apply: 'Apply Now', member: 'X Member', refund: 'Refund Status' };
 
 /** The club's picture at the header's left; it leads to the club's pages. */
 export function ClubPicture({ kind, onPress }: { kind: ClubPictureKind; onPress: () => void }) {
   const Art = ART[kind];
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Membership" onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${WORDS[kind]}, Membership`}
+      onPress={onPress}
+    >
       <Art width={120} height={36} />
     </Pressable>
   );

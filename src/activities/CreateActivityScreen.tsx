@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 12,
     borderRadius: 16,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
   },
   chipText: { color: colors.surface, fontSize: 14 },
   dateChip: {
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
     backgroundColor: colors.surface,
   },
-  dateText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  dateText: { color: colors.accentText, fontSize: 15, fontWeight: '600' },
   location: { minHeight: 80 },
   create: { marginTop: 20 },
   limit: { fontSize: 12, color: colors.muted, textAlign: 'right' },

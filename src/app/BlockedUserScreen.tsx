@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useConsumeBackButton } from '@/lib/useBackHandler';
+import { Heading } from '@/ui/Heading';
 
 export const BANNED_TEXT =
   'You have been banned from the platform because multiple users reported you.';
@@ -10,7 +11,7 @@ export function BlockedUserScreen() {
   useConsumeBackButton();
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>{BANNED_TEXT}</Text>
+      <Heading style={styles.text}>{BANNED_TEXT}</Heading>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import {
 
 import { chatHeaderOptions } from '@/chat/ChatHeader';
 import type { RootStackParamList } from '@/lib/routes';
+import { HiddenHeading } from '@/ui/Heading';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { colors } from '@/ui/theme';
 import { BlockedUserScreen } from './BlockedUserScreen';
@@ -16,18 +17,33 @@ import { TabSet } from './TabSet';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const none: NativeStackNavigationOptions = { headerShown: false };
+/** A header with the back arrow only; the screen draws its own top heading. */
 const plain: NativeStackNavigationOptions = {
   headerShown: true,
   title: '',
+  headerTitle: () => null,
   headerBackTitle: '',
   headerShadowVisible: false,
 };
+/** A plain header for a screen that draws no title: its top heading is read, not drawn. */
+const plainNamed = (name: string): NativeStackNavigationOptions => ({
+  ...plain,
+  headerTitle: () => <HiddenHeading>{name}</HiddenHeading>,
+});
 const byName: NativeStackNavigationOptions = { headerShown: true };
 const modal: NativeStackNavigationOptions = {
   headerShown: false,
   presentation: 'transparentModal',
   animation: 'fade',
   contentStyle: { backgroundColor: colors.scrim },
+};
+
+/** The date sheets lie over the form that opened them, which shows dimmed behind. */
+const sheet: NativeStackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  animation: 'fade',
+  contentStyle: { backgroundColor: 'transparent' },
 };
 
 // Each feature's screens are fetched the first time one of them opens (see ./features).
@@ -80,12 +96,24 @@ export function RootStack() {
         component={screens.MyProfile}
         options={{ ...none, gestureEnabled: false }}
       />
-      <Stack.Screen name="SettingsScreen" component={screens.SettingsScreen} options={plain} />
+      <Stack.Screen
+        name="SettingsScreen"
+        component={screens.SettingsScreen}
+        options={plainNamed('Settings')}
+      />
       <Stack.Screen name="EditProfile" component={screens.EditProfile} options={byName} />
       <Stack.Screen name="CreateRandomChat" component={screens.CreateRandomChat} options={plain} />
-      <Stack.Screen name="Information" component={screens.Information} options={plain} />
+      <Stack.Screen
+        name="Information"
+        component={screens.Information}
+        options={plainNamed('Information')}
+      />
       <Stack.Screen name="NewProfileScreen" component={screens.NewProfileScreen} options={plain} />
-      <Stack.Screen name="ContactUs" component={screens.ContactUs} options={plain} />
+      <Stack.Screen
+        name="ContactUs"
+        component={screens.ContactUs}
+        options={plainNamed('Contact Us')}
+      />
       <Stack.Screen name="IceBreaker" component={screens.IceBreaker} options={plain} />
       <Stack.Screen name="Membership" component={screens.Membership} options={plain} />
       <Stack.Screen name="ApplySubscription" component={screens.ApplySubscription} options={none} />
@@ -97,7 +125,11 @@ export function RootStack() {
         options={{ ...none, gestureEnabled: false }}
       />
       <Stack.Screen name="Dashboard" component={screens.Dashboard} options={plain} />
-      <Stack.Screen name="EndorseUsers" component={screens.EndorseUsers} options={plain} />
+      <Stack.Screen
+        name="EndorseUsers"
+        component={screens.EndorseUsers}
+        options={plainNamed('Endorse Members For X')}
+      />
       <Stack.Screen name="FAQMembership" component={screens.FAQMembership} options={plain} />
       <Stack.Screen name="Report" component={screens.Report} options={modal} />
       <Stack.Screen name="Unmatch" component={screens.Unmatch} options={modal} />
@@ -109,8 +141,8 @@ export function RootStack() {
         component={screens.ChatScreen}
         options={({ route }) => chatHeaderOptions(route.params)}
       />
-      <Stack.Screen name="PickDate" component={screens.PickDate} options={plain} />
-      <Stack.Screen name="PickDateOfBirth" component={screens.PickDateOfBirth} options={plain} />
+      <Stack.Screen name="PickDate" component={screens.PickDate} options={sheet} />
+      <Stack.Screen name="PickDateOfBirth" component={screens.PickDateOfBirth} options={sheet} />
     </Stack.Navigator>
   );
 }

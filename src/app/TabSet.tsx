@@ -1,8 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { TabParamList } from '@/lib/routes';
+import { HiddenHeading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { colors } from '@/ui/theme';
@@ -12,12 +14,35 @@ import { registerPushHandlers } from './push/handlers';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/**
+ * A tab screen under its tab's name as the page's top heading, read but not drawn. A tab
+ * out of sight stays mounted; in a browser it is made inert, so neither the keyboard nor a
+ * screen reader lands in it.
+ */
+function titled(Screen: ComponentType<object>, title: string) {
+  return function TitledTab(props: object) {
+    const focused = useIsFocused();
+    const box = useRef<View>(null);
+    useEffect(() => {
+      const node = box.current as unknown as HTMLElement | null;
+      if (Platform.OS !== 'web' || !node?.toggleAttribute) return;
+      node.toggleAttribute('inert', !focused);
+    }, [focused]);
+    return (
+      <View ref={box} style={styles.tab}>
+        <HiddenHeading>{title}</HiddenHeading>
+        <Screen {...props} />
+      </View>
+    );
+  };
+}
+
 const tabs = {
-  Home: lazyScreen(features.feed, 'HomeFeedScreen'),
-  Friend: lazyScreen(features.activities, 'ActivityDeckScreen'),
-  Create: lazyScreen(features.points, 'PointsPanelScreen'),
-  Chat: lazyScreen(features.chat, 'ChatInboxScreen'),
-  Leaderboard: lazyScreen(features.points, 'LeaderboardScreen'),
+  Home: titled(lazyScreen(features.feed, 'HomeFeedScreen'), 'Home'),
+  Friend: titled(lazyScreen(features.activities, 'ActivityDeckScreen'), 'Friend'),
+  Create: titled(lazyScreen(features.points, 'PointsPanelScreen'), 'Create'),
+  Chat: titled(lazyScreen(features.chat, 'ChatInboxScreen'), 'Chat'),
+  Leaderboard: titled(lazyScreen(features.points, 'LeaderboardScreen'), 'Leaderboard'),
 };
 
 function tint(focused: boolean): string {
@@ -102,4 +127,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.page,
   },
+  tab: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ChatScreenParams } from '@/lib/chatParams';
+import { HiddenHeading } from '@/ui/Heading';
 import { colors } from '@/ui/theme';
 import { openOnTop } from '@/lib/navigation';
 
@@ -55,7 +56,12 @@ export function chatHeaderOptions(params: ChatScreenParams): NativeStackNavigati
     headerBackVisible: Platform.OS === 'web',
     headerBackTitle: '',
     headerTitleAlign: 'left',
-    headerTitle: () => <ChatTitle params={params} />,
+    headerTitle: () => (
+      <>
+        <HiddenHeading>{params.name}</HiddenHeading>
+        <ChatTitle params={params} />
+      </>
+    ),
     headerRight: () => <UnmatchButton params={params} />,
   };
 }
@@ -65,5 +71,5 @@ const styles = StyleSheet.create({
   picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.border },
   name: { marginLeft: 10, fontSize: 17, fontWeight: '600', color: colors.ink, flexShrink: 1 },
   unmatchButton: { paddingHorizontal: 8 },
-  unmatch: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  unmatch: { color: colors.accentText, fontSize: 15, fontWeight: '600' },
 });

@@ -106,7 +106,10 @@ async function renderInbox() {
 const rowNames = () =>
   screen
     .queryAllByRole('button', { name: /^Member\d+:/ })
-    .map((row) => row.props.accessibilityLabel);
+    // The name and the last message, and whose turn it is; the subject line is left out.
+    .map((row) =>
+      (row.props.accessibilityLabel as string).replace(/ (TOPIC|ACTIVITY) : [^(]*?( \(|$)/, '$2'),
+    );
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const chip = (name: string) => screen.getByRole('tab', { name });
 
@@ -288,11 +291,11 @@ describe('requests', () => {
     await renderInbox();
     await screen.findByText('activity 41');
     const kabir = within(screen.getByLabelText('Request from kabir'));
-    const kabirWho = within(kabir.getByRole('button', { name: "Open kabir's profile" }));
-    expect(kabirWho.getByText('K')).toBeOnTheScreen();
-    expect(kabirWho.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    const ishaWho = within(screen.getByRole('button', { name: "Open Isha's profile" }));
-    expect(ishaWho.UNSAFE_getByType(Image).props.source).toEqual({
+    expect(kabir.getByText('K')).toBeOnTheScreen();
+    expect(kabir.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    const isha = within(screen.getByLabelText('Request from Isha'));
+    expect(isha.getByRole('button', { name: "Open Isha's profile" })).toBeOnTheScreen();
+    expect(isha.UNSAFE_getByType(Image).props.source).toEqual({
       uri: 'http://img.test/public/r41.png',
     });
     fireEvent.press(kabir.getByRole('button', { name: "Open kabir's profile" }));

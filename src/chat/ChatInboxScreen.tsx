@@ -14,11 +14,12 @@ import {
 import { openOnTop } from '@/lib/navigation';
 import type { TabParamList } from '@/lib/routes';
 import { useBusy, useMounted } from '@/lib/useRequest';
+import { Heading } from '@/ui/Heading';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { endActivityChat as endChat, getChatList as fetchChatPage, getNewRequests } from './api';
-import { InboxPicture } from './InboxPicture';
+import { InboxPicture, inboxPictureSize } from './InboxPicture';
 import {
   splitByType,
   subjectLine,
@@ -164,9 +165,9 @@ export function ChatInboxScreen() {
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
       >
         <View style={styles.headingRow}>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Heading level={2} style={styles.heading}>
             Activity Requests
-          </Text>
+          </Heading>
           <RefreshButton label="Refresh chats" busy={isRefreshing} onRefresh={onRefresh} />
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
@@ -201,31 +202,44 @@ export function ChatInboxScreen() {
         </View>
 
         {shown.map((entry, at) => (
-          <Pressable
-            key={`${entry.ID}-${at}`}
-            accessibilityRole="button"
-            accessibilityLabel={`${entry.firstName}: ${entry.lastMessage}${entry.yourTurn ? ' (your turn)' : ''}`}
-            onPress={() => openConversation(entry)}
-            style={[styles.row, entry.isNew === 1 && styles.rowUnread]}
-          >
-            <InboxPicture
-              firstName={entry.firstName}
-              imgUrl={entry.imgUrl}
-              baseImgUrl={entry.baseImgUrl}
-            />
-            <View style={styles.rowText}>
-              <Text numberOfLines={1} style={styles.rowName}>
-                {entry.firstName}
-              </Text>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowMessage}>
-                {entry.lastMessage}
-              </Text>
-              <Text numberOfLines={1} style={styles.rowSubject}>
-                {subjectLine(entry)}
-              </Text>
+          <View key={`${entry.ID}-${at}`}>
+            {/* The name holds every word the row shows, in order; each line ends in a blank
+                so that the words stay apart for readers that join the lines. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${entry.firstName}: ${entry.lastMessage} ${subjectLine(entry)}${entry.yourTurn ? ' (your turn)' : ''}`}
+              onPress={() => openConversation(entry)}
+              style={[styles.row, entry.isNew === 1 && styles.rowUnread]}
+            >
+              <View
+                style={[
+                  styles.rowText,
+                  { marginLeft: inboxPictureSize(entry.imgUrl) + spacing.md },
+                  { minHeight: inboxPictureSize(entry.imgUrl) },
+                ]}
+              >
+                <Text numberOfLines={1} style={styles.rowName}>
+                  {entry.firstName + ' '}
+                </Text>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowMessage}>
+                  {entry.lastMessage + ' '}
+                </Text>
+                <Text numberOfLines={1} style={styles.rowSubject}>
+                  {subjectLine(entry)}
+                </Text>
+              </View>
+              {entry.yourTurn ? <View style={styles.yourTurn} testID="your-turn" /> : null}
+            </Pressable>
+            {/* Drawn over the row and let through to it: a letter disc's letter is no word
+                of the row's name. */}
+            <View pointerEvents="none" style={styles.rowPicture}>
+              <InboxPicture
+                firstName={entry.firstName}
+                imgUrl={entry.imgUrl}
+                baseImgUrl={entry.baseImgUrl}
+              />
             </View>
-            {entry.yourTurn ? <View style={styles.yourTurn} testID="your-turn" /> : null}
-          </Pressable>
+          </View>
         ))}
         {isSelected === 1 && chatList.length === 0 ? (
           <EmptyCard text="Oops!! There are no chats." />
@@ -320,7 +334,7 @@ const styles = StyleSheet.create({
   },
   chipChosen: { borderColor: colors.accent },
   chipText: { color: colors.muted, fontWeight: '600' },
-  chipTextChosen: { color: colors.accent },
+  chipTextChosen: { color: colors.accentText },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -339,10 +353,22 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: colors.accent,
   },
-  rowText: { flex: 1, marginLeft: spacing.md },
+  rowText: { flex: 1, justifyContent: 'center' },
+  rowPicture: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: spacing.lg,
+    justifyContent: 'center',
+  },
   rowName: { ...type.bodyLarge, fontWeight: '600', color: colors.ink },
   rowMessage: { fontSize: 14, color: colors.muted, marginTop: 2 },
-  rowSubject: { ...type.caption, color: colors.accent, marginTop: spacing.xxs, fontWeight: '600' },
+  rowSubject: {
+    ...type.caption,
+    color: colors.accentText,
+    marginTop: spacing.xxs,
+    fontWeight: '600',
+  },
   spinner: { marginVertical: spacing.xl },
   loadMore: {
     alignSelf: 'center',
@@ -353,7 +379,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.accent,
   },
-  loadMoreText: { color: colors.accent, fontWeight: '600' },
+  loadMoreText: { color: colors.accentText, fontWeight: '600' },
   endingChat: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(255,255,255,0.6)',

@@ -10,6 +10,14 @@ interface Props {
   baseImgUrl: string;
 }
 
+const DISC = 40;
+const PICTURE = 60;
+
+/** How wide the picture or the letter disc is drawn. */
+export function inboxPictureSize(imgUrl: string): number {
+  return imgUrl === NO_PICTURE ? DISC : PICTURE;
+}
+
 /** A member's picture, or a letter disc in a colour picked when the card or row is created. */
 export function InboxPicture({ firstName, imgUrl, baseImgUrl }: Props) {
   const [colour] = useState(() => letterColour());
@@ -31,12 +39,18 @@ export function InboxPicture({ firstName, imgUrl, baseImgUrl }: Props) {
 
 const styles = StyleSheet.create({
   letterDisc: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { fontSize: 18, fontWeight: '700', color: colors.surface },
-  picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#EEEEEE' },
+  // Dark on the pale disc colours: white would not stand out from them.
+  letter: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    backgroundColor: '#EEEEEE',
+  },
 });

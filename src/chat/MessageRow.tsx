@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
     paddingBottom: spacing.xxs,
   },
-  ownBubble: { backgroundColor: colors.accent },
+  ownBubble: { backgroundColor: colors.accentDark },
   otherBubble: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
   ownText: { ...type.body, color: colors.surface },
   otherText: { ...type.body, color: colors.black },

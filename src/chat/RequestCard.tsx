@@ -4,7 +4,7 @@ import { openOnTop } from '@/lib/navigation';
 import { useBusy } from '@/lib/useRequest';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { ACCEPT, REJECT, answerRequest } from './api';
-import { InboxPicture } from './InboxPicture';
+import { InboxPicture, inboxPictureSize } from './InboxPicture';
 import type { RequestEntry } from './inboxRecords';
 
 interface Props {
@@ -30,17 +30,21 @@ export function RequestCard({ entry, onAnswered }: Props) {
         accessibilityRole="button"
         accessibilityLabel={`Open ${entry.firstName}'s profile`}
         onPress={openProfile}
-        style={styles.who}
+        style={[styles.who, { paddingTop: inboxPictureSize(entry.imgUrl) }]}
       >
+        <Text numberOfLines={1} style={styles.name}>
+          {entry.firstName}
+        </Text>
+      </Pressable>
+      {/* Drawn over the button's top and let through to it: a letter disc's letter is no
+          word of the button's name. */}
+      <View pointerEvents="none" style={styles.picture}>
         <InboxPicture
           firstName={entry.firstName}
           imgUrl={entry.imgUrl}
           baseImgUrl={entry.baseImgUrl}
         />
-        <Text numberOfLines={1} style={styles.name}>
-          {entry.firstName}
-        </Text>
-      </Pressable>
+      </View>
       <Text numberOfLines={2} style={styles.activity}>
         {entry.activity}
       </Text>
@@ -83,6 +87,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   who: { alignItems: 'center' },
+  picture: { position: 'absolute', top: spacing.md, alignSelf: 'center' },
   name: { marginTop: spacing.xs, ...type.bodyLarge, fontWeight: '600', color: colors.ink },
   activity: {
     marginTop: spacing.xxs,
@@ -95,7 +100,7 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18 },
   reject: { borderWidth: 1, borderColor: colors.border },
   rejectText: { color: colors.ink, fontWeight: '600' },
-  accept: { backgroundColor: colors.accent },
+  accept: { backgroundColor: colors.accentDark },
   acceptText: { color: colors.surface, fontWeight: '600' },
   busy: {
     ...StyleSheet.absoluteFill,

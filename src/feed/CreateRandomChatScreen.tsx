@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     flex: 1,
     margin: spacing.lg,
     borderRadius: radii.lg,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xxl,
@@ -191,5 +191,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.surface,
   },
-  backText: { ...type.bodyLarge, fontWeight: '700', color: colors.accent },
+  backText: { ...type.bodyLarge, fontWeight: '700', color: colors.accentText },
 });

@@ -28,13 +28,13 @@ export function FeedCardView({ card, isTop, onProfile, onMore }: Props) {
     >
       <View style={styles.top}>
         <Pressable
+          // Named by what it shows: the author's name and city.
           accessibilityRole="button"
-          accessibilityLabel={`Profile of ${card.firstName}`}
           onPress={() => onProfile(card)}
           style={styles.author}
         >
           {card.imgUrl === NO_PICTURE ? (
-            <View style={styles.disc}>
+            <View aria-hidden style={styles.disc}>
               <Text style={[styles.initial, { color: card.backgroundColor }]}>{initial}</Text>
             </View>
           ) : (

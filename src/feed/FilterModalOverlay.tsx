@@ -6,6 +6,7 @@ import { colors, spacing, type } from '@/ui/theme';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { initialAgeThumbs, initialFilter, moveAgeThumb } from './filterValues';
+import { Heading } from '@/ui/Heading';
 import { OverlayPanel } from '@/ui/OverlayPanel';
 import { RangeSlider } from '@/ui/RangeSlider';
 import { useOnce } from '@/lib/useOnce';
@@ -21,10 +22,10 @@ export function FilterModalOverlay() {
   });
 
   return (
-    <OverlayPanel at="top" style={styles.panel}>
-      <Text accessibilityRole="header" style={styles.heading}>
+    <OverlayPanel at="top" title="Filter" style={styles.panel}>
+      <Heading level={2} style={styles.heading}>
         Radius
-      </Text>
+      </Heading>
       {params.isLocation ? (
         <>
           <RangeSlider
@@ -43,9 +44,9 @@ export function FilterModalOverlay() {
         </Text>
       )}
 
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Heading level={2} style={styles.heading}>
         Age
-      </Text>
+      </Heading>
       <RangeSlider
         thumbLabels={['Lowest age', 'Highest age']}
         min={18}
@@ -108,5 +109,5 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.accent,
   },
-  applyText: { color: colors.accent, ...type.bodyLarge, fontWeight: '600' },
+  applyText: { color: colors.accentText, ...type.bodyLarge, fontWeight: '600' },
 });

@@ -23,7 +23,7 @@ import type { RootStackParamList } from '@/lib/routes';
 import { uploadPhoto } from '@/lib/upload';
 import { useMounted } from '@/lib/useRequest';
 import { BusyOverlay } from '@/ui/BusyOverlay';
-import { MAX_APP_WIDTH, colors, radii, spacing, type } from '@/ui/theme';
+import { MAX_APP_WIDTH, colors, fillUnderWhiteText, radii, spacing, type } from '@/ui/theme';
 
 import * as api from './api';
 import {
@@ -370,7 +370,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
           onPress={pay}
           style={({ pressed }) => [
             styles.pay,
-            { backgroundColor: color ?? colors.accent },
+            { backgroundColor: fillUnderWhiteText(color ?? colors.accentDark) },
             pressed && styles.pressed,
           ]}
         >
@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  gotCoupon: { ...type.bodyLarge, color: colors.accent, textDecorationLine: 'underline' },
+  gotCoupon: { ...type.bodyLarge, color: colors.accentText, textDecorationLine: 'underline' },
   applied: { ...type.bodyLarge, color: colors.ink },
   pay: {
     flexDirection: 'row',

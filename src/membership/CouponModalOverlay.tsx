@@ -18,7 +18,7 @@ export function CouponModalOverlay() {
   });
 
   return (
-    <OverlayPanel at="top">
+    <OverlayPanel at="top" title="Coupon">
       <TextInput
         accessibilityLabel="Coupon"
         placeholder="Coupon"
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: 48,
     borderRadius: 24,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
   },
   disabled: { opacity: 0.4 },
   buttonText: { color: colors.surface, ...type.bodyLarge, fontWeight: '600' },

@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: spacing.xl, gap: spacing.sm },
   lead: { ...type.heading, color: colors.ink, marginTop: spacing.lg },
   x: { fontSize: 72, fontWeight: '900', color: colors.ink, lineHeight: 80 },
-  tag: { ...type.small, color: colors.accent, letterSpacing: 2, fontWeight: '700' },
+  tag: { ...type.small, color: colors.accentText, letterSpacing: 2, fontWeight: '700' },
   note: { ...type.small, color: colors.muted, marginBottom: spacing.lg },
   count: { ...type.bodyLarge, color: colors.ink, fontWeight: '600' },
   searchBox: { gap: spacing.md, marginTop: spacing.sm },

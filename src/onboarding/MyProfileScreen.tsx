@@ -301,6 +301,6 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   dateText: { ...type.bodyLarge, color: colors.ink },
-  placeholder: { color: '#9A95A3' },
+  placeholder: { color: colors.muted },
   arrow: { alignSelf: 'flex-end' },
 });

@@ -101,9 +101,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 9,
   },
-  tagFilled: { backgroundColor: colors.accent, borderColor: colors.accent },
+  tagFilled: { backgroundColor: colors.accentDark, borderColor: colors.accentDark },
   tagOutlined: { backgroundColor: colors.surface, borderColor: colors.accent },
-  tagText: { ...type.body, color: colors.accent, fontWeight: '600' },
+  tagText: { ...type.body, color: colors.accentText, fontWeight: '600' },
   tagTextFilled: { color: colors.surface },
   buttons: {
     flexDirection: 'row',

@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   cellText: { fontSize: 26, fontWeight: '600', color: colors.ink },
   resendRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.xs },
   muted: { fontSize: 14, color: colors.muted },
-  link: { fontSize: 14, fontWeight: '700', color: colors.accent },
+  link: { fontSize: 14, fontWeight: '700', color: colors.accentText },
   terms: {
     ...type.small,
     color: colors.muted,

@@ -42,7 +42,7 @@ test('five members: three on the podium, rows 4 and 5 below; a tap opens the pro
   expect(screen.getByText('5')).toBeOnTheScreen();
   expect(backend.bodiesTo('/gamification/getleaderboard')).toEqual([{ pageNumber: 1 }]);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Open the profile of Member5, place 5' }));
+  fireEvent.press(screen.getByText('Member5'));
   expect(stackRoutes()).toEqual(['Home', 'Home1', 'NewProfileScreen']);
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ userId: 5 });
 });
@@ -83,14 +83,12 @@ test('a failed load alerts and keeps the board, and a refresh can try again', as
 });
 
 test.each([
-  ['on the podium', '2', 'Member2, place 2'],
-  ['in the list', '5', 'Member5, place 5'],
+  ['on the podium', '2', 'Open the profile of Member2, place 2, you'],
+  ['in the list', '5', '5 Member5, open the profile, you'],
 ])("the signed-in member's own place stands out %s", async (_where, userId, place) => {
   await LocalStore.write('userId', userId);
   backend.answer('/gamification/getleaderboard', members(5));
   open();
-  expect(
-    await screen.findByRole('button', { name: `Open the profile of ${place}, you` }),
-  ).toBeTruthy();
+  expect(await screen.findByRole('button', { name: place })).toBeTruthy();
   expect(screen.getAllByRole('button', { name: /, you$/ })).toHaveLength(1);
 });

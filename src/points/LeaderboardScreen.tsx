@@ -152,11 +152,13 @@ export function LeaderboardScreen() {
             <View key={entry.ID} style={[styles.row, own && styles.ownRow]}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Open the profile of ${entry.firstName}, place ${entry.rank}${own ? ', you' : ''}`}
+                // The name begins with what the row shows: the place and the name.
+                accessibilityLabel={`${entry.rank} ${entry.firstName}, open the profile${own ? ', you' : ''}`}
                 onPress={() => openProfile(entry.userId)}
                 style={styles.rowMember}
               >
-                <Text style={styles.rank}>{String(entry.rank)}</Text>
+                {/* The blank keeps the place and the name apart for readers that join the texts. */}
+                <Text style={styles.rank}>{String(entry.rank) + ' '}</Text>
                 <Image
                   source={{ uri: entry.baseImgUrl + '/' + entry.imgUrl }}
                   style={styles.rowPicture}

@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
   },
   purple: { backgroundColor: '#6F4FF0' },
-  orange: { backgroundColor: '#F58A4B' },
+  orange: { backgroundColor: '#B9561C' },
   createText: { ...type.body, fontWeight: '700', color: colors.surface },
   note: { marginHorizontal: spacing.lg, marginTop: spacing.lg, alignItems: 'center' },
   noteText: { ...type.bodyLarge, color: colors.ink, fontWeight: '600' },

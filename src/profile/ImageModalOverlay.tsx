@@ -5,6 +5,7 @@ import { MAX_APP_WIDTH, colors, spacing } from '@/ui/theme';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { CloseIcon } from '@/ui/OverlayPanel';
+import { HiddenHeading } from '@/ui/Heading';
 
 export function ImageModalOverlay() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ImageModal'>>();
@@ -14,6 +15,7 @@ export function ImageModalOverlay() {
 
   return (
     <View style={styles.page}>
+      <HiddenHeading>Picture</HiddenHeading>
       <View style={styles.closeRow}>
         <CloseIcon color={colors.surface} />
       </View>

@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   name: { marginTop: 16, fontSize: 26, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  badge: { marginTop: 4, fontSize: 15, fontWeight: '700', color: colors.accent },
+  badge: { marginTop: 4, fontSize: 15, fontWeight: '700', color: colors.accentText },
   line: { marginTop: 6, fontSize: 15, fontStyle: 'italic', color: colors.muted },
   about: {
     alignSelf: 'stretch',

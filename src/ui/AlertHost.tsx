@@ -11,7 +11,13 @@ export function AlertHost() {
   const current = queue[0];
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismissAlert(current.id)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismissAlert(current.id)}
+      {...({ 'aria-label': current.title || current.message } as object)}
+    >
       <View style={styles.scrim}>
         <View accessibilityRole="alert" style={styles.panel}>
           <Text style={styles.title}>{current.title}</Text>
@@ -54,5 +60,5 @@ const styles = StyleSheet.create({
   message: { marginTop: 8, fontSize: 15, color: colors.muted, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { color: colors.accent, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.accentText, fontSize: 16, fontWeight: '600' },
 });

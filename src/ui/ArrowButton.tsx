@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
     shadowColor: '#000',
     shadowOpacity: 0.18,
     shadowRadius: 6,
@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   disabled: { backgroundColor: '#C9C5CF' },
-  pressed: { backgroundColor: colors.accentDark },
+  pressed: { backgroundColor: colors.accentText },
 });

@@ -30,6 +30,8 @@ export function AutoPager({ width, height, interval = 5000, children }: AutoPage
       pagingEnabled
       showsHorizontalScrollIndicator={false}
       scrollEnabled={pages.length > 1}
+      // A keyboard reaches the pages too.
+      focusable
       style={{ width, height }}
     >
       {pages.map((page, at) => (

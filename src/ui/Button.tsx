@@ -50,9 +50,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
   },
   disabled: { backgroundColor: '#E8B9BC' },
-  pressed: { backgroundColor: colors.accentDark },
+  pressed: { backgroundColor: colors.accentText },
   title: { color: colors.surface, fontSize: 17, fontWeight: '600' },
 });

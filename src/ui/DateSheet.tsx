@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Heading } from './Heading';
 import { colors, spacing, type } from './theme';
 
 interface DateSheetProps {
@@ -27,7 +28,7 @@ export function DateSheet({ children, onClose }: DateSheetProps) {
       />
       <View pointerEvents="box-none" style={[styles.panel, { paddingBottom: insets.bottom + 24 }]}>
         <View pointerEvents="none">
-          <Text style={styles.title}>Change Date and Time</Text>
+          <Heading style={styles.title}>Change Date and Time</Heading>
           <Text style={styles.note}>*All times are in IST</Text>
         </View>
         <View style={styles.picker}>{children}</View>

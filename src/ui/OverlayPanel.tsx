@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { colors, spacing, type } from './theme';
 import { goBack } from '@/lib/navigation';
+import { Heading, HiddenHeading } from './Heading';
 import { Icon } from './Icon';
 
 /** The cross in a circle that closes an overlay without an answer. */
@@ -23,6 +24,8 @@ export function CloseIcon({
 interface PanelProps {
   /** Where the panel sits on the dimmed page. */
   at: 'top' | 'bottom';
+  /** The page's top heading, read but not drawn, for a panel without a drawn title. */
+  title?: string;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }
@@ -31,10 +34,11 @@ interface PanelProps {
  * A white panel on the stack's dimmed background. The background itself takes no taps:
  * only the close icon and the panel's own controls answer.
  */
-export function OverlayPanel({ at, children, style }: PanelProps) {
+export function OverlayPanel({ at, title, children, style }: PanelProps) {
   return (
     <View style={[styles.page, at === 'top' ? styles.atTop : styles.atBottom]}>
       <View style={[styles.panel, at === 'bottom' ? styles.bottomPanel : styles.topPanel, style]}>
+        {title ? <HiddenHeading>{title}</HiddenHeading> : null}
         <View style={styles.closeRow}>
           <CloseIcon />
         </View>
@@ -48,9 +52,7 @@ export function OverlayPanel({ at, children, style }: PanelProps) {
 export function PanelHeading({ title, line }: { title: string; line?: string }) {
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
+      <Heading style={styles.title}>{title}</Heading>
       {line ? <Text style={styles.line}>{line}</Text> : null}
     </View>
   );

@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
     borderRadius: radii.lg,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
   },
   retryText: { ...type.body, fontWeight: '600', color: colors.surface },
 });

@@ -16,8 +16,35 @@ export const colors = {
   unread: '#F2F2F2',
   black: '#000000',
   danger: '#E53935',
+  /** Done and found, as small text on white. */
+  success: '#23754A',
   disabled: '#C9C5CF',
 } as const;
+
+/** Relative luminance of a "#RRGGBB" colour, as contrast ratios use it. */
+function luminance(hex: string): number {
+  const n = parseInt(hex.slice(1, 7), 16);
+  const [r, g, b] = [16, 8, 0].map((shift) => {
+    const c = ((n >> shift) & 255) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * A fill for small white text: the colour itself when white reads on it (4.5:1), else the
+ * same hue darkened until it does. Colours the app does not choose (a pass's colour from
+ * the server) go through it.
+ */
+export function fillUnderWhiteText(colour: string): string {
+  if (!/^#[0-9a-fA-F]{6}$/.test(colour)) return colors.accentDark;
+  let [r, g, b] = [16, 8, 0].map((shift) => (parseInt(colour.slice(1), 16) >> shift) & 255);
+  const hex = () => '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
+  while (1.05 / (luminance(hex()) + 0.05) < 4.5) {
+    [r, g, b] = [r, g, b].map((c) => Math.floor(c * 0.92));
+  }
+  return hex();
+}
 
 /** Spacing steps: paddings, margins and gaps come from here. */
 export const spacing = {
