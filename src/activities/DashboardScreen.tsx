@@ -11,7 +11,8 @@ import {
 
 import { showAlert } from '@/lib/alert';
 import { useBusy, useMounted } from '@/lib/useRequest';
-import { colors } from '@/ui/theme';
+import { Heading } from '@/ui/Heading';
+import { card, colors, spacing, type } from '@/ui/theme';
 import { deleteOndrel, getMyEntries, type ListKind, type MyEntry } from './api';
 import { Icon } from '@/ui/Icon';
 import { RefreshButton } from '@/ui/RefreshButton';
@@ -78,12 +79,10 @@ export function DashboardScreen() {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
     >
-      <RefreshButton
-        label="Refresh my activities"
-        busy={isRefreshing}
-        onRefresh={onRefresh}
-        style={styles.refresh}
-      />
+      <View style={styles.titleRow}>
+        <Heading style={styles.title}>My activities</Heading>
+        <RefreshButton label="Refresh my activities" busy={isRefreshing} onRefresh={onRefresh} />
+      </View>
       <View style={styles.chips}>
         {(
           [
@@ -155,6 +154,19 @@ function EntryCard({
 
   return (
     <View accessible={false} style={styles.card}>
+      <View style={[styles.kind, entry.type === 1 ? styles.kindActivity : styles.kindTopic]}>
+        <Icon
+          name={entry.type === 1 ? 'calendar-outline' : 'chatbubble-ellipses-outline'}
+          size={22}
+          color={entry.type === 1 ? ACTIVITY_INK : TOPIC_INK}
+        />
+      </View>
+      <View style={styles.words}>
+        <Text style={styles.cardText}>{entry.activity}</Text>
+        {entry.type === 1 && entry.asked !== undefined ? (
+          <Text style={styles.asked}>{askedLine(entry.asked)}</Text>
+        ) : null}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Delete ${entry.activity}`}
@@ -164,10 +176,6 @@ function EntryCard({
       >
         <Icon name="delete-outline" size={24} color={colors.accent} />
       </Pressable>
-      <Text style={styles.cardText}>{entry.activity}</Text>
-      {entry.type === 1 && entry.asked !== undefined ? (
-        <Text style={styles.asked}>{askedLine(entry.asked)}</Text>
-      ) : null}
       {deletion.busy ? (
         <View style={styles.cardBusy}>
           <ActivityIndicator color={colors.accent} accessibilityLabel="Deleting" />
@@ -182,10 +190,20 @@ function askedLine(asked: number): string {
   return asked === 1 ? '1 member asked to join' : `${asked} members asked to join`;
 }
 
+// The create tab's colours: orange for activities, purple for topic chats.
+const ACTIVITY_INK = '#B9561C';
+const TOPIC_INK = '#5B3FD9';
+
 const styles = StyleSheet.create({
-  refresh: { alignSelf: 'flex-end' },
   page: { flex: 1, backgroundColor: colors.page },
-  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.huge },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.xxs,
+  },
+  title: { ...type.heading, color: colors.ink },
   chips: { flexDirection: 'row', gap: 12, marginBottom: 4 },
   chip: {
     flex: 1,
@@ -199,20 +217,20 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: colors.accentDark, borderColor: colors.accentDark },
   chipText: { fontSize: 15, fontWeight: '600', color: colors.muted },
   chipTextChosen: { color: colors.surface },
-  card: {
-    borderRadius: 14,
-    backgroundColor: colors.surface,
-    padding: 16,
-    paddingTop: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+  card: { ...card, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  kind: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  deleteIcon: { alignSelf: 'flex-end' },
-  cardText: { fontSize: 16, color: colors.ink, marginTop: 4 },
-  asked: { fontSize: 13, color: colors.muted, marginTop: 6 },
+  kindActivity: { backgroundColor: '#FDEBDD' },
+  kindTopic: { backgroundColor: '#ECE7FF' },
+  deleteIcon: { alignSelf: 'flex-start' },
+  cardText: { ...type.bodyLarge, fontWeight: '600', color: colors.ink, lineHeight: 22 },
+  asked: { ...type.small, color: colors.muted, marginTop: spacing.xxs },
+  words: { flex: 1 },
   cardBusy: {
     position: 'absolute',
     top: 0,
@@ -225,6 +243,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.6)',
   },
   spinner: { marginTop: 24 },
-  empty: { borderRadius: 14, backgroundColor: colors.surface, padding: 24, alignItems: 'center' },
-  emptyText: { fontSize: 16, color: colors.muted },
+  empty: { ...card, padding: spacing.xxl, alignItems: 'center' },
+  emptyText: { ...type.bodyLarge, color: colors.muted },
 });

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
@@ -21,6 +21,20 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 fetchSignInEarly();
 
+// Headers in the app's own type: in a browser the navigation's default stack is another font.
+const THEME: Theme =
+  Platform.OS === 'web'
+    ? {
+        ...DefaultTheme,
+        fonts: {
+          regular: { fontFamily: 'System', fontWeight: '400' },
+          medium: { fontFamily: 'System', fontWeight: '500' },
+          bold: { fontFamily: 'System', fontWeight: '600' },
+          heavy: { fontFamily: 'System', fontWeight: '700' },
+        },
+      }
+    : DefaultTheme;
+
 // Screens draw their own titles, or none; the browser's tab keeps the app's name.
 const TITLE = { formatter: () => 'velquist' };
 
@@ -32,10 +46,15 @@ export function App() {
   return (
     <View style={styles.fill}>
       <View style={styles.page}>
-        <View style={styles.column}>
+        <View role="main" style={styles.column}>
           <SafeAreaProvider>
             <ErrorBoundary where="app">
-              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={TITLE}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                documentTitle={TITLE}
+                theme={THEME}
+              >
                 <RootStack />
               </NavigationContainer>
               <AlertHost />

@@ -29,24 +29,27 @@ function Icon({ name, label, onPress }: { name: IconName; label: string; onPress
 
 /** The feed's header: the club picture by status, then filter, menu and settings. */
 export function FeedHeader({ isX, onClub, onFilter, onMenu, onSettings }: Props) {
+  // The members' ribbon takes the left end like the other pictures: centred, it ran under
+  // the icons.
   const small =
-    isX === 0 || isX === 1 || isX > 3 ? (
+    isX === 2 ? (
+      <ClubMembersArt width={170} height={51} />
+    ) : isX === 0 || isX === 1 || isX > 3 ? (
       <ApplyNowArt width={120} height={36} />
     ) : isX === 3 ? (
       <ApplicationClosedArt width={120} height={36} />
     ) : null;
+  // A button's name starts with the words its picture shows.
+  const smallWords = isX === 2 ? 'Members of X' : isX === 3 ? 'Refund Status' : 'Apply Now';
   return (
     <View style={styles.bar}>
-      {isX === 2 ? (
-        <View pointerEvents="box-none" style={styles.centre}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Membership" onPress={onClub}>
-            <ClubMembersArt width={170} height={52} />
-          </Pressable>
-        </View>
-      ) : null}
       <View style={styles.side}>
         {small ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Membership" onPress={onClub}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${smallWords}, Membership`}
+            onPress={onClub}
+          >
             {small}
           </Pressable>
         ) : null}
@@ -70,6 +73,5 @@ const styles = StyleSheet.create({
   },
   side: { flexDirection: 'row', alignItems: 'center', minWidth: 100 },
   right: { justifyContent: 'flex-end' },
-  centre: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   icon: { marginLeft: spacing.md },
 });

@@ -4,8 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { alertError } from '@/lib/alert';
 import { useMounted } from '@/lib/useRequest';
 import { BusyOverlay } from '@/ui/BusyOverlay';
+import { Heading } from '@/ui/Heading';
+import { Icon } from '@/ui/Icon';
 import { Screen } from '@/ui/Screen';
-import { colors, spacing, type } from '@/ui/theme';
+import { card, colors, spacing, type } from '@/ui/theme';
 
 import { type FaqEntry, getFAQ } from './api';
 
@@ -24,14 +26,17 @@ export function FAQMembershipScreen() {
   }, [mounted]);
 
   return (
-    <Screen scroll edges={['bottom']} contentStyle={styles.content}>
-      <Text accessibilityRole="header" style={styles.title}>
-        FAQs about Ondrel X
-      </Text>
+    <Screen scroll edges={['bottom']} style={styles.page} contentStyle={styles.content}>
+      <Heading style={styles.title}>FAQs about Ondrel X</Heading>
       {FAQ.map((entry) => (
         <View key={entry.ID} style={styles.entry}>
-          <Text style={styles.question}>{'Q: ' + entry.question}</Text>
-          <Text style={styles.answer}>{'Ans: ' + entry.answer}</Text>
+          <View style={styles.mark}>
+            <Icon name="help-circle-outline" size={22} color={colors.accentText} />
+          </View>
+          <View style={styles.words}>
+            <Text style={styles.question}>{'Q: ' + entry.question}</Text>
+            <Text style={styles.answer}>{'Ans: ' + entry.answer}</Text>
+          </View>
         </View>
       ))}
       <BusyOverlay visible={isLoading} />
@@ -40,9 +45,19 @@ export function FAQMembershipScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: spacing.xl, gap: spacing.lg },
-  title: { ...type.title, color: colors.ink },
-  entry: { gap: spacing.xs },
-  question: { ...type.bodyLarge, color: colors.ink, fontWeight: '600' },
+  page: { backgroundColor: colors.page },
+  content: { flexGrow: 1, padding: spacing.lg, gap: spacing.md },
+  title: { ...type.heading, color: colors.ink, marginBottom: spacing.xs },
+  entry: { ...card, flexDirection: 'row', gap: spacing.md },
+  mark: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FDE6EA',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  words: { flex: 1, gap: spacing.xs },
+  question: { ...type.bodyLarge, color: colors.ink, fontWeight: '700', lineHeight: 22 },
   answer: { ...type.body, color: colors.muted, lineHeight: 21 },
 });

@@ -7,8 +7,11 @@ import { useMounted } from '@/lib/useRequest';
 import { AutoPager } from '@/ui/AutoPager';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
+import { Heading } from '@/ui/Heading';
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/iconGlyphs';
 import { Screen } from '@/ui/Screen';
-import { MAX_APP_WIDTH, colors, spacing, type } from '@/ui/theme';
+import { MAX_APP_WIDTH, card, colors, radii, spacing, type } from '@/ui/theme';
 
 import {
   getBanners,
@@ -24,6 +27,14 @@ import { statusText, statusView } from './status';
 /** The colour of the application's pay button. */
 export const PAY_COLOUR = '#FB4747';
 const PICTURE_HEIGHT = 250;
+
+/** The sign beside each application state: waiting, welcomed, refunded. */
+const STATUS_LOOK: Partial<Record<number, { icon: IconName; colour: string; tint: string }>> = {
+  1: { icon: 'hourglass-outline', colour: colors.ink, tint: '#FFF1D6' },
+  2: { icon: 'checkmark-circle', colour: colors.success, tint: '#DDF3E6' },
+  3: { icon: 'wallet-outline', colour: colors.accentText, tint: '#FDE6EA' },
+  4: { icon: 'wallet-outline', colour: colors.accentText, tint: '#FDE6EA' },
+};
 
 /** "Membership": the club's banners and passes, or the state of the member's application. */
 export function MembershipScreen() {
@@ -120,26 +131,32 @@ export function MembershipScreen() {
           ))}
         </>
       ) : null}
-      {view === 'pass' ? (
+      {(view === 'pass' || view === 'declined') && text ? (
         <View style={styles.state}>
-          {packageImage ? (
+          {view === 'pass' && packageImage ? (
             <Image
               source={{ uri: packageImage }}
               accessibilityLabel="Your pass"
-              style={{ width: pictureWidth, height: PICTURE_HEIGHT, borderRadius: 14 }}
+              style={[styles.statePass, { width: pictureWidth, height: PICTURE_HEIGHT }]}
               resizeMode="cover"
             />
           ) : null}
-          <Text style={styles.stateText}>{text}</Text>
-          {receipt ? <Text style={styles.receipt}>{receiptLine(receipt)}</Text> : null}
-        </View>
-      ) : null}
-      {view === 'declined' ? (
-        <View style={styles.state}>
-          <Text style={styles.stateText}>{text}</Text>
-          {!isLoading ? (
-            <Button title="Apply Again" onPress={() => setApplyingAgain(true)} />
-          ) : null}
+          <View style={[styles.stateCard, { width: pictureWidth }]}>
+            <View style={[styles.stateBadge, { backgroundColor: STATUS_LOOK[status]?.tint }]}>
+              <Icon
+                name={STATUS_LOOK[status]?.icon ?? 'hourglass-outline'}
+                size={34}
+                color={STATUS_LOOK[status]?.colour ?? colors.ink}
+              />
+            </View>
+            <Heading style={styles.stateText}>{text}</Heading>
+            {view === 'pass' && receipt ? (
+              <Text style={styles.receipt}>{receiptLine(receipt)}</Text>
+            ) : null}
+            {view === 'declined' && !isLoading ? (
+              <Button title="Apply Again" onPress={() => setApplyingAgain(true)} />
+            ) : null}
+          </View>
         </View>
       ) : null}
       <BusyOverlay visible={isLoading} />
@@ -148,7 +165,7 @@ export function MembershipScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingBottom: spacing.huge, backgroundColor: colors.surface },
+  content: { flexGrow: 1, paddingBottom: spacing.huge, backgroundColor: colors.page },
   knowMore: { alignSelf: 'flex-end', padding: spacing.md },
   link: { ...type.body, color: colors.ink, textDecorationLine: 'underline' },
   heading: {
@@ -165,11 +182,20 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginHorizontal: spacing.lg,
   },
-  state: { alignItems: 'center', paddingTop: spacing.xl, gap: spacing.lg },
+  state: { alignItems: 'center', paddingTop: spacing.lg, gap: spacing.lg },
+  statePass: { borderRadius: radii.md },
+  stateCard: { ...card, alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
+  stateBadge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stateText: {
-    ...type.bodyLarge,
+    ...type.subtitle,
     color: colors.ink,
     textAlign: 'center',
-    paddingHorizontal: spacing.xl,
+    lineHeight: 26,
   },
 });

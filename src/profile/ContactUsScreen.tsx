@@ -6,9 +6,10 @@ import { goBack } from '@/lib/navigation';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { Button } from '@/ui/Button';
 import { FailureNotice } from '@/ui/FailureNotice';
+import { Icon } from '@/ui/Icon';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
-import { colors, spacing, type } from '@/ui/theme';
+import { card, colors, spacing, type } from '@/ui/theme';
 import { PROBLEM_MAX_LENGTH, saveQuery } from './api';
 
 const RAISED = 'Your query has been raised. Our team will get in touch with you within 48 hours.';
@@ -36,11 +37,16 @@ export function ContactUsScreen() {
   };
 
   return (
-    <Screen edges={['bottom']} dismissKeyboard>
+    <Screen edges={['bottom']} dismissKeyboard style={styles.page}>
       <View style={styles.content}>
-        <Text style={styles.line}>
-          Hope you are having a good experience. If you are facing any issue please contact us.
-        </Text>
+        <View style={styles.intro}>
+          <View style={styles.badge}>
+            <Icon name="chatbubble-ellipses-outline" size={30} color={colors.accentText} />
+          </View>
+          <Text style={styles.line}>
+            Hope you are having a good experience. If you are facing any issue please contact us.
+          </Text>
+        </View>
         <TextField
           label="Enter Your Problem Here"
           value={description}
@@ -69,8 +75,18 @@ export function ContactUsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.xl, gap: spacing.lg },
-  line: { ...type.bodyLarge, color: colors.ink, lineHeight: 23 },
+  page: { backgroundColor: colors.page },
+  content: { padding: spacing.lg, gap: spacing.lg },
+  intro: { ...card, alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
+  badge: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#FDE6EA',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  line: { ...type.bodyLarge, color: colors.ink, lineHeight: 23, textAlign: 'center' },
   box: { minHeight: 160 },
   limit: { ...type.caption, color: colors.muted, marginTop: -spacing.sm, textAlign: 'right' },
 });

@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -23,8 +22,10 @@ import { MAX_LENGTH } from '@/onboarding/profileForm';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
 import { Button } from '@/ui/Button';
 import { CharacterCount } from '@/ui/CharacterCount';
+import { Heading } from '@/ui/Heading';
+import { Icon } from '@/ui/Icon';
 import { TextField } from '@/ui/TextField';
-import { colors } from '@/ui/theme';
+import { colors, type } from '@/ui/theme';
 import { editProfile, editProfileBody, getMentorDetails } from './api';
 import { editProblem, type EditFields } from './editChecks';
 import { withoutFileDir } from './picturePath';
@@ -131,29 +132,36 @@ export function EditProfileScreen({ route }: Props) {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Heading level={2} style={styles.heading}>
             Edit Your Details
-          </Text>
+          </Heading>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Change profile picture"
             onPress={pickPhoto}
-            style={styles.photo}
+            style={styles.photoBox}
           >
-            {image || imageUrl ? (
-              <Image
-                source={{ uri: image ? image.uri : baseUrl + imageUrl }}
-                style={styles.photo}
-                accessibilityLabel="Your profile picture"
-              />
-            ) : (
-              <MemberPlaceholder width={130} height={130} />
-            )}
+            <View style={styles.photo}>
+              {image || imageUrl ? (
+                <Image
+                  source={{ uri: image ? image.uri : baseUrl + imageUrl }}
+                  style={styles.photo}
+                  accessibilityLabel="Your profile picture"
+                />
+              ) : (
+                <MemberPlaceholder width={130} height={130} />
+              )}
+            </View>
+            {/* Says that a tap changes the picture. */}
+            <View style={styles.camera}>
+              <Icon name="camera" size={20} color={colors.surface} />
+            </View>
           </Pressable>
           <TextField
             label="First Name"
             value={fields.firstName}
             maxLength={MAX_LENGTH.firstName}
+            labelAbove
             onChangeText={change('firstName')}
             onSubmitEditing={save}
           />
@@ -161,6 +169,7 @@ export function EditProfileScreen({ route }: Props) {
             label="Last Name"
             value={fields.lastName}
             maxLength={MAX_LENGTH.lastName}
+            labelAbove
             onChangeText={change('lastName')}
             onSubmitEditing={save}
           />
@@ -168,6 +177,7 @@ export function EditProfileScreen({ route }: Props) {
             label="Designation"
             value={fields.designation}
             maxLength={MAX_LENGTH.designation}
+            labelAbove
             onChangeText={change('designation')}
             onSubmitEditing={save}
           />
@@ -175,6 +185,7 @@ export function EditProfileScreen({ route }: Props) {
             label="City"
             value={fields.city}
             maxLength={MAX_LENGTH.city}
+            labelAbove
             onChangeText={change('city')}
             onSubmitEditing={save}
           />
@@ -182,6 +193,7 @@ export function EditProfileScreen({ route }: Props) {
             label="aboutMe"
             value={fields.aboutMe}
             maxLength={MAX_LENGTH.aboutMe}
+            labelAbove
             onChangeText={change('aboutMe')}
             multiline
           />
@@ -212,14 +224,27 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1 },
   form: { flexGrow: 1, padding: 20, gap: 14 },
-  heading: { fontSize: 24, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  heading: { ...type.heading, color: colors.ink, textAlign: 'center' },
+  photoBox: { width: 130, height: 130, alignSelf: 'center' },
   photo: {
     width: 130,
     height: 130,
     borderRadius: 65,
-    alignSelf: 'center',
     overflow: 'hidden',
     backgroundColor: colors.page,
+  },
+  camera: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 3,
+    borderColor: colors.surface,
+    backgroundColor: colors.accentDark,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   busy: { minHeight: 50 },
   update: { marginTop: 6 },

@@ -1,15 +1,23 @@
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from './theme';
+import { colors, spacing, type } from './theme';
 
 interface TextFieldProps extends Omit<TextInputProps, 'placeholder' | 'accessibilityLabel'> {
   /** Shown as the placeholder and read as the field's name. */
   label: string;
+  /** Also draw the label above the field, so that a filled field still says what it holds. */
+  labelAbove?: boolean;
 }
 
 /** A plain rounded text field whose placeholder is also its accessible name. */
-export function TextField({ label, style, multiline, ...rest }: TextFieldProps) {
-  return (
+export function TextField({
+  label,
+  labelAbove = false,
+  style,
+  multiline,
+  ...rest
+}: TextFieldProps) {
+  const field = (
     <TextInput
       accessibilityLabel={label}
       placeholder={label}
@@ -18,6 +26,16 @@ export function TextField({ label, style, multiline, ...rest }: TextFieldProps) 
       style={[styles.field, multiline && styles.multiline, style]}
       {...rest}
     />
+  );
+  if (!labelAbove) return field;
+  return (
+    <View style={styles.labelled}>
+      {/* The field is named by its own label; this one is for the eye. */}
+      <Text aria-hidden style={styles.label}>
+        {label}
+      </Text>
+      {field}
+    </View>
   );
 }
 
@@ -33,4 +51,6 @@ const styles = StyleSheet.create({
     color: colors.ink,
   },
   multiline: { minHeight: 120, paddingTop: 12, textAlignVertical: 'top' },
+  labelled: { gap: spacing.xxs },
+  label: { ...type.small, fontWeight: '600', color: colors.muted, marginLeft: spacing.xxs },
 });

@@ -88,12 +88,7 @@ export function ApplyNowArt({ width, height, style }: ArtProps) {
 /** The header picture while a declined application's refund is under way. */
 export function ApplicationClosedArt({ width, height, style }: ArtProps) {
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="Application update"
-      style={style}
-    >
+    <View accessible accessibilityRole="image" accessibilityLabel="Refund Status" style={style}>
       <Svg width={width} height={height} viewBox="0 0 160 48">
         <Pill
           id="applyClosed"
@@ -142,25 +137,30 @@ export function ClubMembersArt({ width, height, style }: ArtProps) {
             <Stop offset="1" stopColor="#E0A21E" />
           </LinearGradient>
         </Defs>
-        <Path d="M18 24 L48 24 L48 56 L18 56 L30 40 Z" fill="#2A1D52" />
-        <Path d="M222 24 L192 24 L192 56 L222 56 L210 40 Z" fill="#2A1D52" />
-        <Rect x="40" y="18" width="160" height="40" rx="8" fill="url(#membersRibbon)" />
-        <Circle cx="120" cy="36" r="24" fill="url(#membersCrest)" />
+        <Path d="M214 22 L236 22 L236 58 L214 58 L224 40 Z" fill="#2A1D52" />
+        <Rect x="30" y="16" width="196" height="44" rx="10" fill="url(#membersRibbon)" />
+        <Circle cx="36" cy="38" r="30" fill="url(#membersCrest)" />
         <Circle
-          cx="120"
-          cy="36"
-          r="20"
+          cx="36"
+          cy="38"
+          r="25"
           fill="none"
           stroke="#FFFFFF"
           strokeOpacity="0.7"
           strokeWidth="2"
         />
-        <Crown x={108} y={27} scale={0.6} fill="#5A3A00" />
-        <SvgText x="66" y="42" fill="#FFE7A3" fontSize="14" fontWeight="700" textAnchor="middle">
-          Members
-        </SvgText>
-        <SvgText x="170" y="42" fill="#FFE7A3" fontSize="14" fontWeight="700" textAnchor="middle">
-          of X
+        <Crown x={21} y={27} scale={0.75} fill="#5A3A00" />
+        {/* One line, as large as the ribbon holds: the words are read at a glance. */}
+        <SvgText
+          x="140"
+          y="46"
+          fill="#FFE7A3"
+          fontSize="22"
+          fontWeight="700"
+          textAnchor="middle"
+          letterSpacing="0.3"
+        >
+          Members of X
         </SvgText>
       </Svg>
     </View>
