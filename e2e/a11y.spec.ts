@@ -1,49 +1,12 @@
 import path from 'node:path';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { check } from './axe';
 import { freshNumber } from './helpers';
 
-// Every screen and overlay is checked with axe as a member reaches it. A fault of impact
-// "critical" or "serious" fails, and so do the page-structure rules below; each page also
-// has exactly one top heading.
-const STRUCTURE_RULES = new Set([
-  'landmark-one-main',
-  'landmark-no-duplicate-main',
-  'page-has-heading-one',
-  'empty-heading',
-]);
+// Every screen and overlay is checked with axe as a member reaches it (./axe).
 const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
-
-async function faultsOf(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const faults = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || STRUCTURE_RULES.has(v.id))
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.nodes
-          .slice(0, 3)
-          .map((n) => n.html.slice(0, 120))
-          .join(' | ')}`,
-    );
-  // Headings in screens out of sight (hidden from readers, or inert) do not count.
-  const topHeadings = await page
-    .locator('h1, [role="heading"][aria-level="1"]')
-    .evaluateAll(
-      (found) =>
-        found.filter((h) => !h.closest('[aria-hidden="true"], [inert]') && h.textContent).length,
-    );
-  if (topHeadings !== 1) faults.push(`${topHeadings} top headings`);
-  return faults;
-}
-
-/** Checks the screen as it stands; the run goes on, so one pass lists every screen's faults. */
-async function check(page: Page, screen: string) {
-  // Let entrances and fades settle: colours are measured as drawn.
-  await page.waitForTimeout(400);
-  expect.soft(await faultsOf(page), screen).toEqual([]);
-}
 
 interface ApiMember {
   mobileNumber: string;
@@ -302,33 +265,6 @@ test('the club overview, its questions, the form and the coupon', async ({ page,
   await page.getByRole('button', { name: 'Got A Coupon?' }).click();
   await expect(page.getByLabel('Coupon')).toBeVisible();
   await check(page, 'coupon overlay');
-});
-
-test('the endorsements', async ({ page }) => {
-  // A demo member of the club.
-  await signIn(page, '9000000006');
-  await page.getByRole('button', { name: 'Settings' }).first().click();
-  await page.getByText('Endorse Members For X').click();
-  await expect(page.getByText(/You have \d+ endorsements? left/)).toBeVisible();
-  await check(page, 'endorsements');
-});
-
-test('the state of an application', async ({ page }) => {
-  // A demo member whose application waits for the club.
-  await signIn(page, '9000000005');
-  await page.getByRole('button', { name: /Membership$/ }).click();
-  await expect(page.getByRole('img', { name: 'Your pass' })).toBeVisible();
-  await check(page, 'application state');
-});
-
-test('the ban notice', async ({ page }) => {
-  await signIn(page, '9000000050');
-  await expect(
-    page
-      .getByText('You have been banned from the platform because multiple users reported you.')
-      .last(),
-  ).toBeVisible();
-  await check(page, 'ban notice');
 });
 
 test.describe('on a desktop', () => {

@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { check } from './axe';
 import { freshNumber, signInAs } from './helpers';
 
 const PORTRAIT = path.join(__dirname, 'fixtures', 'portrait.jpg');
@@ -94,10 +95,12 @@ test('a member pays a pass with a coupon, is approved by the club and becomes a 
   await page.getByRole('button', { name: 'Close' }).click();
 
   await openMembershipStatus(page, 'Your application is under review.');
+  await check(page, 'application under review');
 
   await club('approve', mobileNumber);
   await page.goto('/');
   await openMembershipStatus(page, 'Congrats!! You are a member of X.');
+  await check(page, 'membership granted');
 
   // The members-only filter.
   await page.goto('/');
@@ -182,6 +185,7 @@ test('a club member endorses an applicant under review', async ({ page }) => {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByText('Endorse Members For X').click();
   await expect(page.getByText(/You have \d+ endorsements? left/)).toBeVisible();
+  await check(page, 'endorsements');
   await page.getByLabel('10 Digit Mobile Number').fill('9000000005');
   await page.getByLabel('10 Digit Mobile Number').press('Enter');
   await page.getByRole('button', { name: 'Endorse' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { check } from './axe';
 import { signInAs } from './helpers';
 
 // Demo members of server/seed/crowd.ts that no other browser test uses. Each stands where
@@ -121,4 +122,5 @@ test('the barred member sees the ban notice and nothing else', async ({ browser 
   // The feed behind it was refused, and that refusal is the notice, not an alert over it.
   await expect.poll(() => refused).toContain('/ondrel/getrandomchatlist1');
   await expect(page.getByRole('alert')).toHaveCount(0);
+  await check(page, 'ban notice');
 });
