@@ -104,12 +104,19 @@ test('Tab reaches the top card of the feed only, never the cards drawn under it'
   request,
 }) => {
   await signInKnownMember(page, request);
-  await expect(page.getByRole('button', { name: /^Profile of / }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'More options' }).first()).toBeVisible();
   const reached = new Set<string>();
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press('Tab');
-    const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    if (label?.startsWith('Profile of ')) reached.add(label);
+    // A card's author button is named by what it shows (name and city); the other buttons
+    // of the page carry labels.
+    const author = await page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.getAttribute('role') === 'button' && !active.hasAttribute('aria-label')
+        ? active.textContent
+        : null;
+    });
+    if (author) reached.add(author);
   }
   expect([...reached]).toHaveLength(1);
 });
