@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { post, signIn, startServer, type TestServer } from './helpers';
+import { post, signIn, startServer, type TestServer, saveProfile } from './helpers';
 
 interface Member {
   token: string;
@@ -45,17 +45,7 @@ describe("a member's own activities and topics", () => {
     joiner = await signIn(server.url, '9300000002');
     talker = await signIn(server.url, '9300000003');
     // A date of birth, so that the deck's age bounds let the author's records through.
-    await call(author, '/userdetails/savedetails', {
-      firstName: 'Ira',
-      lastName: 'Test',
-      handle: '',
-      gender: 'Other',
-      imgUrl: '',
-      city: 'Pune',
-      aboutMe: 'hi',
-      designation: 'Tester',
-      DOB: '01-01-1990',
-    });
+    await saveProfile(server.url, author, { firstName: 'Ira', imgUrl: '', DOB: '01-01-1990' });
   });
   after(() => server.close());
 

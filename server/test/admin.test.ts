@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DEV_CODE, post, signIn, startServer, type TestServer } from './helpers';
+import { DEV_CODE, post, signIn, startServer, type TestServer, saveProfile } from './helpers';
 
 const STAFF = '9400000001';
 const MEERA = '9000000005';
@@ -27,18 +27,7 @@ describe('the staff console', () => {
 
   async function member(firstName: string): Promise<Member> {
     const who = await signIn(server.url, String(++phone));
-    const saved = await call(who, '/userdetails/savedetails', {
-      firstName,
-      lastName: 'Test',
-      handle: '',
-      gender: 'Other',
-      imgUrl: 'default-profile.png',
-      city: 'Pune',
-      aboutMe: 'hi',
-      designation: 'Tester',
-      DOB: '01-15-1990',
-    });
-    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    await saveProfile(server.url, who, { firstName });
     return who;
   }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { post, signIn, startServer, type TestServer, uploadPicture } from './helpers';
+import { post, signIn, startServer, type TestServer, uploadPicture, saveProfile } from './helpers';
 import { MESSAGE_MAX_LENGTH } from '../../src/lib/limits';
 
 interface Member {
@@ -37,17 +37,8 @@ describe('chat records', () => {
   }
 
   async function profile(who: Member, firstName: string) {
-    await call(who, '/userdetails/savedetails', {
-      firstName,
-      lastName: 'Test',
-      handle: '',
-      gender: 'Other',
-      imgUrl: await uploadPicture(server.url, who.token),
-      city: 'Pune',
-      aboutMe: 'hi',
-      designation: 'Tester',
-      DOB: '01-01-1990',
-    });
+    const imgUrl = await uploadPicture(server.url, who.token);
+    await saveProfile(server.url, who, { firstName, imgUrl, DOB: '01-01-1990' });
   }
 
   const decide = (who: Member, ondrel: number, owner: Member, status: number) =>

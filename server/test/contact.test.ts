@@ -29,6 +29,7 @@ import {
   startServer,
   type TestServer,
   TINY_PNG,
+  saveProfile,
 } from './helpers';
 
 setLogLevel('error');
@@ -70,18 +71,7 @@ const say = (rdb: RealtimeDb, chatKey: string, from: Member, text: string) =>
 
 async function member(firstName: string): Promise<Member> {
   const who = await newMember(server.url);
-  const saved = await call(who, '/userdetails/savedetails', {
-    firstName,
-    lastName: 'Test',
-    handle: '',
-    gender: 'Other',
-    imgUrl: 'default-profile.png',
-    city: 'Pune',
-    aboutMe: 'hi',
-    designation: 'Tester',
-    DOB: '01-15-1990',
-  });
-  assert.equal(saved.status, 200, JSON.stringify(saved.body));
+  await saveProfile(server.url, who, { firstName });
   return who;
 }
 

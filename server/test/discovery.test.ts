@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { plannedTimeToUtc } from '../text/plannedTime';
-import { post, signIn, startServer, type TestServer } from './helpers';
+import { post, signIn, startServer, type TestServer, saveProfile } from './helpers';
 
 interface Member {
   token: string;
@@ -36,18 +36,7 @@ describe('the feed, reports, club status and points', () => {
 
   async function member(firstName: string, DOB: string | null = '01-15-1990'): Promise<Member> {
     const who = await signIn(server.url, String(++phone));
-    const saved = await call(who, '/userdetails/savedetails', {
-      firstName,
-      lastName: 'Test',
-      handle: '',
-      gender: 'Other',
-      imgUrl: 'default-profile.png',
-      city: 'Pune',
-      aboutMe: 'hi',
-      designation: 'Tester',
-      DOB,
-    });
-    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    await saveProfile(server.url, who, { firstName, DOB });
     return who;
   }
 

@@ -148,6 +148,34 @@ export interface Member {
   userId: number;
 }
 
+/** The profile a test member saves unless a test says otherwise. */
+export const TEST_PROFILE = {
+  firstName: 'Test',
+  lastName: 'Test',
+  handle: '',
+  gender: 'Other',
+  imgUrl: 'default-profile.png',
+  city: 'Pune',
+  aboutMe: 'hi',
+  designation: 'Tester',
+  DOB: '01-15-1990' as string | null,
+};
+
+/** Saves the member's profile: the test profile with the fields given. */
+export async function saveProfile(
+  url: string,
+  who: { token: string },
+  fields: Partial<typeof TEST_PROFILE> = {},
+): Promise<void> {
+  const saved = await post(
+    url,
+    '/userdetails/savedetails',
+    { ...TEST_PROFILE, ...fields },
+    who.token,
+  );
+  if (saved.status !== 200) throw new Error(`savedetails failed: ${JSON.stringify(saved.body)}`);
+}
+
 let memberCount = 0;
 
 /** A new member with a number no other test of this process uses. */

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { distanceKm } from '../db/feed';
 import { onGrid, VIEWPOINT_MOVES, VIEWPOINT_WINDOW_MS } from '../db/positions';
-import { type Member, newMember, post, startServer, type TestServer } from './helpers';
+import { type Member, newMember, post, startServer, type TestServer, saveProfile } from './helpers';
 
 // About a kilometre in degrees of latitude, and of longitude in Pune.
 const KM_LAT = 1 / 111.195;
@@ -23,17 +23,7 @@ describe('positions', () => {
 
   async function member(): Promise<Member> {
     const who = await newMember(server.url);
-    await call(who, '/userdetails/savedetails', {
-      firstName: 'Test',
-      lastName: 'Test',
-      handle: '',
-      gender: 'Other',
-      imgUrl: 'default-profile.png',
-      city: 'Pune',
-      aboutMe: 'hi',
-      designation: 'Tester',
-      DOB: '01-15-1990',
-    });
+    await saveProfile(server.url, who);
     return who;
   }
 

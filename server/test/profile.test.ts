@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { post, signIn, startServer, uploadPicture, type TestServer } from './helpers';
+import { post, signIn, startServer, uploadPicture, type TestServer, saveProfile } from './helpers';
 
 interface Member {
   token: string;
@@ -32,15 +32,10 @@ describe('profiles: own details, editing and deletion', () => {
   let nextNumber = 9500000001;
   async function member(firstName: string): Promise<Member> {
     const who = await signIn(server.url, String(nextNumber++));
-    await call(who, '/userdetails/savedetails', {
+    await saveProfile(server.url, who, {
       firstName,
-      lastName: 'Test',
-      handle: '',
       gender: 'Female',
       imgUrl: '',
-      city: 'Pune',
-      aboutMe: 'hi',
-      designation: 'Tester',
       DOB: '07-04-1995',
     });
     return who;
