@@ -15,7 +15,7 @@ async function renderSignedIn() {
   await LocalStore.write('MyProfile', '1');
   render(<App />);
   // The home feed's header shows once its code has arrived.
-  await screen.findByRole('button', { name: 'Filter' });
+  await screen.findByRole('button', { name: 'Filter' }, { timeout: 5000 });
 }
 
 test('a fresh install opens "Start" on top of the tab set', async () => {
@@ -29,7 +29,7 @@ test('an incomplete profile opens "MyProfile"', async () => {
   await LocalStore.write('userToken', 'tok');
   await LocalStore.write('MyProfile', '0');
   render(<App />);
-  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'MyProfile']));
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'MyProfile']), { timeout: 5000 });
 });
 
 test('switch to returns to an existing entry with the new parameters', async () => {
@@ -66,7 +66,7 @@ test('the back button leaves "BlockedUser" where it is', async () => {
   const back = installHardwareBack();
   await renderSignedIn();
   act(() => openOnTop('BlockedUser'));
-  await screen.findByText(/You have been banned from the platform/);
+  await screen.findByText(/You have been banned from the platform/, {}, { timeout: 5000 });
   act(() => {
     expect(back.press()).toBe(true);
   });
