@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
 import { LocalStore } from '@/lib/localStore';
+import { navigationRef } from '@/lib/navigation';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
 import { DashboardScreen } from './DashboardScreen';
@@ -41,47 +42,96 @@ function answerDialog(button: 'Cancel' | 'Yes') {
   act(() => buttons.find((b) => b.text === button)?.onPress?.());
 }
 
-test('a delete removes the entry from its own list only, even when the other has its id', async () => {
-  backend.once(MINE, [
-    { ID: 7, Activity: 'Sunrise cycling' },
-    { ID: 8, Activity: 'Board games' },
-  ]);
-  backend.once(MINE, [{ ID: 7, Activity: 'Best street food?' }]);
-  backend.answer(DELETE, { message: 'Success' });
-  open();
-  expect(await screen.findByText('Sunrise cycling')).toBeOnTheScreen();
-  expect(backend.bodiesTo(MINE)).toEqual([{ type: 4 }, { type: 5 }]);
+describe('a deletion waits behind the undo bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  // Lets the countdown run out and what it sends reach the fake backend.
+  const barGoes = () => act(() => jest.advanceTimersByTimeAsync(5000));
 
-  fireEvent.press(screen.getByRole('button', { name: 'Topics' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Delete Best street food?' }));
-  answerDialog('Cancel');
-  expect(backend.bodiesTo(DELETE)).toEqual([]);
+  test('sent when the bar goes, from its own list only, even when the other has its id', async () => {
+    backend.once(MINE, [
+      { ID: 7, Activity: 'Sunrise cycling' },
+      { ID: 8, Activity: 'Board games' },
+    ]);
+    backend.once(MINE, [{ ID: 7, Activity: 'Best street food?' }]);
+    backend.answer(DELETE, { message: 'Success' });
+    open();
+    expect(await screen.findByText('Sunrise cycling')).toBeOnTheScreen();
+    expect(backend.bodiesTo(MINE)).toEqual([{ type: 4 }, { type: 5 }]);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Delete Best street food?' }));
-  answerDialog('Yes');
-  expect(await screen.findByText('Oops!! There are no active topics.')).toBeOnTheScreen();
-  expect(backend.bodiesTo(DELETE)).toEqual([{ id: 7 }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Topics' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Best street food?' }));
+    answerDialog('Cancel');
+    expect(screen.queryByText('Topic deleted')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Activity' }));
-  expect(screen.getByText('Sunrise cycling')).toBeOnTheScreen();
-  expect(screen.getByText('Board games')).toBeOnTheScreen();
-});
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Best street food?' }));
+    answerDialog('Yes');
+    expect(screen.getByText('Oops!! There are no active topics.')).toBeOnTheScreen();
+    expect(screen.getByText('Topic deleted')).toBeOnTheScreen();
+    expect(backend.bodiesTo(DELETE)).toEqual([]);
 
-test('a refused delete shows its text and keeps the entry with its indicator', async () => {
-  backend.once(MINE, [{ ID: 7, Activity: 'Sunrise cycling' }]);
-  backend.once(MINE, []);
-  open();
-  await screen.findByText('Sunrise cycling');
-  // The next request is refused with an error status.
-  (global.fetch as jest.Mock).mockImplementationOnce(async () => ({
-    status: 403,
-    text: async () => JSON.stringify({ message: 'Only the author can delete this' }),
-  }));
-  fireEvent.press(screen.getByRole('button', { name: 'Delete Sunrise cycling' }));
-  answerDialog('Yes');
-  await waitFor(() => expect(alert.mock.calls.at(-1)?.[0]).toBe('Only the author can delete this'));
-  expect(screen.getByText('Sunrise cycling')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Deleting')).toBeOnTheScreen();
+    await barGoes();
+    expect(backend.bodiesTo(DELETE)).toEqual([{ id: 7 }]);
+    await waitFor(() => expect(screen.queryByText('Topic deleted')).toBeNull());
+    expect(screen.getByText('Oops!! There are no active topics.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Activity' }));
+    expect(screen.getByText('Sunrise cycling')).toBeOnTheScreen();
+    expect(screen.getByText('Board games')).toBeOnTheScreen();
+  });
+
+  test('a second deletion sends the first at once; "Undo" brings the second back unsent', async () => {
+    backend.once(MINE, [
+      { ID: 7, Activity: 'Sunrise cycling' },
+      { ID: 8, Activity: 'Board games' },
+    ]);
+    backend.once(MINE, []);
+    backend.answer(DELETE, { message: 'Success' });
+    open();
+    await screen.findByText('Sunrise cycling');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Sunrise cycling' }));
+    answerDialog('Yes');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Board games' }));
+    answerDialog('Yes');
+    await waitFor(() => expect(backend.bodiesTo(DELETE)).toEqual([{ id: 7 }]));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(screen.getByText('Board games')).toBeOnTheScreen();
+    expect(screen.queryByText('Activity deleted')).toBeNull();
+    await barGoes();
+    await barGoes();
+    expect(backend.bodiesTo(DELETE)).toEqual([{ id: 7 }]);
+    expect(screen.queryByText('Sunrise cycling')).toBeNull();
+  });
+
+  test('leaving the screen with the bar up sends the delete', async () => {
+    backend.once(MINE, [{ ID: 7, Activity: 'Sunrise cycling' }]);
+    backend.once(MINE, []);
+    backend.answer(DELETE, { message: 'Success' });
+    open();
+    await screen.findByText('Sunrise cycling');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Sunrise cycling' }));
+    answerDialog('Yes');
+    act(() => navigationRef.goBack());
+    await screen.findByText('Now on Home');
+    await waitFor(() => expect(backend.bodiesTo(DELETE)).toEqual([{ id: 7 }]));
+  });
+
+  test('a refused delete shows its text and brings the entry back with its indicator', async () => {
+    backend.once(MINE, [{ ID: 7, Activity: 'Sunrise cycling' }]);
+    backend.once(MINE, []);
+    backend.refuse(DELETE, 403, 'Only the author can delete this');
+    open();
+    await screen.findByText('Sunrise cycling');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Sunrise cycling' }));
+    answerDialog('Yes');
+    expect(screen.queryByText('Sunrise cycling')).toBeNull();
+    await barGoes();
+    await waitFor(() =>
+      expect(alert.mock.calls.at(-1)?.[0]).toBe('Only the author can delete this'),
+    );
+    expect(await screen.findByText('Sunrise cycling')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Deleting')).toBeOnTheScreen();
+  });
 });
 
 test('empty lists say so, each in its own words', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,9 +8,11 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/lib/alert';
+import { alertError, showAlert } from '@/lib/alert';
 import { useBusy, useMounted } from '@/lib/useRequest';
+import { UndoBar, useUndo } from '@/ui/UndoBar';
 import { Heading } from '@/ui/Heading';
 import { card, colors, spacing, type } from '@/ui/theme';
 import { deleteOndrel, getMyEntries, type ListKind, type MyEntry } from './api';
@@ -22,6 +24,16 @@ const EMPTY_TEXT: Record<ListKind, string> = {
   2: 'Oops!! There are no active topics.',
 };
 
+/**
+ * Where an entry's deletion stands: on the undo bar (not sent yet), sent, or refused (the card
+ * shows again with its indicator, and cannot be deleted again until the screen opens anew).
+ */
+type Deletion = 'offered' | 'sending' | 'failed';
+
+const keyOf = (kind: ListKind, ID: number) => `${kind}:${ID}`;
+
+const DELETED_TEXT: Record<ListKind, string> = { 1: 'Activity deleted', 2: 'Topic deleted' };
+
 /** "Dashboard": the member's own activities and topic chats, each deletable. */
 export function DashboardScreen() {
   const [isSelected, setIsSelected] = useState<ListKind>(1);
@@ -32,6 +44,7 @@ export function DashboardScreen() {
   const topicLoad = useBusy();
   const [isRefreshing, setIsRefreshing] = useState(false);
   const mounted = useMounted();
+  const insets = useSafeAreaInsets();
 
   const load = useCallback(
     (kind: ListKind) => {
@@ -70,86 +83,130 @@ export function DashboardScreen() {
     setList((list) => list.filter((entry) => entry.ID !== ID));
   }, []);
 
+  const [deletions, setDeletions] = useState<ReadonlyMap<string, Deletion>>(new Map());
+  const deletionsRef = useRef(deletions);
+  const setDeletion = useCallback(
+    (key: string, to: Deletion | null) => {
+      const next = new Map(deletionsRef.current);
+      if (to === null) next.delete(key);
+      else next.set(key, to);
+      deletionsRef.current = next;
+      if (mounted.current) setDeletions(next);
+    },
+    [mounted],
+  );
+  const undo = useUndo();
+
+  // "Yes" hides the entry behind the undo bar; its delete goes out when the bar does.
+  const confirmDelete = (entry: MyEntry) => {
+    const key = keyOf(entry.type, entry.ID);
+    if (deletionsRef.current.has(key)) return;
+    setDeletion(key, 'offered');
+    undo.offer({
+      message: DELETED_TEXT[entry.type],
+      undo: () => setDeletion(key, null),
+      commit: () => {
+        setDeletion(key, 'sending');
+        deleteOndrel(entry.ID).then(
+          () => {
+            if (!mounted.current) return;
+            remove(entry.type, entry.ID);
+            setDeletion(key, null);
+          },
+          (error: unknown) => {
+            alertError(error);
+            setDeletion(key, 'failed');
+          },
+        );
+      },
+    });
+  };
+
   const shown = isSelected === 1 ? activities : topics;
   const shownLoading = (isSelected === 1 ? activityLoad : topicLoad).busy;
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
-    >
-      <View style={styles.titleRow}>
-        <Heading style={styles.title}>My activities</Heading>
-        <RefreshButton label="Refresh my activities" busy={isRefreshing} onRefresh={onRefresh} />
-      </View>
-      <View style={styles.chips}>
-        {(
-          [
-            [1, 'Activity'],
-            [2, 'Topics'],
-          ] as const
-        ).map(([kind, label]) => {
-          const chosen = kind === isSelected;
+    <View style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+      >
+        <View style={styles.titleRow}>
+          <Heading style={styles.title}>My activities</Heading>
+          <RefreshButton label="Refresh my activities" busy={isRefreshing} onRefresh={onRefresh} />
+        </View>
+        <View style={styles.chips}>
+          {(
+            [
+              [1, 'Activity'],
+              [2, 'Topics'],
+            ] as const
+          ).map(([kind, label]) => {
+            const chosen = kind === isSelected;
+            return (
+              <Pressable
+                key={kind}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: chosen }}
+                disabled={chosen}
+                onPress={() => setIsSelected(kind)}
+                style={[styles.chip, chosen && styles.chipChosen]}
+              >
+                <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {shown.map((entry, at) => {
+          if (isHidden(deletions, entry)) return null;
           return (
-            <Pressable
-              key={kind}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: chosen }}
-              disabled={chosen}
-              onPress={() => setIsSelected(kind)}
-              style={[styles.chip, chosen && styles.chipChosen]}
-            >
-              <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
-            </Pressable>
+            <EntryCard
+              key={`${entry.ID}-${at}`}
+              entry={entry}
+              failed={deletions.get(keyOf(entry.type, entry.ID)) === 'failed'}
+              onDelete={confirmDelete}
+            />
           );
         })}
-      </View>
-      {shown.map((entry, at) => (
-        <EntryCard key={`${entry.ID}-${at}`} entry={entry} onDeleted={remove} />
-      ))}
-      {shownLoading ? (
-        <ActivityIndicator
-          size="large"
-          color={colors.accent}
-          style={styles.spinner}
-          accessibilityLabel="Loading"
-        />
-      ) : shown.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>{EMPTY_TEXT[isSelected]}</Text>
-        </View>
-      ) : null}
-    </ScrollView>
+        {shownLoading ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            style={styles.spinner}
+            accessibilityLabel="Loading"
+          />
+        ) : shown.every((entry) => isHidden(deletions, entry)) ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{EMPTY_TEXT[isSelected]}</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+      <UndoBar state={undo} style={{ bottom: spacing.lg + insets.bottom }} />
+    </View>
   );
+}
+
+function isHidden(deletions: ReadonlyMap<string, Deletion>, entry: MyEntry): boolean {
+  const deletion = deletions.get(keyOf(entry.type, entry.ID));
+  return deletion === 'offered' || deletion === 'sending';
 }
 
 function EntryCard({
   entry,
-  onDeleted,
+  failed,
+  onDelete,
 }: {
   entry: MyEntry;
-  onDeleted: (kind: ListKind, ID: number) => void;
+  /** Its delete was refused: the indicator stays. */
+  failed: boolean;
+  onDelete: (entry: MyEntry) => void;
 }) {
-  // One delete at a time; a failed one keeps its indicator.
-  const deletion = useBusy();
-
   const confirmDelete = () =>
     showAlert('Delete Activity', 'Are you sure you want to delete this activity?', [
       { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Yes',
-        style: 'destructive',
-        onPress: () =>
-          void deletion.run(
-            async () => {
-              await deleteOndrel(entry.ID);
-              onDeleted(entry.type, entry.ID);
-            },
-            { onError: 'keep' },
-          ),
-      },
+      { text: 'Yes', style: 'destructive', onPress: () => onDelete(entry) },
     ]);
 
   return (
@@ -176,7 +233,7 @@ function EntryCard({
       >
         <Icon name="delete-outline" size={24} color={colors.accent} />
       </Pressable>
-      {deletion.busy ? (
+      {failed ? (
         <View style={styles.cardBusy}>
           <ActivityIndicator color={colors.accent} accessibilityLabel="Deleting" />
         </View>
