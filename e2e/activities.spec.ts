@@ -109,11 +109,23 @@ test('an activity is posted, seen, deleted; another is joined, accepted and talk
   await expect(topCard(b).getByText(/^\d{2} \w{3} \d{4} 18:30$/)).toBeVisible();
   await expect(topCard(b).getByText('North jetty')).toBeVisible();
 
-  // A deletes it in "Dashboard"; B's deck, loaded again, no longer offers it.
+  // A deletes it in "Dashboard" and takes it back from the keyboard on the undo bar.
   await a.getByRole('button', { name: 'My activities' }).click();
-  await a.getByRole('button', { name: `Delete ${first}` }).click();
-  await a.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
-  await expect(a.getByText('Oops!! There are no activities.').last()).toBeVisible();
+  const deleteFirst = async () => {
+    await a.getByRole('button', { name: `Delete ${first}` }).click();
+    await a.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(a.getByText('Oops!! There are no activities.').last()).toBeVisible();
+    await expect(a.getByText('Activity deleted')).toBeVisible();
+  };
+  await deleteFirst();
+  await a.getByRole('button', { name: 'Undo' }).focus();
+  await a.keyboard.press('Enter');
+  await expect(a.getByText(first)).toBeVisible();
+  await expect(a.getByText('Activity deleted')).toHaveCount(0);
+
+  // Deleted again, it goes when the bar does; B's deck, loaded again, no longer offers it.
+  await deleteFirst();
+  await expect(a.getByText('Activity deleted')).toHaveCount(0, { timeout: 10_000 });
   await a.goto('/');
 
   await b.goto('/');
