@@ -3,12 +3,11 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import type { TabParamList } from '@/lib/routes';
+import type { TabEntry, TabParamList } from '@/lib/routes';
 import { HiddenHeading } from '@/ui/Heading';
-import { Icon } from '@/ui/Icon';
-import { lazyScreen } from '@/ui/lazyScreen';
+import { Icon, type IconName } from '@/ui/Icon';
 import { colors } from '@/ui/theme';
-import { features } from './features';
+import { screenOf, tabTable } from './screens';
 import { useSignedInStart } from './signedOutStart';
 import { registerPushHandlers } from './push/handlers';
 
@@ -37,13 +36,25 @@ function titled(Screen: ComponentType<object>, title: string) {
   };
 }
 
-const tabs = {
-  Home: titled(lazyScreen(features.feed, 'HomeFeedScreen'), 'Home'),
-  Friend: titled(lazyScreen(features.activities, 'ActivityDeckScreen'), 'Friend'),
-  Create: titled(lazyScreen(features.points, 'PointsPanelScreen'), 'Create'),
-  Chat: titled(lazyScreen(features.chat, 'ChatInboxScreen'), 'Chat'),
-  Leaderboard: titled(lazyScreen(features.points, 'LeaderboardScreen'), 'Leaderboard'),
-};
+const tabNames = Object.keys(tabTable) as (keyof TabParamList)[];
+const tabs = tabNames.map((name) => {
+  const entry: TabEntry & { icon: IconName } = tabTable[name];
+  const { feature, screen, icon } = entry;
+  const standsOut = entry.standsOut === true;
+  return {
+    name,
+    component: titled(screenOf(feature, screen), name),
+    options: {
+      tabBarAccessibilityLabel: name,
+      tabBarIcon: ({ focused }: { focused: boolean }) =>
+        standsOut ? (
+          <Icon name={icon} size={40} color={colors.accent} />
+        ) : (
+          <Icon name={icon} size={25} color={tint(focused)} />
+        ),
+    },
+  };
+});
 
 function tint(focused: boolean): string {
   return focused ? colors.accent : '#000000';
@@ -73,49 +84,12 @@ export function TabSet() {
 
   return (
     <Tab.Navigator
-      initialRouteName="Home"
+      initialRouteName={tabNames[0]}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, lazy: true }}
     >
-      <Tab.Screen
-        name="Home"
-        component={tabs.Home}
-        options={{
-          tabBarAccessibilityLabel: 'Home',
-          tabBarIcon: ({ focused }) => <Icon name="home" size={25} color={tint(focused)} />,
-        }}
-      />
-      <Tab.Screen
-        name="Friend"
-        component={tabs.Friend}
-        options={{
-          tabBarAccessibilityLabel: 'Friend',
-          tabBarIcon: ({ focused }) => <Icon name="group-add" size={25} color={tint(focused)} />,
-        }}
-      />
-      <Tab.Screen
-        name="Create"
-        component={tabs.Create}
-        options={{
-          tabBarAccessibilityLabel: 'Create',
-          tabBarIcon: () => <Icon name="add-circle" size={40} color={colors.accent} />,
-        }}
-      />
-      <Tab.Screen
-        name="Chat"
-        component={tabs.Chat}
-        options={{
-          tabBarAccessibilityLabel: 'Chat',
-          tabBarIcon: ({ focused }) => <Icon name="chatbubble" size={25} color={tint(focused)} />,
-        }}
-      />
-      <Tab.Screen
-        name="Leaderboard"
-        component={tabs.Leaderboard}
-        options={{
-          tabBarAccessibilityLabel: 'Leaderboard',
-          tabBarIcon: ({ focused }) => <Icon name="trophy" size={25} color={tint(focused)} />,
-        }}
-      />
+      {tabs.map(({ name, component, options }) => (
+        <Tab.Screen key={name} name={name} component={component} options={options} />
+      ))}
     </Tab.Navigator>
   );
 }

@@ -1,10 +1,12 @@
 /*
  * Where each feature's screens come from. Every feature's `screens.ts` is fetched the first
  * time one of its screens opens: the web build gives each of these imports a file of its
- * own, so the first download holds only the shell. A new screen exported from its
- * feature's `screens.ts` follows without further work. A screen that brings heavy
- * libraries of its own can be split once more inside `screens.ts` with `lazyScreen`.
+ * own, so the first download holds only the shell. The route table (`@/lib/routes`) names
+ * each route's feature and export. A screen that brings heavy libraries of its own can be
+ * split once more inside `screens.ts` with `lazyScreen`.
  */
+import type { Feature } from '@/lib/routes';
+
 export const features = {
   activities: () => import('@/activities/screens'),
   chat: () => import('@/chat/screens'),
@@ -15,4 +17,4 @@ export const features = {
   signIn: () => import('@/onboarding/signInScreen'),
   points: () => import('@/points/screens'),
   profile: () => import('@/profile/screens'),
-};
+} satisfies Record<Exclude<Feature, 'app'>, () => Promise<object>>;

@@ -1,3 +1,5 @@
+import { rootRoutes, type RouteName } from '@/lib/routes';
+
 import { linking, pathFromState, stateFromPath } from './linking';
 
 const options = linking.config;
@@ -104,4 +106,14 @@ test('a tab of the second tab set has an address of its own', () => {
     options,
   );
   expect(path).toBe('/home/friends');
+});
+
+// Two routes on one address would open the wrong screen: each address reads back to its route.
+const reachable = (Object.keys(rootRoutes) as RouteName[]).filter(
+  (name) =>
+    !('needsOpener' in rootRoutes[name]) && !['ApplySubscription', 'ChatScreen'].includes(name),
+);
+test.each(reachable)('the address of %s opens it', (name) => {
+  const path = pathFromState({ routes: [{ name, params: { userId: '7' } }] }, options);
+  expect(focused(path).name).toBe(name);
 });

@@ -5,78 +5,61 @@ import {
   type PathConfig,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName, TabParamList } from '@/lib/routes';
+import {
+  rootRoutes,
+  tabRoutes,
+  type RootStackParamList,
+  type RouteEntry,
+  type RouteName,
+  type TabParamList,
+} from '@/lib/routes';
 
 type StateFromPath = typeof defaultStateFromPath;
 type PathFromState = typeof defaultPathFromState;
 type State = NonNullable<ReturnType<StateFromPath>>;
 type Route = State['routes'][number];
 
-const tabs: Record<keyof TabParamList, string> = {
-  Home: '',
-  Friend: 'friends',
-  Create: 'create',
-  Chat: 'chats',
-  Leaderboard: 'leaderboard',
-};
-
 const asNumber = (value: string) => Number(value);
+
+const table = rootRoutes as Record<RouteName, RouteEntry>;
+const names = Object.keys(table) as RouteName[];
+
+const tabs = Object.fromEntries(
+  (Object.keys(tabRoutes) as (keyof TabParamList)[]).map((name) => [name, tabRoutes[name].path]),
+);
+
+function pathConfig(entry: RouteEntry): string | PathConfig<object> {
+  if ('tabs' in entry) return { path: entry.path, screens: tabs };
+  if (!entry.numbers) return entry.path;
+  return {
+    path: entry.path,
+    parse: Object.fromEntries(entry.numbers.map((key) => [key, asNumber])),
+  };
+}
 
 /*
  * Every route of the root stack has an address, so the browser's history, its address bar
  * and a reload follow the app. Parameters travel as path segments or in the query;
- * callbacks never do. A route added to the stack must be added here (the type says so).
+ * callbacks never do.
  */
-export const screens: Record<RouteName, string | PathConfig<object>> = {
-  Home: { path: '', screens: tabs },
-  Home1: { path: 'home', screens: tabs },
-  CreateActivity: 'activities/new',
-  Start: 'sign-in',
-  MyProfile: 'profile-setup',
-  SettingsScreen: { path: 'settings', parse: { isX: asNumber } },
-  EditProfile: 'profile/edit',
-  CreateRandomChat: { path: 'topic-chats/new', parse: { postedAt: asNumber } },
-  Information: 'information',
-  NewProfileScreen: 'members/:userId',
-  ContactUs: 'contact-us',
-  IceBreaker: 'ice-breaker',
-  Membership: 'membership',
-  ApplySubscription: 'membership/apply',
-  SelectInterest: { path: 'interests', parse: { isNew: asNumber } },
-  SelectTopics: { path: 'topics', parse: { isNew: asNumber } },
-  BlockedUser: 'blocked',
-  Dashboard: 'my-activities',
-  EndorseUsers: 'membership/endorse',
-  FAQMembership: 'membership/faq',
-  Report: 'report',
-  Unmatch: 'unmatch',
-  ImageModal: 'picture',
-  FilterModal: 'filter',
-  CouponModal: 'membership/apply/coupon',
-  ChatScreen: { path: 'conversation/:chatId?', parse: { isOndrel: asNumber } },
-  PickDate: 'activities/new/date',
-  PickDateOfBirth: 'profile-setup/date-of-birth',
-};
+export const screens = Object.fromEntries(
+  names.map((name) => [name, pathConfig(table[name])]),
+) as Record<RouteName, string | PathConfig<object>>;
 
 /**
  * Routes that only work with the screen that opened them (they answer through its
  * callback). Reached by an address alone, a reload or a typed link, they are left out and
  * the screens beneath show instead.
  */
-const NEEDS_OPENER: ReadonlySet<string> = new Set<RouteName>([
-  'Report',
-  'Unmatch',
-  'FilterModal',
-  'CouponModal',
-  'PickDate',
-  'PickDateOfBirth',
-]);
+const NEEDS_OPENER: ReadonlySet<string> = new Set(names.filter((name) => table[name].needsOpener));
 
 /** Where a sheet that needs its opener comes from: reached by its address, that opens. */
-const OPENED_FROM: Partial<Record<RouteName, RouteName>> = {
-  PickDate: 'CreateActivity',
-  PickDateOfBirth: 'MyProfile',
-};
+const OPENED_FROM = Object.fromEntries(
+  names.flatMap((name) => {
+    const opener = table[name].needsOpener;
+    return typeof opener === 'string' ? [[name, opener as RouteName]] : [];
+  }),
+) as Partial<Record<RouteName, RouteName>>;
 
 /** What a conversation cannot be drawn without. */
 const CONVERSATION_NEEDS = ['chatId', 'ID', 'userId', 'otherId', 'name'] as const;

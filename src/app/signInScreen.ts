@@ -1,9 +1,8 @@
 import { LocalStore } from '@/lib/localStore';
-import { lazyScreen } from '@/ui/lazyScreen';
-import { features } from './features';
+import { lazyOf } from './screens';
 
 /** The "Start" route's screen: its code is a file of its own (see ./features). */
-export const SignInScreen = lazyScreen(features.signIn, 'StartScreen');
+export const SignInScreen = lazyOf('signIn', 'StartScreen');
 
 /**
  * Asked once, as soon as the app's code runs and before anything is drawn: without a stored
