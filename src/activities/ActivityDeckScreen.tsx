@@ -1,6 +1,6 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -9,24 +9,23 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import { showAlert } from '@/lib/alert';
-import { errorMessage } from '@/lib/errorMessage';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
-import { followPosition } from '@/lib/lastPosition';
-import type { Coordinates } from '@/lib/platform/position';
 import type { TabParamList } from '@/lib/routes';
+import { useFollowedPosition, type Place } from '@/lib/usePosition';
+import { useMounted } from '@/lib/useRequest';
 import { DeckBackground } from '@/ui/art/DeckBackground';
 import { ElephantArt } from '@/ui/art/ElephantArt';
 import { QuoteMark } from '@/ui/art/QuoteMark';
 import { Button } from '@/ui/Button';
 import { ClampedText } from '@/ui/ClampedText';
 import { FailureNotice } from '@/ui/FailureNotice';
-import { SwipeDeck, type SwipeDeckRef } from '@/ui/SwipeDeck';
+import { SwipeDeck } from '@/ui/SwipeDeck';
 import { colors, MAX_APP_WIDTH } from '@/ui/theme';
+import { useCardDeck } from '@/ui/useCardDeck';
 import { getOndrelLanding, reportActivity, sendRequest } from './api';
 import { ClubBadge, ClubPicture, clubPictureFor } from './ClubPicture';
 import { cardsFromAnswer, readDeckFilter } from './deckCards';
@@ -36,139 +35,63 @@ import { Icon } from '@/ui/Icon';
 const BUTTONS_HEIGHT = 96;
 const HEADER_HEIGHT = 56;
 
+/** Other members' activities that pass the stored member filter; `onClub` hears `Xcode`. */
+async function loadDeck(place: Place, onClub: (code: number) => void): Promise<ActivityCard[]> {
+  const { filter, xcode } = await readDeckFilter(place.known);
+  onClub(xcode);
+  const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
+  const records = await getOndrelLanding({
+    latitude: place.at.latitude,
+    longitude: place.at.longitude,
+    startAge: filter.startAge,
+    endAge: filter.endAge,
+    radius: filter.radius,
+    isX: filter.isX,
+    isFilterX: filter.isFilterX,
+  });
+  return cardsFromAnswer(records, filter, baseImgUrl);
+}
+
+// Not shown when it fails: the card has already left.
+const decide = (card: ActivityCard, status: 0 | 1) =>
+  void sendRequest(card.ID, card.userId, status).catch(() => undefined);
+
 /** The "Friend" tab: other members' activities, one card at a time. */
 export function ActivityDeckScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList, 'Friend'>>();
   const window = useWindowDimensions();
-  const [isLoading, setIsLoading] = useState(true);
-  // Why the latest load failed; the indicator gives way to it and a "Try again".
-  const [failure, setFailure] = useState<string | null>(null);
-  const [cards, setCards] = useState<ActivityCard[]>([]);
-  const [index, setIndex] = useState(0);
+  const mounted = useMounted();
   const [isX, setIsX] = useState(-1);
-  const [, setSwipedAllCards] = useState(false);
-  // A new answer gets a fresh deck that starts at its first card.
-  const [deckKey, setDeckKey] = useState(0);
-  const [deckSize, setDeckSize] = useState<{ width: number; height: number } | null>(null);
-
-  // Handlers run from the deck's and the tab's callbacks, which outlive a render.
-  const cardsNow = useRef<ActivityCard[]>([]);
-  const indexNow = useRef(0);
-  const coords = useRef({ latitude: 0, longitude: 0 });
-  const isLocation = useRef(false);
-  const latestLoad = useRef(0);
-  // A card is on its way out: the deck has not reported it gone yet.
-  const leaving = useRef(false);
-  // Decided while another card was leaving: their swipes, in order.
-  const queuedSwipes = useRef<(0 | 1)[]>([]);
-  const mounted = useRef(true);
-  const swiper = useRef<SwipeDeckRef<ActivityCard>>(null);
-
-  const getOndrelLanding2 = useCallback(async () => {
-    const load = ++latestLoad.current;
-    setIsLoading(true);
-    setFailure(null);
-    try {
-      const { filter, xcode } = await readDeckFilter(isLocation.current);
-      if (mounted.current) setIsX(xcode);
-      const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
-      const records = await getOndrelLanding({
-        latitude: coords.current.latitude,
-        longitude: coords.current.longitude,
-        startAge: filter.startAge,
-        endAge: filter.endAge,
-        radius: filter.radius,
-        isX: filter.isX,
-        isFilterX: filter.isFilterX,
-      });
-      // Only the latest load may set the deck: an older answer would undo a newer filter.
-      if (load !== latestLoad.current || !mounted.current) return;
-      const next = cardsFromAnswer(records, filter, baseImgUrl);
-      cardsNow.current = next;
-      indexNow.current = 0;
-      leaving.current = false;
-      queuedSwipes.current = [];
-      setCards(next);
-      setIndex(0);
-      setSwipedAllCards(false);
-      setDeckKey((key) => key + 1);
-      setIsLoading(false);
-    } catch (error) {
-      // The deck stays hidden until a load succeeds; the member may ask for one.
-      if (load === latestLoad.current && mounted.current) setFailure(errorMessage(error));
-    }
-  }, []);
-
-  // The deck loads at once with the last known fix (or none) and again when a newer one
-  // arrives: the position service may take long or never answer.
-  const requestLocation = useCallback(() => {
-    followPosition(
-      (fix: Coordinates | null) => {
-        if (!mounted.current) return;
-        if (fix) {
-          coords.current = fix;
-          isLocation.current = true;
-        }
-        void getOndrelLanding2();
-      },
-      (error) => {
-        const { code } = error as { code?: number };
-        console.warn(code, errorMessage(error));
-      },
-    );
-  }, [getOndrelLanding2]);
+  const { place, follow } = useFollowedPosition();
+  // Each press decides exactly one card, sent at once; the buttons never wait.
+  const deck = useCardDeck(
+    () =>
+      loadDeck(place.current, (code) => {
+        if (mounted.current) setIsX(code);
+      }),
+    { start: 'manual', onPass: (card) => decide(card, 0) },
+  );
+  const { reload } = deck;
+  const requestLocation = useCallback(() => follow(() => void reload()), [follow, reload]);
 
   useEffect(() => {
-    mounted.current = true;
     requestLocation();
     const refresh = async () => {
       if ((await LocalStore.read('isFilterChanged')) !== '1') return;
       requestLocation();
       await LocalStore.write('isFilterChanged', '0');
     };
-    const unsubscribe = navigation.addListener('tabPress', () => void refresh());
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
+    return navigation.addListener('tabPress', () => void refresh());
   }, [navigation, requestLocation]);
 
-  const swipe = (status: 0 | 1) => {
-    if (status === 0) swiper.current?.swipeLeft();
-    else swiper.current?.swipeRight();
-  };
-
-  /**
-   * Pass (0) or connect (1) on the top card: exactly one decision for it, sent at once, then
-   * the deck sends it off. A press while a card is still leaving decides the next card; its
-   * swipe follows when the deck is free. Nothing happens without a card at `index`.
-   */
-  const decide = (status: 0 | 1) => {
-    const card = cardsNow.current[indexNow.current];
-    if (!card || !swiper.current) return;
-    indexNow.current += 1;
-    setIndex(indexNow.current);
-    // Not shown when it fails: the card has already left.
-    sendRequest(card.ID, card.userId, status).catch(() => undefined);
-    if (leaving.current) {
-      queuedSwipes.current.push(status);
-      return;
-    }
-    leaving.current = true;
-    swipe(status);
-  };
-
-  const swiped = () => {
-    const nextSwipe = queuedSwipes.current.shift();
-    if (nextSwipe === undefined) leaving.current = false;
-    else swipe(nextSwipe);
+  const connect = () => {
+    const card = deck.send('right');
+    if (card) decide(card, 1);
   };
 
   const recordReport = (ID: number | string, userId: number | string, reason: number) => {
-    const top = cardsNow.current[indexNow.current];
-    if (top && top.ID === Number(ID)) {
-      decide(0);
-    } else {
+    const top = deck.top();
+    if (!(top && top.ID === Number(ID) && deck.pass(top))) {
       sendRequest(Number(ID), Number(userId), 0).catch(() => undefined);
     }
     reportActivity(Number(ID), reason, Number(userId)).then(
@@ -177,16 +100,8 @@ export function ActivityDeckScreen() {
     );
   };
 
-  const onDeckLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (deckSize && deckSize.width === width && deckSize.height === height) return;
-    // The deck remounts at the new size at `index`, with no card in flight.
-    leaving.current = false;
-    queuedSwipes.current = [];
-    setDeckSize({ width, height });
-  };
   const columnWidth = Math.min(window.width, MAX_APP_WIDTH);
-  const area = deckSize ?? {
+  const area = deck.size ?? {
     width: columnWidth,
     height: window.height - HEADER_HEIGHT - BUTTONS_HEIGHT - 60,
   };
@@ -230,11 +145,11 @@ export function ActivityDeckScreen() {
         </View>
       </View>
 
-      {isLoading && failure !== null ? (
+      {deck.load.status === 'failed' ? (
         <View style={styles.centre}>
-          <FailureNotice message={failure} onRetry={requestLocation} />
+          <FailureNotice message={deck.load.message} onRetry={requestLocation} />
         </View>
-      ) : isLoading ? (
+      ) : deck.load.status !== 'ready' ? (
         <View style={styles.centre}>
           <ActivityIndicator
             size="large"
@@ -242,7 +157,7 @@ export function ActivityDeckScreen() {
             accessibilityLabel="Loading activities"
           />
         </View>
-      ) : cards.length === 0 ? (
+      ) : deck.cards.length === 0 ? (
         <View style={styles.centre}>
           <View style={styles.emptyCard}>
             <ElephantArt width="100%" height={180} />
@@ -252,19 +167,15 @@ export function ActivityDeckScreen() {
         </View>
       ) : (
         <>
-          <View style={styles.deck} onLayout={onDeckLayout}>
+          <View style={styles.deck} onLayout={deck.onLayout}>
             <SwipeDeck<ActivityCard>
-              // The deck takes its card size only when it mounts: a new size remounts it at
-              // the card on top.
-              key={`${deckKey}:${Math.round(cardStyle.width)}x${Math.round(cardStyle.height)}`}
-              ref={swiper}
-              cards={cards}
-              cardIndex={index}
+              key={deck.deckKey}
+              {...deck.deckProps}
               renderCard={(card, at) =>
                 card ? (
                   <DeckCard
                     card={card}
-                    isTop={at === index}
+                    isTop={at === deck.index}
                     onReport={() =>
                       openOnTop('Report', {
                         ID: card.ID,
@@ -277,11 +188,6 @@ export function ActivityDeckScreen() {
                 ) : null
               }
               keyExtractor={(card) => String(card.ID)}
-              onSwiped={swiped}
-              onSwipedAll={() => {
-                setSwipedAllCards(true);
-                void getOndrelLanding2();
-              }}
               stackSize={20}
               stackSeparation={0}
               stackScale={0}
@@ -313,8 +219,8 @@ export function ActivityDeckScreen() {
             />
           </View>
           <View style={styles.buttons}>
-            <RoundButton label="Pass" icon="close" onPress={() => decide(0)} />
-            <RoundButton label="Connect" icon="checkmark" onPress={() => decide(1)} accent />
+            <RoundButton label="Pass" icon="close" onPress={() => deck.pass()} />
+            <RoundButton label="Connect" icon="checkmark" onPress={connect} accent />
           </View>
         </>
       )}

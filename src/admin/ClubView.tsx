@@ -4,15 +4,16 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '@/lib/errorMessage';
 import type { Open } from './AdminApp';
 import { approve, decline, getApplications, proofAddress, when, type Application } from './api';
-import { Action, Card, Heading, Line, Loaded, Row, styles as ui, useLoad } from './ui';
+import { Action, Card, Heading, Line, Loaded, Row, styles as ui } from './ui';
+import { useLoad } from '@/lib/useLoad';
 
 /** Applications under review: answers, the ID proof, endorsements; approve or decline. */
 export function ClubView({ open }: { open: Open }) {
-  const [applications, reload] = useLoad(getApplications);
+  const { state: applications, reload } = useLoad(getApplications);
   return (
     <View>
       <Heading>Club applications</Heading>
-      <Loaded load={applications} retry={reload}>
+      <Loaded load={applications} retry={() => void reload()}>
         {(rows) =>
           rows.length === 0 ? (
             <Card>

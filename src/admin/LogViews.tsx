@@ -2,7 +2,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Open } from './AdminApp';
 import { getAudit, getPayments, when, type PaymentRow } from './api';
-import { Card, Heading, Line, Loaded, styles, useLoad } from './ui';
+import { Card, Heading, Line, Loaded, styles } from './ui';
+import { useLoad } from '@/lib/useLoad';
 
 const PAYMENT_STATE: Record<number, string> = {
   1: 'Waiting for the checkout',
@@ -26,11 +27,11 @@ function paymentLine(p: PaymentRow): string {
 
 /** Payment records, newest first, with what became of them. */
 export function PaymentsView({ open }: { open: Open }) {
-  const [payments, reload] = useLoad(getPayments);
+  const { state: payments, reload } = useLoad(getPayments);
   return (
     <View>
       <Heading>Payments</Heading>
-      <Loaded load={payments} retry={reload}>
+      <Loaded load={payments} retry={() => void reload()}>
         {({ payments: rows, unmatched }) => (
           <>
             {unmatched.length > 0 ? (
@@ -77,11 +78,11 @@ export function PaymentsView({ open }: { open: Open }) {
 
 /** Every staff action, newest first; nothing can change it. */
 export function AuditView({ open }: { open: Open }) {
-  const [entries, reload] = useLoad(getAudit);
+  const { state: entries, reload } = useLoad(getAudit);
   return (
     <View>
       <Heading>Audit log</Heading>
-      <Loaded load={entries} retry={reload}>
+      <Loaded load={entries} retry={() => void reload()}>
         {(rows) =>
           rows.map((e) => (
             <Card key={e.id}>

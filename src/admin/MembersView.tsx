@@ -14,14 +14,15 @@ import {
   when,
   type MemberReport,
 } from './api';
-import { Action, Card, Heading, Line, Loaded, Row, styles, useLoad } from './ui';
+import { Action, Card, Heading, Line, Loaded, Row, styles } from './ui';
+import { useLoad } from '@/lib/useLoad';
 
 /** Members found by number or name; the query is part of the address. */
 export function MembersView({ query, open }: { query: string; open: Open }) {
   const [text, setText] = useState(query);
-  const [found] = useLoad(
+  const { state: found } = useLoad(
     () => (query.trim() ? searchMembers(query) : Promise.resolve(null)),
-    query,
+    { key: query },
   );
   return (
     <View>
@@ -80,9 +81,9 @@ function Reports({ title, rows }: { title: string; rows: MemberReport[] }) {
 
 /** One member: profile, club status, sessions, records and reports, with staff actions. */
 export function MemberView({ id, open }: { id: number; open: Open }) {
-  const [detail, reload] = useLoad(() => getMember(id), id);
+  const { state: detail, reload } = useLoad(() => getMember(id), { key: id });
   return (
-    <Loaded load={detail} retry={reload}>
+    <Loaded load={detail} retry={() => void reload()}>
       {({ member, profile, sessions, records, reportsMade, reportsReceived, audit }) => (
         <View>
           <Heading>{member.name || `Member #${member.id}`}</Heading>

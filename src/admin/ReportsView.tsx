@@ -11,17 +11,18 @@ import {
   when,
   type ReportGroup,
 } from './api';
-import { Action, Card, Heading, Line, Loaded, Row, styles, useLoad } from './ui';
+import { Action, Card, Heading, Line, Loaded, Row, styles } from './ui';
+import { useLoad } from '@/lib/useLoad';
 
 const kind = (type: number) => (type === 4 ? 'Activity' : 'Topic');
 
 /** Open reports, grouped by the member reported, the newest first. */
 export function ReportsView({ open }: { open: Open }) {
-  const [reports, reload] = useLoad(getReports);
+  const { state: reports, reload } = useLoad(getReports);
   return (
     <View>
       <Heading>Reports</Heading>
-      <Loaded load={reports} retry={reload}>
+      <Loaded load={reports} retry={() => void reload()}>
         {(groups) =>
           groups.length === 0 ? (
             <Card>

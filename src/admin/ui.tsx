@@ -1,36 +1,10 @@
-import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/lib/alert';
 import { errorMessage } from '@/lib/errorMessage';
+import type { LoadState } from '@/lib/useLoad';
 import { colors, radii, spacing, type } from '@/ui/theme';
-
-/** One loaded value and how it stands; only the latest load's answer is kept. */
-export type Load<T> =
-  { state: 'loading' } | { state: 'ready'; value: T } | { state: 'failed'; message: string };
-
-/** Loads again whenever `key` changes (the page's query, the member shown) or on `reload`. */
-export function useLoad<T>(load: () => Promise<T>, key: unknown = null) {
-  const [round, setRound] = useState(0);
-  const [answer, setAnswer] = useState<{ key: unknown; round: number; result: Load<T> }>();
-  const start = useEffectEvent(load);
-  useEffect(() => {
-    let live = true;
-    start().then(
-      (value) => live && setAnswer({ key, round, result: { state: 'ready', value } }),
-      (error) =>
-        live &&
-        setAnswer({ key, round, result: { state: 'failed', message: errorMessage(error) } }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [key, round]);
-  const reload = useCallback(() => setRound((r) => r + 1), []);
-  const result: Load<T> =
-    answer && answer.key === key && answer.round === round ? answer.result : { state: 'loading' };
-  return [result, reload] as const;
-}
 
 /** What a load shows until it is ready: a spinner, or the failure with "Try again". */
 export function Loaded<T>({
@@ -38,14 +12,14 @@ export function Loaded<T>({
   retry,
   children,
 }: {
-  load: Load<T>;
+  load: LoadState<T>;
   retry: () => void;
   children: (value: T) => ReactNode;
 }) {
-  if (load.state === 'loading') {
+  if (load.status === 'idle' || load.status === 'loading') {
     return <ActivityIndicator color={colors.accentDark} style={styles.spinner} />;
   }
-  if (load.state === 'failed') {
+  if (load.status === 'failed') {
     return (
       <View style={styles.card} accessibilityRole="alert">
         <Text style={styles.body}>{load.message}</Text>
@@ -53,7 +27,7 @@ export function Loaded<T>({
       </View>
     );
   }
-  return <>{children(load.value)}</>;
+  return <>{children(load.data)}</>;
 }
 
 export function Heading({ children, level = 1 }: { children: string; level?: 1 | 2 }) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import {
   ActivityIndicator,
@@ -7,25 +7,23 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import { alertError, showAlert } from '@/lib/alert';
-import { errorMessage } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop, switchTo } from '@/lib/navigation';
-import { followPosition } from '@/lib/lastPosition';
-import type { Coordinates } from '@/lib/platform/position';
 import { useDeviceRegistration } from '@/lib/push/registration';
 import { seedLocalStore } from '@/lib/startup/seed';
+import { useFollowedPosition, type Place } from '@/lib/usePosition';
 import { useMounted } from '@/lib/useRequest';
 import { EmptyDeckArt } from '@/ui/art/EmptyDeckArt';
 import { Icon } from '@/ui/Icon';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { Screen } from '@/ui/Screen';
-import { SwipeDeck, type SwipeDeckRef } from '@/ui/SwipeDeck';
+import { SwipeDeck } from '@/ui/SwipeDeck';
 import { card as cardStyle, colors, MAX_APP_WIDTH, spacing, type } from '@/ui/theme';
+import { useCardDeck } from '@/ui/useCardDeck';
 
 import {
   checkOverallPoints,
@@ -48,138 +46,68 @@ const BLOCKED = 10;
 const CLUB_MEMBER = 2;
 const DECK_MARGIN = spacing.lg;
 
+/** The open topic chats of other members that pass the stored member filter. */
+async function loadFeed(place: Place): Promise<FeedCard[]> {
+  const filter = memberFilterFrom(await readStoredFilter(), place.known);
+  const imgURL = (await LocalStore.read('imgURL')) ?? '';
+  const records = await getRandomChatList(filter, place.at);
+  const today = new Date();
+  return records
+    .filter((record) => record.Status === undefined || record.Status === null)
+    .map((record) => toFeedCard(record, imgURL, today))
+    .filter((card) => passesMemberFilter(card, filter));
+}
+
 /**
- * The "Home" tab: runs the start-up routine once when created, then shows the deck of other
- * members' topic chats, filtered by the member filter.
+ * The member's club status as last received (-1 until the first answer), kept in the store
+ * for the other screens. A banned member gets the ban notice on top, and nothing is stored.
  */
-export function HomeFeedScreen() {
-  useDeviceRegistration();
+function useClubCheck() {
   const mounted = useMounted();
-  const window = useWindowDimensions();
-
-  const [isLoading, setIsLoading] = useState(true);
-  // Why the latest load failed; the indicator gives way to it and a "Try again".
-  const [failure, setFailure] = useState<string | null>(null);
-  const [cards, setCards] = useState<FeedCard[]>([]);
-  const [index, setIndex] = useState(0);
-  const [isLoadingStartChat, setIsLoadingStartChat] = useState(0);
   const [isX, setIsX] = useState(-1);
-  const [, setIsLocation] = useState(false);
-  const [, setSwipedAllCards] = useState(false);
-  const [deck, setDeck] = useState(0);
-  const [deckSize, setDeckSize] = useState(() => ({
-    width: Math.min(window.width, MAX_APP_WIDTH),
-    height: Math.max(320, window.height - 260),
-  }));
-
-  // What the handlers read at once, without waiting for a render.
-  const cardsNow = useRef<FeedCard[]>([]);
-  const indexNow = useRef(0);
-  const chatBusy = useRef(false);
-  const at = useRef({ latitude: 0, longitude: 0 });
-  const hasPosition = useRef(false);
-  const latestLoad = useRef(0);
-  const started = useRef(false);
-  const routedAway = useRef(false);
-  const swiper = useRef<SwipeDeckRef<FeedCard>>(null);
-
-  const setX = useCallback(async (flag: 'true' | 'false', code: number) => {
-    setIsX(code);
-    await LocalStore.write('X', flag);
-    await LocalStore.write('Xcode', String(code));
-  }, []);
-
-  const checkX = useCallback(async () => {
+  const check = useCallback(async () => {
     try {
       const status = await getMembershipStatus();
       if (status === BLOCKED) {
         openOnTop('BlockedUser');
         return;
       }
-      await setX(status === CLUB_MEMBER ? 'true' : 'false', status);
+      if (mounted.current) setIsX(status);
+      await LocalStore.write('X', status === CLUB_MEMBER ? 'true' : 'false');
+      await LocalStore.write('Xcode', String(status));
     } catch (error) {
       alertError(error);
     }
-  }, [setX]);
+  }, [mounted]);
+  return { isX, check };
+}
 
-  const getRandomChatListNow = useCallback(async () => {
-    // Only the latest load may set the deck: an older answer never undoes a newer filter.
-    const load = ++latestLoad.current;
-    void checkX();
-    setIsLoading(true);
-    setFailure(null);
-    try {
-      const filter = memberFilterFrom(await readStoredFilter(), hasPosition.current);
-      const imgURL = (await LocalStore.read('imgURL')) ?? '';
-      const records = await getRandomChatList(filter, at.current);
-      if (load !== latestLoad.current || !mounted.current) return;
-      const today = new Date();
-      const kept = records
-        .filter((record) => record.Status === undefined || record.Status === null)
-        .map((record) => toFeedCard(record, imgURL, today))
-        .filter((card) => passesMemberFilter(card, filter));
-      cardsNow.current = kept;
-      indexNow.current = 0;
-      setCards(kept);
-      setIndex(0);
-      setSwipedAllCards(false);
-      setDeck((n) => n + 1);
-      setIsLoading(false);
-    } catch (error) {
-      // The deck stays hidden until a load succeeds; the member may ask for one.
-      if (load === latestLoad.current && mounted.current) setFailure(errorMessage(error));
-    }
-  }, [checkX, mounted]);
-
-  // The feed loads at once with the last known fix (or none) and again when a newer one
-  // arrives: the position service may take long or never answer.
-  const requestLocation = useCallback(() => {
-    followPosition(
-      (fix: Coordinates | null) => {
-        if (!mounted.current) return;
-        if (fix) {
-          at.current = fix;
-          hasPosition.current = true;
-          setIsLocation(true);
-        }
-        void getRandomChatListNow();
-      },
-      (error) => {
-        const code = (error as { code?: unknown } | null)?.code ?? 0;
-        console.warn(`Position not available (${code}): ${errorMessage(error)}`);
-      },
-    );
-  }, [getRandomChatListNow, mounted]);
-
-  const insertOverallPoints = useCallback(async () => {
-    try {
-      await checkOverallPoints();
-    } catch (error) {
-      alertError(error);
-    }
-  }, []);
-
+/**
+ * Seeds the store and routes once when the tab is created; `onFeed` runs for a signed-in
+ * member with a profile. A tab set left behind for sign-in or the profile form would
+ * otherwise wait forever when the member comes back to it (the browser's back button): it
+ * starts up again instead.
+ */
+function useStartUp(onFeed: () => void) {
+  const started = useRef(false);
+  const routedAway = useRef(false);
+  const onFeedNow = useRef(onFeed);
+  useLayoutEffect(() => {
+    onFeedNow.current = onFeed;
+  });
   const startUp = useCallback(() => {
     void seedLocalStore().then((next) => {
       if (next === 'Start') switchTo('Start');
       else if (next === 'MyProfile') switchTo('MyProfile');
-      else if (next === 'feed') {
-        requestLocation();
-        void checkX();
-        void insertOverallPoints();
-      }
+      else if (next === 'feed') onFeedNow.current();
       routedAway.current = next === 'Start' || next === 'MyProfile';
     });
-  }, [checkX, insertOverallPoints, requestLocation]);
-
+  }, []);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     startUp();
   }, [startUp]);
-
-  // A tab set left behind for sign-in or the profile form would otherwise wait forever when
-  // the member comes back to it (the browser's back button): it starts up again instead.
   useFocusEffect(
     useCallback(() => {
       if (!routedAway.current) return;
@@ -187,58 +115,56 @@ export function HomeFeedScreen() {
       startUp();
     }, [startUp]),
   );
+}
 
-  const topCard = (): FeedCard | undefined => cardsNow.current[indexNow.current];
+/**
+ * The "Home" tab: runs the start-up routine once when created, then shows the deck of other
+ * members' topic chats, filtered by the member filter.
+ */
+export function HomeFeedScreen() {
+  useDeviceRegistration();
+  const window = useWindowDimensions();
+  const club = useClubCheck();
+  const { place, follow } = useFollowedPosition();
+  const deck = useCardDeck(
+    () => {
+      void club.check();
+      return loadFeed(place.current);
+    },
+    { start: 'manual' },
+  );
 
-  const advance = () => {
-    indexNow.current += 1;
-    setIndex(indexNow.current);
-  };
-
-  /** Pass: the top card leaves to the left. Nothing happens with no card on top. */
-  const next = () => {
-    if (chatBusy.current || !topCard()) return;
-    swiper.current?.swipeLeft();
-    advance();
-  };
+  useStartUp(() => {
+    follow(() => void deck.reload());
+    void club.check();
+    checkOverallPoints().catch(alertError);
+  });
 
   const startChat = async () => {
-    const card = topCard();
-    if (!card || chatBusy.current) return;
-    chatBusy.current = true;
-    setIsLoadingStartChat(1);
-    try {
+    const started = await deck.ask(async (card) => {
       const userId = (await LocalStore.read('userId')) ?? '';
-      const chatId = await openTopicChat(card);
-      chatBusy.current = false;
-      if (!mounted.current) return;
-      setIsLoadingStartChat(0);
-      if (topCard() === card) {
-        swiper.current?.swipeRight();
-        advance();
-      }
-      openOnTop('ChatScreen', {
-        isRandom: 1,
-        endActivityChat: () => {},
-        isOndrel: 1,
-        imgUrl: card.baseImgUrl + '/' + card.imgUrl,
-        name: card.firstName,
-        chatId: chatId + 'l',
-        userId,
-        otherId: card.userId,
-        ID: chatId,
-        purpose: '',
-        onBack: () => {},
-      });
-    } catch (error) {
-      chatBusy.current = false;
-      if (mounted.current) setIsLoadingStartChat(0);
-      alertError(error);
-    }
+      return { userId, chatId: await openTopicChat(card) };
+    });
+    if (!started) return;
+    const { card, answer } = started;
+    const { userId, chatId } = answer;
+    openOnTop('ChatScreen', {
+      isRandom: 1,
+      endActivityChat: () => {},
+      isOndrel: 1,
+      imgUrl: card.baseImgUrl + '/' + card.imgUrl,
+      name: card.firstName,
+      chatId: chatId + 'l',
+      userId,
+      otherId: card.userId,
+      ID: chatId,
+      purpose: '',
+      onBack: () => {},
+    });
   };
 
   const recordReport = (ID: number | string, userId: number | string, reason: number) => {
-    next();
+    deck.pass();
     reportPost(ID, 'Chat', reason, userId).then(
       () => showAlert(REPORT_THANKS),
       (error: unknown) => alertError(error),
@@ -256,7 +182,7 @@ export function HomeFeedScreen() {
     await LocalStore.write('endAgeChat', String(endAge));
     await LocalStore.write('isFilterX', onlyMembers ? 'true' : 'false');
     await LocalStore.write('isFilterChanged', '1');
-    await getRandomChatListNow();
+    await deck.reload();
   };
 
   const filter = async () => {
@@ -272,80 +198,67 @@ export function HomeFeedScreen() {
       radiusChat,
       startAgeChat,
       endAgeChat,
-      isLocation: hasPosition.current,
+      isLocation: place.current.known,
       isFilterX,
     });
   };
 
-  // The deck draws its cards only when its cards change, so its cards call through refs.
-  const actions = useRef({ report: (_card: FeedCard) => {}, profile: (_card: FeedCard) => {} });
-  useEffect(() => {
-    actions.current.report = (card) =>
-      openOnTop('Report', {
-        ID: card.ID,
-        recordReport,
-        userId: card.userId,
-        index: cardsNow.current.indexOf(card),
-      });
-    actions.current.profile = (card) => openOnTop('NewProfileScreen', { userId: card.userId });
-  });
-
-  const onDeckLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width > 0 && height > 0) setDeckSize({ width, height });
+  const area = deck.size ?? {
+    width: Math.min(window.width, MAX_APP_WIDTH),
+    height: Math.max(320, window.height - 260),
   };
-
-  const renderCard = useCallback(
-    (card: FeedCard | undefined, at: number) =>
-      card ? (
-        <FeedCardView
-          card={card}
-          isTop={at === index}
-          onProfile={(c) => actions.current.profile(c)}
-          onMore={(c) => actions.current.report(c)}
-        />
-      ) : null,
-    [index],
-  );
-
-  const cardWidth = deckSize.width - 2 * DECK_MARGIN;
-  const cardHeight = Math.min(deckSize.height - 2 * DECK_MARGIN, 520);
+  const cardWidth = area.width - 2 * DECK_MARGIN;
+  const cardHeight = Math.min(area.height - 2 * DECK_MARGIN, 520);
 
   return (
     <Screen edges={['top']} style={styles.page}>
       <FeedHeader
-        isX={isX}
+        isX={club.isX}
         onClub={() => openOnTop('Membership')}
         onFilter={() => void filter()}
         onMenu={() => openOnTop('Dashboard')}
-        onSettings={() => openOnTop('SettingsScreen', { isX })}
+        onSettings={() => openOnTop('SettingsScreen', { isX: club.isX })}
       />
-      <View style={styles.deck} onLayout={onDeckLayout}>
-        {isLoading && failure !== null ? (
+      <View style={styles.deck} onLayout={deck.onLayout}>
+        {deck.load.status === 'failed' ? (
           <FailureNotice
-            message={failure}
-            onRetry={() => void getRandomChatListNow()}
+            message={deck.load.message}
+            onRetry={() => void deck.reload()}
             style={styles.failure}
           />
-        ) : isLoading ? (
+        ) : deck.load.status !== 'ready' ? (
           <ActivityIndicator
             size="large"
             color={colors.accent}
             accessibilityLabel="Loading the feed"
             style={styles.centred}
           />
-        ) : cards.length === 0 ? (
+        ) : deck.cards.length === 0 ? (
           <View style={[cardStyle, styles.empty]}>
             <EmptyDeckArt width="100%" height={180} />
             <Text style={styles.emptyText}>Oops!! There are no active chats.</Text>
           </View>
         ) : (
           <SwipeDeck<FeedCard>
-            key={deck}
-            ref={swiper}
-            cards={cards}
-            cardIndex={0}
-            renderCard={renderCard}
+            key={deck.deckKey}
+            {...deck.deckProps}
+            renderCard={(card, at) =>
+              card ? (
+                <FeedCardView
+                  card={card}
+                  isTop={at === deck.index}
+                  onProfile={(c) => openOnTop('NewProfileScreen', { userId: c.userId })}
+                  onMore={(c) =>
+                    openOnTop('Report', {
+                      ID: c.ID,
+                      recordReport,
+                      userId: c.userId,
+                      index: at,
+                    })
+                  }
+                />
+              ) : null
+            }
             keyExtractor={(card) => String(card.ID)}
             stackSize={5}
             stackSeparation={1}
@@ -366,10 +279,6 @@ export function HomeFeedScreen() {
                 },
               },
             }}
-            onSwipedAll={() => {
-              setSwipedAllCards(true);
-              void getRandomChatListNow();
-            }}
           />
         )}
       </View>
@@ -377,7 +286,7 @@ export function HomeFeedScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Pass"
-          onPress={next}
+          onPress={() => deck.pass()}
           style={styles.round}
         >
           <Icon name="close" size={34} color={colors.ink} />
@@ -391,7 +300,7 @@ export function HomeFeedScreen() {
           <Icon name="chatbubble" size={28} color={colors.surface} />
         </Pressable>
       </View>
-      <BusyOverlay visible={isLoadingStartChat === 1} />
+      <BusyOverlay visible={deck.busy} />
     </Screen>
   );
 }
