@@ -25,12 +25,13 @@ const passThrough = [
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/contract'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.ts$'],
   transformIgnorePatterns: [`node_modules/(?!(${passThrough.join('|')}))`],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@contract/(.*)$': '<rootDir>/contract/$1',
     '^firebase/(app|auth|database)$': '<rootDir>/node_modules/firebase/$1/dist/index.cjs.js',
     '^@firebase/(database|util)$': '<rootDir>/node_modules/@firebase/$1/dist/index.cjs.js',
   },

@@ -15,8 +15,8 @@ import {
   startServer,
   type TestServer,
 } from '../server/test/helpers';
-import { type FirebaseHandles, openFirebase } from '../src/chat/firebaseApp';
-import { type ChatMessage, MessageStore } from '../src/chat/messageStore';
+import { type FirebaseHandles, openFirebase } from '../src/chat/realtime/firebaseApp';
+import { type ChatMessage, MessageStore } from '../src/chat/realtime/messageStore';
 
 const MESSAGES = 500;
 const LONG = 10_000;

@@ -7,9 +7,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
+import { memberFilterFrom, passesMemberFilter } from '@contract/records/memberFilter';
+
 import { toFeedCard } from '@/feed/feedCard';
 import { HomeFeedScreen } from '@/feed/HomeFeedScreen';
-import { memberFilterFrom, passesMemberFilter } from '@/feed/memberFilter';
 import { config } from '@/lib/config';
 import { LocalStore } from '@/lib/localStore';
 import { navigationRef } from '@/lib/navigation';

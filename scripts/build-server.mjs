@@ -92,7 +92,7 @@ export function buildServer({ standalone = false } = {}) {
 export function serverBuildStale() {
   if (!existsSync(SERVER_ENTRY)) return true;
   const built = newestMtime(['build/server']);
-  return built < newestMtime(['server', 'src/lib', 'package-lock.json']);
+  return built < newestMtime(['server', 'src/lib', 'contract', 'package-lock.json']);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

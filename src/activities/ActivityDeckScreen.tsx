@@ -11,6 +11,9 @@ import {
   View,
 } from 'react-native';
 
+import { isClubMember } from '@contract/records/clubStatus';
+import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
+
 import { showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
@@ -259,7 +262,7 @@ function DeckCard({
   isTop: boolean;
   onReport: () => void;
 }) {
-  const photo = `${card.baseImgUrl}/${card.imgUrl}`;
+  const photo = pictureAddress(card.baseImgUrl, card.imgUrl);
   const openProfile = () => openOnTop('NewProfileScreen', { userId: card.userId });
   return (
     <View
@@ -282,7 +285,7 @@ function DeckCard({
         <Icon name="ellipsis-horizontal" size={24} color={colors.muted} />
       </Pressable>
       <View style={styles.pictureRow}>
-        {card.imgUrl === 'default-profile.png' ? (
+        {card.imgUrl === NO_PICTURE ? (
           <View style={[styles.disc, { backgroundColor: darker(card.backgroundColor) }]}>
             <Text style={styles.discLetter}>{card.firstName.charAt(0).toUpperCase()}</Text>
           </View>
@@ -293,7 +296,7 @@ function DeckCard({
             onPress={() => openOnTop('ImageModal', { img: photo })}
           >
             <Image source={{ uri: photo }} style={styles.photo} />
-            {card.XStatus === 2 ? <ClubBadge size={30} /> : null}
+            {isClubMember(card.XStatus) ? <ClubBadge size={30} /> : null}
           </Pressable>
         )}
       </View>

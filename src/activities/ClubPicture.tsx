@@ -1,14 +1,16 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { isClubMember, isRefundInProcess, readClubStatus } from '@contract/records/clubStatus';
+
 import { ApplicationClosedArt, ApplyNowArt, ClubBadgeArt, MemberPillArt } from '@/ui/art/ClubArt';
 
-/** Which picture the deck's header shows for the member's club status; -1 shows none. */
+/** Which picture the deck's header shows for the member's club status; none until it is known. */
 export type ClubPictureKind = 'apply' | 'member' | 'refund';
 
 export function clubPictureFor(isX: number): ClubPictureKind | null {
-  if (isX === -1 || Number.isNaN(isX)) return null;
-  if (isX === 2) return 'member';
-  if (isX === 3) return 'refund';
+  if (readClubStatus(isX) === undefined) return null;
+  if (isClubMember(isX)) return 'member';
+  if (isRefundInProcess(isX)) return 'refund';
   return 'apply';
 }
 

@@ -1,26 +1,15 @@
-import { ageFromDob } from '@/feed/age';
-import { memberFilterFrom, passesMemberFilter, type MemberFilter } from '@/feed/memberFilter';
+import { ageFromDob } from '@contract/records/age';
+import { pickCardColour } from '@contract/records/cardColours';
+import { clubStatusOf, type ClubStatus } from '@contract/records/clubStatus';
+import {
+  memberFilterFrom,
+  passesMemberFilter,
+  type MemberFilter,
+} from '@contract/records/memberFilter';
+
 import { LocalStore } from '@/lib/localStore';
 import { formatActivityTime } from './activityTime';
 import type { ActivityLandingRecord } from './api';
-
-/** The card colours; the tenth entry is never picked. */
-export const CARD_COLOURS = [
-  '#FDE6EA',
-  '#F8F8FE',
-  '#EEF2EF',
-  '#F0ECEF',
-  '#FAFEEF',
-  '#FDE6EA',
-  '#F8F8FE',
-  '#EEF2EF',
-  '#F0ECEF',
-  '#FAFEEF',
-] as const;
-
-export function pickCardColour(random: () => number = Math.random): string {
-  return CARD_COLOURS[Math.floor(random() * 9)];
-}
 
 /** One card of the activity deck. `DOB` holds the author's age in whole years. */
 export interface ActivityCard {
@@ -40,7 +29,7 @@ export interface ActivityCard {
   city: string | null;
   DOB: number | null;
   points: number | null;
-  XStatus: number | null;
+  XStatus: ClubStatus;
   baseImgUrl: string;
   backgroundColor: string;
 }
@@ -68,7 +57,7 @@ export function toActivityCard(
     city: record.City ?? null,
     DOB: age,
     points: record.Points ?? null,
-    XStatus: record.XStatus ?? null,
+    XStatus: clubStatusOf(record.XStatus),
     baseImgUrl,
     backgroundColor,
   };
@@ -105,7 +94,8 @@ export function cardsFromAnswer(
   for (const record of records) {
     if (record.Status !== undefined && record.Status !== null) continue;
     const age = ageFromDob(record.DOB, today) ?? null;
-    if (!passesMemberFilter({ age, distance: record.Distance, XStatus: record.XStatus }, filter)) {
+    const XStatus = clubStatusOf(record.XStatus);
+    if (!passesMemberFilter({ age, distance: record.Distance, XStatus }, filter)) {
       continue;
     }
     cards.push(toActivityCard(record, age, baseImgUrl));

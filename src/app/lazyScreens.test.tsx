@@ -12,8 +12,8 @@ import { App } from './App';
 jest.mock('@/lib/platform/push', () =>
   jest.requireActual('@/lib/platform/push/fake').createFakePush(),
 );
-jest.mock('@/chat/shared', () => ({
-  shared: jest.requireActual('@/chat/fakeMessageStore').createFakeMessageStore(),
+jest.mock('@/chat/realtime/shared', () => ({
+  shared: jest.requireActual('@/chat/realtime/fakeMessageStore').createFakeMessageStore(),
 }));
 const fakePush = jest.requireMock<ReturnType<typeof createFakePush>>('@/lib/platform/push');
 

@@ -11,12 +11,12 @@ import { goBack, navigationRef, openOnTop, stackRoutes, switchTo } from '@/lib/n
 import type { RootStackParamList } from '@/lib/routes';
 import type { ChatScreenParams } from '@/lib/chatParams';
 import { ChatScreen } from './ChatScreen';
-import type { FakeMessageStore } from './fakeMessageStore';
-import type { ChatMessage, PendingMessage } from './messageStore';
-import { shared } from './shared';
+import type { FakeMessageStore } from './realtime/fakeMessageStore';
+import type { ChatMessage, PendingMessage } from './realtime/messageStore';
+import { shared } from './realtime/shared';
 
-jest.mock('./shared', () => ({
-  shared: jest.requireActual('./fakeMessageStore').createFakeMessageStore(),
+jest.mock('./realtime/shared', () => ({
+  shared: jest.requireActual('./realtime/fakeMessageStore').createFakeMessageStore(),
 }));
 const store = shared as unknown as FakeMessageStore;
 

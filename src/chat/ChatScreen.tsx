@@ -11,7 +11,7 @@ import { getLastSeen, updateLastSeenOndrel } from './api';
 import type { ViewMessage } from './chatView';
 import { ConversationView } from './ConversationView';
 import { SafetyTips, useSafetyTips } from './SafetyTips';
-import { shared } from './shared';
+import { shared } from './realtime/shared';
 import { useConversation } from './useConversation';
 
 export function ChatScreen() {

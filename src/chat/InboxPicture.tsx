@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
+
 import { colors } from '@/ui/theme';
-import { letterColour, NO_PICTURE } from './inboxRecords';
+import { letterColour } from './inboxRecords';
 
 interface Props {
   firstName: string;
@@ -30,7 +32,7 @@ export function InboxPicture({ firstName, imgUrl, baseImgUrl }: Props) {
   }
   return (
     <Image
-      source={{ uri: `${baseImgUrl}/${imgUrl}` }}
+      source={{ uri: pictureAddress(baseImgUrl, imgUrl) }}
       style={styles.picture}
       accessibilityIgnoresInvertColors
     />

@@ -13,7 +13,7 @@ import {
 
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { answersBySwipe, dayLabel, SWIPE_TO_ANSWER, type ViewMessage } from './chatView';
-import { messageTime } from './messageTime';
+import { messageTime } from './realtime/messageTime';
 
 const MAX_SHIFT = 64;
 

@@ -1,6 +1,6 @@
 import { dayMonthYear } from '@/lib/dates';
 
-import type { ChatMessage, PendingMessage } from './messageStore';
+import type { ChatMessage, PendingMessage } from './realtime/messageStore';
 
 /** A message as the conversation draws it; the answered text travels as `quoted`. */
 export interface ViewMessage {

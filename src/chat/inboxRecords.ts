@@ -98,8 +98,6 @@ export function subjectLine(entry: Pick<ConversationEntry, 'type' | 'activity'>)
   return (entry.type === '5' ? 'TOPIC : ' : 'ACTIVITY : ') + entry.activity;
 }
 
-export const NO_PICTURE = 'default-profile.png';
-
 export const LETTER_COLOURS = [
   '#F6A5A1',
   '#F7C59F',

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 
 import type { ChatScreenParams } from '@/lib/chatParams';
 import { ConversationFeed, withStates, type ViewMessage } from './chatView';
-import type { SharedStore } from './shared';
+import type { SharedStore } from './realtime/shared';
 
 /**
  * The served conversation's messages, read from the message store: it hands the

@@ -1,11 +1,14 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { isClubMember } from '@contract/records/clubStatus';
+import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
+
 import { ClubBadgeArt } from '@/ui/art/ClubArt';
 import { ClampedText } from '@/ui/ClampedText';
 import { Icon } from '@/ui/Icon';
 import { colors, radii, spacing, type } from '@/ui/theme';
 
-import { type FeedCard, NO_PICTURE } from './api';
+import { type FeedCard } from './api';
 
 interface Props {
   card: FeedCard;
@@ -41,10 +44,10 @@ export function FeedCardView({ card, isTop, onProfile, onMore }: Props) {
             <View>
               <Image
                 accessibilityIgnoresInvertColors
-                source={{ uri: card.baseImgUrl + '/' + card.imgUrl }}
+                source={{ uri: pictureAddress(card.baseImgUrl, card.imgUrl) }}
                 style={styles.photo}
               />
-              {Number(card.XStatus) === 2 ? (
+              {isClubMember(card.XStatus) ? (
                 <ClubBadgeArt width={22} height={22} style={styles.badge} />
               ) : null}
             </View>

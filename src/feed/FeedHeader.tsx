@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { isClubMember, isRefundInProcess, readClubStatus } from '@contract/records/clubStatus';
+
 import { Icon as Glyph, type IconName } from '@/ui/Icon';
 import { ApplicationClosedArt, ApplyNowArt, ClubMembersArt } from '@/ui/art/ClubArt';
 import { colors, spacing } from '@/ui/theme';
@@ -32,15 +34,19 @@ export function FeedHeader({ isX, onClub, onFilter, onMenu, onSettings }: Props)
   // The members' ribbon takes the left end like the other pictures: centred, it ran under
   // the icons.
   const small =
-    isX === 2 ? (
+    readClubStatus(isX) === undefined ? null : isClubMember(isX) ? (
       <ClubMembersArt width={170} height={51} />
-    ) : isX === 0 || isX === 1 || isX > 3 ? (
-      <ApplyNowArt width={120} height={36} />
-    ) : isX === 3 ? (
+    ) : isRefundInProcess(isX) ? (
       <ApplicationClosedArt width={120} height={36} />
-    ) : null;
+    ) : (
+      <ApplyNowArt width={120} height={36} />
+    );
   // A button's name starts with the words its picture shows.
-  const smallWords = isX === 2 ? 'Members of X' : isX === 3 ? 'Refund Status' : 'Apply Now';
+  const smallWords = isClubMember(isX)
+    ? 'Members of X'
+    : isRefundInProcess(isX)
+      ? 'Refund Status'
+      : 'Apply Now';
   return (
     <View style={styles.bar}>
       <View style={styles.side}>

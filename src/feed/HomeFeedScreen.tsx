@@ -9,6 +9,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { isBarred, isClubMember } from '@contract/records/clubStatus';
+import { memberFilterFrom, passesMemberFilter } from '@contract/records/memberFilter';
+
 import { alertError, showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop, switchTo } from '@/lib/navigation';
@@ -37,13 +40,10 @@ import {
 } from './api';
 import { FeedCardView } from './FeedCardView';
 import { FeedHeader } from './FeedHeader';
-import { memberFilterFrom, passesMemberFilter } from './memberFilter';
 
 export const REPORT_THANKS =
   'Thanks for keeping the community safe. We will look into your concern.';
 
-const BLOCKED = 10;
-const CLUB_MEMBER = 2;
 const DECK_MARGIN = spacing.lg;
 
 /** The open topic chats of other members that pass the stored member filter. */
@@ -68,12 +68,12 @@ function useClubCheck() {
   const check = useCallback(async () => {
     try {
       const status = await getMembershipStatus();
-      if (status === BLOCKED) {
+      if (isBarred(status)) {
         openOnTop('BlockedUser');
         return;
       }
       if (mounted.current) setIsX(status);
-      await LocalStore.write('X', status === CLUB_MEMBER ? 'true' : 'false');
+      await LocalStore.write('X', isClubMember(status) ? 'true' : 'false');
       await LocalStore.write('Xcode', String(status));
     } catch (error) {
       alertError(error);

@@ -1,18 +1,20 @@
+import { clubStatusFromReply, type ClubStatus } from '@contract/records/clubStatus';
+import type { MemberFilter } from '@contract/records/memberFilter';
+
 import { BackendError, listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 
 import type { FeedRecord } from './feedCard';
-import type { MemberFilter } from './memberFilter';
 
 export * from './feedCard';
 
 /** The caller's club status: the first record's `Status`, 0 when there is none. */
-export async function getMembershipStatus(): Promise<number> {
-  const records = listOf<{ Status: number }>(
+export async function getMembershipStatus(): Promise<ClubStatus> {
+  const records = listOf<{ Status?: unknown }>(
     await post('/membership/getmembershipcount', { pageNumber: 1 }),
     'The club status could not be loaded. Please try again.',
   );
-  return records.length > 0 ? Number(records[0].Status) : 0;
+  return clubStatusFromReply(records).status;
 }
 
 /** Asks the backend to bring the member's points record up to date. */

@@ -1,4 +1,6 @@
-import { ageFromDob } from './age';
+import { ageFromDob } from '@contract/records/age';
+import { pickCardColour } from '@contract/records/cardColours';
+import { clubStatusOf, type ClubStatus } from '@contract/records/clubStatus';
 
 /** One element of the "/ondrel/getrandomchatlist1" reply, as the feed reads it. */
 export interface FeedRecord {
@@ -10,7 +12,7 @@ export interface FeedRecord {
   ImgURL: string;
   DOB?: string | null;
   Distance?: number | null;
-  XStatus?: number | null;
+  XStatus?: unknown;
   City?: string | null;
   Points?: number | null;
   Designation?: string | null;
@@ -26,32 +28,11 @@ export interface FeedCard {
   backgroundColor: string;
   points: number | null | undefined;
   distance: number | null | undefined;
-  XStatus: number | null | undefined;
+  XStatus: ClubStatus;
   designation: string | null | undefined;
   age: number | undefined;
   city: string | null | undefined;
 }
-
-/** Card colours; a card takes one of the first nine at random. */
-export const CARD_COLOURS = [
-  '#FDE6EA',
-  '#F8F8FE',
-  '#EEF2EF',
-  '#F0ECEF',
-  '#FAFEEF',
-  '#FDE6EA',
-  '#F8F8FE',
-  '#EEF2EF',
-  '#F0ECEF',
-  '#FAFEEF',
-] as const;
-
-export function randomCardColour(random: () => number = Math.random): string {
-  return CARD_COLOURS[Math.min(8, Math.floor(random() * 9))];
-}
-
-/** The picture path of a member without a photo. */
-export const NO_PICTURE = 'default-profile.png';
 
 export function toFeedCard(
   record: FeedRecord,
@@ -66,10 +47,10 @@ export function toFeedCard(
     firstName: record.FirstName,
     imgUrl: record.ImgURL,
     baseImgUrl,
-    backgroundColor: randomCardColour(random),
+    backgroundColor: pickCardColour(random),
     points: record.Points,
     distance: record.Distance,
-    XStatus: record.XStatus,
+    XStatus: clubStatusOf(record.XStatus),
     designation: record.Designation,
     age: ageFromDob(record.DOB, today),
     city: record.City,

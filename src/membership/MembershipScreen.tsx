@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { CLUB_STATUS, type ClubStatus } from '@contract/records/clubStatus';
+
 import { alertError } from '@/lib/alert';
 import { openOnTop } from '@/lib/navigation';
 import { useMounted } from '@/lib/useRequest';
@@ -29,11 +31,19 @@ export const PAY_COLOUR = '#FB4747';
 const PICTURE_HEIGHT = 250;
 
 /** The sign beside each application state: waiting, welcomed, refunded. */
-const STATUS_LOOK: Partial<Record<number, { icon: IconName; colour: string; tint: string }>> = {
-  1: { icon: 'hourglass-outline', colour: colors.ink, tint: '#FFF1D6' },
-  2: { icon: 'checkmark-circle', colour: colors.success, tint: '#DDF3E6' },
-  3: { icon: 'wallet-outline', colour: colors.accentText, tint: '#FDE6EA' },
-  4: { icon: 'wallet-outline', colour: colors.accentText, tint: '#FDE6EA' },
+const STATUS_LOOK: Partial<Record<ClubStatus, { icon: IconName; colour: string; tint: string }>> = {
+  [CLUB_STATUS.underReview]: { icon: 'hourglass-outline', colour: colors.ink, tint: '#FFF1D6' },
+  [CLUB_STATUS.member]: { icon: 'checkmark-circle', colour: colors.success, tint: '#DDF3E6' },
+  [CLUB_STATUS.refundInProcess]: {
+    icon: 'wallet-outline',
+    colour: colors.accentText,
+    tint: '#FDE6EA',
+  },
+  [CLUB_STATUS.refundCompleted]: {
+    icon: 'wallet-outline',
+    colour: colors.accentText,
+    tint: '#FDE6EA',
+  },
 };
 
 /** "Membership": the club's banners and passes, or the state of the member's application. */
@@ -42,7 +52,7 @@ export function MembershipScreen() {
   const width = Math.min(window.width, MAX_APP_WIDTH);
   const mounted = useMounted();
   const [isLoading, setIsLoading] = useState(true);
-  const [status, setStatus] = useState(0);
+  const [status, setStatus] = useState<ClubStatus>(CLUB_STATUS.none);
   const [packages, setPackages] = useState<MembershipPackage[]>([]);
   const [banners, setBanners] = useState<string[]>([]);
   const [packageImage, setPackageImage] = useState<string | null>(null);

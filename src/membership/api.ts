@@ -1,3 +1,6 @@
+import { clubStatusFromReply, type ClubStatus } from '@contract/records/clubStatus';
+import { pictureAddress } from '@contract/records/picture';
+
 import { BackendError, listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 
@@ -24,23 +27,21 @@ const idOf = (reply: unknown, what: string): number => {
 // The overview.
 
 export interface MembershipState {
-  status: number;
+  status: ClubStatus;
   /** Address of the applied pass's picture. */
   packageImage: string | null;
 }
 
 export async function getMembershipCount(): Promise<MembershipState> {
   const reply = await post('/membership/getmembershipcount', { pageNumber: 1 });
-  const list = listOf<{ Status?: number | string; CoverImage?: string | null }>(
-    reply,
-    'The club status could not be loaded.',
+  const { status, coverImage } = clubStatusFromReply(
+    listOf<{ Status?: unknown; CoverImage?: unknown }>(
+      reply,
+      'The club status could not be loaded.',
+    ),
   );
-  if (list.length === 0) return { status: 0, packageImage: null };
-  const imgURL = await imageStore();
-  return {
-    status: Number(list[0].Status ?? 0),
-    packageImage: list[0].CoverImage ? imgURL + '/' + list[0].CoverImage : null,
-  };
+  if (coverImage === null) return { status, packageImage: null };
+  return { status, packageImage: pictureAddress(await imageStore(), coverImage) };
 }
 
 /** What the member paid for their pass: the latest settled payment. */
@@ -92,8 +93,8 @@ export async function getMembershipPackages(): Promise<MembershipPackage[]> {
 export async function getBanners(): Promise<string[]> {
   const reply = await post('/home/gethomebanners', { type: 'Membership' });
   const imgURL = await imageStore();
-  return listOf<{ Link: string }>(reply, 'The banners could not be loaded.').map(
-    (b) => imgURL + '/' + b.Link,
+  return listOf<{ Link: string }>(reply, 'The banners could not be loaded.').map((b) =>
+    pictureAddress(imgURL, b.Link),
   );
 }
 
@@ -206,7 +207,7 @@ export async function getMemberForEndorsement(mobileNumber: string): Promise<Loo
   const c = list[0];
   if (c.Reason === 'own' || c.Reason === 'notApplied') return c.Reason;
   return {
-    userImage: (await imageStore()) + '/' + c.ImgURL,
+    userImage: pictureAddress(await imageStore(), c.ImgURL),
     userName: c.FirstName,
     userId: c.UserId,
     requestId: c.RequestId,

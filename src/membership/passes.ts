@@ -1,3 +1,5 @@
+import { pictureAddress } from '@contract/records/picture';
+
 /** One pass as the app keeps it. */
 export interface MembershipPackage {
   ID: number;
@@ -27,7 +29,7 @@ export function toPackage(record: PackageRecord, imgURL: string): MembershipPack
     price: Number(record.Price ?? 0),
     discountedPrice: Number(record.DiscountedPrice ?? 0),
     duration: Number(record.Duration ?? 0),
-    coverImage: imgURL + '/' + (record.CoverImage ?? ''),
+    coverImage: pictureAddress(imgURL, record.CoverImage),
   };
 }
 

@@ -1,16 +1,20 @@
-/** A member's club status code (0 none, 1 under review, 2 member, 3/4 declined, 10 blocked). */
-export type MembershipStatus = number;
+import {
+  CLUB_STATUS,
+  type ClubStatus,
+  hasLiveApplication,
+  isDeclined,
+} from '@contract/records/clubStatus';
 
 /** What the overview says about an application; null where it shows no text. */
-export function statusText(status: MembershipStatus): string | null {
+export function statusText(status: ClubStatus): string | null {
   switch (status) {
-    case 1:
+    case CLUB_STATUS.underReview:
       return 'Your application is under review. ';
-    case 2:
+    case CLUB_STATUS.member:
       return 'Congrats!! You are a member of X. ';
-    case 3:
+    case CLUB_STATUS.refundInProcess:
       return "OOPS!! We couldn't approve your application. Your refund is in process. ";
-    case 4:
+    case CLUB_STATUS.refundCompleted:
       return "OOPS!! We couldn't approve your application. Your refund is completed. ";
     default:
       return null;
@@ -18,9 +22,9 @@ export function statusText(status: MembershipStatus): string | null {
 }
 
 /** Which view of the overview a status selects. */
-export function statusView(status: MembershipStatus): 'passes' | 'pass' | 'declined' | 'none' {
-  if (status === 0) return 'passes';
-  if (status === 1 || status === 2) return 'pass';
-  if (status === 3 || status === 4) return 'declined';
+export function statusView(status: ClubStatus): 'passes' | 'pass' | 'declined' | 'none' {
+  if (status === CLUB_STATUS.none) return 'passes';
+  if (hasLiveApplication(status)) return 'pass';
+  if (isDeclined(status)) return 'declined';
   return 'none';
 }

@@ -11,6 +11,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { pictureAddress } from '@contract/records/picture';
+
 import { alertError } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
@@ -160,7 +162,7 @@ export function LeaderboardScreen() {
                 {/* The blank keeps the place and the name apart for readers that join the texts. */}
                 <Text style={styles.rank}>{String(entry.rank) + ' '}</Text>
                 <Image
-                  source={{ uri: entry.baseImgUrl + '/' + entry.imgUrl }}
+                  source={{ uri: pictureAddress(entry.baseImgUrl, entry.imgUrl) }}
                   style={styles.rowPicture}
                 />
                 <Text numberOfLines={1} style={styles.rowName}>

@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import * as Progress from 'react-native-progress';
 
+import { levelImage, levelOf, readPoints } from '@contract/records/points';
+
 import { alertError } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
@@ -27,7 +29,7 @@ import { Screen } from '@/ui/Screen';
 import { card, colors, MAX_APP_WIDTH, radii, spacing, type } from '@/ui/theme';
 
 import { getNewFriendsCount, getOwnPoints } from './api';
-import { friendsTarget, levelImage, levelOf, readPoints } from './level';
+import { friendsTarget } from './level';
 
 /** The "Create" tab: the two create buttons, then the member's rank, points and level. */
 export function PointsPanelScreen() {

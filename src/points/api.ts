@@ -1,10 +1,8 @@
+import type { PointsRecord } from '@contract/records/points';
+
 import { listOf, post } from '@/lib/backend';
 
-/** One element of the "/gamification/getownpoints" reply. */
-export interface PointsRecord {
-  Points?: number | null;
-  ranking?: number | null;
-}
+export type { PointsRecord };
 
 /** A member's points and place (any member: the profile view asks for others). */
 export async function getOwnPoints(userId: string | number | null): Promise<PointsRecord[]> {

@@ -4,6 +4,8 @@
  * are closed unions, so the screen draws one shape per mode and nothing in between.
  */
 
+import { pictureAddress } from '@contract/records/picture';
+
 export type Id = number | string;
 
 /** A game as the join, joined-game and admin replies give it. */
@@ -115,7 +117,7 @@ const textOf = (value: unknown): string =>
 const idOf = (value: unknown): Id =>
   typeof value === 'number' || typeof value === 'string' ? value : 0;
 const flagOf = (value: unknown): 0 | 1 => (Number(value) === 1 ? 1 : 0);
-const pictureAt = (imgURL: string, file: unknown) => `${imgURL}/${textOf(file)}`;
+const pictureAt = (imgURL: string, file: unknown) => pictureAddress(imgURL, textOf(file));
 
 export function toGameRecord(raw: Raw): GameRecord {
   const record: GameRecord = {

@@ -1,3 +1,5 @@
+import { pictureAddress } from '@contract/records/picture';
+
 /** One element of the leaderboard reply, as the backend names its fields. */
 export interface LeaderRecord {
   ID: number;
@@ -47,7 +49,7 @@ export function leaderboardFrom(reply: LeaderRecord[], imgURL: string | null): L
           userId: record.UserId,
           name: record.FirstName ?? '',
           points: record.Points,
-          image: `${base}/${record.ImgURL ?? ''}`,
+          image: pictureAddress(base, record.ImgURL),
         }
       : null;
   return {

@@ -11,6 +11,8 @@ import {
   View,
 } from 'react-native';
 
+import { pictureAddress } from '@contract/records/picture';
+
 import { alertError, showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { goBack, replace, stackRoutes } from '@/lib/navigation';
@@ -61,7 +63,7 @@ export function EditProfileScreen({ route }: Props) {
       editedId.current = record.UserId ?? mentorId ?? ownId ?? '';
       if (!mounted.current) return;
       setImageUrl(withoutFileDir(record.ImgURL));
-      setBaseUrl(`${imgURL ?? ''}/`);
+      setBaseUrl(imgURL ?? '');
       setFields({
         firstName: record.FirstName ?? '',
         lastName: record.LastName ?? '',
@@ -144,7 +146,7 @@ export function EditProfileScreen({ route }: Props) {
             <View style={styles.photo}>
               {image || imageUrl ? (
                 <Image
-                  source={{ uri: image ? image.uri : baseUrl + imageUrl }}
+                  source={{ uri: image ? image.uri : pictureAddress(baseUrl, imageUrl) }}
                   style={styles.photo}
                   accessibilityLabel="Your profile picture"
                 />

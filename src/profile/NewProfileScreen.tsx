@@ -11,9 +11,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { isClubMember } from '@contract/records/clubStatus';
+import { levelImage as levelPicture, levelOf, readPoints } from '@contract/records/points';
+
 import { alertError } from '@/lib/alert';
 import { BackendError } from '@/lib/backend';
-import { levelImage as levelPicture, levelOf } from '@/points/level';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
@@ -22,7 +24,7 @@ import { PointsIconArt } from '@/ui/art/PointsIconArt';
 import { Icon } from '@/ui/Icon';
 import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import { getMemberPoints, getMentorDetails } from './api';
-import { pictureAddress } from './picturePath';
+import { profilePictureAddress } from './picturePath';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewProfileScreen'>;
 
@@ -74,7 +76,7 @@ export function NewProfileScreen({ route }: Props) {
       if (!mounted.current) return;
       setProfile({
         userId: record.UserId,
-        imgUrl: pictureAddress(imgURL, record.ImgURL),
+        imgUrl: profilePictureAddress(imgURL, record.ImgURL),
         firstName: record.FirstName ?? '',
         designation: record.Designation ?? '',
         city: record.City ?? '',
@@ -97,8 +99,8 @@ export function NewProfileScreen({ route }: Props) {
       const imgURL = await LocalStore.read('imgURL');
       const list = await getMemberPoints(shownId);
       for (const record of list) {
-        setPoints(record.Points);
-        setRank(record.ranking);
+        setPoints(readPoints(record.Points));
+        setRank(record.ranking ?? '-');
         setLevelImage(levelPicture(imgURL, levelOf(record.Points).level));
       }
     })().catch(alertError);
@@ -158,7 +160,7 @@ export function NewProfileScreen({ route }: Props) {
       <Text accessibilityRole="header" style={styles.name}>
         {profile.firstName}
       </Text>
-      {profile.XStatus === 2 ? <Text style={styles.badge}>Ondrel X Member</Text> : null}
+      {isClubMember(profile.XStatus) ? <Text style={styles.badge}>Ondrel X Member</Text> : null}
       <Text style={styles.line}>{profile.designation + ' , Lives in ' + profile.city}</Text>
       <View style={styles.about}>
         <Text style={styles.aboutText}>{profile.aboutMe}</Text>

@@ -19,7 +19,7 @@ import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
 import { colors } from '@/ui/theme';
 import { deleteProfile, getOwnDetails } from './api';
 import { leaveDeletedProfile, logOut } from './logout';
-import { pictureAddress } from './picturePath';
+import { profilePictureAddress } from './picturePath';
 import { isRowShown, menuFor, type MenuRow } from './settingsMenu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SettingsScreen'>;
@@ -46,7 +46,7 @@ export function SettingsScreen({ route }: Props) {
       if (mounted.current) setUserId(storedId ?? 0);
       const record = await getOwnDetails(storedId);
       if (!mounted.current) return;
-      setImgUrl(pictureAddress(imgURL, record.ImgURL));
+      setImgUrl(profilePictureAddress(imgURL, record.ImgURL));
       setFirstName(record.FirstName ?? '');
       setLastName(record.LastName ?? '');
       setIsLoading(0);

@@ -1,3 +1,5 @@
+import type { PointsRecord } from '@contract/records/points';
+
 import { BackendError, listOf, post } from '@/lib/backend';
 import type { EditFields } from './editChecks';
 import { pageContent } from './informationPage';
@@ -39,12 +41,6 @@ export interface OwnRecord {
   ImgURL: string | null;
   FirstName: string | null;
   LastName: string | null;
-}
-
-/** One element of "/gamification/getownpoints". */
-export interface PointsRecord {
-  Points: number;
-  ranking: number;
 }
 
 function firstOf<T>(reply: unknown, what: string): T {

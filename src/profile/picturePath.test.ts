@@ -1,4 +1,4 @@
-import { pictureAddress } from './picturePath';
+import { profilePictureAddress } from './picturePath';
 
 test.each([
   ['file/17photo.jpg', 'https://img.test/public/17photo.jpg'],
@@ -8,5 +8,5 @@ test.each([
   ['', 'https://img.test/public/'],
   [null, 'https://img.test/public/'],
 ])('the stored name %p is loaded from %p', (path, address) => {
-  expect(pictureAddress('https://img.test/public', path)).toBe(address);
+  expect(profilePictureAddress('https://img.test/public', path)).toBe(address);
 });

@@ -1,10 +1,12 @@
+import { pictureAddress } from '@contract/records/picture';
+
 /** A stored name may carry a leading folder; only its first "file/" goes. */
 export function withoutFileDir(path: string | null | undefined): string {
   if (!path) return '';
   return path.replace('file/', '');
 }
 
-/** The picture's address in the image store: the store's base, "/", then the name. */
-export function pictureAddress(imgURL: string | null, path: string | null | undefined): string {
-  return `${imgURL ?? ''}/${withoutFileDir(path)}`;
+/** A profile picture's address: its stored name without the folder. */
+export function profilePictureAddress(imgURL: string | null, path: string | null | undefined) {
+  return pictureAddress(imgURL, withoutFileDir(path));
 }

@@ -1,3 +1,5 @@
+import { isClubMember, readClubStatus } from '@contract/records/clubStatus';
+
 /** The rows of the settings menu; each row's text is also the key of its action. */
 export type MenuRow =
   | 'Endorse Members For X'
@@ -23,9 +25,9 @@ export const GENERAL_MENU: readonly MenuRow[] = [
 
 export const MEMBERS_MENU: readonly MenuRow[] = ['Endorse Members For X', ...GENERAL_MENU];
 
-/** Club status 2 is a member of X; every other status, or none yet, gets the general menu. */
+/** A member of X gets the members' menu; every other status, or none yet, the general one. */
 export function menuFor(isX: unknown): readonly MenuRow[] {
-  return Number(isX) === 2 ? MEMBERS_MENU : GENERAL_MENU;
+  return isClubMember(readClubStatus(isX)) ? MEMBERS_MENU : GENERAL_MENU;
 }
 
 /** Whether a row is drawn: "Delete Profile" is offered to the member with id 1 only. */

@@ -64,7 +64,6 @@ test.each<[string, Partial<FilterableCard>, Partial<MemberFilter>, boolean]>([
     { isX: 'true', isFilterX: 'false' },
     true,
   ],
-  ['club status as text', { XStatus: '2' }, { isX: 'false' }, false],
 ])('%s', (_name, over, filter, passes) => {
   expect(passesMemberFilter(card(over), { ...defaults, ...filter })).toBe(passes);
 });

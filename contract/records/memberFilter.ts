@@ -1,11 +1,13 @@
+import { type ClubStatus, isClubMember } from './clubStatus';
+
 /** What the member filter needs to know about one card. */
 export interface FilterableCard {
   /** Whole years, or none when the member gave no date of birth. */
   age?: number | null;
   /** Kilometres from the member looking, when known. */
   distance?: number | null;
-  /** The card author's club status; 2 is a member of the club. */
-  XStatus?: number | string | null;
+  /** The card author's club status. */
+  XStatus?: ClubStatus | null;
 }
 
 /** The stored filter, read the way the feed and the deck read it before each load. */
@@ -43,8 +45,6 @@ export function memberFilterFrom(stored: StoredFilter, isLocation: boolean): Mem
     isLocation,
   };
 }
-
-const isClubMember = (status: FilterableCard['XStatus']) => Number(status) === 2;
 
 export function passesAge(card: FilterableCard, filter: MemberFilter): boolean {
   const age = card.age ?? 0;

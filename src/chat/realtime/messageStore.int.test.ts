@@ -12,7 +12,7 @@ import {
   post,
   startServer,
   type TestServer,
-} from '../../server/test/helpers';
+} from '../../../server/test/helpers';
 import { type FirebaseHandles, openFirebase } from './firebaseApp';
 import {
   type ChatMessage,
