@@ -38,8 +38,8 @@ export function readClubStatus(value: unknown): ClubStatus | undefined {
 export const clubStatusOf = (value: unknown): ClubStatus =>
   readClubStatus(value) ?? CLUB_STATUS.none;
 
-// Statuses are made numbers where they enter; a screen's "not known yet" (-1) is none of them.
-type Maybe = number | null | undefined;
+// Statuses are read where they enter; null or undefined is a status not known (yet).
+type Maybe = ClubStatus | null | undefined;
 
 export const isClubMember = (status: Maybe): boolean => status === CLUB_STATUS.member;
 export const isBarred = (status: Maybe): boolean => status === CLUB_STATUS.barred;

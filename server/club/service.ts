@@ -1,5 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import {
+  CLUB_STATUS,
+  type ClubStatus,
+  hasLiveApplication,
+  isBarred,
+  isClubMember,
+  isRefundInProcess,
+  isUnderReview,
+} from '../../contract/records/clubStatus';
 import type { GatewayPayment, PaymentGateway } from '../checkout/gateway';
 import { type Db, writeTransaction } from '../db';
 import {
@@ -42,9 +51,13 @@ export interface ClubOptions {
   gateway: PaymentGateway;
   now: () => number;
   /** The member's club status code (0 when there is no record). */
-  statusOf: (memberId: number) => number;
+  statusOf: (memberId: number) => ClubStatus;
   /** Stores the member's club status code, with the pass applied for when there is one. */
-  setStatus: (memberId: number, status: number, pass?: { id: number; coverImage: string }) => void;
+  setStatus: (
+    memberId: number,
+    status: ClubStatus,
+    pass?: { id: number; coverImage: string },
+  ) => void;
   log?: Pick<FastifyBaseLogger, 'error' | 'warn'>;
 }
 
@@ -91,20 +104,19 @@ export function clubService(opts: ClubOptions) {
     if (payment.coupon_use_id !== null) q.settleCouponUse.run(at, payment.coupon_use_id);
     q.addApplication.run(payment.member_id, payment.pass_id, payment.id, at);
     const pass = q.passById.get(payment.pass_id) as PassRow;
-    setStatus(payment.member_id, 1, { id: pass.id, coverImage: pass.cover_image });
-  };
-
-  const hasLiveApplication = (memberId: number) => {
-    const status = statusOf(memberId);
-    return status === 1 || status === 2;
+    setStatus(payment.member_id, CLUB_STATUS.underReview, {
+      id: pass.id,
+      coverImage: pass.cover_image,
+    });
   };
 
   /** Why a payment cannot settle this record; null when it can. */
   const whyNot = (record: PaymentRow | undefined, p: GatewayPayment): string | null => {
     if (!record) return 'It belongs to no payment record';
     if (record.status === 2) return 'Its payment record is already settled';
-    if (statusOf(record.member_id) === 10) return 'The member cannot apply for X';
-    if (hasLiveApplication(record.member_id)) return 'The member has already applied for X';
+    if (isBarred(statusOf(record.member_id))) return 'The member cannot apply for X';
+    if (hasLiveApplication(statusOf(record.member_id)))
+      return 'The member has already applied for X';
     if (p.currency !== 'INR' || p.amount !== record.amount * 100) {
       return 'The amount paid is not the amount due';
     }
@@ -246,7 +258,7 @@ export function clubService(opts: ClubOptions) {
     ) {
       const { questionId, text, index } = answer;
       // The answers of an application under review (or accepted) are the ones reviewed.
-      if (hasLiveApplication(memberId)) throw conflict('You have already applied for X');
+      if (hasLiveApplication(statusOf(memberId))) throw conflict('You have already applied for X');
       const question = q.questionText.get(questionId) as string | undefined;
       if (question === undefined) throw notFound('This question does not exist');
       if (question === ID_PROOF && !ownsPicture(text)) {
@@ -290,8 +302,9 @@ export function clubService(opts: ClubOptions) {
       // A payment whose report was lost counts before anything new is made.
       await findLost(memberId);
       const made = tx(() => {
-        if (statusOf(memberId) === 10) throw forbidden('You cannot apply for X');
-        if (hasLiveApplication(memberId)) throw conflict('You have already applied for X');
+        if (isBarred(statusOf(memberId))) throw forbidden('You cannot apply for X');
+        if (hasLiveApplication(statusOf(memberId)))
+          throw conflict('You have already applied for X');
         let pass: PassRow | undefined;
         let couponValue = 0;
         let useId: number | null = null;
@@ -386,8 +399,7 @@ export function clubService(opts: ClubOptions) {
     /** The application follows its settled payment; this request makes sure it exists. */
     async apply(memberId: number, passId: number) {
       await findLost(memberId);
-      const status = statusOf(memberId);
-      if (status === 1 || status === 2) return { message: 'Success' };
+      if (hasLiveApplication(statusOf(memberId))) return { message: 'Success' };
       if (q.pendingPayment.get(memberId, passId)) return { message: WAITING };
       throw conflict('There is no confirmed payment for this pass');
     },
@@ -413,9 +425,9 @@ export function clubService(opts: ClubOptions) {
     refundProcessed(refundId: string) {
       tx(() => {
         const application = q.applicationByRefund.get(refundId) as ApplicationRow | undefined;
-        if (application?.status === 3) {
-          q.decide.run(4, now(), application.id);
-          setStatus(application.member_id, 4);
+        if (application?.status === CLUB_STATUS.refundInProcess) {
+          q.decide.run(CLUB_STATUS.refundCompleted, now(), application.id);
+          setStatus(application.member_id, CLUB_STATUS.refundCompleted);
         }
         q.setUnmatchedOutcomeByRefund.run('refunded', now(), refundId);
       });
@@ -429,14 +441,14 @@ export function clubService(opts: ClubOptions) {
     unmatchedPayments: (limit = 100) => q.unmatchedList.all(limit) as UnmatchedPayment[],
 
     endorsementRecord(memberId: number) {
-      if (statusOf(memberId) !== 2) return [];
+      if (!isClubMember(statusOf(memberId))) return [];
       const row = q.endorser.get(memberId) as { id: number; remaining: number } | undefined;
       return row ? [{ ID: row.id, Count: row.remaining }] : [];
     },
 
     lookUp(memberId: number, mobileNumber: string) {
       const endorser = q.endorser.get(memberId) as { id: number; remaining: number } | undefined;
-      if (statusOf(memberId) !== 2 || !endorser || endorser.remaining < 1) {
+      if (!isClubMember(statusOf(memberId)) || !endorser || endorser.remaining < 1) {
         throw forbidden('Only members of X with endorsements left can look members up');
       }
       const at = now();
@@ -451,7 +463,7 @@ export function clubService(opts: ClubOptions) {
       // Said apart so the member knows why nobody shows; no name or picture goes with it.
       if (member.id === memberId) return [{ Reason: 'own' }];
       const application = q.liveApplication.get(member.id) as ApplicationRow | undefined;
-      if (!application || application.status !== 1) return [{ Reason: 'notApplied' }];
+      if (!application || !isUnderReview(application.status)) return [{ Reason: 'notApplied' }];
       return [
         {
           ImgURL: member.img_url,
@@ -466,9 +478,9 @@ export function clubService(opts: ClubOptions) {
 
     endorse(memberId: number, requestId: number, recordId: number) {
       return tx(() => {
-        if (statusOf(memberId) !== 2) throw forbidden('Only members of X can endorse');
+        if (!isClubMember(statusOf(memberId))) throw forbidden('Only members of X can endorse');
         const application = q.application.get(requestId) as ApplicationRow | undefined;
-        if (!application || application.status !== 1) {
+        if (!application || !isUnderReview(application.status)) {
           throw notFound('This application is not under review');
         }
         if (application.member_id === memberId) throw badRequest('You cannot endorse yourself');
@@ -508,32 +520,35 @@ export function clubService(opts: ClubOptions) {
     approve(mobileNumber: string) {
       return tx(() => {
         const application = applicationOf(mobileNumber);
-        if (application.status !== 1) throw conflict('This application is not under review');
-        q.decide.run(2, now(), application.id);
+        if (!isUnderReview(application.status)) {
+          throw conflict('This application is not under review');
+        }
+        q.decide.run(CLUB_STATUS.member, now(), application.id);
         q.grant.run(application.member_id, ENDORSEMENTS_GRANTED);
-        setStatus(application.member_id, 2);
+        setStatus(application.member_id, CLUB_STATUS.member);
         return application;
       });
     },
 
     /** Declines (status 3) and refunds; status 4 once the money is back. */
-    async decline(mobileNumber: string): Promise<{ status: number; refundId: string | null }> {
+    async decline(mobileNumber: string): Promise<{ status: ClubStatus; refundId: string | null }> {
       const application = tx(() => {
         const found = applicationOf(mobileNumber);
-        if (found.status === 1) {
-          q.decide.run(3, now(), found.id);
-          setStatus(found.member_id, 3);
-          return { ...found, status: 3 };
+        if (isUnderReview(found.status)) {
+          q.decide.run(CLUB_STATUS.refundInProcess, now(), found.id);
+          setStatus(found.member_id, CLUB_STATUS.refundInProcess);
+          return { ...found, status: CLUB_STATUS.refundInProcess };
         }
-        if (found.status !== 3) throw conflict('This application is not under review');
+        if (!isRefundInProcess(found.status))
+          throw conflict('This application is not under review');
         return found;
       });
       const refunded = (refundId: string | null) => {
         tx(() => {
-          q.decide.run(4, now(), application.id);
-          setStatus(application.member_id, 4);
+          q.decide.run(CLUB_STATUS.refundCompleted, now(), application.id);
+          setStatus(application.member_id, CLUB_STATUS.refundCompleted);
         });
-        return { status: 4, refundId };
+        return { status: CLUB_STATUS.refundCompleted, refundId };
       };
       if (application.amount === 0 || !application.gateway_payment_id) return refunded(null);
       if (application.refund_id) {
@@ -543,11 +558,13 @@ export function clubService(opts: ClubOptions) {
         );
         return done
           ? refunded(application.refund_id)
-          : { status: 3, refundId: application.refund_id };
+          : { status: CLUB_STATUS.refundInProcess, refundId: application.refund_id };
       }
       const refund = await gateway.refund(application.gateway_payment_id, application.amount * 100);
       q.setRefund.run(refund.refundId, application.id);
-      return refund.done ? refunded(refund.refundId) : { status: 3, refundId: refund.refundId };
+      return refund.done
+        ? refunded(refund.refundId)
+        : { status: CLUB_STATUS.refundInProcess, refundId: refund.refundId };
     },
   };
 }

@@ -2,8 +2,8 @@ import type { Db } from '../db';
 import { type ClubStatus, clubData } from '../db/club';
 
 export interface StatusStore {
-  statusOf(memberId: number): number;
-  setStatus(memberId: number, status: number, pass?: { id: number; coverImage: string }): void;
+  statusOf(memberId: number): ClubStatus;
+  setStatus(memberId: number, status: ClubStatus, pass?: { id: number; coverImage: string }): void;
 }
 
 /** Members' club status as the rest of the server reads it (feed, badges, menus). */
@@ -14,7 +14,7 @@ export function clubStatusStore(db: Db): StatusStore {
     setStatus: (memberId, status, pass) =>
       club.setStatus({
         memberId,
-        status: status as ClubStatus,
+        status,
         coverImage: pass?.coverImage ?? null,
         packageId: pass?.id ?? null,
         now: Date.now(),

@@ -1,10 +1,9 @@
+import { CLUB_STATUS, type ClubStatus } from '../../contract/records/clubStatus';
 import type { Db } from './index';
 
-/** A member's club status: -1 to 4 while the application moves on, 10 barred by the club. */
-export type ClubStatus = -1 | 0 | 1 | 2 | 3 | 4 | 10;
-
-export const CLUB_MEMBER: ClubStatus = 2;
-export const BARRED: ClubStatus = 10;
+export type { ClubStatus };
+export const CLUB_MEMBER = CLUB_STATUS.member;
+export const BARRED = CLUB_STATUS.barred;
 
 export interface ClubStatusRecord {
   ID: number;

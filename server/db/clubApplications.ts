@@ -1,3 +1,4 @@
+import type { ClubStatus } from '../../contract/records/clubStatus';
 import type { Db } from './index';
 
 export interface PassRow {
@@ -54,7 +55,8 @@ export interface ApplicationRow {
   member_id: number;
   pass_id: number;
   payment_id: number;
-  status: number;
+  /** The application's club status: under review, member, or declined. */
+  status: ClubStatus;
   refund_id: string | null;
   amount: number;
   gateway_payment_id: string | null;

@@ -1,3 +1,4 @@
+import { type ClubStatus, isClubMember } from '../../contract/records/clubStatus';
 import type { Db } from './index';
 import { contactData } from './moderation';
 import { wholeKm } from './positions';
@@ -43,7 +44,7 @@ export interface FeedRecord {
   City: string | null;
   DOB: string | null;
   Points: number;
-  XStatus: number;
+  XStatus: ClubStatus;
   /** The asking member's chat status on the record: always null, decided records stay out. */
   Status: number | null;
   /** Whole kilometres, at least 1, between grid cells; null when either position is unknown. */
@@ -90,7 +91,7 @@ interface Candidate {
   lon: number;
   cosLat: number;
   dob: string | null;
-  xStatus: number;
+  xStatus: ClubStatus;
   /** The record's JSON object without its last two fields (Status, Distance) and the "}". */
   head: string;
 }
@@ -255,7 +256,7 @@ export function feedData(db: Db) {
     for (const c of open(q.type)) {
       if (skipMembers.has(c.memberId) || skipRecords.has(c.id)) continue;
       if (c.dob === null ? !noDobPasses : c.dob < earliestDob || c.dob > latestDob) continue;
-      if (!q.isX ? c.xStatus === 2 : q.isFilterX && c.xStatus !== 2) continue;
+      if (!q.isX ? isClubMember(c.xStatus) : q.isFilterX && !isClubMember(c.xStatus)) continue;
       let km: number | null = null;
       if (hasPosition && !Number.isNaN(c.lat)) {
         const a =

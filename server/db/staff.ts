@@ -1,3 +1,9 @@
+import {
+  CLUB_STATUS,
+  type ClubStatus,
+  clubStatusOf,
+  isBarred,
+} from '../../contract/records/clubStatus';
 import type { Db } from './index';
 
 export interface StaffSessionRow {
@@ -209,10 +215,11 @@ export function staffData(db: Db) {
       ).map((row) => ({ ...row, detail: JSON.parse(row.detail) as Record<string, unknown> }));
     },
     /** The club status a member had before their latest ban (0 when none was noted). */
-    statusBeforeBan(memberId: number): number {
+    statusBeforeBan(memberId: number): ClubStatus {
       const row = lastBan.get(memberId);
       const before = row ? (JSON.parse(row.detail) as { before?: unknown }).before : undefined;
-      return typeof before === 'number' && before !== 10 ? before : 0;
+      const status = clubStatusOf(before);
+      return isBarred(status) ? CLUB_STATUS.none : status;
     },
 
     openReports: () => openReports.all(),

@@ -3,9 +3,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { NO_PICTURE } from '../../contract/records/picture';
+import { LAST_LEVEL_PICTURE } from '../../contract/records/points';
 import { drawLevelBadge, drawLogo, drawSilhouette } from './badges';
-
-export const LEVEL_COUNT = 30;
 
 const root = join(__dirname, '..', 'assets', 'public');
 mkdirSync(join(root, 'app'), { recursive: true });
@@ -13,8 +13,8 @@ mkdirSync(join(root, 'Level'), { recursive: true });
 
 writeFileSync(join(root, 'app', 'logo.png'), drawLogo());
 writeFileSync(join(root, 'app', 'avatar.png'), drawSilhouette('#b9c4d6', '#f4f6fa'));
-writeFileSync(join(root, 'default-profile.png'), drawSilhouette('#d9dde5', '#ffffff'));
-for (let level = 1; level <= LEVEL_COUNT; level++) {
+writeFileSync(join(root, NO_PICTURE), drawSilhouette('#d9dde5', '#ffffff'));
+for (let level = 1; level <= LAST_LEVEL_PICTURE; level++) {
   writeFileSync(join(root, 'Level', `${level}.png`), drawLevelBadge(level));
 }
 console.log(`pictures written to ${root}`);

@@ -1,3 +1,4 @@
+import { CLUB_STATUS, isClubMember, isUnderReview } from '../../contract/records/clubStatus';
 import type { Db } from '../db';
 import { checkoutId } from '../checkout';
 import { ENDORSEMENTS_GRANTED } from '../club/service';
@@ -73,9 +74,9 @@ const COUPONS = [
  *   9000000004 Arjun declined, refund in process
  */
 const DEMO_CLUB = [
-  { mobileNumber: '9000000006', status: 2, pass: 3 },
-  { mobileNumber: '9000000005', status: 1, pass: 2 },
-  { mobileNumber: '9000000004', status: 3, pass: 1 },
+  { mobileNumber: '9000000006', status: CLUB_STATUS.member, pass: 3 },
+  { mobileNumber: '9000000005', status: CLUB_STATUS.underReview, pass: 2 },
+  { mobileNumber: '9000000004', status: CLUB_STATUS.refundInProcess, pass: 1 },
 ];
 
 /** The club's passes, banners, questions, FAQ, coupons and demo applications. */
@@ -143,7 +144,7 @@ export function seedClub(db: Db, now: number): void {
       payment,
       demo.status,
       now,
-      demo.status === 1 ? null : now,
+      isUnderReview(demo.status) ? null : now,
     );
     const answers = [
       'To meet people who plan good weekends.',
@@ -152,7 +153,7 @@ export function seedClub(db: Db, now: number): void {
       '@' + demo.mobileNumber,
     ];
     questionIds.forEach((q, i) => addAnswer.run(id, q, answers[i], i, now));
-    if (demo.status === 2) grant.run(id, ENDORSEMENTS_GRANTED);
+    if (isClubMember(demo.status)) grant.run(id, ENDORSEMENTS_GRANTED);
     status.setStatus(id, demo.status, {
       id: passIds[demo.pass - 1],
       coverImage: `club/pass-${pass.months}.png`,

@@ -1,3 +1,4 @@
+import { CLUB_STATUS } from '../../contract/records/clubStatus';
 import type { HairStyle } from '../images/portrait';
 import type { DemoActivity, DemoMember } from './members';
 
@@ -176,9 +177,9 @@ export const BARRED: DemoMember = {
 
 /** Club status per demo number: every seventh crowd member belongs to the club. */
 export function demoClubStatus(mobileNumber: string): number | undefined {
-  if (mobileNumber === BARRED_NUMBER) return 10;
+  if (mobileNumber === BARRED_NUMBER) return CLUB_STATUS.barred;
   const i = CROWD.findIndex((m) => m.mobileNumber === mobileNumber);
-  return i >= 0 && i % 7 === 3 ? 2 : undefined;
+  return i >= 0 && i % 7 === 3 ? CLUB_STATUS.member : undefined;
 }
 
 /** Points across several levels (0 to 1,195). */

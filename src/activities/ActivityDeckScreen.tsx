@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { isClubMember } from '@contract/records/clubStatus';
+import { type ClubStatus, isClubMember } from '@contract/records/clubStatus';
 import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
 
 import { showAlert } from '@/lib/alert';
@@ -39,7 +39,10 @@ const BUTTONS_HEIGHT = 96;
 const HEADER_HEIGHT = 56;
 
 /** Other members' activities that pass the stored member filter; `onClub` hears `Xcode`. */
-async function loadDeck(place: Place, onClub: (code: number) => void): Promise<ActivityCard[]> {
+async function loadDeck(
+  place: Place,
+  onClub: (code: ClubStatus | null) => void,
+): Promise<ActivityCard[]> {
   const { filter, xcode } = await readDeckFilter(place.known);
   onClub(xcode);
   const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
@@ -64,7 +67,7 @@ export function ActivityDeckScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList, 'Friend'>>();
   const window = useWindowDimensions();
   const mounted = useMounted();
-  const [isX, setIsX] = useState(-1);
+  const [isX, setIsX] = useState<ClubStatus | null>(null);
   const { place, follow } = useFollowedPosition();
   // Each press decides exactly one card, sent at once; the buttons never wait.
   const deck = useCardDeck(
@@ -141,7 +144,7 @@ export function ActivityDeckScreen() {
             accessibilityRole="button"
             accessibilityLabel="Settings"
             hitSlop={8}
-            onPress={() => openOnTop('SettingsScreen', { isX })}
+            onPress={() => openOnTop('SettingsScreen', { isX: isX ?? undefined })}
           >
             <Icon name="settings-outline" size={24} color={colors.ink} />
           </Pressable>

@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { isClubMember, isRefundInProcess, readClubStatus } from '@contract/records/clubStatus';
+import { type ClubStatus, isClubMember, isRefundInProcess } from '@contract/records/clubStatus';
 
 import { ApplicationClosedArt, ApplyNowArt, ClubBadgeArt, MemberPillArt } from '@/ui/art/ClubArt';
 
 /** Which picture the deck's header shows for the member's club status; none until it is known. */
 export type ClubPictureKind = 'apply' | 'member' | 'refund';
 
-export function clubPictureFor(isX: number): ClubPictureKind | null {
-  if (readClubStatus(isX) === undefined) return null;
+export function clubPictureFor(isX: ClubStatus | null): ClubPictureKind | null {
+  if (isX === null) return null;
   if (isClubMember(isX)) return 'member';
   if (isRefundInProcess(isX)) return 'refund';
   return 'apply';

@@ -1,6 +1,6 @@
 import { ageFromDob } from '@contract/records/age';
 import { pickCardColour } from '@contract/records/cardColours';
-import { clubStatusOf, type ClubStatus } from '@contract/records/clubStatus';
+import { clubStatusOf, type ClubStatus, readClubStatus } from '@contract/records/clubStatus';
 import {
   memberFilterFrom,
   passesMemberFilter,
@@ -66,8 +66,8 @@ export function toActivityCard(
 /** The member filter and club keys as the deck reads them before each load. */
 export interface DeckFilter {
   filter: MemberFilter;
-  /** The member's own club status code. */
-  xcode: number;
+  /** The member's own club status; null when none is stored. */
+  xcode: ClubStatus | null;
 }
 
 export async function readDeckFilter(isLocation: boolean): Promise<DeckFilter> {
@@ -76,7 +76,7 @@ export async function readDeckFilter(isLocation: boolean): Promise<DeckFilter> {
   const radiusChat = await LocalStore.read('radiusChat');
   const X = await LocalStore.read('X');
   const isFilterX = await LocalStore.read('isFilterX');
-  const xcode = parseInt((await LocalStore.read('Xcode')) ?? '', 10);
+  const xcode = readClubStatus(await LocalStore.read('Xcode')) ?? null;
   return {
     filter: memberFilterFrom({ startAgeChat, endAgeChat, radiusChat, X, isFilterX }, isLocation),
     xcode,

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CLUB_STATUS } from '@contract/records/clubStatus';
+
 import { errorMessage } from '@/lib/errorMessage';
 import type { Open } from './AdminApp';
 import { approve, decline, getApplications, proofAddress, when, type Application } from './api';
@@ -68,7 +70,7 @@ function ApplicationCard({ a, open, done }: { a: Application; open: Open; done: 
           onPress={async () => {
             const { status, refundId } = await decline(a.member_id);
             setOutcome(
-              status === 4
+              status === CLUB_STATUS.refundCompleted
                 ? 'Declined; the refund is complete.'
                 : `Declined; refund ${refundId} is in process.`,
             );

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { isBarred } from '@contract/records/clubStatus';
+
 import { TextField } from '@/ui/TextField';
 import type { Open } from './AdminApp';
 import {
@@ -100,7 +102,7 @@ export function MemberView({ id, open }: { id: number; open: Open }) {
             {profile.aboutMe ? <Line>{profile.aboutMe}</Line> : null}
             <Line muted>Joined {when(profile.createdAt)}</Line>
             <Row>
-              {member.status === 10 ? (
+              {isBarred(member.status) ? (
                 <Action
                   label="Restore"
                   kind="primary"

@@ -1,5 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { isBarred } from '@contract/records/clubStatus';
+
 import type { Open } from './AdminApp';
 import {
   barMember,
@@ -97,7 +99,7 @@ function ReportCard({ group, open, done }: { group: ReportGroup; open: Open; don
             done();
           }}
         />
-        {member.status === 10 ? null : (
+        {isBarred(member.status) ? null : (
           <Action
             label={`Bar ${name}`}
             kind="danger"

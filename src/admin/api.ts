@@ -1,3 +1,5 @@
+import { CLUB_STATUS, type ClubStatus } from '@contract/records/clubStatus';
+
 import { BackendError, sendRequest } from '@/lib/backend';
 import { config } from '@/lib/config';
 import { staffTokenVault } from '@/lib/localStore/tokenVault';
@@ -12,7 +14,7 @@ export interface MemberSummary {
   mobileNumber: string;
   name: string;
   imgUrl: string;
-  status: number;
+  status: ClubStatus;
   deletedAt: number | null;
 }
 
@@ -223,7 +225,7 @@ export const endSessions = (memberId: number) =>
 export const getApplications = () => request<Application[]>('/admin/club/list', {});
 export const approve = (memberId: number) => request('/admin/club/approve', { memberId });
 export const decline = (memberId: number) =>
-  request<{ status: number; refundId: string | null }>('/admin/club/decline', { memberId });
+  request<{ status: ClubStatus; refundId: string | null }>('/admin/club/decline', { memberId });
 export const getPayments = () =>
   request<{ payments: PaymentRow[]; unmatched: UnmatchedPayment[] }>('/admin/payments/list', {});
 export const getAudit = () => request<AuditEntry[]>('/admin/audit/list', {});
@@ -244,19 +246,17 @@ export async function proofAddress(memberId: number): Promise<string> {
 }
 
 /** Club status codes as staff read them. */
-export function statusText(status: number): string {
+export function statusText(status: ClubStatus): string {
   switch (status) {
-    case -1:
-      return 'Started an application';
-    case 1:
+    case CLUB_STATUS.underReview:
       return 'Application under review';
-    case 2:
+    case CLUB_STATUS.member:
       return 'Member of X';
-    case 3:
+    case CLUB_STATUS.refundInProcess:
       return 'Declined, refund in process';
-    case 4:
+    case CLUB_STATUS.refundCompleted:
       return 'Declined and refunded';
-    case 10:
+    case CLUB_STATUS.barred:
       return 'Barred';
     default:
       return 'Not in the club';

@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { isClubMember, isRefundInProcess, readClubStatus } from '@contract/records/clubStatus';
+import { type ClubStatus, isClubMember, isRefundInProcess } from '@contract/records/clubStatus';
 
 import { Icon as Glyph, type IconName } from '@/ui/Icon';
 import { ApplicationClosedArt, ApplyNowArt, ClubMembersArt } from '@/ui/art/ClubArt';
 import { colors, spacing } from '@/ui/theme';
 
 interface Props {
-  /** The member's club status; -1 until it is known. */
-  isX: number;
+  /** The member's club status; null until it is known. */
+  isX: ClubStatus | null;
   onClub: () => void;
   onFilter: () => void;
   onMenu: () => void;
@@ -34,7 +34,7 @@ export function FeedHeader({ isX, onClub, onFilter, onMenu, onSettings }: Props)
   // The members' ribbon takes the left end like the other pictures: centred, it ran under
   // the icons.
   const small =
-    readClubStatus(isX) === undefined ? null : isClubMember(isX) ? (
+    isX === null ? null : isClubMember(isX) ? (
       <ClubMembersArt width={170} height={51} />
     ) : isRefundInProcess(isX) ? (
       <ApplicationClosedArt width={120} height={36} />

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { isBarred, isClubMember } from '@contract/records/clubStatus';
+import { type ClubStatus, isBarred, isClubMember } from '@contract/records/clubStatus';
 import { memberFilterFrom, passesMemberFilter } from '@contract/records/memberFilter';
 
 import { alertError, showAlert } from '@/lib/alert';
@@ -59,12 +59,12 @@ async function loadFeed(place: Place): Promise<FeedCard[]> {
 }
 
 /**
- * The member's club status as last received (-1 until the first answer), kept in the store
+ * The member's club status as last received (null until the first answer), kept in the store
  * for the other screens. A banned member gets the ban notice on top, and nothing is stored.
  */
 function useClubCheck() {
   const mounted = useMounted();
-  const [isX, setIsX] = useState(-1);
+  const [isX, setIsX] = useState<ClubStatus | null>(null);
   const check = useCallback(async () => {
     try {
       const status = await getMembershipStatus();
@@ -217,7 +217,7 @@ export function HomeFeedScreen() {
         onClub={() => openOnTop('Membership')}
         onFilter={() => void filter()}
         onMenu={() => openOnTop('Dashboard')}
-        onSettings={() => openOnTop('SettingsScreen', { isX: club.isX })}
+        onSettings={() => openOnTop('SettingsScreen', { isX: club.isX ?? undefined })}
       />
       <View style={styles.deck} onLayout={deck.onLayout}>
         {deck.load.status === 'failed' ? (

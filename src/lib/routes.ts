@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { ClubStatus } from '@contract/records/clubStatus';
+
 import type { ChatScreenParams } from './chatParams';
 
 /** The features whose `screens.ts` the shell fetches on first use; `app` is the shell itself. */
@@ -112,7 +114,7 @@ export const rootRoutes = {
     heading: 'Settings',
     path: 'settings',
     numbers: ['isX'],
-    params: takes<{ isX: number }>(),
+    params: takes<{ isX?: ClubStatus }>(),
   },
   EditProfile: {
     feature: 'profile',

@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { isClubMember } from '@contract/records/clubStatus';
+import { CLUB_STATUS, type ClubStatus, isClubMember } from '@contract/records/clubStatus';
 import { levelImage as levelPicture, levelOf, readPoints } from '@contract/records/points';
 
 import { alertError } from '@/lib/alert';
@@ -35,7 +35,7 @@ interface Shown {
   designation: string;
   city: string;
   aboutMe: string;
-  XStatus: number;
+  XStatus: ClubStatus;
 }
 
 const NOTHING_YET: Shown = {
@@ -45,7 +45,7 @@ const NOTHING_YET: Shown = {
   designation: '',
   city: '',
   aboutMe: '',
-  XStatus: 0,
+  XStatus: CLUB_STATUS.none,
 };
 
 /** "NewProfileScreen": one member's profile with their place, points and level. */

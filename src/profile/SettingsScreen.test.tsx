@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { CLUB_STATUS, type ClubStatus } from '@contract/records/clubStatus';
+
 import { LocalStore, type StoreKey } from '@/lib/localStore';
 import { stackRoutes } from '@/lib/navigation';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
@@ -55,7 +57,7 @@ const screens = {
   ContactUs: Other,
 };
 
-async function open(isX = 0) {
+async function open(isX: ClubStatus = CLUB_STATUS.none) {
   renderInStack('SettingsScreen', { isX }, screens);
   expect(await screen.findByText('Asha Verma')).toBeOnTheScreen();
 }

@@ -1,3 +1,4 @@
+import { type ClubStatus, clubStatusOf } from '@contract/records/clubStatus';
 import type { PointsRecord } from '@contract/records/points';
 
 import { BackendError, listOf, post } from '@/lib/backend';
@@ -32,8 +33,7 @@ export interface ProfileRecord {
   City: string | null;
   Country: string | null;
   AboutMe: string | null;
-  /** The member's club status; 2 is a member of X. */
-  XStatus: number;
+  XStatus: ClubStatus;
 }
 
 /** The signed-in member's own record, as "/mentor/getowndetails" answers it. */
@@ -51,7 +51,11 @@ function firstOf<T>(reply: unknown, what: string): T {
 }
 
 export async function getMentorDetails(mentorId: number | string): Promise<ProfileRecord> {
-  return firstOf<ProfileRecord>(await post('/mentor/getmentordetails', { mentorId }), 'profile');
+  const record = firstOf<ProfileRecord>(
+    await post('/mentor/getmentordetails', { mentorId }),
+    'profile',
+  );
+  return { ...record, XStatus: clubStatusOf(record.XStatus) };
 }
 
 export async function getOwnDetails(mentorId: string | null): Promise<OwnRecord> {
