@@ -6,7 +6,7 @@ import { onAuthStateChanged, signOut } from 'firebase/auth';
 import { get, goOffline, ref } from 'firebase/database';
 import { performance } from 'node:perf_hooks';
 
-import { openDb } from '../server/db';
+import { openSqliteFile } from '../server/db';
 import { seedRealtimeMessages } from '../server/realtime/seed';
 import {
   type Member as Account,
@@ -155,7 +155,7 @@ async function main(): Promise<void> {
     await openChat(server.url, pair),
   ];
   const ids: [number, number] = [live.author.userId, live.guest.userId];
-  const db = openDb(server.dataDir);
+  const db = openSqliteFile(server.dataDir);
   seedRealtimeMessages(db, [
     conversation(longChat.key, LONG, ids),
     conversation(shortChat.key, SHORT, ids),

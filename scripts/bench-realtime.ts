@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
-import { openDb } from '../server/db';
+import { openSqliteFile } from '../server/db';
 import { seedRealtimeMessages } from '../server/realtime/seed';
 import { linkRealtime, type Member, newMember, openChat, post } from '../server/test/helpers';
 
@@ -219,7 +219,7 @@ async function fillAndRead(url: string, child: ChildProcess, dataDir: string) {
   console.log(`One member writing 15 KB messages as fast as answered, for 3 s: ${outcome}`);
 
   // The rest of the 10,000 straight into the database.
-  const db = openDb(dataDir);
+  const db = openSqliteFile(dataDir);
   const at = Date.now() - MESSAGES * 1000;
   const messages = Array.from({ length: MESSAGES - (statuses.get('ok') ?? 0) }, (_, i) => ({
     from: chat.author.userId,

@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import proxyAddr from '@fastify/proxy-addr';
+import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -10,7 +11,8 @@ import { registerDevCheckout } from './checkout';
 import { gatewayFor } from './checkout/gateway';
 import { clubFor } from './club';
 import type { Ctx } from './context';
-import { openDb, writeTransaction } from './db';
+import { migrateSqliteFile, openDb, openSqliteFile } from './db';
+import { SqliteSql } from './db/engine/sqlite';
 import { contactData } from './db/moderation';
 import { realtimeLinksData } from './db/realtimeLinks';
 import { sessionsData } from './db/sessions';
@@ -107,6 +109,12 @@ export interface ServerOptions {
   };
   /** Pictures and ID proofs in an S3-compatible bucket instead of the data folder. */
   s3?: S3Settings;
+  /** `postgres://...`: the data in PostgreSQL instead of the data folder's SQLite file. */
+  databaseUrl?: string;
+  /** Connections this process keeps to PostgreSQL at most. */
+  databasePoolSize?: number;
+  /** The PostgreSQL schema of the tables (tests give each data folder its own). */
+  databaseSchema?: string;
 }
 
 const PAYMENT_SWEEP_MS = 5 * 60_000;
@@ -141,13 +149,26 @@ function logUrl(url: string): string {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const db = openDb(opts.dataDir);
+  const db = await openDb(opts.dataDir, {
+    databaseUrl: opts.databaseUrl,
+    poolSize: opts.databasePoolSize,
+    schema: opts.databaseSchema,
+  });
+  // The realtime stand-in answers its frames synchronously: it keeps to SQLite, the data's
+  // own file when the data is there, else a file of its own in the data folder.
+  let standInFile: Database.Database;
+  if (db instanceof SqliteSql) {
+    standInFile = db.raw;
+  } else {
+    standInFile = openSqliteFile(opts.dataDir, 'realtime-stand-in.db');
+    await migrateSqliteFile(standInFile);
+  }
   const uploadsDir = join(opts.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  ensureContent(db);
+  await ensureContent(db);
   const pictures = opts.s3 ? s3Store(opts.s3) : folderStore(uploadsDir, opts.writeFile);
   if (opts.seed) {
-    seedDemo(db, uploadsDir, opts.drawPortrait);
+    await seedDemo(db, standInFile, uploadsDir, opts.drawPortrait);
     // The demo's portraits are drawn into the folder; a bucket gets copies of them.
     if (pictures.kind === 's3') await copySeedPictures(uploadsDir, pictures);
   }
@@ -168,7 +189,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (!opts.trustProxy) capConnectionsPerAddress(app.server, connectionLimits.perAddress);
   // Registered first so that it runs after every other close hook.
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
+    if (standInFile !== (db as { raw?: unknown }).raw) standInFile.close();
   });
   // Answers of a kilobyte and more go out in the smaller form the client accepts. Before any
   // route, since it attaches itself to the routes declared after it; the web build's
@@ -253,7 +275,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   } else {
     standIn = {
       tokens: new TokenIssuer(opts.secret, opts.projectId),
-      accounts: new Accounts(db),
+      accounts: new Accounts(standInFile),
       limits: realtimeLimits,
       endings: new ChatEndings(),
     };
@@ -263,8 +285,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A real project holds its own copy of the links; one whose session ended goes there too.
     const links = realtimeLinksData(db);
     const project = realtime;
-    watchLinks(db, (uids) => {
-      for (const uid of uids) if (links.memberOf(uid) === undefined) project.unlinked(uid);
+    watchLinks(standInFile, (uids) => {
+      void (async () => {
+        for (const uid of uids) {
+          if ((await links.memberOf(uid)) === undefined) project.unlinked(uid);
+        }
+      })().catch((err) => app.log.warn({ err }, 'realtime link check failed'));
     });
   }
 
@@ -294,7 +320,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       gateway,
       staffNumbers: opts.staffNumbers ?? [],
       paymentWebhookSecret: opts.checkout?.webhookSecret,
-      tx: (work) => writeTransaction(db, work),
+      tx: (work) => db.tx(work),
     };
     // Payments whose report from the app never came are looked for now and then.
     const club = clubFor(ctx);
@@ -328,7 +354,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const trusted =
       trust === true ? () => true : trust ? proxyAddr.compile(trust.split(',')) : null;
     const clientAddress = trusted ? (req: IncomingMessage) => proxyAddr(req, trusted) : undefined;
-    realtimeStats = await registerRealtime(app, db, { ...standIn, clientAddress });
+    realtimeStats = await registerRealtime(app, standInFile, { ...standIn, clientAddress });
   }
   return app;
 }

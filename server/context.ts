@@ -41,5 +41,5 @@ export interface Ctx {
   /** Signs the payment vendor's webhook; unset, the webhook route is not served. */
   paymentWebhookSecret?: string;
   /** Runs `work` as one transaction: all of its writes land, or none. */
-  tx: <T>(work: () => T) => T;
+  tx: <T>(work: () => Promise<T> | T) => Promise<T>;
 }

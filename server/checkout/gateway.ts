@@ -75,28 +75,28 @@ export function devGateway(db: Db): PaymentGateway {
       return checkoutId('order');
     },
     async paymentsOf(orderId) {
-      return (ofOrder.all(orderId) as Row[]).map(shape);
+      return ((await ofOrder.all(orderId)) as Row[]).map(shape);
     },
     async fetch(paymentId) {
-      const row = find.get(paymentId) as Row | undefined;
+      const row = (await find.get(paymentId)) as Row | undefined;
       return row ? shape(row) : null;
     },
     async capture(paymentId, paise) {
-      const row = find.get(paymentId) as Row | undefined;
+      const row = (await find.get(paymentId)) as Row | undefined;
       if (!row) throw new Error(`No development payment ${paymentId}`);
       if (row.status === 'authorized' && row.amount === paise) {
-        setStatus.run('captured', paymentId);
+        await setStatus.run('captured', paymentId);
         return shape({ ...row, status: 'captured' });
       }
       if (row.status === 'captured') return shape(row);
       throw new Error(`Development payment ${paymentId} cannot be captured (${row.status})`);
     },
     async refund(paymentId) {
-      const row = find.get(paymentId) as Row | undefined;
+      const row = (await find.get(paymentId)) as Row | undefined;
       if (!row) throw new Error(`No development payment ${paymentId}`);
       if (row.refund_id) return { refundId: row.refund_id, done: true };
       const refundId = checkoutId('rfnd');
-      refunded.run(refundId, paymentId);
+      await refunded.run(refundId, paymentId);
       return { refundId, done: true };
     },
     async refundDone() {

@@ -52,12 +52,12 @@ export async function registerDevCheckout(app: FastifyInstance, db: Db): Promise
     );
     checkout.post('/checkout/dev/pay', async (req) => {
       const id = checkoutId('pay');
-      record.run({ ...paymentBody(req.body), id, status: 'captured', at: Date.now() });
+      await record.run({ ...paymentBody(req.body), id, status: 'captured', at: Date.now() });
       return { razorpay_payment_id: id };
     });
     checkout.post('/checkout/dev/fail', async (req) => {
       const id = checkoutId('pay');
-      record.run({ ...paymentBody(req.body), id, status: 'failed', at: Date.now() });
+      await record.run({ ...paymentBody(req.body), id, status: 'failed', at: Date.now() });
       return {
         error: {
           code: 'BAD_REQUEST_ERROR',

@@ -19,7 +19,7 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const dataDir = resolve(process.env.DATA_DIR ?? './data');
-  const db = openDb(dataDir);
+  const db = await openDb(dataDir, { databaseUrl: process.env.DATABASE_URL });
   try {
     const club = clubService({
       db,
@@ -32,7 +32,7 @@ async function main(args: string[]): Promise<number> {
     });
     switch (command) {
       case 'list': {
-        const rows = club.underReview();
+        const rows = await club.underReview();
         if (rows.length === 0) console.log('No applications under review.');
         // Members' own texts are printed escaped, one field to a line: nothing they typed can
         // start a line of its own or change how the terminal shows the rest.
@@ -63,7 +63,7 @@ async function main(args: string[]): Promise<number> {
         return 0;
       }
       case 'approve': {
-        club.approve(mobileNumber);
+        await club.approve(mobileNumber);
         console.log(`${mobileNumber} is now a member of X.`);
         return 0;
       }
@@ -84,7 +84,7 @@ async function main(args: string[]): Promise<number> {
     console.error(error instanceof HttpError ? error.message : String(error));
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

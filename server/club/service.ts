@@ -10,7 +10,7 @@ import {
   isUnderReview,
 } from '../../contract/records/clubStatus';
 import type { GatewayPayment, PaymentGateway } from '../checkout/gateway';
-import { type Db, writeTransaction } from '../db';
+import type { Db } from '../db';
 import {
   type ApplicationRow,
   type ApplicationsData,
@@ -51,13 +51,13 @@ export interface ClubOptions {
   gateway: PaymentGateway;
   now: () => number;
   /** The member's club status code (0 when there is no record). */
-  statusOf: (memberId: number) => ClubStatus;
+  statusOf: (memberId: number) => Promise<ClubStatus>;
   /** Stores the member's club status code, with the pass applied for when there is one. */
   setStatus: (
     memberId: number,
     status: ClubStatus,
     pass?: { id: number; coverImage: string },
-  ) => void;
+  ) => Promise<void>;
   log?: Pick<FastifyBaseLogger, 'error' | 'warn'>;
 }
 
@@ -69,7 +69,7 @@ export function clubService(opts: ClubOptions) {
   const { db, gateway, now, statusOf, setStatus } = opts;
   const log = opts.log ?? { error: () => {}, warn: () => {} };
   const q: ApplicationsData = applicationsData(db);
-  const tx = <T>(work: () => T): T => writeTransaction(db, work);
+  const tx = <T>(work: () => Promise<T>): Promise<T> => db.tx(work);
 
   // Payments are taken one at a time, so that the app's report, the webhook and the server's
   // own look-ups never settle or refund the same money twice.
@@ -85,43 +85,46 @@ export function clubService(opts: ClubOptions) {
     (coupon.pass_type === null || coupon.pass_type === place) &&
     (coupon.max_uses === null || coupon.settled_uses < coupon.max_uses);
 
-  const ownCouponUse = (memberId: number, useId: number): CouponUseRow => {
-    const use = q.couponUse.get(useId) as CouponUseRow | undefined;
+  const ownCouponUse = async (memberId: number, useId: number): Promise<CouponUseRow> => {
+    const use = (await q.couponUse.get(useId)) as CouponUseRow | undefined;
     if (!use || use.member_id !== memberId) throw notFound('This coupon was not recorded for you');
     return use;
   };
 
-  const ownPayment = (memberId: number, paymentId: number): PaymentRow => {
-    const payment = q.payment.get(paymentId) as PaymentRow | undefined;
+  const ownPayment = async (memberId: number, paymentId: number): Promise<PaymentRow> => {
+    const payment = (await q.payment.get(paymentId)) as PaymentRow | undefined;
     if (!payment || payment.member_id !== memberId) throw notFound('No such payment record');
     return payment;
   };
 
   /** Marks a payment settled and makes its application, once. Runs inside a transaction. */
-  const settle = (payment: PaymentRow, gatewayPaymentId: string | null) => {
+  const settle = async (payment: PaymentRow, gatewayPaymentId: string | null) => {
     const at = now();
-    if (q.settlePayment.run(gatewayPaymentId, at, payment.id).changes === 0) return;
-    if (payment.coupon_use_id !== null) q.settleCouponUse.run(at, payment.coupon_use_id);
-    q.addApplication.run(payment.member_id, payment.pass_id, payment.id, at);
-    const pass = q.passById.get(payment.pass_id) as PassRow;
-    setStatus(payment.member_id, CLUB_STATUS.underReview, {
+    if ((await q.settlePayment.run(gatewayPaymentId, at, payment.id)).changes === 0) return;
+    if (payment.coupon_use_id !== null) await q.settleCouponUse.run(at, payment.coupon_use_id);
+    await q.addApplication.run(payment.member_id, payment.pass_id, payment.id, at);
+    const pass = (await q.passById.get(payment.pass_id)) as PassRow;
+    await setStatus(payment.member_id, CLUB_STATUS.underReview, {
       id: pass.id,
       coverImage: pass.cover_image,
     });
   };
 
   /** Why a payment cannot settle this record; null when it can. */
-  const whyNot = (record: PaymentRow | undefined, p: GatewayPayment): string | null => {
+  const whyNot = async (
+    record: PaymentRow | undefined,
+    p: GatewayPayment,
+  ): Promise<string | null> => {
     if (!record) return 'It belongs to no payment record';
     if (record.status === 2) return 'Its payment record is already settled';
-    if (isBarred(statusOf(record.member_id))) return 'The member cannot apply for X';
-    if (hasLiveApplication(statusOf(record.member_id)))
+    if (isBarred(await statusOf(record.member_id))) return 'The member cannot apply for X';
+    if (hasLiveApplication(await statusOf(record.member_id)))
       return 'The member has already applied for X';
     if (p.currency !== 'INR' || p.amount !== record.amount * 100) {
       return 'The amount paid is not the amount due';
     }
     if (record.coupon_use_id !== null) {
-      const use = q.couponUse.get(record.coupon_use_id) as CouponUseRow | undefined;
+      const use = (await q.couponUse.get(record.coupon_use_id)) as CouponUseRow | undefined;
       if (use?.settled_at != null) return 'Its coupon has already been used';
     }
     return null;
@@ -130,7 +133,7 @@ export function clubService(opts: ClubOptions) {
   const refundUnmatched = async (paymentId: string, paise: number) => {
     try {
       const refund = await gateway.refund(paymentId, paise);
-      q.setUnmatchedOutcome.run(
+      await q.setUnmatchedOutcome.run(
         refund.done ? 'refunded' : 'refunding',
         refund.refundId,
         now(),
@@ -138,7 +141,7 @@ export function clubService(opts: ClubOptions) {
       );
     } catch (err) {
       log.error({ err, paymentId }, 'refund of an unmatched payment failed');
-      q.setUnmatchedOutcome.run('refund failed', null, now(), paymentId);
+      await q.setUnmatchedOutcome.run('refund failed', null, now(), paymentId);
     }
   };
 
@@ -151,7 +154,7 @@ export function clubService(opts: ClubOptions) {
     const at = now();
     // An authorisation that is never captured is released by the checkout itself.
     const outcome = p.status === 'captured' ? 'refunding' : 'released';
-    q.addUnmatched.run({
+    await q.addUnmatched.run({
       id: p.id,
       recordId: record?.id ?? p.recordId,
       memberId: record?.member_id ?? null,
@@ -171,20 +174,21 @@ export function clubService(opts: ClubOptions) {
    */
   const take = (p: GatewayPayment, hint: number | null): Promise<Taken> =>
     serial(async () => {
-      const counted = q.paymentByGatewayId.get(p.id) as PaymentRow | undefined;
+      const counted = (await q.paymentByGatewayId.get(p.id)) as PaymentRow | undefined;
       if (counted) return { outcome: 'settled', record: counted };
-      const known = q.unmatched.get(p.id) as UnmatchedPayment | undefined;
+      const known = (await q.unmatched.get(p.id)) as UnmatchedPayment | undefined;
       if (known) return { outcome: 'refused', reason: `${NOT_PAID}: ${lowerFirst(known.reason)}` };
       if (p.status !== 'authorized' && p.status !== 'captured') {
         return { outcome: 'not paid', reason: `${NOT_PAID} (it is ${p.status})` };
       }
       const byOrder = p.orderId
-        ? (q.paymentByOrder.get(p.orderId) as PaymentRow | undefined)
+        ? ((await q.paymentByOrder.get(p.orderId)) as PaymentRow | undefined)
         : undefined;
       const recordId = p.orderId ? null : (p.recordId ?? hint);
       const record =
-        byOrder ?? (recordId ? (q.payment.get(recordId) as PaymentRow | undefined) : undefined);
-      const problem = whyNot(record, p);
+        byOrder ??
+        (recordId ? ((await q.payment.get(recordId)) as PaymentRow | undefined) : undefined);
+      const problem = await whyNot(record, p);
       if (problem || !record)
         return refuse(p, record, problem ?? 'It belongs to no payment record');
       let paid = p;
@@ -202,22 +206,22 @@ export function clubService(opts: ClubOptions) {
         }
       }
       // Decided in one transaction: the member's state may have moved while the checkout answered.
-      const late = tx(() => {
+      const late = await tx(async () => {
         // Another server process may have settled it meanwhile.
-        if (q.paymentByGatewayId.get(paid.id)) return null;
-        const fresh = q.payment.get(record.id) as PaymentRow | undefined;
-        const why = whyNot(fresh, paid);
+        if (await q.paymentByGatewayId.get(paid.id)) return null;
+        const fresh = (await q.payment.get(record.id)) as PaymentRow | undefined;
+        const why = await whyNot(fresh, paid);
         if (why || !fresh) return why ?? 'It belongs to no payment record';
-        settle(fresh, paid.id);
+        await settle(fresh, paid.id);
         return null;
       });
       if (late) return refuse(paid, record, late);
-      return { outcome: 'settled', record: q.payment.get(record.id) as PaymentRow };
+      return { outcome: 'settled', record: (await q.payment.get(record.id)) as PaymentRow };
     });
 
   /** Looks the member's open orders up with the checkout and ends what it finds paid. */
   const findLost = async (memberId: number) => {
-    for (const orderId of q.openOrdersOf.all(memberId) as string[]) {
+    for (const orderId of (await q.openOrdersOf.all(memberId)) as string[]) {
       let payments: GatewayPayment[];
       try {
         payments = await gateway.paymentsOf(orderId);
@@ -236,10 +240,10 @@ export function clubService(opts: ClubOptions) {
     }
   };
 
-  const applicationOf = (mobileNumber: string): ApplicationRow => {
-    const member = q.memberByNumber.get(mobileNumber) as { id: number } | undefined;
+  const applicationOf = async (mobileNumber: string): Promise<ApplicationRow> => {
+    const member = (await q.memberByNumber.get(mobileNumber)) as { id: number } | undefined;
     if (!member) throw notFound(`No member with the number ${mobileNumber}`);
-    const application = q.liveApplication.get(member.id) as ApplicationRow | undefined;
+    const application = (await q.liveApplication.get(member.id)) as ApplicationRow | undefined;
     if (!application) throw notFound(`${mobileNumber} has not applied`);
     return application;
   };
@@ -251,43 +255,46 @@ export function clubService(opts: ClubOptions) {
     faq: () => q.faq.all(),
 
     /** `ownsPicture` tells whether a picture name is one of the member's own uploads. */
-    saveAnswer(
+    async saveAnswer(
       memberId: number,
       answer: { questionId: number; text: string; index: number },
-      ownsPicture: (name: string) => boolean,
+      ownsPicture: (name: string) => Promise<boolean>,
     ) {
       const { questionId, text, index } = answer;
       // The answers of an application under review (or accepted) are the ones reviewed.
-      if (hasLiveApplication(statusOf(memberId))) throw conflict('You have already applied for X');
-      const question = q.questionText.get(questionId) as string | undefined;
+      if (hasLiveApplication(await statusOf(memberId)))
+        throw conflict('You have already applied for X');
+      const question = (await q.questionText.get(questionId)) as string | undefined;
       if (question === undefined) throw notFound('This question does not exist');
-      if (question === ID_PROOF && !ownsPicture(text)) {
+      if (question === ID_PROOF && !(await ownsPicture(text))) {
         throw forbidden('The ID proof must be a picture you uploaded');
       }
-      q.saveAnswer.run(memberId, questionId, text, index, now());
+      await q.saveAnswer.run(memberId, questionId, text, index, now());
       return { isIdProof: question === ID_PROOF && text.length > 0 };
     },
 
-    checkCoupon(name: string, place: number) {
-      const coupon = q.couponByName.get(name.trim()) as CouponRow | undefined;
+    async checkCoupon(name: string, place: number) {
+      const coupon = (await q.couponByName.get(name.trim())) as CouponRow | undefined;
       if (!couponFits(coupon, place)) return [];
       return [
         { ID: coupon.id, Name: coupon.name, Value: coupon.value, CouponType: coupon.coupon_type },
       ];
     },
 
-    recordCouponUse(memberId: number, couponId: number, passId: number) {
-      const pass = q.passById.get(passId) as PassRow | undefined;
+    async recordCouponUse(memberId: number, couponId: number, passId: number) {
+      const pass = (await q.passById.get(passId)) as PassRow | undefined;
       if (!pass) throw notFound('This pass does not exist');
-      const coupon = q.couponById.get(couponId) as CouponRow | undefined;
+      const coupon = (await q.couponById.get(couponId)) as CouponRow | undefined;
       if (!couponFits(coupon, pass.place))
         throw badRequest('This coupon cannot be used for this pass');
-      return { ID: Number(q.addCouponUse.run(couponId, memberId, passId, now()).lastInsertRowid) };
+      return {
+        ID: Number((await q.addCouponUse.run(couponId, memberId, passId, now())).lastInsertRowid),
+      };
     },
 
-    touchCouponUse(memberId: number, useId: number) {
-      ownCouponUse(memberId, useId);
-      q.touchCouponUse.run(useId);
+    async touchCouponUse(memberId: number, useId: number) {
+      await ownCouponUse(memberId, useId);
+      await q.touchCouponUse.run(useId);
     },
 
     /**
@@ -301,51 +308,52 @@ export function clubService(opts: ClubOptions) {
       if (body.amount < 0) throw badRequest('Field "amount" must not be negative');
       // A payment whose report was lost counts before anything new is made.
       await findLost(memberId);
-      const made = tx(() => {
-        if (isBarred(statusOf(memberId))) throw forbidden('You cannot apply for X');
-        if (hasLiveApplication(statusOf(memberId)))
+      const made = await tx(async () => {
+        if (isBarred(await statusOf(memberId))) throw forbidden('You cannot apply for X');
+        if (hasLiveApplication(await statusOf(memberId)))
           throw conflict('You have already applied for X');
         let pass: PassRow | undefined;
         let couponValue = 0;
         let useId: number | null = null;
         if (body.couponUseId > 0) {
-          const use = ownCouponUse(memberId, body.couponUseId);
+          const use = await ownCouponUse(memberId, body.couponUseId);
           if (use.settled_at !== null) throw conflict('This coupon has already been used');
-          pass = q.passById.get(use.pass_id) as PassRow | undefined;
+          pass = (await q.passById.get(use.pass_id)) as PassRow | undefined;
           if (pass && pass.place !== body.place) {
             throw badRequest('This coupon was recorded for another pass');
           }
           couponValue = use.value;
           useId = use.id;
         } else {
-          pass = q.passByPlace.get(body.place) as PassRow | undefined;
+          pass = (await q.passByPlace.get(body.place)) as PassRow | undefined;
         }
         if (!pass) throw notFound('This pass does not exist');
         const amount = due(pass, couponValue);
         if (body.amount !== amount) {
           throw badRequest(`The amount due for this pass is Rs ${amount}`);
         }
-        const open = q.openPayment.get(memberId, pass.id) as PaymentRow | undefined;
+        const open = (await q.openPayment.get(memberId, pass.id)) as PaymentRow | undefined;
         let id: number;
         // An order is for one amount: a changed amount needs a new one.
         let orderId = open && open.amount === amount ? open.gateway_order_id : null;
         if (open) {
-          q.reusePayment.run(useId, amount, body.os, orderId, open.id);
+          await q.reusePayment.run(useId, amount, body.os, orderId, open.id);
           id = open.id;
         } else {
           id = Number(
-            q.addPayment.run(memberId, pass.id, useId, amount, body.os, now()).lastInsertRowid,
+            (await q.addPayment.run(memberId, pass.id, useId, amount, body.os, now()))
+              .lastInsertRowid,
           );
         }
         if (amount === 0) {
-          settle(ownPayment(memberId, id), null);
+          await settle(await ownPayment(memberId, id), null);
           orderId = null;
         }
         return { id, amount, orderId };
       });
       if (made.amount > 0 && !made.orderId) {
         made.orderId = await gateway.createOrder(made.id, made.amount * 100);
-        q.setOrder.run(made.orderId, made.id);
+        await q.setOrder.run(made.orderId, made.id);
       }
       return { ID: made.id, OrderId: made.orderId };
     },
@@ -357,26 +365,26 @@ export function clubService(opts: ClubOptions) {
       memberId: number,
       body: { orderId: number; code: string | null; paymentId: string | null },
     ) {
-      const payment = ownPayment(memberId, body.orderId);
+      const payment = await ownPayment(memberId, body.orderId);
       const succeeded = body.code === '5' && body.paymentId !== null && body.paymentId !== '';
       if (!succeeded) {
-        tx(() => {
-          q.addReport.run(payment.id, body.code, body.paymentId, 0, now());
-          q.failPayment.run(payment.id);
+        await tx(async () => {
+          await q.addReport.run(payment.id, body.code, body.paymentId, 0, now());
+          await q.failPayment.run(payment.id);
         });
         return { message: 'Success' };
       }
       const paymentId = body.paymentId as string;
       const found = await gateway.fetch(paymentId);
       if (!found) {
-        q.addReport.run(payment.id, body.code, paymentId, 0, now());
+        await q.addReport.run(payment.id, body.code, paymentId, 0, now());
         throw new HttpError(402, `${NOT_PAID}: the checkout does not know it`);
       }
       // A payment that names no order or record is taken for the record the app names.
       const hint = found.orderId === null && found.recordId === null ? payment.id : null;
       const taken = await take(found, hint);
       const mine = taken.outcome === 'settled' && taken.record.id === payment.id;
-      q.addReport.run(payment.id, body.code, paymentId, mine ? 1 : 0, now());
+      await q.addReport.run(payment.id, body.code, paymentId, mine ? 1 : 0, now());
       if (mine) return { message: 'Success' };
       if (taken.outcome === 'settled') {
         throw new HttpError(402, `${NOT_PAID}: it was made for another payment record`);
@@ -385,9 +393,9 @@ export function clubService(opts: ClubOptions) {
     },
 
     /** The app says it paid; only the checked payment counts. */
-    confirmPayment(memberId: number, paymentId: number, amount: number) {
+    async confirmPayment(memberId: number, paymentId: number, amount: number) {
       if (amount < 0) throw badRequest('Field "amount" must not be negative');
-      const payment = ownPayment(memberId, paymentId);
+      const payment = await ownPayment(memberId, paymentId);
       if (amount !== payment.amount) {
         throw badRequest(`The amount due for this payment is Rs ${payment.amount}`);
       }
@@ -399,8 +407,8 @@ export function clubService(opts: ClubOptions) {
     /** The application follows its settled payment; this request makes sure it exists. */
     async apply(memberId: number, passId: number) {
       await findLost(memberId);
-      if (hasLiveApplication(statusOf(memberId))) return { message: 'Success' };
-      if (q.pendingPayment.get(memberId, passId)) return { message: WAITING };
+      if (hasLiveApplication(await statusOf(memberId))) return { message: 'Success' };
+      if (await q.pendingPayment.get(memberId, passId)) return { message: WAITING };
       throw conflict('There is no confirmed payment for this pass');
     },
 
@@ -412,57 +420,60 @@ export function clubService(opts: ClubOptions) {
     /** Looks up every recent open order with the checkout (the server's own sweep). */
     async sweep() {
       const since = now() - LOST_REPORT_WINDOW_MS;
-      for (const memberId of q.membersWithOpenOrders.all(since) as number[]) {
+      for (const memberId of (await q.membersWithOpenOrders.all(since)) as number[]) {
         await findLost(memberId);
       }
       // A refund that failed is tried again until the money is back.
-      for (const row of q.failedRefunds.all() as UnmatchedPayment[]) {
+      for (const row of (await q.failedRefunds.all()) as UnmatchedPayment[]) {
         await serial(() => refundUnmatched(row.gateway_payment_id, row.amount));
       }
     },
 
     /** The checkout says a refund has reached the member. */
-    refundProcessed(refundId: string) {
-      tx(() => {
-        const application = q.applicationByRefund.get(refundId) as ApplicationRow | undefined;
+    async refundProcessed(refundId: string) {
+      await tx(async () => {
+        const application = (await q.applicationByRefund.get(refundId)) as
+          ApplicationRow | undefined;
         if (application?.status === CLUB_STATUS.refundInProcess) {
-          q.decide.run(CLUB_STATUS.refundCompleted, now(), application.id);
-          setStatus(application.member_id, CLUB_STATUS.refundCompleted);
+          await q.decide.run(CLUB_STATUS.refundCompleted, now(), application.id);
+          await setStatus(application.member_id, CLUB_STATUS.refundCompleted);
         }
-        q.setUnmatchedOutcomeByRefund.run('refunded', now(), refundId);
+        await q.setUnmatchedOutcomeByRefund.run('refunded', now(), refundId);
       });
     },
 
-    refundFailed(refundId: string) {
-      q.setUnmatchedOutcomeByRefund.run('refund failed', now(), refundId);
+    async refundFailed(refundId: string) {
+      await q.setUnmatchedOutcomeByRefund.run('refund failed', now(), refundId);
     },
 
     /** Payments refunded because they settled nothing, newest first (for the staff). */
-    unmatchedPayments: (limit = 100) => q.unmatchedList.all(limit) as UnmatchedPayment[],
+    unmatchedPayments: async (limit = 100) =>
+      (await q.unmatchedList.all(limit)) as UnmatchedPayment[],
 
-    endorsementRecord(memberId: number) {
-      if (!isClubMember(statusOf(memberId))) return [];
-      const row = q.endorser.get(memberId) as { id: number; remaining: number } | undefined;
+    async endorsementRecord(memberId: number) {
+      if (!isClubMember(await statusOf(memberId))) return [];
+      const row = (await q.endorser.get(memberId)) as { id: number; remaining: number } | undefined;
       return row ? [{ ID: row.id, Count: row.remaining }] : [];
     },
 
-    lookUp(memberId: number, mobileNumber: string) {
-      const endorser = q.endorser.get(memberId) as { id: number; remaining: number } | undefined;
-      if (!isClubMember(statusOf(memberId)) || !endorser || endorser.remaining < 1) {
+    async lookUp(memberId: number, mobileNumber: string) {
+      const endorser = (await q.endorser.get(memberId)) as
+        { id: number; remaining: number } | undefined;
+      if (!isClubMember(await statusOf(memberId)) || !endorser || endorser.remaining < 1) {
         throw forbidden('Only members of X with endorsements left can look members up');
       }
       const at = now();
-      if ((q.lookupsSince.get(memberId, at - LOOKUP_WINDOW_MS) as number) >= LOOKUP_LIMIT) {
+      if (((await q.lookupsSince.get(memberId, at - LOOKUP_WINDOW_MS)) as number) >= LOOKUP_LIMIT) {
         throw new HttpError(429, 'Too many look-ups. Please try again in a few minutes');
       }
-      q.addLookup.run(memberId, at);
-      const member = q.memberByNumber.get(mobileNumber) as
+      await q.addLookup.run(memberId, at);
+      const member = (await q.memberByNumber.get(mobileNumber)) as
         | { id: number; first_name: string | null; img_url: string; designation: string | null }
         | undefined;
       if (!member) return [];
       // Said apart so the member knows why nobody shows; no name or picture goes with it.
       if (member.id === memberId) return [{ Reason: 'own' }];
-      const application = q.liveApplication.get(member.id) as ApplicationRow | undefined;
+      const application = (await q.liveApplication.get(member.id)) as ApplicationRow | undefined;
       if (!application || !isUnderReview(application.status)) return [{ Reason: 'notApplied' }];
       return [
         {
@@ -470,35 +481,37 @@ export function clubService(opts: ClubOptions) {
           FirstName: member.first_name ?? '',
           UserId: member.id,
           RequestId: application.id,
-          EndorsedId: (q.endorsementBy.get(application.id, memberId) as number | undefined) ?? null,
+          EndorsedId:
+            ((await q.endorsementBy.get(application.id, memberId)) as number | undefined) ?? null,
           Designation: member.designation,
         },
       ];
     },
 
     endorse(memberId: number, requestId: number, recordId: number) {
-      return tx(() => {
-        if (!isClubMember(statusOf(memberId))) throw forbidden('Only members of X can endorse');
-        const application = q.application.get(requestId) as ApplicationRow | undefined;
+      return tx(async () => {
+        if (!isClubMember(await statusOf(memberId)))
+          throw forbidden('Only members of X can endorse');
+        const application = (await q.application.get(requestId)) as ApplicationRow | undefined;
         if (!application || !isUnderReview(application.status)) {
           throw notFound('This application is not under review');
         }
         if (application.member_id === memberId) throw badRequest('You cannot endorse yourself');
-        if (q.endorsementBy.get(requestId, memberId)) {
+        if (await q.endorsementBy.get(requestId, memberId)) {
           throw conflict('You have already endorsed this user');
         }
-        if (q.spendEndorsement.run(recordId, memberId).changes === 0) {
-          const own = q.endorser.get(memberId) as { id: number } | undefined;
+        if ((await q.spendEndorsement.run(recordId, memberId)).changes === 0) {
+          const own = (await q.endorser.get(memberId)) as { id: number } | undefined;
           if (!own || own.id !== recordId) throw forbidden('This is not your endorsement record');
           throw conflict("You don't have any endorsements left");
         }
-        q.addEndorsement.run(requestId, memberId, now());
+        await q.addEndorsement.run(requestId, memberId, now());
         return { message: 'Success' };
       });
     },
 
     // The club's review (the command, not the app).
-    underReview() {
+    async underReview() {
       type Row = {
         id: number;
         member_id: number;
@@ -510,43 +523,48 @@ export function clubService(opts: ClubOptions) {
         gateway_payment_id: string | null;
         created_at: number;
       };
-      return (q.underReview.all() as Row[]).map((row) => ({
-        ...row,
-        answers: q.answersOf.all(row.member_id) as { question: string; answer: string }[],
-        endorsedBy: q.endorsersOf.all(row.id) as string[],
-      }));
+      const rows = (await q.underReview.all()) as Row[];
+      const out = [];
+      for (const row of rows) {
+        out.push({
+          ...row,
+          answers: (await q.answersOf.all(row.member_id)) as { question: string; answer: string }[],
+          endorsedBy: (await q.endorsersOf.all(row.id)) as string[],
+        });
+      }
+      return out;
     },
 
     approve(mobileNumber: string) {
-      return tx(() => {
-        const application = applicationOf(mobileNumber);
+      return tx(async () => {
+        const application = await applicationOf(mobileNumber);
         if (!isUnderReview(application.status)) {
           throw conflict('This application is not under review');
         }
-        q.decide.run(CLUB_STATUS.member, now(), application.id);
-        q.grant.run(application.member_id, ENDORSEMENTS_GRANTED);
-        setStatus(application.member_id, CLUB_STATUS.member);
+        await q.decide.run(CLUB_STATUS.member, now(), application.id);
+        await q.grant.run(application.member_id, ENDORSEMENTS_GRANTED);
+        await setStatus(application.member_id, CLUB_STATUS.member);
         return application;
       });
     },
 
     /** Declines (status 3) and refunds; status 4 once the money is back. */
     async decline(mobileNumber: string): Promise<{ status: ClubStatus; refundId: string | null }> {
-      const application = tx(() => {
-        const found = applicationOf(mobileNumber);
+      const application = await tx(async () => {
+        const found = await applicationOf(mobileNumber);
         if (isUnderReview(found.status)) {
-          q.decide.run(CLUB_STATUS.refundInProcess, now(), found.id);
-          setStatus(found.member_id, CLUB_STATUS.refundInProcess);
+          await q.decide.run(CLUB_STATUS.refundInProcess, now(), found.id);
+          await setStatus(found.member_id, CLUB_STATUS.refundInProcess);
           return { ...found, status: CLUB_STATUS.refundInProcess };
         }
         if (!isRefundInProcess(found.status))
           throw conflict('This application is not under review');
         return found;
       });
-      const refunded = (refundId: string | null) => {
-        tx(() => {
-          q.decide.run(CLUB_STATUS.refundCompleted, now(), application.id);
-          setStatus(application.member_id, CLUB_STATUS.refundCompleted);
+      const refunded = async (refundId: string | null) => {
+        await tx(async () => {
+          await q.decide.run(CLUB_STATUS.refundCompleted, now(), application.id);
+          await setStatus(application.member_id, CLUB_STATUS.refundCompleted);
         });
         return { status: CLUB_STATUS.refundCompleted, refundId };
       };
@@ -561,7 +579,7 @@ export function clubService(opts: ClubOptions) {
           : { status: CLUB_STATUS.refundInProcess, refundId: application.refund_id };
       }
       const refund = await gateway.refund(application.gateway_payment_id, application.amount * 100);
-      q.setRefund.run(refund.refundId, application.id);
+      await q.setRefund.run(refund.refundId, application.id);
       return refund.done
         ? refunded(refund.refundId)
         : { status: CLUB_STATUS.refundInProcess, refundId: refund.refundId };

@@ -2,8 +2,12 @@ import type { Db } from '../db';
 import { type ClubStatus, clubData } from '../db/club';
 
 export interface StatusStore {
-  statusOf(memberId: number): ClubStatus;
-  setStatus(memberId: number, status: ClubStatus, pass?: { id: number; coverImage: string }): void;
+  statusOf(memberId: number): Promise<ClubStatus>;
+  setStatus(
+    memberId: number,
+    status: ClubStatus,
+    pass?: { id: number; coverImage: string },
+  ): Promise<void>;
 }
 
 /** Members' club status as the rest of the server reads it (feed, badges, menus). */

@@ -28,7 +28,8 @@ export function chatsData(db: Db) {
   const insert = db.prepare<[number, number, number, number, string, number, number, number]>(
     `INSERT INTO chats (ondrel_id, sender_id, receiver_id, status, last_message,
        last_sender_id, sender_seen, receiver_seen, created_at, updated_at, touched)
-     VALUES (?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ${NEXT_TOUCH})`,
+     VALUES (?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ${NEXT_TOUCH})
+     RETURNING id`,
   );
   const openList = db.prepare<[{ me: number; limit: number; offset: number }]>(
     `SELECT c.id AS ID, c.ondrel_id AS ActivityId, o.activity AS Activity, o.type AS Type,
@@ -106,7 +107,7 @@ export function chatsData(db: Db) {
     decision: (ondrelId: number, senderId: number) => decision.get(ondrelId, senderId),
     redecide: (id: number, status: number, lastMessage: string, senderId: number, now: number) =>
       redecide.run(status, lastMessage, senderId, now, id),
-    insert: (c: {
+    insert: async (c: {
       ondrelId: number;
       senderId: number;
       receiverId: number;
@@ -114,8 +115,8 @@ export function chatsData(db: Db) {
       lastMessage: string;
       now: number;
     }) =>
-      Number(
-        insert.run(
+      (
+        await insert.run(
           c.ondrelId,
           c.senderId,
           c.receiverId,
@@ -124,8 +125,8 @@ export function chatsData(db: Db) {
           c.senderId,
           c.now,
           c.now,
-        ).lastInsertRowid,
-      ),
+        )
+      ).lastInsertRowid,
     openList: (me: number, limit: number, offset: number) => openList.all({ me, limit, offset }),
     requestList: (me: number, limit: number, offset: number) =>
       requestList.all({ me, limit, offset }),
@@ -136,8 +137,8 @@ export function chatsData(db: Db) {
     markSeen: (chat: ChatRow, memberId: number, now: number) =>
       (chat.sender_id === memberId ? seenBySender : seenByReceiver).run(now, chat.id),
     /** When the other member of the chat last reported it seen, 0 for never. */
-    seenByOther: (chat: ChatRow, memberId: number) => {
-      const row = seenAt.get(chat.id);
+    seenByOther: async (chat: ChatRow, memberId: number) => {
+      const row = await seenAt.get(chat.id);
       return (chat.sender_id === memberId ? row?.receiver : row?.sender) ?? 0;
     },
     setLastMessage: (chat: ChatRow, memberId: number, text: string, now: number) =>

@@ -24,8 +24,9 @@ export function clubData(db: Db) {
     `INSERT INTO club_status (member_id, status, cover_image, package_id, updated_at)
      VALUES (@memberId, @status, @coverImage, @packageId, @now)
      ON CONFLICT (member_id) DO UPDATE SET status = excluded.status,
-       cover_image = coalesce(excluded.cover_image, cover_image),
-       package_id = coalesce(excluded.package_id, package_id), updated_at = excluded.updated_at`,
+       cover_image = coalesce(excluded.cover_image, club_status.cover_image),
+       package_id = coalesce(excluded.package_id, club_status.package_id),
+       updated_at = excluded.updated_at`,
   );
   const receipt = db.prepare<
     [number],
@@ -40,20 +41,21 @@ export function clubData(db: Db) {
   return {
     /** The member's latest settled payment for a pass, if any. */
     lastReceipt: (memberId: number) => receipt.get(memberId),
-    record(memberId: number): ClubStatusRecord | undefined {
-      return read.get(memberId) as ClubStatusRecord | undefined;
+    async record(memberId: number): Promise<ClubStatusRecord | undefined> {
+      return (await read.get(memberId)) as ClubStatusRecord | undefined;
     },
-    status(memberId: number): ClubStatus {
-      return ((read.get(memberId) as ClubStatusRecord | undefined)?.Status ?? 0) as ClubStatus;
+    async status(memberId: number): Promise<ClubStatus> {
+      const record = (await read.get(memberId)) as ClubStatusRecord | undefined;
+      return (record?.Status ?? 0) as ClubStatus;
     },
-    setStatus(s: {
+    async setStatus(s: {
       memberId: number;
       status: ClubStatus;
       coverImage?: string | null;
       packageId?: number | null;
       now: number;
-    }): void {
-      write.run({ coverImage: null, packageId: null, ...s });
+    }): Promise<void> {
+      await write.run({ coverImage: null, packageId: null, ...s });
     },
   };
 }

@@ -79,8 +79,8 @@ export function applicationsData(db: Db) {
          discounted_price AS DiscountedPrice, duration AS Duration, cover_image AS CoverImage
        FROM club_passes ORDER BY position, id`,
     ),
-    passById: db.prepare(`SELECT * FROM (${passesInOrder}) WHERE id = ?`),
-    passByPlace: db.prepare(`SELECT * FROM (${passesInOrder}) WHERE place = ?`),
+    passById: db.prepare(`SELECT * FROM (${passesInOrder}) AS passes WHERE id = ?`),
+    passByPlace: db.prepare(`SELECT * FROM (${passesInOrder}) AS passes WHERE place = ?`),
     banners: db.prepare(
       'SELECT id AS ID, type AS Type, link AS Link FROM club_banners WHERE type = ? ORDER BY position, id',
     ),
@@ -104,7 +104,7 @@ export function applicationsData(db: Db) {
     couponByName: db.prepare(`${couponWithUses} WHERE lower(c.name) = lower(?) AND c.active = 1`),
     couponById: db.prepare(`${couponWithUses} WHERE c.id = ? AND c.active = 1`),
     addCouponUse: db.prepare(
-      'INSERT INTO coupon_uses (coupon_id, member_id, pass_id, created_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO coupon_uses (coupon_id, member_id, pass_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
     ),
     couponUse: db.prepare(
       `SELECT u.id, u.coupon_id, u.member_id, u.pass_id, u.settled_at, c.value
@@ -116,7 +116,7 @@ export function applicationsData(db: Db) {
     ),
     addPayment: db.prepare(
       `INSERT INTO club_payments (member_id, pass_id, coupon_use_id, amount, os, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
     ),
     payment: db.prepare(`SELECT ${paymentColumns} FROM club_payments WHERE id = ?`),
     paymentByOrder: db.prepare(
@@ -184,7 +184,7 @@ export function applicationsData(db: Db) {
     ),
     addApplication: db.prepare(
       `INSERT INTO club_applications (member_id, pass_id, payment_id, created_at)
-       VALUES (?, ?, ?, ?) ON CONFLICT (payment_id) DO NOTHING`,
+       VALUES (?, ?, ?, ?) ON CONFLICT (payment_id) DO NOTHING RETURNING id`,
     ),
     liveApplication: db.prepare(
       `SELECT a.*, p.amount, p.gateway_payment_id FROM club_applications a
@@ -210,7 +210,9 @@ export function applicationsData(db: Db) {
     endorser: db.prepare('SELECT id, remaining FROM club_endorsers WHERE member_id = ?'),
     grant: db.prepare(
       `INSERT INTO club_endorsers (member_id, remaining) VALUES (?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET remaining = max(remaining, excluded.remaining)`,
+       ON CONFLICT (member_id) DO UPDATE SET remaining = CASE
+         WHEN excluded.remaining > club_endorsers.remaining THEN excluded.remaining
+         ELSE club_endorsers.remaining END`,
     ),
     spendEndorsement: db.prepare(
       'UPDATE club_endorsers SET remaining = remaining - 1 WHERE id = ? AND member_id = ? AND remaining > 0',
@@ -219,7 +221,7 @@ export function applicationsData(db: Db) {
       .prepare('SELECT id FROM club_endorsements WHERE application_id = ? AND endorser_id = ?')
       .pluck(),
     addEndorsement: db.prepare(
-      'INSERT INTO club_endorsements (application_id, endorser_id, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO club_endorsements (application_id, endorser_id, created_at) VALUES (?, ?, ?) RETURNING id',
     ),
     endorsersOf: db
       .prepare(

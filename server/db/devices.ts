@@ -22,7 +22,7 @@ export function devicesData(db: Db) {
   const forget = db.prepare<[string]>('DELETE FROM devices WHERE device_id = ?');
   return {
     /** The push service's token for a device, once exchanged. */
-    pushToken: (deviceId: string) => pushToken.get(deviceId) ?? null,
+    pushToken: async (deviceId: string) => (await pushToken.get(deviceId)) ?? null,
     setPushToken: (deviceId: string, token: string) => setPushToken.run(token, deviceId),
     /** A device the push service no longer knows, whoever registered it. */
     forget: (deviceId: string) => forget.run(deviceId),

@@ -1,4 +1,5 @@
 import { type ClubStatus, isClubMember } from '../../contract/records/clubStatus';
+import { idsInJson } from './engine';
 import type { Db } from './index';
 import { contactData } from './moderation';
 import { wholeKm } from './positions';
@@ -164,8 +165,8 @@ export function feedData(db: Db) {
       ${where}
     ORDER BY o.created_at DESC, o.id DESC`);
   const candidates = select('');
-  const candidatesOfRecords = select('AND o.id IN (SELECT value FROM json_each(?))');
-  const candidatesOfMembers = select('AND o.member_id IN (SELECT value FROM json_each(?))');
+  const candidatesOfRecords = select(`AND o.id IN (${idsInJson(db, '?')})`);
+  const candidatesOfMembers = select(`AND o.member_id IN (${idsInJson(db, '?')})`);
   const version = db.prepare('SELECT max(seq) FROM feed_changes').pluck();
   const changesSince = db.prepare(
     `SELECT seq, ondrel_id AS ondrelId, member_id AS memberId FROM feed_changes
@@ -182,18 +183,18 @@ export function feedData(db: Db) {
   /** Per type: the open records as of the change `seq`, newest first. */
   const kept = new Map<number, { seq: number; list: Candidate[] }>();
 
-  function readAll(type: 4 | 5): Candidate[] {
+  async function readAll(type: 4 | 5): Promise<Candidate[]> {
     // The version is read first: a change landing meanwhile is mended in again next time.
-    const seq = version.get() as number;
-    const list = (candidates.all(type) as CandidateRow[]).map(candidateOf);
+    const seq = (await version.get()) as number;
+    const list = ((await candidates.all(type)) as CandidateRow[]).map(candidateOf);
     kept.set(type, { seq, list });
     return list;
   }
 
-  function open(type: 4 | 5): Candidate[] {
+  async function open(type: 4 | 5): Promise<Candidate[]> {
     const held = kept.get(type);
     if (!held) return readAll(type);
-    const changes = changesSince.all(held.seq, MEND_LIMIT + 1) as {
+    const changes = (await changesSince.all(held.seq, MEND_LIMIT + 1)) as {
       seq: number;
       ondrelId: number | null;
       memberId: number | null;
@@ -213,7 +214,8 @@ export function feedData(db: Db) {
       [members, candidatesOfMembers],
     ] as const) {
       if (ids.size === 0) continue;
-      for (const row of statement.all(type, JSON.stringify([...ids])) as CandidateRow[]) {
+      const rows = (await statement.all(type, JSON.stringify([...ids]))) as CandidateRow[];
+      for (const row of rows) {
         fresh.set(row.ID, candidateOf(row));
       }
     }
@@ -234,7 +236,7 @@ export function feedData(db: Db) {
   }
 
   /** The answer as JSON text, ready to send. */
-  function openRecordsJson(q: FeedQuery): string {
+  async function openRecordsJson(q: FeedQuery): Promise<string> {
     const hasPosition = q.latitude !== 0 || q.longitude !== 0;
     const radiusLimit = hasPosition && q.radius < NO_RADIUS_LIMIT;
     const { earliestDob, latestDob } = birthDayRange(q.now, q.startAge, q.endAge);
@@ -243,17 +245,17 @@ export function feedData(db: Db) {
     const cosLat = Math.cos(lat);
     const noDobPasses = q.startAge <= 0 && q.endAge >= 0;
     const skipRecords = new Set<number>([
-      ...(decided.all(q.viewerId) as number[]),
-      ...(reported.all(q.viewerId) as number[]),
+      ...((await decided.all(q.viewerId)) as number[]),
+      ...((await reported.all(q.viewerId)) as number[]),
     ]);
     // Barred members' records are not among the candidates at all.
-    const skipMembers = new Set<number>(contact.blockedEitherWay(q.viewerId));
+    const skipMembers = new Set<number>(await contact.blockedEitherWay(q.viewerId));
     skipMembers.add(q.viewerId);
 
     // Candidates come newest first; a stable grouping by whole kilometres keeps that order
     // within each group.
     const groups = new Map<number, { c: Candidate; km: number | null }[]>();
-    for (const c of open(q.type)) {
+    for (const c of await open(q.type)) {
       if (skipMembers.has(c.memberId) || skipRecords.has(c.id)) continue;
       if (c.dob === null ? !noDobPasses : c.dob < earliestDob || c.dob > latestDob) continue;
       if (!q.isX ? isClubMember(c.xStatus) : q.isFilterX && !isClubMember(c.xStatus)) continue;
@@ -282,8 +284,9 @@ export function feedData(db: Db) {
 
   return {
     /** Read before an answer is made, and kept with it: the answer holds while both stand. */
-    state: (viewerId: number) => state.get(viewerId) as FeedState,
+    state: async (viewerId: number) => (await state.get(viewerId)) as FeedState,
     openRecordsJson,
-    openRecords: (q: FeedQuery): FeedRecord[] => JSON.parse(openRecordsJson(q)) as FeedRecord[],
+    openRecords: async (q: FeedQuery): Promise<FeedRecord[]> =>
+      JSON.parse(await openRecordsJson(q)) as FeedRecord[],
   };
 }

@@ -40,7 +40,7 @@ function distinctCodes(count: number, pick: Pick): number[] {
 // The character entry as the app reads it, for a find row `f` whose character is the
 // target's (the "Find" list) or the finder's (the "Help" list).
 const ENTRY_FIELDS = `f.id AS ID, finder.member_id AS UserId, target.member_id AS FindUserId,
-  f.icebreaker_id AS IceBreakerID, (f.found_at IS NOT NULL) AS IsFound`;
+  f.icebreaker_id AS IceBreakerID, CASE WHEN f.found_at IS NOT NULL THEN 1 ELSE 0 END AS IsFound`;
 
 /** The game's statements, prepared once. */
 export function icebreakerData(db: Db) {
@@ -59,7 +59,7 @@ export function icebreakerData(db: Db) {
     miss: db.prepare('INSERT INTO icebreaker_code_misses (member_id, at) VALUES (?, ?)'),
     forgetMisses: db.prepare('DELETE FROM icebreaker_code_misses WHERE member_id = ? AND at <= ?'),
     create: db.prepare(
-      'INSERT INTO icebreakers (name, code, admin_id, created_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO icebreakers (name, code, admin_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
     ),
     join: db.prepare(
       `INSERT INTO icebreaker_players (icebreaker_id, member_id, joined_at) VALUES (?, ?, ?)
@@ -149,24 +149,25 @@ export function icebreakerData(db: Db) {
   const page = (pageNumber: number) => [PAGE_SIZE, (pageNumber - 1) * PAGE_SIZE] as const;
 
   return {
-    game: (id: number) => s.game.get(id) as GameRow | undefined,
-    gameByCode: (code: string) => s.gameByCode.get(code) as GameRow | undefined,
+    game: async (id: number) => (await s.game.get(id)) as GameRow | undefined,
+    gameByCode: async (code: string) => (await s.gameByCode.get(code)) as GameRow | undefined,
     /** Wrong join codes the member typed after `since`. */
-    codeMisses: (memberId: number, since: number) => s.misses.get(memberId, since) as number,
+    codeMisses: async (memberId: number, since: number) =>
+      (await s.misses.get(memberId, since)) as number,
     /** Notes a wrong join code, and forgets those from before `since`. */
-    noteMiss(memberId: number, now: number, since: number): void {
-      s.forgetMisses.run(memberId, since);
-      s.miss.run(memberId, now);
+    async noteMiss(memberId: number, now: number, since: number): Promise<void> {
+      await s.forgetMisses.run(memberId, since);
+      await s.miss.run(memberId, now);
     },
 
     /** A new game, not started; for the demo seed and tests (the app creates none). */
-    create(name: string, code: string, adminId: number, now: number): number {
-      return Number(s.create.run(name, code, adminId, now).lastInsertRowid);
+    async create(name: string, code: string, adminId: number, now: number): Promise<number> {
+      return (await s.create.run(name, code, adminId, now)).lastInsertRowid;
     },
 
     /** Adds the member to the game; joining twice keeps the first join. */
-    join(gameId: number, memberId: number, now: number): void {
-      s.join.run(gameId, memberId, now);
+    async join(gameId: number, memberId: number, now: number): Promise<void> {
+      await s.join.run(gameId, memberId, now);
     },
 
     /** The games the member joined, the latest join first. */
@@ -177,38 +178,37 @@ export function icebreakerData(db: Db) {
     administeredGames: (memberId: number, pageNumber: number) =>
       s.administered.all(memberId, ...page(pageNumber)),
 
-    playerCount: (gameId: number) => s.count.get(gameId) as number,
+    playerCount: async (gameId: number) => (await s.count.get(gameId)) as number,
 
     /**
      * Starts the game: every joined player gets a character and a code of their own, and a
      * list of other players to find, arranged in a ring so that each player is looked for
      * as often as they look. One transaction: all of it, or nothing.
      */
-    start(gameId: number, now: number, pick: Pick = cryptoPick): StartOutcome {
-      return db
-        .transaction((): StartOutcome => {
-          const game = s.game.get(gameId) as GameRow;
-          if (game.isStarted === 1) return 'alreadyStarted';
-          const players = shuffled(s.players.all(gameId) as number[], pick);
-          if (players.length < 2) return 'tooFewPlayers';
-          const characters = shuffled(s.characters.all() as { id: number; name: string }[], pick);
-          const codes = distinctCodes(players.length, pick);
-          players.forEach((playerId, i) => {
-            const character = characters[i % characters.length];
-            const round = Math.floor(i / characters.length);
-            const name = round === 0 ? character.name : `${character.name} ${round + 1}`;
-            s.assign.run(character.id, name, codes[i], playerId);
-          });
-          const finds = Math.min(FINDS_PER_PLAYER, players.length - 1);
-          players.forEach((finder, i) => {
-            for (let step = 1; step <= finds; step++) {
-              s.addFind.run(gameId, finder, players[(i + step) % players.length]);
-            }
-          });
-          s.markStarted.run(now, gameId);
-          return 'started';
-        })
-        .immediate();
+    start(gameId: number, now: number, pick: Pick = cryptoPick): Promise<StartOutcome> {
+      return db.tx(async (): Promise<StartOutcome> => {
+        const game = (await s.game.get(gameId)) as GameRow;
+        if (game.isStarted === 1) return 'alreadyStarted';
+        const players = shuffled((await s.players.all(gameId)) as number[], pick);
+        if (players.length < 2) return 'tooFewPlayers';
+        const all = (await s.characters.all()) as { id: number; name: string }[];
+        const characters = shuffled(all, pick);
+        const codes = distinctCodes(players.length, pick);
+        for (const [i, playerId] of players.entries()) {
+          const character = characters[i % characters.length];
+          const round = Math.floor(i / characters.length);
+          const name = round === 0 ? character.name : `${character.name} ${round + 1}`;
+          await s.assign.run(character.id, name, codes[i], playerId);
+        }
+        const finds = Math.min(FINDS_PER_PLAYER, players.length - 1);
+        for (const [i, finder] of players.entries()) {
+          for (let step = 1; step <= finds; step++) {
+            await s.addFind.run(gameId, finder, players[(i + step) % players.length]);
+          }
+        }
+        await s.markStarted.run(now, gameId);
+        return 'started';
+      });
     },
 
     ownCharacter: (gameId: number, memberId: number) => s.own.all(gameId, memberId),
@@ -226,30 +226,28 @@ export function icebreakerData(db: Db) {
       memberId: number,
       code: number,
       now: number,
-    ): FindOutcome {
-      return db
-        .transaction((): FindOutcome => {
-          const row = s.findRow.get(entryId, gameId) as
-            | {
-                id: number;
-                foundAt: number | null;
-                finderId: number;
-                finderMember: number;
-                code: number | null;
-                isStarted: number;
-              }
-            | undefined;
-          if (!row || row.finderMember !== memberId) return 'notYours';
-          if (row.isStarted !== 1) return 'notStarted';
-          if (row.code !== code) return 'wrongCode';
-          if (row.foundAt !== null) return 'recorded';
-          s.markFound.run(now, row.id);
-          if ((s.openFinds.get(row.finderId) as number) === 0) {
-            s.place.run(now, row.finderId, row.finderId);
-          }
-          return 'recorded';
-        })
-        .immediate();
+    ): Promise<FindOutcome> {
+      return db.tx(async (): Promise<FindOutcome> => {
+        const row = (await s.findRow.get(entryId, gameId)) as
+          | {
+              id: number;
+              foundAt: number | null;
+              finderId: number;
+              finderMember: number;
+              code: number | null;
+              isStarted: number;
+            }
+          | undefined;
+        if (!row || row.finderMember !== memberId) return 'notYours';
+        if (row.isStarted !== 1) return 'notStarted';
+        if (row.code !== code) return 'wrongCode';
+        if (row.foundAt !== null) return 'recorded';
+        await s.markFound.run(now, row.id);
+        if (((await s.openFinds.get(row.finderId)) as number) === 0) {
+          await s.place.run(now, row.finderId, row.finderId);
+        }
+        return 'recorded';
+      });
     },
 
     myRank: (gameId: number, memberId: number) => s.myRank.all(gameId, memberId),

@@ -2,25 +2,48 @@ import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Sql } from './engine';
+import { PostgresSql } from './engine/postgres';
+import { SqliteSql } from './engine/sqlite';
 import { onGrid } from './positions';
 
-export type Db = Database.Database;
+export type Db = Sql;
 
-/**
- * Runs `work` as one write transaction that takes the write lock when it begins, waiting up
- * to the busy timeout for another process to finish. A transaction that first reads and then
- * writes would otherwise fail at once with SQLITE_BUSY when another process wrote in between.
- */
-export function writeTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate();
+export interface DbOptions {
+  /** `postgres://...`: the data lives there; unset, in the SQLite file of the data folder. */
+  databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  poolSize?: number;
+  /** The PostgreSQL schema of the tables (tests give each server its own). */
+  schema?: string;
 }
 
-const MIGRATIONS_DIR = join(__dirname, 'migrations');
+/** Opens the data's database and brings its schema up to date. */
+export async function openDb(dataDir: string, opts: DbOptions = {}): Promise<Db> {
+  if (opts.databaseUrl) {
+    const db = new PostgresSql({
+      connectionString: opts.databaseUrl,
+      poolSize: opts.poolSize,
+      schema: opts.schema,
+    });
+    try {
+      if (opts.schema) await db.exec(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
+      await migrate(db, join(__dirname, 'migrations-postgres'));
+    } catch (err) {
+      await db.close();
+      throw err;
+    }
+    return db;
+  }
+  const db = new SqliteSql(openSqliteFile(dataDir));
+  await migrate(db, join(__dirname, 'migrations'));
+  return db;
+}
 
-/** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
-export function openDb(dataDir: string): Db {
+/** The SQLite file of the data folder (created when needed), without its migrations. */
+export function openSqliteFile(dataDir: string, name = 'velquist.db'): Database.Database {
   mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, 'velquist.db');
+  const file = join(dataDir, name);
   const db = new Database(file, { timeout: 15000 });
   // Waiting for a lock comes first: the review command opens the file while the server runs.
   db.pragma('busy_timeout = 15000');
@@ -41,43 +64,50 @@ export function openDb(dataDir: string): Db {
     { deterministic: true },
     (lat, lon) => onGrid(Number(lat), Number(lon)).longitude,
   );
-  migrate(db);
   return db;
 }
 
-function migrate(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    name TEXT PRIMARY KEY,
-    applied_at INTEGER NOT NULL
-  )`);
-  const applied = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
-  );
-  const files = readdirSync(MIGRATIONS_DIR)
-    .filter((f) => /^\d{4}_[\w-]+\.sql$/.test(f))
-    .sort();
-  for (const file of files) {
-    if (applied.has(file)) continue;
-    const sql = readFileSync(join(MIGRATIONS_DIR, file), 'utf8');
-    writeTransaction(db, () => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
-        file,
-        Date.now(),
-      );
-    });
-  }
+/** Brings a SQLite file opened by `openSqliteFile` up to date (the development stand-ins). */
+export async function migrateSqliteFile(raw: Database.Database): Promise<void> {
+  await migrate(new SqliteSql(raw), join(__dirname, 'migrations'));
+}
+
+async function migrate(db: Db, dir: string): Promise<void> {
+  // Several processes may start at once on a new database: one migrates, the others wait.
+  await db.tx(async () => {
+    await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      name TEXT PRIMARY KEY,
+      applied_at BIGINT NOT NULL
+    )`);
+    const applied = new Set(
+      (await db.prepare('SELECT name FROM schema_migrations').pluck().all()) as string[],
+    );
+    const files = readdirSync(dir)
+      .filter((f) => /^\d{4}_[\w-]+\.sql$/.test(f))
+      .sort();
+    for (const file of files) {
+      if (applied.has(file)) continue;
+      await db.tx(async () => {
+        await db.exec(readFileSync(join(dir, file), 'utf8'));
+        await db
+          .prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+          .run(file, Date.now());
+      });
+    }
+  });
 }
 
 /** Small key-value facts about this database (for example whether the demo data went in). */
-export function readMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+export async function readMeta(db: Db, key: string): Promise<string | undefined> {
+  const row = (await db.prepare('SELECT value FROM meta WHERE key = ?').get(key)) as
     { value: string } | undefined;
   return row?.value;
 }
 
-export function writeMeta(db: Db, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
+export async function writeMeta(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    )
+    .run(key, value);
 }

@@ -22,7 +22,9 @@ export function inContactSql(a: string, b: string): string {
 /** The contact rule for single checks and for the feed's exclusions. */
 export function contactData(db: Db) {
   const inContact = db
-    .prepare<{ a: number; b: number }, number>(`SELECT ${inContactSql('@a', '@b')}`)
+    .prepare<{ a: number; b: number }, number>(
+      `SELECT CASE WHEN ${inContactSql('@a', '@b')} THEN 1 ELSE 0 END`,
+    )
     .pluck();
   const barred = db
     .prepare<[number], number>(
@@ -36,13 +38,15 @@ export function contactData(db: Db) {
     )
     .pluck();
   return {
-    mayContact: (a: number, b: number): boolean => inContact.get({ a, b }) === 1,
-    isBarred: (memberId: number): boolean => barred.get(memberId)! > 0,
+    mayContact: async (a: number, b: number): Promise<boolean> =>
+      (await inContact.get({ a, b })) === 1,
+    isBarred: async (memberId: number): Promise<boolean> => (await barred.get(memberId))! > 0,
     /**
      * Members the member may not be in contact with through a block, either way round.
      * Barred members are not listed: whoever reads this leaves them out on their own.
      */
-    blockedEitherWay: (memberId: number): number[] => blockedEitherWay.all({ me: memberId }),
+    blockedEitherWay: (memberId: number): Promise<number[]> =>
+      blockedEitherWay.all({ me: memberId }),
   };
 }
 export type ContactData = ReturnType<typeof contactData>;
@@ -54,8 +58,8 @@ export function moderationData(db: Db) {
      VALUES (@reporter, @ondrel, @reported, @postType, @reason, @now)`,
   );
   const addBlock = db.prepare(
-    `INSERT OR IGNORE INTO member_blocks (blocker_id, blocked_id, created_at)
-     VALUES (@reporter, @reported, @now)`,
+    `INSERT INTO member_blocks (blocker_id, blocked_id, created_at)
+     VALUES (@reporter, @reported, @now) ON CONFLICT DO NOTHING`,
   );
   // Everything open between the two, either way round: conversations and requests to join.
   const between = `(sender_id = @reporter AND receiver_id = @reported)
@@ -72,27 +76,27 @@ export function moderationData(db: Db) {
   const record = db.prepare('SELECT member_id AS authorId FROM ondrels WHERE id = ?');
 
   return {
-    authorOf(ondrelId: number): number | undefined {
-      return (record.get(ondrelId) as { authorId: number } | undefined)?.authorId;
+    async authorOf(ondrelId: number): Promise<number | undefined> {
+      return ((await record.get(ondrelId)) as { authorId: number } | undefined)?.authorId;
     },
     /**
      * Records the report; a blocking one also ends every open conversation and request
      * between the two. Gives the conversations it ended. Call inside a transaction.
      */
-    report(r: {
+    async report(r: {
       reporter: number;
       ondrel: number;
       reported: number;
       postType: string;
       reason: ReportReason;
       now: number;
-    }): { endedChats: number[] } {
-      addReport.run(r);
+    }): Promise<{ endedChats: number[] }> {
+      await addReport.run(r);
       if (!BLOCKING_REASONS.includes(r.reason)) return { endedChats: [] };
-      addBlock.run(r);
+      await addBlock.run(r);
       const pair = { reporter: r.reporter, reported: r.reported };
-      const endedChats = openConversations.all(pair);
-      endAll.run({ ...pair, now: r.now });
+      const endedChats = await openConversations.all(pair);
+      await endAll.run({ ...pair, now: r.now });
       return { endedChats };
     },
   };

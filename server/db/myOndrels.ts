@@ -36,9 +36,9 @@ export function myOndrelsData(db: Db) {
   return {
     mine: (memberId: number, type: 4 | 5) => mine.all(memberId, type),
     owner: (id: number) => owner.get(id),
-    remove(id: number, by: number, now: number) {
-      softDelete.run(now, id);
-      endPending.run({ id, by, now });
+    async remove(id: number, by: number, now: number) {
+      await softDelete.run(now, id);
+      await endPending.run({ id, by, now });
     },
   };
 }

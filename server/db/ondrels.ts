@@ -28,7 +28,8 @@ export function ondrelsData(db: Db) {
     `INSERT INTO ondrels (member_id, type, activity, is_done, is_public, priority, ondrel_id,
        latitude, longitude, tags, location, time, time_utc, created_at)
      VALUES (@memberId, @type, @activity, @isDone, @isPublic, @priority, @ondrelId,
-       @latitude, @longitude, @tags, @location, @time, @timeUtc, @now)`,
+       @latitude, @longitude, @tags, @location, @time, @timeUtc, @now)
+     RETURNING id`,
   );
   // Where the member was last seen: topic chats stored at 0, 0 are measured from there.
   const notePosition = db.prepare<[NewOndrel]>(
@@ -44,11 +45,11 @@ export function ondrelsData(db: Db) {
   return {
     randomTopics: (count: number) => randomTopics.all(count),
     /** Stores the record with its position on the grid (0, 0 stays: no position). */
-    insert: (sent: NewOndrel) => {
+    insert: async (sent: NewOndrel) => {
       const placed = sent.latitude !== 0 || sent.longitude !== 0;
       const record = placed ? { ...sent, ...onGrid(sent.latitude, sent.longitude) } : sent;
-      const id = Number(insert.run(record).lastInsertRowid);
-      if (placed) notePosition.run(record);
+      const id = (await insert.run(record)).lastInsertRowid;
+      if (placed) await notePosition.run(record);
       return id;
     },
     /** The author and type of an Ondrel that is not deleted. */

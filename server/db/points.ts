@@ -43,14 +43,15 @@ export function pointsData(db: Db) {
      LIMIT ? OFFSET ?`,
   );
   const ensureRecord = db.prepare(
-    'INSERT OR IGNORE INTO member_points (member_id, points, updated_at) VALUES (?, 0, ?)',
+    'INSERT INTO member_points (member_id, points, updated_at) VALUES (?, 0, ?) ON CONFLICT DO NOTHING',
   );
   // Conversations opened before points were kept still pay the member, once each.
   const settle = db.prepare(
-    `INSERT OR IGNORE INTO point_awards (chat_id, member_id, points, created_at)
-     SELECT c.id, @id, ${POINTS_PER_CONVERSATION}, @now
+    `INSERT INTO point_awards (chat_id, member_id, points, created_at)
+     SELECT c.id, CAST(@id AS BIGINT), ${POINTS_PER_CONVERSATION}, CAST(@now AS BIGINT)
      FROM chats c
-     WHERE c.status = 2 AND (c.sender_id = @id OR c.receiver_id = @id)`,
+     WHERE c.status = 2 AND (c.sender_id = @id OR c.receiver_id = @id)
+     ON CONFLICT DO NOTHING`,
   );
   const friends = db
     .prepare(
@@ -61,33 +62,35 @@ export function pointsData(db: Db) {
 
   return {
     /** The member's points and place (1 is first), or undefined for an unknown member. */
-    standing(memberId: number): { Points: number; ranking: number } | undefined {
-      if (memberExists.get(memberId) === undefined) return undefined;
-      const points = pointsOf.get(memberId) as number;
-      const before = ahead.get({ points, id: memberId }) as number;
+    async standing(memberId: number): Promise<{ Points: number; ranking: number } | undefined> {
+      if ((await memberExists.get(memberId)) === undefined) return undefined;
+      const points = (await pointsOf.get(memberId)) as number;
+      const before = (await ahead.get({ points, id: memberId })) as number;
       return { Points: points, ranking: before + 1 };
     },
     /** One page of the ranking, best first. */
-    ranking(limit: number, offset = 0): RankedMember[] {
-      return ranked.all(limit, offset) as RankedMember[];
+    async ranking(limit: number, offset = 0): Promise<RankedMember[]> {
+      return (await ranked.all(limit, offset)) as RankedMember[];
     },
     /** Makes sure the member has a points record holding every conversation's points. */
-    check(memberId: number, now: number): void {
-      db.transaction(() => {
-        ensureRecord.run(memberId, now);
-        settle.run({ id: memberId, now });
-      }).immediate();
+    async check(memberId: number, now: number): Promise<void> {
+      await db.tx(async () => {
+        await ensureRecord.run(memberId, now);
+        await settle.run({ id: memberId, now });
+      });
     },
     /** Members the member has had a conversation with. */
-    newFriendsCount(memberId: number): number {
-      return friends.get({ id: memberId }) as number;
+    async newFriendsCount(memberId: number): Promise<number> {
+      return (await friends.get({ id: memberId })) as number;
     },
     /** Gives points directly (the demo data). */
-    set(memberId: number, points: number, now: number): void {
-      db.prepare(
-        `INSERT INTO member_points (member_id, points, updated_at) VALUES (?, ?, ?)
+    async set(memberId: number, points: number, now: number): Promise<void> {
+      await db
+        .prepare(
+          `INSERT INTO member_points (member_id, points, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (member_id) DO UPDATE SET points = excluded.points, updated_at = excluded.updated_at`,
-      ).run(memberId, points, now);
+        )
+        .run(memberId, points, now);
     },
   };
 }

@@ -68,13 +68,13 @@ export function viewpointsData(db: Db) {
      * the member's kept one has moved too often of late; then the kept one. `keep` is what to
      * store when the kept one moves.
      */
-    measureFrom(
+    async measureFrom(
       memberId: number,
       sent: Position,
       now: number,
-    ): { from: Position; keep: Viewpoint | null } {
+    ): Promise<{ from: Position; keep: Viewpoint | null }> {
       const cell = onGrid(sent.latitude, sent.longitude);
-      const kept = read.get(memberId);
+      const kept = await read.get(memberId);
       if (!kept) return { from: cell, keep: { ...cell, window_start: now, moves: 1 } };
       if (kept.latitude === cell.latitude && kept.longitude === cell.longitude) {
         return { from: cell, keep: null };

@@ -66,10 +66,13 @@ export function profilesData(db: Db) {
      * activities. Gives back what to do once it has committed: the picture files to remove
      * and the conversations it ended.
      */
-    deleteMember(memberId: number, now: number): { pictures: string[]; endedChats: number[] } {
-      const pictures = uploadsOf.all(memberId);
-      const endedChats = openChats.all({ me: memberId });
-      for (const statement of deletion) statement.run({ me: memberId, now });
+    async deleteMember(
+      memberId: number,
+      now: number,
+    ): Promise<{ pictures: string[]; endedChats: number[] }> {
+      const pictures = await uploadsOf.all(memberId);
+      const endedChats = await openChats.all({ me: memberId });
+      for (const statement of deletion) await statement.run({ me: memberId, now });
       return { pictures, endedChats };
     },
   };

@@ -18,7 +18,7 @@ export function realtimeLinksData(db: Db) {
   return {
     link: (uid: string, memberId: number, sessionHash: string, now: number) =>
       link.run(uid, memberId, sessionHash, now),
-    memberOf: (uid: string): number | undefined => memberOf.get(uid),
+    memberOf: (uid: string): Promise<number | undefined> => memberOf.get(uid),
     /** The two members of an open conversation, while they may be in contact. */
     openChat: (chatId: number) => openChat.get(chatId),
   };

@@ -61,21 +61,23 @@ export function signInData(db: Db) {
     )
     .pluck();
   const addMember = db.prepare<[string, number]>(
-    'INSERT INTO members (mobile_number, created_at) VALUES (?, ?)',
+    'INSERT INTO members (mobile_number, created_at) VALUES (?, ?) RETURNING id',
   );
   return {
     forgetSendsBefore: (time: number) => forgetSends.run(time),
-    sendsSince: (mobileNumber: string, since: number) => sendsSince.get(mobileNumber, since) ?? 0,
+    sendsSince: async (mobileNumber: string, since: number) =>
+      (await sendsSince.get(mobileNumber, since)) ?? 0,
     /** When the oldest send to the number still counted since `since` was made. */
-    firstSendSince: (mobileNumber: string, since: number) =>
-      firstSendSince.get(mobileNumber, since) ?? null,
-    sendsFromSince: (address: string, since: number) => sendsFromSince.get(address, since) ?? 0,
-    allSendsSince: (since: number) => allSendsSince.get(since) ?? 0,
+    firstSendSince: async (mobileNumber: string, since: number) =>
+      (await firstSendSince.get(mobileNumber, since)) ?? null,
+    sendsFromSince: async (address: string, since: number) =>
+      (await sendsFromSince.get(address, since)) ?? 0,
+    allSendsSince: async (since: number) => (await allSendsSince.get(since)) ?? 0,
     addSend: (mobileNumber: string, address: string, now: number) =>
       addSend.run(mobileNumber, address, now),
     forgetWrongTriesBefore: (time: number) => forgetWrongTries.run(time),
-    wrongTriesSince: (mobileNumber: string, since: number) =>
-      wrongTriesSince.get(mobileNumber, since) ?? 0,
+    wrongTriesSince: async (mobileNumber: string, since: number) =>
+      (await wrongTriesSince.get(mobileNumber, since)) ?? 0,
     putCode: (mobileNumber: string, salt: string, hash: string, expiresAt: number) =>
       putCode.run(mobileNumber, salt, hash, expiresAt),
     code: (mobileNumber: string) => code.get(mobileNumber),
@@ -84,16 +86,16 @@ export function signInData(db: Db) {
     dropCodeWithSalt: (mobileNumber: string, salt: string) =>
       dropCodeWithSalt.run(mobileNumber, salt),
     /** Counts a wrong code against the live code and against the number's day. */
-    wrongTry(mobileNumber: string, now: number) {
-      wrongTry.run(mobileNumber);
-      addWrongTry.run(mobileNumber, now);
+    async wrongTry(mobileNumber: string, now: number) {
+      await wrongTry.run(mobileNumber);
+      await addWrongTry.run(mobileNumber, now);
     },
     /** The member a number belongs to, and whether their first profile was saved. */
-    memberByNumber: (mobileNumber: string) => {
-      const row = memberByNumber.get(mobileNumber);
+    memberByNumber: async (mobileNumber: string) => {
+      const row = await memberByNumber.get(mobileNumber);
       return row ? { id: row.id, profileSaved: row.profile_saved === 1 } : undefined;
     },
-    addMember: (mobileNumber: string, now: number) =>
-      Number(addMember.run(mobileNumber, now).lastInsertRowid),
+    addMember: async (mobileNumber: string, now: number) =>
+      (await addMember.run(mobileNumber, now)).lastInsertRowid,
   };
 }

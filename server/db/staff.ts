@@ -120,8 +120,8 @@ export function staffData(db: Db) {
   // The name is matched as plain text: % and _ typed by staff mean themselves.
   const byName = db.prepare<[string], MemberSummary>(
     `SELECT ${MEMBER}
-     WHERE trim(coalesce(m.first_name, '') || ' ' || coalesce(m.last_name, ''))
-       LIKE '%' || ? || '%' ESCAPE '\\'
+     WHERE lower(trim(coalesce(m.first_name, '') || ' ' || coalesce(m.last_name, '')))
+       LIKE '%' || lower(?) || '%' ESCAPE '\\'
      ORDER BY m.id LIMIT 50`,
   );
   const profile = db.prepare<[number]>(
@@ -194,7 +194,7 @@ export function staffData(db: Db) {
     endSession: (hash: string) => endSession.run(hash),
     endIdle: (before: number) => endIdle.run(before),
 
-    audit(entry: {
+    async audit(entry: {
       staffNumber: string;
       action: string;
       memberId?: number | null;
@@ -202,31 +202,31 @@ export function staffData(db: Db) {
       detail?: Record<string, unknown>;
       now: number;
     }) {
-      audit.run({
+      await audit.run({
         memberId: null,
         recordId: null,
         ...entry,
         detail: JSON.stringify(entry.detail ?? {}),
       });
     },
-    auditPage(before: number, count: number): AuditEntry[] {
+    async auditPage(before: number, count: number): Promise<AuditEntry[]> {
       return (
-        auditPage.all(before, count) as (Omit<AuditEntry, 'detail'> & { detail: string })[]
+        (await auditPage.all(before, count)) as (Omit<AuditEntry, 'detail'> & { detail: string })[]
       ).map((row) => ({ ...row, detail: JSON.parse(row.detail) as Record<string, unknown> }));
     },
     /** The club status a member had before their latest ban (0 when none was noted). */
-    statusBeforeBan(memberId: number): ClubStatus {
-      const row = lastBan.get(memberId);
+    async statusBeforeBan(memberId: number): Promise<ClubStatus> {
+      const row = await lastBan.get(memberId);
       const before = row ? (JSON.parse(row.detail) as { before?: unknown }).before : undefined;
       const status = clubStatusOf(before);
       return isBarred(status) ? CLUB_STATUS.none : status;
     },
 
     openReports: () => openReports.all(),
-    resolveMember: (memberId: number, resolution: string, now: number) =>
-      resolveMember.run(now, resolution, memberId).changes,
-    resolveRecord: (recordId: number, resolution: string, now: number) =>
-      resolveRecord.run(now, resolution, recordId).changes,
+    resolveMember: async (memberId: number, resolution: string, now: number) =>
+      (await resolveMember.run(now, resolution, memberId)).changes,
+    resolveRecord: async (recordId: number, resolution: string, now: number) =>
+      (await resolveRecord.run(now, resolution, recordId)).changes,
     reportsBy: (memberId: number) => reportsBy.all(memberId),
     reportsAbout: (memberId: number) => reportsAbout.all(memberId),
 
@@ -237,16 +237,16 @@ export function staffData(db: Db) {
     records: (memberId: number, count: number) => records.all(memberId, count),
     record: (id: number) => record.get(id),
     sessions: (memberId: number) => sessions.all(memberId),
-    endSessions: (memberId: number) => endSessions.run(memberId).changes,
-    hideRecord(id: number, by: number, now: number): boolean {
-      const hidden = hide.run(now, id).changes > 0;
-      if (hidden) endPending.run({ id, by, now });
+    endSessions: async (memberId: number) => (await endSessions.run(memberId)).changes,
+    async hideRecord(id: number, by: number, now: number): Promise<boolean> {
+      const hidden = (await hide.run(now, id)).changes > 0;
+      if (hidden) await endPending.run({ id, by, now });
       return hidden;
     },
     /** Ends the member's open conversations and requests; gives the conversations ended. */
-    endContacts(memberId: number, now: number): number[] {
-      const ended = openChats.all(memberId, memberId);
-      endChats.run({ member: memberId, now });
+    async endContacts(memberId: number, now: number): Promise<number[]> {
+      const ended = await openChats.all(memberId, memberId);
+      await endChats.run({ member: memberId, now });
       return ended;
     },
     payments: (count: number) => payments.all(count),

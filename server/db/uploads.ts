@@ -16,7 +16,7 @@ export function uploadsData(db: Db) {
     insert: (name: string, memberId: number, mime: string, bytes: number, now: number) =>
       insert.run(name, memberId, mime, bytes, now),
     /** The member's uploads since `since`, and the bytes of all they keep. */
-    usage: (memberId: number, since: number) => usage.get(since, memberId)!,
-    ownedBy: (name: string, memberId: number) => owner.get(name) === memberId,
+    usage: async (memberId: number, since: number) => (await usage.get(since, memberId))!,
+    ownedBy: async (name: string, memberId: number) => (await owner.get(name)) === memberId,
   };
 }

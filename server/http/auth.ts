@@ -36,10 +36,14 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
  * Starts a session for the member and gives its bearer token; only the hash is stored.
  * Call inside the sign-in transaction.
  */
-export function createSession(sessions: SessionsData, memberId: number, now: number): string {
+export async function createSession(
+  sessions: SessionsData,
+  memberId: number,
+  now: number,
+): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  sessions.insert(hashToken(token), memberId, now);
-  sessions.keepNewest(memberId, MAX_SESSIONS_PER_MEMBER);
+  await sessions.insert(hashToken(token), memberId, now);
+  await sessions.keepNewest(memberId, MAX_SESSIONS_PER_MEMBER);
   return token;
 }
 
@@ -55,18 +59,18 @@ export function requireBearer(api: FastifyInstance, sessions: SessionsData, now:
     const match = /^Bearer\s+([0-9a-fA-F]{64})\s*$/.exec(req.headers.authorization ?? '');
     if (!match) throw new HttpError(401, SIGN_IN_AGAIN);
     const hash = hashToken(match[1].toLowerCase());
-    const session = sessions.find(hash);
+    const session = await sessions.find(hash);
     const at = now();
     if (!session) throw new HttpError(401, SIGN_IN_AGAIN);
     if (at - session.last_used_at >= SESSION_IDLE_MS) {
-      sessions.end(hash);
+      await sessions.end(hash);
       throw new HttpError(401, SIGN_IN_AGAIN);
     }
-    if (at - session.last_used_at >= TOUCH_EVERY_MS) sessions.touch(hash, at);
+    if (at - session.last_used_at >= TOUCH_EVERY_MS) await sessions.touch(hash, at);
     // Ended sessions of members who never came back are cleared now and then.
     if (at - lastSweep >= TOUCH_EVERY_MS) {
       lastSweep = at;
-      sessions.endUnusedSince(at - SESSION_IDLE_MS);
+      await sessions.endUnusedSince(at - SESSION_IDLE_MS);
     }
     req.memberId = session.member_id;
     req.sessionHash = hash;
@@ -77,10 +81,13 @@ export function requireBearer(api: FastifyInstance, sessions: SessionsData, now:
  * A barred member signs in and sees the ban notice, nothing else: every other request of
  * theirs is refused. Runs after the bearer check.
  */
-export function refuseBarred(api: FastifyInstance, isBarred: (memberId: number) => boolean) {
+export function refuseBarred(
+  api: FastifyInstance,
+  isBarred: (memberId: number) => Promise<boolean>,
+) {
   api.addHook('onRequest', async (req) => {
     const config = req.routeOptions.config;
     if (config.public || config.barredMayUse) return;
-    if (isBarred(req.memberId)) throw new HttpError(403, BARRED_MESSAGE, { barred: true });
+    if (await isBarred(req.memberId)) throw new HttpError(403, BARRED_MESSAGE, { barred: true });
   });
 }

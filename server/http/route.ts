@@ -7,8 +7,8 @@
  *     route(api, '/thing/insertthing', {
  *       body: Type.Object({ name: Text({ max: 100, nonBlank: true }), count: Int() }),
  *       reply: Ok,                                  // optional: the 200 reply's shape
- *     }, ({ body, memberId }) => {
- *       ctx.tx(() => things.insert(memberId, body.name, body.count));
+ *     }, async ({ body, memberId }) => {
+ *       await ctx.tx(() => things.insert(memberId, body.name, body.count));
  *       return { message: 'Success' };
  *     });
  *   }
@@ -22,6 +22,7 @@
  * - Checks that need the database (the record exists, belongs to the caller) stay in the
  *   handler: throw `badRequest`/`forbidden`/`notFound`/`conflict` from ./errors.
  * - Every write of one request goes in one `ctx.tx`, so a refusal leaves nothing half-written.
+ *   The data modules are asynchronous (SQLite or PostgreSQL): await every call.
  * - The bearer check runs for every route unless `public: true`; `memberId` is the caller.
  *   A barred member is refused everywhere but on routes marked `barredMayUse: true`.
  * - A picture upload declares `multipart: true` and reads its parts from `req`.
@@ -81,7 +82,7 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /** Whether the member uploaded the picture of this name (set up with the API). */
-    ownsPicture: (memberId: number, name: string) => boolean;
+    ownsPicture: (memberId: number, name: string) => Promise<boolean>;
   }
 }
 
@@ -139,7 +140,7 @@ export function route(
               for (const name of pictures) {
                 const value = values[name];
                 if (typeof value !== 'string' || NO_PICTURE.has(value)) continue;
-                if (!api.ownsPicture(req.memberId, value)) {
+                if (!(await api.ownsPicture(req.memberId, value))) {
                   throw forbidden(`Field "${name}" must be a picture you uploaded`);
                 }
               }

@@ -34,9 +34,13 @@ export function parseStaffNumbers(text: string | undefined): string[] {
     .filter((n) => n !== '');
 }
 
-export function createStaffSession(staff: StaffData, mobileNumber: string, now: number): string {
+export async function createStaffSession(
+  staff: StaffData,
+  mobileNumber: string,
+  now: number,
+): Promise<string> {
   const secret = randomBytes(32).toString('hex');
-  staff.addSession(hashToken(secret), mobileNumber, now);
+  await staff.addSession(hashToken(secret), mobileNumber, now);
   return PREFIX + secret;
 }
 
@@ -56,16 +60,16 @@ export function requireStaff(
     const match = STAFF_TOKEN.exec(req.headers.authorization ?? '');
     if (!match) throw new HttpError(401, SIGN_IN_AGAIN);
     const hash = hashToken(match[1]);
-    const session = staff.session(hash);
+    const session = await staff.session(hash);
     const at = now();
     if (!session || !staffNumbers.includes(session.mobile_number)) {
       throw new HttpError(401, SIGN_IN_AGAIN);
     }
     if (at - session.last_used_at >= STAFF_IDLE_MS) {
-      staff.endSession(hash);
+      await staff.endSession(hash);
       throw new HttpError(401, SIGN_IN_AGAIN);
     }
-    if (at - session.last_used_at >= TOUCH_EVERY_MS) staff.touch(hash, at);
+    if (at - session.last_used_at >= TOUCH_EVERY_MS) await staff.touch(hash, at);
     req.staffNumber = session.mobile_number;
     req.sessionHash = hash;
   });

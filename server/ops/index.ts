@@ -39,20 +39,24 @@ export function registerOps(app: FastifyInstance, opts: OpsOptions): void {
     buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
     registers: [registry],
   });
-  const pageCount = db.prepare('PRAGMA page_count').pluck();
-  const pageSize = db.prepare('PRAGMA page_size').pluck();
+  const size =
+    db.engine === 'postgres'
+      ? db.prepare('SELECT pg_database_size(current_database())').pluck()
+      : db
+          .prepare('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()')
+          .pluck();
   new Gauge({
     name: 'velquist_database_bytes',
-    help: 'Size of the SQLite database, its write-ahead log included',
+    help: 'Size of the database (of the SQLite file with its write-ahead log, or on PostgreSQL)',
     registers: [registry],
-    collect() {
+    async collect() {
       let wal = 0;
       try {
-        wal = statSync(join(dataDir, 'velquist.db-wal')).size;
+        if (db.engine === 'sqlite') wal = statSync(join(dataDir, 'velquist.db-wal')).size;
       } catch {
         // No log file yet.
       }
-      this.set((pageCount.get() as number) * (pageSize.get() as number) + wal);
+      this.set(((await size.get()) as number) + wal);
     },
   });
   new Gauge({
@@ -97,7 +101,7 @@ export function registerOps(app: FastifyInstance, opts: OpsOptions): void {
     const problems: string[] = [];
     if (closing) problems.push('the server is shutting down');
     try {
-      selectOne.get();
+      await selectOne.get();
     } catch (err) {
       problems.push(`the database does not answer: ${(err as Error).message}`);
     }

@@ -115,12 +115,12 @@ export async function fcmSender(
         log.error(`push: exchanging iOS tokens failed (status ${answer.status})`);
         continue;
       }
-      results.forEach((result, k) => {
+      for (const [k, result] of results.entries()) {
         const apple = batch[k];
         if (result.status === 'OK' && result.registration_token) {
-          devices.setPushToken(apple, result.registration_token);
+          await devices.setPushToken(apple, result.registration_token);
         } else log.warn(`push: an iOS token was not exchanged (${result.status})`);
-      });
+      }
     }
   }
 
@@ -136,7 +136,7 @@ export async function fcmSender(
       });
     } catch (err) {
       const code = (err as { code?: string }).code ?? '';
-      if (GONE.has(code)) devices.forget(deviceId);
+      if (GONE.has(code)) await devices.forget(deviceId);
       else log.warn({ err }, `push: the service refused a message (${code || 'no code'})`);
     }
   }
@@ -144,11 +144,14 @@ export async function fcmSender(
   return {
     sender: {
       async send(deviceIds, message) {
-        const apple = deviceIds.filter((id) => APPLE_TOKEN.test(id) && !devices.pushToken(id));
+        const apple: string[] = [];
+        for (const id of deviceIds) {
+          if (APPLE_TOKEN.test(id) && !(await devices.pushToken(id))) apple.push(id);
+        }
         if (apple.length > 0) await exchange(apple);
         const targets: [string, string][] = [];
         for (const id of deviceIds) {
-          const token = APPLE_TOKEN.test(id) ? devices.pushToken(id) : id;
+          const token = APPLE_TOKEN.test(id) ? await devices.pushToken(id) : id;
           if (token) targets.push([id, token]);
         }
         await Promise.all(targets.map(([id, token]) => sendOne(id, token, message)));

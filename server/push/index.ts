@@ -63,9 +63,10 @@ export function pushSender(
   return {
     async send(deviceIds, message) {
       const ids = [...new Set(deviceIds)];
-      const channels = parts.channels
-        ? ids.filter((id) => isChannelId(id) && isChannel.get(id))
-        : [];
+      const channels: string[] = [];
+      if (parts.channels) {
+        for (const id of ids) if (isChannelId(id) && (await isChannel.get(id))) channels.push(id);
+      }
       if (channels.length > 0) sendToChannels(channels, message);
       const others = ids.filter((id) => !channels.includes(id));
       if (others.length === 0) return;
@@ -109,23 +110,23 @@ export async function registerPushChannel(
       const now = Date.now();
       if (now - lastSweep > HOUR) {
         lastSweep = now;
-        removeStale.run(now - limits.staleAfterMs);
+        await removeStale.run(now - limits.staleAfterMs);
       }
-      if ((madeFrom.get(req.ip, now - HOUR) as number) >= limits.perAddressPerHour) {
+      if (((await madeFrom.get(req.ip, now - HOUR)) as number) >= limits.perAddressPerHour) {
         return reply
           .code(429)
           .send({ message: 'Too many push registrations from here. Please try again later' });
       }
       const token = randomBytes(32).toString('hex');
-      add.run(token, now, now, req.ip);
+      await add.run(token, now, now, req.ip);
       return { token };
     });
 
     push.get<{ Params: { id: string } }>('/push/events/:id', async (req, reply) => {
       const id = req.params.id;
-      if (!CHANNEL_ID.test(id) || !known.get(id)) throw notFound('Unknown push channel');
+      if (!CHANNEL_ID.test(id) || !(await known.get(id))) throw notFound('Unknown push channel');
       // A channel that is listened to stays; one unused for long is removed.
-      seen.run(Date.now(), id);
+      await seen.run(Date.now(), id);
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {

@@ -39,8 +39,8 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   const status = clubStatusStore(ctx.db);
   const club = clubFor(ctx);
 
-  const memberOr404 = (id: number) => {
-    const member = staff.member(id);
+  const memberOr404 = async (id: number) => {
+    const member = await staff.member(id);
     if (!member) throw notFound('There is no member with this id');
     return member;
   };
@@ -49,18 +49,18 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/admin/login/verifyotp',
     { public: true, body: Type.Object({ mobileNumber: MobileNumber, OTP: CodeField }) },
-    ({ body, reply }) => {
+    async ({ body, reply }) => {
       const number = body.mobileNumber.trim();
       const now = ctx.now();
-      const verdict = ctx.tx(() => {
-        const checked = checkCode(body.mobileNumber, codeText(body.OTP), now);
+      const verdict = await ctx.tx(async () => {
+        const checked = await checkCode(body.mobileNumber, codeText(body.OTP), now);
         if (!checked.ok) return checked;
         // The code is checked first, so the list of staff cannot be probed without one.
         if (!ctx.staffNumbers.includes(number)) {
           return { ok: false as const, status: 403, message: 'This number is not on the staff' };
         }
-        const token = createStaffSession(staff, number, now);
-        staff.audit({ staffNumber: number, action: 'sign-in', now });
+        const token = await createStaffSession(staff, number, now);
+        await staff.audit({ staffNumber: number, action: 'sign-in', now });
         return { ok: true as const, token };
       });
       if (!verdict.ok) {
@@ -71,8 +71,8 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  route(api, '/admin/logout', { staff: true, body: Empty, reply: Ok }, ({ req }) => {
-    staff.endSession(req.sessionHash);
+  route(api, '/admin/logout', { staff: true, body: Empty, reply: Ok }, async ({ req }) => {
+    await staff.endSession(req.sessionHash);
     return { message: 'Success' };
   });
 
@@ -81,13 +81,13 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   }));
 
   // Open reports grouped by the member reported, the group with the newest report first.
-  route(api, '/admin/reports/list', { staff: true, body: Empty }, () => {
+  route(api, '/admin/reports/list', { staff: true, body: Empty }, async () => {
     const groups = new Map<number, ReportGroup>();
     const reporters = new Map<number, Set<number>>();
-    for (const row of staff.openReports()) {
+    for (const row of await staff.openReports()) {
       let group = groups.get(row.reportedId);
       if (!group) {
-        const member = staff.member(row.reportedId);
+        const member = await staff.member(row.reportedId);
         if (!member) continue;
         group = { member, reporters: 0, reasons: {}, newestAt: row.createdAt, reports: [] };
         groups.set(row.reportedId, group);
@@ -98,26 +98,31 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
       group.reasons[row.reason] = (group.reasons[row.reason] ?? 0) + 1;
       reporters.get(row.reportedId)!.add(row.reporterId);
     }
-    return [...groups.values()].map((group) => ({
-      ...group,
-      reporters: reporters.get(group.member.id)!.size,
-      otherRecords: staff
-        .records(group.member.id, 20)
-        .filter((r) => !group.reports.some((report) => report.recordId === r.id)),
-    }));
+    const answer = [];
+    for (const group of groups.values()) {
+      const records = await staff.records(group.member.id, 20);
+      answer.push({
+        ...group,
+        reporters: reporters.get(group.member.id)!.size,
+        otherRecords: records.filter(
+          (r) => !group.reports.some((report) => report.recordId === r.id),
+        ),
+      });
+    }
+    return answer;
   });
 
   route(
     api,
     '/admin/reports/dismiss',
     { staff: true, body: OneMember, reply: Ok },
-    ({ body, staffNumber }) => {
+    async ({ body, staffNumber }) => {
       const now = ctx.now();
-      ctx.tx(() => {
-        memberOr404(body.memberId);
-        const closed = staff.resolveMember(body.memberId, 'dismissed', now);
+      await ctx.tx(async () => {
+        await memberOr404(body.memberId);
+        const closed = await staff.resolveMember(body.memberId, 'dismissed', now);
         if (closed === 0) throw conflict('This member has no open reports');
-        staff.audit({
+        await staff.audit({
           staffNumber,
           action: 'dismiss-reports',
           memberId: body.memberId,
@@ -134,16 +139,16 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/admin/records/hide',
     { staff: true, body: Type.Object({ recordId: Id() }), reply: Ok },
-    ({ body, staffNumber }) => {
+    async ({ body, staffNumber }) => {
       const now = ctx.now();
-      ctx.tx(() => {
-        const record = staff.record(body.recordId);
+      await ctx.tx(async () => {
+        const record = await staff.record(body.recordId);
         if (!record) throw notFound('There is no such activity or topic');
-        if (!staff.hideRecord(record.id, record.memberId, now)) {
+        if (!(await staff.hideRecord(record.id, record.memberId, now))) {
           throw conflict('This record is already hidden or deleted');
         }
-        const closed = staff.resolveRecord(record.id, 'hidden', now);
-        staff.audit({
+        const closed = await staff.resolveRecord(record.id, 'hidden', now);
+        await staff.audit({
           staffNumber,
           action: 'hide-record',
           memberId: record.memberId,
@@ -160,16 +165,16 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/admin/members/bar',
     { staff: true, body: OneMember, reply: Ok },
-    ({ body, staffNumber }) => {
+    async ({ body, staffNumber }) => {
       const now = ctx.now();
-      const ended = ctx.tx(() => {
-        memberOr404(body.memberId);
-        const before = status.statusOf(body.memberId);
+      const ended = await ctx.tx(async () => {
+        await memberOr404(body.memberId);
+        const before = await status.statusOf(body.memberId);
         if (before === BARRED) throw conflict('This member is already barred');
-        status.setStatus(body.memberId, BARRED);
-        const closed = staff.resolveMember(body.memberId, 'barred', now);
-        const chats = staff.endContacts(body.memberId, now);
-        staff.audit({
+        await status.setStatus(body.memberId, BARRED);
+        const closed = await staff.resolveMember(body.memberId, 'barred', now);
+        const chats = await staff.endContacts(body.memberId, now);
+        await staff.audit({
           staffNumber,
           action: 'bar',
           memberId: body.memberId,
@@ -189,14 +194,16 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/admin/members/restore',
     { staff: true, body: OneMember, reply: Ok },
-    ({ body, staffNumber }) => {
+    async ({ body, staffNumber }) => {
       const now = ctx.now();
-      ctx.tx(() => {
-        memberOr404(body.memberId);
-        if (status.statusOf(body.memberId) !== BARRED) throw conflict('This member is not barred');
-        const back = staff.statusBeforeBan(body.memberId);
-        status.setStatus(body.memberId, back);
-        staff.audit({
+      await ctx.tx(async () => {
+        await memberOr404(body.memberId);
+        if ((await status.statusOf(body.memberId)) !== BARRED) {
+          throw conflict('This member is not barred');
+        }
+        const back = await staff.statusBeforeBan(body.memberId);
+        await status.setStatus(body.memberId, back);
+        await staff.audit({
           staffNumber,
           action: 'restore',
           memberId: body.memberId,
@@ -213,24 +220,25 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/admin/members/search',
     { staff: true, body: Type.Object({ query: Text({ max: 100, nonBlank: true }) }) },
-    ({ body }) => {
+    async ({ body }) => {
       const query = body.query.trim();
-      const byNumber = staff.byNumber(query);
-      const byName = staff.byName(query);
+      const byNumber = await staff.byNumber(query);
+      const byName = await staff.byName(query);
       return byNumber ? [byNumber, ...byName.filter((m) => m.id !== byNumber.id)] : byName;
     },
   );
 
-  route(api, '/admin/members/get', { staff: true, body: OneMember }, ({ body }) => {
-    const member = memberOr404(body.memberId);
+  route(api, '/admin/members/get', { staff: true, body: OneMember }, async ({ body }) => {
+    const member = await memberOr404(body.memberId);
+    const audit = await staff.auditPage(Number.MAX_SAFE_INTEGER, 200);
     return {
       member,
-      profile: staff.profile(member.id),
-      sessions: staff.sessions(member.id),
-      records: staff.records(member.id, 100),
-      reportsMade: staff.reportsBy(member.id),
-      reportsReceived: staff.reportsAbout(member.id),
-      audit: staff.auditPage(Number.MAX_SAFE_INTEGER, 200).filter((e) => e.memberId === member.id),
+      profile: await staff.profile(member.id),
+      sessions: await staff.sessions(member.id),
+      records: await staff.records(member.id, 100),
+      reportsMade: await staff.reportsBy(member.id),
+      reportsReceived: await staff.reportsAbout(member.id),
+      audit: audit.filter((e) => e.memberId === member.id),
     };
   });
 
@@ -238,12 +246,12 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/admin/members/endsessions',
     { staff: true, body: OneMember, reply: Ok },
-    ({ body, staffNumber }) => {
+    async ({ body, staffNumber }) => {
       const now = ctx.now();
-      ctx.tx(() => {
-        memberOr404(body.memberId);
-        const ended = staff.endSessions(body.memberId);
-        staff.audit({
+      await ctx.tx(async () => {
+        await memberOr404(body.memberId);
+        const ended = await staff.endSessions(body.memberId);
+        await staff.audit({
           staffNumber,
           action: 'end-sessions',
           memberId: body.memberId,
@@ -256,8 +264,8 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
 
   // Applications under review with their answers; the ID proof is fetched on its own.
-  route(api, '/admin/club/list', { staff: true, body: Empty }, () =>
-    club.underReview().map((row) => ({
+  route(api, '/admin/club/list', { staff: true, body: Empty }, async () =>
+    (await club.underReview()).map((row) => ({
       ...row,
       answers: row.answers.map((a) =>
         a.question === ID_PROOF ? { question: a.question, answer: '', isIdProof: true } : a,
@@ -266,7 +274,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
 
   route(api, '/admin/club/proof', { staff: true, body: OneMember }, async ({ body, reply }) => {
-    const application = club.underReview().find((row) => row.member_id === body.memberId);
+    const application = (await club.underReview()).find((row) => row.member_id === body.memberId);
     const name = application?.answers.find((a) => a.question === ID_PROOF)?.answer;
     // An uploaded proof sits where nothing else serves it; the demo's is one of the app's pictures.
     let bytes = name ? await ctx.pictures.readPrivate(name) : null;
@@ -285,10 +293,10 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/admin/club/approve',
     { staff: true, body: OneMember, reply: Ok },
-    ({ body, staffNumber }) => {
-      const member = memberOr404(body.memberId);
-      club.approve(member.mobileNumber);
-      staff.audit({ staffNumber, action: 'approve', memberId: member.id, now: ctx.now() });
+    async ({ body, staffNumber }) => {
+      const member = await memberOr404(body.memberId);
+      await club.approve(member.mobileNumber);
+      await staff.audit({ staffNumber, action: 'approve', memberId: member.id, now: ctx.now() });
       return { message: 'Success' };
     },
   );
@@ -298,9 +306,9 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     '/admin/club/decline',
     { staff: true, body: OneMember },
     async ({ body, staffNumber }) => {
-      const member = memberOr404(body.memberId);
+      const member = await memberOr404(body.memberId);
       const outcome = await club.decline(member.mobileNumber);
-      staff.audit({
+      await staff.audit({
         staffNumber,
         action: 'decline',
         memberId: member.id,
@@ -311,9 +319,9 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  route(api, '/admin/payments/list', { staff: true, body: Empty }, () => ({
-    payments: staff.payments(200),
-    unmatched: staff.unmatched(200),
+  route(api, '/admin/payments/list', { staff: true, body: Empty }, async () => ({
+    payments: await staff.payments(200),
+    unmatched: await staff.unmatched(200),
   }));
 
   route(

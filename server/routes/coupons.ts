@@ -27,8 +27,8 @@ export function couponsRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/coupons/updatecouponuseddetails',
     { body: Type.Object({ ID: Id() }), reply: Ok },
-    ({ body, memberId }) => {
-      club.touchCouponUse(memberId, body.ID);
+    async ({ body, memberId }) => {
+      await club.touchCouponUse(memberId, body.ID);
       return { message: 'Success' };
     },
   );

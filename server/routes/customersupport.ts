@@ -12,8 +12,8 @@ export function customersupportRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/customersupport/insertcustomersupport',
     { body: Type.Object({ problem: Text({ nonBlank: true, max: 5000 }) }), reply: Ok },
-    ({ body, memberId }) => {
-      ctx.tx(() => pages.addSupportRequest(memberId, body.problem, ctx.now()));
+    async ({ body, memberId }) => {
+      await ctx.tx(() => pages.addSupportRequest(memberId, body.problem, ctx.now()));
       return { message: 'Success' };
     },
   );

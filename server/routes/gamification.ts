@@ -15,17 +15,22 @@ export function gamificationRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/gamification/checkoverallpointuser',
     { body: Type.Object({ pageNumber: Type.Optional(PageNumber()) }), reply: Ok },
-    ({ memberId }) => {
-      ctx.tx(() => points.check(memberId, ctx.now()));
+    async ({ memberId }) => {
+      await ctx.tx(() => points.check(memberId, ctx.now()));
       return { message: 'Success' };
     },
   );
 
   // Any member's points and place (the profile view asks for other members too).
-  route(api, '/gamification/getownpoints', { body: Type.Object({ userId: Id() }) }, ({ body }) => {
-    const standing = points.standing(body.userId);
-    return standing ? [{ ID: body.userId, UserId: body.userId, ...standing }] : [];
-  });
+  route(
+    api,
+    '/gamification/getownpoints',
+    { body: Type.Object({ userId: Id() }) },
+    async ({ body }) => {
+      const standing = await points.standing(body.userId);
+      return standing ? [{ ID: body.userId, UserId: body.userId, ...standing }] : [];
+    },
+  );
 
   route(
     api,
@@ -34,7 +39,7 @@ export function gamificationRoutes(api: FastifyInstance, ctx: Ctx): void {
       body: Type.Object({ pageNumber: Type.Optional(PageNumber()) }),
       reply: Type.Object({ count: Type.Integer() }),
     },
-    ({ memberId }) => ({ count: points.newFriendsCount(memberId) }),
+    async ({ memberId }) => ({ count: await points.newFriendsCount(memberId) }),
   );
 
   // The ranking's first page, best first; its order is the one every member's place is counted in.

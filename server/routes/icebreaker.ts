@@ -20,8 +20,12 @@ export function icebreakerRoutes(api: FastifyInstance, ctx: Ctx): void {
   const games = icebreakerData(ctx.db);
 
   /** The game, for its admin only. */
-  const adminsGame = (gameId: number, memberId: number, refusal: string): GameRow => {
-    const game = games.game(gameId);
+  const adminsGame = async (
+    gameId: number,
+    memberId: number,
+    refusal: string,
+  ): Promise<GameRow> => {
+    const game = await games.game(gameId);
     if (!game) throw notFound('No such game');
     if (game.adminId !== memberId) throw forbidden(refusal);
     return game;
@@ -42,17 +46,17 @@ export function icebreakerRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/icebreaker/verifyicebreakercode',
     { body: Type.Object({ code: Code }) },
-    ({ body, memberId }) => {
+    async ({ body, memberId }) => {
       const since = ctx.now() - HOUR_MS;
-      if (games.codeMisses(memberId, since) >= WRONG_CODES_PER_HOUR) {
+      if ((await games.codeMisses(memberId, since)) >= WRONG_CODES_PER_HOUR) {
         throw new HttpError(429, 'Too many wrong codes. Please try again in an hour');
       }
-      const game = games.gameByCode(body.code);
+      const game = await games.gameByCode(body.code);
       if (!game) {
-        ctx.tx(() => games.noteMiss(memberId, ctx.now(), since));
+        await ctx.tx(() => games.noteMiss(memberId, ctx.now(), since));
         return [];
       }
-      if (game.isStarted === 0) ctx.tx(() => games.join(game.id, memberId, ctx.now()));
+      if (game.isStarted === 0) await ctx.tx(() => games.join(game.id, memberId, ctx.now()));
       return [{ ID: game.id, Name: game.name, IsStarted: game.isStarted }];
     },
   );
@@ -67,10 +71,10 @@ export function icebreakerRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/icebreaker/verifyFindCharacterIceBreaker',
     { body: Type.Object({ code: Code, ID: Id(), iceBreakerId: Id() }), reply: Ok },
-    ({ body, memberId }) => {
+    async ({ body, memberId }) => {
       const typed = body.code.trim();
       const outcome = /^\d{1,9}$/.test(typed)
-        ? games.recordFind(body.ID, body.iceBreakerId, memberId, Number(typed), ctx.now())
+        ? await games.recordFind(body.ID, body.iceBreakerId, memberId, Number(typed), ctx.now())
         : 'wrongCode';
       switch (outcome) {
         case 'recorded':
@@ -93,13 +97,13 @@ export function icebreakerRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/icebreaker/getcountjoinedicebreaker',
     { body: GameBody, reply: Type.Object({ count: Type.Integer() }) },
-    ({ body, memberId }) => {
-      const game = adminsGame(
+    async ({ body, memberId }) => {
+      const game = await adminsGame(
         body.iceBreakerId,
         memberId,
         "Only the game's admin can count its players",
       );
-      return { count: games.playerCount(game.id) };
+      return { count: await games.playerCount(game.id) };
     },
   );
 
@@ -107,17 +111,17 @@ export function icebreakerRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/icebreaker/updatecreateicebreaker',
     { body: Type.Object({ ID: Id(), isStarted: OneOf([1] as const) }), reply: Ok },
-    ({ body, memberId }) => {
-      const game = adminsGame(body.ID, memberId, "Only the game's admin can start it");
-      if (games.start(game.id, ctx.now()) === 'tooFewPlayers') {
+    async ({ body, memberId }) => {
+      const game = await adminsGame(body.ID, memberId, "Only the game's admin can start it");
+      if ((await games.start(game.id, ctx.now())) === 'tooFewPlayers') {
         throw conflict('At least two players must join before the game can start');
       }
       return { message: 'Success' };
     },
   );
 
-  route(api, '/icebreaker/getwinnericebreaker', { body: GameBody }, ({ body, memberId }) => {
-    const game = adminsGame(
+  route(api, '/icebreaker/getwinnericebreaker', { body: GameBody }, async ({ body, memberId }) => {
+    const game = await adminsGame(
       body.iceBreakerId,
       memberId,
       "Only the game's admin can see its winners",

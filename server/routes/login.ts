@@ -60,18 +60,20 @@ export type CodeCheck = { ok: true } | { ok: false; status: number; message: str
 export function codeChecker(ctx: Ctx) {
   const codes = signInData(ctx.db);
   const limits = ctx.codeLimits;
-  return (mobileNumber: string, otp: string, now: number): CodeCheck => {
-    codes.forgetWrongTriesBefore(now - DAY_MS);
-    if (codes.wrongTriesSince(mobileNumber, now - DAY_MS) >= limits.wrongTriesPerNumberPerDay) {
+  return async (mobileNumber: string, otp: string, now: number): Promise<CodeCheck> => {
+    await codes.forgetWrongTriesBefore(now - DAY_MS);
+    if (
+      (await codes.wrongTriesSince(mobileNumber, now - DAY_MS)) >= limits.wrongTriesPerNumberPerDay
+    ) {
       return {
         ok: false,
         status: 429,
         message: 'Too many wrong codes for this number today. Please try again tomorrow',
       };
     }
-    const row = codes.code(mobileNumber);
+    const row = await codes.code(mobileNumber);
     if (!row || row.expires_at <= now) {
-      codes.dropCode(mobileNumber);
+      await codes.dropCode(mobileNumber);
       return { ok: false, status: 400, message: 'This code has expired. Please send a new one' };
     }
     if (row.wrong_tries >= limits.wrongTriesPerCode) {
@@ -79,10 +81,10 @@ export function codeChecker(ctx: Ctx) {
     }
     const expected = Buffer.from(row.code_hash, 'hex');
     if (!timingSafeEqual(expected, codeHash(ctx.secret, row.salt, mobileNumber, otp))) {
-      codes.wrongTry(mobileNumber, now);
+      await codes.wrongTry(mobileNumber, now);
       return { ok: false, status: 400, message: 'Wrong code' };
     }
-    codes.dropCode(mobileNumber);
+    await codes.dropCode(mobileNumber);
     return { ok: true };
   };
 }
@@ -113,38 +115,41 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
       const since = now - HOUR_MS;
       const salt = randomBytes(16).toString('hex');
       // A refusal says when a send will be allowed again.
-      const refusal = ctx.tx((): { message: string; waitMs: number } | null => {
-        codes.forgetSendsBefore(since);
-        if (codes.sendsSince(mobileNumber, since) >= limits.sendsPerNumberPerHour) {
-          const waitMs = (codes.firstSendSince(mobileNumber, since) ?? now) + HOUR_MS - now;
-          return {
-            message: `Too many codes were sent to this number. Please try again ${inMinutes(waitMs)}.`,
-            waitMs,
-          };
-        }
-        if (ctx.devOtp === undefined) {
-          if (codes.sendsFromSince(req.ip, since) >= limits.sendsPerAddressPerHour) {
+      const refusal = await ctx.tx(
+        async (): Promise<{ message: string; waitMs: number } | null> => {
+          await codes.forgetSendsBefore(since);
+          if ((await codes.sendsSince(mobileNumber, since)) >= limits.sendsPerNumberPerHour) {
+            const waitMs =
+              ((await codes.firstSendSince(mobileNumber, since)) ?? now) + HOUR_MS - now;
             return {
-              message: 'Too many codes sent from this device. Please try again in an hour',
-              waitMs: HOUR_MS,
+              message: `Too many codes were sent to this number. Please try again ${inMinutes(waitMs)}.`,
+              waitMs,
             };
           }
-          if (codes.allSendsSince(since) >= limits.sendsPerHour) {
-            return {
-              message: 'Codes cannot be sent right now. Please try again later',
-              waitMs: HOUR_MS,
-            };
+          if (ctx.devOtp === undefined) {
+            if ((await codes.sendsFromSince(req.ip, since)) >= limits.sendsPerAddressPerHour) {
+              return {
+                message: 'Too many codes sent from this device. Please try again in an hour',
+                waitMs: HOUR_MS,
+              };
+            }
+            if ((await codes.allSendsSince(since)) >= limits.sendsPerHour) {
+              return {
+                message: 'Codes cannot be sent right now. Please try again later',
+                waitMs: HOUR_MS,
+              };
+            }
           }
-        }
-        codes.addSend(mobileNumber, req.ip, now);
-        codes.putCode(
-          mobileNumber,
-          salt,
-          codeHash(ctx.secret, salt, mobileNumber, code).toString('hex'),
-          now + CODE_TTL_MS,
-        );
-        return null;
-      });
+          await codes.addSend(mobileNumber, req.ip, now);
+          await codes.putCode(
+            mobileNumber,
+            salt,
+            codeHash(ctx.secret, salt, mobileNumber, code).toString('hex'),
+            now + CODE_TTL_MS,
+          );
+          return null;
+        },
+      );
       if (refusal !== null) {
         const retryAfter = Math.ceil(refusal.waitMs / 1000);
         reply.header('Retry-After', String(retryAfter));
@@ -155,7 +160,7 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
           await ctx.codeSender.send(mobileNumber, code);
         } catch (err) {
           // A code that never arrived must not be waiting for the member.
-          ctx.tx(() => codes.dropCodeWithSalt(mobileNumber, salt));
+          await ctx.tx(() => codes.dropCodeWithSalt(mobileNumber, salt));
           req.log.warn({ err }, 'one-time code not sent');
           return sendFailure(reply, 502, 'The code could not be sent. Please try again');
         }
@@ -175,21 +180,21 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
         OTP: CodeField,
       }),
     },
-    ({ body, reply }) => {
+    async ({ body, reply }) => {
       const { mobileNumber } = body;
       const otp = codeText(body.OTP);
       const now = ctx.now();
-      const verdict = ctx.tx((): Verdict => {
-        const checked = checkCode(mobileNumber, otp, now);
+      const verdict = await ctx.tx(async (): Promise<Verdict> => {
+        const checked = await checkCode(mobileNumber, otp, now);
         if (!checked.ok) return checked;
-        const known = codes.memberByNumber(mobileNumber);
-        const userId = known?.id ?? codes.addMember(mobileNumber, now);
+        const known = await codes.memberByNumber(mobileNumber);
+        const userId = known?.id ?? (await codes.addMember(mobileNumber, now));
         return {
           ok: true,
           userId,
           // New until the first profile is saved: a member who stopped after the code resumes there.
           isNewUser: known?.profileSaved ? 0 : 1,
-          token: createSession(ctx.sessions, userId, now),
+          token: await createSession(ctx.sessions, userId, now),
         };
       });
       if (!verdict.ok) {

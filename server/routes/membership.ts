@@ -22,14 +22,14 @@ export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
     async ({ memberId }) => {
       // A payment whose report never came is found here, before the passes are offered again.
       await rules.findLost(memberId);
-      const record = club.record(memberId);
+      const record = await club.record(memberId);
       return record ? [record] : [];
     },
   );
 
   // What the member paid for the pass of their application: an empty list before any payment.
-  route(api, '/membership/getlastreceipt', { body: Page }, ({ memberId }) => {
-    const receipt = club.lastReceipt(memberId);
+  route(api, '/membership/getlastreceipt', { body: Page }, async ({ memberId }) => {
+    const receipt = await club.lastReceipt(memberId);
     return receipt ? [receipt] : [];
   });
 
@@ -50,7 +50,7 @@ export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
       reply: Ok,
     },
     async ({ body, memberId }) => {
-      const { isIdProof } = rules.saveAnswer(
+      const { isIdProof } = await rules.saveAnswer(
         memberId,
         { questionId: body.questionId, text: body.answer, index: body.index },
         (name) => api.ownsPicture(memberId, name),

@@ -30,7 +30,9 @@ export function mentorRoutes(api: FastifyInstance, ctx: Ctx): void {
     '/mentor/deleteprofile',
     { body: Type.Object({}), reply: Ok, barredMayUse: true },
     async ({ memberId }) => {
-      const { pictures, endedChats } = ctx.tx(() => profiles.deleteMember(memberId, ctx.now()));
+      const { pictures, endedChats } = await ctx.tx(() =>
+        profiles.deleteMember(memberId, ctx.now()),
+      );
       for (const name of pictures) await ctx.pictures.remove(name);
       for (const chatId of endedChats) ctx.realtime.chatEnded(chatId);
       return { message: 'Success' };

@@ -21,10 +21,10 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
       }),
       reply: Ok,
     },
-    ({ body: { deviceId, platform }, memberId }) => {
+    async ({ body: { deviceId, platform }, memberId }) => {
       // A device without a push token (notifications refused) has nothing to record.
       if (deviceId === null || deviceId === '') return { message: 'Success' };
-      ctx.tx(() => devices.register(deviceId, memberId, platform ?? null, ctx.now()));
+      await ctx.tx(() => devices.register(deviceId, memberId, platform ?? null, ctx.now()));
       return { message: 'Success' };
     },
   );
@@ -33,11 +33,11 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/notification/deletedeviceid',
     { body: Type.Object({ deviceId: DeviceId }), reply: Ok, barredMayUse: true },
-    ({ body: { deviceId }, memberId, req }) => {
+    async ({ body: { deviceId }, memberId, req }) => {
       // The app's logout: the device stops getting pushes and this session ends.
-      ctx.tx(() => {
-        if (deviceId !== null) devices.remove(deviceId, memberId);
-        ctx.sessions.end(req.sessionHash);
+      await ctx.tx(async () => {
+        if (deviceId !== null) await devices.remove(deviceId, memberId);
+        await ctx.sessions.end(req.sessionHash);
       });
       return { message: 'Success' };
     },

@@ -43,14 +43,14 @@ export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
       }),
       reply: Type.Object({ message: Type.String(), ID: Type.Integer() }),
     },
-    ({ body, memberId }) => {
+    async ({ body, memberId }) => {
       if (body.activity.length > ACTIVITY_MAX) {
         const what = body.type === 4 ? 'activity' : 'topic';
         throw badRequest(
           `Please keep the ${what} to ${ACTIVITY_MAX} characters; this one has ${body.activity.length}.`,
         );
       }
-      const id = ctx.tx(() =>
+      const id = await ctx.tx(() =>
         ondrels.insert({
           memberId,
           type: body.type,

@@ -25,8 +25,8 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
   const contact = contactData(ctx.db);
 
   /** The chat record, refused unless the caller is one of its two members. */
-  function chatOfMember(chatId: number, memberId: number): ChatRow {
-    const chat = chats.byId(chatId);
+  async function chatOfMember(chatId: number, memberId: number): Promise<ChatRow> {
+    const chat = await chats.byId(chatId);
     if (!chat) throw notFound('This chat does not exist');
     if (chat.sender_id !== memberId && chat.receiver_id !== memberId) {
       throw forbidden('You are not a member of this chat');
@@ -35,8 +35,8 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
   }
 
   /** Lets the realtime project know the conversation's members once it is open. */
-  function tellIfOpen(chatId: number): void {
-    const chat = chats.byId(chatId);
+  async function tellIfOpen(chatId: number): Promise<void> {
+    const chat = await chats.byId(chatId);
     if (chat && chat.status === 2 && chat.ended_at === null) {
       ctx.realtime.chatOpened(chatId, [chat.sender_id, chat.receiver_id]);
     }
@@ -54,13 +54,13 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
       }),
       reply: Type.Object({ message: Type.Integer(), ID: Type.Integer() }),
     },
-    ({ body, memberId }) => {
+    async ({ body, memberId }) => {
       const { activityId: ondrelId, userId: authorId, status } = body;
       const lastMessage = body.lastMessage ?? '';
-      const chatId = ctx.tx(() => {
-        const ondrel = ondrels.live(ondrelId);
+      const chatId = await ctx.tx(async () => {
+        const ondrel = await ondrels.live(ondrelId);
         // A record of a member out of contact (a block either way, a ban) is as good as gone.
-        if (!ondrel || !contact.mayContact(memberId, ondrel.member_id)) {
+        if (!ondrel || !(await contact.mayContact(memberId, ondrel.member_id))) {
           throw notFound('This activity or topic no longer exists');
         }
         if (ondrel.member_id !== authorId) throw badRequest('Field "userId" is not its author');
@@ -70,12 +70,12 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
           throw forbidden('An activity chat opens when its author accepts the request');
         }
         const now = ctx.now();
-        const existing = chats.decision(ondrelId, memberId);
+        const existing = await chats.decision(ondrelId, memberId);
         if (existing) {
           // A later decision replaces a pass or a pending request; an open, declined or ended
           // chat stays as it is.
           if (existing.ended_at === null && existing.status <= 1) {
-            chats.redecide(existing.id, status, lastMessage, memberId, now);
+            await chats.redecide(existing.id, status, lastMessage, memberId, now);
           }
           return existing.id;
         }
@@ -88,7 +88,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
           now,
         });
       });
-      tellIfOpen(chatId);
+      await tellIfOpen(chatId);
       return { message: chatId, ID: chatId };
     },
   );
@@ -109,21 +109,21 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/ondrel/updateOndrelChat',
     { body: Type.Object({ ID: Id(), status: OneOf([2, 3] as const) }), reply: Ok },
-    ({ body: { ID: chatId, status }, memberId }) => {
-      ctx.tx(() => {
-        const chat = chats.request(chatId);
+    async ({ body: { ID: chatId, status }, memberId }) => {
+      await ctx.tx(async () => {
+        const chat = await chats.request(chatId);
         if (!chat) throw notFound('This request does not exist');
         if (chat.author !== memberId) throw forbidden('Only the author can answer this request');
-        if (!contact.mayContact(chat.sender, memberId)) {
+        if (!(await contact.mayContact(chat.sender, memberId))) {
           throw conflict('This request was already answered or withdrawn');
         }
         if (chat.status === status) return;
         if (chat.status !== 1 || chat.ended_at !== null) {
           throw conflict('This request was already answered or withdrawn');
         }
-        chats.answer(chatId, status, ctx.now());
+        await chats.answer(chatId, status, ctx.now());
       });
-      tellIfOpen(chatId);
+      await tellIfOpen(chatId);
       return { message: 'Success' };
     },
   );
@@ -132,10 +132,10 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/ondrel/endActivityChat',
     { body: Type.Object({ id: Id() }), reply: Ok },
-    ({ body, memberId }) => {
-      ctx.tx(() => {
-        const chat = chatOfMember(body.id, memberId);
-        if (chat.ended_at === null) chats.end(chat.id, memberId, ctx.now());
+    async ({ body, memberId }) => {
+      await ctx.tx(async () => {
+        const chat = await chatOfMember(body.id, memberId);
+        if (chat.ended_at === null) await chats.end(chat.id, memberId, ctx.now());
       });
       ctx.realtime.chatEnded(body.id);
       return { message: 'Success' };
@@ -146,8 +146,10 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/ondrel/updateLastSeenActivityChatList',
     { body: Type.Object({ ID: Id() }), reply: Ok },
-    ({ body, memberId }) => {
-      ctx.tx(() => chats.markSeen(chatOfMember(body.ID, memberId), memberId, ctx.now()));
+    async ({ body, memberId }) => {
+      await ctx.tx(async () =>
+        chats.markSeen(await chatOfMember(body.ID, memberId), memberId, ctx.now()),
+      );
       return { message: 'Success' };
     },
   );
@@ -157,9 +159,9 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/ondrel/getChatActivity',
     { body: Type.Object({ ID: Id() }) },
-    ({ body, memberId }) => {
-      chatOfMember(body.ID, memberId);
-      return chats.plan(body.ID) ?? {};
+    async ({ body, memberId }) => {
+      await chatOfMember(body.ID, memberId);
+      return (await chats.plan(body.ID)) ?? {};
     },
   );
 
@@ -168,8 +170,8 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/ondrel/getLastSeenActivityChat',
     { body: Type.Object({ ID: Id() }), reply: Type.Object({ SeenAt: Type.Number() }) },
-    ({ body, memberId }) => ({
-      SeenAt: chats.seenByOther(chatOfMember(body.ID, memberId), memberId),
+    async ({ body, memberId }) => ({
+      SeenAt: await chats.seenByOther(await chatOfMember(body.ID, memberId), memberId),
     }),
   );
 
@@ -185,18 +187,26 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
       }),
       reply: Ok,
     },
-    ({ body: { ID: chatId, lastMessage, otherId }, memberId }) => {
-      const push = ctx.tx(() => {
-        const chat = chatOfMember(chatId, memberId);
+    async ({ body: { ID: chatId, lastMessage, otherId }, memberId }) => {
+      const push = await ctx.tx(async () => {
+        const chat = await chatOfMember(chatId, memberId);
         const other = otherMember(chat, memberId);
         if (otherId !== other) {
           throw badRequest('Field "otherId" is not the other member of this chat');
         }
-        if (chat.status !== 2 || chat.ended_at !== null || !contact.mayContact(memberId, other)) {
+        if (
+          chat.status !== 2 ||
+          chat.ended_at !== null ||
+          !(await contact.mayContact(memberId, other))
+        ) {
           throw conflict('This chat is not open');
         }
-        chats.setLastMessage(chat, memberId, lastMessage, ctx.now());
-        return { sender: members.sender(memberId)!, devices: devices.ofMember(other), other };
+        await chats.setLastMessage(chat, memberId, lastMessage, ctx.now());
+        return {
+          sender: (await members.sender(memberId))!,
+          devices: await devices.ofMember(other),
+          other,
+        };
       });
       void ctx.push.send(push.devices, {
         data: {

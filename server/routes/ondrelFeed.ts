@@ -82,16 +82,17 @@ export function feedAnswer(ctx: Ctx) {
     const at = { latitude: asked.latitude ?? 0, longitude: asked.longitude ?? 0 };
     let body = asked;
     if (at.latitude !== 0 || at.longitude !== 0) {
-      const { from, keep } = viewpoints.measureFrom(memberId, at, ctx.now());
-      if (keep) ctx.tx(() => viewpoints.keep(memberId, keep));
+      const { from, keep } = await viewpoints.measureFrom(memberId, at, ctx.now());
+      if (keep) await ctx.tx(() => viewpoints.keep(memberId, keep));
       body = { ...asked, ...from };
     }
-    const q = feedQueryOf(body, memberId, type, club.status(memberId) === CLUB_MEMBER, ctx.now());
+    const isClubMember = (await club.status(memberId)) === CLUB_MEMBER;
+    const q = feedQueryOf(body, memberId, type, isClubMember, ctx.now());
     const slot = `${memberId}:${type}`;
-    const key = answerKey(q, feed.state(memberId));
+    const key = answerKey(q, await feed.state(memberId));
     let answer = answers.get(slot, key);
     if (!answer) {
-      answer = new EncodedAnswer(feed.openRecordsJson(q));
+      answer = new EncodedAnswer(await feed.openRecordsJson(q));
       answers.set(slot, key, answer);
     }
     const encoding = preferredEncoding(req.headers['accept-encoding'], answer.plain.length);

@@ -18,16 +18,21 @@ export function myOndrelRoutes(api: FastifyInstance, ctx: Ctx): void {
     ({ body, memberId }) => mine.mine(memberId, body.type),
   );
 
-  route(api, '/ondrel/deleteOndrel', { body: Type.Object({ id: Id() }), reply: Ok }, (call) => {
-    const { body, memberId } = call;
-    ctx.tx(() => {
-      const record = mine.owner(body.id);
-      if (!record) throw notFound('This activity or topic does not exist');
-      if (record.member_id !== memberId) {
-        throw forbidden('Only its author can delete this activity or topic');
-      }
-      if (record.deleted_at === null) mine.remove(body.id, memberId, ctx.now());
-    });
-    return { message: 'Success' };
-  });
+  route(
+    api,
+    '/ondrel/deleteOndrel',
+    { body: Type.Object({ id: Id() }), reply: Ok },
+    async (call) => {
+      const { body, memberId } = call;
+      await ctx.tx(async () => {
+        const record = await mine.owner(body.id);
+        if (!record) throw notFound('This activity or topic does not exist');
+        if (record.member_id !== memberId) {
+          throw forbidden('Only its author can delete this activity or topic');
+        }
+        if (record.deleted_at === null) await mine.remove(body.id, memberId, ctx.now());
+      });
+      return { message: 'Success' };
+    },
+  );
 }

@@ -21,7 +21,7 @@ export function realtimeLinkRoutes(api: FastifyInstance, ctx: Ctx): void {
       const uid = await ctx.realtime.verifyIdToken(body.idToken);
       // Not a 401: the member's own session is fine, only the realtime token is not.
       if (uid === null) throw badRequest('The realtime sign-in could not be checked');
-      ctx.tx(() => links.link(uid, memberId, req.sessionHash, ctx.now()));
+      await ctx.tx(() => links.link(uid, memberId, req.sessionHash, ctx.now()));
       ctx.realtime.linked(uid, memberId);
       return { message: 'Success' };
     },

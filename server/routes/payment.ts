@@ -140,10 +140,10 @@ function paymentWebhook(api: FastifyInstance, ctx: Ctx, secret: string): void {
             if (payment) await club.takeReported(fromVendor(payment as never));
             break;
           case 'refund.processed':
-            if (refund) club.refundProcessed(refund.id);
+            if (refund) await club.refundProcessed(refund.id);
             break;
           case 'refund.failed':
-            if (refund) club.refundFailed(refund.id);
+            if (refund) await club.refundFailed(refund.id);
             break;
           default:
             break;

@@ -35,9 +35,9 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     '/profile/followMentorTags',
     { body: Type.Object({ tagNames: Text({ max: 5000 }) }), reply: Ok },
-    ({ body, memberId }) => {
+    async ({ body, memberId }) => {
       const names = followedNames(body.tagNames);
-      ctx.tx(() => interests.replaceFollowed(memberId, names));
+      await ctx.tx(() => interests.replaceFollowed(memberId, names));
       return { message: 'Success' };
     },
   );
@@ -62,15 +62,15 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
       }),
       reply: Ok,
     },
-    ({ body, memberId }) => {
+    async ({ body, memberId }) => {
       const names = followedNames(body.tagNames ?? '');
-      ctx.tx(() => {
-        profiles.edit(memberId, {
+      await ctx.tx(async () => {
+        await profiles.edit(memberId, {
           ...body,
           // Without a picture the member is drawn with the placeholder.
           imgUrl: body.imgUrl || 'default-profile.png',
         });
-        if (names.length > 0) interests.replaceFollowed(memberId, names);
+        if (names.length > 0) await interests.replaceFollowed(memberId, names);
       });
       return { message: 'Success' };
     },

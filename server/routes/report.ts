@@ -25,9 +25,9 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx): void {
       }),
       reply: Ok,
     },
-    ({ body, memberId }) => {
-      const { endedChats } = ctx.tx(() => {
-        const author = moderation.authorOf(body.postId);
+    async ({ body, memberId }) => {
+      const { endedChats } = await ctx.tx(async () => {
+        const author = await moderation.authorOf(body.postId);
         if (author === undefined) throw notFound('This activity or topic does not exist');
         if (author !== body.userId) throw badRequest('Field "userId" is not its author');
         if (author === memberId) throw badRequest('You cannot report your own post');

@@ -49,7 +49,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw badRequest(`The picture is larger than ${MAX_PICTURE_SIDE} pixels on a side`);
     }
     const now = ctx.now();
-    const used = uploads.usage(memberId, now - DAY_MS);
+    const used = await uploads.usage(memberId, now - DAY_MS);
     if (used.today >= UPLOADS_PER_DAY) {
       throw new HttpError(429, 'Too many pictures uploaded today. Please try again tomorrow');
     }
@@ -59,7 +59,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: Ctx): void {
     // The server names every stored file; the client's file name is never used.
     const name = await ctx.pictures.put(picture, info.ext, info.mime);
     try {
-      ctx.tx(() => uploads.insert(name, memberId, info.mime, picture.length, now));
+      await ctx.tx(() => uploads.insert(name, memberId, info.mime, picture.length, now));
     } catch (err) {
       await ctx.pictures.remove(name);
       throw err;

@@ -47,7 +47,7 @@ export function userdetailsRoutes(api: FastifyInstance, ctx: Ctx): void {
       }),
       reply: Ok,
     },
-    ({ body, memberId }) => {
+    async ({ body, memberId }) => {
       const profile = {
         firstName: body.firstName,
         lastName: body.lastName,
@@ -60,7 +60,7 @@ export function userdetailsRoutes(api: FastifyInstance, ctx: Ctx): void {
         designation: body.designation,
         dob: dobFromApp(body.DOB, ctx.now()),
       };
-      ctx.tx(() => members.saveProfile(memberId, profile));
+      await ctx.tx(() => members.saveProfile(memberId, profile));
       return { message: 'Success' };
     },
   );

@@ -80,34 +80,37 @@ const DEMO_CLUB = [
 ];
 
 /** The club's passes, banners, questions, FAQ, coupons and demo applications. */
-export function seedClub(db: Db, now: number): void {
+export async function seedClub(db: Db, now: number): Promise<void> {
   const addPass = db.prepare(
     `INSERT INTO club_passes (name, description, price, discounted_price, duration, cover_image,
-       position) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       position) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   );
-  const passIds = PASSES.map((p, i) =>
-    Number(
-      addPass.run(
-        p.name,
-        p.description,
-        p.price,
-        p.discounted,
-        p.months,
-        `club/pass-${p.months}.png`,
-        i + 1,
-      ).lastInsertRowid,
-    ),
-  );
+  const passIds: number[] = [];
+  for (const [i, p] of PASSES.entries()) {
+    const { lastInsertRowid } = await addPass.run(
+      p.name,
+      p.description,
+      p.price,
+      p.discounted,
+      p.months,
+      `club/pass-${p.months}.png`,
+      i + 1,
+    );
+    passIds.push(lastInsertRowid);
+  }
   const addBanner = db.prepare('INSERT INTO club_banners (type, link, position) VALUES (?, ?, ?)');
-  BANNERS.forEach((link, i) => addBanner.run('Membership', link, i + 1));
-  const addQuestion = db.prepare('INSERT INTO club_questions (question, position) VALUES (?, ?)');
-  const questionIds = CLUB_QUESTIONS.map((q, i) =>
-    Number(addQuestion.run(q, i + 1).lastInsertRowid),
+  for (const [i, link] of BANNERS.entries()) await addBanner.run('Membership', link, i + 1);
+  const addQuestion = db.prepare(
+    'INSERT INTO club_questions (question, position) VALUES (?, ?) RETURNING id',
   );
+  const questionIds: number[] = [];
+  for (const [i, q] of CLUB_QUESTIONS.entries()) {
+    questionIds.push((await addQuestion.run(q, i + 1)).lastInsertRowid);
+  }
   const addFaq = db.prepare('INSERT INTO club_faq (question, answer, position) VALUES (?, ?, ?)');
-  FAQ.forEach(([q, a], i) => addFaq.run(q, a, i + 1));
+  for (const [i, [q, a]] of FAQ.entries()) await addFaq.run(q, a, i + 1);
   const addCoupon = db.prepare('INSERT INTO coupons (name, value, pass_type) VALUES (?, ?, ?)');
-  for (const c of COUPONS) addCoupon.run(c.name, c.value, c.passType);
+  for (const c of COUPONS) await addCoupon.run(c.name, c.value, c.passType);
 
   const memberId = db.prepare('SELECT id FROM members WHERE mobile_number = ?').pluck();
   const addDevPayment = db.prepare(
@@ -116,7 +119,7 @@ export function seedClub(db: Db, now: number): void {
   );
   const addPayment = db.prepare(
     `INSERT INTO club_payments (member_id, pass_id, amount, os, status, gateway_payment_id,
-       created_at, settled_at) VALUES (?, ?, ?, 'android', 2, ?, ?, ?)`,
+       created_at, settled_at) VALUES (?, ?, ?, 'android', 2, ?, ?, ?) RETURNING id`,
   );
   const addApplication = db.prepare(
     `INSERT INTO club_applications (member_id, pass_id, payment_id, status, created_at, decided_at)
@@ -129,16 +132,20 @@ export function seedClub(db: Db, now: number): void {
   const grant = db.prepare('INSERT INTO club_endorsers (member_id, remaining) VALUES (?, ?)');
   const status = clubStatusStore(db);
   for (const demo of DEMO_CLUB) {
-    const id = memberId.get(demo.mobileNumber) as number | undefined;
+    const id = (await memberId.get(demo.mobileNumber)) as number | undefined;
     if (id === undefined) continue;
     const pass = PASSES[demo.pass - 1];
     const paymentId = checkoutId('pay');
-    addDevPayment.run(paymentId, pass.discounted * 100, `+91${demo.mobileNumber}`, now);
-    const payment = Number(
-      addPayment.run(id, passIds[demo.pass - 1], pass.discounted, paymentId, now, now)
-        .lastInsertRowid,
+    await addDevPayment.run(paymentId, pass.discounted * 100, `+91${demo.mobileNumber}`, now);
+    const { lastInsertRowid: payment } = await addPayment.run(
+      id,
+      passIds[demo.pass - 1],
+      pass.discounted,
+      paymentId,
+      now,
+      now,
     );
-    addApplication.run(
+    await addApplication.run(
       id,
       passIds[demo.pass - 1],
       payment,
@@ -152,9 +159,9 @@ export function seedClub(db: Db, now: number): void {
       'club/demo-id-proof.png',
       '@' + demo.mobileNumber,
     ];
-    questionIds.forEach((q, i) => addAnswer.run(id, q, answers[i], i, now));
-    if (isClubMember(demo.status)) grant.run(id, ENDORSEMENTS_GRANTED);
-    status.setStatus(id, demo.status, {
+    for (const [i, q] of questionIds.entries()) await addAnswer.run(id, q, answers[i], i, now);
+    if (isClubMember(demo.status)) await grant.run(id, ENDORSEMENTS_GRANTED);
+    await status.setStatus(id, demo.status, {
       id: passIds[demo.pass - 1],
       coverImage: `club/pass-${pass.months}.png`,
     });

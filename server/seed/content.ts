@@ -70,26 +70,30 @@ export const INFORMATION_PAGES: [type: string, content: string][] = [
   ['Privacy Policy', PRIVACY],
 ];
 
-function isEmpty(db: Db, table: string): boolean {
-  return db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
+async function isEmpty(db: Db, table: string): Promise<boolean> {
+  return (await db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get()) === undefined;
 }
 
-export function ensureContent(db: Db): void {
-  db.transaction(() => {
-    if (isEmpty(db, 'topics')) {
+export async function ensureContent(db: Db): Promise<void> {
+  await db.tx(async () => {
+    if (await isEmpty(db, 'topics')) {
       const add = db.prepare('INSERT INTO topics (topic) VALUES (?)');
-      for (const topic of TOPICS) add.run(topic);
+      for (const topic of TOPICS) await add.run(topic);
     }
-    if (isEmpty(db, 'trending_tags')) {
-      const addTag = db.prepare(
-        'INSERT INTO tags (name) VALUES (?) ON CONFLICT (name) DO UPDATE SET name = name RETURNING id',
-      );
+    if (await isEmpty(db, 'trending_tags')) {
+      const addTag = db
+        .prepare(
+          'INSERT INTO tags (name) VALUES (?) ON CONFLICT (name) DO UPDATE SET name = excluded.name RETURNING id',
+        )
+        .pluck();
       const addTrending = db.prepare('INSERT INTO trending_tags (tag_id, position) VALUES (?, ?)');
-      TRENDING_TAGS.forEach((name, i) => addTrending.run(addTag.pluck().get(name), i + 1));
+      for (const [i, name] of TRENDING_TAGS.entries()) {
+        await addTrending.run(await addTag.get(name), i + 1);
+      }
     }
-    if (isEmpty(db, 'information_pages')) {
+    if (await isEmpty(db, 'information_pages')) {
       const add = db.prepare('INSERT INTO information_pages (type, content) VALUES (?, ?)');
-      for (const [type, content] of INFORMATION_PAGES) add.run(type, content);
+      for (const [type, content] of INFORMATION_PAGES) await add.run(type, content);
     }
-  }).immediate();
+  });
 }

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -40,15 +41,16 @@ export function plannedTime(activity: DemoActivity, now: number): string {
  * Fills a new database with demo members so that a newcomer finds people to meet. It runs
  * once, and only on a database that has no members yet (never over real data).
  */
-export function seedDemo(
+export async function seedDemo(
   db: Db,
+  standIn: Database.Database,
   uploadsDir: string,
   draw: (look: PortraitLook) => Buffer = drawPortrait,
-): void {
-  if (readMeta(db, 'demo_seed') !== undefined) return;
-  const members = db.prepare('SELECT count(*) FROM members').pluck().get() as number;
+): Promise<void> {
+  if ((await readMeta(db, 'demo_seed')) !== undefined) return;
+  const members = (await db.prepare('SELECT count(*) FROM members').pluck().get()) as number;
   if (members > 0) {
-    writeMeta(db, 'demo_seed', 'skipped');
+    await writeMeta(db, 'demo_seed', 'skipped');
     return;
   }
   const now = Date.now();
@@ -59,17 +61,18 @@ export function seedDemo(
     return { name, bytes: png.length };
   });
 
-  db.transaction(() => {
+  await db.tx(async () => {
     const addMember = db.prepare(
       `INSERT INTO members (mobile_number, first_name, last_name, handle, gender, img_url, city,
          country, about_me, designation, dob, profile_saved, created_at)
-       VALUES (?, ?, ?, '', ?, ?, ?, 'India', ?, ?, ?, 1, ?)`,
+       VALUES (?, ?, ?, '', ?, ?, ?, 'India', ?, ?, ?, 1, ?)
+       RETURNING id`,
     );
     const addUpload = db.prepare(
       `INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, 'image/png', ?, ?)`,
     );
     const follow = db.prepare(
-      `INSERT INTO member_tags (member_id, tag_id) SELECT ?, id FROM tags WHERE name = ?`,
+      `INSERT INTO member_tags (member_id, tag_id) SELECT CAST(? AS BIGINT), id FROM tags WHERE name = ?`,
     );
     const addOndrel = db.prepare(
       `INSERT INTO ondrels (member_id, type, activity, latitude, longitude, tags, location, time,
@@ -88,35 +91,33 @@ export function seedDemo(
     const addClub = db.prepare(
       'INSERT INTO club_status (member_id, status, updated_at) VALUES (?, ?, ?)',
     );
-    ALL_MEMBERS.forEach((m, i) => {
-      const memberId = Number(
-        addMember.run(
-          m.mobileNumber,
-          m.firstName,
-          m.lastName,
-          m.gender,
-          pictures[i].name,
-          m.city,
-          m.aboutMe,
-          m.designation,
-          m.dob,
-          now,
-        ).lastInsertRowid,
+    for (const [i, m] of ALL_MEMBERS.entries()) {
+      const { lastInsertRowid: memberId } = await addMember.run(
+        m.mobileNumber,
+        m.firstName,
+        m.lastName,
+        m.gender,
+        pictures[i].name,
+        m.city,
+        m.aboutMe,
+        m.designation,
+        m.dob,
+        now,
       );
-      addUpload.run(pictures[i].name, memberId, pictures[i].bytes, now);
-      for (const tag of m.interests) follow.run(memberId, tag);
+      await addUpload.run(pictures[i].name, memberId, pictures[i].bytes, now);
+      for (const tag of m.interests) await follow.run(memberId, tag);
       // The first members a few streets apart, the rest spread up to about 14 km out.
       const reach = i < DEMO_MEMBERS.length ? 0.012 : 0.012 + (i % 12) * 0.01;
       const place = {
         memberId,
         ...onGrid(CENTRE[0] + reach * Math.cos(i), CENTRE[1] + reach * Math.sin(i)),
       };
-      addPosition.run({ ...place, now });
-      addPoints.run(memberId, demoPoints(i), now);
+      await addPosition.run({ ...place, now });
+      await addPoints.run(memberId, demoPoints(i), now);
       const club = demoClubStatus(m.mobileNumber);
-      if (club !== undefined) addClub.run(memberId, club, now);
-      m.topics.forEach((topic, k) =>
-        addOndrel.run({
+      if (club !== undefined) await addClub.run(memberId, club, now);
+      for (const [k, topic] of m.topics.entries()) {
+        await addOndrel.run({
           ...place,
           type: 5,
           activity: topic,
@@ -125,10 +126,10 @@ export function seedDemo(
           time: null,
           timeUtc: null,
           at: now - (i * 10 + k) * 60_000,
-        }),
-      );
-      m.activities.forEach((a, k) =>
-        addOndrel.run({
+        });
+      }
+      for (const [k, a] of m.activities.entries()) {
+        await addOndrel.run({
           ...place,
           type: 4,
           activity: a.activity,
@@ -137,18 +138,18 @@ export function seedDemo(
           time: plannedTime(a, now),
           timeUtc: plannedTimeToUtc(plannedTime(a, now)),
           at: now - (i * 10 + k + 5) * 60_000,
-        }),
-      );
-    });
-    seedChats(db, now);
-    seedClub(db, now);
-    seedIcebreaker(db, now);
-    seedLeaderboard(db, uploadsDir, now, draw);
-    writeMeta(db, 'demo_seed', String(now));
-  }).immediate();
+        });
+      }
+    }
+    await seedChats(db, standIn, now);
+    await seedClub(db, now);
+    await seedIcebreaker(db, now);
+    await seedLeaderboard(db, uploadsDir, now, draw);
+    await writeMeta(db, 'demo_seed', String(now));
+  });
 }
 
-function seedChats(db: Db, now: number): void {
+async function seedChats(db: Db, standIn: Database.Database, now: number): Promise<void> {
   const memberId = db.prepare('SELECT id FROM members WHERE mobile_number = ?').pluck();
   const ondrelId = db
     .prepare('SELECT id FROM ondrels WHERE member_id = ? AND activity = ?')
@@ -157,17 +158,18 @@ function seedChats(db: Db, now: number): void {
     `INSERT INTO chats (ondrel_id, sender_id, receiver_id, status, last_message, last_sender_id,
        sender_seen, receiver_seen, created_at, updated_at, touched)
      VALUES (@ondrel, @sender, @receiver, @status, @lastMessage, @lastSender, @senderSeen,
-       @receiverSeen, @at, @at, @touched)`,
+       @receiverSeen, @at, @at, @touched)
+     RETURNING id`,
   );
   const conversations: SeedConversation[] = [];
-  DEMO_CHATS.forEach((chat, i) => {
-    const sender = memberId.get(chat.from) as number;
-    const receiver = memberId.get(chat.to) as number;
-    const lastSender = memberId.get(chat.lastFrom) as number;
+  for (const [i, chat] of DEMO_CHATS.entries()) {
+    const sender = (await memberId.get(chat.from)) as number;
+    const receiver = (await memberId.get(chat.to)) as number;
+    const lastSender = (await memberId.get(chat.lastFrom)) as number;
     const unreadSide = lastSender === sender ? 'receiver' : 'sender';
     const at = now - (DEMO_CHATS.length - i) * 60_000;
-    const { lastInsertRowid } = add.run({
-      ondrel: ondrelId.get(receiver, chat.about),
+    const { lastInsertRowid } = await add.run({
+      ondrel: await ondrelId.get(receiver, chat.about),
       sender,
       receiver,
       status: chat.status,
@@ -178,7 +180,7 @@ function seedChats(db: Db, now: number): void {
       at,
       touched: i + 1,
     });
-    if (chat.status !== 2) return;
+    if (chat.status !== 2) continue;
     // A short exchange in the realtime store that ends with the record's last message.
     const minute = 60_000;
     conversations.push({
@@ -199,6 +201,6 @@ function seedChats(db: Db, now: number): void {
         },
       ],
     });
-  });
-  seedRealtimeMessages(db, conversations);
+  }
+  seedRealtimeMessages(standIn, conversations);
 }

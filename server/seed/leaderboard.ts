@@ -131,23 +131,24 @@ const RANKED: RankedDemo[] = [
 ];
 
 /** Fills the top of the leaderboard: members with points far up the levels. */
-export function seedLeaderboard(
+export async function seedLeaderboard(
   db: Db,
   uploadsDir: string,
   now: number,
   draw: (look: PortraitLook) => Buffer = drawPortrait,
-): void {
+): Promise<void> {
   const addMember = db.prepare(
     `INSERT INTO members (mobile_number, first_name, last_name, handle, gender, img_url, city,
        country, about_me, designation, dob, profile_saved, created_at)
-     VALUES (?, ?, ?, '', 'Other', ?, ?, 'India', ?, ?, '1994-01-15', 1, ?)`,
+     VALUES (?, ?, ?, '', 'Other', ?, ?, 'India', ?, ?, '1994-01-15', 1, ?)
+     RETURNING id`,
   );
   const addUpload = db.prepare(
     `INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, 'image/png', ?, ?)`,
   );
   const addPoints = db.prepare(
     `INSERT INTO member_points (member_id, points, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (member_id) DO UPDATE SET points = points + excluded.points,
+     ON CONFLICT (member_id) DO UPDATE SET points = member_points.points + excluded.points,
        updated_at = excluded.updated_at`,
   );
 
@@ -156,19 +157,17 @@ export function seedLeaderboard(
     const png = draw({ sky: [sky1, '#ffffff'], skin, hair, hairStyle, shirt });
     const name = `demo-${m.mobileNumber}.png`;
     writeFileSync(join(uploadsDir, name), png);
-    const id = Number(
-      addMember.run(
-        m.mobileNumber,
-        m.firstName,
-        m.lastName,
-        name,
-        m.city,
-        `${m.designation} from ${m.city}, here for the leaderboard and new friends.`,
-        m.designation,
-        now,
-      ).lastInsertRowid,
+    const { lastInsertRowid: id } = await addMember.run(
+      m.mobileNumber,
+      m.firstName,
+      m.lastName,
+      name,
+      m.city,
+      `${m.designation} from ${m.city}, here for the leaderboard and new friends.`,
+      m.designation,
+      now,
     );
-    addUpload.run(name, id, png.length, now);
-    addPoints.run(id, m.points, now);
+    await addUpload.run(name, id, png.length, now);
+    await addPoints.run(id, m.points, now);
   }
 }

@@ -31,7 +31,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 
-import { openDb } from '../db';
+import { openSqliteFile } from '../db';
 import { seedRealtimeMessages } from '../realtime/seed';
 import {
   linkRealtime,
@@ -581,7 +581,7 @@ describe('realtime database stand-in', () => {
   test('seeded conversations read back as the app writes messages, in time order', async () => {
     const chat = await openChat(server.url);
     const [from, to] = [chat.author.userId, chat.guest.userId];
-    const db = openDb(server.dataDir);
+    const db = openSqliteFile(server.dataDir);
     const at = Date.parse('2026-03-01T09:05:00');
     const messages = [
       { from: to, to: from, text: 'second', at: at + 60_000 },

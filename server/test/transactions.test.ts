@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { Worker } from 'node:worker_threads';
 
-import { openDb, writeTransaction } from '../db';
+import { openDb } from '../db';
 
 // Another connection, on a thread of its own as another server process would be: it takes
 // the write lock, says so, holds it a moment and commits.
@@ -24,19 +24,19 @@ const OTHER_WRITER = `
 
 test("a transaction that reads, then writes, waits for another writer's commit", async () => {
   const dir = mkdtempSync(join(tmpdir(), 'velquist-tx-'));
-  const db = openDb(dir);
+  const db = await openDb(dir);
   try {
-    db.exec('CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter (n) VALUES (0)');
+    await db.exec('CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter (n) VALUES (0)');
     const worker = new Worker(OTHER_WRITER, { eval: true, workerData: join(dir, 'velquist.db') });
     await once(worker, 'message');
-    writeTransaction(db, () => {
-      const n = db.prepare('SELECT n FROM counter').pluck().get() as number;
-      db.prepare('UPDATE counter SET n = ?').run(n + 10);
+    await db.tx(async () => {
+      const n = (await db.prepare('SELECT n FROM counter').pluck().get()) as number;
+      await db.prepare('UPDATE counter SET n = ?').run(n + 10);
     });
     await once(worker, 'exit');
-    assert.equal(db.prepare('SELECT n FROM counter').pluck().get(), 11);
+    assert.equal(await db.prepare('SELECT n FROM counter').pluck().get(), 11);
   } finally {
-    db.close();
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -1,0 +1,89 @@
+/** What a write statement did: rows changed, and the id its `RETURNING id` gave (else 0). */
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+type Params<P> = P extends unknown[] ? P : [P];
+
+/** A statement prepared once and run many times, on whichever engine holds the data. */
+export interface Statement<P extends unknown[] | object = unknown[], R = unknown> {
+  all(...params: Params<P>): Promise<R[]>;
+  get(...params: Params<P>): Promise<R | undefined>;
+  run(...params: Params<P>): Promise<RunResult>;
+  /** The first column of each row instead of the row. */
+  pluck(): this;
+}
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** The data's database: the embedded SQLite file, or a PostgreSQL server. */
+export interface Sql {
+  readonly engine: Engine;
+  prepare<P extends unknown[] | object = unknown[], R = unknown>(text: string): Statement<P, R>;
+  /** Runs statements that take no parameters (schema changes, several at once). */
+  exec(text: string): Promise<void>;
+  /**
+   * Runs `work` as one write transaction: all of its writes land, or none. Statements run
+   * inside it (however deep in calls) use its connection; write transactions never overlap.
+   */
+  tx<T>(work: () => Promise<T> | T): Promise<T>;
+  close(): Promise<void>;
+}
+
+/**
+ * Turns `?` and `@name` parameters into PostgreSQL's `$n`, outside quoted text. Named
+ * parameters keep one number each, however often they appear.
+ */
+export function numberedParameters(text: string): { text: string; names: string[] | null } {
+  let out = '';
+  let positional = 0;
+  const names: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === "'" || c === '"') {
+      const end = text.indexOf(c, i + 1);
+      const stop = end === -1 ? text.length : end + 1;
+      out += text.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    if (c === '-' && text[i + 1] === '-') {
+      const end = text.indexOf('\n', i);
+      const stop = end === -1 ? text.length : end;
+      out += text.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    if (c === '?') {
+      positional += 1;
+      out += `$${positional}`;
+      i += 1;
+      continue;
+    }
+    if (c === '@') {
+      const match = /^@([A-Za-z_]\w*)/.exec(text.slice(i));
+      if (match) {
+        let index = names.indexOf(match[1]);
+        if (index === -1) index = names.push(match[1]) - 1;
+        out += `$${index + 1}`;
+        i += match[0].length;
+        continue;
+      }
+    }
+    out += c;
+    i += 1;
+  }
+  if (positional > 0 && names.length > 0) {
+    throw new Error('a statement takes either ? or @name parameters, not both');
+  }
+  return { text: out, names: names.length > 0 ? names : null };
+}
+
+/** A subquery listing the ids of a JSON array given as the parameter `param`. */
+export function idsInJson(db: Sql, param: string): string {
+  return db.engine === 'postgres'
+    ? `SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(${param} AS json))`
+    : `SELECT value FROM json_each(${param})`;
+}

@@ -1,0 +1,162 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
+import pg from 'pg';
+
+import { numberedParameters, type RunResult, type Sql, type Statement } from './index';
+
+// Counts, sums and ms timestamps come back as numbers, as they do from SQLite: they stay far
+// below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+
+// Every write transaction takes this one lock first, so write transactions follow one another
+// as they do on SQLite, across all server processes: a transaction that reads and then
+// writes (limits, counters, one decision per member) sees every write committed before it.
+const WRITE_LOCK = 7_301_944;
+
+interface Open {
+  client: pg.PoolClient;
+  savepoints: number;
+}
+
+export interface PostgresOptions {
+  connectionString: string;
+  /** Connections each process keeps at most. */
+  poolSize?: number;
+  /** The schema the tables live in (tests give each server its own). */
+  schema?: string;
+}
+
+export class PostgresSql implements Sql {
+  readonly engine = 'postgres' as const;
+  readonly pool: pg.Pool;
+  private readonly open = new AsyncLocalStorage<Open>();
+
+  constructor(opts: PostgresOptions) {
+    this.pool = new pg.Pool({
+      connectionString: opts.connectionString,
+      max: opts.poolSize ?? 10,
+      options: opts.schema ? `-c search_path=${opts.schema}` : undefined,
+    });
+    // An idle connection that the server drops must not bring the process down.
+    this.pool.on('error', () => {});
+  }
+
+  /** The transaction's connection inside one, else the pool. */
+  runner(): pg.Pool | pg.PoolClient {
+    return this.open.getStore()?.client ?? this.pool;
+  }
+
+  prepare<P extends unknown[] | object = unknown[], R = unknown>(text: string): Statement<P, R> {
+    return new PostgresStatement(this, text) as unknown as Statement<P, R>;
+  }
+
+  async exec(text: string): Promise<void> {
+    await this.runner().query(text);
+  }
+
+  async tx<T>(work: () => Promise<T> | T): Promise<T> {
+    const open = this.open.getStore();
+    if (open) return this.savepoint(open, work);
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      await client.query('BEGIN');
+      try {
+        await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+        const result = await this.open.run({ client, savepoints: 0 }, work);
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => (broken = true));
+        throw err;
+      }
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  private async savepoint<T>(open: Open, work: () => Promise<T> | T): Promise<T> {
+    open.savepoints += 1;
+    const name = `nested_${open.savepoints}`;
+    await open.client.query(`SAVEPOINT ${name}`);
+    try {
+      const result = await work();
+      await open.client.query(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (err) {
+      await open.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      throw err;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+class PostgresStatement {
+  private readonly text: string;
+  private readonly names: string[] | null;
+  private readonly name: string;
+  private plucked = false;
+
+  constructor(
+    private readonly sql: PostgresSql,
+    source: string,
+  ) {
+    const numbered = numberedParameters(source);
+    this.text = numbered.text;
+    this.names = numbered.names;
+    // Named, so that each connection plans it once.
+    this.name = `s${createHash('sha1').update(this.text).digest('hex').slice(0, 20)}`;
+  }
+
+  pluck(): this {
+    this.plucked = true;
+    return this;
+  }
+
+  private values(params: unknown[]): unknown[] {
+    if (this.names) {
+      const byName = (params[0] ?? {}) as Record<string, unknown>;
+      return this.names.map((name) => bind(byName[name]));
+    }
+    return params.map(bind);
+  }
+
+  private async query(params: unknown[]): Promise<pg.QueryResult> {
+    const config: pg.QueryConfig = {
+      name: this.name,
+      text: this.text,
+      values: this.values(params),
+    };
+    if (this.plucked) (config as pg.QueryArrayConfig).rowMode = 'array';
+    return this.sql.runner().query(config);
+  }
+
+  async all(...params: unknown[]): Promise<unknown[]> {
+    const { rows } = await this.query(params);
+    return this.plucked ? rows.map((row: unknown[]) => row[0]) : rows;
+  }
+
+  async get(...params: unknown[]): Promise<unknown> {
+    const { rows } = await this.query(params);
+    if (rows.length === 0) return undefined;
+    return this.plucked ? (rows[0] as unknown[])[0] : rows[0];
+  }
+
+  async run(...params: unknown[]): Promise<RunResult> {
+    const result = await this.query(params);
+    const first = result.rows[0] as Record<string, unknown> | unknown[] | undefined;
+    const id = Array.isArray(first) ? first[0] : first?.id;
+    return { changes: result.rowCount ?? 0, lastInsertRowid: Number(id ?? 0) };
+  }
+}
+
+/** Values as SQLite takes them: booleans are 0 and 1, a missing value is NULL. */
+function bind(value: unknown): unknown {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}

@@ -1,0 +1,121 @@
+import type Database from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+import type { RunResult, Sql, Statement } from './index';
+
+interface Open {
+  savepoints: number;
+}
+
+/**
+ * The embedded engine: one better-sqlite3 connection. Its calls are synchronous; a write
+ * transaction stays open across the awaits of its work, so while one is open every other
+ * statement and transaction waits for its end instead of running inside it.
+ */
+export class SqliteSql implements Sql {
+  readonly engine = 'sqlite' as const;
+  private readonly open = new AsyncLocalStorage<Open>();
+  private held: Promise<void> | null = null;
+
+  constructor(readonly raw: Database.Database) {}
+
+  /** True when a transaction other than the caller's own is open. */
+  blocked(): boolean {
+    return this.held !== null && this.open.getStore() === undefined;
+  }
+
+  async turn(): Promise<void> {
+    while (this.blocked()) await this.held;
+  }
+
+  prepare<P extends unknown[] | object = unknown[], R = unknown>(text: string): Statement<P, R> {
+    return new SqliteStatement(this, this.raw.prepare(text)) as unknown as Statement<P, R>;
+  }
+
+  async exec(text: string): Promise<void> {
+    if (this.blocked()) await this.turn();
+    this.raw.exec(text);
+  }
+
+  async tx<T>(work: () => Promise<T> | T): Promise<T> {
+    const open = this.open.getStore();
+    if (open) return this.savepoint(open, work);
+    while (this.held) await this.held;
+    let release!: () => void;
+    this.held = new Promise((done) => (release = done));
+    try {
+      // The write lock from the start: a transaction that reads and then writes would
+      // otherwise fail at once with SQLITE_BUSY when another process wrote in between.
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await this.open.run({ savepoints: 0 }, work);
+        this.raw.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.held = null;
+      release();
+    }
+  }
+
+  private async savepoint<T>(open: Open, work: () => Promise<T> | T): Promise<T> {
+    open.savepoints += 1;
+    const name = `nested_${open.savepoints}`;
+    this.raw.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await work();
+      this.raw.exec(`RELEASE ${name}`);
+      return result;
+    } catch (err) {
+      this.raw.exec(`ROLLBACK TO ${name}`);
+      this.raw.exec(`RELEASE ${name}`);
+      throw err;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.turn();
+    this.raw.close();
+  }
+}
+
+class SqliteStatement {
+  private plucked = false;
+
+  constructor(
+    private readonly sql: SqliteSql,
+    private readonly stmt: Database.Statement,
+  ) {}
+
+  pluck(): this {
+    this.stmt.pluck();
+    this.plucked = true;
+    return this;
+  }
+
+  async all(...params: unknown[]): Promise<unknown[]> {
+    if (this.sql.blocked()) await this.sql.turn();
+    return this.stmt.all(...params);
+  }
+
+  async get(...params: unknown[]): Promise<unknown> {
+    if (this.sql.blocked()) await this.sql.turn();
+    return this.stmt.get(...params);
+  }
+
+  async run(...params: unknown[]): Promise<RunResult> {
+    if (this.sql.blocked()) await this.sql.turn();
+    if (this.stmt.reader) {
+      // `RETURNING id`: the id comes from the row, as it does on PostgreSQL.
+      const rows = this.stmt.raw(true).all(...params) as unknown[][];
+      this.stmt.raw(false);
+      if (this.plucked) this.stmt.pluck();
+      return { changes: rows.length, lastInsertRowid: Number(rows[0]?.[0] ?? 0) };
+    }
+    const { changes, lastInsertRowid } = this.stmt.run(...params);
+    return { changes, lastInsertRowid: Number(lastInsertRowid) };
+  }
+}
