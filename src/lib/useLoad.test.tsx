@@ -45,8 +45,8 @@ test.each([
   },
 );
 
-test('a reload keeps the last answer as previous, and only the latest answer is applied', async () => {
-  const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
+test('a reload keeps the last answer, and only the latest answer is applied', async () => {
+  const answers = [1, 2, 3, 4].map(() => deferred<string>());
   let n = 0;
   const onReady = jest.fn();
   const { result } = renderHook(() => useLoad(() => answers[n++].promise, { onReady }));
@@ -59,6 +59,11 @@ test('a reload keeps the last answer as previous, and only the latest answer is 
   // The older answer comes last and changes nothing, a failure included.
   await act(async () => answers[1].reject(new Error('late')));
   expect(result.current.state).toEqual({ status: 'ready', data: 'third' });
+  // A failed reload says why and still holds the last answer.
+  act(() => void result.current.reload());
+  await act(async () => answers[3].reject(new Error('Offline')));
+  expect(result.current.state).toMatchObject({ status: 'failed', message: 'Offline' });
+  expect(result.current.latest).toBe('third');
   expect(onReady.mock.calls).toEqual([['first'], ['third']]);
   expect(alertError).not.toHaveBeenCalled();
 });

@@ -4,14 +4,15 @@ import { alertError } from './alert';
 import { errorMessage } from './errorMessage';
 
 /**
- * How a screen's data stands. `loading` keeps the last ready answer as `previous`, for a
- * screen that leaves it on show while it loads again; most screens draw a spinner instead.
+ * How a screen's data stands. `loading` and `failed` keep the last ready answer as
+ * `previous`, for a screen that leaves it on show while it loads again or after a failed
+ * reload; most screens draw a spinner or the failure instead.
  */
 export type LoadState<T> =
   | { status: 'idle' }
   | { status: 'loading'; previous?: T }
   | { status: 'ready'; data: T }
-  | { status: 'failed'; error: unknown; message: string };
+  | { status: 'failed'; error: unknown; message: string; previous?: T };
 
 export interface LoadOptions<T> {
   /**
@@ -36,14 +37,18 @@ export interface Loader<T> {
   reload: () => Promise<void>;
   /** The data, when ready: a shorthand for views that have one way to draw the rest. */
   data: T | undefined;
+  /** The last ready answer, also while loading again and after a failed reload. */
+  latest: T | undefined;
 }
 
 const NOT_YET = Symbol('not loaded');
 
+function lastData<T>(was: LoadState<T>): T | undefined {
+  return was.status === 'ready' ? was.data : was.status === 'idle' ? undefined : was.previous;
+}
+
 function loading<T>(was: LoadState<T>): LoadState<T> {
-  const previous =
-    was.status === 'ready' ? was.data : was.status === 'loading' ? was.previous : undefined;
-  return { status: 'loading', previous };
+  return { status: 'loading', previous: lastData(was) };
 }
 
 /** One request that a screen loads, with its closed state. Nothing is cached or retried. */
@@ -78,7 +83,11 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
       setStored({ key: forKey, state: { status: 'ready', data } });
     } catch (error) {
       if (!kept()) return;
-      setStored({ key: forKey, state: { status: 'failed', error, message: errorMessage(error) } });
+      const message = errorMessage(error);
+      setStored((was) => ({
+        key: forKey,
+        state: { status: 'failed', error, message, previous: lastData(was.state) },
+      }));
       if (current.current.options.alert) alertError(error);
     }
   }, []);
@@ -105,5 +114,10 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
 
   const state: LoadState<T> =
     start === 'mount' && !Object.is(stored.key, key) ? loading(stored.state) : stored.state;
-  return { state, reload, data: state.status === 'ready' ? state.data : undefined };
+  return {
+    state,
+    reload,
+    data: state.status === 'ready' ? state.data : undefined,
+    latest: lastData(state),
+  };
 }

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,11 +13,11 @@ import {
 import { CLUB_STATUS, type ClubStatus, isClubMember } from '@contract/records/clubStatus';
 import { levelImage as levelPicture, levelOf, readPoints } from '@contract/records/points';
 
-import { alertError } from '@/lib/alert';
 import { BackendError } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
+import { useLoad } from '@/lib/useLoad';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
 import { PointsIconArt } from '@/ui/art/PointsIconArt';
 import { Icon } from '@/ui/Icon';
@@ -48,6 +47,37 @@ const NOTHING_YET: Shown = {
   XStatus: CLUB_STATUS.none,
 };
 
+async function loadProfile(shownId: number | string): Promise<Shown> {
+  const imgURL = await LocalStore.read('imgURL');
+  const record = await getMentorDetails(shownId);
+  return {
+    userId: record.UserId,
+    imgUrl: profilePictureAddress(imgURL, record.ImgURL),
+    firstName: record.FirstName ?? '',
+    designation: record.Designation ?? '',
+    city: record.City ?? '',
+    aboutMe: record.AboutMe ?? '',
+    XStatus: record.XStatus,
+  };
+}
+
+/** The rank, points and level picture; with several records the last one wins. */
+async function loadPoints(shownId: number | string) {
+  const imgURL = await LocalStore.read('imgURL');
+  const list = await getMemberPoints(shownId);
+  const last = list.at(-1);
+  if (!last) return null;
+  return {
+    rank: last.ranking ?? '-',
+    points: readPoints(last.Points),
+    levelImage: levelPicture(imgURL, levelOf(last.Points).level),
+  };
+}
+
+// An id given as a number and the same id as text are the same member.
+const isOwnProfile = async (shownId: number | string) =>
+  String(await LocalStore.read('userId')) === String(shownId);
+
 /** "NewProfileScreen": one member's profile with their place, points and level. */
 export function NewProfileScreen({ route }: Props) {
   const window = useWindowDimensions();
@@ -55,59 +85,20 @@ export function NewProfileScreen({ route }: Props) {
   const cardWidth = (width - 40) / 3;
   const shownId = route.params.userId;
 
-  const [isOwn, setIsOwn] = useState<0 | 1>(0);
-  const [isLoadingProfile, setIsLoadingProfile] = useState<0 | 1>(1);
-  const [profile, setProfile] = useState<Shown>(NOTHING_YET);
-  const [rank, setRank] = useState<number | string>('-');
-  const [points, setPoints] = useState<number | string>('-');
-  const [levelImage, setLevelImage] = useState('');
+  const own = useLoad(() => isOwnProfile(shownId), { key: shownId });
+  // A saved edit loads the profile again; what was shown stays until the new answer.
+  const details = useLoad(() => loadProfile(shownId), { key: shownId, alert: true });
+  const scores = useLoad(() => loadPoints(shownId), { key: shownId, alert: true });
+
+  const { state } = details;
+  const profile = details.latest ?? NOTHING_YET;
+  const isLoadingProfile = details.latest === undefined;
   // No such member (deleted, or never was): nothing of theirs to show, points included.
-  const [missing, setMissing] = useState(false);
-  // Read from the edit screen's callback as well, so the flag lives in a ref of this screen.
-  const mounted = useRef(false);
-
-  const getProfileDetails = useCallback(() => {
-    (async () => {
-      const storedId = await LocalStore.read('userId');
-      const imgURL = await LocalStore.read('imgURL');
-      // An id given as a number and the same id as text are the same member.
-      if (storedId !== null && String(storedId) === String(shownId)) setIsOwn(1);
-      const record = await getMentorDetails(shownId);
-      if (!mounted.current) return;
-      setProfile({
-        userId: record.UserId,
-        imgUrl: profilePictureAddress(imgURL, record.ImgURL),
-        firstName: record.FirstName ?? '',
-        designation: record.Designation ?? '',
-        city: record.City ?? '',
-        aboutMe: record.AboutMe ?? '',
-        XStatus: record.XStatus,
-      });
-      setIsLoadingProfile(0);
-    })().catch((error: unknown) => {
-      if (error instanceof BackendError && error.status === 404 && mounted.current) {
-        setMissing(true);
-      }
-      alertError(error);
-    });
-  }, [shownId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    getProfileDetails();
-    (async () => {
-      const imgURL = await LocalStore.read('imgURL');
-      const list = await getMemberPoints(shownId);
-      for (const record of list) {
-        setPoints(readPoints(record.Points));
-        setRank(record.ranking ?? '-');
-        setLevelImage(levelPicture(imgURL, levelOf(record.Points).level));
-      }
-    })().catch(alertError);
-    return () => {
-      mounted.current = false;
-    };
-  }, [getProfileDetails, shownId]);
+  const missing =
+    state.status === 'failed' && state.error instanceof BackendError && state.error.status === 404;
+  const rank = scores.data?.rank ?? '-';
+  const points = scores.data?.points ?? '-';
+  const levelImage = scores.data?.levelImage ?? '';
 
   // A record without a picture name points at the store's folder: nothing to draw.
   const hasPicture = profile.imgUrl !== null && !profile.imgUrl.endsWith('/');
@@ -140,14 +131,14 @@ export function NewProfileScreen({ route }: Props) {
         ) : (
           <View style={[styles.noPicture, { width, height: width }]} />
         )}
-        {isOwn === 1 ? (
+        {own.data ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Edit profile"
             onPress={() =>
               openOnTop('EditProfile', {
                 mentorId: profile.userId,
-                onBack: () => getProfileDetails(),
+                onBack: () => void details.reload(),
               })
             }
             style={styles.edit}
@@ -165,7 +156,7 @@ export function NewProfileScreen({ route }: Props) {
       <View style={styles.about}>
         <Text style={styles.aboutText}>{profile.aboutMe}</Text>
       </View>
-      {isLoadingProfile === 1 ? (
+      {isLoadingProfile ? (
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
       ) : null}
 
