@@ -300,3 +300,26 @@ test('a form sent again after applying stops at the first refused answer, said o
   expect(backend.bodiesTo('/payment/insertpaymentuser')).toEqual([]);
   expect(checkoutControl.opened()).toEqual([]);
 });
+
+test.each([
+  ['the upload', 2, '/upload/testupload'],
+  ['the payment record', 1, '/payment/insertpaymentuser'],
+])(
+  'after %s fails offline the indicator stays; paying again makes %i upload(s) in all',
+  async (_step, uploads, path) => {
+    backend.onceOffline(path);
+    backend.answer('/payment/insertpaymentuser', { ID: 41 });
+    checkoutControl.willClose();
+    open();
+    await fillForm();
+    pressPay('Pay Rs 999 for 3 months');
+    await waitFor(() => expect(alerts.texts()).toHaveLength(1));
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    // A failed upload lets pay start again from it; a failed record blocks pay for good.
+    pressPay('Pay Rs 999 for 3 months');
+    await settle();
+    await settle();
+    expect(backend.bodiesTo('/upload/testupload')).toHaveLength(uploads);
+  },
+);

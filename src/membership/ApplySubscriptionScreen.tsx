@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -12,36 +11,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { alertError, showAlert } from '@/lib/alert';
-import { BackendError } from '@/lib/backend';
-import { config } from '@/lib/config';
-import { errorMessage } from '@/lib/errorMessage';
+import { showAlert } from '@/lib/alert';
 import { openOnTop, switchTo } from '@/lib/navigation';
-import { asCheckoutError, checkout } from '@/lib/platform/checkout';
-import { imagePicker, type PickedPhoto } from '@/lib/platform/imagePicker';
 import type { RootStackParamList } from '@/lib/routes';
-import { uploadPhoto } from '@/lib/upload';
 import { useMounted } from '@/lib/useRequest';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { MAX_APP_WIDTH, colors, fillUnderWhiteText, radii, spacing, type } from '@/ui/theme';
 
-import * as api from './api';
-import {
-  amountDue,
-  checkoutOptions,
-  failedRecord,
-  paidRecord,
-  payButtonLabel,
-  type PaymentContact,
-  type PaymentRecord,
-} from './payment';
-import {
-  ID_PROOF,
-  answerText,
-  missingAnswer,
-  type ApplicationQuestion,
-  type PickedPicture,
-} from './questions';
+import { payButtonLabel } from './payment';
+import { ID_PROOF } from './questions';
+import { useApplication } from './useApplication';
 import { Icon } from '@/ui/Icon';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ApplySubscription'>;
@@ -50,12 +29,6 @@ const EXIT_MESSAGE = 'Are you sure you want to exit? You will lose all your resp
 const TOP_BAR = 56;
 const THANKS = 'Thanks for applying. We will get back to you after reviewing your application.';
 
-interface AcceptedCoupon {
-  couponId: number;
-  value: number;
-  couponType: number | string;
-}
-
 /** "ApplySubscription": the club's form for one pass, the coupon and the payment. */
 export function ApplySubscriptionScreen({ route, navigation }: Props) {
   const { coverImage, ID, price, color, duration, type: passType } = route.params ?? {};
@@ -63,195 +36,14 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const width = Math.min(window.width, MAX_APP_WIDTH);
   const mounted = useMounted();
-
-  const [questions, setQuestions] = useState<ApplicationQuestion[]>([]);
-  const [isLoadingQuestions, setIsLoadingQuestions] = useState(true);
-  const [isLoadingSaving, setIsLoadingSaving] = useState(false);
-  const [isLoadingCoupon, setIsLoadingCoupon] = useState(false);
-  const [image, setImage] = useState<PickedPicture | null>(null);
-  const [coupon, setCoupon] = useState('');
-  const [accepted, setAccepted] = useState<AcceptedCoupon | null>(null);
-  const [isPaid, setIsPaid] = useState<0 | 1>(0);
-
-  // Read by the submission, which runs across many replies.
-  const submitting = useRef(false);
-  const lookingUp = useRef(false);
-  const couponRef = useRef<AcceptedCoupon | null>(null);
-  const couponTransactionId = useRef(0);
-
-  const set = <T,>(setter: (value: T) => void, value: T) => {
-    if (mounted.current) setter(value);
-  };
-
-  useEffect(() => {
-    api.getMembershipQuestions().then((list) => {
-      if (!mounted.current) return;
-      setQuestions(list);
-      setIsLoadingQuestions(false);
-    }, alertError);
-  }, [mounted]);
-
-  const due = amountDue(price, accepted?.value ?? 0);
-
-  const check = (index: number, answer: string | PickedPicture) => {
-    setQuestions((list) => list.map((q) => (q.index === index ? { ...q, answer } : q)));
-    const question = questions.find((q) => q.index === index);
-    if (question?.question === ID_PROOF && typeof answer !== 'string') setImage(answer);
-  };
-
-  const pickProof = async (index: number) => {
-    let photo: PickedPhoto;
-    try {
-      photo = await imagePicker.pickPhoto('square');
-    } catch (error) {
-      showAlert(errorMessage(error));
-      return;
-    }
-    check(index, photo);
-  };
-
-  // A form the member has left (or closed with "OK") takes no payment, however late the
-  // replies before the checkout come.
-  const onScreen = () => mounted.current && navigation.isFocused();
-
-  /** Opens the checkout for the amount due; its outcome is reported to the backend. */
-  const openCheckout = async (record: PaymentRecord, amount: number) => {
-    const orderId = record.ID;
-    let contact: PaymentContact;
-    try {
-      contact = await api.getUserDetailsForPayment();
-    } catch (error) {
-      alertError(error);
-      return;
-    }
-    if (!onScreen()) return;
-    const options = checkoutOptions(
-      amount,
-      contact,
-      { keyId: config.razorpayKeyId, logoURL: config.paymentLogoURL },
-      record,
-    );
-    let paymentId: string;
-    try {
-      paymentId = (await checkout.open(options)).razorpay_payment_id;
-    } catch (error) {
-      const failure = asCheckoutError(error);
-      if (failure.unavailable) showAlert(failure.message);
-      api.insertRazorPayPayment(failedRecord(orderId, failure.code)).catch(alertError);
-      return;
-    }
-    set(setIsPaid, 1);
-    api.insertRazorPayPayment(paidRecord(orderId, paymentId)).catch(alertError);
-    api.updatePaymentUser(orderId, amount, couponTransactionId.current).catch(alertError);
-    api.insertMembership(ID ?? 0).catch(alertError);
-  };
-
-  const submit = async (list: ApplicationQuestion[], picture: PickedPicture | null) => {
-    // Without an identity-proof question there is no picture to upload.
-    let proofPath: string | null = null;
-    if (list.some((q) => q.question === ID_PROOF) && picture) {
-      set(setIsLoadingQuestions, true);
-      try {
-        proofPath = await uploadPhoto(picture);
-      } catch (error) {
-        // The indicator stays; the next press starts again from the upload.
-        alertError(error);
-        submitting.current = false;
-        return;
-      }
-      set(setIsLoadingQuestions, false);
-    }
-
-    set(setIsLoadingSaving, true);
-    for (const question of list) {
-      try {
-        await api.insertMembershipAnswer(
-          question.ID,
-          answerText(question, proofPath),
-          question.index,
-        );
-      } catch (error) {
-        alertError(error);
-        // An application already under review keeps its answers: the submission ends here.
-        if (error instanceof BackendError && error.status === 409) {
-          submitting.current = false;
-          set(setIsLoadingSaving, false);
-          return;
-        }
-      }
-    }
-
-    const applied = couponRef.current;
-    if (applied) api.updateCouponDetails(couponTransactionId.current).catch(alertError);
-    const amount = amountDue(price, applied?.value ?? 0);
-    let record: PaymentRecord;
-    try {
-      record = await api.insertPaymentUser(amount, passType ?? 0, couponTransactionId.current);
-    } catch (error) {
-      // The submission stays under way: the pay button does nothing more.
-      alertError(error);
-      return;
-    }
-    submitting.current = false;
-    if (amount > 0) {
-      void openCheckout(record, amount);
-    } else {
-      set(setIsPaid, 1);
-      api.insertMembership(ID ?? 0).catch(alertError);
-      if (applied) api.updateCouponDetails(couponTransactionId.current).catch(alertError);
-    }
-    set(setIsLoadingSaving, false);
-  };
-
-  const pay = () => {
-    if (submitting.current) return;
-    const missing = missingAnswer(questions);
-    if (missing) {
-      showAlert(missing);
-      return;
-    }
-    submitting.current = true;
-    void submit(questions, image);
-  };
-
-  const apply = async (text: string) => {
-    // A second coupon while one is being looked up is ignored, its text included.
-    if (lookingUp.current) return;
-    lookingUp.current = true;
-    setCoupon(text);
-    setIsLoadingCoupon(true);
-    let found: api.Coupon | null;
-    try {
-      found = await api.checkCoupon(text, passType ?? 0);
-    } catch (error) {
-      // Not looked up: a later coupon, or this one once more, may be tried.
-      lookingUp.current = false;
-      set(setIsLoadingCoupon, false);
-      showAlert(errorMessage(error), undefined, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Try again', onPress: () => void apply(text) },
-      ]);
-      return;
-    }
-    lookingUp.current = false;
-    set(setIsLoadingCoupon, false);
-    if (!found) {
-      showAlert("OOPS!! Coupon doesn't exist.");
-      return;
-    }
-    const next = { couponId: found.ID, value: found.Value, couponType: found.CouponType };
-    couponRef.current = next;
-    set(setAccepted, next);
-    showAlert('Congrats!! Coupon Applied.');
-    try {
-      couponTransactionId.current = await api.insertCouponDetails(found.ID, ID ?? 0);
-    } catch (error) {
-      alertError(error);
-    }
-  };
+  const form = useApplication(
+    { ID: ID ?? 0, price, passType: passType ?? 0 },
+    () => mounted.current && navigation.isFocused(),
+  );
+  const { questions, image, accepted, isPaid } = form;
 
   const close = () => {
-    if (isPaid === 1) {
+    if (isPaid) {
       switchTo('Home1');
       return;
     }
@@ -273,12 +65,11 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
     </Pressable>
   );
   const pictureWidth = width - 20;
-  const busy = isLoadingQuestions || isLoadingSaving || isLoadingCoupon;
 
   // The close icon has a bar of its own, so the form never scrolls under it.
   const topBar = <View style={[styles.topBar, { paddingTop: insets.top }]}>{closeIcon}</View>;
 
-  if (isPaid === 1) {
+  if (isPaid) {
     return (
       <View style={styles.page}>
         {topBar}
@@ -295,7 +86,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
     );
   }
 
-  const label = payButtonLabel(due, duration);
+  const label = payButtonLabel(form.due, duration);
   return (
     <View style={styles.page}>
       {topBar}
@@ -323,7 +114,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Choose a picture of your ID proof"
-                  onPress={() => void pickProof(q.index)}
+                  onPress={() => void form.pickProof(q.index)}
                   style={[styles.proof, image ? styles.proofChosen : null]}
                 >
                   {image ? (
@@ -344,7 +135,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
                   accessibilityLabel={q.question}
                   multiline
                   value={typeof q.answer === 'string' ? q.answer : ''}
-                  onChangeText={(text) => check(q.index, text)}
+                  onChangeText={(text) => form.check(q.index, text)}
                   style={styles.answer}
                 />
               </View>
@@ -355,11 +146,13 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
 
       <View style={[styles.panel, { paddingBottom: insets.bottom + spacing.xl }]}>
         {accepted ? (
-          <Text style={styles.applied}>{coupon + ' applied for Rs ' + accepted.value}</Text>
+          <Text style={styles.applied}>{form.coupon + ' applied for Rs ' + accepted.value}</Text>
         ) : (
           <Pressable
             accessibilityRole="button"
-            onPress={() => openOnTop('CouponModal', { apply: (text) => void apply(text) })}
+            onPress={() =>
+              openOnTop('CouponModal', { apply: (text) => void form.applyCoupon(text) })
+            }
           >
             <Text style={styles.gotCoupon}>Got A Coupon?</Text>
           </Pressable>
@@ -367,7 +160,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          onPress={pay}
+          onPress={form.pay}
           style={({ pressed }) => [
             styles.pay,
             { backgroundColor: fillUnderWhiteText(color ?? colors.accentDark) },
@@ -378,7 +171,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
           <Icon name="arrow-forward" size={22} color={colors.surface} />
         </Pressable>
       </View>
-      <BusyOverlay visible={busy} />
+      <BusyOverlay visible={form.busy} />
     </View>
   );
 }
