@@ -36,7 +36,9 @@ module.exports = {
     '^@firebase/(database|util)$': '<rootDir>/node_modules/@firebase/$1/dist/index.cjs.js',
   },
   // Screens render slowly on a busy machine; a slow render is not a failure.
-  testTimeout: 15000,
+  testTimeout: 30000,
+  // The machine has fewer cores than it reports; one worker per reported core overloads it.
+  maxWorkers: '50%',
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.js'],
 };

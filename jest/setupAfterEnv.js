@@ -4,6 +4,10 @@ const { Image } = require('react-native');
 Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
 Image.prefetch = jest.fn(() => Promise.resolve(true));
 
+// On a busy machine a screen can take more than the default second to show what a test
+// waits for; a slow answer is not a wrong one.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
 beforeEach(() => {
   require('../src/lib/localStore/tokenVault.fake').resetFakeVault();
 });
