@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alertError, showAlert } from '@/lib/alert';
+import { showAlert } from '@/lib/alert';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
+import { useLoad } from '@/lib/useLoad';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
@@ -13,7 +14,7 @@ import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
 import { colors, radii, spacing, type } from '@/ui/theme';
 
-import { addTopicChat, getRandomTopics, TOPIC_MAX_LENGTH, type RandomTopic } from './api';
+import { addTopicChat, getRandomTopics, TOPIC_MAX_LENGTH } from './api';
 import { Countdown } from './Countdown';
 
 /** How long the wait view counts down: 12 hours. */
@@ -38,24 +39,10 @@ export function CreateRandomChatScreen({ navigation, route }: Props) {
   // Held from the press to the answer; a failure keeps it, with "Try again" in place.
   const sending = useBusy();
   const isLoading = sending.busy ? 1 : 0;
-  const [isLoadingTopics, setIsLoadingTopics] = useState(1);
-  const [topics, setTopics] = useState<RandomTopic[]>([]);
+  // A failed list of suggestions alerts and leaves the form without them.
+  const suggestions = useLoad(getRandomTopics, { alert: true });
+  const topics = suggestions.data ?? [];
   const [isCreated, setIsCreated] = useState(0);
-
-  useEffect(() => {
-    getRandomTopics().then(
-      (offered) => {
-        if (!mounted.current) return;
-        setTopics(offered);
-        setIsLoadingTopics(0);
-      },
-      (error: unknown) => {
-        if (!mounted.current) return;
-        setIsLoadingTopics(0);
-        alertError(error);
-      },
-    );
-  }, [mounted]);
 
   const save = () => {
     // Blanks alone are no topic either; the server would refuse them.
@@ -133,7 +120,7 @@ export function CreateRandomChatScreen({ navigation, route }: Props) {
           <Button title="Start Chat" onPress={save} style={styles.start} />
         )}
         <Text style={styles.heading}>Recommended Topics</Text>
-        {isLoadingTopics === 1 ? (
+        {suggestions.state.status === 'loading' ? (
           <ActivityIndicator color={colors.accent} accessibilityLabel="Loading topics" />
         ) : null}
         <View style={styles.chips}>

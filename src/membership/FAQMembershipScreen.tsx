@@ -1,29 +1,20 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { alertError } from '@/lib/alert';
-import { useMounted } from '@/lib/useRequest';
+import { useLoad } from '@/lib/useLoad';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Heading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
 import { Screen } from '@/ui/Screen';
 import { card, colors, spacing, type } from '@/ui/theme';
 
-import { type FaqEntry, getFAQ } from './api';
+import { getFAQ } from './api';
 
 /** "FAQMembership": the club's questions and answers, in the backend's order. */
 export function FAQMembershipScreen() {
-  const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(true);
-  const [FAQ, setFAQ] = useState<FaqEntry[]>([]);
-
-  useEffect(() => {
-    getFAQ().then((list) => {
-      if (!mounted.current) return;
-      setFAQ(list);
-      setIsLoading(false);
-    }, alertError);
-  }, [mounted]);
+  // A failed load alerts and leaves the indicator on.
+  const faq = useLoad(getFAQ, { alert: true });
+  const FAQ = faq.data ?? [];
+  const isLoading = faq.state.status !== 'ready';
 
   return (
     <Screen scroll edges={['bottom']} style={styles.page} contentStyle={styles.content}>

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CLUB_STATUS, type ClubStatus } from '@contract/records/clubStatus';
 
-import { alertError } from '@/lib/alert';
 import { openOnTop } from '@/lib/navigation';
-import { useMounted } from '@/lib/useRequest';
+import { useLoad } from '@/lib/useLoad';
 import { AutoPager } from '@/ui/AutoPager';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
@@ -21,9 +20,8 @@ import {
   getMembershipCount,
   getMembershipPackages,
   receiptLine,
-  type Receipt,
 } from './api';
-import { type MembershipPackage, passesInOrder } from './passes';
+import { passesInOrder } from './passes';
 import { statusText, statusView } from './status';
 
 /** The colour of the application's pay button. */
@@ -50,36 +48,20 @@ const STATUS_LOOK: Partial<Record<ClubStatus, { icon: IconName; colour: string; 
 export function MembershipScreen() {
   const window = useWindowDimensions();
   const width = Math.min(window.width, MAX_APP_WIDTH);
-  const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(true);
-  const [status, setStatus] = useState<ClubStatus>(CLUB_STATUS.none);
-  const [packages, setPackages] = useState<MembershipPackage[]>([]);
-  const [banners, setBanners] = useState<string[]>([]);
-  const [packageImage, setPackageImage] = useState<string | null>(null);
-  const [receipt, setReceipt] = useState<Receipt | null>(null);
+  const membership = useLoad(getMembershipCount, { alert: true });
+  // A failed passes request leaves the indicator on and the passes hidden.
+  const passes = useLoad(getMembershipPackages, { alert: true });
+  // A receipt that cannot be loaded is left out; the status says what matters.
+  const lastReceipt = useLoad(getLastReceipt);
+  const bannerList = useLoad(getBanners, { alert: true });
 
-  useEffect(() => {
-    getMembershipCount().then((state) => {
-      if (!mounted.current) return;
-      setStatus(state.status);
-      setPackageImage(state.packageImage);
-    }, alertError);
-    getMembershipPackages().then((list) => {
-      if (!mounted.current) return;
-      setPackages(list);
-      setIsLoading(false);
-    }, alertError);
-    // A receipt that cannot be loaded is left out; the status says what matters.
-    getLastReceipt().then(
-      (found) => {
-        if (mounted.current) setReceipt(found);
-      },
-      () => undefined,
-    );
-    getBanners().then((list) => {
-      if (mounted.current) setBanners(list);
-    }, alertError);
-  }, [mounted]);
+  // Until the status answers (or when it fails) the passes are offered.
+  const status = membership.data?.status ?? 0;
+  const packageImage = membership.data?.packageImage ?? null;
+  const isLoading = passes.state.status !== 'ready';
+  const packages = passes.data ?? [];
+  const receipt = lastReceipt.data ?? null;
+  const banners = bannerList.data ?? [];
 
   // A declined member may choose a pass again; the club decides on the new application.
   const [applyingAgain, setApplyingAgain] = useState(false);

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { alertError, showAlert } from '@/lib/alert';
+import { showAlert } from '@/lib/alert';
 import { switchTo } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
+import { useLoad } from '@/lib/useLoad';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
@@ -18,22 +19,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SelectInterest'>;
 /** "SelectInterest": the activity tags a member follows, at least five. */
 export function SelectInterestScreen({ route }: Props) {
   const [tags, setTags] = useState<Tag[]>([]);
-  const [isListLoading, setIsListLoading] = useState(true);
+  const offered = useLoad(getTrendingTags, { alert: true, onReady: setTags });
   const [isNew] = useState(route.params?.isNew);
   const mounted = useMounted();
   const saving = useBusy();
   // `isLoading` of the design: while the list loads, and from a save until the screen is left.
-  const isLoading = isListLoading || saving.busy;
-
-  useEffect(() => {
-    getTrendingTags()
-      .then((offered) => {
-        if (!mounted.current) return;
-        setTags(offered);
-        setIsListLoading(false);
-      })
-      .catch(alertError);
-  }, [mounted]);
+  const isLoading = offered.state.status !== 'ready' || saving.busy;
 
   const toggle = (at: number) =>
     setTags((current) =>

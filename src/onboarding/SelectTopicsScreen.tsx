@@ -7,6 +7,8 @@ import { errorMessage } from '@/lib/backend';
 import { switchTo } from '@/lib/navigation';
 import { takePosition } from '@/lib/lastPosition';
 import type { Coordinates } from '@/lib/platform/position';
+import { useLoad } from '@/lib/useLoad';
+import { useBusy } from '@/lib/useRequest';
 import { ProfileBackground } from '@/ui/art/ProfileBackground';
 import { ArrowButton } from '@/ui/ArrowButton';
 import { BusyOverlay } from '@/ui/BusyOverlay';
@@ -20,10 +22,9 @@ import { Icon } from '@/ui/Icon';
 export function SelectTopicsScreen() {
   const insets = useSafeAreaInsets();
   const [topics, setTopics] = useState<Topic[]>([]);
-  const [isLoadingTopics, setIsLoadingTopics] = useState<boolean | 0 | 1>(true);
-  const [, setPosition] = useState<Coordinates>({ latitude: 0, longitude: 0 });
-  const loading = useRef(true);
-  const loaded = useRef(false);
+  // A failed load leaves the indicator on and the button without a list to send.
+  const offered = useLoad(getRandomTopics, { alert: true, onReady: setTopics });
+  const confirming = useBusy();
   // The picks as they stand when the position arrives.
   const latestTopics = useRef(topics);
   useEffect(() => {
@@ -32,40 +33,25 @@ export function SelectTopicsScreen() {
 
   const active = !enoughTopics(topics);
 
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    getRandomTopics()
-      .then((offered) => {
-        setTopics(offered);
-        loading.current = false;
-        setIsLoadingTopics(0);
-      })
-      .catch(alertError);
-  }, []);
-
   const selectTopic = (index: number) => setTopics((current) => toggleTopic(current, index));
 
-  const confirm = async () => {
-    if (loading.current) return;
-    loading.current = true;
-    setIsLoadingTopics(1);
-    let at: Coordinates = { latitude: 0, longitude: 0 };
-    try {
-      // Remembered, so the feed that follows loads with it at once.
-      at = await takePosition();
-      setPosition(at);
-    } catch (error) {
-      console.warn('Position not found: ' + errorMessage(error));
-    }
-    // Started one after another; the replies are not waited for.
-    for (const entry of latestTopics.current) {
-      if (!entry.isSelected) continue;
-      addTopic(entry.topic, at).catch(alertError);
-    }
-    switchTo('Home1');
-    loading.current = false;
-    setIsLoadingTopics(0);
+  const confirm = () => {
+    if (offered.state.status !== 'ready') return;
+    void confirming.run(async () => {
+      let at: Coordinates = { latitude: 0, longitude: 0 };
+      try {
+        // Remembered, so the feed that follows loads with it at once.
+        at = await takePosition();
+      } catch (error) {
+        console.warn('Position not found: ' + errorMessage(error));
+      }
+      // Started one after another; the replies are not waited for.
+      for (const entry of latestTopics.current) {
+        if (!entry.isSelected) continue;
+        addTopic(entry.topic, at).catch(alertError);
+      }
+      switchTo('Home1');
+    });
   };
 
   return (
@@ -113,7 +99,7 @@ export function SelectTopicsScreen() {
         onPress={confirm}
         style={[styles.arrow, { bottom: insets.bottom + 28 }]}
       />
-      <BusyOverlay visible={isLoadingTopics !== 0} />
+      <BusyOverlay visible={offered.state.status !== 'ready' || confirming.busy} />
     </View>
   );
 }

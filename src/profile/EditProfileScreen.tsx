@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -19,6 +19,7 @@ import { goBack, replace, stackRoutes } from '@/lib/navigation';
 import { imagePicker, type PickedPhoto } from '@/lib/platform/imagePicker';
 import type { RootStackParamList } from '@/lib/routes';
 import { uploadPhoto } from '@/lib/upload';
+import { useLoad } from '@/lib/useLoad';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { MAX_LENGTH } from '@/onboarding/profileForm';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
@@ -36,46 +37,48 @@ type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
 
 const EMPTY: EditFields = { firstName: '', lastName: '', designation: '', city: '', aboutMe: '' };
 
+/** The profile as the form starts from it. */
+async function loadEditable(mentorId: number | string | undefined) {
+  const imgURL = await LocalStore.read('imgURL');
+  // A reload or a typed address loses the id; only the signed-in member edits here.
+  const ownId = await LocalStore.read('userId');
+  const record = await getMentorDetails(mentorId ?? (ownId ? Number(ownId) : ''));
+  const fields: EditFields = {
+    firstName: record.FirstName ?? '',
+    lastName: record.LastName ?? '',
+    designation: record.Designation ?? '',
+    city: record.City ?? '',
+    aboutMe: record.AboutMe ?? '',
+  };
+  return {
+    // Whose profile this is, for the way back after a reload.
+    editedId: record.UserId ?? mentorId ?? ownId ?? '',
+    imageUrl: withoutFileDir(record.ImgURL),
+    baseUrl: imgURL ?? '',
+    country: record.Country,
+    fields,
+  };
+}
+
 /** "EditProfile": the signed-in member changes picture, names and texts. */
 export function EditProfileScreen({ route }: Props) {
   const { mentorId, onBack } = route.params ?? {};
-  // Loading starts as the screen opens.
-  const [isLoading, setIsLoading] = useState<0 | 1>(1);
-  const [loaded, setLoaded] = useState(false);
   const [imageUrl, setImageUrl] = useState('');
-  const [baseUrl, setBaseUrl] = useState('');
   const [image, setImage] = useState<PickedPhoto | null>(null);
   const [fields, setFields] = useState<EditFields>(EMPTY);
-  const [country, setCountry] = useState<string | null>('');
+  // Loading starts as the screen opens; a failure leaves the indicator on.
+  const profile = useLoad(() => loadEditable(mentorId), {
+    key: mentorId,
+    alert: true,
+    onReady: (loaded) => {
+      setFields(loaded.fields);
+      setImageUrl(loaded.imageUrl);
+    },
+  });
   const mounted = useMounted();
-  // Whose profile this is, for the way back after a reload.
-  const editedId = useRef<number | string>(mentorId ?? '');
   // Set once the checks pass; a failed save keeps it, so "Update" stays replaced.
   const saving = useBusy();
   const isLoading1 = saving.busy ? 1 : 0;
-
-  useEffect(() => {
-    (async () => {
-      const imgURL = await LocalStore.read('imgURL');
-      // A reload or a typed address loses the id; only the signed-in member edits here.
-      const ownId = await LocalStore.read('userId');
-      const record = await getMentorDetails(mentorId ?? (ownId ? Number(ownId) : ''));
-      editedId.current = record.UserId ?? mentorId ?? ownId ?? '';
-      if (!mounted.current) return;
-      setImageUrl(withoutFileDir(record.ImgURL));
-      setBaseUrl(imgURL ?? '');
-      setFields({
-        firstName: record.FirstName ?? '',
-        lastName: record.LastName ?? '',
-        designation: record.Designation ?? '',
-        city: record.City ?? '',
-        aboutMe: record.AboutMe ?? '',
-      });
-      setCountry(record.Country);
-      setIsLoading(0);
-      setLoaded(true);
-    })().catch(alertError);
-  }, [mentorId, mounted]);
 
   const change = (key: keyof EditFields) => (value: string) =>
     setFields((current) => ({ ...current, [key]: value }));
@@ -89,7 +92,8 @@ export function EditProfileScreen({ route }: Props) {
   };
 
   const save = () => {
-    if (saving.busy) return;
+    const loaded = profile.data;
+    if (saving.busy || !loaded) return;
     const problem = editProblem(fields, imageUrl !== '' || image !== null);
     if (problem) {
       showAlert(problem);
@@ -103,29 +107,27 @@ export function EditProfileScreen({ route }: Props) {
           if (!mounted.current) return;
           setImageUrl(path);
         }
-        await editProfile(editProfileBody(fields, path, country));
+        await editProfile(editProfileBody(fields, path, loaded.country));
         if (!mounted.current) return;
-        setIsLoading(0);
         onBack?.(1);
         void LocalStore.write('isProfileChanged', '1');
         // Back to the profile; opened by its address alone, there is none beneath: open it.
         const routes = stackRoutes();
         if (routes[routes.length - 2] === 'NewProfileScreen') goBack();
-        else replace('NewProfileScreen', { userId: editedId.current });
+        else replace('NewProfileScreen', { userId: loaded.editedId });
       },
       { onError: 'keep' },
     );
   };
 
-  if (!loaded) {
+  if (!profile.data) {
     return (
       <View style={styles.loading}>
-        {isLoading === 1 ? (
-          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
-        ) : null}
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
       </View>
     );
   }
+  const { baseUrl } = profile.data;
 
   return (
     <KeyboardAvoidingView

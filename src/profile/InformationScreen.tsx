@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import RenderHTML from '@native-html/render';
-import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Linking,
@@ -12,7 +11,7 @@ import {
 import { alertError } from '@/lib/alert';
 import { openOnTop } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
-import { useMounted } from '@/lib/useRequest';
+import { useLoad } from '@/lib/useLoad';
 import { Screen } from '@/ui/Screen';
 import { MAX_APP_WIDTH, colors, spacing } from '@/ui/theme';
 import { getInformation } from './api';
@@ -48,25 +47,14 @@ const RENDERERS_PROPS = {
 /** "Information": the terms or the privacy policy, as the backend serves them. */
 export function InformationScreen({ route }: Props) {
   const window = useWindowDimensions();
-  const [information, setInformation] = useState('');
-  const [isLoading, setIsLoading] = useState<0 | 1>(1);
-  const mounted = useMounted();
   // Reached by a bare address the page has no type; the backend's answer says so.
   const type = route.params?.type ?? '';
-
-  useEffect(() => {
-    getInformation(type)
-      .then((content) => {
-        if (!mounted.current) return;
-        setInformation(content);
-        setIsLoading(0);
-      })
-      .catch(alertError);
-  }, [type, mounted]);
+  const page = useLoad(() => getInformation(type), { key: type, alert: true });
+  const information = page.data ?? '';
 
   return (
     <Screen scroll edges={['bottom']} contentStyle={styles.content}>
-      {isLoading === 1 ? (
+      {page.state.status !== 'ready' ? (
         <ActivityIndicator
           size="large"
           color={colors.accent}

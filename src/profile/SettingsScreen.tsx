@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,11 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { alertError, showAlert } from '@/lib/alert';
+import { showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
-import { useBusy, useMounted } from '@/lib/useRequest';
+import { useLoad } from '@/lib/useLoad';
+import { useBusy } from '@/lib/useRequest';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
 import { colors } from '@/ui/theme';
 import { deleteProfile, getOwnDetails } from './api';
@@ -27,31 +28,26 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SettingsScreen'>;
 const DELETE_MESSAGE =
   "Are you sure you want to delete your profile? You won't be able to reactivate the profile. However you can create a new profile again.";
 
+async function loadOwn() {
+  const imgURL = await LocalStore.read('imgURL');
+  const record = await getOwnDetails(await LocalStore.read('userId'));
+  return {
+    imgUrl: profilePictureAddress(imgURL, record.ImgURL),
+    name: (record.FirstName ?? '') + ' ' + (record.LastName ?? ''),
+  };
+}
+
 /** "SettingsScreen": the signed-in member's menu. */
 export function SettingsScreen({ route }: Props) {
-  const [imgUrl, setImgUrl] = useState<string | null>(null);
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [userId, setUserId] = useState<string | number>(0);
-  const [isLoading, setIsLoading] = useState<0 | 1>(1);
+  // The own id decides the menu's rows at once; the picture and name follow.
+  const storedId = useLoad(async () => (await LocalStore.read('userId')) ?? 0);
+  const own = useLoad(loadOwn, { alert: true });
+  const userId = storedId.data ?? 0;
+  const imgUrl = own.data?.imgUrl ?? null;
+  const isLoading = own.state.status !== 'ready';
   const [isX] = useState(route.params?.isX);
-  const mounted = useMounted();
   // One deletion at a time, whatever is tapped meanwhile.
   const deleting = useBusy();
-
-  useEffect(() => {
-    (async () => {
-      const imgURL = await LocalStore.read('imgURL');
-      const storedId = await LocalStore.read('userId');
-      if (mounted.current) setUserId(storedId ?? 0);
-      const record = await getOwnDetails(storedId);
-      if (!mounted.current) return;
-      setImgUrl(profilePictureAddress(imgURL, record.ImgURL));
-      setFirstName(record.FirstName ?? '');
-      setLastName(record.LastName ?? '');
-      setIsLoading(0);
-    })().catch(alertError);
-  }, [mounted]);
 
   const openOwnProfile = () => openOnTop('NewProfileScreen', { userId });
 
@@ -96,8 +92,8 @@ export function SettingsScreen({ route }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Open your profile"
-          accessibilityState={{ disabled: isLoading === 1 }}
-          disabled={isLoading === 1}
+          accessibilityState={{ disabled: isLoading }}
+          disabled={isLoading}
           onPress={openOwnProfile}
           style={styles.picture}
         >
@@ -112,9 +108,9 @@ export function SettingsScreen({ route }: Props) {
           )}
         </Pressable>
         <Pressable accessibilityRole="link" onPress={openOwnProfile} style={styles.nameBox}>
-          <Text style={styles.name}>{firstName + ' ' + lastName}</Text>
+          <Text style={styles.name}>{own.data?.name ?? ' '}</Text>
         </Pressable>
-        {isLoading === 1 ? (
+        {isLoading ? (
           <View pointerEvents="none" style={styles.busy}>
             <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
           </View>
