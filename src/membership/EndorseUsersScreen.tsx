@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   Pressable,
@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { showAlert } from '@/lib/alert';
-import { errorMessage } from '@/lib/errorMessage';
 import { openOnTop } from '@/lib/navigation';
-import { useMounted } from '@/lib/useRequest';
+import { useLoad } from '@/lib/useLoad';
+import { useBusy, useMounted } from '@/lib/useRequest';
 import { EndorseBackground } from '@/ui/art/EndorseBackground';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
@@ -27,58 +27,40 @@ import { endorsedLine, endorsementCountLine } from './endorsement';
 export function EndorseUsersScreen() {
   const window = useWindowDimensions();
   const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(true);
-  const [count, setCount] = useState(0);
-  const [recordId, setRecordId] = useState(0);
+  const record = useLoad(api.getNumberOfEndorsement);
+  // Endorsements sent from this screen, off the count the record gave.
+  const [sent, setSent] = useState(0);
+  const count = (record.data?.count ?? 0) - sent;
+  const recordId = record.data?.ID ?? 0;
   const [mobileNumber, setMobileNumber] = useState('');
   const [active, setActive] = useState(true);
   const [candidate, setCandidate] = useState<api.Candidate | null>(null);
   const [endorsedName, setEndorsedName] = useState<string | null>(null);
-  // One request at a time; a failure keeps it set until "Try again" sends it once more.
-  const running = useRef(true);
-  const [failure, setFailure] = useState<{ message: string; retry: () => void } | null>(null);
-
-  const start = () => {
-    if (running.current) return false;
-    running.current = true;
-    setIsLoading(true);
-    return true;
-  };
-  const done = () => {
-    running.current = false;
-    if (mounted.current) setIsLoading(false);
-  };
-  // The request stays the running one; "Try again" sends it once more.
-  const fail = (error: unknown, retry: () => void) => {
-    if (!mounted.current) return;
-    setFailure({
-      message: errorMessage(error),
-      retry: () => {
-        setFailure(null);
-        retry();
-      },
-    });
+  // One look-up or endorsement at a time; a failure keeps it set until "Try again" sends
+  // the same request once more.
+  const action = useBusy();
+  const [lastRequest, setLastRequest] = useState<{ send: () => Promise<void> } | null>(null);
+  const send = (request: () => Promise<void>) =>
+    void action.run(request, { onError: 'keep', alert: false });
+  const run = (request: () => Promise<void>) => {
+    if (action.busy || record.state.status !== 'ready') return;
+    setLastRequest({ send: request });
+    send(request);
   };
 
-  const loadCount = () => {
-    api.getNumberOfEndorsement().then(
-      (record) => {
-        if (!mounted.current) return;
-        if (record) {
-          setCount(record.count);
-          setRecordId(record.ID);
-        }
-        done();
-      },
-      (error: unknown) => fail(error, loadCount),
-    );
-  };
-
-  useEffect(() => {
-    loadCount();
-    // Runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const isLoading = record.state.status !== 'ready' || action.busy;
+  const failure =
+    record.state.status === 'failed'
+      ? { message: record.state.message, retry: () => void record.reload() }
+      : action.failure !== null
+        ? {
+            message: action.failure,
+            retry: () => {
+              action.reset();
+              if (lastRequest) send(lastRequest.send);
+            },
+          }
+        : null;
 
   const type_ = (text: string) => {
     setMobileNumber(text);
@@ -86,44 +68,28 @@ export function EndorseUsersScreen() {
   };
 
   const search = () => {
-    if (active || !start()) return;
-    void lookUp(mobileNumber);
-  };
-
-  const lookUp = async (number: string) => {
-    let found: api.LookUp;
-    try {
-      found = await api.getMemberForEndorsement(number);
-    } catch (error) {
-      fail(error, () => void lookUp(number));
-      return;
-    }
-    if (found === 'none') showAlert('OOPS!! No user with this number.');
-    else if (found === 'own') showAlert('OOPS!! This is your own number.');
-    else if (found === 'notApplied') showAlert('OOPS!! This member has not applied to X.');
-    else if (found.alreadyEndorsed) showAlert('OOPS!! You have already endorsed this user.');
-    else if (mounted.current) setCandidate(found);
-    done();
+    if (active) return;
+    const number = mobileNumber;
+    run(async () => {
+      const found = await api.getMemberForEndorsement(number);
+      if (found === 'none') showAlert('OOPS!! No user with this number.');
+      else if (found === 'own') showAlert('OOPS!! This is your own number.');
+      else if (found === 'notApplied') showAlert('OOPS!! This member has not applied to X.');
+      else if (found.alreadyEndorsed) showAlert('OOPS!! You have already endorsed this user.');
+      else if (mounted.current) setCandidate(found);
+    });
   };
 
   const endorse = () => {
-    if (!candidate || !start()) return;
-    void send(candidate);
-  };
-
-  const send = async (chosen: api.Candidate) => {
-    try {
+    const chosen = candidate;
+    if (!chosen) return;
+    run(async () => {
       await api.insertEndorsement(chosen.requestId, recordId);
-    } catch (error) {
-      fail(error, () => void send(chosen));
-      return;
-    }
-    if (mounted.current) {
-      setCount((n) => n - 1);
+      if (!mounted.current) return;
+      setSent((n) => n + 1);
       setEndorsedName(chosen.userName);
       setCandidate(null);
-    }
-    done();
+    });
   };
 
   return (
