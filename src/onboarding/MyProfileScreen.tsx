@@ -47,7 +47,6 @@ export function MyProfileScreen() {
   const [section, setSection] = useState<1 | 2 | 3>(1);
   const [per, setPer] = useState(0);
   const [image, setImage] = useState<PickedPhoto | null>(null);
-  const [, setImgURL] = useState<string | null>(null);
   const [fields, setFields] = useState<ProfileFields>(EMPTY);
   // `isLoading`: on from the last arrow's press through the upload and the save.
   const saving = useBusy();
@@ -79,7 +78,6 @@ export function MyProfileScreen() {
     void saving.run(
       async () => {
         const path = await uploadPhoto(image);
-        setImgURL(path);
         await saveDetails(fields, path);
         void writeLogged('MyProfile', '1');
         switchTo('SelectTopics', { isNew: 1 });
