@@ -28,7 +28,7 @@ import { ClampedText } from '@/ui/ClampedText';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { SwipeDeck } from '@/ui/SwipeDeck';
 import { colors, MAX_APP_WIDTH } from '@/ui/theme';
-import { useCardDeck } from '@/ui/useCardDeck';
+import { useCardDeck, type CardDeck } from '@/ui/useCardDeck';
 import { getOndrelLanding, reportActivity, sendRequest } from './api';
 import { ClubBadge, ClubPicture, clubPictureFor } from './ClubPicture';
 import { cardsFromAnswer, readDeckFilter } from './deckCards';
@@ -174,54 +174,12 @@ export function ActivityDeckScreen() {
       ) : (
         <>
           <View style={styles.deck} onLayout={deck.onLayout}>
-            <SwipeDeck<ActivityCard>
-              key={deck.deckKey}
-              {...deck.deckProps}
-              renderCard={(card, at) =>
-                card ? (
-                  <DeckCard
-                    card={card}
-                    isTop={at === deck.index}
-                    onReport={() =>
-                      openOnTop('Report', {
-                        ID: card.ID,
-                        recordReport,
-                        userId: card.userId,
-                        index: at,
-                      })
-                    }
-                  />
-                ) : null
-              }
-              keyExtractor={(card) => String(card.ID)}
-              stackSize={20}
-              stackSeparation={0}
-              stackScale={0}
-              showSecondCard
-              horizontalSwipe={false}
-              verticalSwipe={false}
-              disableBottomSwipe
-              disableTopSwipe
-              disableLeftSwipe
-              disableRightSwipe
-              backgroundColor="transparent"
-              containerStyle={styles.swiperContainer}
+            <ActivityDeck
+              deck={deck}
               cardStyle={cardStyle}
-              cardVerticalMargin={0}
-              cardHorizontalMargin={0}
-              marginTop={0}
-              marginBottom={0}
-              swipeAnimationDuration={300}
-              animateOverlayLabelsOpacity
-              overlayLabels={{
-                right: {
-                  title: 'Connect',
-                  style: {
-                    label: styles.overlayLabel,
-                    wrapper: styles.overlayWrapper,
-                  },
-                },
-              }}
+              onReport={(card, at) =>
+                openOnTop('Report', { ID: card.ID, recordReport, userId: card.userId, index: at })
+              }
             />
           </View>
           <View style={styles.buttons}>
@@ -231,6 +189,58 @@ export function ActivityDeckScreen() {
         </>
       )}
     </View>
+  );
+}
+
+/** The deck of activity cards: twenty stacked, sent off only by the buttons beneath. */
+function ActivityDeck({
+  deck,
+  cardStyle,
+  onReport,
+}: {
+  deck: CardDeck<ActivityCard>;
+  cardStyle: { top: number; left: number; width: number; height: number };
+  onReport: (card: ActivityCard, at: number) => void;
+}) {
+  return (
+    <SwipeDeck<ActivityCard>
+      key={deck.deckKey}
+      {...deck.deckProps}
+      renderCard={(card, at) =>
+        card ? (
+          <DeckCard card={card} isTop={at === deck.index} onReport={() => onReport(card, at)} />
+        ) : null
+      }
+      keyExtractor={(card) => String(card.ID)}
+      stackSize={20}
+      stackSeparation={0}
+      stackScale={0}
+      showSecondCard
+      horizontalSwipe={false}
+      verticalSwipe={false}
+      disableBottomSwipe
+      disableTopSwipe
+      disableLeftSwipe
+      disableRightSwipe
+      backgroundColor="transparent"
+      containerStyle={styles.swiperContainer}
+      cardStyle={cardStyle}
+      cardVerticalMargin={0}
+      cardHorizontalMargin={0}
+      marginTop={0}
+      marginBottom={0}
+      swipeAnimationDuration={300}
+      animateOverlayLabelsOpacity
+      overlayLabels={{
+        right: {
+          title: 'Connect',
+          style: {
+            label: styles.overlayLabel,
+            wrapper: styles.overlayWrapper,
+          },
+        },
+      }}
+    />
   );
 }
 

@@ -26,7 +26,7 @@ import { FailureNotice } from '@/ui/FailureNotice';
 import { Screen } from '@/ui/Screen';
 import { SwipeDeck } from '@/ui/SwipeDeck';
 import { card as cardStyle, colors, MAX_APP_WIDTH, spacing, type } from '@/ui/theme';
-import { useCardDeck } from '@/ui/useCardDeck';
+import { useCardDeck, type CardDeck } from '@/ui/useCardDeck';
 
 import {
   checkOverallPoints,
@@ -239,46 +239,12 @@ export function HomeFeedScreen() {
             <Text style={styles.emptyText}>Oops!! There are no active chats.</Text>
           </View>
         ) : (
-          <SwipeDeck<FeedCard>
-            key={deck.deckKey}
-            {...deck.deckProps}
-            renderCard={(card, at) =>
-              card ? (
-                <FeedCardView
-                  card={card}
-                  isTop={at === deck.index}
-                  onProfile={(c) => openOnTop('NewProfileScreen', { userId: c.userId })}
-                  onMore={(c) =>
-                    openOnTop('Report', {
-                      ID: c.ID,
-                      recordReport,
-                      userId: c.userId,
-                      index: at,
-                    })
-                  }
-                />
-              ) : null
-            }
-            keyExtractor={(card) => String(card.ID)}
-            stackSize={5}
-            stackSeparation={1}
-            stackScale={0}
-            showSecondCard
-            horizontalSwipe={false}
-            verticalSwipe={false}
-            backgroundColor="transparent"
-            cardHorizontalMargin={DECK_MARGIN}
-            cardVerticalMargin={DECK_MARGIN}
+          <FeedDeck
+            deck={deck}
             cardStyle={{ width: cardWidth, height: cardHeight }}
-            swipeAnimationDuration={250}
-            overlayLabels={{
-              right: {
-                title: 'Connect',
-                style: {
-                  label: { color: colors.surface, backgroundColor: colors.accent, fontSize: 28 },
-                },
-              },
-            }}
+            onMore={(card, at) =>
+              openOnTop('Report', { ID: card.ID, recordReport, userId: card.userId, index: at })
+            }
           />
         )}
       </View>
@@ -302,6 +268,54 @@ export function HomeFeedScreen() {
       </View>
       <BusyOverlay visible={deck.busy} />
     </Screen>
+  );
+}
+
+/** The deck of topic cards: five stacked, sent off only by the buttons beneath. */
+function FeedDeck({
+  deck,
+  cardStyle,
+  onMore,
+}: {
+  deck: CardDeck<FeedCard>;
+  cardStyle: { width: number; height: number };
+  onMore: (card: FeedCard, at: number) => void;
+}) {
+  return (
+    <SwipeDeck<FeedCard>
+      key={deck.deckKey}
+      {...deck.deckProps}
+      renderCard={(card, at) =>
+        card ? (
+          <FeedCardView
+            card={card}
+            isTop={at === deck.index}
+            onProfile={(c) => openOnTop('NewProfileScreen', { userId: c.userId })}
+            onMore={(c) => onMore(c, at)}
+          />
+        ) : null
+      }
+      keyExtractor={(card) => String(card.ID)}
+      stackSize={5}
+      stackSeparation={1}
+      stackScale={0}
+      showSecondCard
+      horizontalSwipe={false}
+      verticalSwipe={false}
+      backgroundColor="transparent"
+      cardHorizontalMargin={DECK_MARGIN}
+      cardVerticalMargin={DECK_MARGIN}
+      cardStyle={cardStyle}
+      swipeAnimationDuration={250}
+      overlayLabels={{
+        right: {
+          title: 'Connect',
+          style: {
+            label: { color: colors.surface, backgroundColor: colors.accent, fontSize: 28 },
+          },
+        },
+      }}
+    />
   );
 }
 
