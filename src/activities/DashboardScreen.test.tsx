@@ -134,9 +134,14 @@ describe('a deletion waits behind the undo bar', () => {
   });
 });
 
-test('empty lists say so, each in its own words', async () => {
+test('empty lists say so, each in its own words, once their placeholders go', async () => {
+  const activities = backend.hold(MINE);
   backend.answer(MINE, []);
   open();
+  expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByText('Oops!! There are no activities.')).toBeNull();
+  await act(async () => activities.release([]));
+  expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(await screen.findByText('Oops!! There are no activities.')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Topics' }));
   expect(screen.getByText('Oops!! There are no active topics.')).toBeOnTheScreen();

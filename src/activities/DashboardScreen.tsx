@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alertError, showAlert } from '@/lib/alert';
 import { useBusy, useMounted } from '@/lib/useRequest';
+import { Skeleton } from '@/ui/Skeleton';
 import { UndoBar, useUndo } from '@/ui/UndoBar';
 import { Heading } from '@/ui/Heading';
 import { card, colors, spacing, type } from '@/ui/theme';
@@ -171,12 +172,8 @@ export function DashboardScreen() {
           );
         })}
         {shownLoading ? (
-          <ActivityIndicator
-            size="large"
-            color={colors.accent}
-            style={styles.spinner}
-            accessibilityLabel="Loading"
-          />
+          // Placeholder cards: a row under the entries already there, a few in an empty list.
+          <Skeleton rows={shown.length > 0 ? 1 : 3} label="Loading" style={styles.skeleton} />
         ) : shown.every((entry) => isHidden(deletions, entry)) ? (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>{EMPTY_TEXT[isSelected]}</Text>
@@ -299,7 +296,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.6)',
   },
-  spinner: { marginTop: 24 },
+  skeleton: { marginTop: spacing.md },
   empty: { ...card, padding: spacing.xxl, alignItems: 'center' },
   emptyText: { ...type.bodyLarge, color: colors.muted },
 });

@@ -3,13 +3,14 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Image, Pressable, Text, View } from 'react-native';
+import { Alert, FlatList, Pressable, Text, View } from 'react-native';
 
 import { LocalStore } from '@/lib/localStore';
 import { navigationRef, openOnTop, stackRoutes } from '@/lib/navigation';
 import { UnmatchOverlay } from './UnmatchOverlay';
 import type { RootStackParamList, TabParamList } from '@/lib/routes';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { Picture } from '@/ui/Picture';
 import { ChatInboxScreen } from './ChatInboxScreen';
 
 // Each path answers from its handler; a handler may pause or throw.
@@ -208,6 +209,45 @@ describe('conversations', () => {
     expect(sentTo('/ondrel/getChatList').map((b) => b.pageNumber)).toEqual([1, 2, 3]);
   });
 
+  test('the end of the list loads the next page once the member has scrolled to it', async () => {
+    backend.handle('/ondrel/getChatList', chatPages([chat(1, '4'), chat(2, '5')], [chat(3, '5')]));
+    await renderInbox();
+    const list = screen.UNSAFE_getByType(FlatList);
+    // A list that ends on the first view does not page by itself.
+    act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+    expect(sentTo('/ondrel/getChatList')).toHaveLength(1);
+
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+    act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+    act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+    await waitFor(() => expect(rowNames()).toHaveLength(3));
+    expect(sentTo('/ondrel/getChatList').map((b) => b.pageNumber)).toEqual([1, 2]);
+  });
+
+  test('placeholders stand in for the lists until their first answers', async () => {
+    const chats = deferred<unknown[]>();
+    const requests = deferred<unknown[]>();
+    backend.handle('/ondrel/getChatList', () => chats.promise);
+    backend.handle('/ondrel/getNewRequestRandomOndrel', () => requests.promise);
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Tabs} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByLabelText('Loading chats')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading requests')).toBeOnTheScreen();
+    expect(screen.queryByText('Oops!! There are no new requests.')).toBeNull();
+
+    await act(async () => requests.resolve([request(40, 'Kabir')]));
+    expect(screen.queryByLabelText('Loading requests')).toBeNull();
+    expect(screen.getByLabelText('Request from Kabir')).toBeOnTheScreen();
+    await act(async () => chats.resolve([chat(1, '4')]));
+    expect(screen.queryByLabelText('Loading chats')).toBeNull();
+    expect(rowNames()).toEqual(['Member1: hello 1']);
+  });
+
   test('a failed "Load More" shows nothing, keeps the lists and leaves the page advanced', async () => {
     let fail = false;
     const pages = chatPages([chat(1, '4')]);
@@ -292,12 +332,10 @@ describe('requests', () => {
     await screen.findByText('activity 41');
     const kabir = within(screen.getByLabelText('Request from kabir'));
     expect(kabir.getByText('K')).toBeOnTheScreen();
-    expect(kabir.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(kabir.UNSAFE_queryAllByType(Picture)).toHaveLength(0);
     const isha = within(screen.getByLabelText('Request from Isha'));
     expect(isha.getByRole('button', { name: "Open Isha's profile" })).toBeOnTheScreen();
-    expect(isha.UNSAFE_getByType(Image).props.source).toEqual({
-      uri: 'http://img.test/public/r41.png',
-    });
+    expect(isha.UNSAFE_getByType(Picture).props.uri).toBe('http://img.test/public/r41.png');
     fireEvent.press(kabir.getByRole('button', { name: "Open kabir's profile" }));
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: 'NewProfileScreen',

@@ -1,8 +1,9 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -17,6 +18,7 @@ import { useBusy, useMounted } from '@/lib/useRequest';
 import { Heading } from '@/ui/Heading';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
+import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { endActivityChat as endChat, getChatList as fetchChatPage, getNewRequests } from './api';
 import { InboxPicture, inboxPictureSize } from './InboxPicture';
@@ -35,6 +37,9 @@ const CHIPS = [
   { label: 'Activity', value: 1 },
 ] as const;
 type Chip = (typeof CHIPS)[number]['value'];
+
+/** The room a row's picture takes: a skeleton row has the same shape. */
+const PICTURE_ROOM = inboxPictureSize('');
 
 export function ChatInboxScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList, 'Chat'>>();
@@ -110,12 +115,6 @@ export function ChatInboxScreen() {
     getNewRequest();
   }, [getChatList, getNewRequest]);
 
-  const loadMore = () => {
-    pageNumber.current += 1;
-    setIsLoadingMore(true);
-    getChatList();
-  };
-
   const endActivityChat = useCallback(
     async (ID: number | string) => {
       setIsLoadingEndChat(true);
@@ -140,139 +139,139 @@ export function ChatInboxScreen() {
   const { chatList, topicList } = useMemo(() => splitByType(all), [all]);
   const shown = isSelected === 5 ? all : isSelected === 4 ? topicList : chatList;
 
-  const openConversation = (entry: ConversationEntry) =>
-    openOnTop('ChatScreen', {
-      recordReport: (ID) => void endActivityChat(ID),
-      endActivityChat: (ID) => void endActivityChat(ID),
-      isOndrel: 1,
-      imgUrl: `${entry.baseImgUrl}/${entry.imgUrl}`,
-      name: entry.firstName,
-      chatId: `${entry.ID}l`,
-      userId: entry.userId,
-      otherId: entry.otherId,
-      ID: entry.ID,
-      purpose: '',
-      onBack: reload,
-    });
+  const openConversation = useCallback(
+    (entry: ConversationEntry) =>
+      openOnTop('ChatScreen', {
+        recordReport: (ID) => void endActivityChat(ID),
+        endActivityChat: (ID) => void endActivityChat(ID),
+        isOndrel: 1,
+        imgUrl: `${entry.baseImgUrl}/${entry.imgUrl}`,
+        name: entry.firstName,
+        chatId: `${entry.ID}l`,
+        userId: entry.userId,
+        otherId: entry.otherId,
+        ID: entry.ID,
+        purpose: '',
+        onBack: reload,
+      }),
+    [endActivityChat, reload],
+  );
 
-  return (
-    <View style={styles.page}>
-      <Screen
-        scroll
-        edges={['top']}
-        style={styles.page}
-        contentStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
-      >
-        <View style={styles.headingRow}>
-          <Heading level={2} style={styles.heading}>
-            Activity Requests
-          </Heading>
-          <RefreshButton label="Refresh chats" busy={isRefreshing} onRefresh={onRefresh} />
-        </View>
+  // The end of the list loads the next page as "Load More" does, once the member has
+  // scrolled since the last page was asked for: a short list does not page by itself.
+  const scrolled = useRef(false);
+  const loadMore = () => {
+    scrolled.current = false;
+    pageNumber.current += 1;
+    setIsLoadingMore(true);
+    getChatList();
+  };
+  const onEndReached = () => {
+    if (scrolled.current && !isLoadingA && !isLoadingMore) loadMore();
+  };
+
+  const header = (
+    <>
+      <View style={styles.headingRow}>
+        <Heading level={2} style={styles.heading}>
+          Activity Requests
+        </Heading>
+        <RefreshButton label="Refresh chats" busy={isRefreshing} onRefresh={onRefresh} />
+      </View>
+      {isLoadingN && newList.length === 0 ? (
+        <Skeleton label="Loading requests" style={styles.strip}>
+          <View style={styles.stripSkeleton}>
+            {[0, 1].map((at) => (
+              <SkeletonBlock key={at} width={150} height={150} radius={radii.md} />
+            ))}
+          </View>
+        </Skeleton>
+      ) : (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
           {newList.map((entry) => (
             <RequestCard key={String(entry.ID)} entry={entry} onAnswered={reload} />
           ))}
         </ScrollView>
-        {!isLoadingN && newList.length === 0 ? (
-          <EmptyCard text="Oops!! There are no new requests." />
-        ) : null}
+      )}
+      {!isLoadingN && newList.length === 0 ? (
+        <EmptyCard text="Oops!! There are no new requests." />
+      ) : null}
 
-        {/* The chips pick which list shows below: tabs, the chosen one marked as selected. */}
-        <View accessibilityRole="tablist" style={styles.chips}>
-          {CHIPS.map((chip) => {
-            const chosen = chip.value === isSelected;
-            return (
-              <Pressable
-                key={chip.label}
-                accessibilityRole="tab"
-                accessibilityLabel={chip.label}
-                aria-selected={chosen}
-                onPress={() => {
-                  // The chosen chip ignores taps.
-                  if (!chosen) setIsSelected(chip.value);
-                }}
-                style={[styles.chip, chosen && styles.chipChosen]}
-              >
-                <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{chip.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-
-        {shown.map((entry, at) => (
-          <View key={`${entry.ID}-${at}`}>
-            {/* The name holds every word the row shows, in order; each line ends in a blank
-                so that the words stay apart for readers that join the lines. */}
+      {/* The chips pick which list shows below: tabs, the chosen one marked as selected. */}
+      <View accessibilityRole="tablist" style={styles.chips}>
+        {CHIPS.map((chip) => {
+          const chosen = chip.value === isSelected;
+          return (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${entry.firstName}: ${entry.lastMessage} ${subjectLine(entry)}${entry.yourTurn ? ' (your turn)' : ''}`}
-              onPress={() => openConversation(entry)}
-              style={[styles.row, entry.isNew === 1 && styles.rowUnread]}
+              key={chip.label}
+              accessibilityRole="tab"
+              accessibilityLabel={chip.label}
+              aria-selected={chosen}
+              onPress={() => {
+                // The chosen chip ignores taps.
+                if (!chosen) setIsSelected(chip.value);
+              }}
+              style={[styles.chip, chosen && styles.chipChosen]}
             >
-              <View
-                style={[
-                  styles.rowText,
-                  { marginLeft: inboxPictureSize(entry.imgUrl) + spacing.md },
-                  { minHeight: inboxPictureSize(entry.imgUrl) },
-                ]}
-              >
-                <Text numberOfLines={1} style={styles.rowName}>
-                  {entry.firstName + ' '}
-                </Text>
-                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowMessage}>
-                  {entry.lastMessage + ' '}
-                </Text>
-                <Text numberOfLines={1} style={styles.rowSubject}>
-                  {subjectLine(entry)}
-                </Text>
-              </View>
-              {entry.yourTurn ? <View style={styles.yourTurn} testID="your-turn" /> : null}
+              <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{chip.label}</Text>
             </Pressable>
-            {/* Drawn over the row and let through to it: a letter disc's letter is no word
-                of the row's name. */}
-            <View pointerEvents="none" style={styles.rowPicture}>
-              <InboxPicture
-                firstName={entry.firstName}
-                imgUrl={entry.imgUrl}
-                baseImgUrl={entry.baseImgUrl}
-              />
-            </View>
-          </View>
-        ))}
-        {isSelected === 1 && chatList.length === 0 ? (
-          <EmptyCard text="Oops!! There are no chats." />
-        ) : null}
-        {isSelected === 4 && topicList.length === 0 ? (
-          <EmptyCard text="Oops!! There are no active chats." />
-        ) : null}
+          );
+        })}
+      </View>
+    </>
+  );
 
-        {isLoadingA && all.length === 0 ? (
-          <ActivityIndicator
-            size="large"
-            color={colors.accent}
-            style={styles.spinner}
-            accessibilityLabel="Loading chats"
-          />
-        ) : null}
-        {isLoadingMore ? (
-          <ActivityIndicator
-            size="large"
-            color={colors.accent}
-            style={styles.spinner}
-            accessibilityLabel="Loading more chats"
-          />
-        ) : !isLoadingA ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Load More"
-            onPress={loadMore}
-            style={styles.loadMore}
-          >
-            <Text style={styles.loadMoreText}>Load More</Text>
-          </Pressable>
-        ) : null}
+  const footer = (
+    <>
+      {isSelected === 1 && chatList.length === 0 ? (
+        <EmptyCard text="Oops!! There are no chats." />
+      ) : null}
+      {isSelected === 4 && topicList.length === 0 ? (
+        <EmptyCard text="Oops!! There are no active chats." />
+      ) : null}
+
+      {isLoadingA && all.length === 0 ? (
+        <Skeleton rows={4} picture={PICTURE_ROOM} label="Loading chats" style={styles.rows} />
+      ) : null}
+      {isLoadingMore ? (
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          style={styles.spinner}
+          accessibilityLabel="Loading more chats"
+        />
+      ) : !isLoadingA ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Load More"
+          onPress={loadMore}
+          style={styles.loadMore}
+        >
+          <Text style={styles.loadMoreText}>Load More</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={styles.page}>
+      <Screen edges={['top']} style={styles.page}>
+        <FlatList
+          data={shown}
+          keyExtractor={(entry, at) => `${entry.ID}-${at}`}
+          renderItem={({ item }) => <ConversationRow entry={item} onOpen={openConversation} />}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+          onScroll={() => {
+            scrolled.current = true;
+          }}
+          scrollEventThrottle={100}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          keyboardShouldPersistTaps="handled"
+        />
       </Screen>
       {isLoadingEndChat ? (
         <View style={styles.endingChat}>
@@ -282,6 +281,51 @@ export function ChatInboxScreen() {
     </View>
   );
 }
+
+/** A conversation's row; its picture or letter disc lies over its left end. */
+const ConversationRow = memo(function ConversationRow({
+  entry,
+  onOpen,
+}: {
+  entry: ConversationEntry;
+  onOpen: (entry: ConversationEntry) => void;
+}) {
+  const room = inboxPictureSize(entry.imgUrl);
+  return (
+    <View>
+      {/* The name holds every word the row shows, in order; each line ends in a blank so
+          that the words stay apart for readers that join the lines. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${entry.firstName}: ${entry.lastMessage} ${subjectLine(entry)}${entry.yourTurn ? ' (your turn)' : ''}`}
+        onPress={() => onOpen(entry)}
+        style={[styles.row, entry.isNew === 1 && styles.rowUnread]}
+      >
+        <View style={[styles.rowText, { marginLeft: room + spacing.md, minHeight: room }]}>
+          <Text numberOfLines={1} style={styles.rowName}>
+            {entry.firstName + ' '}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowMessage}>
+            {entry.lastMessage + ' '}
+          </Text>
+          <Text numberOfLines={1} style={styles.rowSubject}>
+            {subjectLine(entry)}
+          </Text>
+        </View>
+        {entry.yourTurn ? <View style={styles.yourTurn} testID="your-turn" /> : null}
+      </Pressable>
+      {/* Drawn over the row and let through to it: a letter disc's letter is no word of the
+          row's name. */}
+      <View pointerEvents="none" style={styles.rowPicture}>
+        <InboxPicture
+          firstName={entry.firstName}
+          imgUrl={entry.imgUrl}
+          baseImgUrl={entry.baseImgUrl}
+        />
+      </View>
+    </View>
+  );
+});
 
 function EmptyCard({ text }: { text: string }) {
   return (
@@ -308,6 +352,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   strip: { paddingLeft: spacing.lg, flexGrow: 0 },
+  stripSkeleton: { flexDirection: 'row', gap: spacing.md },
+  rows: { backgroundColor: colors.surface },
   empty: {
     marginHorizontal: spacing.lg,
     marginVertical: spacing.sm,

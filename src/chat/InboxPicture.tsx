@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
 
+import { Picture } from '@/ui/Picture';
 import { colors } from '@/ui/theme';
 import { letterColour } from './inboxRecords';
 
@@ -30,13 +31,7 @@ export function InboxPicture({ firstName, imgUrl, baseImgUrl }: Props) {
       </View>
     );
   }
-  return (
-    <Image
-      source={{ uri: pictureAddress(baseImgUrl, imgUrl) }}
-      style={styles.picture}
-      accessibilityIgnoresInvertColors
-    />
-  );
+  return <Picture uri={pictureAddress(baseImgUrl, imgUrl)} style={styles.picture} />;
 }
 
 const styles = StyleSheet.create({

@@ -92,3 +92,19 @@ test.each([
   expect(await screen.findByRole('button', { name: place })).toBeTruthy();
   expect(screen.getAllByRole('button', { name: /, you$/ })).toHaveLength(1);
 });
+
+test('placeholders stand in until the first answer; a refresh keeps the rows and marks its button busy', async () => {
+  const first = backend.hold('/gamification/getleaderboard');
+  open();
+  expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+  await act(async () => first.release(members(5)));
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+
+  const second = backend.hold('/gamification/getleaderboard');
+  refresh();
+  expect(screen.getByRole('button', { name: 'Refresh leaderboard' })).toBeBusy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.getByText('Member5')).toBeOnTheScreen();
+  await act(async () => second.release(members(5)));
+  expect(screen.getByRole('button', { name: 'Refresh leaderboard' })).not.toBeBusy();
+});

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
+  FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -21,9 +20,17 @@ import { PodiumColumn } from '@/ui/art/PodiumColumn';
 import { PointsIconArt } from '@/ui/art/PointsIconArt';
 import { RankBadge } from '@/ui/art/RankBadge';
 import { Icon } from '@/ui/Icon';
+import { Picture } from '@/ui/Picture';
+import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
 import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import { getLeaderboard } from './leaderboardApi';
-import { EMPTY_LEADERBOARD, leaderboardFrom, type Leaderboard, type PodiumPlace } from './podium';
+import {
+  EMPTY_LEADERBOARD,
+  leaderboardFrom,
+  type LeaderEntry,
+  type Leaderboard,
+  type PodiumPlace,
+} from './podium';
 
 const openProfile = (userId: number) => openOnTop('NewProfileScreen', { userId });
 
@@ -39,15 +46,24 @@ function Winner({
   place,
   size,
   me,
+  loading,
 }: {
   member: PodiumPlace | null;
   place: 1 | 2 | 3;
   size: number;
   me: string | null;
+  loading: boolean;
 }) {
   const large = place === 1;
-  // An empty place keeps its room so the blocks stay level.
-  if (!member) return <View style={{ height: size + 90 }} />;
+  // An empty place keeps its room so the blocks stay level; before the first answer a
+  // placeholder stands in it.
+  if (!member) {
+    return (
+      <View style={[styles.winner, { height: size + 90 }]}>
+        {loading ? <SkeletonBlock width={size} height={size} radius={size / 2} /> : null}
+      </View>
+    );
+  }
   const own = me !== null && String(member.userId) === me;
   return (
     <View style={styles.winner}>
@@ -56,8 +72,8 @@ function Winner({
         accessibilityLabel={`Open the profile of ${member.name}, place ${place}${own ? ', you' : ''}`}
         onPress={() => openProfile(member.userId)}
       >
-        <Image
-          source={{ uri: member.image }}
+        <Picture
+          uri={member.image}
           style={[
             styles.winnerPicture,
             own && styles.ownPicture,
@@ -117,77 +133,94 @@ export function LeaderboardScreen() {
     getLeaderBoard();
   };
 
-  return (
-    <ScrollView
-      style={styles.page}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
-    >
-      <View style={styles.stage}>
-        <LeaderboardBackground width={width} height="100%" style={StyleSheet.absoluteFill} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh leaderboard"
-          onPress={onRefresh}
-          style={styles.refresh}
-        >
-          <Icon name="refresh" size={20} color={colors.surface} />
-        </Pressable>
-        <View style={styles.podium}>
-          {COLUMNS.map((column) => (
-            <View key={column.place} style={styles.column}>
-              <Winner
-                member={board.podium[column.index]}
-                place={column.place}
-                size={column.picture}
-                me={me}
-              />
-              <PodiumColumn place={column.place} width="100%" height={column.block} />
-            </View>
-          ))}
-        </View>
-      </View>
+  const empty = board.data.length === 0 && board.podium.every((place) => place === null);
 
-      <View style={styles.panel}>
-        {board.data.map((entry) => {
-          const own = me !== null && String(entry.userId) === me;
-          return (
-            <View key={entry.ID} style={[styles.row, own && styles.ownRow]}>
-              <Pressable
-                accessibilityRole="button"
-                // The name begins with what the row shows: the place and the name.
-                accessibilityLabel={`${entry.rank} ${entry.firstName}, open the profile${own ? ', you' : ''}`}
-                onPress={() => openProfile(entry.userId)}
-                style={styles.rowMember}
-              >
-                {/* The blank keeps the place and the name apart for readers that join the texts. */}
-                <Text style={styles.rank}>{String(entry.rank) + ' '}</Text>
-                <Image
-                  source={{ uri: pictureAddress(entry.baseImgUrl, entry.imgUrl) }}
-                  style={styles.rowPicture}
-                />
-                <Text numberOfLines={1} style={styles.rowName}>
-                  {entry.firstName}
-                </Text>
-              </Pressable>
-              <View style={styles.pointsRow}>
-                <PointsIconArt width={18} height={18} />
-                <Text style={styles.rowPoints}>{String(entry.points)}</Text>
-              </View>
-            </View>
-          );
-        })}
+  const stage = (
+    <View style={styles.stage}>
+      <LeaderboardBackground width={width} height="100%" style={StyleSheet.absoluteFill} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Refresh leaderboard"
+        accessibilityState={{ busy: isLoading }}
+        onPress={onRefresh}
+        style={styles.refresh}
+      >
         {isLoading ? (
-          <ActivityIndicator
-            size="large"
-            color={colors.accent}
-            accessibilityLabel="Loading"
-            style={styles.spinner}
-          />
-        ) : null}
+          <ActivityIndicator size="small" color={colors.surface} />
+        ) : (
+          <Icon name="refresh" size={20} color={colors.surface} />
+        )}
+      </Pressable>
+      <View style={styles.podium}>
+        {COLUMNS.map((column) => (
+          <View key={column.place} style={styles.column}>
+            <Winner
+              member={board.podium[column.index]}
+              place={column.place}
+              size={column.picture}
+              me={me}
+              loading={isLoading && empty}
+            />
+            <PodiumColumn place={column.place} width="100%" height={column.block} />
+          </View>
+        ))}
       </View>
-    </ScrollView>
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={board.data}
+      keyExtractor={(entry, at) => `${entry.ID}-${at}`}
+      renderItem={({ item }) => (
+        <LeaderRow entry={item} own={me !== null && String(item.userId) === me} />
+      )}
+      ListHeaderComponent={
+        <>
+          {stage}
+          <View style={styles.panelTop} />
+        </>
+      }
+      ListFooterComponent={
+        // The first load draws placeholder rows; later loads keep the rows and show on the
+        // refresh button and the pull indicator.
+        isLoading && board.data.length === 0 ? (
+          <Skeleton rows={5} picture={40} label="Loading" />
+        ) : null
+      }
+      ListFooterComponentStyle={styles.panelEnd}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+    />
   );
 }
+
+/** A row of places 4 and later; the signed-in member's own stands out. */
+const LeaderRow = memo(function LeaderRow({ entry, own }: { entry: LeaderEntry; own: boolean }) {
+  return (
+    <View style={[styles.row, own && styles.ownRow]}>
+      <Pressable
+        accessibilityRole="button"
+        // The name begins with what the row shows: the place and the name.
+        accessibilityLabel={`${entry.rank} ${entry.firstName}, open the profile${own ? ', you' : ''}`}
+        onPress={() => openProfile(entry.userId)}
+        style={styles.rowMember}
+      >
+        {/* The blank keeps the place and the name apart for readers that join the texts. */}
+        <Text style={styles.rank}>{String(entry.rank) + ' '}</Text>
+        <Picture uri={pictureAddress(entry.baseImgUrl, entry.imgUrl)} style={styles.rowPicture} />
+        <Text numberOfLines={1} style={styles.rowName}>
+          {entry.firstName}
+        </Text>
+      </Pressable>
+      <View style={styles.pointsRow}>
+        <PointsIconArt width={18} height={18} />
+        <Text style={styles.rowPoints}>{String(entry.points)}</Text>
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#4A3A86' },
@@ -214,15 +247,18 @@ const styles = StyleSheet.create({
   pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   winnerPoints: { fontSize: 13, fontWeight: '600', color: '#FFE27A' },
   winnerPointsLarge: { fontSize: 16, fontWeight: '800' },
-  panel: {
-    minHeight: 240,
+  // The list's white panel: its rounded top lies over the stage, its end fills the page.
+  content: { flexGrow: 1 },
+  panelTop: {
+    height: 24,
     backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     marginTop: -12,
-    paddingVertical: 12,
   },
+  panelEnd: { flexGrow: 1, minHeight: 200, backgroundColor: colors.surface },
   row: {
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 18,
@@ -235,5 +271,4 @@ const styles = StyleSheet.create({
   rowPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.page },
   rowName: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.ink },
   rowPoints: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  spinner: { marginVertical: 20 },
 });

@@ -7,6 +7,7 @@ import { goBack, stackRoutes } from '@/lib/navigation';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
+import { Picture } from '@/ui/Picture';
 
 import { PointsPanelScreen } from './PointsPanelScreen';
 
@@ -36,7 +37,9 @@ const open = () =>
     CreateActivity: Blank,
   });
 
-const picture = (name: string) => screen.getByLabelText(name).props.source.uri;
+const picture = (name: string) =>
+  screen.UNSAFE_getAllByType(Picture).find((shown) => shown.props.accessibilityLabel === name)
+    ?.props.uri;
 
 test('before the first reply: rank "#-", points "-", no level picture, nothing to go', async () => {
   const held = backend.hold(OWN);
@@ -44,8 +47,11 @@ test('before the first reply: rank "#-", points "-", no level picture, nothing t
   open();
   expect(await screen.findByText('#-')).toBeOnTheScreen();
   expect(screen.queryByLabelText('My level')).toBeNull();
+  // A placeholder stands where the level picture will be.
+  expect(screen.getByLabelText('Loading points')).toBeOnTheScreen();
   expect(screen.queryByText(/more to go/)).toBeNull();
   await act(async () => held.release([{ Points: 250, ranking: 3 }]));
+  expect(screen.queryByLabelText('Loading points')).toBeNull();
   await act(async () => friends.release({ count: 0 }));
   expect(screen.getByText('0/50')).toBeOnTheScreen();
   expect(screen.getAllByText('50 more to go')).not.toEqual([]);

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  Image,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -24,8 +22,10 @@ import {
 } from '@/ui/art/CreateArt';
 import { PointsIconArt } from '@/ui/art/PointsIconArt';
 import { Icon } from '@/ui/Icon';
+import { Picture } from '@/ui/Picture';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
+import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
 import { card, colors, MAX_APP_WIDTH, radii, spacing, type } from '@/ui/theme';
 
 import { getNewFriendsCount, getOwnPoints } from './api';
@@ -185,24 +185,15 @@ export function PointsPanelScreen() {
         <View style={[card, styles.stat]}>
           <Text style={styles.statLabel}>My Level</Text>
           {levelPicture ? (
-            <Image
-              accessibilityLabel="My level"
-              source={{ uri: levelPicture }}
-              style={styles.levelPicture}
-            />
+            <Picture accessibilityLabel="My level" uri={levelPicture} style={styles.levelPicture} />
+          ) : isLoading ? (
+            <Skeleton label="Loading points">
+              <SkeletonBlock width={44} height={44} radius={22} />
+            </Skeleton>
           ) : (
             <View style={styles.levelPicture} />
           )}
         </View>
-        {isLoading ? (
-          <View pointerEvents="none" style={styles.spinner}>
-            <ActivityIndicator
-              size="large"
-              color={colors.accent}
-              accessibilityLabel="Loading points"
-            />
-          </View>
-        ) : null}
       </View>
 
       <View style={styles.statsRow}>
@@ -229,11 +220,15 @@ export function PointsPanelScreen() {
         <View style={[card, styles.wide]}>
           <Text style={styles.statLabel}>Unlock Next Level</Text>
           {nextLevelPicture ? (
-            <Image
+            <Picture
               accessibilityLabel="Next level"
-              source={{ uri: nextLevelPicture }}
+              uri={nextLevelPicture}
               style={styles.nextLevel}
             />
+          ) : isLoading ? (
+            <Skeleton>
+              <SkeletonBlock width={60} height={60} radius={30} />
+            </Skeleton>
           ) : (
             <View style={styles.nextLevel} />
           )}
@@ -300,7 +295,6 @@ const styles = StyleSheet.create({
   statValue: { ...type.title, color: colors.ink },
   pointsLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   levelPicture: { width: 44, height: 44 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   wide: {
     flex: 1,
     alignItems: 'center',
