@@ -22,7 +22,9 @@ export function Picture({ uri, style, accessibilityLabel }: PictureProps) {
       recyclingKey={uri ?? undefined}
       transition={120}
       accessible={accessibilityLabel != null}
-      accessibilityLabel={accessibilityLabel}
+      // A picture without a name is decoration: in a browser it gets an empty alt, which
+      // readers skip.
+      accessibilityLabel={accessibilityLabel ?? ''}
       accessibilityIgnoresInvertColors
     />
   );
