@@ -186,7 +186,8 @@ describe('conversations', () => {
       'Member2: hello 2',
       'Member3: hello 3 (your turn)',
     ]);
-    expect(screen.getByLabelText('Chat, 2 waiting for you')).toHaveTextContent(/2/);
+    // The tab's mark follows the rows in an effect of its own.
+    expect(await screen.findByLabelText('Chat, 2 waiting for you')).toHaveTextContent(/2/);
   });
 
   test('"Load More" appends the next page to every list and stays after the last page', async () => {
