@@ -10,7 +10,7 @@ export interface PictureProps {
 
 /**
  * A picture from the image store. Phones keep it in the disk cache, so a list scrolled back
- * or a tab shown again draws it without a download; the browser uses its own HTTP cache.
+ * or a tab shown again draws it without a download (the browser's: ./Picture.web.tsx).
  */
 export function Picture({ uri, style, accessibilityLabel }: PictureProps) {
   return (
