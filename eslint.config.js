@@ -67,6 +67,48 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
+  // The app takes only types from the request schemas, so TypeBox stays out of its bundle; the
+  // limits and the shared records are plain values.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@contract/*',
+                '!@contract/limits',
+                '!@contract/records',
+                '!@contract/records/*',
+              ],
+              allowTypeImports: true,
+              message: 'Import only types from the request schemas (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The contract is read by both sides, so it reads neither.
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './contract',
+              from: ['./src', './server'],
+              message: 'The contract (contract/) must not import the app or the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts'],
     rules: { 'import/no-nodejs-modules': 'off' },

@@ -115,6 +115,11 @@ export interface ServerOptions {
   databasePoolSize?: number;
   /** The PostgreSQL schema of the tables (tests give each data folder its own). */
   databaseSchema?: string;
+  /**
+   * Compare every 200 reply with its plain JSON, so that a reply schema that drops or converts
+   * a field fails at once; default: outside production.
+   */
+  checkReplies?: boolean;
 }
 
 const PAYMENT_SWEEP_MS = 5 * 60_000;
@@ -334,6 +339,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     api.decorate('ownsPicture', (memberId: number, name: string) =>
       uploads.ownedBy(name, memberId),
     );
+    api.decorate('checkReplies', opts.checkReplies ?? !opts.production);
     acceptJsonBodies(api);
     await api.register(fastifyMultipart);
     requireBearer(api, sessions, ctx.now);

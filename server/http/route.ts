@@ -2,21 +2,31 @@
  * Every API request is declared with `route`, so its body is checked before the handler runs
  * and the route walk in the tests can try it with bad fields. A route module looks like this:
  *
+ *   // contract/thing.ts: the request's body and its 200 reply, which the app reads too
+ *   export const thing = requests({
+ *     '/thing/insertthing': {
+ *       body: Type.Object({ name: Text({ max: 100, nonBlank: true }), count: Int() }),
+ *       reply: Ok,
+ *     },
+ *   });
+ *
+ *   // server/routes/thing.ts
  *   export function thingRoutes(api: FastifyInstance, ctx: Ctx): void {
  *     const things = thingsData(ctx.db);            // server/db/things.ts: statements prepared once
- *     route(api, '/thing/insertthing', {
- *       body: Type.Object({ name: Text({ max: 100, nonBlank: true }), count: Int() }),
- *       reply: Ok,                                  // optional: the 200 reply's shape
- *     }, async ({ body, memberId }) => {
+ *     route(api, thing['/thing/insertthing'], async ({ body, memberId }) => {
  *       await ctx.tx(() => things.insert(memberId, body.name, body.count));
  *       return { message: 'Success' };
  *     });
  *   }
  *
- * - Field types live in ./schema (`Text`, `TextOrNull`, `Num`, `Int`, `Id`, `PageNumber`,
- *   `OneOf`, `Flag`, `Picture`, wrapped in `Type.Optional` when the app may leave a field
- *   out). A bad body is a 400 `{message}` naming the field; fields the schema does not name
- *   are let through unread. Text with NUL or half a surrogate pair is refused everywhere.
+ * - Field types live in contract/fields (`Text`, `TextOrNull`, `Num`, `Int`, `Id`,
+ *   `PageNumber`, `OneOf`, `Flag`, `Picture`, wrapped in `Type.Optional` when the app may leave
+ *   a field out). A bad body is a 400 `{message}` naming the field; fields the schema does not
+ *   name are let through unread. Text with NUL or half a surrogate pair is refused everywhere.
+ * - The reply schema is how the 200 reply is written: a field it does not name is dropped, a
+ *   value of another type is converted. Outside production every 200 reply is also written out
+ *   plainly, and a difference is a 500 naming the route, so the schema says exactly what the
+ *   handler answers.
  * - A `Picture()` field must name an upload of the caller's (or be empty): checked here.
  *   Elsewhere (a value that is a picture only sometimes) call `api.ownsPicture`.
  * - Checks that need the database (the record exists, belongs to the caller) stay in the
@@ -26,11 +36,12 @@
  * - The bearer check runs for every route unless `public: true`; `memberId` is the caller.
  *   A barred member is refused everywhere but on routes marked `barredMayUse: true`.
  * - A picture upload declares `multipart: true` and reads its parts from `req`.
+ * - A handler that answers by itself (prepared JSON text, a picture) returns `reply.send(...)`.
  */
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { RequestSchemas } from '../../contract/fields';
 import { forbidden } from './errors';
 import { compileBody, pictureFields } from './schema';
 
@@ -44,32 +55,33 @@ export interface Call<B> {
   reply: FastifyReply;
 }
 
-interface Common {
+export interface RouteOptions {
   /** The route needs no bearer token (the sign-in requests, the terms page). */
   public?: boolean;
   /** The staff console's route: a staff session opens it, a member's never does. */
   staff?: boolean;
-  /** The shape of the 200 reply; extra fields are dropped from it. */
-  reply?: TSchema;
   /** A barred member may still use the route; every other route refuses them. */
   barredMayUse?: true;
 }
 
-export interface JsonRoute<S extends TObject> extends Common {
-  body: S;
-}
+/** A request of the contract: its path, its body (or a multipart form) and its 200 reply. */
+export type Request = RequestSchemas & { path: string };
 
-export interface MultipartRoute extends Common {
-  multipart: true;
-}
+type BodyOf<R extends Request> = R extends { body: infer B extends TObject }
+  ? Static<B>
+  : undefined;
 
-/** The reply most writes give. */
-export const Ok = Type.Object({ message: Type.String() });
+/**
+ * A handler gives back the reply, or `reply.send(...)` once it has answered by itself. Rows come
+ * from SQL untyped, so the reply's shape is checked as it goes out (outside production), not here.
+ */
+export type Handler<R extends Request> = (call: Call<BodyOf<R>>) => unknown;
 
 /** Every route declared so far, with its declaration (the tests walk them). */
 export interface DeclaredRoute {
   path: string;
   body?: TObject;
+  reply: TSchema;
   multipart: boolean;
   public: boolean;
   barredMayUse: boolean;
@@ -83,36 +95,39 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Whether the member uploaded the picture of this name (set up with the API). */
     ownsPicture: (memberId: number, name: string) => Promise<boolean>;
+    /** Every 200 reply is compared with its plain JSON (set up with the API). */
+    checkReplies: boolean;
   }
 }
 
 /** Names that stand for "no picture": the placeholder is drawn instead. */
 const NO_PICTURE = new Set(['', 'default-profile.png']);
 
-export function route<S extends TObject>(
+export function route<R extends Request>(
   api: FastifyInstance,
-  path: string,
-  spec: JsonRoute<S>,
-  handler: (call: Call<Static<S>>) => unknown,
+  request: R,
+  handler: Handler<R>,
+): void;
+export function route<R extends Request>(
+  api: FastifyInstance,
+  request: R,
+  options: RouteOptions,
+  handler: Handler<R>,
 ): void;
 export function route(
   api: FastifyInstance,
-  path: string,
-  spec: MultipartRoute,
-  handler: (call: Call<undefined>) => unknown,
-): void;
-export function route(
-  api: FastifyInstance,
-  path: string,
-  spec: JsonRoute<TObject> | MultipartRoute,
-  handler: (call: Call<never>) => unknown,
+  request: Request,
+  ...rest: [Handler<Request>] | [RouteOptions, Handler<Request>]
 ): void {
-  const body = 'body' in spec ? spec.body : undefined;
+  const [spec, handler] = rest.length === 1 ? [{}, rest[0]] : rest;
+  const { path, reply: replySchema } = request;
+  const body = 'body' in request ? request.body : undefined;
   const pictures = body ? pictureFields(body) : [];
   const declared: DeclaredRoute = {
     path,
     body,
-    multipart: 'multipart' in spec,
+    reply: replySchema,
+    multipart: 'multipart' in request,
     public: spec.public === true,
     barredMayUse: spec.barredMayUse === true,
     staff: spec.staff === true,
@@ -127,10 +142,8 @@ export function route(
         barredMayUse: spec.barredMayUse,
         declared,
       },
-      schema: {
-        ...(body ? { body } : {}),
-        ...(spec.reply ? { response: { 200: spec.reply } } : {}),
-      },
+      schema: { ...(body ? { body } : {}), response: { 200: replySchema } },
+      ...(api.checkReplies ? { preSerialization: sameAsPlain(path) } : {}),
       ...(body ? { validatorCompiler: () => compileBody(body) } : {}),
       // Picture fields name the caller's own uploads, whichever route declares them.
       ...(pictures.length > 0
@@ -157,4 +170,31 @@ export function route(
         reply,
       }),
   );
+}
+
+/**
+ * The check outside production: the reply as its schema writes it must be the reply as the
+ * handler gave it, byte for byte.
+ */
+function sameAsPlain(path: string) {
+  return async (_req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (reply.statusCode !== 200) return payload;
+    let written: string;
+    try {
+      written = reply.serialize(payload) as string;
+    } catch (err) {
+      written = `(not written: ${(err as Error).message})`;
+    }
+    const plain = JSON.stringify(payload);
+    if (written === plain) return payload;
+    let at = 0;
+    while (at < plain.length && written[at] === plain[at]) at++;
+    reply.code(500);
+    return {
+      message:
+        `The reply of ${path} differs from its schema at character ${at}: ` +
+        `${plain.slice(Math.max(0, at - 60), at + 60)} was written as ` +
+        `${written.slice(Math.max(0, at - 60), at + 60)}`,
+    };
+  };
 }

@@ -1,4 +1,4 @@
-import { MESSAGE_MAX_LENGTH } from '../../src/lib/limits';
+import { MESSAGE_MAX_LENGTH } from '../../contract/limits';
 import { isObject } from './values';
 
 /** The fields a stored message may have, as the app writes them. */

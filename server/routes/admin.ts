@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -6,18 +5,15 @@ import { basename, join } from 'node:path';
 import { clubFor } from '../club';
 import { ID_PROOF } from '../club/service';
 import { clubStatusStore } from '../club/status';
+import { admin } from '../../contract/admin';
 import type { Ctx } from '../context';
 import { BARRED } from '../db/club';
 import { type MemberSummary, type OpenReportRow, staffData } from '../db/staff';
 import { conflict, notFound } from '../http/errors';
-import { Ok, route } from '../http/route';
-import { Id, Text } from '../http/schema';
+import { route } from '../http/route';
 import { ASSETS_DIR } from '../http/static';
 import { createStaffSession } from '../http/staff';
-import { CodeField, MobileNumber, codeChecker, codeText } from './login';
-
-const Empty = Type.Object({});
-const OneMember = Type.Object({ memberId: Id() });
+import { codeChecker, codeText } from './login';
 
 interface ReportGroup {
   member: MemberSummary;
@@ -45,43 +41,38 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     return member;
   };
 
-  route(
-    api,
-    '/admin/login/verifyotp',
-    { public: true, body: Type.Object({ mobileNumber: MobileNumber, OTP: CodeField }) },
-    async ({ body, reply }) => {
-      const number = body.mobileNumber.trim();
-      const now = ctx.now();
-      const verdict = await ctx.tx(async () => {
-        const checked = await checkCode(body.mobileNumber, codeText(body.OTP), now);
-        if (!checked.ok) return checked;
-        // The code is checked first, so the list of staff cannot be probed without one.
-        if (!ctx.staffNumbers.includes(number)) {
-          return { ok: false as const, status: 403, message: 'This number is not on the staff' };
-        }
-        const token = await createStaffSession(staff, number, now);
-        await staff.audit({ staffNumber: number, action: 'sign-in', now });
-        return { ok: true as const, token };
-      });
-      if (!verdict.ok) {
-        reply.code(verdict.status);
-        return { message: verdict.message };
+  route(api, admin['/admin/login/verifyotp'], { public: true }, async ({ body, reply }) => {
+    const number = body.mobileNumber.trim();
+    const now = ctx.now();
+    const verdict = await ctx.tx(async () => {
+      const checked = await checkCode(body.mobileNumber, codeText(body.OTP), now);
+      if (!checked.ok) return checked;
+      // The code is checked first, so the list of staff cannot be probed without one.
+      if (!ctx.staffNumbers.includes(number)) {
+        return { ok: false as const, status: 403, message: 'This number is not on the staff' };
       }
-      return { message: 'Success', token: verdict.token, mobileNumber: number };
-    },
-  );
+      const token = await createStaffSession(staff, number, now);
+      await staff.audit({ staffNumber: number, action: 'sign-in', now });
+      return { ok: true as const, token };
+    });
+    if (!verdict.ok) {
+      reply.code(verdict.status);
+      return { message: verdict.message };
+    }
+    return { message: 'Success', token: verdict.token, mobileNumber: number };
+  });
 
-  route(api, '/admin/logout', { staff: true, body: Empty, reply: Ok }, async ({ req }) => {
+  route(api, admin['/admin/logout'], { staff: true }, async ({ req }) => {
     await staff.endSession(req.sessionHash);
     return { message: 'Success' };
   });
 
-  route(api, '/admin/me', { staff: true, body: Empty }, ({ staffNumber }) => ({
+  route(api, admin['/admin/me'], { staff: true }, ({ staffNumber }) => ({
     mobileNumber: staffNumber,
   }));
 
   // Open reports grouped by the member reported, the group with the newest report first.
-  route(api, '/admin/reports/list', { staff: true, body: Empty }, async () => {
+  route(api, admin['/admin/reports/list'], { staff: true }, async () => {
     const groups = new Map<number, ReportGroup>();
     const reporters = new Map<number, Set<number>>();
     for (const row of await staff.openReports()) {
@@ -112,123 +103,98 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     return answer;
   });
 
-  route(
-    api,
-    '/admin/reports/dismiss',
-    { staff: true, body: OneMember, reply: Ok },
-    async ({ body, staffNumber }) => {
-      const now = ctx.now();
-      await ctx.tx(async () => {
-        await memberOr404(body.memberId);
-        const closed = await staff.resolveMember(body.memberId, 'dismissed', now);
-        if (closed === 0) throw conflict('This member has no open reports');
-        await staff.audit({
-          staffNumber,
-          action: 'dismiss-reports',
-          memberId: body.memberId,
-          detail: { reports: closed },
-          now,
-        });
+  route(api, admin['/admin/reports/dismiss'], { staff: true }, async ({ body, staffNumber }) => {
+    const now = ctx.now();
+    await ctx.tx(async () => {
+      await memberOr404(body.memberId);
+      const closed = await staff.resolveMember(body.memberId, 'dismissed', now);
+      if (closed === 0) throw conflict('This member has no open reports');
+      await staff.audit({
+        staffNumber,
+        action: 'dismiss-reports',
+        memberId: body.memberId,
+        detail: { reports: closed },
+        now,
       });
-      return { message: 'Success' };
-    },
-  );
+    });
+    return { message: 'Success' };
+  });
 
   // Hidden for everyone: the record leaves every feed, deck and list, as if deleted.
-  route(
-    api,
-    '/admin/records/hide',
-    { staff: true, body: Type.Object({ recordId: Id() }), reply: Ok },
-    async ({ body, staffNumber }) => {
-      const now = ctx.now();
-      await ctx.tx(async () => {
-        const record = await staff.record(body.recordId);
-        if (!record) throw notFound('There is no such activity or topic');
-        if (!(await staff.hideRecord(record.id, record.memberId, now))) {
-          throw conflict('This record is already hidden or deleted');
-        }
-        const closed = await staff.resolveRecord(record.id, 'hidden', now);
-        await staff.audit({
-          staffNumber,
-          action: 'hide-record',
-          memberId: record.memberId,
-          recordId: record.id,
-          detail: { reports: closed },
-          now,
-        });
+  route(api, admin['/admin/records/hide'], { staff: true }, async ({ body, staffNumber }) => {
+    const now = ctx.now();
+    await ctx.tx(async () => {
+      const record = await staff.record(body.recordId);
+      if (!record) throw notFound('There is no such activity or topic');
+      if (!(await staff.hideRecord(record.id, record.memberId, now))) {
+        throw conflict('This record is already hidden or deleted');
+      }
+      const closed = await staff.resolveRecord(record.id, 'hidden', now);
+      await staff.audit({
+        staffNumber,
+        action: 'hide-record',
+        memberId: record.memberId,
+        recordId: record.id,
+        detail: { reports: closed },
+        now,
       });
-      return { message: 'Success' };
-    },
-  );
+    });
+    return { message: 'Success' };
+  });
 
-  route(
-    api,
-    '/admin/members/bar',
-    { staff: true, body: OneMember, reply: Ok },
-    async ({ body, staffNumber }) => {
-      const now = ctx.now();
-      const ended = await ctx.tx(async () => {
-        await memberOr404(body.memberId);
-        const before = await status.statusOf(body.memberId);
-        if (before === BARRED) throw conflict('This member is already barred');
-        await status.setStatus(body.memberId, BARRED);
-        const closed = await staff.resolveMember(body.memberId, 'barred', now);
-        const chats = await staff.endContacts(body.memberId, now);
-        await staff.audit({
-          staffNumber,
-          action: 'bar',
-          memberId: body.memberId,
-          detail: { before, reports: closed, conversations: chats.length },
-          now,
-        });
-        return chats;
+  route(api, admin['/admin/members/bar'], { staff: true }, async ({ body, staffNumber }) => {
+    const now = ctx.now();
+    const ended = await ctx.tx(async () => {
+      await memberOr404(body.memberId);
+      const before = await status.statusOf(body.memberId);
+      if (before === BARRED) throw conflict('This member is already barred');
+      await status.setStatus(body.memberId, BARRED);
+      const closed = await staff.resolveMember(body.memberId, 'barred', now);
+      const chats = await staff.endContacts(body.memberId, now);
+      await staff.audit({
+        staffNumber,
+        action: 'bar',
+        memberId: body.memberId,
+        detail: { before, reports: closed, conversations: chats.length },
+        now,
       });
-      // The realtime project refuses the ended conversations from now on.
-      for (const chatId of ended) ctx.realtime.chatEnded(chatId);
-      return { message: 'Success' };
-    },
-  );
+      return chats;
+    });
+    // The realtime project refuses the ended conversations from now on.
+    for (const chatId of ended) ctx.realtime.chatEnded(chatId);
+    return { message: 'Success' };
+  });
 
   // A restored member gets back the club status they had before the ban.
-  route(
-    api,
-    '/admin/members/restore',
-    { staff: true, body: OneMember, reply: Ok },
-    async ({ body, staffNumber }) => {
-      const now = ctx.now();
-      await ctx.tx(async () => {
-        await memberOr404(body.memberId);
-        if ((await status.statusOf(body.memberId)) !== BARRED) {
-          throw conflict('This member is not barred');
-        }
-        const back = await staff.statusBeforeBan(body.memberId);
-        await status.setStatus(body.memberId, back);
-        await staff.audit({
-          staffNumber,
-          action: 'restore',
-          memberId: body.memberId,
-          detail: { status: back },
-          now,
-        });
+  route(api, admin['/admin/members/restore'], { staff: true }, async ({ body, staffNumber }) => {
+    const now = ctx.now();
+    await ctx.tx(async () => {
+      await memberOr404(body.memberId);
+      if ((await status.statusOf(body.memberId)) !== BARRED) {
+        throw conflict('This member is not barred');
+      }
+      const back = await staff.statusBeforeBan(body.memberId);
+      await status.setStatus(body.memberId, back);
+      await staff.audit({
+        staffNumber,
+        action: 'restore',
+        memberId: body.memberId,
+        detail: { status: back },
+        now,
       });
-      return { message: 'Success' };
-    },
-  );
+    });
+    return { message: 'Success' };
+  });
 
   // By number (exactly) or by any part of the name.
-  route(
-    api,
-    '/admin/members/search',
-    { staff: true, body: Type.Object({ query: Text({ max: 100, nonBlank: true }) }) },
-    async ({ body }) => {
-      const query = body.query.trim();
-      const byNumber = await staff.byNumber(query);
-      const byName = await staff.byName(query);
-      return byNumber ? [byNumber, ...byName.filter((m) => m.id !== byNumber.id)] : byName;
-    },
-  );
+  route(api, admin['/admin/members/search'], { staff: true }, async ({ body }) => {
+    const query = body.query.trim();
+    const byNumber = await staff.byNumber(query);
+    const byName = await staff.byName(query);
+    return byNumber ? [byNumber, ...byName.filter((m) => m.id !== byNumber.id)] : byName;
+  });
 
-  route(api, '/admin/members/get', { staff: true, body: OneMember }, async ({ body }) => {
+  route(api, admin['/admin/members/get'], { staff: true }, async ({ body }) => {
     const member = await memberOr404(body.memberId);
     const audit = await staff.auditPage(Number.MAX_SAFE_INTEGER, 200);
     return {
@@ -244,8 +210,8 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   route(
     api,
-    '/admin/members/endsessions',
-    { staff: true, body: OneMember, reply: Ok },
+    admin['/admin/members/endsessions'],
+    { staff: true },
     async ({ body, staffNumber }) => {
       const now = ctx.now();
       await ctx.tx(async () => {
@@ -264,7 +230,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
 
   // Applications under review with their answers; the ID proof is fetched on its own.
-  route(api, '/admin/club/list', { staff: true, body: Empty }, async () =>
+  route(api, admin['/admin/club/list'], { staff: true }, async () =>
     (await club.underReview()).map((row) => ({
       ...row,
       answers: row.answers.map((a) =>
@@ -273,7 +239,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     })),
   );
 
-  route(api, '/admin/club/proof', { staff: true, body: OneMember }, async ({ body, reply }) => {
+  route(api, admin['/admin/club/proof'], { staff: true }, async ({ body, reply }) => {
     const application = (await club.underReview()).find((row) => row.member_id === body.memberId);
     const name = application?.answers.find((a) => a.question === ID_PROOF)?.answer;
     // An uploaded proof sits where nothing else serves it; the demo's is one of the app's pictures.
@@ -289,45 +255,32 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
       .send(bytes);
   });
 
-  route(
-    api,
-    '/admin/club/approve',
-    { staff: true, body: OneMember, reply: Ok },
-    async ({ body, staffNumber }) => {
-      const member = await memberOr404(body.memberId);
-      await club.approve(member.mobileNumber);
-      await staff.audit({ staffNumber, action: 'approve', memberId: member.id, now: ctx.now() });
-      return { message: 'Success' };
-    },
-  );
+  route(api, admin['/admin/club/approve'], { staff: true }, async ({ body, staffNumber }) => {
+    const member = await memberOr404(body.memberId);
+    await club.approve(member.mobileNumber);
+    await staff.audit({ staffNumber, action: 'approve', memberId: member.id, now: ctx.now() });
+    return { message: 'Success' };
+  });
 
-  route(
-    api,
-    '/admin/club/decline',
-    { staff: true, body: OneMember },
-    async ({ body, staffNumber }) => {
-      const member = await memberOr404(body.memberId);
-      const outcome = await club.decline(member.mobileNumber);
-      await staff.audit({
-        staffNumber,
-        action: 'decline',
-        memberId: member.id,
-        detail: { ...outcome },
-        now: ctx.now(),
-      });
-      return { message: 'Success', ...outcome };
-    },
-  );
+  route(api, admin['/admin/club/decline'], { staff: true }, async ({ body, staffNumber }) => {
+    const member = await memberOr404(body.memberId);
+    const outcome = await club.decline(member.mobileNumber);
+    await staff.audit({
+      staffNumber,
+      action: 'decline',
+      memberId: member.id,
+      detail: { ...outcome },
+      now: ctx.now(),
+    });
+    return { message: 'Success', ...outcome };
+  });
 
-  route(api, '/admin/payments/list', { staff: true, body: Empty }, async () => ({
+  route(api, admin['/admin/payments/list'], { staff: true }, async () => ({
     payments: await staff.payments(200),
     unmatched: await staff.unmatched(200),
   }));
 
-  route(
-    api,
-    '/admin/audit/list',
-    { staff: true, body: Type.Object({ before: Type.Optional(Id()) }) },
-    ({ body }) => staff.auditPage(body.before ?? Number.MAX_SAFE_INTEGER, 100),
+  route(api, admin['/admin/audit/list'], { staff: true }, ({ body }) =>
+    staff.auditPage(body.before ?? Number.MAX_SAFE_INTEGER, 100),
   );
 }

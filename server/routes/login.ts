@@ -1,12 +1,11 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
+import { login } from '../../contract/login';
 import type { Ctx } from '../context';
 import { signInData } from '../db/signIn';
 import { createSession } from '../http/auth';
 import { route } from '../http/route';
-import { Text } from '../http/schema';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -29,11 +28,6 @@ export const CODE_LIMITS: CodeLimits = {
   wrongTriesPerCode: 5,
   wrongTriesPerNumberPerDay: 10,
 };
-
-export const MobileNumber = Text({ max: 64, example: '9876543210' });
-export const CodeField = Type.Union([Type.Number(), Type.String({ maxLength: 16 })], {
-  'x-field': { kind: 'text' },
-});
 
 // The app reads a code-sending reply's `posts[0].message`, so failures keep that shape too.
 function sendFailure(reply: FastifyReply, status: number, message: string) {
@@ -103,8 +97,8 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   route(
     api,
-    '/login/sendotp',
-    { public: true, body: Type.Object({ mobileNumber: MobileNumber }) },
+    login['/login/sendotp'],
+    { public: true },
     async ({ body: { mobileNumber }, req, reply }) => {
       // Stored as typed; only the length is checked (letters count as characters).
       if ([...mobileNumber].length !== 10) {
@@ -169,44 +163,32 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  route(
-    api,
-    '/login/verifyotp',
-    {
-      public: true,
-      // The code input gives text; a number (leading zeros lost) is read back as four digits.
-      body: Type.Object({
-        mobileNumber: MobileNumber,
-        OTP: CodeField,
-      }),
-    },
-    async ({ body, reply }) => {
-      const { mobileNumber } = body;
-      const otp = codeText(body.OTP);
-      const now = ctx.now();
-      const verdict = await ctx.tx(async (): Promise<Verdict> => {
-        const checked = await checkCode(mobileNumber, otp, now);
-        if (!checked.ok) return checked;
-        const known = await codes.memberByNumber(mobileNumber);
-        const userId = known?.id ?? (await codes.addMember(mobileNumber, now));
-        return {
-          ok: true,
-          userId,
-          // New until the first profile is saved: a member who stopped after the code resumes there.
-          isNewUser: known?.profileSaved ? 0 : 1,
-          token: await createSession(ctx.sessions, userId, now),
-        };
-      });
-      if (!verdict.ok) {
-        reply.code(verdict.status);
-        return { message: verdict.message };
-      }
+  route(api, login['/login/verifyotp'], { public: true }, async ({ body, reply }) => {
+    const { mobileNumber } = body;
+    const otp = codeText(body.OTP);
+    const now = ctx.now();
+    const verdict = await ctx.tx(async (): Promise<Verdict> => {
+      const checked = await checkCode(mobileNumber, otp, now);
+      if (!checked.ok) return checked;
+      const known = await codes.memberByNumber(mobileNumber);
+      const userId = known?.id ?? (await codes.addMember(mobileNumber, now));
       return {
-        message: 'Success',
-        token: verdict.token,
-        userId: verdict.userId,
-        isNewUser: verdict.isNewUser,
+        ok: true,
+        userId,
+        // New until the first profile is saved: a member who stopped after the code resumes there.
+        isNewUser: known?.profileSaved ? 0 : 1,
+        token: await createSession(ctx.sessions, userId, now),
       };
-    },
-  );
+    });
+    if (!verdict.ok) {
+      reply.code(verdict.status);
+      return { message: verdict.message };
+    }
+    return {
+      message: 'Success',
+      token: verdict.token,
+      userId: verdict.userId,
+      isNewUser: verdict.isNewUser,
+    };
+  });
 }

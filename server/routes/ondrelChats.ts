@@ -1,6 +1,6 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { ondrel } from '../../contract/ondrel';
 import type { Ctx } from '../context';
 import { type ChatRow, chatsData } from '../db/chats';
 import { devicesData } from '../db/devices';
@@ -8,9 +8,7 @@ import { membersData } from '../db/members';
 import { contactData } from '../db/moderation';
 import { ondrelsData } from '../db/ondrels';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { Ok, route } from '../http/route';
-import { Id, OneOf, PageNumber, Text, TextOrNull } from '../http/schema';
-import { MESSAGE_MAX_LENGTH } from '../../src/lib/limits';
+import { route } from '../http/route';
 
 const PAGE_SIZE = 20;
 
@@ -42,73 +40,57 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
   }
 
-  route(
-    api,
-    '/ondrel/insertOndrelChat',
-    {
-      body: Type.Object({
-        activityId: Id(),
-        userId: Id(),
-        status: OneOf([0, 1, 2] as const),
-        lastMessage: Type.Optional(TextOrNull({ max: 5000 })),
-      }),
-      reply: Type.Object({ message: Type.Integer(), ID: Type.Integer() }),
-    },
-    async ({ body, memberId }) => {
-      const { activityId: ondrelId, userId: authorId, status } = body;
-      const lastMessage = body.lastMessage ?? '';
-      const chatId = await ctx.tx(async () => {
-        const ondrel = await ondrels.live(ondrelId);
-        // A record of a member out of contact (a block either way, a ban) is as good as gone.
-        if (!ondrel || !(await contact.mayContact(memberId, ondrel.member_id))) {
-          throw notFound('This activity or topic no longer exists');
+  route(api, ondrel['/ondrel/insertOndrelChat'], async ({ body, memberId }) => {
+    const { activityId: ondrelId, userId: authorId, status } = body;
+    const lastMessage = body.lastMessage ?? '';
+    const chatId = await ctx.tx(async () => {
+      const ondrel = await ondrels.live(ondrelId);
+      // A record of a member out of contact (a block either way, a ban) is as good as gone.
+      if (!ondrel || !(await contact.mayContact(memberId, ondrel.member_id))) {
+        throw notFound('This activity or topic no longer exists');
+      }
+      if (ondrel.member_id !== authorId) throw badRequest('Field "userId" is not its author');
+      if (ondrel.member_id === memberId) throw badRequest('This is your own activity or topic');
+      // Joining an activity needs its author's yes; only topic chats open at once.
+      if (status === 2 && ondrel.type === 4) {
+        throw forbidden('An activity chat opens when its author accepts the request');
+      }
+      const now = ctx.now();
+      const existing = await chats.decision(ondrelId, memberId);
+      if (existing) {
+        // A later decision replaces a pass or a pending request; an open, declined or ended
+        // chat stays as it is.
+        if (existing.ended_at === null && existing.status <= 1) {
+          await chats.redecide(existing.id, status, lastMessage, memberId, now);
         }
-        if (ondrel.member_id !== authorId) throw badRequest('Field "userId" is not its author');
-        if (ondrel.member_id === memberId) throw badRequest('This is your own activity or topic');
-        // Joining an activity needs its author's yes; only topic chats open at once.
-        if (status === 2 && ondrel.type === 4) {
-          throw forbidden('An activity chat opens when its author accepts the request');
-        }
-        const now = ctx.now();
-        const existing = await chats.decision(ondrelId, memberId);
-        if (existing) {
-          // A later decision replaces a pass or a pending request; an open, declined or ended
-          // chat stays as it is.
-          if (existing.ended_at === null && existing.status <= 1) {
-            await chats.redecide(existing.id, status, lastMessage, memberId, now);
-          }
-          return existing.id;
-        }
-        return chats.insert({
-          ondrelId,
-          senderId: memberId,
-          receiverId: ondrel.member_id,
-          status,
-          lastMessage,
-          now,
-        });
+        return existing.id;
+      }
+      return chats.insert({
+        ondrelId,
+        senderId: memberId,
+        receiverId: ondrel.member_id,
+        status,
+        lastMessage,
+        now,
       });
-      await tellIfOpen(chatId);
-      return { message: chatId, ID: chatId };
-    },
-  );
+    });
+    await tellIfOpen(chatId);
+    return { message: chatId, ID: chatId };
+  });
 
-  const Page = Type.Object({ pageNumber: PageNumber() });
-
-  route(api, '/ondrel/getChatList', { body: Page }, ({ body, memberId }) =>
+  route(api, ondrel['/ondrel/getChatList'], ({ body, memberId }) =>
     chats.openList(memberId, PAGE_SIZE, (body.pageNumber - 1) * PAGE_SIZE),
   );
 
   /** Requests to join the caller's activities that wait for an answer. */
-  route(api, '/ondrel/getNewRequestRandomOndrel', { body: Page }, ({ body, memberId }) =>
+  route(api, ondrel['/ondrel/getNewRequestRandomOndrel'], ({ body, memberId }) =>
     chats.requestList(memberId, PAGE_SIZE, (body.pageNumber - 1) * PAGE_SIZE),
   );
 
   /** The author accepts (2) or declines (3) a request to join. */
   route(
     api,
-    '/ondrel/updateOndrelChat',
-    { body: Type.Object({ ID: Id(), status: OneOf([2, 3] as const) }), reply: Ok },
+    ondrel['/ondrel/updateOndrelChat'],
     async ({ body: { ID: chatId, status }, memberId }) => {
       await ctx.tx(async () => {
         const chat = await chats.request(chatId);
@@ -128,65 +110,37 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  route(
-    api,
-    '/ondrel/endActivityChat',
-    { body: Type.Object({ id: Id() }), reply: Ok },
-    async ({ body, memberId }) => {
-      await ctx.tx(async () => {
-        const chat = await chatOfMember(body.id, memberId);
-        if (chat.ended_at === null) await chats.end(chat.id, memberId, ctx.now());
-      });
-      ctx.realtime.chatEnded(body.id);
-      return { message: 'Success' };
-    },
-  );
+  route(api, ondrel['/ondrel/endActivityChat'], async ({ body, memberId }) => {
+    await ctx.tx(async () => {
+      const chat = await chatOfMember(body.id, memberId);
+      if (chat.ended_at === null) await chats.end(chat.id, memberId, ctx.now());
+    });
+    ctx.realtime.chatEnded(body.id);
+    return { message: 'Success' };
+  });
 
-  route(
-    api,
-    '/ondrel/updateLastSeenActivityChatList',
-    { body: Type.Object({ ID: Id() }), reply: Ok },
-    async ({ body, memberId }) => {
-      await ctx.tx(async () =>
-        chats.markSeen(await chatOfMember(body.ID, memberId), memberId, ctx.now()),
-      );
-      return { message: 'Success' };
-    },
-  );
+  route(api, ondrel['/ondrel/updateLastSeenActivityChatList'], async ({ body, memberId }) => {
+    await ctx.tx(async () =>
+      chats.markSeen(await chatOfMember(body.ID, memberId), memberId, ctx.now()),
+    );
+    return { message: 'Success' };
+  });
 
   /** The activity a chat is about, so its members can share the plan before they meet. */
-  route(
-    api,
-    '/ondrel/getChatActivity',
-    { body: Type.Object({ ID: Id() }) },
-    async ({ body, memberId }) => {
-      await chatOfMember(body.ID, memberId);
-      return (await chats.plan(body.ID)) ?? {};
-    },
-  );
+  route(api, ondrel['/ondrel/getChatActivity'], async ({ body, memberId }) => {
+    await chatOfMember(body.ID, memberId);
+    return (await chats.plan(body.ID)) ?? {};
+  });
 
   /** When the other member last had the chat open: the sender's messages up to then are seen. */
-  route(
-    api,
-    '/ondrel/getLastSeenActivityChat',
-    { body: Type.Object({ ID: Id() }), reply: Type.Object({ SeenAt: Type.Number() }) },
-    async ({ body, memberId }) => ({
-      SeenAt: await chats.seenByOther(await chatOfMember(body.ID, memberId), memberId),
-    }),
-  );
+  route(api, ondrel['/ondrel/getLastSeenActivityChat'], async ({ body, memberId }) => ({
+    SeenAt: await chats.seenByOther(await chatOfMember(body.ID, memberId), memberId),
+  }));
 
   /** Records the text just sent as the chat's last message and tells the other member. */
   route(
     api,
-    '/ondrel/updateActivityChatListLastMessage1',
-    {
-      body: Type.Object({
-        ID: Id(),
-        lastMessage: Text({ max: MESSAGE_MAX_LENGTH }),
-        otherId: Id(),
-      }),
-      reply: Ok,
-    },
+    ondrel['/ondrel/updateActivityChatListLastMessage1'],
     async ({ body: { ID: chatId, lastMessage, otherId }, memberId }) => {
       const push = await ctx.tx(async () => {
         const chat = await chatOfMember(chatId, memberId);

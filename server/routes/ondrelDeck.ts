@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ondrel } from '../../contract/ondrel';
 import type { Ctx } from '../context';
 import { route } from '../http/route';
-import { FeedBody, feedAnswer } from './ondrelFeed';
+import { feedAnswer } from './ondrelFeed';
 
 /** Other members' open activities for the "Friend" tab's deck, by the feed's rules. */
 export function deckRoutes(api: FastifyInstance, ctx: Ctx): void {
   const answer = feedAnswer(ctx);
-  route(api, '/ondrel/getOndrelLanding2', { body: FeedBody }, (call) => answer(call, 4));
+  route(api, ondrel['/ondrel/getOndrelLanding2'], (call) => answer(call, 4));
 }

@@ -1,28 +1,13 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { FeedBody, ondrel } from '../../contract/ondrel';
 import type { Ctx } from '../context';
 import { CLUB_MEMBER, clubData } from '../db/club';
 import { type FeedQuery, type FeedState, feedData } from '../db/feed';
 import { viewpointsData } from '../db/positions';
 import { AnswerCache, EncodedAnswer, preferredEncoding } from '../http/encodedAnswer';
 import { type Call, route } from '../http/route';
-import { Num, NumOrNull, TextOrNull } from '../http/schema';
-
-/** Ages beyond this are no filter anybody sets (and no date of birth a calendar holds). */
-const MAX_AGE = 200;
-
-/** The body of the feed and the deck requests. */
-export const FeedBody = Type.Object({
-  latitude: Type.Optional(Num({ min: -90, max: 90 })),
-  longitude: Type.Optional(Num({ min: -180, max: 180 })),
-  // An unreadable stored filter arrives as null: the defaults then apply.
-  startAge: Type.Optional(NumOrNull({ min: 0, max: MAX_AGE })),
-  endAge: Type.Optional(NumOrNull({ min: 0, max: MAX_AGE })),
-  radius: Type.Optional(NumOrNull()),
-  isX: Type.Optional(TextOrNull({ max: 10, example: 'false' })),
-  isFilterX: Type.Optional(TextOrNull({ max: 10, example: 'false' })),
-});
 
 const whole = (value: number | null | undefined, fallback: number) =>
   value === null || value === undefined ? fallback : Math.trunc(value);
@@ -106,5 +91,5 @@ export function feedAnswer(ctx: Ctx) {
 export function feedRoutes(api: FastifyInstance, ctx: Ctx): void {
   const answer = feedAnswer(ctx);
   // Other members' open topic chats for the home feed.
-  route(api, '/ondrel/getrandomchatlist1', { body: FeedBody }, (call) => answer(call, 5));
+  route(api, ondrel['/ondrel/getrandomchatlist1'], (call) => answer(call, 5));
 }

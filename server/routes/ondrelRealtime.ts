@@ -1,11 +1,10 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { ondrel } from '../../contract/ondrel';
 import type { Ctx } from '../context';
 import { realtimeLinksData } from '../db/realtimeLinks';
 import { badRequest } from '../http/errors';
-import { Ok, route } from '../http/route';
-import { Text } from '../http/schema';
+import { route } from '../http/route';
 
 /**
  * The app links its anonymous realtime user to the signed-in member, so that the realtime
@@ -13,17 +12,12 @@ import { Text } from '../http/schema';
  */
 export function realtimeLinkRoutes(api: FastifyInstance, ctx: Ctx): void {
   const links = realtimeLinksData(ctx.db);
-  route(
-    api,
-    '/ondrel/linkrealtimeuser',
-    { body: Type.Object({ idToken: Text({ max: 4096 }) }), reply: Ok },
-    async ({ body, memberId, req }) => {
-      const uid = await ctx.realtime.verifyIdToken(body.idToken);
-      // Not a 401: the member's own session is fine, only the realtime token is not.
-      if (uid === null) throw badRequest('The realtime sign-in could not be checked');
-      await ctx.tx(() => links.link(uid, memberId, req.sessionHash, ctx.now()));
-      ctx.realtime.linked(uid, memberId);
-      return { message: 'Success' };
-    },
-  );
+  route(api, ondrel['/ondrel/linkrealtimeuser'], async ({ body, memberId, req }) => {
+    const uid = await ctx.realtime.verifyIdToken(body.idToken);
+    // Not a 401: the member's own session is fine, only the realtime token is not.
+    if (uid === null) throw badRequest('The realtime sign-in could not be checked');
+    await ctx.tx(() => links.link(uid, memberId, req.sessionHash, ctx.now()));
+    ctx.realtime.linked(uid, memberId);
+    return { message: 'Success' };
+  });
 }

@@ -1,12 +1,11 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { profile } from '../../contract/profile';
 import type { Ctx } from '../context';
 import { interestsData } from '../db/interests';
 import { profilesData } from '../db/profiles';
 import { badRequest } from '../http/errors';
-import { Ok, route } from '../http/route';
-import { Picture, Text, TextOrNull } from '../http/schema';
+import { route } from '../http/route';
 
 const MAX_TAGS = 50;
 
@@ -25,54 +24,29 @@ function followedNames(tagNames: string): string[] {
   return names;
 }
 
-const short = { max: 100 };
-
 export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
   const interests = interestsData(ctx.db);
   const profiles = profilesData(ctx.db);
   /** Replaces the member's followed interests with the comma-joined names. */
-  route(
-    api,
-    '/profile/followMentorTags',
-    { body: Type.Object({ tagNames: Text({ max: 5000 }) }), reply: Ok },
-    async ({ body, memberId }) => {
-      const names = followedNames(body.tagNames);
-      await ctx.tx(() => interests.replaceFollowed(memberId, names));
-      return { message: 'Success' };
-    },
-  );
+  route(api, profile['/profile/followMentorTags'], async ({ body, memberId }) => {
+    const names = followedNames(body.tagNames);
+    await ctx.tx(() => interests.replaceFollowed(memberId, names));
+    return { message: 'Success' };
+  });
   /**
    * Changes the fields the edit form carries; date of birth and gender stay, and the
    * interests change only when names are sent.
    */
-  route(
-    api,
-    '/profile/editprofile',
-    {
-      body: Type.Object({
-        firstName: Text(short),
-        lastName: Text(short),
-        imgUrl: Picture(),
-        designation: Text(short),
-        city: Text(short),
-        country: TextOrNull(short),
-        aboutMe: Text({ max: 2000 }),
-        toMentor: Type.Optional(Text(short)),
-        tagNames: Type.Optional(Text({ max: 5000 })),
-      }),
-      reply: Ok,
-    },
-    async ({ body, memberId }) => {
-      const names = followedNames(body.tagNames ?? '');
-      await ctx.tx(async () => {
-        await profiles.edit(memberId, {
-          ...body,
-          // Without a picture the member is drawn with the placeholder.
-          imgUrl: body.imgUrl || 'default-profile.png',
-        });
-        if (names.length > 0) await interests.replaceFollowed(memberId, names);
+  route(api, profile['/profile/editprofile'], async ({ body, memberId }) => {
+    const names = followedNames(body.tagNames ?? '');
+    await ctx.tx(async () => {
+      await profiles.edit(memberId, {
+        ...body,
+        // Without a picture the member is drawn with the placeholder.
+        imgUrl: body.imgUrl || 'default-profile.png',
       });
-      return { message: 'Success' };
-    },
-  );
+      if (names.length > 0) await interests.replaceFollowed(memberId, names);
+    });
+    return { message: 'Success' };
+  });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { upload } from '../../contract/upload';
 import type { Ctx } from '../context';
 import { uploadsData } from '../db/uploads';
 import { HttpError, badRequest } from '../http/errors';
@@ -40,7 +41,7 @@ async function readForm(req: FastifyRequest): Promise<Buffer> {
 
 export function uploadRoutes(api: FastifyInstance, ctx: Ctx): void {
   const uploads = uploadsData(ctx.db);
-  route(api, '/upload/testupload', { multipart: true }, async ({ req, memberId }) => {
+  route(api, upload['/upload/testupload'], async ({ req, memberId }) => {
     const picture = await readForm(req);
     const info = readPicture(picture);
     if (!info) throw badRequest('The file is not a whole JPEG, PNG or WebP picture');

@@ -1,11 +1,10 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { userdetails } from '../../contract/userdetails';
 import type { Ctx } from '../context';
 import { membersData } from '../db/members';
 import { badRequest } from '../http/errors';
-import { Ok, route } from '../http/route';
-import { Picture, Text, TextOrNull } from '../http/schema';
+import { route } from '../http/route';
 
 /** "month-day-year" (the app's form) to "year-month-day" (how dates are kept and sent back). */
 export function dobFromApp(value: string | null, today: number): string | null {
@@ -26,42 +25,22 @@ export function dobFromApp(value: string | null, today: number): string | null {
   return date.toISOString().slice(0, 10);
 }
 
-const Short = () => Text({ max: 100 });
-
 export function userdetailsRoutes(api: FastifyInstance, ctx: Ctx): void {
   const members = membersData(ctx.db);
-  route(
-    api,
-    '/userdetails/savedetails',
-    {
-      body: Type.Object({
-        firstName: Short(),
-        lastName: Short(),
-        handle: Short(),
-        gender: Text({ max: 20 }),
-        imgUrl: Picture(),
-        city: Short(),
-        aboutMe: Text({ max: 2000 }),
-        designation: Short(),
-        DOB: TextOrNull({ max: 20, example: '07-04-1995' }),
-      }),
-      reply: Ok,
-    },
-    async ({ body, memberId }) => {
-      const profile = {
-        firstName: body.firstName,
-        lastName: body.lastName,
-        handle: body.handle,
-        gender: body.gender,
-        // Without a picture the member is drawn with the placeholder.
-        imgUrl: body.imgUrl || 'default-profile.png',
-        city: body.city,
-        aboutMe: body.aboutMe,
-        designation: body.designation,
-        dob: dobFromApp(body.DOB, ctx.now()),
-      };
-      await ctx.tx(() => members.saveProfile(memberId, profile));
-      return { message: 'Success' };
-    },
-  );
+  route(api, userdetails['/userdetails/savedetails'], async ({ body, memberId }) => {
+    const profile = {
+      firstName: body.firstName,
+      lastName: body.lastName,
+      handle: body.handle,
+      gender: body.gender,
+      // Without a picture the member is drawn with the placeholder.
+      imgUrl: body.imgUrl || 'default-profile.png',
+      city: body.city,
+      aboutMe: body.aboutMe,
+      designation: body.designation,
+      dob: dobFromApp(body.DOB, ctx.now()),
+    };
+    await ctx.tx(() => members.saveProfile(memberId, profile));
+    return { message: 'Success' };
+  });
 }

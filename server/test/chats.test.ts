@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { post, signIn, startServer, type TestServer, uploadPicture, saveProfile } from './helpers';
-import { MESSAGE_MAX_LENGTH } from '../../src/lib/limits';
+import { MESSAGE_MAX_LENGTH } from '../../contract/limits';
 
 interface Member {
   token: string;

@@ -1,4 +1,5 @@
 import type { TObject, TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
@@ -100,7 +101,8 @@ async function staffSignIn() {
 const isStaffRoute = (path: string) => server.routes.some((r) => r.path === path && r.staff);
 
 before(async () => {
-  server = await startServer({ staffNumbers: [STAFF] });
+  // The demo members and their records, so that the replies walked carry real rows.
+  server = await startServer({ staffNumbers: [STAFF], seed: true });
   ({ token, userId } = await signIn(server.url, '9300000001'));
   await staffSignIn();
   db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
@@ -118,10 +120,22 @@ async function stillSignedIn() {
   ({ token, userId } = await signIn(server.url, `93100${String(++members).padStart(5, '0')}`));
 }
 
+/** A 200 reply must be what the contract says the route answers. */
+function assertDeclaredReply(path: string, reply: unknown) {
+  const declared = server.routes.find((r) => r.path === path)!.reply;
+  const [problem] = Value.Errors(declared, reply);
+  assert.equal(
+    problem && `${problem.path || '/'}: ${problem.message}`,
+    undefined,
+    `${path} answered ${JSON.stringify(reply).slice(0, 300)}`,
+  );
+}
+
 async function send(path: string, body: string) {
   const res = await post(server.url, path, body, isStaffRoute(path) ? staffToken : token);
   // A walk that only ever met the bearer check would prove nothing.
   assert.notEqual(res.status, 401, `${path}: the walk lost its session`);
+  if (res.status === 200) assertDeclaredReply(path, res.body);
   if (res.status < 300) await stillSignedIn();
   return res;
 }

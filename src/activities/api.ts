@@ -60,8 +60,7 @@ export async function reportActivity(postId: number, reason: number, userId: num
 }
 
 /** The longest activity and place texts the server takes. */
-export const ACTIVITY_MAX_LENGTH = 500;
-export const LOCATION_MAX_LENGTH = 300;
+export { RECORD_MAX_LENGTH as ACTIVITY_MAX_LENGTH, LOCATION_MAX_LENGTH } from '@contract/limits';
 
 export interface NewActivity {
   activity: string;

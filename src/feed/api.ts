@@ -102,7 +102,7 @@ export async function getRandomTopics(): Promise<RandomTopic[]> {
 }
 
 /** The longest topic the server takes, in characters. */
-export const TOPIC_MAX_LENGTH = 500;
+export { RECORD_MAX_LENGTH as TOPIC_MAX_LENGTH } from '@contract/limits';
 
 /** Posts a topic chat: a type 5 record with no place, time or tags. */
 export async function addTopicChat(activity: string): Promise<void> {

@@ -1,5 +1,2 @@
-/**
- * The longest chat message, in characters. The message box stops here, and the backend
- * and the realtime database accept messages up to it: one number for both sides.
- */
-export const MESSAGE_MAX_LENGTH = 5000;
+// The limits are the contract's; the app's core hands them on.
+export { MESSAGE_MAX_LENGTH } from '@contract/limits';

@@ -5,13 +5,7 @@ export const GENDERS: Gender[] = ['Female', 'Male', 'Other'];
 export const DATE_PLACEHOLDER = 'Date of Birth';
 
 /** The longest texts the backend keeps; the fields stop there. */
-export const MAX_LENGTH = {
-  firstName: 100,
-  lastName: 100,
-  designation: 100,
-  city: 100,
-  aboutMe: 2000,
-} as const;
+export { PROFILE_MAX_LENGTH as MAX_LENGTH } from '@contract/limits';
 
 /** The typed values of the profile form. */
 export interface ProfileFields {

@@ -16,7 +16,7 @@ export interface VerifyOtpReply {
 
 export const MOBILE_NUMBER_LENGTH = 10;
 /** The longest number the backend reads; any ten characters send a code. */
-export const MOBILE_NUMBER_MAX_LENGTH = 64;
+export { MOBILE_NUMBER_MAX_LENGTH } from '@contract/limits';
 export const OTP_LENGTH = 4;
 
 /** Any ten characters will do: the number is sent exactly as typed. */

@@ -11,7 +11,7 @@ import { pageContent } from './informationPage';
  */
 
 /** The longest problem report the backend takes. */
-export const PROBLEM_MAX_LENGTH = 5000;
+export { PROBLEM_MAX_LENGTH } from '@contract/limits';
 
 /** "/home/getinformation": the HTML of a page served by type ("Terms & Condition", ...). */
 export async function getInformation(type: string): Promise<string> {
