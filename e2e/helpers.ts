@@ -1,3 +1,7 @@
+import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** A mobile number no other test uses. */
@@ -10,13 +14,46 @@ export function readStore(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
 
+const SIGN_IN_LOCKS = path.join(tmpdir(), 'velquist-e2e-sign-in');
+
+/**
+ * Holds one number's sign-in across the test workers: a second code sent for a number
+ * replaces the first, so two windows signing in one demo member at once would take each
+ * other's code.
+ */
+async function withNumberLock<T>(mobileNumber: string, work: () => Promise<T>): Promise<T> {
+  mkdirSync(SIGN_IN_LOCKS, { recursive: true });
+  const lock = path.join(SIGN_IN_LOCKS, mobileNumber);
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      // A lock left by a worker that died is taken over after half a minute.
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > 30_000) rmSync(lock, { recursive: true });
+      } catch {}
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 /** Signs in through the "Start" screen with the development code. */
 export async function signInAs(page: Page, mobileNumber: string, code = '1234'): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Mobile Number').fill(mobileNumber);
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await expect(page.getByText('Enter Verification Code')).toBeVisible();
-  await page.getByTestId('otp-input').fill(code);
+  await withNumberLock(mobileNumber, async () => {
+    await page.goto('/');
+    await page.getByLabel('Mobile Number').fill(mobileNumber);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page.getByText('Enter Verification Code')).toBeVisible();
+    const verified = page.waitForResponse((r) => r.url().endsWith('/login/verifyotp'));
+    await page.getByTestId('otp-input').fill(code);
+    await verified;
+  });
 }
 
 /** A member with a saved profile, made over the API, signed in through the browser. */

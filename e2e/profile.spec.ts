@@ -4,9 +4,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { freshNumber, readStore, signInAs } from './helpers';
 
-// Demo members (server/seed): Inaya leads the leaderboard, Rohan is one of the six members
-// with conversations.
-const ROHAN = '9000000002';
+// Demo members (server/seed): Inaya leads the leaderboard. The viewer is a crowd member no
+// other browser test signs in: two sign-ins of one number at once take each other's code.
+const VIEWER = '9000000009';
 const PORTRAIT = path.join(__dirname, 'fixtures', 'portrait.jpg');
 
 interface ApiMember {
@@ -63,7 +63,7 @@ async function signedIn(page: Page, mobileNumber: string) {
 }
 
 test('a member opens another member’s profile from the leaderboard', async ({ page }) => {
-  await signedIn(page, ROHAN);
+  await signedIn(page, VIEWER);
   await page.getByRole('tab', { name: 'Leaderboard' }).click();
   await page
     .getByRole('button', { name: 'Open the profile of Inaya, place 1', exact: true })
