@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { ReportOverlay } from '@/chat/ReportOverlay';
 import { LocalStore } from '@/lib/localStore';
@@ -260,4 +260,62 @@ test('an empty answer offers "Create"', async () => {
   expect(await screen.findByText('Oops!! There are no activities.')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Create' }));
   expect(stackRoutes()).toEqual(['Home', 'Home1', 'CreateActivity']);
+});
+
+describe('a pass waits on the undo bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  // Lets the bar run out and what it sends reach the fake backend.
+  const barGoes = () => act(() => jest.advanceTimersByTimeAsync(5000));
+
+  test('"Undo" brings the card back unsent; a pass left to run out is sent once', async () => {
+    backend.once(LANDING, [record(1, 'Asha'), record(2, 'Rohan')]);
+    open();
+    await topName('Asha');
+    press('Pass');
+    await topName('Rohan');
+    expect(screen.getByText('Activity passed')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await topName('Asha');
+    await barGoes();
+    await barGoes();
+    expect(decisions()).toEqual([]);
+
+    press('Pass');
+    await topName('Rohan');
+    await barGoes();
+    expect(decisions()).toEqual([[1, 0]]);
+    expect(screen.queryByText('Activity passed')).toBeNull();
+  });
+
+  test('with the last card on the bar, the deck loads again once its pass is answered', async () => {
+    backend.once(LANDING, [record(1, 'Asha')]);
+    backend.once(LANDING, [record(4, 'Dev')]);
+    const pass = backend.hold(DECIDE);
+    open();
+    await topName('Asha');
+    press('Pass');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(backend.bodiesTo(LANDING)).toHaveLength(1);
+    await barGoes();
+    expect(decisions()).toEqual([[1, 0]]);
+    expect(backend.bodiesTo(LANDING)).toHaveLength(1);
+    await act(async () => pass.release({ message: 1 }));
+    await topName('Dev');
+  });
+
+  test('a pull sends the pass on the bar, then loads a fresh deck behind a placeholder', async () => {
+    backend.once(LANDING, [record(1, 'Asha'), record(2, 'Rohan')]);
+    const fresh = backend.hold(LANDING);
+    open();
+    await topName('Asha');
+    press('Pass');
+    await topName('Rohan');
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(backend.bodiesTo(LANDING)).toHaveLength(2));
+    expect(decisions()).toEqual([[1, 0]]);
+    expect(screen.getByLabelText('Loading activities')).toBeOnTheScreen();
+    await act(async () => fresh.release([record(4, 'Dev')]));
+    await topName('Dev');
+  });
 });

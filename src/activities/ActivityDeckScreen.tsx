@@ -27,8 +27,12 @@ import { Button } from '@/ui/Button';
 import { ClampedText } from '@/ui/ClampedText';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { SwipeDeck } from '@/ui/SwipeDeck';
-import { colors, MAX_APP_WIDTH } from '@/ui/theme';
+import { RefreshArea } from '@/ui/RefreshArea';
+import { RefreshButton } from '@/ui/RefreshButton';
+import { colors, MAX_APP_WIDTH, spacing } from '@/ui/theme';
+import { UndoBar } from '@/ui/UndoBar';
 import { useCardDeck, type CardDeck } from '@/ui/useCardDeck';
+import { useUndoablePass } from '@/ui/useUndoablePass';
 import { getOndrelLanding, reportActivity, sendRequest } from './api';
 import { ClubBadge, ClubPicture, clubPictureFor } from './ClubPicture';
 import { cardsFromAnswer, readDeckFilter } from './deckCards';
@@ -69,16 +73,30 @@ export function ActivityDeckScreen() {
   const mounted = useMounted();
   const [isX, setIsX] = useState<ClubStatus | null>(null);
   const { place, follow } = useFollowedPosition();
-  // Each press decides exactly one card, sent at once; the buttons never wait.
+  // Each press decides exactly one card; the buttons never wait. A connect is sent at once,
+  // a pass when its undo bar goes.
   const deck = useCardDeck(
     () =>
       loadDeck(place.current, (code) => {
         if (mounted.current) setIsX(code);
       }),
-    { start: 'manual', onPass: (card) => decide(card, 0) },
+    { start: 'manual' },
   );
+  const passes = useUndoablePass(deck, {
+    message: 'Activity passed',
+    send: (card) => sendRequest(card.ID, card.userId, 0),
+  });
   const { reload } = deck;
-  const requestLocation = useCallback(() => follow(() => void reload()), [follow, reload]);
+  const { settle } = passes;
+  // A pass on the bar is final before a new deck is asked for, or the deck would offer it again.
+  const reloadDeck = useCallback(() => settle().then(reload), [settle, reload]);
+  const requestLocation = useCallback(() => follow(() => void reloadDeck()), [follow, reloadDeck]);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    void reloadDeck().then(() => mounted.current && setRefreshing(false));
+  };
 
   useEffect(() => {
     requestLocation();
@@ -91,15 +109,17 @@ export function ActivityDeckScreen() {
   }, [navigation, requestLocation]);
 
   const connect = () => {
+    void settle();
     const card = deck.send('right');
     if (card) decide(card, 1);
   };
 
   const recordReport = (ID: number | string, userId: number | string, reason: number) => {
+    void settle();
     const top = deck.top();
-    if (!(top && top.ID === Number(ID) && deck.pass(top))) {
-      sendRequest(Number(ID), Number(userId), 0).catch(() => undefined);
-    }
+    const gone = top && top.ID === Number(ID) ? deck.send('left', top) : undefined;
+    if (gone) decide(gone, 0);
+    else sendRequest(Number(ID), Number(userId), 0).catch(() => undefined);
     reportActivity(Number(ID), reason, Number(userId)).then(
       () => showAlert('Thanks for keeping the community safe. We will look into your concern.'),
       () => undefined,
@@ -132,6 +152,7 @@ export function ActivityDeckScreen() {
           <View />
         )}
         <View style={styles.headerIcons}>
+          <RefreshButton label="Refresh activities" busy={refreshing} onRefresh={refresh} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="My activities"
@@ -151,43 +172,47 @@ export function ActivityDeckScreen() {
         </View>
       </View>
 
-      {deck.load.status === 'failed' ? (
-        <View style={styles.centre}>
-          <FailureNotice message={deck.load.message} onRetry={requestLocation} />
-        </View>
-      ) : deck.load.status !== 'ready' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator
-            size="large"
-            color={colors.accent}
-            accessibilityLabel="Loading activities"
-          />
-        </View>
-      ) : deck.cards.length === 0 ? (
-        <View style={styles.centre}>
-          <View style={styles.emptyCard}>
-            <ElephantArt width="100%" height={180} />
-            <Text style={styles.emptyText}>Oops!! There are no activities.</Text>
-            <Button title="Create" onPress={() => openOnTop('CreateActivity')} />
+      <RefreshArea refreshing={refreshing} onRefresh={refresh} style={styles.body}>
+        {deck.load.status === 'failed' ? (
+          <View style={styles.centre}>
+            <FailureNotice message={deck.load.message} onRetry={requestLocation} />
           </View>
-        </View>
-      ) : (
-        <>
-          <View style={styles.deck} onLayout={deck.onLayout}>
-            <ActivityDeck
-              deck={deck}
-              cardStyle={cardStyle}
-              onReport={(card, at) =>
-                openOnTop('Report', { ID: card.ID, recordReport, userId: card.userId, index: at })
-              }
+        ) : deck.load.status !== 'ready' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator
+              size="large"
+              color={colors.accent}
+              accessibilityLabel="Loading activities"
             />
           </View>
-          <View style={styles.buttons}>
-            <RoundButton label="Pass" icon="close" onPress={() => deck.pass()} />
-            <RoundButton label="Connect" icon="checkmark" onPress={connect} accent />
+        ) : deck.cards.length === 0 ? (
+          <View style={styles.centre}>
+            <View style={styles.emptyCard}>
+              <ElephantArt width="100%" height={180} />
+              <Text style={styles.emptyText}>Oops!! There are no activities.</Text>
+              <Button title="Create" onPress={() => openOnTop('CreateActivity')} />
+            </View>
           </View>
-        </>
-      )}
+        ) : (
+          <>
+            <View style={styles.deck} onLayout={deck.onLayout}>
+              <ActivityDeck
+                deck={deck}
+                onSwipedAll={passes.onSwipedAll}
+                cardStyle={cardStyle}
+                onReport={(card, at) =>
+                  openOnTop('Report', { ID: card.ID, recordReport, userId: card.userId, index: at })
+                }
+              />
+            </View>
+            <View style={styles.buttons}>
+              <RoundButton label="Pass" icon="close" onPress={passes.pass} />
+              <RoundButton label="Connect" icon="checkmark" onPress={connect} accent />
+            </View>
+          </>
+        )}
+      </RefreshArea>
+      <UndoBar state={passes.undo} style={styles.undo} />
     </View>
   );
 }
@@ -195,10 +220,13 @@ export function ActivityDeckScreen() {
 /** The deck of activity cards: twenty stacked, sent off only by the buttons beneath. */
 function ActivityDeck({
   deck,
+  onSwipedAll,
   cardStyle,
   onReport,
 }: {
   deck: CardDeck<ActivityCard>;
+  /** When the last card has left (the deck's own reload waits for the undo bar). */
+  onSwipedAll: () => void;
   cardStyle: { top: number; left: number; width: number; height: number };
   onReport: (card: ActivityCard, at: number) => void;
 }) {
@@ -206,6 +234,7 @@ function ActivityDeck({
     <SwipeDeck<ActivityCard>
       key={deck.deckKey}
       {...deck.deckProps}
+      onSwipedAll={onSwipedAll}
       renderCard={(card, at) =>
         card ? (
           <DeckCard card={card} isTop={at === deck.index} onReport={() => onReport(card, at)} />
@@ -370,7 +399,10 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   emptyText: { fontSize: 17, color: colors.ink, textAlign: 'center', fontWeight: '600' },
+  body: { flex: 1 },
   deck: { flex: 1 },
+  // Over the card's foot, clear of the buttons under it.
+  undo: { bottom: BUTTONS_HEIGHT + spacing.sm },
   swiperContainer: { backgroundColor: 'transparent' },
   buttons: {
     height: BUTTONS_HEIGHT,

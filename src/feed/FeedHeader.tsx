@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { type ClubStatus, isClubMember, isRefundInProcess } from '@contract/records/clubStatus';
 
 import { Icon as Glyph, type IconName } from '@/ui/Icon';
+import { RefreshButton } from '@/ui/RefreshButton';
 import { ApplicationClosedArt, ApplyNowArt, ClubMembersArt } from '@/ui/art/ClubArt';
 import { colors, spacing } from '@/ui/theme';
 
@@ -13,6 +14,9 @@ interface Props {
   onFilter: () => void;
   onMenu: () => void;
   onSettings: () => void;
+  /** The web's reload of the deck (phones pull it). */
+  onRefresh: () => void;
+  refreshing: boolean;
 }
 
 function Icon({ name, label, onPress }: { name: IconName; label: string; onPress: () => void }) {
@@ -30,7 +34,15 @@ function Icon({ name, label, onPress }: { name: IconName; label: string; onPress
 }
 
 /** The feed's header: the club picture by status, then filter, menu and settings. */
-export function FeedHeader({ isX, onClub, onFilter, onMenu, onSettings }: Props) {
+export function FeedHeader({
+  isX,
+  onClub,
+  onFilter,
+  onMenu,
+  onSettings,
+  onRefresh,
+  refreshing,
+}: Props) {
   // The members' ribbon takes the left end like the other pictures: centred, it ran under
   // the icons.
   const small =
@@ -61,6 +73,7 @@ export function FeedHeader({ isX, onClub, onFilter, onMenu, onSettings }: Props)
         ) : null}
       </View>
       <View style={[styles.side, styles.right]}>
+        <RefreshButton label="Refresh the feed" busy={refreshing} onRefresh={onRefresh} />
         <Icon name="options-outline" label="Filter" onPress={onFilter} />
         <Icon name="menu" label="My activities" onPress={onMenu} />
         <Icon name="settings-outline" label="Settings" onPress={onSettings} />

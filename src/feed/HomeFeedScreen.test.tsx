@@ -297,3 +297,30 @@ test('coming back after signing in starts up again instead of waiting forever', 
   act(() => navigationRef.goBack());
   expect(await screen.findByText('Topic 1')).toBeOnTheScreen();
 });
+
+describe('a pass waits on the undo bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const pass = () => fireEvent.press(screen.getByRole('button', { name: 'Pass' }));
+
+  test('"Undo" deals the card back; the last card passed, the feed loads when the bar goes', async () => {
+    backend.once(FEED, [record(1), record(2)]);
+    backend.once(FEED, [record(9)]);
+    open();
+    await screen.findByText('Topic 1');
+    pass();
+    expect(await screen.findByText('Topic 2')).toBeOnTheScreen();
+    expect(screen.getByText('Topic passed')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(await screen.findByText('Topic 1')).toBeOnTheScreen();
+
+    pass();
+    pass();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(topic(2)).toBeNull();
+    expect(backend.bodiesTo(FEED)).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(await screen.findByText('Topic 9')).toBeOnTheScreen();
+    expect(backend.bodiesTo(FEED)).toHaveLength(2);
+  });
+});

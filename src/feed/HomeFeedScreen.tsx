@@ -23,10 +23,13 @@ import { EmptyDeckArt } from '@/ui/art/EmptyDeckArt';
 import { Icon } from '@/ui/Icon';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FailureNotice } from '@/ui/FailureNotice';
+import { RefreshArea } from '@/ui/RefreshArea';
 import { Screen } from '@/ui/Screen';
 import { SwipeDeck } from '@/ui/SwipeDeck';
 import { card as cardStyle, colors, MAX_APP_WIDTH, spacing, type } from '@/ui/theme';
+import { UndoBar } from '@/ui/UndoBar';
 import { useCardDeck, type CardDeck } from '@/ui/useCardDeck';
+import { useUndoablePass } from '@/ui/useUndoablePass';
 
 import {
   checkOverallPoints,
@@ -133,14 +136,26 @@ export function HomeFeedScreen() {
     },
     { start: 'manual' },
   );
+  // A pass sends nothing here; the bar only gives the card back.
+  const passes = useUndoablePass(deck, { message: 'Topic passed' });
+  const mounted = useMounted();
+  // A pass on the bar is final before the deck is dealt again.
+  const reload = () => passes.settle().then(deck.reload);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    void reload().then(() => mounted.current && setRefreshing(false));
+  };
 
   useStartUp(() => {
-    follow(() => void deck.reload());
+    follow(() => void reload());
     void club.check();
     checkOverallPoints().catch(alertError);
   });
 
   const startChat = async () => {
+    void passes.settle();
     const started = await deck.ask(async (card) => {
       const userId = (await LocalStore.read('userId')) ?? '';
       return { userId, chatId: await openTopicChat(card) };
@@ -164,6 +179,7 @@ export function HomeFeedScreen() {
   };
 
   const recordReport = (ID: number | string, userId: number | string, reason: number) => {
+    void passes.settle();
     deck.pass();
     reportPost(ID, 'Chat', reason, userId).then(
       () => showAlert(REPORT_THANKS),
@@ -182,7 +198,7 @@ export function HomeFeedScreen() {
     await LocalStore.write('endAgeChat', String(endAge));
     await LocalStore.write('isFilterX', onlyMembers ? 'true' : 'false');
     await LocalStore.write('isFilterChanged', '1');
-    await deck.reload();
+    await reload();
   };
 
   const filter = async () => {
@@ -218,41 +234,46 @@ export function HomeFeedScreen() {
         onFilter={() => void filter()}
         onMenu={() => openOnTop('Dashboard')}
         onSettings={() => openOnTop('SettingsScreen', { isX: club.isX ?? undefined })}
+        onRefresh={refresh}
+        refreshing={refreshing}
       />
-      <View style={styles.deck} onLayout={deck.onLayout}>
-        {deck.load.status === 'failed' ? (
-          <FailureNotice
-            message={deck.load.message}
-            onRetry={() => void deck.reload()}
-            style={styles.failure}
-          />
-        ) : deck.load.status !== 'ready' ? (
-          <ActivityIndicator
-            size="large"
-            color={colors.accent}
-            accessibilityLabel="Loading the feed"
-            style={styles.centred}
-          />
-        ) : deck.cards.length === 0 ? (
-          <View style={[cardStyle, styles.empty]}>
-            <EmptyDeckArt width="100%" height={180} />
-            <Text style={styles.emptyText}>Oops!! There are no active chats.</Text>
-          </View>
-        ) : (
-          <FeedDeck
-            deck={deck}
-            cardStyle={{ width: cardWidth, height: cardHeight }}
-            onMore={(card, at) =>
-              openOnTop('Report', { ID: card.ID, recordReport, userId: card.userId, index: at })
-            }
-          />
-        )}
-      </View>
+      <RefreshArea refreshing={refreshing} onRefresh={refresh} style={styles.deck}>
+        <View style={styles.deck} onLayout={deck.onLayout}>
+          {deck.load.status === 'failed' ? (
+            <FailureNotice
+              message={deck.load.message}
+              onRetry={() => void reload()}
+              style={styles.failure}
+            />
+          ) : deck.load.status !== 'ready' ? (
+            <ActivityIndicator
+              size="large"
+              color={colors.accent}
+              accessibilityLabel="Loading the feed"
+              style={styles.centred}
+            />
+          ) : deck.cards.length === 0 ? (
+            <View style={[cardStyle, styles.empty]}>
+              <EmptyDeckArt width="100%" height={180} />
+              <Text style={styles.emptyText}>Oops!! There are no active chats.</Text>
+            </View>
+          ) : (
+            <FeedDeck
+              deck={deck}
+              onSwipedAll={passes.onSwipedAll}
+              cardStyle={{ width: cardWidth, height: cardHeight }}
+              onMore={(card, at) =>
+                openOnTop('Report', { ID: card.ID, recordReport, userId: card.userId, index: at })
+              }
+            />
+          )}
+        </View>
+      </RefreshArea>
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Pass"
-          onPress={() => deck.pass()}
+          onPress={passes.pass}
           style={styles.round}
         >
           <Icon name="close" size={34} color={colors.ink} />
@@ -266,6 +287,7 @@ export function HomeFeedScreen() {
           <Icon name="chatbubble" size={28} color={colors.surface} />
         </Pressable>
       </View>
+      <UndoBar state={passes.undo} style={styles.undo} />
       <BusyOverlay visible={deck.busy} />
     </Screen>
   );
@@ -274,10 +296,13 @@ export function HomeFeedScreen() {
 /** The deck of topic cards: five stacked, sent off only by the buttons beneath. */
 function FeedDeck({
   deck,
+  onSwipedAll,
   cardStyle,
   onMore,
 }: {
   deck: CardDeck<FeedCard>;
+  /** When the last card has left (the deck's own reload waits for the undo bar). */
+  onSwipedAll: () => void;
   cardStyle: { width: number; height: number };
   onMore: (card: FeedCard, at: number) => void;
 }) {
@@ -285,6 +310,7 @@ function FeedDeck({
     <SwipeDeck<FeedCard>
       key={deck.deckKey}
       {...deck.deckProps}
+      onSwipedAll={onSwipedAll}
       renderCard={(card, at) =>
         card ? (
           <FeedCardView
@@ -331,6 +357,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxl,
   },
   emptyText: { ...type.subtitle, color: colors.ink, textAlign: 'center' },
+  // Over the card's foot, clear of the buttons under it.
+  undo: { bottom: 64 + 2 * spacing.lg + spacing.sm },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'center',
