@@ -65,7 +65,8 @@ async function readToTheEnd(page: Page, text: Locator) {
   expect(await bottomOf(text)).toBeGreaterThan(await topOf(less));
   await text.hover();
   await page.mouse.wheel(0, 3000);
-  await expect.poll(async () => (await bottomOf(text)) <= (await topOf(less))).toBe(true);
+  // Scrolling stops at a whole pixel; the layout may put the box's edge between two.
+  await expect.poll(async () => (await bottomOf(text)) <= (await topOf(less)) + 1).toBe(true);
 }
 
 async function viewer(page: Page, request: APIRequestContext) {

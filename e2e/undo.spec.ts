@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { freshNumber, readStore, signInAs } from './helpers';
 
 // A spot at sea no other test uses: what the author posts here is all the viewer's 10 km hold.
-const SPOT = { latitude: -21.5, longitude: 71.25 };
+const SPOT = { latitude: -40.5, longitude: 95.25 };
 
 /** A member with a profile made over the API; gives the number and the request headers. */
 async function member(request: APIRequestContext, firstName: string) {
