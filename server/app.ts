@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 
 import { registerDevCheckout } from './checkout';
@@ -30,14 +31,16 @@ import { acceptJsonBodies } from './http/json';
 import type { WriteFile } from './http/pictures';
 import type { PortraitLook } from './images/portrait';
 import { registerOps } from './ops';
+import type { Siblings } from './ops/processes';
 import type { DeclaredRoute } from './http/route';
 import { requireStaff } from './http/staff';
 import { servePublic, serveWebApp } from './http/static';
-import { pushSender, registerPushChannel, type PushSender } from './push';
+import { pushSender, registerPushChannel, sendToChannels, type PushSender } from './push';
 import { type FcmOptions, fcmSender } from './push/fcm';
 import { registerRealtime, type RealtimeOptions, type RealtimeStats } from './realtime';
 import { Accounts } from './realtime/accounts';
 import { connectAdminProject } from './realtime/admin';
+import { registerIdentityRoutes } from './realtime/identity';
 import { watchLinks } from './realtime/linkWatch';
 import { REALTIME_LIMITS, type RealtimeLimits } from './realtime/limits';
 import { ChatEndings, type RealtimeProject, standInProject } from './realtime/project';
@@ -120,6 +123,8 @@ export interface ServerOptions {
    * a field fails at once; default: outside production.
    */
   checkReplies?: boolean;
+  /** The other server processes on this port, when there are any. */
+  siblings?: Siblings;
 }
 
 const PAYMENT_SWEEP_MS = 5 * 60_000;
@@ -286,6 +291,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     };
     realtime = standInProject(standIn.tokens, standIn.accounts, standIn.endings);
   }
+  const siblings = opts.siblings;
+  // The stand-in's sockets are the first process's; the others tell it what the API did.
+  const standInHere = standIn !== null && (!siblings || siblings.first);
+  if (standIn && siblings && !siblings.first) {
+    standIn.endings.hear((chatId) => siblings.tell({ kind: 'chatEnded', chatId }));
+    watchLinks(standInFile, (uids) => siblings.tell({ kind: 'linksChanged', uids: [...uids] }));
+  }
   if (!standIn) {
     // A real project holds its own copy of the links; one whose session ended goes there too.
     const links = realtimeLinksData(db);
@@ -305,7 +317,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     service = fcm.sender;
     app.addHook('onClose', fcm.close);
   }
-  const push = pushSender(db, { channels: !opts.production, service }, app.log);
+  const push = pushSender(
+    db,
+    {
+      channels: !opts.production,
+      service,
+      // A channel's stream may be open in any process.
+      elsewhere:
+        siblings && ((deviceIds, message) => siblings.tell({ kind: 'push', deviceIds, message })),
+    },
+    app.log,
+  );
 
   await app.register(async (api) => {
     const ctx: Ctx = {
@@ -327,14 +349,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       paymentWebhookSecret: opts.checkout?.webhookSecret,
       tx: (work) => db.tx(work),
     };
-    // Payments whose report from the app never came are looked for now and then.
-    const club = clubFor(ctx);
-    const sweep = setInterval(
-      () => void club.sweep().catch((err) => app.log.warn({ err }, 'payment sweep failed')),
-      opts.checkout?.sweepMs ?? PAYMENT_SWEEP_MS,
-    );
-    sweep.unref();
-    api.addHook('onClose', async () => clearInterval(sweep));
+    // Payments whose report from the app never came are looked for now and then (by one
+    // process of several).
+    if (!siblings || siblings.first) {
+      const club = clubFor(ctx);
+      const sweep = setInterval(
+        () => void club.sweep().catch((err) => app.log.warn({ err }, 'payment sweep failed')),
+        opts.checkout?.sweepMs ?? PAYMENT_SWEEP_MS,
+      );
+      sweep.unref();
+      api.addHook('onClose', async () => clearInterval(sweep));
+    }
     const uploads = uploadsData(db);
     api.decorate('ownsPicture', (memberId: number, name: string) =>
       uploads.ownedBy(name, memberId),
@@ -355,12 +380,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       staleAfterMs: realtimeLimits.staleAfterMs,
     });
   }
-  if (standIn) {
+  if (standIn && standInHere) {
     const trust = opts.trustProxy;
     const trusted =
       trust === true ? () => true : trust ? proxyAddr.compile(trust.split(',')) : null;
     const clientAddress = trusted ? (req: IncomingMessage) => proxyAddr(req, trusted) : undefined;
-    realtimeStats = await registerRealtime(app, standInFile, { ...standIn, clientAddress });
+    const realtimeHere = await registerRealtime(app, standInFile, { ...standIn, clientAddress });
+    realtimeStats = realtimeHere;
+    const { endings } = standIn;
+    siblings?.hear((note) => {
+      if (note.kind === 'chatEnded') endings.tell(note.chatId);
+      else if (note.kind === 'linksChanged') realtimeHere.linksChanged(new Set(note.uids));
+    });
+  } else if (standIn && siblings) {
+    // The sign-in endpoints need only the database; the sockets go to the first process.
+    await registerIdentityRoutes(app, standIn.accounts, standIn.tokens, standIn.limits);
+    app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if ((req.url ?? '').split('?')[0] === '/.ws') siblings.handOff(req, socket, head);
+      else socket.destroy();
+    });
   }
+  siblings?.hear((note) => {
+    if (note.kind === 'push' && !opts.production) sendToChannels(note.deviceIds, note.message);
+  });
   return app;
 }

@@ -4,9 +4,11 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildServer, storageFault } from './app';
+import { CONNECTION_LIMITS } from './http/connections';
 import { parseStaffNumbers } from './http/staff';
 import { lockDataDir } from './ops/lock';
-import { readSettings, SettingsError } from './settings';
+import { processSlot, runPrimary, workerSiblings } from './ops/processes';
+import { readSettings, type Settings, SettingsError } from './settings';
 import { twilioSender } from './sms';
 
 // A stuck answer must not keep a stopping server (and its data folder's lock) forever.
@@ -40,6 +42,13 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
   // Processes of one cluster are one server: their primary holds the folder for them all.
   const lock = cluster.isWorker ? null : lockDataDir(dataDir);
+  if (cluster.isPrimary && settings.workers > 1) {
+    // The secret is made here, once, before the processes read it.
+    realtimeSecret(dataDir);
+    return primary(settings, () => lock?.release());
+  }
+  const slot = processSlot();
+  const worker = slot ? workerSiblings(slot.slot) : null;
 
   const app = await buildServer({
     dataDir,
@@ -67,6 +76,7 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     checkout: settings.checkout,
     s3: settings.s3,
+    siblings: worker?.siblings,
   });
 
   // A stop lets the answers in flight finish; new requests are refused meanwhile.
@@ -91,11 +101,50 @@ async function main(): Promise<void> {
   // A fault outside any request is logged; it must not take the service down.
   process.on('unhandledRejection', (err) => app.log.error({ err }, 'unhandled rejection'));
 
+  if (slot && worker) {
+    // The primary stops its processes; one whose primary has gone stops too.
+    process.on('disconnect', stop);
+    await app.listen({ path: slot.socketPath });
+    worker.serve(app.server);
+    return;
+  }
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : settings.port;
   console.log(
     `velquist server listening on http://localhost:${actualPort} (bound to ${settings.host})`,
+  );
+}
+
+/** Several processes on one port, started and stopped by this one. */
+async function primary(settings: Settings, release: () => void): Promise<void> {
+  const processes = await runPrimary({
+    processes: settings.workers,
+    port: settings.port,
+    host: settings.host,
+    // Behind a trusted proxy every connection comes from the proxy, which sees the clients.
+    perAddress: settings.trustProxy
+      ? undefined
+      : (settings.connectionLimits.perAddress ?? CONNECTION_LIMITS.perAddress),
+    log: (message) => console.error(`velquist server: ${message}`),
+  });
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    processes.stop().then(
+      () => {
+        release();
+        process.exit(0);
+      },
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.log(
+    `velquist server listening on http://localhost:${processes.port} (bound to ${settings.host}), ` +
+      `${settings.workers} processes`,
   );
 }
 

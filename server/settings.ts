@@ -44,6 +44,8 @@ export interface Settings {
   connectionLimits: Partial<ConnectionLimits>;
   /** Pictures and ID proofs in an S3-compatible bucket; unset, in the data folder. */
   s3?: S3Settings;
+  /** Server processes on the one port. */
+  workers: number;
 }
 
 export class SettingsError extends Error {
@@ -207,6 +209,12 @@ export function readSettings(env: Env): Settings {
     problems.push(`STORAGE "${storage}" is neither "folder" nor "s3"`);
   }
 
+  const workersText = get('WORKERS') ?? '1';
+  const workers = Number(workersText);
+  if (!Number.isSafeInteger(workers) || workers < 1 || workers > 256) {
+    problems.push(`WORKERS "${workersText}" is not a number of processes from 1 to 256`);
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     production,
@@ -235,5 +243,6 @@ export function readSettings(env: Env): Settings {
     realtimeLimits,
     connectionLimits,
     s3,
+    workers,
   };
 }

@@ -56,7 +56,12 @@ export function sendToChannels(deviceIds: string[], message: PushMessage): numbe
  */
 export function pushSender(
   db: Db,
-  parts: { channels: boolean; service?: PushSender },
+  parts: {
+    channels: boolean;
+    service?: PushSender;
+    /** Tells the other server processes, whose streams these are too. */
+    elsewhere?: (channelIds: string[], message: PushMessage) => void;
+  },
   log: Pick<FastifyBaseLogger, 'debug' | 'error'>,
 ): PushSender {
   const isChannel = db.prepare('SELECT 1 FROM push_channels WHERE id = ?').pluck();
@@ -67,7 +72,10 @@ export function pushSender(
       if (parts.channels) {
         for (const id of ids) if (isChannelId(id) && (await isChannel.get(id))) channels.push(id);
       }
-      if (channels.length > 0) sendToChannels(channels, message);
+      if (channels.length > 0) {
+        sendToChannels(channels, message);
+        parts.elsewhere?.(channels, message);
+      }
       const others = ids.filter((id) => !channels.includes(id));
       if (others.length === 0) return;
       if (!parts.service) {

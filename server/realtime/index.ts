@@ -23,6 +23,11 @@ export interface RealtimeStats {
   listeners(): number;
 }
 
+export interface RealtimeServer extends RealtimeStats {
+  /** Links that another server process changed: the sessions that relied on them recheck. */
+  linksChanged(uids: Set<string>): void;
+}
+
 export interface RealtimeOptions {
   /** Signs and checks the id tokens of the sign-in stand-in. */
   tokens: TokenIssuer;
@@ -47,7 +52,7 @@ export async function registerRealtime(
   app: FastifyInstance,
   db: Database.Database,
   options: RealtimeOptions,
-): Promise<RealtimeStats> {
+): Promise<RealtimeServer> {
   const { tokens, accounts, limits, endings } = options;
   const store = new ChatTree(db);
   const hub = new ListenHub(store, limits.maxReadChars);
@@ -73,11 +78,12 @@ export async function registerRealtime(
   const stopEndings = endings.hear((chatId) => {
     for (const session of sessions) session.recheck(`${chatId}l`);
   });
-  watchLinks(db, (uids) => {
+  const linksChanged = (uids: Set<string>) => {
     for (const session of sessions) {
       if (session.user !== null && uids.has(session.user)) session.recheck();
     }
-  });
+  };
+  watchLinks(db, linksChanged);
   // Open sockets by the address they came from.
   const byAddress = new Map<string, number>();
 
@@ -129,5 +135,5 @@ export async function registerRealtime(
     for (const client of wss.clients) client.terminate();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
   });
-  return { sockets: () => sessions.size, listeners: () => hub.size };
+  return { sockets: () => sessions.size, listeners: () => hub.size, linksChanged };
 }
