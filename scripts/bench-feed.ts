@@ -133,10 +133,7 @@ async function runWith(processes: number) {
   const base = `http://127.0.0.1:${port}`;
   // BENCH_NODE_ARGS='--cpu-prof' profiles a one-process server while it is loaded.
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const args =
-    processes > 1
-      ? [join(root, 'scripts', 'cluster.mjs'), SERVER_ENTRY]
-      : [...nodeArgs, SERVER_ENTRY];
+  const args = processes > 1 ? [SERVER_ENTRY] : [...nodeArgs, SERVER_ENTRY];
   const server = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -150,7 +147,7 @@ async function runWith(processes: number) {
       DEV_OTP: '1234',
       SEED: 'none',
       LOG_LEVEL: 'warn',
-      PROCESSES: String(processes),
+      WORKERS: String(processes),
     },
   });
   try {

@@ -1,8 +1,10 @@
 // Server throughput: the compiled server with the demo data, loaded by keep-alive clients on
-// worker threads. Prints requests a second and p50 / p99 latency for the chat list and for
-// one write at 1, 50 and 200 connections, with the server in one process and then in four on
-// the same database. Printed, never asserted.
-// Run: npm run bench:server   (SECONDS=5 per measurement, PROCESSES=1,4 by default)
+// worker threads. Prints requests a second and p50 / p99 latency for the chat list, the feed
+// and one write at 1, 50 and 200 connections, with the server in one process and then in four
+// on the same database. Printed, never asserted.
+// Run: npm run bench:server
+//   SECONDS=5 per measurement; WORKERS=1,4 server processes; ENGINE=sqlite, postgres or
+//   sqlite,postgres (a throwaway PostgreSQL from scripts/postgres.mjs); CONNECTIONS=1,50,200
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,9 +16,16 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { fileURLToPath } from 'node:url';
 
 const SECONDS = Number(process.env.SECONDS ?? 5);
-const CONNECTIONS = [1, 50, 200];
-const WORKERS = 4;
-const PROCESSES = (process.env.PROCESSES ?? '1,4').split(',').map(Number);
+const list = (text) => text.split(',').map((item) => item.trim());
+const CONNECTIONS = list(process.env.CONNECTIONS ?? '1,50,200').map(Number);
+const LOAD_THREADS = 4;
+const PROCESSES = list(process.env.WORKERS ?? '1,4').map(Number);
+const ENGINES = list(process.env.ENGINE ?? 'sqlite');
+for (const engine of ENGINES) {
+  if (engine !== 'sqlite' && engine !== 'postgres') {
+    throw new Error(`ENGINE "${engine}" is neither sqlite nor postgres`);
+  }
+}
 const DEV_CODE = '1234';
 
 // --- one worker: `connections` loops, each sending its next request when the last answered
@@ -98,7 +107,7 @@ function percentile(sorted, p) {
 
 async function measure(options, connections, seconds = SECONDS) {
   // Few connections stay on one worker; more are spread so the clients are not the limit.
-  const workers = Math.min(WORKERS, connections);
+  const workers = Math.min(LOAD_THREADS, connections);
   const shares = Array.from(
     { length: workers },
     (_, i) => Math.floor(connections / workers) + (i < connections % workers ? 1 : 0),
@@ -144,10 +153,12 @@ async function waitFor(url, child) {
 async function main() {
   const { buildServer } = await import('./build-server.mjs');
   buildServer();
-  for (const processes of PROCESSES) await runWith(processes);
+  for (const engine of ENGINES) {
+    for (const processes of PROCESSES) await runWith(engine, processes);
+  }
 }
 
-async function runWith(processes) {
+async function runWith(engine, processes) {
   const { SERVER_ENTRY } = await import('./build-server.mjs');
   const { freePort } = await import('./lib.mjs');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquist-bench-server-'));
@@ -155,11 +166,12 @@ async function runWith(processes) {
   const url = `http://127.0.0.1:${port}`;
   // BENCH_NODE_ARGS='--cpu-prof' profiles the server while it is loaded.
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const args =
-    processes > 1
-      ? [fileURLToPath(new URL('./cluster.mjs', import.meta.url)), SERVER_ENTRY]
-      : [...nodeArgs, SERVER_ENTRY];
-  const server = spawn(process.execPath, args, {
+  let postgres = null;
+  if (engine === 'postgres') {
+    const { startPostgres } = await import('./postgres.mjs');
+    postgres = await startPostgres();
+  }
+  const server = spawn(process.execPath, [...nodeArgs, SERVER_ENTRY], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
@@ -171,7 +183,8 @@ async function runWith(processes) {
       DEV_OTP: DEV_CODE,
       SEED: 'demo',
       LOG_LEVEL: 'warn',
-      PROCESSES: String(processes),
+      WORKERS: String(processes),
+      ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     },
   });
   try {
@@ -181,17 +194,35 @@ async function runWith(processes) {
     const list = await post(url, '/ondrel/getChatList', { pageNumber: 1 }, token);
     const chatId = list.body?.[0]?.ID;
     if (!chatId) throw new Error(`no conversation to write to: ${JSON.stringify(list.body)}`);
+    // The demo members live around the centre of Bengaluru.
+    const feed = {
+      latitude: 12.9716,
+      longitude: 77.5946,
+      startAge: 18,
+      endAge: 70,
+      radius: 1000,
+      isX: 'false',
+      isFilterX: 'false',
+    };
+    const feedAnswer = await post(url, '/ondrel/getrandomchatlist1', feed, token);
+    if (feedAnswer.status !== 200 || !Array.isArray(feedAnswer.body)) {
+      throw new Error(`the feed answered ${feedAnswer.status}: ${JSON.stringify(feedAnswer.body)}`);
+    }
     const cases = [
       ['chat list  /ondrel/getChatList', '/ondrel/getChatList', { pageNumber: 1 }],
+      ['feed       /ondrel/getrandomchatlist1', '/ondrel/getrandomchatlist1', feed],
       [
         'write      /ondrel/updateLastSeenActivityChatList',
         '/ondrel/updateLastSeenActivityChatList',
         { ID: chatId },
       ],
     ];
+    const load = os.loadavg().map((l) => l.toFixed(2));
     console.log(
-      `\ncompiled server in ${processes} process${processes > 1 ? 'es on one database' : ''}, ` +
-        `demo data, log level warn; ${SECONDS} s per line, ${os.cpus().length} CPUs`,
+      `\ncompiled server on ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} in ${processes} ` +
+        `process${processes > 1 ? 'es' : ''}, demo data, log level warn; ${SECONDS} s per line, ` +
+        `${os.cpus().length} CPUs, load average ${load.join(' ')} before the run; the chat list ` +
+        `holds ${list.body.length} conversations, the feed ${feedAnswer.body.length} records`,
     );
     for (const [name, route, body] of cases) {
       console.log(`\n${name}`);
@@ -210,5 +241,6 @@ async function runWith(processes) {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
     rmSync(dataDir, { recursive: true, force: true });
+    await postgres?.stop();
   }
 }

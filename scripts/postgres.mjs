@@ -204,4 +204,3 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(code);
   }
 }
-

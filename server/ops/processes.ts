@@ -51,8 +51,6 @@ interface UpgradeHead {
   head: string;
 }
 
-const PROCESS_ENV = 'VELQUIST_PROCESS';
-const SOCKETS_ENV = 'VELQUIST_PROCESS_SOCKETS';
 // A process that stops again within this long after starting is not restarted at once.
 const RESTART_DELAY_MS = 1000;
 const STOP_GRACE_MS = 15_000;
@@ -127,7 +125,10 @@ export async function runPrimary(
 
   const start = (slot: number): Promise<void> =>
     new Promise((resolve, reject) => {
-      const worker = cluster.fork({ [PROCESS_ENV]: String(slot), [SOCKETS_ENV]: sockets });
+      const worker = cluster.fork({
+        VELQUIST_PROCESS: String(slot),
+        VELQUIST_PROCESS_SOCKETS: sockets,
+      });
       slots[slot] = worker;
       const startedAt = Date.now();
       worker.on('message', (message: FromWorker, socket?: Socket) => {
@@ -215,8 +216,8 @@ export async function runPrimary(
 
 /** In a process started by `runPrimary`: which one it is. */
 export function processSlot(): { slot: number; socketPath: string } | null {
-  const slot = process.env[PROCESS_ENV];
-  const dir = process.env[SOCKETS_ENV];
+  const slot = process.env.VELQUIST_PROCESS;
+  const dir = process.env.VELQUIST_PROCESS_SOCKETS;
   if (!cluster.isWorker || slot === undefined || !dir) return null;
   return { slot: Number(slot), socketPath: join(dir, `${slot}.sock`) };
 }

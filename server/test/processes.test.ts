@@ -120,6 +120,12 @@ function requester(url: string, agent: http.Agent | false, localAddress?: string
   };
 }
 
+const closedWithin = (closed: Promise<void>, ms: number) =>
+  Promise.race([
+    closed.then(() => true),
+    new Promise<boolean>((done) => setTimeout(() => done(false), ms)),
+  ]);
+
 async function until(check: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 5000;
   while (!check()) {
@@ -183,17 +189,13 @@ describe('several server processes on one port', () => {
     const held = [];
     for (let i = 0; i < LIMITS.perAddress; i++) held.push(await open());
     const extra = await open();
-    await extra.closed;
+    assert.equal(await closedWithin(extra.closed, 2000), true, 'the connection past the cap');
     // One gone, there is room again.
     held[0].close();
     await held[0].closed;
     await new Promise((done) => setTimeout(done, 100));
     const again = await open();
-    const stillOpen = await Promise.race([
-      again.closed.then(() => false),
-      new Promise((done) => setTimeout(() => done(true), 300)),
-    ]);
-    assert.equal(stillOpen, true);
+    assert.equal(await closedWithin(again.closed, 300), false);
     for (const c of [...held.slice(1), again]) c.close();
   });
 
