@@ -314,7 +314,7 @@ describe('a pass waits on the undo bar', () => {
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(backend.bodiesTo(LANDING)).toHaveLength(2));
     expect(decisions()).toEqual([[1, 0]]);
-    expect(screen.getByLabelText('Loading activities')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Loading activities' })).toBeOnTheScreen();
     await act(async () => fresh.release([record(4, 'Dev')]));
     await topName('Dev');
   });

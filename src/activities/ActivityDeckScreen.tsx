@@ -1,15 +1,7 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { type ClubStatus, isClubMember } from '@contract/records/clubStatus';
 import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
@@ -26,6 +18,7 @@ import { QuoteMark } from '@/ui/art/QuoteMark';
 import { Button } from '@/ui/Button';
 import { ClampedText } from '@/ui/ClampedText';
 import { FailureNotice } from '@/ui/FailureNotice';
+import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
 import { SwipeDeck } from '@/ui/SwipeDeck';
 import { RefreshArea } from '@/ui/RefreshArea';
 import { RefreshButton } from '@/ui/RefreshButton';
@@ -178,13 +171,7 @@ export function ActivityDeckScreen() {
             <FailureNotice message={deck.load.message} onRetry={requestLocation} />
           </View>
         ) : deck.load.status !== 'ready' ? (
-          <View style={styles.centre}>
-            <ActivityIndicator
-              size="large"
-              color={colors.accent}
-              accessibilityLabel="Loading activities"
-            />
-          </View>
+          <DeckSkeleton cardStyle={cardStyle} />
         ) : deck.cards.length === 0 ? (
           <View style={styles.centre}>
             <View style={styles.emptyCard}>
@@ -213,6 +200,24 @@ export function ActivityDeckScreen() {
         )}
       </RefreshArea>
       <UndoBar state={passes.undo} style={styles.undo} />
+    </View>
+  );
+}
+
+/** An activity card's outline while the deck loads, where the card will stand. */
+function DeckSkeleton({ cardStyle }: { cardStyle: { width: number; height: number } }) {
+  return (
+    <View style={styles.deck}>
+      <Skeleton
+        label="Loading activities"
+        style={[styles.skeleton, { width: cardStyle.width, height: cardStyle.height }]}
+      >
+        <SkeletonBlock width={110} height={110} radius={55} />
+        <SkeletonBlock width="45%" height={20} />
+        <SkeletonBlock width="35%" height={14} />
+        <SkeletonBlock width="80%" height={14} />
+        <SkeletonBlock width="100%" height={120} radius={16} style={styles.skeletonPanel} />
+      </Skeleton>
     </View>
   );
 }
@@ -400,6 +405,16 @@ const styles = StyleSheet.create({
   },
   emptyText: { fontSize: 17, color: colors.ink, textAlign: 'center', fontWeight: '600' },
   body: { flex: 1 },
+  skeleton: {
+    marginTop: 8,
+    marginLeft: 16,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+    padding: 20,
+    gap: 12,
+    alignItems: 'center',
+  },
+  skeletonPanel: { marginTop: 8 },
   deck: { flex: 1 },
   // Over the card's foot, clear of the buttons under it.
   undo: { bottom: BUTTONS_HEIGHT + spacing.sm },

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { config } from '@/lib/config';
 import { LocalStore } from '@/lib/localStore';
@@ -323,4 +323,17 @@ describe('a pass waits on the undo bar', () => {
     expect(await screen.findByText('Topic 9')).toBeOnTheScreen();
     expect(backend.bodiesTo(FEED)).toHaveLength(2);
   });
+});
+
+test('a pull deals the feed again, a placeholder card standing in while it loads', async () => {
+  backend.once(FEED, [record(1)]);
+  const fresh = backend.hold(FEED);
+  open();
+  await screen.findByText('Topic 1');
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(await screen.findByRole('progressbar', { name: 'Loading the feed' })).toBeOnTheScreen();
+  expect(topic(1)).toBeNull();
+  await act(async () => fresh.release([record(9)]));
+  expect(await screen.findByText('Topic 9')).toBeOnTheScreen();
+  expect(screen.queryByRole('progressbar', { name: 'Loading the feed' })).toBeNull();
 });

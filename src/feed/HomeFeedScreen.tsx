@@ -1,13 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { type ClubStatus, isBarred, isClubMember } from '@contract/records/clubStatus';
 import { memberFilterFrom, passesMemberFilter } from '@contract/records/memberFilter';
@@ -25,6 +18,7 @@ import { BusyOverlay } from '@/ui/BusyOverlay';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { RefreshArea } from '@/ui/RefreshArea';
 import { Screen } from '@/ui/Screen';
+import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
 import { SwipeDeck } from '@/ui/SwipeDeck';
 import { card as cardStyle, colors, MAX_APP_WIDTH, spacing, type } from '@/ui/theme';
 import { UndoBar } from '@/ui/UndoBar';
@@ -246,12 +240,7 @@ export function HomeFeedScreen() {
               style={styles.failure}
             />
           ) : deck.load.status !== 'ready' ? (
-            <ActivityIndicator
-              size="large"
-              color={colors.accent}
-              accessibilityLabel="Loading the feed"
-              style={styles.centred}
-            />
+            <FeedSkeleton width={cardWidth} height={cardHeight} />
           ) : deck.cards.length === 0 ? (
             <View style={[cardStyle, styles.empty]}>
               <EmptyDeckArt width="100%" height={180} />
@@ -290,6 +279,23 @@ export function HomeFeedScreen() {
       <UndoBar state={passes.undo} style={styles.undo} />
       <BusyOverlay visible={deck.busy} />
     </Screen>
+  );
+}
+
+/** A topic card's outline while the feed loads: the author, then the topic's lines. */
+function FeedSkeleton({ width, height }: { width: number; height: number }) {
+  return (
+    <Skeleton label="Loading the feed" style={[styles.skeleton, { width, height }]}>
+      <View style={styles.skeletonAuthor}>
+        <SkeletonBlock width={48} height={48} radius={24} />
+        <View style={styles.skeletonLines}>
+          <SkeletonBlock width="40%" height={16} />
+          <SkeletonBlock width="25%" height={12} />
+        </View>
+      </View>
+      <SkeletonBlock width="90%" height={22} />
+      <SkeletonBlock width="70%" height={22} />
+    </Skeleton>
   );
 }
 
@@ -348,7 +354,10 @@ function FeedDeck({
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.page },
   deck: { flex: 1 },
-  centred: { flex: 1 },
+
+  skeleton: { ...cardStyle, margin: DECK_MARGIN, gap: spacing.lg },
+  skeletonAuthor: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  skeletonLines: { flex: 1, gap: spacing.sm },
   failure: { margin: DECK_MARGIN, marginTop: spacing.huge },
   empty: {
     margin: DECK_MARGIN,
