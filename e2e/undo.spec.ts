@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { check } from './axe';
 import { freshNumber, readStore, signInAs } from './helpers';
 
 // A spot at sea no other test uses: what the author posts here is all the viewer's 10 km hold.
@@ -88,6 +89,7 @@ test('a pass is taken back on the undo bar, and sent once the bar goes', async (
   await expect(topCard(page).getByText(activity)).toBeVisible();
   await page.getByRole('button', { name: 'Pass' }).click();
   await expect(page.getByText('Activity passed')).toBeVisible();
+  await check(page, 'the deck with its undo bar');
   await page.getByRole('button', { name: 'Undo' }).focus();
   await page.keyboard.press('Enter');
   await expect(topCard(page).getByText(activity)).toBeVisible();
