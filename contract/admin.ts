@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { Id, Nullable, Ok, requests, Text } from './fields';
+import { ClubStatusField, Id, Nullable, Ok, requests, Text } from './fields';
 import { CodeField, MobileNumber } from './login';
 
 const Empty = Type.Object({});
@@ -11,7 +11,7 @@ export const MemberSummary = Type.Object({
   mobileNumber: Type.String(),
   name: Type.String(),
   imgUrl: Type.String(),
-  status: Type.Integer(),
+  status: ClubStatusField(),
   deletedAt: Nullable(Type.Integer()),
 });
 
@@ -152,7 +152,7 @@ export const admin = requests({
   // The picture itself (PNG, WebP or JPEG), not JSON.
   '/admin/club/proof': {
     body: OneMember,
-    reply: Type.Unsafe<Uint8Array>({ description: 'The ID proof picture' }),
+    reply: Type.Unsafe<Uint8Array>({ type: 'string', description: 'The ID proof picture' }),
   },
   '/admin/club/approve': { body: OneMember, reply: Ok },
   // `status` 4 with the refund's id once the money is back, else 3.
@@ -160,7 +160,7 @@ export const admin = requests({
     body: OneMember,
     reply: Type.Object({
       message: Type.String(),
-      status: Type.Integer(),
+      status: ClubStatusField(),
       refundId: Nullables.text,
     }),
   },

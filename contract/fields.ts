@@ -1,5 +1,7 @@
 import { type TObject, type TSchema, Type } from '@sinclair/typebox';
 
+import type { ClubStatus } from './records/clubStatus';
+
 /**
  * Field types for request bodies. Each is a plain TypeBox schema (the declared contract, which
  * the route walk in the tests reads too) plus a hint under "x-field" that turns a refusal into
@@ -137,3 +139,6 @@ export function requests<const T extends Record<string, RequestSchemas>>(table: 
 
 /** A reply field that may be null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A member's club status as the server keeps it (one of contract/records/clubStatus). */
+export const ClubStatusField = () => Type.Unsafe<ClubStatus>(Type.Integer());

@@ -9,6 +9,16 @@ export const CodeField = Type.Union([Type.Number(), Type.String({ maxLength: 16 
   'x-field': { kind: 'text' },
 });
 
+/**
+ * What the two sign-in requests answer when they refuse (4xx, 5xx): the sending of a code also
+ * says it in `posts[0].message`, and `retryAfter` (seconds) when too many were sent.
+ */
+export const LoginRefusal = Type.Object({
+  message: Type.String(),
+  posts: Type.Optional(Type.Array(Type.Object({ message: Type.String() }))),
+  retryAfter: Type.Optional(Type.Integer()),
+});
+
 export const login = requests({
   // Failures (4xx, 5xx) also carry `message` and `posts[0].message`; a 429 adds `retryAfter`.
   '/login/sendotp': {

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { Id, Int, Nullable, Ok, PageNumber, requests, Text } from './fields';
+import { ClubStatusField, Id, Int, Nullable, Ok, PageNumber, requests, Text } from './fields';
 
 const Page = Type.Object({ pageNumber: Type.Optional(PageNumber()) });
 
@@ -12,7 +12,7 @@ export const membership = requests({
       Type.Object({
         ID: Type.Integer(),
         UserId: Type.Integer(),
-        Status: Type.Integer(),
+        Status: ClubStatusField(),
         CoverImage: Nullable(Type.String()),
         PackageId: Nullable(Type.Integer()),
       }),

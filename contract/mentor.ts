@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { Id, Nullable, NumOrNull, Ok, requests } from './fields';
+import { ClubStatusField, Id, Nullable, NumOrNull, Ok, requests } from './fields';
 
 const Name = Nullable(Type.String());
 
@@ -22,7 +22,7 @@ export const mentor = requests({
         /** year-month-day */
         DOB: Nullable(Type.String()),
         /** The member's club status, 0 without a record. */
-        XStatus: Type.Integer(),
+        XStatus: ClubStatusField(),
       }),
     ),
   },

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import {
+  ClubStatusField,
   Flag,
   Id,
   Nullable,
@@ -51,7 +52,7 @@ export const FeedRecord = Type.Object({
   DOB: Nullable(Type.String()),
   Points: Type.Integer(),
   /** The author's club status, 0 without a record. */
-  XStatus: Type.Integer(),
+  XStatus: ClubStatusField(),
   /** The caller's chat status on the record: always null, decided records stay out. */
   Status: Type.Null(),
   /** Whole kilometres, at least 1; null when either position is unknown. */

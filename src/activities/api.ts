@@ -1,4 +1,5 @@
 import { listOf, post } from '@/lib/backend';
+import { reportReason } from '@/lib/reportReason';
 
 /** One element of the activity deck's answer. */
 export interface ActivityLandingRecord {
@@ -43,7 +44,7 @@ export async function getOndrelLanding(query: LandingQuery): Promise<ActivityLan
     isX,
     isFilterX,
   });
-  return listOf<ActivityLandingRecord>(reply, 'The activities could not be loaded.');
+  return listOf(reply, 'The activities could not be loaded.');
 }
 
 /** A decision on another member's activity: 0 pass, 1 ask to join. */
@@ -56,7 +57,12 @@ export async function sendRequest(
 }
 
 export async function reportActivity(postId: number, reason: number, userId: number) {
-  await post('/report/insertreportpost', { postId, postType: 'Activity', reason, userId });
+  await post('/report/insertreportpost', {
+    postId,
+    postType: 'Activity',
+    reason: reportReason(reason),
+    userId,
+  });
 }
 
 /** The longest activity and place texts the server takes. */
@@ -105,11 +111,7 @@ export interface MyEntry {
 /** The member's own activities (kind 1, record type 4) or topic chats (kind 2, type 5). */
 export async function getMyEntries(kind: ListKind): Promise<MyEntry[]> {
   const reply = await post('/ondrel/getmyactivity', { type: kind === 1 ? 4 : 5 });
-  const records = listOf<{ ID: number; Activity: string; Asked?: unknown }>(
-    reply,
-    'Your list could not be loaded.',
-  );
-  return records.map((record) => ({
+  return listOf(reply, 'Your list could not be loaded.').map((record) => ({
     ID: record.ID,
     activity: record.Activity,
     type: kind,

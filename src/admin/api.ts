@@ -1,6 +1,13 @@
 import { CLUB_STATUS, type ClubStatus } from '@contract/records/clubStatus';
 
-import { BackendError, sendRequest } from '@/lib/backend';
+import {
+  BackendError,
+  sendRequest,
+  type PostReply,
+  type Reply,
+  type RequestBody,
+  type RequestPath,
+} from '@/lib/backend';
 import { config } from '@/lib/config';
 import { staffTokenVault } from '@/lib/localStore/tokenVault';
 
@@ -9,126 +16,19 @@ import { staffTokenVault } from '@/lib/localStore/tokenVault';
  * never with a member's token; a refused session signs the console out.
  */
 
-export interface MemberSummary {
-  id: number;
-  mobileNumber: string;
-  name: string;
-  imgUrl: string;
-  status: ClubStatus;
-  deletedAt: number | null;
-}
+// The console's records, as the contract's replies have them.
+type Row<P extends RequestPath> = Reply<P> extends readonly (infer R)[] ? R : never;
 
-export interface RecordRow {
-  id: number;
-  type: number;
-  text: string;
-  createdAt: number;
-  deletedAt: number | null;
-}
-
-export interface ReportRow {
-  id: number;
-  reporterId: number;
-  recordId: number;
-  postType: string;
-  reason: number;
-  createdAt: number;
-  text: string;
-  recordType: number;
-  recordDeletedAt: number | null;
-}
-
-export interface ReportGroup {
-  member: MemberSummary;
-  reporters: number;
-  reasons: Record<string, number>;
-  newestAt: number;
-  reports: ReportRow[];
-  otherRecords: RecordRow[];
-}
-
-export interface MemberReport {
-  id: number;
-  recordId: number;
-  otherId: number;
-  reason: number;
-  postType: string;
-  createdAt: number;
-  resolution: string | null;
-}
-
-export interface AuditEntry {
-  id: number;
-  staffNumber: string;
-  action: string;
-  memberId: number | null;
-  recordId: number | null;
-  detail: Record<string, unknown>;
-  createdAt: number;
-}
-
-export interface MemberDetail {
-  member: MemberSummary;
-  profile: {
-    handle: string | null;
-    gender: string | null;
-    city: string | null;
-    aboutMe: string | null;
-    designation: string | null;
-    dob: string | null;
-    createdAt: number;
-  };
-  sessions: { createdAt: number; lastUsedAt: number }[];
-  records: RecordRow[];
-  reportsMade: MemberReport[];
-  reportsReceived: MemberReport[];
-  audit: AuditEntry[];
-}
-
-export interface Application {
-  id: number;
-  member_id: number;
-  first_name: string | null;
-  last_name: string | null;
-  mobile_number: string;
-  duration: number;
-  amount: number;
-  gateway_payment_id: string | null;
-  created_at: number;
-  answers: { question: string; answer: string; isIdProof?: boolean }[];
-  endorsedBy: string[];
-}
-
-export interface PaymentRow {
-  id: number;
-  memberId: number;
-  mobileNumber: string;
-  name: string;
-  pass: string;
-  amount: number;
-  status: number;
-  gatewayPaymentId: string | null;
-  createdAt: number;
-  settledAt: number | null;
-  applicationStatus: number | null;
-  refundId: string | null;
-}
-
-export interface UnmatchedPayment {
-  id: number;
-  gatewayPaymentId: string;
-  recordId: number | null;
-  memberId: number | null;
-  mobileNumber: string | null;
-  /** Paise, as the checkout took them. */
-  amount: number;
-  currency: string;
-  reason: string;
-  outcome: string;
-  refundId: string | null;
-  createdAt: number;
-  updatedAt: number;
-}
+export type MemberSummary = Row<'/admin/members/search'>;
+export type ReportGroup = Row<'/admin/reports/list'>;
+export type ReportRow = ReportGroup['reports'][number];
+export type RecordRow = ReportGroup['otherRecords'][number];
+export type MemberDetail = Reply<'/admin/members/get'>;
+export type MemberReport = MemberDetail['reportsMade'][number];
+export type AuditEntry = Row<'/admin/audit/list'>;
+export type Application = Row<'/admin/club/list'>;
+export type PaymentRow = Reply<'/admin/payments/list'>['payments'][number];
+export type UnmatchedPayment = Reply<'/admin/payments/list'>['unmatched'][number];
 
 /** The reasons a member can give, by their code. */
 export const REASONS: Record<number, string> = {
@@ -145,7 +45,11 @@ export function onSignedOut(handler: (() => void) | null): void {
   signedOut = handler;
 }
 
-async function request<T>(path: string, body: object, token?: string | null): Promise<T> {
+async function request<P extends RequestPath>(
+  path: P,
+  body: RequestBody<P>,
+  token?: string | null,
+): Promise<Reply<P>> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
@@ -153,7 +57,7 @@ async function request<T>(path: string, body: object, token?: string | null): Pr
   const sent = token === undefined ? await staffTokenVault.load() : token;
   if (sent) headers.Authorization = `Bearer ${sent}`;
   try {
-    return await sendRequest<T>(`${config.backendBaseURL}${path}`, {
+    return await sendRequest<Reply<P>>(`${config.backendBaseURL}${path}`, {
       method: 'POST',
       headers,
       body: JSON.stringify(body),
@@ -169,7 +73,7 @@ async function request<T>(path: string, body: object, token?: string | null): Pr
 
 /** Sends the one-time code by text message; the members' sign-in sends it. */
 export async function sendCode(mobileNumber: string): Promise<void> {
-  const reply = await sendRequest<{ posts?: { message?: string }[]; message?: string }>(
+  const reply = await sendRequest<PostReply<'/login/sendotp'>>(
     `${config.backendBaseURL}/login/sendotp`,
     {
       method: 'POST',
@@ -178,16 +82,12 @@ export async function sendCode(mobileNumber: string): Promise<void> {
     },
     { readErrorReplies: true },
   );
-  const said = reply.posts?.[0]?.message ?? reply.message;
+  const said = reply.posts?.[0]?.message ?? ('message' in reply ? reply.message : undefined);
   if (said !== 'Success') throw new BackendError(said ?? 'The code could not be sent', 'refused');
 }
 
 export async function signIn(mobileNumber: string, code: string): Promise<string> {
-  const reply = await request<{ token: string; mobileNumber: string }>(
-    '/admin/login/verifyotp',
-    { mobileNumber, OTP: code },
-    null,
-  );
+  const reply = await request('/admin/login/verifyotp', { mobileNumber, OTP: code }, null);
   await staffTokenVault.save(reply.token);
   return reply.mobileNumber;
 }
@@ -196,7 +96,7 @@ export async function signIn(mobileNumber: string, code: string): Promise<string
 export async function currentStaff(): Promise<string | null> {
   if (!(await staffTokenVault.load())) return null;
   try {
-    return (await request<{ mobileNumber: string }>('/admin/me', {})).mobileNumber;
+    return (await request('/admin/me', {})).mobileNumber;
   } catch (error) {
     if (error instanceof BackendError && error.kind === 'unauthorized') return null;
     throw error;
@@ -211,24 +111,20 @@ export async function signOut(): Promise<void> {
   }
 }
 
-export const getReports = () => request<ReportGroup[]>('/admin/reports/list', {});
+export const getReports = () => request('/admin/reports/list', {});
 export const dismissReports = (memberId: number) => request('/admin/reports/dismiss', { memberId });
 export const hideRecord = (recordId: number) => request('/admin/records/hide', { recordId });
 export const barMember = (memberId: number) => request('/admin/members/bar', { memberId });
 export const restoreMember = (memberId: number) => request('/admin/members/restore', { memberId });
-export const searchMembers = (query: string) =>
-  request<MemberSummary[]>('/admin/members/search', { query });
-export const getMember = (memberId: number) =>
-  request<MemberDetail>('/admin/members/get', { memberId });
+export const searchMembers = (query: string) => request('/admin/members/search', { query });
+export const getMember = (memberId: number) => request('/admin/members/get', { memberId });
 export const endSessions = (memberId: number) =>
   request('/admin/members/endsessions', { memberId });
-export const getApplications = () => request<Application[]>('/admin/club/list', {});
+export const getApplications = () => request('/admin/club/list', {});
 export const approve = (memberId: number) => request('/admin/club/approve', { memberId });
-export const decline = (memberId: number) =>
-  request<{ status: ClubStatus; refundId: string | null }>('/admin/club/decline', { memberId });
-export const getPayments = () =>
-  request<{ payments: PaymentRow[]; unmatched: UnmatchedPayment[] }>('/admin/payments/list', {});
-export const getAudit = () => request<AuditEntry[]>('/admin/audit/list', {});
+export const decline = (memberId: number) => request('/admin/club/decline', { memberId });
+export const getPayments = () => request('/admin/payments/list', {});
+export const getAudit = () => request('/admin/audit/list', {});
 
 /** The ID proof of an application, as an address the page can show (revoke it when done). */
 export async function proofAddress(memberId: number): Promise<string> {

@@ -54,8 +54,7 @@ test('a push that launched the app opens its conversation once the screen has ar
   render(<App />);
   // The conversation's own opening step shows that its code arrived and ran.
   await waitFor(
-    () =>
-      expect(backend.bodiesTo('/ondrel/updateLastSeenActivityChatList')).toEqual([{ ID: '57' }]),
+    () => expect(backend.bodiesTo('/ondrel/updateLastSeenActivityChatList')).toEqual([{ ID: 57 }]),
     arrival,
   );
   expect(stackRoutes()).toEqual(['Home', 'ChatScreen']);

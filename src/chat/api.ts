@@ -3,10 +3,8 @@ import { LocalStore } from '@/lib/localStore';
 import {
   toConversationEntry,
   toRequestEntry,
-  type ChatListRecord,
   type ConversationEntry,
   type RequestEntry,
-  type RequestRecord,
 } from './inboxRecords';
 
 /*
@@ -18,17 +16,16 @@ import {
 export const ACCEPT = 2;
 export const REJECT = 3;
 
-async function listReply<T>(path: string, body: object): Promise<T[]> {
-  // An error object instead of a list counts as a failed load.
-  return listOf<T>(await post<unknown>(path, body), 'Unexpected reply');
-}
+// An error object instead of a list counts as a failed load.
+const UNEXPECTED = 'Unexpected reply';
 
 /** "/ondrel/getNewRequestRandomOndrel": the join requests, never paged. */
 export async function getNewRequests(): Promise<RequestEntry[]> {
   const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
-  const records = await listReply<RequestRecord>('/ondrel/getNewRequestRandomOndrel', {
-    pageNumber: 1,
-  });
+  const records = listOf(
+    await post('/ondrel/getNewRequestRandomOndrel', { pageNumber: 1 }),
+    UNEXPECTED,
+  );
   return records.map((record) => toRequestEntry(record, baseImgUrl));
 }
 
@@ -36,13 +33,13 @@ export async function getNewRequests(): Promise<RequestEntry[]> {
 export async function getChatList(pageNumber: number): Promise<ConversationEntry[]> {
   const userId = (await LocalStore.read('userId')) ?? '';
   const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
-  const records = await listReply<ChatListRecord>('/ondrel/getChatList', { pageNumber });
+  const records = listOf(await post('/ondrel/getChatList', { pageNumber }), UNEXPECTED);
   return records.map((record) => toConversationEntry(record, userId, baseImgUrl));
 }
 
 /** "/ondrel/endActivityChat": ends the conversation of chat record `id`. */
 export async function endActivityChat(id: number | string): Promise<void> {
-  await post('/ondrel/endActivityChat', { id });
+  await post('/ondrel/endActivityChat', { id: Number(id) });
 }
 
 /** "/ondrel/updateOndrelChat": accepts (2) or rejects (3) a join request. */
@@ -50,17 +47,17 @@ export async function answerRequest(
   ID: number | string,
   status: typeof ACCEPT | typeof REJECT,
 ): Promise<void> {
-  await post('/ondrel/updateOndrelChat', { ID, status });
+  await post('/ondrel/updateOndrelChat', { ID: Number(ID), status });
 }
 
 /** "/ondrel/updateLastSeenActivityChatList": the conversation has been seen; the reply is ignored. */
 export async function updateLastSeenOndrel(ID: number | string): Promise<void> {
-  await post<unknown>('/ondrel/updateLastSeenActivityChatList', { ID });
+  await post('/ondrel/updateLastSeenActivityChatList', { ID: Number(ID) });
 }
 
 /** "/ondrel/getLastSeenActivityChat": when the other member last looked at the chat, ms (0: never). */
 export async function getLastSeen(ID: number | string): Promise<number> {
-  const reply = await post<{ SeenAt?: unknown }>('/ondrel/getLastSeenActivityChat', { ID });
+  const reply = await post('/ondrel/getLastSeenActivityChat', { ID: Number(ID) });
   return typeof reply?.SeenAt === 'number' ? reply.SeenAt : 0;
 }
 
@@ -75,12 +72,7 @@ export interface ActivityPlan {
 
 /** "/ondrel/getChatActivity": the activity of chat record `ID`. */
 export async function getChatActivity(ID: number | string): Promise<ActivityPlan> {
-  const reply = await post<{
-    Activity?: unknown;
-    Time?: unknown;
-    Location?: unknown;
-    Type?: unknown;
-  }>('/ondrel/getChatActivity', { ID });
+  const reply = await post('/ondrel/getChatActivity', { ID: Number(ID) });
   const text = (value: unknown) => (typeof value === 'string' && value.trim() ? value : null);
   return {
     type: String(reply?.Type ?? ''),

@@ -3,14 +3,13 @@ import type { MemberFilter } from '@contract/records/memberFilter';
 
 import { BackendError, listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
-
-import type { FeedRecord } from './feedCard';
+import { reportReason } from '@/lib/reportReason';
 
 export * from './feedCard';
 
 /** The caller's club status: the first record's `Status`, 0 when there is none. */
 export async function getMembershipStatus(): Promise<ClubStatus> {
-  const records = listOf<{ Status?: unknown }>(
+  const records = listOf(
     await post('/membership/getmembershipcount', { pageNumber: 1 }),
     'The club status could not be loaded. Please try again.',
   );
@@ -26,7 +25,7 @@ export async function getRandomChatList(
   filter: MemberFilter,
   at: { latitude: number; longitude: number },
 ) {
-  return listOf<FeedRecord>(
+  return listOf(
     await post('/ondrel/getrandomchatlist1', {
       latitude: at.latitude,
       longitude: at.longitude,
@@ -45,13 +44,14 @@ export async function getRandomChatList(
  * any other reply is a refusal, and its words are the failure's text.
  */
 export async function startChat(card: { ID: number; userId: number }): Promise<number> {
-  const reply = await post<{ message?: unknown }>('/ondrel/insertOndrelChat', {
+  const reply = await post('/ondrel/insertOndrelChat', {
     activityId: card.ID,
     userId: card.userId,
     status: 2,
     lastMessage: 'Hey',
   });
-  const said = reply?.message;
+  // An older server said a refusal in `message` with a 200.
+  const said: unknown = reply?.message;
   const id =
     typeof said === 'number'
       ? said
@@ -74,7 +74,12 @@ export async function reportPost(
   reason: number,
   userId: number | string,
 ): Promise<void> {
-  await post('/report/insertreportpost', { postId, postType, reason, userId });
+  await post('/report/insertreportpost', {
+    postId: Number(postId),
+    postType,
+    reason: reportReason(reason),
+    userId: Number(userId),
+  });
 }
 
 /** The stored filter texts, read just before a load. */
@@ -94,7 +99,7 @@ export interface RandomTopic {
 }
 
 export async function getRandomTopics(): Promise<RandomTopic[]> {
-  const records = listOf<{ ID: number; Topic: string }>(
+  const records = listOf(
     await post('/ondrel/getrandomtopics', {}),
     'The recommended topics could not be loaded.',
   );

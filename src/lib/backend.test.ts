@@ -3,8 +3,11 @@ import { Alert } from 'react-native';
 
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { alertError } from './alert';
-import { post, REQUEST_TIMEOUT_MS, setUnauthorizedHandler } from './backend';
+import { post as typedPost, REQUEST_TIMEOUT_MS, setUnauthorizedHandler } from './backend';
 import { LocalStore } from './localStore';
+
+// These tests are about the transport, whatever the path and the body.
+const post = typedPost as (path: string, body?: object, options?: object) => Promise<unknown>;
 
 let backend: FakeBackend;
 

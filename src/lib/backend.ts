@@ -1,10 +1,15 @@
+import type { Static, TSchema } from '@sinclair/typebox';
+
+import type { Requests } from '@contract/index';
+import type { LoginRefusal } from '@contract/login';
+
 import { errorMessage } from './errorMessage';
 import { LocalStore } from './localStore';
 
 export { errorMessage };
 
 /** The two requests that carry no bearer token. */
-const SIGN_IN_PATHS = new Set(['/login/sendotp', '/login/verifyotp']);
+const SIGN_IN_PATHS = new Set<string>(['/login/sendotp', '/login/verifyotp']);
 /** Answered without a session too (the terms before sign-in). */
 const OPEN_PATHS = new Set(['/home/getinformation']);
 
@@ -62,16 +67,37 @@ export function setBarredHandler(handler: (() => void) | null): void {
   onBarred = handler;
 }
 
+/** The paths of the API that take a JSON body (the picture upload sends a form). */
+export type RequestPath = {
+  [P in keyof Requests]: Requests[P] extends { body: TSchema } ? P : never;
+}[keyof Requests];
+
+/** The body of a request, as the contract's schema has it. */
+export type RequestBody<P extends RequestPath> = Static<
+  Extract<Requests[P], { body: TSchema }>['body']
+>;
+
+/** The 200 reply of a request, as the contract's schema has it. */
+export type Reply<P extends keyof Requests> = Static<Requests[P]['reply']>;
+
+type SignInPath = '/login/sendotp' | '/login/verifyotp';
+
+/** What `post` gives back: the reply, or on the sign-in requests their refusal too. */
+export type PostReply<P extends RequestPath> = P extends SignInPath
+  ? Reply<P> | Static<typeof LoginRefusal>
+  : Reply<P>;
+
 /**
- * POSTs a JSON body to `baseURL` + path and gives back the parsed reply. An HTTP error status
- * is a failure carrying the backend's `message`, except on the two sign-in requests, whose
- * failure shapes the sign-in screen reads itself.
+ * POSTs a JSON body to `baseURL` + path and gives back the parsed reply, typed by the path from
+ * the contract's schemas (only their types reach the app). An HTTP error status is a failure
+ * carrying the backend's `message`, except on the two sign-in requests, whose failure shapes
+ * the sign-in screen reads itself.
  */
-export async function post<T = unknown>(
-  path: string,
-  body: object = {},
+export async function post<P extends RequestPath>(
+  path: P,
+  body: RequestBody<P>,
   options: PostOptions = {},
-): Promise<T> {
+): Promise<PostReply<P>> {
   const baseURL = await LocalStore.read('baseURL');
   const headers: Record<string, string> = {
     Accept: 'application/json',
@@ -87,9 +113,10 @@ export async function post<T = unknown>(
       throw new BackendError('Please sign in.', 'unauthorized', undefined, true);
     headers.Authorization = 'Bearer ' + token;
   }
-  return sendRequest<T>(
+  return sendRequest<PostReply<P>>(
     `${baseURL ?? ''}${path}`,
-    { method: 'POST', headers, body: JSON.stringify(body) },
+    // A missing body goes as {}.
+    { method: 'POST', headers, body: JSON.stringify(body ?? {}) },
     { readErrorReplies: signIn, sentToken: token },
   );
 }
@@ -175,7 +202,7 @@ export function classify<T>(status: number, text: string, options: SendOptions =
  * A list reply as an array. Anything else is a failure: its `message` when the backend
  * named the problem (a refused token, a missing field), else the fallback text.
  */
-export function listOf<T>(reply: unknown, fallback: string): T[] {
+export function listOf<T>(reply: readonly T[], fallback: string): T[] {
   if (Array.isArray(reply)) return reply as T[];
   const said = (reply as { message?: unknown } | null)?.message;
   throw new BackendError(typeof said === 'string' && said.length > 0 ? said : fallback);

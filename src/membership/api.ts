@@ -4,9 +4,9 @@ import { pictureAddress } from '@contract/records/picture';
 import { BackendError, listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 
-import { type MembershipPackage, type PackageRecord, toPackage } from './passes';
+import { type MembershipPackage, toPackage } from './passes';
 import type { CheckoutRecord, PaymentContact } from './payment';
-import { type ApplicationQuestion, type QuestionRecord, toQuestions } from './questions';
+import { type ApplicationQuestion, toQuestions } from './questions';
 
 /** The club's requests. Bodies name their fields in the order the backend expects. */
 
@@ -17,10 +17,10 @@ function first<T>(list: T[], what: string): T {
   return list[0];
 }
 
-const idOf = (reply: unknown, what: string): number => {
-  const id = (reply as { ID?: unknown } | null)?.ID;
+const idOf = (reply: { ID?: unknown; message?: unknown } | null, what: string): number => {
+  const id = reply?.ID;
   if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return Number(id);
-  const said = (reply as { message?: unknown } | null)?.message;
+  const said = reply?.message;
   throw new BackendError(typeof said === 'string' && said ? said : `The server sent no ${what}.`);
 };
 
@@ -35,10 +35,7 @@ export interface MembershipState {
 export async function getMembershipCount(): Promise<MembershipState> {
   const reply = await post('/membership/getmembershipcount', { pageNumber: 1 });
   const { status, coverImage } = clubStatusFromReply(
-    listOf<{ Status?: unknown; CoverImage?: unknown }>(
-      reply,
-      'The club status could not be loaded.',
-    ),
+    listOf(reply, 'The club status could not be loaded.'),
   );
   if (coverImage === null) return { status, packageImage: null };
   return { status, packageImage: pictureAddress(await imageStore(), coverImage) };
@@ -55,12 +52,7 @@ export interface Receipt {
 /** "/membership/getlastreceipt": null before any payment has been settled. */
 export async function getLastReceipt(): Promise<Receipt | null> {
   const reply = await post('/membership/getlastreceipt', { pageNumber: 1 });
-  const [first] = listOf<{
-    Amount?: unknown;
-    PaidAt?: unknown;
-    PaymentId?: unknown;
-    Duration?: unknown;
-  }>(reply, 'The receipt could not be loaded.');
+  const [first] = listOf(reply, 'The receipt could not be loaded.');
   if (!first || typeof first.Amount !== 'number' || typeof first.PaidAt !== 'number') return null;
   return {
     amount: first.Amount,
@@ -85,15 +77,13 @@ const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 export async function getMembershipPackages(): Promise<MembershipPackage[]> {
   const reply = await post('/membership/getmembershippackages', { pageNumber: 1 });
   const imgURL = await imageStore();
-  return listOf<PackageRecord>(reply, 'The passes could not be loaded.').map((p) =>
-    toPackage(p, imgURL),
-  );
+  return listOf(reply, 'The passes could not be loaded.').map((p) => toPackage(p, imgURL));
 }
 
 export async function getBanners(): Promise<string[]> {
   const reply = await post('/home/gethomebanners', { type: 'Membership' });
   const imgURL = await imageStore();
-  return listOf<{ Link: string }>(reply, 'The banners could not be loaded.').map((b) =>
+  return listOf(reply, 'The banners could not be loaded.').map((b) =>
     pictureAddress(imgURL, b.Link),
   );
 }
@@ -102,7 +92,7 @@ export async function getBanners(): Promise<string[]> {
 
 export async function getMembershipQuestions(): Promise<ApplicationQuestion[]> {
   const reply = await post('/membership/getmembershipquestions', { pageNumber: 1 });
-  return toQuestions(listOf<QuestionRecord>(reply, 'The questions could not be loaded.'));
+  return toQuestions(listOf(reply, 'The questions could not be loaded.'));
 }
 
 export const insertMembershipAnswer = (questionId: number, answer: string, index: number) =>
@@ -116,14 +106,18 @@ export interface Coupon {
 
 /** The coupon by its text, or null when there is none. */
 export async function checkCoupon(name: string, type: number | string): Promise<Coupon | null> {
-  const reply = await post('/coupons/checkcoupon', { name, type });
-  const list = listOf<Coupon>(reply, 'The coupon could not be checked.');
+  const reply = await post('/coupons/checkcoupon', { name, type: Number(type) });
+  const list = listOf(reply, 'The coupon could not be checked.');
   if (list.length === 0) return null;
   return { ID: list[0].ID, Value: Number(list[0].Value), CouponType: list[0].CouponType };
 }
 
 export async function insertCouponDetails(couponId: number, itemId: number | string) {
-  return idOf(await post('/coupons/insertcouponuseddetails', { couponId, itemId }), 'coupon use');
+  const reply = await post('/coupons/insertcouponuseddetails', {
+    couponId,
+    itemId: Number(itemId),
+  });
+  return idOf(reply, 'coupon use');
 }
 
 export const updateCouponDetails = (ID: number) => post('/coupons/updatecouponuseddetails', { ID });
@@ -138,10 +132,10 @@ export async function insertPaymentUser(
     amount,
     OS: 'android',
     status: 1,
-    type,
+    type: Number(type),
     couponTransactionId,
   });
-  const orderId = (reply as { OrderId?: unknown } | null)?.OrderId;
+  const orderId = reply?.OrderId;
   return {
     ID: idOf(reply, 'payment record'),
     orderId: typeof orderId === 'string' && orderId !== '' ? orderId : null,
@@ -150,10 +144,7 @@ export async function insertPaymentUser(
 
 export async function getUserDetailsForPayment(): Promise<PaymentContact> {
   const reply = await post('/payment/getuserdetailsforpayment', { pageNumber: 1 });
-  return first(
-    listOf<PaymentContact>(reply, 'Your details could not be loaded.'),
-    'details for the payment',
-  );
+  return first(listOf(reply, 'Your details could not be loaded.'), 'details for the payment');
 }
 
 export const insertRazorPayPayment = (record: CheckoutRecord) =>
@@ -163,7 +154,7 @@ export const updatePaymentUser = (ID: number, amount: number, couponTransactionI
   post('/payment/updatepaymentuser', { ID, status: 2, amount, expertId: 1, couponTransactionId });
 
 export const insertMembership = (packageId: number | string) =>
-  post('/membership/insertmembership1', { status: 1, packageId });
+  post('/membership/insertmembership1', { status: 1, packageId: Number(packageId) });
 
 // Endorsement.
 
@@ -174,10 +165,7 @@ export interface EndorsementRecord {
 
 export async function getNumberOfEndorsement(): Promise<EndorsementRecord | null> {
   const reply = await post('/membership/getNumberOfEndorsement', { pageNumber: 1 });
-  const list = listOf<{ Count: number | string; ID: number }>(
-    reply,
-    'Your endorsements could not be loaded.',
-  );
+  const list = listOf(reply, 'Your endorsements could not be loaded.');
   return list.length === 0 ? null : { count: Number(list[0].Count), ID: list[0].ID };
 }
 
@@ -194,18 +182,11 @@ export type LookUp = Candidate | 'none' | 'own' | 'notApplied';
 
 export async function getMemberForEndorsement(mobileNumber: string): Promise<LookUp> {
   const reply = await post('/membership/getMemberForEndorsement', { mobileNumber });
-  const list = listOf<{
-    ImgURL: string;
-    FirstName: string;
-    UserId: number;
-    RequestId: number;
-    EndorsedId: number | null;
-    /** Present instead of a candidate: the number is the member's own, or never applied. */
-    Reason?: 'own' | 'notApplied';
-  }>(reply, 'The member could not be looked up.');
+  const list = listOf(reply, 'The member could not be looked up.');
   if (list.length === 0) return 'none';
   const c = list[0];
-  if (c.Reason === 'own' || c.Reason === 'notApplied') return c.Reason;
+  // A reason instead of a candidate: the number is the member's own, or never applied.
+  if ('Reason' in c) return c.Reason;
   return {
     userImage: pictureAddress(await imageStore(), c.ImgURL),
     userName: c.FirstName,
@@ -228,8 +209,9 @@ export interface FaqEntry {
 
 export async function getFAQ(): Promise<FaqEntry[]> {
   const reply = await post('/membership/getFAQMembership', { pageNumber: 1 });
-  return listOf<{ ID: number; Question: string; Answer: string }>(
-    reply,
-    'The questions could not be loaded.',
-  ).map((f) => ({ ID: f.ID, question: f.Question, answer: f.Answer }));
+  return listOf(reply, 'The questions could not be loaded.').map((f) => ({
+    ID: f.ID,
+    question: f.Question,
+    answer: f.Answer,
+  }));
 }

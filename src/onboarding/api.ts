@@ -12,12 +12,12 @@ import { toTopics, topicBody, type Topic } from './topics';
 
 /** "/login/sendotp": sends (or sends again) a code to the number exactly as typed. */
 export function sendOtp(mobileNumber: string): Promise<SendOtpReply | null> {
-  return post<SendOtpReply | null>('/login/sendotp', { mobileNumber });
+  return post('/login/sendotp', { mobileNumber });
 }
 
 /** "/login/verifyotp": checks the four digits; the reply says who signed in. */
 export function verifyOtp(mobileNumber: string, OTP: string): Promise<VerifyOtpReply | null> {
-  return post<VerifyOtpReply | null>('/login/verifyotp', { mobileNumber, OTP });
+  return post('/login/verifyotp', { mobileNumber, OTP });
 }
 
 /** "/userdetails/savedetails": the first profile, with the uploaded picture's name. */
@@ -27,7 +27,7 @@ export async function saveDetails(fields: ProfileFields, imgUrl: string): Promis
 
 /** "/ondrel/getrandomtopics": the topics offered, in the backend's order. */
 export async function getRandomTopics(): Promise<Topic[]> {
-  return toTopics(await post<unknown>('/ondrel/getrandomtopics', {}));
+  return toTopics(await post('/ondrel/getrandomtopics', {}));
 }
 
 /** "/ondrel/insertOndrel": one picked topic saved as the member's topic chat at `at`. */
@@ -37,7 +37,7 @@ export async function addTopic(topic: string, at: Coordinates): Promise<void> {
 
 /** "/home/gettrendingtags": the tags offered, those already followed marked. */
 export async function getTrendingTags(): Promise<Tag[]> {
-  return toTags(await post<unknown>('/home/gettrendingtags', {}));
+  return toTags(await post('/home/gettrendingtags', {}));
 }
 
 /** "/profile/followMentorTags": the selected tags' names, in list order. */

@@ -19,11 +19,8 @@ export const MIN_INTERESTS = 5;
 export const TOO_FEW_INTERESTS = 'Please select atleast 5 interests';
 
 /** Tags the member already follows arrive marked with 1. */
-export function toTags(reply: unknown): Tag[] {
-  const records = listOf<TrendingTagRecord>(
-    reply,
-    'The interests could not be loaded. Please try again.',
-  );
+export function toTags(reply: readonly TrendingTagRecord[]): Tag[] {
+  const records = listOf(reply, 'The interests could not be loaded. Please try again.');
   return records.map((record) => ({
     ID: record.ID,
     tagId: record.TagId,

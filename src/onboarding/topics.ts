@@ -1,4 +1,4 @@
-import { listOf } from '@/lib/backend';
+import { listOf, type RequestBody } from '@/lib/backend';
 import type { Coordinates } from '@/lib/platform/position';
 
 /** One element of the "/ondrel/getrandomtopics" reply. */
@@ -16,8 +16,8 @@ export interface Topic {
 
 export const MIN_TOPICS = 3;
 
-export function toTopics(reply: unknown): Topic[] {
-  const records = listOf<TopicRecord>(reply, 'The topics could not be loaded. Please try again.');
+export function toTopics(reply: readonly TopicRecord[]): Topic[] {
+  const records = listOf(reply, 'The topics could not be loaded. Please try again.');
   return records.map((record, index) => ({
     ID: record.ID,
     topic: record.Topic,
@@ -37,7 +37,7 @@ export function enoughTopics(topics: Topic[]): boolean {
 }
 
 /** The body of "/ondrel/insertOndrel" for one picked topic: a type 5 record at the position. */
-export function topicBody(topic: string, at: Coordinates) {
+export function topicBody(topic: string, at: Coordinates): RequestBody<'/ondrel/insertOndrel'> {
   return {
     activity: topic,
     type: 5,

@@ -67,7 +67,7 @@ test.each([
   backend.answer(FRIENDS, { count: 1 });
   open();
   expect(await screen.findByText('#7')).toBeOnTheScreen();
-  expect(backend.bodiesTo(OWN)).toEqual([{ userId: '42' }]);
+  expect(backend.bodiesTo(OWN)).toEqual([{ userId: 42 }]);
   expect(screen.getByText(String(points))).toBeOnTheScreen();
   expect(picture('My level')).toBe(`${IMG}/Level/${level}.png`);
   expect(picture('Next level')).toBe(`${IMG}/Level/${next}.png`);

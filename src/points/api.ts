@@ -6,17 +6,15 @@ export type { PointsRecord };
 
 /** A member's points and place (any member: the profile view asks for others). */
 export async function getOwnPoints(userId: string | number | null): Promise<PointsRecord[]> {
-  return listOf<PointsRecord>(
-    await post('/gamification/getownpoints', { userId }),
+  return listOf(
+    await post('/gamification/getownpoints', { userId: Number(userId) }),
     'The points could not be loaded. Please try again.',
   );
 }
 
 /** How many new friends the signed-in member has made. */
 export async function getNewFriendsCount(): Promise<number> {
-  const reply = await post<{ count?: unknown }>('/gamification/getNewFriendsCount', {
-    pageNumber: 1,
-  });
+  const reply = await post('/gamification/getNewFriendsCount', { pageNumber: 1 });
   const count = Number(reply?.count);
   return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
 }

@@ -14,12 +14,7 @@ import {
 
 // The game's requests. Each reads what it needs from the LocalStore just before it sends.
 
-type Raw = Record<string, unknown>;
 const UNEXPECTED = 'The game could not be loaded. Please try again.';
-
-async function records(path: string, body: object): Promise<Raw[]> {
-  return listOf<Raw>(await post<unknown>(path, body), UNEXPECTED);
-}
 
 async function imageBase(): Promise<string> {
   return (await LocalStore.read('imgURL')) ?? '';
@@ -27,13 +22,16 @@ async function imageBase(): Promise<string> {
 
 /** The game the member joined last, if any. */
 export async function getJoinedIceBreaker(): Promise<GameRecord | undefined> {
-  const [game] = await records('/icebreaker/getjoinedicebreaker', { pageNumber: 1 });
+  const [game] = listOf(
+    await post('/icebreaker/getjoinedicebreaker', { pageNumber: 1 }),
+    UNEXPECTED,
+  );
   return game && toGameRecord(game);
 }
 
 /** The game with this join code (joined unless it has started), if any. */
 export async function verifyIceBreakerCode(code: string): Promise<GameRecord | undefined> {
-  const [game] = await records('/icebreaker/verifyicebreakercode', { code });
+  const [game] = listOf(await post('/icebreaker/verifyicebreakercode', { code }), UNEXPECTED);
   return game && toGameRecord(game);
 }
 
@@ -41,13 +39,19 @@ export async function getOwnIceBreakerCharacter(
   iceBreakerId: Id,
 ): Promise<OwnCharacter | undefined> {
   const imgURL = await imageBase();
-  const [own] = await records('/icebreaker/getownicebreakercharacter', { iceBreakerId });
+  const [own] = listOf(
+    await post('/icebreaker/getownicebreakercharacter', { iceBreakerId: Number(iceBreakerId) }),
+    UNEXPECTED,
+  );
   return own && toOwnCharacter(own, imgURL);
 }
 
-async function characterList(path: string, iceBreakerId: Id): Promise<CharacterEntry[]> {
+type CharacterListPath =
+  '/icebreaker/getFindCharacterIceBreaker' | '/icebreaker/getdiscovercharactericebreaker';
+
+async function characterList(path: CharacterListPath, iceBreakerId: Id): Promise<CharacterEntry[]> {
   const imgURL = await imageBase();
-  const entries = await records(path, { iceBreakerId });
+  const entries = listOf(await post(path, { iceBreakerId: Number(iceBreakerId) }), UNEXPECTED);
   return entries.map((entry) => toCharacterEntry(entry, imgURL));
 }
 
@@ -61,7 +65,10 @@ export const getDiscoverCharacterIceBreaker = (iceBreakerId: Id) =>
 
 /** How many characters are still to find. */
 export async function getUnfinishedMissions(iceBreakerId: Id): Promise<number> {
-  return (await records('/icebreaker/getunfinishedmissions', { iceBreakerId })).length;
+  const missions = await post('/icebreaker/getunfinishedmissions', {
+    iceBreakerId: Number(iceBreakerId),
+  });
+  return listOf(missions, UNEXPECTED).length;
 }
 
 /** Reports a find; a refusal (the backend did not record it) throws. */
@@ -70,37 +77,49 @@ export async function verifyFindCharacterIceBreaker(
   ID: Id,
   iceBreakerId: Id,
 ): Promise<void> {
-  await post('/icebreaker/verifyFindCharacterIceBreaker', { code, ID, iceBreakerId });
+  await post('/icebreaker/verifyFindCharacterIceBreaker', {
+    code,
+    ID: Number(ID),
+    iceBreakerId: Number(iceBreakerId),
+  });
 }
 
 /** The member's place, once the mission is accomplished. */
 export async function getMyOwnRank(iceBreakerId: Id): Promise<string | undefined> {
-  const [first] = await records('/icebreaker/getmyownrank', { iceBreakerId });
-  return first?.Rank === undefined || first.Rank === null ? undefined : String(first.Rank);
+  const [first] = listOf(
+    await post('/icebreaker/getmyownrank', { iceBreakerId: Number(iceBreakerId) }),
+    UNEXPECTED,
+  );
+  return first === undefined ? undefined : String(first.Rank);
 }
 
 /** The game the member holds, if any. */
 export async function checkAdminIceBreaker(): Promise<GameRecord | undefined> {
-  const [game] = await records('/icebreaker/checkadminicebreaker', { pageNumber: 1 });
+  const [game] = listOf(
+    await post('/icebreaker/checkadminicebreaker', { pageNumber: 1 }),
+    UNEXPECTED,
+  );
   return game && toGameRecord(game);
 }
 
 export async function getCountJoinedIceBreaker(iceBreakerId: Id): Promise<number> {
-  const reply = await post<{ count?: unknown; message?: unknown }>(
-    '/icebreaker/getcountjoinedicebreaker',
-    { iceBreakerId },
-  );
+  const reply = await post('/icebreaker/getcountjoinedicebreaker', {
+    iceBreakerId: Number(iceBreakerId),
+  });
   if (typeof reply?.count === 'number') return reply.count;
-  throw new BackendError(typeof reply?.message === 'string' ? reply.message : UNEXPECTED);
+  throw new BackendError(UNEXPECTED);
 }
 
 export async function startAdmin(ID: Id): Promise<void> {
-  await post('/icebreaker/updatecreateicebreaker', { ID, isStarted: 1 });
+  await post('/icebreaker/updatecreateicebreaker', { ID: Number(ID), isStarted: 1 });
 }
 
 /** The winners in the order the backend gives them. */
 export async function getWinnerIceBreaker(iceBreakerId: Id): Promise<WinnerEntry[]> {
   const imgURL = await imageBase();
-  const winners = await records('/icebreaker/getwinnericebreaker', { iceBreakerId });
+  const winners = listOf(
+    await post('/icebreaker/getwinnericebreaker', { iceBreakerId: Number(iceBreakerId) }),
+    UNEXPECTED,
+  );
   return winners.map((winner) => toWinnerEntry(winner, imgURL));
 }

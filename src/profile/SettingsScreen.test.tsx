@@ -68,7 +68,7 @@ test('the band shows the own picture and name and loads the own details', async 
   expect(screen.getByLabelText('Your profile picture').props.source).toEqual({
     uri: 'http://img.test/public/1photo.jpg',
   });
-  expect(backend.bodiesTo('/mentor/getowndetails')).toEqual([{ mentorId: '1' }]);
+  expect(backend.bodiesTo('/mentor/getowndetails')).toEqual([{ mentorId: 1 }]);
   fireEvent.press(screen.getByRole('button', { name: 'Open your profile' }));
   expect(stackRoutes()).toEqual(['Home', 'SettingsScreen', 'NewProfileScreen']);
 });

@@ -15,7 +15,7 @@ export { PROBLEM_MAX_LENGTH } from '@contract/limits';
 
 /** "/home/getinformation": the HTML of a page served by type ("Terms & Condition", ...). */
 export async function getInformation(type: string): Promise<string> {
-  return pageContent(await post<unknown>('/home/getinformation', { type }));
+  return pageContent(await post('/home/getinformation', { type }));
 }
 
 /** "/customersupport/insertcustomersupport": a problem report for customer support. */
@@ -43,29 +43,32 @@ export interface OwnRecord {
   LastName: string | null;
 }
 
-function firstOf<T>(reply: unknown, what: string): T {
-  const [first] = listOf<T>(reply, `This ${what} could not be loaded. Please try again.`);
+function firstOf<T>(reply: readonly T[], what: string): T {
+  const [first] = listOf(reply, `This ${what} could not be loaded. Please try again.`);
   if (first === undefined)
     throw new BackendError(`This ${what} could not be found.`, 'refused', 404);
   return first;
 }
 
 export async function getMentorDetails(mentorId: number | string): Promise<ProfileRecord> {
-  const record = firstOf<ProfileRecord>(
-    await post('/mentor/getmentordetails', { mentorId }),
+  const record = firstOf(
+    await post('/mentor/getmentordetails', { mentorId: Number(mentorId) }),
     'profile',
   );
   return { ...record, XStatus: clubStatusOf(record.XStatus) };
 }
 
 export async function getOwnDetails(mentorId: string | null): Promise<OwnRecord> {
-  return firstOf<OwnRecord>(await post('/mentor/getowndetails', { mentorId }), 'profile');
+  return firstOf(
+    await post('/mentor/getowndetails', { mentorId: mentorId === null ? null : Number(mentorId) }),
+    'profile',
+  );
 }
 
 /** The points of the member shown; an empty list is no failure. */
 export async function getMemberPoints(userId: number | string): Promise<PointsRecord[]> {
-  return listOf<PointsRecord>(
-    await post('/gamification/getownpoints', { userId }),
+  return listOf(
+    await post('/gamification/getownpoints', { userId: Number(userId) }),
     'The points could not be loaded. Please try again.',
   );
 }
@@ -91,7 +94,7 @@ export async function editProfile(body: ReturnType<typeof editProfileBody>): Pro
 
 /** Asks the backend to delete the signed-in member; a refusal throws. */
 export async function deleteProfile(): Promise<void> {
-  const reply = await post<{ message?: unknown } | null>('/mentor/deleteprofile', {});
+  const reply = await post('/mentor/deleteprofile', {});
   if (reply?.message !== 'Success') {
     throw new BackendError(
       typeof reply?.message === 'string' && reply.message.length > 0

@@ -1,4 +1,4 @@
-import { post } from '@/lib/backend';
+import { post, type RequestPath } from '@/lib/backend';
 import type { ChatMessage, MemberId, NewMessage, PendingMessage } from './messageStore';
 
 /** What the conversation screen asks of the app's one MessageStore. */
@@ -38,7 +38,10 @@ function lazyStore(): SharedStore {
     if (waiting) return void waiting.push(call);
     waiting = [call];
     import('./realtimeStore')
-      .then(({ openSharedStore }) => openSharedStore((path, body) => post(path, body)))
+      // The store names its two paths and writes their bodies itself.
+      .then(({ openSharedStore }) =>
+        openSharedStore((path, body) => post(path as RequestPath, body as never)),
+      )
       .then(
         (opened) => {
           store = opened;
