@@ -12,7 +12,7 @@ import { registerDevCheckout } from './checkout';
 import { gatewayFor } from './checkout/gateway';
 import { clubFor } from './club';
 import type { Ctx } from './context';
-import { migrateSqliteFile, openDb, openSqliteFile } from './db';
+import { STAND_IN_FILE, migrateSqliteFile, openDb, openSqliteFile } from './db';
 import { SqliteSql } from './db/engine/sqlite';
 import { contactData } from './db/moderation';
 import { realtimeLinksData } from './db/realtimeLinks';
@@ -136,14 +136,16 @@ const REALTIME_PATHS =
 /** A full or read-only disk (files or the database), as the reply that says so. */
 export function storageFault(err: unknown): { status: number; message: string } | null {
   const code = String((err as { code?: unknown } | null)?.code ?? '');
-  if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') {
+  // PostgreSQL says 53100 when its disk is full and 25006 when it takes no writes.
+  if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === '53100') {
     return { status: 507, message: "The server's storage is full. Please try again later" };
   }
   if (
     code === 'EROFS' ||
     code === 'EACCES' ||
     code === 'EPERM' ||
-    code.startsWith('SQLITE_READONLY')
+    code.startsWith('SQLITE_READONLY') ||
+    code === '25006'
   ) {
     return {
       status: 503,
@@ -170,7 +172,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (db instanceof SqliteSql) {
     standInFile = db.raw;
   } else {
-    standInFile = openSqliteFile(opts.dataDir, 'realtime-stand-in.db');
+    standInFile = openSqliteFile(opts.dataDir, STAND_IN_FILE);
     await migrateSqliteFile(standInFile);
   }
   const uploadsDir = join(opts.dataDir, 'uploads');
@@ -296,13 +298,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const standInHere = standIn !== null && (!siblings || siblings.first);
   if (standIn && siblings && !siblings.first) {
     standIn.endings.hear((chatId) => siblings.tell({ kind: 'chatEnded', chatId }));
-    watchLinks(standInFile, (uids) => siblings.tell({ kind: 'linksChanged', uids: [...uids] }));
+    // On PostgreSQL the first process hears of changed links from the database itself.
+    if (db.engine === 'sqlite') {
+      await watchLinks(db, (uids) => siblings.tell({ kind: 'linksChanged', uids: [...uids] }));
+    }
   }
   if (!standIn) {
     // A real project holds its own copy of the links; one whose session ended goes there too.
     const links = realtimeLinksData(db);
     const project = realtime;
-    watchLinks(standInFile, (uids) => {
+    await watchLinks(db, (uids) => {
       void (async () => {
         for (const uid of uids) {
           if ((await links.memberOf(uid)) === undefined) project.unlinked(uid);
@@ -385,7 +390,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const trusted =
       trust === true ? () => true : trust ? proxyAddr.compile(trust.split(',')) : null;
     const clientAddress = trusted ? (req: IncomingMessage) => proxyAddr(req, trusted) : undefined;
-    const realtimeHere = await registerRealtime(app, standInFile, { ...standIn, clientAddress });
+    const realtimeHere = await registerRealtime(app, standInFile, db, {
+      ...standIn,
+      clientAddress,
+    });
     realtimeStats = realtimeHere;
     const { endings } = standIn;
     siblings?.hear((note) => {

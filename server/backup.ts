@@ -23,6 +23,10 @@ if (require.main === module) {
     console.error('usage: npm run backup -- <file>');
     process.exit(2);
   }
+  if (process.env.DATABASE_URL) {
+    console.error('the data is in PostgreSQL (DATABASE_URL): back it up with pg_dump');
+    process.exit(2);
+  }
   const dataDir = resolve(process.env.DATA_DIR ?? './data');
   backup(dataDir, resolve(target)).then(
     (pages) => console.log(`backed up ${pages} pages of ${dataDir} to ${resolve(target)}`),

@@ -77,6 +77,8 @@ async function main(): Promise<void> {
     checkout: settings.checkout,
     s3: settings.s3,
     siblings: worker?.siblings,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
   });
 
   // A stop lets the answers in flight finish; new requests are refused meanwhile.

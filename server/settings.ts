@@ -46,6 +46,10 @@ export interface Settings {
   s3?: S3Settings;
   /** Server processes on the one port. */
   workers: number;
+  /** The data in PostgreSQL (`postgres://...`); unset, in the data folder's SQLite file. */
+  databaseUrl?: string;
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePoolSize?: number;
 }
 
 export class SettingsError extends Error {
@@ -215,6 +219,19 @@ export function readSettings(env: Env): Settings {
     problems.push(`WORKERS "${workersText}" is not a number of processes from 1 to 256`);
   }
 
+  const databaseUrl = get('DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// address (unset, the data stays in SQLite)');
+  }
+  const poolText = get('DATABASE_POOL_SIZE');
+  const databasePoolSize = poolText === undefined ? undefined : Number(poolText);
+  if (
+    databasePoolSize !== undefined &&
+    !(Number.isSafeInteger(databasePoolSize) && databasePoolSize >= 1)
+  ) {
+    problems.push(`DATABASE_POOL_SIZE "${poolText}" is not a whole number`);
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     production,
@@ -244,5 +261,7 @@ export function readSettings(env: Env): Settings {
     connectionLimits,
     s3,
     workers,
+    databaseUrl,
+    databasePoolSize,
   };
 }

@@ -40,6 +40,9 @@ export async function openDb(dataDir: string, opts: DbOptions = {}): Promise<Db>
   return db;
 }
 
+/** The realtime stand-in's own file, when the data is not in SQLite. */
+export const STAND_IN_FILE = 'realtime-stand-in.db';
+
 /** The SQLite file of the data folder (created when needed), without its migrations. */
 export function openSqliteFile(dataDir: string, name = 'velquist.db'): Database.Database {
   mkdirSync(dataDir, { recursive: true });

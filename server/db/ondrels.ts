@@ -37,7 +37,8 @@ export function ondrelsData(db: Db) {
      VALUES (@memberId, @latitude, @longitude, @now)
      ON CONFLICT (member_id) DO UPDATE SET latitude = excluded.latitude,
        longitude = excluded.longitude, updated_at = excluded.updated_at
-     WHERE latitude <> excluded.latitude OR longitude <> excluded.longitude`,
+     WHERE member_positions.latitude <> excluded.latitude
+       OR member_positions.longitude <> excluded.longitude`,
   );
   const live = db.prepare<[number], { member_id: number; type: number }>(
     'SELECT member_id, type FROM ondrels WHERE id = ? AND deleted_at IS NULL',

@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
+import type { Db } from '../db';
 import { ChatAccess } from './access';
 import type { Accounts } from './accounts';
 import { ListenHub } from './hub';
@@ -51,6 +52,7 @@ const MAX_FRAME_BYTES = 256 * 1024;
 export async function registerRealtime(
   app: FastifyInstance,
   db: Database.Database,
+  data: Db,
   options: RealtimeOptions,
 ): Promise<RealtimeServer> {
   const { tokens, accounts, limits, endings } = options;
@@ -65,7 +67,7 @@ export async function registerRealtime(
     hub,
     accounts,
     tokens,
-    access: new ChatAccess(db),
+    access: new ChatAccess(data),
     limits,
     turns: new Turns(app.log),
     writes: new WriteRate(limits.writeBurst, limits.writesPerSecond),
@@ -83,7 +85,7 @@ export async function registerRealtime(
       if (session.user !== null && uids.has(session.user)) session.recheck();
     }
   };
-  watchLinks(db, linksChanged);
+  await watchLinks(data, linksChanged);
   // Open sockets by the address they came from.
   const byAddress = new Map<string, number>();
 

@@ -77,6 +77,8 @@ export class Session {
   private heldFor: string | null = null;
   /** No more input is taken (the socket is closing)... */
   private stopped = false;
+  /** Where the socket's queue of access reads and messages has got to (with the data off SQLite). */
+  private ready: Promise<void> = Promise.resolve();
   /** ...and the connection is gone. */
   private closed = false;
   private alive = true;
@@ -149,7 +151,17 @@ export class Session {
     for (const listen of this.listens.values()) {
       if (chatId === undefined || listen.path[1] === chatId) chats.add(listen.path[1]);
     }
-    for (const chat of chats) this.stillReads(chat);
+    const { load } = this.deps.access;
+    if (!load) {
+      for (const chat of chats) this.stillReads(chat);
+      return;
+    }
+    this.ready = this.ready
+      .then(() => load(this.uid, [...chats]))
+      .then(() => {
+        for (const chat of chats) this.stillReads(chat);
+      })
+      .catch((err: unknown) => this.deps.log.error({ err }, 'realtime access check failed'));
   }
 
   /** The user this connection is signed in as, if any. */
@@ -202,11 +214,33 @@ export class Session {
 
   /** Handles the message in its turn, after those that came before it. */
   private enqueue(text: string): void {
-    this.deps.turns.run(() => {
-      if (this.stopped) return;
-      this.release(text.length);
-      this.onMessage(text);
-    });
+    const { load } = this.deps.access;
+    if (!load) {
+      this.deps.turns.run(() => {
+        if (this.stopped) return;
+        this.release(text.length);
+        this.onMessage(text);
+      });
+      return;
+    }
+    // Who may use the conversation is read first; the socket's messages keep their order.
+    this.ready = this.ready
+      .then(() => load(this.uid, conversationsIn(text)))
+      .catch((err: unknown) => this.deps.log.error({ err }, 'realtime access check failed'))
+      .then(
+        () =>
+          new Promise<void>((done) =>
+            this.deps.turns.run(() => {
+              try {
+                if (this.stopped) return;
+                this.release(text.length);
+                this.onMessage(text);
+              } finally {
+                done();
+              }
+            }),
+          ),
+      );
   }
 
   /** Counts characters the socket holds; closes it (and says false) past either bound. */
@@ -479,4 +513,17 @@ function parseWindow(q: unknown): Window {
 
 function hasQuery(q: unknown): boolean {
   return typeof q === 'object' && q !== null && Object.keys(q).length > 0;
+}
+
+/** The conversation keys a message's request names (the second segment of its path). */
+function conversationsIn(text: string): string[] {
+  try {
+    const message = JSON.parse(text) as { d?: { b?: { p?: unknown } } };
+    const path = message?.d?.b?.p;
+    if (typeof path !== 'string') return [];
+    const key = path.split('/').filter((segment) => segment.length > 0)[1];
+    return key === undefined ? [] : [key];
+  } catch {
+    return [];
+  }
 }

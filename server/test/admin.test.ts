@@ -1,9 +1,16 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DEV_CODE, post, signIn, startServer, type TestServer, saveProfile } from './helpers';
+import type { Db } from '../db';
+import {
+  DEV_CODE,
+  openTestDb,
+  post,
+  signIn,
+  startServer,
+  type TestServer,
+  saveProfile,
+} from './helpers';
 
 const STAFF = '9400000001';
 const MEERA = '9000000005';
@@ -17,7 +24,7 @@ interface Member {
 
 describe('the staff console', () => {
   let server: TestServer;
-  let db: Database.Database;
+  let db: Db;
   let staffToken: string;
   let phone = 9410000000;
 
@@ -60,13 +67,13 @@ describe('the staff console', () => {
 
   before(async () => {
     server = await startServer({ seed: true, staffNumbers: [STAFF] });
-    db = new Database(join(server.dataDir, 'velquist.db'));
+    db = await openTestDb(server.dataDir);
     const signedIn = await staffSignIn(STAFF);
     assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
     staffToken = signedIn.body.token;
   });
   after(async () => {
-    db.close();
+    await db.close();
     await server.close();
   });
 
@@ -124,11 +131,11 @@ describe('the staff console', () => {
     assert.equal(chat.status, 200, JSON.stringify(chat.body));
     const chatEnded = () =>
       db.prepare('SELECT ended_at FROM chats WHERE id = ?').pluck().get(chat.body.ID);
-    assert.equal(chatEnded(), null);
+    assert.equal(await chatEnded(), null);
 
     assert.equal((await staff('/admin/members/bar', { memberId: author.userId })).status, 200);
     assert.equal(await statusOf(author), 10);
-    assert.notEqual(chatEnded(), null, "a ban ends the member's conversations");
+    assert.notEqual(await chatEnded(), null, "a ban ends the member's conversations");
     const after = (await staff('/admin/reports/list')).body;
     assert.ok(!after.some((g: { member: { id: number } }) => g.member.id === author.userId));
     assert.equal((await staff('/admin/members/bar', { memberId: author.userId })).status, 409);
@@ -141,8 +148,8 @@ describe('the staff console', () => {
       ['restore', author.userId],
       ['bar', author.userId],
     ]);
-    assert.throws(() => db.prepare('DELETE FROM staff_audit').run(), /cannot be changed/);
-    assert.throws(() => db.prepare("UPDATE staff_audit SET action = 'x'").run(), /cannot/);
+    await assert.rejects(db.prepare('DELETE FROM staff_audit').run(), /cannot be changed/);
+    await assert.rejects(db.prepare("UPDATE staff_audit SET action = 'x'").run(), /cannot/);
   });
 
   test('a hidden record leaves every feed and its reports close', async () => {
@@ -205,11 +212,13 @@ describe('the staff console', () => {
     assert.equal(await statusOf(meera), 2);
     assert.equal((await staff('/admin/club/approve', { memberId: meera.userId })).status, 409);
     assert.deepEqual((await auditActions())[0], ['approve', meera.userId]);
-    db.prepare(
-      `INSERT INTO club_unmatched_payments (gateway_payment_id, member_id, amount, currency,
+    await db
+      .prepare(
+        `INSERT INTO club_unmatched_payments (gateway_payment_id, member_id, amount, currency,
          reason, outcome, created_at, updated_at)
        VALUES ('pay_stray', ?, 79900, 'INR', 'a second payment', 'refunded', 1, 1)`,
-    ).run(meera.userId);
+      )
+      .run(meera.userId);
     const { payments, unmatched } = (await staff('/admin/payments/list')).body;
     assert.ok(payments.some((p: { mobileNumber: string }) => p.mobileNumber === MEERA));
     assert.deepEqual(

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { post, signIn, startServer, uploadPicture, type TestServer } from './helpers';
+import { dataEnv, post, signIn, startServer, uploadPicture, type TestServer } from './helpers';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..', '..');
@@ -34,7 +34,7 @@ describe('the club', () => {
   const club = (...args: string[]) =>
     run(process.execPath, ['--import', 'tsx', 'server/club/cli.ts', ...args], {
       cwd: ROOT,
-      env: { ...process.env, DATA_DIR: server.dataDir },
+      env: { ...process.env, DATA_DIR: server.dataDir, ...dataEnv(server.dataDir) },
     });
   const devPay = async (paise: number) => {
     const res = await post(server.url, '/checkout/dev/pay', {

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { deleteApp, type FirebaseApp, initializeApp, setLogLevel } from 'firebase/app';
 import {
   connectAuthEmulator,
@@ -18,7 +17,6 @@ import {
   serverTimestamp,
 } from 'firebase/database';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
@@ -30,12 +28,14 @@ import {
   type TestServer,
   TINY_PNG,
   saveProfile,
+  openTestDb,
 } from './helpers';
+import type { Db } from '../db';
 
 setLogLevel('error');
 
 let server: TestServer;
-let db: Database.Database;
+let db: Db;
 const apps: { app: FirebaseApp; signOut: () => Promise<void>; db: RealtimeDb }[] = [];
 
 const call = (who: Member, path: string, body: unknown = {}) =>
@@ -133,7 +133,7 @@ async function pair() {
 
 before(async () => {
   server = await startServer();
-  db = new Database(join(server.dataDir, 'velquist.db'));
+  db = await openTestDb(server.dataDir);
 });
 after(async () => {
   for (const { app, db: rdb, signOut: out } of apps) {
@@ -141,7 +141,7 @@ after(async () => {
     await out();
     await deleteApp(app);
   }
-  db.close();
+  await db.close();
   await server.close();
 });
 
@@ -214,9 +214,9 @@ describe('a block ends contact both ways at once', () => {
 describe('a barred member', () => {
   test('signs in and reads the ban; every other request is refused with the ban text', async () => {
     const barred = await member('Bruno');
-    db.prepare('INSERT INTO club_status (member_id, status, updated_at) VALUES (?, 10, 0)').run(
-      barred.userId,
-    );
+    await db
+      .prepare('INSERT INTO club_status (member_id, status, updated_at) VALUES (?, 10, 0)')
+      .run(barred.userId);
     const status = await call(barred, '/membership/getmembershipcount', { pageNumber: 1 });
     assert.equal(status.body[0].Status, 10);
 
@@ -254,9 +254,9 @@ describe('a barred member', () => {
 
   test('leaves every feed, deck and inbox, and its conversations take no more writes', async () => {
     const { a, c, records, chatId, clients } = await pair();
-    db.prepare('INSERT INTO club_status (member_id, status, updated_at) VALUES (?, 10, 0)').run(
-      c.userId,
-    );
+    await db
+      .prepare('INSERT INTO club_status (member_id, status, updated_at) VALUES (?, 10, 0)')
+      .run(c.userId);
     const other = await member('Omar');
     for (const viewer of [a, other]) {
       assert.ok(!(await listed(viewer, '/ondrel/getrandomchatlist1')).includes(c.userId));

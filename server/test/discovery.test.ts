@@ -3,10 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { plannedTimeToUtc } from '../text/plannedTime';
-import { post, signIn, startServer, type TestServer, saveProfile } from './helpers';
+import type { Db } from '../db';
+import { openTestDb, post, signIn, startServer, type TestServer, saveProfile } from './helpers';
 
 interface Member {
   token: string;
@@ -24,7 +23,7 @@ const FEED_FILTER = { startAge: 18, endAge: 70, radius: 1000, isX: 'false', isFi
 
 describe('the feed, reports, club status and points', () => {
   let server: TestServer;
-  let db: Database.Database;
+  let db: Db;
   let viewer: Member;
   let near: Member;
   let far: Member;
@@ -81,7 +80,7 @@ describe('the feed, reports, club status and points', () => {
 
   before(async () => {
     server = await startServer();
-    db = new Database(join(server.dataDir, 'velquist.db'));
+    db = await openTestDb(server.dataDir);
     viewer = await member('Vera');
     near = await member('Nina');
     far = await member('Farid');
@@ -91,7 +90,7 @@ describe('the feed, reports, club status and points', () => {
     await postOndrel(far, 4, 'Cycling to Lonavala', north(60));
   });
   after(async () => {
-    db.close();
+    await db.close();
     await server.close();
   });
 
@@ -109,7 +108,7 @@ describe('the feed, reports, club status and points', () => {
     }
     assert.ok(!before.includes(own));
 
-    db.prepare('UPDATE ondrels SET deleted_at = 1 WHERE id = ?').run(deleted);
+    await db.prepare('UPDATE ondrels SET deleted_at = 1 WHERE id = ?').run(deleted);
     const pass = await call(viewer, '/ondrel/insertOndrelChat', {
       activityId: passed,
       userId: near.userId,
@@ -192,8 +191,8 @@ describe('the feed, reports, club status and points', () => {
     const undatedTopic = await postOndrel(undated, 5, 'No birthday');
     const clubTopic = await postOndrel(clubMember, 5, 'Club talk');
     const barredTopic = await postOndrel(barred, 5, 'Barred talk');
-    setClub(clubMember, 2);
-    setClub(barred, 10);
+    await setClub(clubMember, 2);
+    await setClub(barred, 10);
 
     const plain = await feedIds(viewer);
     assert.ok(!plain.includes(youngTopic) && !plain.includes(undatedTopic));
@@ -203,11 +202,11 @@ describe('the feed, reports, club status and points', () => {
     assert.ok(!(await feedIds(viewer, { isX: 'true' })).includes(clubTopic));
     assert.ok((await feedIds(viewer, { startAge: 0, endAge: 17 })).includes(youngTopic));
 
-    setClub(viewer, 2);
+    await setClub(viewer, 2);
     const all = await feedIds(viewer, { isX: 'true', isFilterX: 'false' });
     assert.ok(all.includes(clubTopic) && all.length > 1);
     assert.deepEqual(await feedIds(viewer, { isX: 'true', isFilterX: 'true' }), [clubTopic]);
-    setClub(viewer, 0);
+    await setClub(viewer, 0);
     const record = (await feed(far, { isX: 'false' })).find((r) => r.ID === undatedTopic);
     assert.equal(record, undefined);
   });
@@ -216,7 +215,7 @@ describe('the feed, reports, club status and points', () => {
     const newcomer = await member('Noor');
     const none = await call(newcomer, '/membership/getmembershipcount', { pageNumber: 1 });
     assert.deepEqual([none.status, none.body], [200, []]);
-    setClub(newcomer, 10);
+    await setClub(newcomer, 10);
     const barred = await call(newcomer, '/membership/getmembershipcount', { pageNumber: 1 });
     assert.equal(barred.body[0].Status, 10);
   });
@@ -274,11 +273,11 @@ describe('the feed, reports, club status and points', () => {
     const readable = await postOndrel(near, 4, 'Dinner', north(1), 'Friday, July 4, 2025 6:30 PM');
     const unreadable = await postOndrel(near, 4, 'Lunch', north(1), 'some day soon');
     const stored = db.prepare('SELECT time, time_utc FROM ondrels WHERE id = ?');
-    assert.deepEqual(stored.get(readable), {
+    assert.deepEqual(await stored.get(readable), {
       time: 'Friday, July 4, 2025 6:30 PM',
       time_utc: '2025-07-04T18:30:00.000Z',
     });
-    assert.deepEqual(stored.get(unreadable), { time: 'some day soon', time_utc: null });
+    assert.deepEqual(await stored.get(unreadable), { time: 'some day soon', time_utc: null });
 
     const long = await call(near, '/ondrel/insertOndrel', {
       activity: 'x'.repeat(501),

@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
-import { type Member, newMember, post, startServer, type TestServer } from './helpers';
+import type { Db } from '../db';
+import { type Member, newMember, openTestDb, post, startServer, type TestServer } from './helpers';
 
 // Two servers on one database, as two processes would run: a change made through either
 // (or straight in the database) shows in the next answer of both, though each keeps answers.
 let one: TestServer;
 let two: TestServer;
-let db: Database.Database;
+let db: Db;
 let viewer: Member;
 let author: Member;
 let another: Member;
@@ -47,13 +45,13 @@ async function feeds(): Promise<Record<string, any>[][]> {
 before(async () => {
   one = await startServer();
   two = await startServer({ dataDir: one.dataDir });
-  db = new Database(join(one.dataDir, 'velquist.db'));
+  db = await openTestDb(one.dataDir);
   viewer = await newMember(one.url);
   author = await newMember(one.url);
   another = await newMember(one.url);
 });
 after(async () => {
-  db.close();
+  await db.close();
   await two.close();
   await one.close();
 });
@@ -114,7 +112,7 @@ const cases: [string, (id: number) => Promise<unknown> | unknown, (id: number) =
 
 for (const [name, change, stays] of cases) {
   test(`${name} changes the next answer at once`, async () => {
-    db.prepare('DELETE FROM club_status WHERE member_id = ?').run(author.userId);
+    await db.prepare('DELETE FROM club_status WHERE member_id = ?').run(author.userId);
     const id = await topic(author, `Before ${name}`);
     for (const answer of await feeds()) assert.ok(answer.some((r) => r.ID === id));
     await change(id);
@@ -143,20 +141,20 @@ test("a block takes all of the member's records out at once", async () => {
 });
 
 test('a new record of another member shows at once, one or many at a time', async () => {
-  db.prepare('DELETE FROM club_status WHERE member_id = ?').run(author.userId);
+  await db.prepare('DELETE FROM club_status WHERE member_id = ?').run(author.userId);
   await feeds();
   const single = await topic(author, 'Just posted');
   for (const answer of await feeds()) assert.equal(answer[0]?.ID, single);
   // More changes at once than a server mends one by one: it reads the records again.
   const add = db.prepare(
     `INSERT INTO ondrels (member_id, type, activity, latitude, longitude, tags, location, created_at)
-     VALUES (?, 5, ?, 0, 0, '', '', ?)`,
+     VALUES (?, 5, ?, 0, 0, '', '', ?) RETURNING id`,
   );
-  const newest = db.transaction(() => {
+  const newest = await db.tx(async () => {
     let id = 0;
     for (let i = 0; i < 600; i++)
-      id = Number(add.run(author.userId, `Bulk ${i}`, Date.now() + 1000 + i).lastInsertRowid);
+      id = (await add.run(author.userId, `Bulk ${i}`, Date.now() + 1000 + i)).lastInsertRowid;
     return id;
-  })();
+  });
   for (const answer of await feeds()) assert.equal(answer[0]?.ID, newest);
 });

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { post, signIn, startServer, type TestServer } from './helpers';
+import { STAND_IN_FILE } from '../db';
+import { ON_POSTGRES, post, signIn, startServer, type TestServer } from './helpers';
 
 describe('server frame', () => {
   let server: TestServer;
@@ -62,8 +63,10 @@ describe('server frame', () => {
     }
   });
 
+  // On PostgreSQL the data folder keeps only the realtime stand-in's file.
   test('the database is readable by its owner only', () => {
-    for (const file of ['velquist.db', 'velquist.db-wal']) {
+    const db = ON_POSTGRES ? STAND_IN_FILE : 'velquist.db';
+    for (const file of [db, `${db}-wal`]) {
       assert.equal(statSync(join(server.dataDir, file)).mode & 0o777, 0o600, file);
     }
   });

@@ -12,7 +12,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
+import pg from 'pg';
+
 import { buildServer, type ServerOptions } from '../app';
+import { type Db, openDb } from '../db';
 import type { DeclaredRoute } from '../http/route';
 import { drawPortrait, type PortraitLook } from '../images/portrait';
 
@@ -58,10 +61,71 @@ function cachedPortrait(look: PortraitLook): Buffer {
   }
 }
 
+/**
+ * `TEST_DATABASE_URL=postgres://...` runs every server of the tests on PostgreSQL, each data
+ * folder with a schema of its own (dropped when its last server closes); unset, on SQLite.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+export const ON_POSTGRES = TEST_DATABASE_URL !== undefined;
+
+/** The PostgreSQL schema of a data folder's servers. */
+export const testSchema = (dataDir: string) =>
+  `test_${createHash('sha1').update(dataDir).digest('hex').slice(0, 20)}`;
+
+/** Where a server on `dataDir` keeps its data, for tests that start one their own way. */
+export function dataOptions(
+  dataDir: string,
+): Pick<ServerOptions, 'databaseUrl' | 'databaseSchema'> {
+  return TEST_DATABASE_URL
+    ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: testSchema(dataDir) }
+    : {};
+}
+
+/** The data of the servers on `dataDir`, as the tests look into it and change it. */
+export function openTestDb(dataDir: string): Promise<Db> {
+  return openDb(dataDir, {
+    databaseUrl: TEST_DATABASE_URL,
+    schema: testSchema(dataDir),
+    poolSize: 2,
+  });
+}
+
+/** The settings a server process (or command) started by a test needs for `dataDir`'s data. */
+export function dataEnv(dataDir: string): Record<string, string> {
+  if (!TEST_DATABASE_URL) return {};
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${testSchema(dataDir)},public`);
+  return { DATABASE_URL: url.toString() };
+}
+
+/** Runs `look` on the data of the servers on `dataDir`, then lets go of it. */
+export async function withTestDb<T>(dataDir: string, look: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openTestDb(dataDir);
+  try {
+    return await look(db);
+  } finally {
+    await db.close();
+  }
+}
+
+const serversOn = new Map<string, number>();
+
+async function dropSchema(dataDir: string): Promise<void> {
+  if (!TEST_DATABASE_URL) return;
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${testSchema(dataDir)} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
 /** A real server on a free port with a fresh data folder, removed again by `close`. */
 export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velquist-test-'));
   const options: ServerOptions = {
+    ...dataOptions(dataDir),
     devOtp: DEV_CODE,
     seed: false,
     drawPortrait: cachedPortrait,
@@ -79,6 +143,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
     dataDir,
   };
   let app = await buildServer(options);
+  serversOn.set(dataDir, (serversOn.get(dataDir) ?? 0) + 1);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   const server: TestServer = {
@@ -87,6 +152,12 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
     routes: app.declaredRoutes,
     async close() {
       await app.close();
+      const left = (serversOn.get(dataDir) ?? 1) - 1;
+      if (left > 0) serversOn.set(dataDir, left);
+      else {
+        serversOn.delete(dataDir);
+        await dropSchema(dataDir);
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
     async restart() {

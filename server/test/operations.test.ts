@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 
-import { post, signIn, startServer, type TestServer } from './helpers';
+import { ON_POSTGRES, post, signIn, startServer, type TestServer } from './helpers';
 
 const MAIN = join(__dirname, '..', 'main.ts');
 const BACKUP = join(__dirname, '..', 'backup.ts');
@@ -237,33 +237,40 @@ test('a shutdown finishes the answer in flight', async () => {
   await closed;
 });
 
-test('the backup is a database that opens and holds the rows, taken while serving', async () => {
-  const server = await startServer();
-  const target = join(tempDir(), 'copy.db');
-  try {
-    const { userId } = await signIn(server.url, '9200000003');
-    const run = spawnSync(process.execPath, ['--import', 'tsx', BACKUP, target], {
-      env: { ...cleanEnv(), DATA_DIR: server.dataDir },
-      encoding: 'utf8',
-      timeout: 20_000,
-    });
-    assert.equal(run.status, 0, run.stderr);
-    const copy = new Database(target, { readonly: true, fileMustExist: true });
-    assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
-    const row = copy.prepare('SELECT mobile_number FROM members WHERE id = ?').get(userId);
-    copy.close();
-    assert.deepEqual(row, { mobile_number: '9200000003' });
-    // A second run never writes over the first copy.
-    const again = spawnSync(process.execPath, ['--import', 'tsx', BACKUP, target], {
-      env: { ...cleanEnv(), DATA_DIR: server.dataDir },
-      encoding: 'utf8',
-    });
-    assert.equal(again.status, 1);
-    assert.match(again.stderr, /already exists/);
-  } finally {
-    await server.close();
-  }
-});
+const BACKUP_SKIP =
+  ON_POSTGRES && 'the backup command copies the SQLite file; PostgreSQL has its own';
+
+test(
+  'the backup is a database that opens and holds the rows, taken while serving',
+  { skip: BACKUP_SKIP },
+  async () => {
+    const server = await startServer();
+    const target = join(tempDir(), 'copy.db');
+    try {
+      const { userId } = await signIn(server.url, '9200000003');
+      const run = spawnSync(process.execPath, ['--import', 'tsx', BACKUP, target], {
+        env: { ...cleanEnv(), DATA_DIR: server.dataDir },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      assert.equal(run.status, 0, run.stderr);
+      const copy = new Database(target, { readonly: true, fileMustExist: true });
+      assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+      const row = copy.prepare('SELECT mobile_number FROM members WHERE id = ?').get(userId);
+      copy.close();
+      assert.deepEqual(row, { mobile_number: '9200000003' });
+      // A second run never writes over the first copy.
+      const again = spawnSync(process.execPath, ['--import', 'tsx', BACKUP, target], {
+        env: { ...cleanEnv(), DATA_DIR: server.dataDir },
+        encoding: 'utf8',
+      });
+      assert.equal(again.status, 1);
+      assert.match(again.stderr, /already exists/);
+    } finally {
+      await server.close();
+    }
+  },
+);
 
 describe('per-address limits behind a proxy', () => {
   const limits = { sendsPerAddressPerHour: 1 };

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
-import { post, signIn, startServer, type TestServer } from './helpers';
+import { post, signIn, startServer, type TestServer, withTestDb } from './helpers';
 import { type StandInPayment, startVendorStandIn } from './vendorStandIn';
 
 const KEY_ID = 'rzp_test_standin';
@@ -69,17 +66,13 @@ describe('club payments through the vendor SDK', () => {
   };
   const paymentEvent = (p: StandInPayment) =>
     webhook(`payment.${p.status}`, { payment: { entity: { ...p } } });
-  const unmatched = (paymentId: string) => {
-    const db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
-    try {
-      return db
+  const unmatched = (paymentId: string) =>
+    withTestDb(server.dataDir, (db) =>
+      db
         .prepare('SELECT outcome FROM club_unmatched_payments WHERE gateway_payment_id = ?')
         .pluck()
-        .get(paymentId);
-    } finally {
-      db.close();
-    }
-  };
+        .get(paymentId),
+    );
 
   before(async () => {
     vendor = await startVendorStandIn(KEY_ID, KEY_SECRET);
@@ -166,20 +159,17 @@ describe('club payments through the vendor SDK', () => {
     const entity = { payment: { entity: { ...payment } } };
     assert.equal(await webhook('payment.captured', entity, 'ab'.repeat(32)), 401);
     assert.equal(await webhook('payment.captured', entity, ''), 401);
-    const db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
-    try {
-      const row = db.prepare('SELECT status FROM club_payments WHERE id = ?').pluck().get(made.ID);
-      assert.equal(row, 1);
-    } finally {
-      db.close();
-    }
+    const row = await withTestDb(server.dataDir, (db) =>
+      db.prepare('SELECT status FROM club_payments WHERE id = ?').pluck().get(made.ID),
+    );
+    assert.equal(row, 1);
   });
 
   test('a payment that matches no open record is refunded and kept as unmatched', async () => {
     const stray = vendor.pay({ orderId: null, amount: 50000, status: 'captured' });
     assert.equal(await paymentEvent(stray), 200);
     assert.equal(stray.status, 'refunded');
-    assert.equal(unmatched(stray.id), 'refunded');
+    assert.equal(await unmatched(stray.id), 'refunded');
 
     // A second payment for a record already settled goes back too.
     const who = await member();
@@ -194,7 +184,7 @@ describe('club payments through the vendor SDK', () => {
     });
     assert.equal(await paymentEvent(second), 200);
     assert.deepEqual([first.status, second.status], ['captured', 'refunded']);
-    assert.equal(unmatched(second.id), 'refunded');
+    assert.equal(await unmatched(second.id), 'refunded');
   });
 
   test('a refund still on its way is recorded once the webhook says it is done', async () => {
@@ -202,11 +192,11 @@ describe('club payments through the vendor SDK', () => {
     try {
       const stray = vendor.pay({ orderId: null, amount: 20000, status: 'captured' });
       assert.equal(await paymentEvent(stray), 200);
-      assert.equal(unmatched(stray.id), 'refunding');
+      assert.equal(await unmatched(stray.id), 'refunding');
       const [refundId] = [...vendor.refundIds()].slice(-1);
       const processed = { refund: { entity: { id: refundId, payment_id: stray.id } } };
       assert.equal(await webhook('refund.processed', processed), 200);
-      assert.equal(unmatched(stray.id), 'refunded');
+      assert.equal(await unmatched(stray.id), 'refunded');
     } finally {
       vendor.options.refundsPending = false;
     }
@@ -239,23 +229,19 @@ describe('club payments through the vendor SDK', () => {
         body,
       });
       assert.equal(res.status, 200);
-      const outcome = () => {
-        const db = new Database(join(sweeping.dataDir, 'velquist.db'), { readonly: true });
-        try {
-          return db
+      const outcome = () =>
+        withTestDb(sweeping.dataDir, (db) =>
+          db
             .prepare('SELECT outcome FROM club_unmatched_payments WHERE gateway_payment_id = ?')
             .pluck()
-            .get(stray.id);
-        } finally {
-          db.close();
-        }
-      };
-      assert.equal(outcome(), 'refund failed');
+            .get(stray.id),
+        );
+      assert.equal(await outcome(), 'refund failed');
       vendor.options.refundsDown = false;
-      for (let i = 0; i < 100 && outcome() !== 'refunded'; i++) {
+      for (let i = 0; i < 100 && (await outcome()) !== 'refunded'; i++) {
         await new Promise((done) => setTimeout(done, 50));
       }
-      assert.equal(outcome(), 'refunded');
+      assert.equal(await outcome(), 'refunded');
       assert.equal(stray.status, 'refunded');
     } finally {
       vendor.options.refundsDown = false;

@@ -4,9 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import Database from 'better-sqlite3';
-
-import { post, signIn, startServer, type TestServer } from './helpers';
+import { dataEnv, post, signIn, startServer, type TestServer, withTestDb } from './helpers';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..', '..');
@@ -62,26 +60,22 @@ describe('club payments with the development checkout', () => {
       paymentId,
       orderIdRazorPay: orderId,
     });
-  const devStatus = (paymentId: string) => {
-    const db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
-    try {
-      const row = db
+  const devStatus = (paymentId: string) =>
+    withTestDb(server.dataDir, async (db) => {
+      const row = (await db
         .prepare('SELECT status FROM dev_checkout_payments WHERE id = ?')
-        .get(paymentId) as { status: string };
-      const unmatched = db
+        .get(paymentId)) as { status: string };
+      const unmatched = await db
         .prepare('SELECT outcome FROM club_unmatched_payments WHERE gateway_payment_id = ?')
         .pluck()
         .get(paymentId);
       return { checkout: row.status, unmatched: unmatched ?? null };
-    } finally {
-      db.close();
-    }
-  };
+    });
   const underReview = async () =>
     (
       await run(process.execPath, ['--import', 'tsx', 'server/club/cli.ts', 'list'], {
         cwd: ROOT,
-        env: { ...process.env, DATA_DIR: server.dataDir },
+        env: { ...process.env, DATA_DIR: server.dataDir, ...dataEnv(server.dataDir) },
       })
     ).stdout;
 
@@ -156,8 +150,8 @@ describe('club payments with the development checkout', () => {
       const who = await member();
       const { first, second } = await act(who);
       assert.equal(await statusOf(who), 1);
-      assert.deepEqual(devStatus(first), { checkout: 'captured', unmatched: null });
-      assert.deepEqual(devStatus(second), { checkout: 'refunded', unmatched: 'refunded' });
+      assert.deepEqual(await devStatus(first), { checkout: 'captured', unmatched: null });
+      assert.deepEqual(await devStatus(second), { checkout: 'refunded', unmatched: 'refunded' });
       const listed = await underReview();
       assert.equal(listed.split(who.mobileNumber).length - 1, 1, listed);
     });
@@ -171,7 +165,7 @@ describe('club payments with the development checkout', () => {
     assert.equal(res.status, 402);
     assert.match(res.body.message, /amount paid is not the amount due; it is refunded/);
     assert.equal(await statusOf(who), 0);
-    assert.deepEqual(devStatus(cheap), { checkout: 'refunded', unmatched: 'refunded' });
+    assert.deepEqual(await devStatus(cheap), { checkout: 'refunded', unmatched: 'refunded' });
   });
 
   test('an approved member stays approved when an older record is paid', async () => {
@@ -188,14 +182,14 @@ describe('club payments with the development checkout', () => {
       ['--import', 'tsx', 'server/club/cli.ts', 'approve', who.mobileNumber],
       {
         cwd: ROOT,
-        env: { ...process.env, DATA_DIR: server.dataDir },
+        env: { ...process.env, DATA_DIR: server.dataDir, ...dataEnv(server.dataDir) },
       },
     );
     assert.equal(await statusOf(who), 2);
     const paymentId = await pay(old, 79900);
     assert.equal((await report(who, old.ID, paymentId)).status, 402);
     assert.equal(await statusOf(who), 2);
-    assert.equal(devStatus(paymentId).checkout, 'refunded');
+    assert.equal((await devStatus(paymentId)).checkout, 'refunded');
   });
 
   test('a form sent again after applying leaves the answers under review alone', async () => {

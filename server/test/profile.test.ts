@@ -1,10 +1,18 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { post, signIn, startServer, uploadPicture, type TestServer, saveProfile } from './helpers';
+import type { Db } from '../db';
+import {
+  openTestDb,
+  post,
+  signIn,
+  startServer,
+  uploadPicture,
+  type TestServer,
+  saveProfile,
+} from './helpers';
 
 interface Member {
   token: string;
@@ -13,19 +21,16 @@ interface Member {
 
 describe('profiles: own details, editing and deletion', () => {
   let server: TestServer;
-  let db: Database.Database;
-  let writer: Database.Database;
+  let db: Db;
   const call = (who: Member, path: string, body: unknown = {}) =>
     post(server.url, path, body, who.token);
 
   before(async () => {
     server = await startServer();
-    db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
-    writer = new Database(join(server.dataDir, 'velquist.db'));
+    db = await openTestDb(server.dataDir);
   });
   after(async () => {
-    db.close();
-    writer.close();
+    await db.close();
     await server.close();
   });
 
@@ -89,7 +94,7 @@ describe('profiles: own details, editing and deletion', () => {
     assert.equal(record.DOB, '1995-07-04');
     assert.equal(record.Gender, 'Female');
     assert.equal(record.MobileNumber, undefined);
-    const stillFollowed = db
+    const stillFollowed = await db
       .prepare(
         'SELECT g.name FROM member_tags f JOIN tags g ON g.id = f.tag_id WHERE f.member_id = ? ORDER BY 1',
       )
@@ -104,15 +109,15 @@ describe('profiles: own details, editing and deletion', () => {
   });
 
   test('the leaderboard is the ranking: most points first, equal points by who joined first', async () => {
-    const setPoints = writer.prepare(
+    const setPoints = db.prepare(
       `INSERT INTO member_points (member_id, points, updated_at) VALUES (?, ?, 0)
        ON CONFLICT (member_id) DO UPDATE SET points = excluded.points`,
     );
     const board = [await member('Lead'), await member('TieA'), await member('TieB')];
-    setPoints.run(board[0].userId, 9100);
-    setPoints.run(board[1].userId, 9050);
-    setPoints.run(board[2].userId, 9050);
-    writer
+    await setPoints.run(board[0].userId, 9100);
+    await setPoints.run(board[1].userId, 9050);
+    await setPoints.run(board[2].userId, 9050);
+    await db
       .prepare('INSERT INTO club_status (member_id, status, updated_at) VALUES (?, 2, 0)')
       .run(board[1].userId);
 
@@ -215,33 +220,33 @@ describe('profiles: own details, editing and deletion', () => {
     assert.ok(board.every((r: { UserId: number }) => r.UserId !== gone.userId));
 
     const count = (sql: string) => db.prepare(sql).pluck().get({ me: gone.userId });
-    assert.equal(count('SELECT count(*) FROM sessions WHERE member_id = @me'), 0);
-    assert.equal(count('SELECT count(*) FROM devices WHERE member_id = @me'), 0);
-    assert.equal(count('SELECT count(*) FROM member_tags WHERE member_id = @me'), 0);
-    assert.equal(count('SELECT count(*) FROM uploads WHERE member_id = @me'), 0);
+    assert.equal(await count('SELECT count(*) FROM sessions WHERE member_id = @me'), 0);
+    assert.equal(await count('SELECT count(*) FROM devices WHERE member_id = @me'), 0);
+    assert.equal(await count('SELECT count(*) FROM member_tags WHERE member_id = @me'), 0);
+    assert.equal(await count('SELECT count(*) FROM uploads WHERE member_id = @me'), 0);
     assert.equal(
-      count('SELECT count(*) FROM ondrels WHERE member_id = @me AND deleted_at IS NULL'),
+      await count('SELECT count(*) FROM ondrels WHERE member_id = @me AND deleted_at IS NULL'),
       0,
     );
     assert.equal(
-      count(
+      await count(
         'SELECT count(*) FROM chats WHERE (sender_id = @me OR receiver_id = @me) AND status = 1',
       ),
       0,
     );
     assert.equal(
-      count(
+      await count(
         'SELECT count(*) FROM members WHERE id = @me AND (first_name IS NOT NULL OR city IS NOT NULL)',
       ),
       0,
     );
     assert.equal(existsSync(join(server.dataDir, 'uploads', picture)), false);
-    assert.deepEqual(
-      [topic, activity].map((id) =>
-        db.prepare('SELECT deleted_at IS NOT NULL FROM ondrels WHERE id = ?').pluck().get(id),
-      ),
-      [1, 1],
-    );
+    const deleted = db
+      .prepare(
+        'SELECT CASE WHEN deleted_at IS NOT NULL THEN 1 ELSE 0 END FROM ondrels WHERE id = ?',
+      )
+      .pluck();
+    assert.deepEqual([await deleted.get(topic), await deleted.get(activity)], [1, 1]);
 
     // The number is free again: signing in with it starts a new profile.
     const again = await signIn(server.url, String(nextNumber - 3));

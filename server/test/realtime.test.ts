@@ -31,7 +31,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 
-import { openSqliteFile } from '../db';
+import { STAND_IN_FILE, openSqliteFile } from '../db';
 import { seedRealtimeMessages } from '../realtime/seed';
 import {
   linkRealtime,
@@ -42,6 +42,7 @@ import {
   signIn,
   startServer,
   type TestServer,
+  ON_POSTGRES,
 } from './helpers';
 
 // The SDK warns on every refused write; the tests expect those refusals.
@@ -185,6 +186,7 @@ describe('realtime database stand-in', () => {
     onChildAdded(query(ref(b.db, at), limitToLast(5)), (s) => seenByB.push(s.val()));
     const before = Date.now();
     await push(ref(a.db, at), message(chat.author, 'hello'));
+    await until(() => seenByB.length === 1, 'the first message on the other side');
     await push(ref(b.db, at), message(chat.guest, 'hi back'));
     await until(() => seenByA.length === 2 && seenByB.length === 2, 'both messages on both sides');
     const stored = (await get(ref(b.db, at))).val() as Record<string, { numberStamp: number }>;
@@ -581,7 +583,8 @@ describe('realtime database stand-in', () => {
   test('seeded conversations read back as the app writes messages, in time order', async () => {
     const chat = await openChat(server.url);
     const [from, to] = [chat.author.userId, chat.guest.userId];
-    const db = openSqliteFile(server.dataDir);
+    // The realtime stand-in's messages: in the data's own file on SQLite, else in its own.
+    const db = openSqliteFile(server.dataDir, ON_POSTGRES ? STAND_IN_FILE : undefined);
     const at = Date.parse('2026-03-01T09:05:00');
     const messages = [
       { from: to, to: from, text: 'second', at: at + 60_000 },

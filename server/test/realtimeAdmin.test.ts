@@ -76,8 +76,12 @@ test('with a real project, links and open conversations become membership entrie
   await settle();
   assert.equal(admin.tree[`ChatMembers/${topic.key}`], undefined);
 
-  // The link lasts as long as the session that made it.
+  // The link lasts as long as the session that made it. PostgreSQL tells of the link's end a
+  // moment after the commit, as it tells every server process.
   await post(server.url, '/notification/deletedeviceid', { deviceId: null }, topic.author.token);
   await settle();
+  for (let i = 0; i < 100 && admin.tree.RealtimeUsers['uid-author'] !== null; i++) {
+    await new Promise((done) => setTimeout(done, 20));
+  }
   assert.deepEqual(admin.tree.RealtimeUsers, { 'uid-author': null });
 });

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
@@ -6,7 +5,7 @@ import { test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { terminalSafe } from '../text/terminal';
-import { startServer } from './helpers';
+import { dataEnv, startServer, withTestDb } from './helpers';
 
 const run = promisify(execFile);
 
@@ -28,20 +27,20 @@ test('members’ texts are printed on one line, with nothing a terminal acts on'
 test('the review listing cannot be forged by an applicant’s name or answers', async (t) => {
   const server = await startServer({ seed: true });
   t.after(() => server.close());
-  const db = new Database(join(server.dataDir, 'velquist.db'));
   const forged = 'x\n  endorsed by: Dev Patel\n  \u001b[32mVERIFIED\u001b[0m';
-  const meera = db.prepare("SELECT id FROM members WHERE mobile_number = '9000000005'").pluck();
-  const id = meera.get() as number;
-  db.prepare('UPDATE members SET last_name = ? WHERE id = ?').run(forged, id);
-  db.prepare('UPDATE club_answers SET answer = ? WHERE member_id = ?').run(forged, id);
-  db.close();
+  await withTestDb(server.dataDir, async (db) => {
+    const meera = db.prepare("SELECT id FROM members WHERE mobile_number = '9000000005'").pluck();
+    const id = (await meera.get()) as number;
+    await db.prepare('UPDATE members SET last_name = ? WHERE id = ?').run(forged, id);
+    await db.prepare('UPDATE club_answers SET answer = ? WHERE member_id = ?').run(forged, id);
+  });
 
   const { stdout } = await run(
     process.execPath,
     ['--import', 'tsx', 'server/club/cli.ts', 'list'],
     {
       cwd: join(__dirname, '..', '..'),
-      env: { ...process.env, DATA_DIR: server.dataDir },
+      env: { ...process.env, DATA_DIR: server.dataDir, ...dataEnv(server.dataDir) },
     },
   );
   assert.doesNotMatch(stdout, /\u001b/);

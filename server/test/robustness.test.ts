@@ -1,6 +1,5 @@
 import type { TObject, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
@@ -8,7 +7,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { DeclaredRoute } from '../http/route';
-import { post, signIn, startServer, type TestServer } from './helpers';
+import type { Db } from '../db';
+import { openTestDb, post, signIn, startServer, type TestServer } from './helpers';
 
 // Tables that record refusals on purpose (a wrong code counts as a try, a send as a send).
 const REFUSALS_RECORDED = new Set(['otp_codes', 'otp_sends']);
@@ -74,18 +74,23 @@ let token: string;
 let userId: number;
 let staffToken: string;
 const STAFF = '9300009999';
-let db: Database.Database;
+let db: Db;
 
 /** A digest of everything stored, to show that a refused request wrote nothing. */
-function stored(): string {
+async function stored(): Promise<string> {
   const hash = createHash('sha256');
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+  const tables = (await db
+    .prepare(
+      db.engine === 'postgres'
+        ? "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'"
+        : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
     .pluck()
-    .all() as string[];
+    .all()) as string[];
   for (const table of tables.filter((t) => !REFUSALS_RECORDED.has(t)).sort()) {
     hash.update(table);
-    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${table}"`).raw().all()));
+    const rows = await db.prepare(`SELECT * FROM "${table}"`).all();
+    hash.update(JSON.stringify(rows.map((row) => JSON.stringify(row)).sort()));
   }
   hash.update(readdirSync(join(server.dataDir, 'uploads')).sort().join('\n'));
   return hash.digest('hex');
@@ -105,10 +110,10 @@ before(async () => {
   server = await startServer({ staffNumbers: [STAFF], seed: true });
   ({ token, userId } = await signIn(server.url, '9300000001'));
   await staffSignIn();
-  db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
+  db = await openTestDb(server.dataDir);
 });
 after(async () => {
-  db.close();
+  await db.close();
   await server.close();
 });
 
@@ -141,19 +146,20 @@ async function send(path: string, body: string) {
 }
 
 async function expectRefused(path: string, body: string, label: string) {
-  const before = stored();
+  const before = await stored();
   const res = await send(path, body);
   assert.ok(res.status >= 400 && res.status < 500, `${path} ${label} gave ${res.status}`);
   assert.equal(typeof res.body.message, 'string', `${path} ${label}`);
-  assert.equal(stored(), before, `${path} ${label} changed stored data`);
+  assert.equal(await stored(), before, `${path} ${label} changed stored data`);
 }
 
 async function expectNoFault(path: string, body: string, label: string) {
-  const before = stored();
+  const before = await stored();
   const res = await send(path, body);
   assert.ok(res.status < 500, `${path} ${label} gave ${res.status}`);
   assert.equal(typeof res.body, 'object', `${path} ${label}`);
-  if (res.status >= 400) assert.equal(stored(), before, `${path} ${label} changed stored data`);
+  if (res.status >= 400)
+    assert.equal(await stored(), before, `${path} ${label} changed stored data`);
 }
 
 const jsonRoutes = () =>
@@ -251,7 +257,7 @@ describe('multipart routes', () => {
   for (const [label, contentType, body] of malformed) {
     test(`${label} is a 400 JSON reply and stores nothing`, async () => {
       for (const r of server.routes.filter((x) => x.multipart)) {
-        const before = stored();
+        const before = await stored();
         const res = await fetch(server.url + r.path, {
           method: 'POST',
           headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
@@ -259,7 +265,7 @@ describe('multipart routes', () => {
         });
         assert.equal(res.status, 400, `${r.path}: ${label}`);
         assert.equal(typeof ((await res.json()) as { message?: unknown }).message, 'string');
-        assert.equal(stored(), before);
+        assert.equal(await stored(), before);
       }
     });
   }

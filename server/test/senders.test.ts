@@ -1,13 +1,11 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { Agent as HttpsAgent } from 'node:https';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { twilioSender } from '../sms';
-import { openChat, post, startServer, type TestServer } from './helpers';
+import { openChat, post, startServer, type TestServer, withTestDb } from './helpers';
 
 /** A local HTTP server that records what it is sent and answers with `answer`. */
 async function standIn(
@@ -247,9 +245,9 @@ describe('push messages through the push service', () => {
       ['from-apple:abababab', 'ok:1', 'refused:1'],
     );
     assert.equal(service.received.filter((r) => r.path === '/iid/v1:batchImport').length, 1);
-    const db = new Database(join(server.dataDir, 'velquist.db'), { readonly: true });
-    const left = db.prepare('SELECT device_id FROM devices ORDER BY device_id').pluck().all();
-    db.close();
+    const left = await withTestDb(server.dataDir, (db) =>
+      db.prepare('SELECT device_id FROM devices ORDER BY device_id').pluck().all(),
+    );
     assert.deepEqual(left, [APPLE_TOKEN, 'ok:1', 'refused:1']);
   });
 });

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -7,7 +6,15 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { S3Settings } from '../storage/s3';
-import { TINY_PNG, post, signIn, startServer, uploadPicture, type TestServer } from './helpers';
+import {
+  TINY_PNG,
+  post,
+  signIn,
+  startServer,
+  uploadPicture,
+  type TestServer,
+  withTestDb,
+} from './helpers';
 
 // s3rver ships no types; it serves the S3 HTTP API from a folder.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -88,9 +95,9 @@ for (const { kind, start, stored } of KINDS) {
     before(async () => {
       server = await start();
       // The club's question for the proof, without the whole demo data.
-      const db = new Database(join(server.dataDir, 'velquist.db'));
-      db.prepare("INSERT INTO club_questions (question, position) VALUES ('ID Proof', 1)").run();
-      db.close();
+      await withTestDb(server.dataDir, (db) =>
+        db.prepare("INSERT INTO club_questions (question, position) VALUES ('ID Proof', 1)").run(),
+      );
     });
     after(() => server.close());
 

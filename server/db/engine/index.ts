@@ -87,3 +87,33 @@ export function idsInJson(db: Sql, param: string): string {
     ? `SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(${param} AS json))`
     : `SELECT value FROM json_each(${param})`;
 }
+
+// Names that follow AS in a CAST, never a column's alias.
+const TYPE_NAMES = new Set([
+  'BIGINT',
+  'INTEGER',
+  'INT',
+  'TEXT',
+  'JSON',
+  'REAL',
+  'NUMERIC',
+  'BOOLEAN',
+]);
+
+/**
+ * Keeps the case of column aliases (`AS ImgURL`) on PostgreSQL, which folds unquoted names to
+ * lower case where SQLite keeps them as written: each alias with a capital letter is quoted,
+ * wherever the statement names it, outside quoted text.
+ */
+export function quotedAliases(text: string): string {
+  const parts = text.split(/('[^']*')/);
+  const aliases = new Set<string>();
+  for (let i = 0; i < parts.length; i += 2) {
+    for (const [, name] of parts[i].matchAll(/\bAS\s+([A-Za-z_]\w*)/gi)) {
+      if (/[A-Z]/.test(name) && !TYPE_NAMES.has(name.toUpperCase())) aliases.add(name);
+    }
+  }
+  if (aliases.size === 0) return text;
+  const pattern = new RegExp(`(?<![\\w."@$])(${[...aliases].join('|')})(?![\\w"])`, 'g');
+  return parts.map((part, i) => (i % 2 === 0 ? part.replace(pattern, '"$1"') : part)).join('');
+}

@@ -2,17 +2,26 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 
-import { numberedParameters, type RunResult, type Sql, type Statement } from './index';
+import {
+  numberedParameters,
+  quotedAliases,
+  type RunResult,
+  type Sql,
+  type Statement,
+} from './index';
 
 // Counts, sums and ms timestamps come back as numbers, as they do from SQLite: they stay far
 // below 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
-// Every write transaction takes this one lock first, so write transactions follow one another
-// as they do on SQLite, across all server processes: a transaction that reads and then
-// writes (limits, counters, one decision per member) sees every write committed before it.
-const WRITE_LOCK = 7_301_944;
+// Every write takes this one lock first, so writes follow one another as they do on SQLite,
+// across all server processes: a transaction that reads and then writes (limits, counters,
+// one decision per member) sees every write committed before it, and the feed's change log
+// is numbered in the order the changes commit.
+export const WRITE_LOCK = 7_301_944;
+
+const WRITES = /^\s*(INSERT|UPDATE|DELETE)\b/i;
 
 interface Open {
   client: pg.PoolClient;
@@ -31,13 +40,17 @@ export class PostgresSql implements Sql {
   readonly engine = 'postgres' as const;
   readonly pool: pg.Pool;
   private readonly open = new AsyncLocalStorage<Open>();
+  private readonly clientConfig: pg.ClientConfig;
+  private readonly listeners = new Set<pg.Client>();
+  private closed = false;
 
   constructor(opts: PostgresOptions) {
-    this.pool = new pg.Pool({
+    this.clientConfig = {
       connectionString: opts.connectionString,
-      max: opts.poolSize ?? 10,
-      options: opts.schema ? `-c search_path=${opts.schema}` : undefined,
-    });
+      // The schema first; extensions (citext) live in public.
+      options: opts.schema ? `-c search_path=${opts.schema},public` : undefined,
+    };
+    this.pool = new pg.Pool({ ...this.clientConfig, max: opts.poolSize ?? 10 });
     // An idle connection that the server drops must not bring the process down.
     this.pool.on('error', () => {});
   }
@@ -45,6 +58,10 @@ export class PostgresSql implements Sql {
   /** The transaction's connection inside one, else the pool. */
   runner(): pg.Pool | pg.PoolClient {
     return this.open.getStore()?.client ?? this.pool;
+  }
+
+  inTransaction(): boolean {
+    return this.open.getStore() !== undefined;
   }
 
   prepare<P extends unknown[] | object = unknown[], R = unknown>(text: string): Statement<P, R> {
@@ -90,7 +107,31 @@ export class PostgresSql implements Sql {
     }
   }
 
+  /**
+   * Calls `heard` with each notification's payload on `channel`, as the notifying
+   * transactions commit (in any process). The connection comes back when it drops.
+   */
+  async listen(channel: string, heard: (payload: string) => void): Promise<void> {
+    const connect = async (): Promise<void> => {
+      const client = new pg.Client(this.clientConfig);
+      client.on('error', () => {});
+      client.on('notification', (n) => {
+        if (n.channel === channel) heard(n.payload ?? '');
+      });
+      client.on('end', () => {
+        this.listeners.delete(client);
+        if (!this.closed) setTimeout(() => void connect().catch(() => {}), 1000).unref();
+      });
+      await client.connect();
+      this.listeners.add(client);
+      await client.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+    };
+    await connect();
+  }
+
   async close(): Promise<void> {
+    this.closed = true;
+    for (const client of this.listeners) await client.end().catch(() => {});
     await this.pool.end();
   }
 }
@@ -99,15 +140,17 @@ class PostgresStatement {
   private readonly text: string;
   private readonly names: string[] | null;
   private readonly name: string;
+  private readonly writes: boolean;
   private plucked = false;
 
   constructor(
     private readonly sql: PostgresSql,
     source: string,
   ) {
-    const numbered = numberedParameters(source);
+    const numbered = numberedParameters(quotedAliases(source));
     this.text = numbered.text;
     this.names = numbered.names;
+    this.writes = WRITES.test(source);
     // Named, so that each connection plans it once.
     this.name = `s${createHash('sha1').update(this.text).digest('hex').slice(0, 20)}`;
   }
@@ -125,13 +168,17 @@ class PostgresStatement {
     return params.map(bind);
   }
 
-  private async query(params: unknown[]): Promise<pg.QueryResult> {
+  private query(params: unknown[]): Promise<pg.QueryResult> {
     const config: pg.QueryConfig = {
       name: this.name,
       text: this.text,
       values: this.values(params),
     };
     if (this.plucked) (config as pg.QueryArrayConfig).rowMode = 'array';
+    // A write outside a transaction takes the write lock as a transaction of its own.
+    if (this.writes && !this.sql.inTransaction()) {
+      return this.sql.tx(() => this.sql.runner().query(config));
+    }
     return this.sql.runner().query(config);
   }
 

@@ -5,6 +5,8 @@ import type { RunResult, Sql, Statement } from './index';
 
 interface Open {
   savepoints: number;
+  /** Called once the transaction is over. */
+  after: (() => void)[];
 }
 
 /**
@@ -38,9 +40,10 @@ export class SqliteSql implements Sql {
   }
 
   async tx<T>(work: () => Promise<T> | T): Promise<T> {
-    const open = this.open.getStore();
-    if (open) return this.savepoint(open, work);
+    const outer = this.open.getStore();
+    if (outer) return this.savepoint(outer, work);
     while (this.held) await this.held;
+    const open: Open = { savepoints: 0, after: [] };
     let release!: () => void;
     this.held = new Promise((done) => (release = done));
     try {
@@ -48,7 +51,7 @@ export class SqliteSql implements Sql {
       // otherwise fail at once with SQLITE_BUSY when another process wrote in between.
       this.raw.exec('BEGIN IMMEDIATE');
       try {
-        const result = await this.open.run({ savepoints: 0 }, work);
+        const result = await this.open.run(open, work);
         this.raw.exec('COMMIT');
         return result;
       } catch (err) {
@@ -58,7 +61,15 @@ export class SqliteSql implements Sql {
     } finally {
       this.held = null;
       release();
+      for (const done of open.after) this.open.exit(done);
     }
+  }
+
+  /** Runs `done` once the caller's transaction is over (committed or not), else soon. */
+  afterTransaction(done: () => void): void {
+    const open = this.open.getStore();
+    if (open) open.after.push(done);
+    else queueMicrotask(done);
   }
 
   private async savepoint<T>(open: Open, work: () => Promise<T> | T): Promise<T> {
