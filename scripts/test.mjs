@@ -32,6 +32,26 @@ const allSteps = [
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=4', ...nodeTests],
   ],
+  // The same tests with every server on a throwaway PostgreSQL (TEST_DATABASE_URL); the
+  // servers that tests start as processes of their own keep to SQLite unless a test says so.
+  [
+    'server',
+    'server tests on PostgreSQL',
+    process.execPath,
+    [
+      'scripts/postgres.mjs',
+      '--',
+      'env',
+      '-u',
+      'DATABASE_URL',
+      process.execPath,
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=4',
+      ...nodeTests,
+    ],
+  ],
   [
     'phone',
     'phone builds',
