@@ -107,13 +107,13 @@ export function ActivityDeckScreen() {
     if (card) decide(card, 1);
   };
 
-  const recordReport = (ID: number | string, userId: number | string, reason: number) => {
+  const recordReport = (ID: number, userId: number, reason: number) => {
     void settle();
     const top = deck.top();
-    const gone = top && top.ID === Number(ID) ? deck.send('left', top) : undefined;
+    const gone = top && top.ID === ID ? deck.send('left', top) : undefined;
     if (gone) decide(gone, 0);
-    else sendRequest(Number(ID), Number(userId), 0).catch(() => undefined);
-    reportActivity(Number(ID), reason, Number(userId)).then(
+    else sendRequest(ID, userId, 0).catch(() => undefined);
+    reportActivity(ID, reason, userId).then(
       () => showAlert('Thanks for keeping the community safe. We will look into your concern.'),
       () => undefined,
     );

@@ -5,7 +5,7 @@ import {
 import type { ComponentType } from 'react';
 
 import { chatHeaderOptions } from '@/chat/ChatHeader';
-import type { ChatScreenParams } from '@/lib/chatParams';
+import type { ChatScreenParams } from '@contract/records/chatParams';
 import type { Frame, RootStackParamList, RouteEntry, RouteName } from '@/lib/routes';
 import { HiddenHeading } from '@/ui/Heading';
 import { colors } from '@/ui/theme';

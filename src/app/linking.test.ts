@@ -40,9 +40,9 @@ test.each([
     undefined,
     {
       chatId: '57l',
-      ID: '57',
-      userId: '3',
-      otherId: '157',
+      ID: 57,
+      userId: 3,
+      otherId: 157,
       name: 'Rohan',
       imgUrl: 'http://img.test/r.png',
       isOndrel: 1,
@@ -51,6 +51,22 @@ test.each([
   // Without its member a conversation cannot show: the inbox instead.
   ['/conversation', ['Home'], 'Home', 'Chat', undefined],
   ['/conversation/57l?ID=57', ['Home'], 'Home', 'Chat', undefined],
+  [
+    '/conversation/57l?ID=57&userId=3&otherId=Rohan&name=Rohan',
+    ['Home'],
+    'Home',
+    'Chat',
+    undefined,
+  ],
+  // Ids and amounts are numbers from the address on.
+  ['/members/9', ['Home', 'NewProfileScreen'], 'NewProfileScreen', undefined, { userId: 9 }],
+  [
+    '/membership/apply?ID=2&price=799&duration=3&type=2',
+    ['Home', 'ApplySubscription'],
+    'ApplySubscription',
+    undefined,
+    { ID: 2, price: 799, duration: 3, type: 2 },
+  ],
   // Pickers and overlays answer their opener; alone they leave the page beneath, a date
   // sheet the form it belongs to.
   ['/profile-setup/date-of-birth', ['Home', 'MyProfile'], 'MyProfile', undefined, undefined],

@@ -5,6 +5,8 @@ import {
   type PathConfig,
 } from '@react-navigation/native';
 
+import { readId } from '@contract/records/ids';
+
 import {
   rootRoutes,
   tabRoutes,
@@ -61,12 +63,16 @@ const OPENED_FROM = Object.fromEntries(
   }),
 ) as Partial<Record<RouteName, RouteName>>;
 
-/** What a conversation cannot be drawn without. */
-const CONVERSATION_NEEDS = ['chatId', 'ID', 'userId', 'otherId', 'name'] as const;
+/** What a conversation cannot be drawn without: its texts and its ids. */
+const CONVERSATION_TEXTS = ['chatId', 'name'] as const;
+const CONVERSATION_IDS = ['ID', 'userId', 'otherId'] as const;
 
 function isWholeConversation(params: object | undefined): boolean {
   const given = (params ?? {}) as Record<string, unknown>;
-  return CONVERSATION_NEEDS.every((key) => given[key] != null && String(given[key]) !== '');
+  return (
+    CONVERSATION_TEXTS.every((key) => given[key] != null && String(given[key]) !== '') &&
+    CONVERSATION_IDS.every((key) => readId(given[key]) !== undefined)
+  );
 }
 
 const INBOX = { name: 'Home', state: { routes: [{ name: 'Chat' }] } } as Route;

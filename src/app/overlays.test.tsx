@@ -46,16 +46,16 @@ describe('Report', () => {
   ])('"%s" reports code %i once, then goes back', (option, code) => {
     const recordReport = jest.fn();
     renderStack();
-    act(() => openOnTop('Report', { ID: 7, userId: 'u9', recordReport, index: 3 }));
+    act(() => openOnTop('Report', { ID: 7, userId: 9, recordReport, index: 3 }));
     press(option);
-    expect(recordReport.mock.calls).toEqual([[7, 'u9', code]]);
+    expect(recordReport.mock.calls).toEqual([[7, 9, code]]);
     expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
   });
 
   test('the close icon goes back without a report', () => {
     const recordReport = jest.fn();
     renderStack();
-    act(() => openOnTop('Report', { ID: 7, userId: 'u9', recordReport }));
+    act(() => openOnTop('Report', { ID: 7, userId: 9, recordReport }));
     press('Close');
     expect(recordReport).not.toHaveBeenCalled();
     expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
@@ -76,10 +76,10 @@ describe('Unmatch', () => {
     (option, before) => {
       const recordReport = jest.fn();
       renderStack();
-      act(() => openOnTop('Unmatch', { recordReport, ID: 12, userId: '4', index: 2 }));
+      act(() => openOnTop('Unmatch', { recordReport, ID: 12, userId: 4, index: 2 }));
       before.forEach(press);
       press(option);
-      expect(recordReport.mock.calls).toEqual([[12, '4', 2]]);
+      expect(recordReport.mock.calls).toEqual([[12, 4, 2]]);
       expect(stackRoutes()).toEqual(['Home']);
     },
   );
@@ -88,7 +88,7 @@ describe('Unmatch', () => {
     'without a callback "%s" only goes back twice',
     (option, before) => {
       renderStack();
-      act(() => openOnTop('Unmatch', { ID: 12, userId: '4' }));
+      act(() => openOnTop('Unmatch', { ID: 12, userId: 4 }));
       before.forEach(press);
       press(option);
       expect(stackRoutes()).toEqual(['Home']);
@@ -97,7 +97,7 @@ describe('Unmatch', () => {
 
   test('the second view is titled "Report"; the close icon leaves the conversation open', () => {
     renderStack();
-    act(() => openOnTop('Unmatch', { ID: 12, userId: '4' }));
+    act(() => openOnTop('Unmatch', { ID: 12, userId: 4 }));
     expect(screen.getByRole('header', { name: 'Unmatch' })).toBeOnTheScreen();
     press('Block And Report');
     expect(screen.getByRole('header', { name: 'Report' })).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import type { ChatScreenParams } from '@/lib/chatParams';
+import type { ChatScreenParams } from '@contract/records/chatParams';
 import { HiddenHeading } from '@/ui/Heading';
 import { colors } from '@/ui/theme';
 import { openOnTop } from '@/lib/navigation';

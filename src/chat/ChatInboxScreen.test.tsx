@@ -295,7 +295,7 @@ describe('conversations', () => {
     expect(params).toMatchObject({
       chatId: '57l',
       ID: 57,
-      userId: '3',
+      userId: 3,
       otherId: 157,
       name: 'Member57',
       imgUrl: 'http://img.test/public/asha.png',

@@ -12,6 +12,8 @@ import {
   View,
 } from 'react-native';
 
+import { chatScreenParams } from '@contract/records/chatParams';
+
 import { openOnTop } from '@/lib/navigation';
 import type { TabParamList } from '@/lib/routes';
 import { useBusy, useMounted } from '@/lib/useRequest';
@@ -116,7 +118,7 @@ export function ChatInboxScreen() {
   }, [getChatList, getNewRequest]);
 
   const endActivityChat = useCallback(
-    async (ID: number | string) => {
+    async (ID: number) => {
       setIsLoadingEndChat(true);
       try {
         await endChat(ID);
@@ -141,19 +143,23 @@ export function ChatInboxScreen() {
 
   const openConversation = useCallback(
     (entry: ConversationEntry) =>
-      openOnTop('ChatScreen', {
-        recordReport: (ID) => void endActivityChat(ID),
-        endActivityChat: (ID) => void endActivityChat(ID),
-        isOndrel: 1,
-        imgUrl: `${entry.baseImgUrl}/${entry.imgUrl}`,
-        name: entry.firstName,
-        chatId: `${entry.ID}l`,
-        userId: entry.userId,
-        otherId: entry.otherId,
-        ID: entry.ID,
-        purpose: '',
-        onBack: reload,
-      }),
+      openOnTop(
+        'ChatScreen',
+        chatScreenParams(
+          {
+            ID: entry.ID,
+            userId: entry.userId,
+            otherId: entry.otherId,
+            name: entry.firstName,
+            picture: { base: entry.baseImgUrl, name: entry.imgUrl },
+          },
+          {
+            recordReport: (ID) => void endActivityChat(ID),
+            endActivityChat: (ID) => void endActivityChat(ID),
+            onBack: reload,
+          },
+        ),
+      ),
     [endActivityChat, reload],
   );
 

@@ -9,7 +9,7 @@ import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { goBack, navigationRef, openOnTop, stackRoutes, switchTo } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
-import type { ChatScreenParams } from '@/lib/chatParams';
+import type { ChatScreenParams } from '@contract/records/chatParams';
 import { ChatScreen } from './ChatScreen';
 import type { FakeMessageStore } from './realtime/fakeMessageStore';
 import type { ChatMessage, PendingMessage } from './realtime/messageStore';
@@ -25,7 +25,7 @@ const SEEN = '/ondrel/updateLastSeenActivityChatList';
 const LAST_SEEN = '/ondrel/getLastSeenActivityChat';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function message(n: number, from: string, more: Partial<ChatMessage> = {}): ChatMessage {
+function message(n: number, from: number, more: Partial<ChatMessage> = {}): ChatMessage {
   return {
     _id: `-M${n}`,
     key: 10000000 + n,
@@ -41,8 +41,8 @@ function message(n: number, from: string, more: Partial<ChatMessage> = {}): Chat
 const params = (more: Partial<ChatScreenParams> = {}): ChatScreenParams => ({
   chatId: '57l',
   ID: 57,
-  userId: '3',
-  otherId: '8',
+  userId: 3,
+  otherId: 8,
   name: 'Asha',
   imgUrl: 'http://img.test/public/asha.png',
   isOndrel: 1,
@@ -102,7 +102,7 @@ beforeEach(async () => {
 test('opening reports the conversation seen, hands it to the store and listens', async () => {
   await openChat();
   await waitFor(() => expect(backend.bodiesTo(SEEN)).toEqual([{ ID: 57 }]));
-  expect(store.initializeChatId).toHaveBeenCalledWith('57l', '3', '8', 57, 1, expect.any(Function));
+  expect(store.initializeChatId).toHaveBeenCalledWith('57l', 3, 8, 57, 1, expect.any(Function));
   expect(store.log).toEqual(['initializeChatId', 'on']);
 });
 
@@ -118,7 +118,7 @@ test('a failed seen report shows its text and the conversation works all the sam
   await openChat();
   await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
   expect(alert.mock.calls[0][0]).toMatch(/Could not reach the server/);
-  deliver(message(1, '8'));
+  deliver(message(1, 8));
   expect(screen.getByText('message 1')).toBeOnTheScreen();
 });
 
@@ -139,7 +139,7 @@ test.each([
   [-10, false],
 ])('a swipe of %i units answers the message: %p', async (translationX, answers) => {
   await openChat();
-  deliver(message(1, '8'), message(2, '3'));
+  deliver(message(1, 8), message(2, 3));
   swipe('-M1', translationX);
   if (answers) {
     expect(store.update).toHaveBeenCalledWith(1, 'message 1');
@@ -153,7 +153,7 @@ test.each([
 
 test('a later swipe replaces the answer; the close icon takes it away in screen and store', async () => {
   await openChat();
-  deliver(message(1, '8'), message(2, '3'));
+  deliver(message(1, 8), message(2, 3));
   swipe('-M1', 30);
   swipe('-M2', -30);
   expect(store.update).toHaveBeenLastCalledWith(1, 'message 2');
@@ -165,7 +165,7 @@ test('a later swipe replaces the answer; the close icon takes it away in screen 
 
 test('sending clears the pending answer through the store', async () => {
   await openChat();
-  deliver(message(1, '8'));
+  deliver(message(1, 8));
   swipe('-M1', 20);
   fireEvent.changeText(screen.getByLabelText('Type a message...'), 'sure');
   fireEvent.press(screen.getByRole('button', { name: 'Send' }));
@@ -174,18 +174,18 @@ test('sending clears the pending answer through the store', async () => {
 
 test('an answering message shows the answered text above its bubble', async () => {
   await openChat();
-  deliver(message(1, '8'), message(2, '3', { isReply: 1, replyMessage: 'message 1' }));
+  deliver(message(1, 8), message(2, 3, { isReply: 1, replyMessage: 'message 1' }));
   expect(screen.getAllByText('message 1')).toHaveLength(2);
   expect(screen.getByText('message 2')).toBeOnTheScreen();
 });
 
 test('earlier messages: the list empties, the store listens anew, each message shows once', async () => {
   await openChat();
-  deliver(message(1, '8'), message(2, '3'));
+  deliver(message(1, 8), message(2, 3));
   fireEvent.press(screen.getByRole('button', { name: 'Load earlier messages' }));
   expect(store.log).toEqual(['initializeChatId', 'on', 'off', 'on']);
   expect(screen.queryByText('message 2')).toBeNull();
-  deliver(message(0, '8'), message(1, '8'), message(2, '3'), message(3, '8'));
+  deliver(message(0, 8), message(1, 8), message(2, 3), message(3, 8));
   for (const n of [0, 1, 2, 3]) expect(screen.getAllByText(`message ${n}`)).toHaveLength(1);
   expect(store.listenerCount()).toBe(1);
 });
@@ -201,16 +201,9 @@ test('closing detaches the listeners, then calls onBack', async () => {
 test('a push that switches to another conversation serves that one', async () => {
   const onBack = jest.fn();
   await openChat({ onBack });
-  deliver(message(1, '8'));
-  act(() => switchTo('ChatScreen', params({ chatId: '60l', ID: 60, otherId: '9', name: 'Ravi' })));
-  expect(store.initializeChatId).toHaveBeenLastCalledWith(
-    '60l',
-    '3',
-    '9',
-    60,
-    1,
-    expect.any(Function),
-  );
+  deliver(message(1, 8));
+  act(() => switchTo('ChatScreen', params({ chatId: '60l', ID: 60, otherId: 9, name: 'Ravi' })));
+  expect(store.initializeChatId).toHaveBeenLastCalledWith('60l', 3, 9, 60, 1, expect.any(Function));
   expect(store.log).toEqual(['initializeChatId', 'on', 'off', 'initializeChatId', 'on']);
   expect(screen.queryByText('message 1')).toBeNull();
   expect(onBack).not.toHaveBeenCalled();
@@ -224,10 +217,10 @@ describe("the state of the member's own messages", () => {
     state,
     record: {
       Message: `message ${n}`,
-      From: '3',
+      From: 3,
       Date: '5/1/2026',
       Time: '10:00 AM',
-      To: '8',
+      To: 8,
       IsReply: 0,
       ReplyMessage: '',
     },
@@ -244,7 +237,7 @@ describe("the state of the member's own messages", () => {
     backend.answer(LAST_SEEN, { SeenAt: new Date(2026, 0, 5, 10, 1, 30).getTime() });
     act(() => store.setPending([pending(3, 'sending')]));
     await openChat();
-    deliver(message(1, '3'), message(2, '3'), message(4, '8'));
+    deliver(message(1, 3), message(2, 3), message(4, 8));
     await waitFor(() => expect(stateOf(1)).toBe('Seen'));
     expect(stateOf(2)).toBe('Sent');
     // Kept from an earlier run and not delivered yet: shown all the same, as sending.
@@ -254,7 +247,7 @@ describe("the state of the member's own messages", () => {
 
   test('a message written offline and delivered before older ones takes its place by time', async () => {
     await openChat();
-    deliver(message(3, '3'), message(1, '8'), message(2, '8'));
+    deliver(message(3, 3), message(1, 8), message(2, 8));
     const order = screen.getAllByText(/^message \d$/).map((t) => t.props.children);
     // Newest first, as the list holds them.
     expect(order).toEqual(['message 3', 'message 2', 'message 1']);
@@ -263,7 +256,7 @@ describe("the state of the member's own messages", () => {
   test('a refused message offers to try again or to be deleted', async () => {
     act(() => store.setPending([pending(1, 'failed')]));
     await openChat();
-    deliver(message(1, '3'));
+    deliver(message(1, 3));
     expect(stateOf(1)).toBe('Not sent');
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(store.retry).toHaveBeenCalledWith('-M1');

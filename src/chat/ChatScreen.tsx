@@ -109,7 +109,7 @@ export function ChatScreen() {
 const SEEN_POLL_MS = 4000;
 
 /** When the other member last looked at the conversation, asked for while it is open. */
-function useSeenAt(ID: number | string, asks: boolean): number {
+function useSeenAt(ID: number, asks: boolean): number {
   const [seenAt, setSeenAt] = useState(0);
   useEffect(() => {
     if (!asks) return;

@@ -36,7 +36,7 @@ function parseIds(text: string | null): string[] {
  * conversation of an accepted activity request. A chat is looked at once; a failed look
  * leaves it for the next opening.
  */
-export function useSafetyTips(ID: number | string, asks: boolean) {
+export function useSafetyTips(ID: number, asks: boolean) {
   const [plan, setPlan] = useState<ActivityPlan | null>(null);
   useEffect(() => {
     if (!asks) return;

@@ -22,11 +22,7 @@ export function UnmatchOverlay() {
   // Every choice does the same: tell the opener, then close this overlay and the conversation.
   const answer = useOnce(() => {
     // Passed on as received, even when the opener left one of them out.
-    params?.recordReport?.(
-      params.ID as number | string,
-      params.userId as number | string,
-      params.index,
-    );
+    params?.recordReport?.(params.ID as number, params.userId as number, params.index);
     goBack();
     goBack();
   });

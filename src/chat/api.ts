@@ -1,3 +1,5 @@
+import { readId } from '@contract/records/ids';
+
 import { listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import {
@@ -31,33 +33,33 @@ export async function getNewRequests(): Promise<RequestEntry[]> {
 
 /** "/ondrel/getChatList": one page of the member's conversations. */
 export async function getChatList(pageNumber: number): Promise<ConversationEntry[]> {
-  const userId = (await LocalStore.read('userId')) ?? '';
+  const userId = readId(await LocalStore.read('userId')) ?? 0;
   const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
   const records = listOf(await post('/ondrel/getChatList', { pageNumber }), UNEXPECTED);
   return records.map((record) => toConversationEntry(record, userId, baseImgUrl));
 }
 
 /** "/ondrel/endActivityChat": ends the conversation of chat record `id`. */
-export async function endActivityChat(id: number | string): Promise<void> {
-  await post('/ondrel/endActivityChat', { id: Number(id) });
+export async function endActivityChat(id: number): Promise<void> {
+  await post('/ondrel/endActivityChat', { id: id });
 }
 
 /** "/ondrel/updateOndrelChat": accepts (2) or rejects (3) a join request. */
 export async function answerRequest(
-  ID: number | string,
+  ID: number,
   status: typeof ACCEPT | typeof REJECT,
 ): Promise<void> {
-  await post('/ondrel/updateOndrelChat', { ID: Number(ID), status });
+  await post('/ondrel/updateOndrelChat', { ID, status });
 }
 
 /** "/ondrel/updateLastSeenActivityChatList": the conversation has been seen; the reply is ignored. */
-export async function updateLastSeenOndrel(ID: number | string): Promise<void> {
-  await post('/ondrel/updateLastSeenActivityChatList', { ID: Number(ID) });
+export async function updateLastSeenOndrel(ID: number): Promise<void> {
+  await post('/ondrel/updateLastSeenActivityChatList', { ID: ID });
 }
 
 /** "/ondrel/getLastSeenActivityChat": when the other member last looked at the chat, ms (0: never). */
-export async function getLastSeen(ID: number | string): Promise<number> {
-  const reply = await post('/ondrel/getLastSeenActivityChat', { ID: Number(ID) });
+export async function getLastSeen(ID: number): Promise<number> {
+  const reply = await post('/ondrel/getLastSeenActivityChat', { ID: ID });
   return typeof reply?.SeenAt === 'number' ? reply.SeenAt : 0;
 }
 
@@ -71,8 +73,8 @@ export interface ActivityPlan {
 }
 
 /** "/ondrel/getChatActivity": the activity of chat record `ID`. */
-export async function getChatActivity(ID: number | string): Promise<ActivityPlan> {
-  const reply = await post('/ondrel/getChatActivity', { ID: Number(ID) });
+export async function getChatActivity(ID: number): Promise<ActivityPlan> {
+  const reply = await post('/ondrel/getChatActivity', { ID: ID });
   const text = (value: unknown) => (typeof value === 'string' && value.trim() ? value : null);
   return {
     type: String(reply?.Type ?? ''),

@@ -28,9 +28,9 @@ const recorded: ChatListRecord & Record<string, unknown> = {
 };
 
 test('a chat-list record maps to a conversation entry', () => {
-  expect(toConversationEntry(recorded, '3', 'http://img.test/public')).toEqual({
+  expect(toConversationEntry(recorded, 3, 'http://img.test/public')).toEqual({
     ID: 31,
-    userId: '3',
+    userId: 3,
     otherId: 12,
     firstName: 'Meera',
     imgUrl: 'm12.png',
@@ -68,22 +68,19 @@ test('a request record maps to a request entry', () => {
 
 test.each([
   ['the other member wrote last, unseen', 12, 0, 1],
-  ['unseen as text', '12', '0', 1],
   ['the other member wrote last, seen', 12, 1, 0],
   ['the signed-in member wrote last, unseen', 3, 0, 0],
-  ['the signed-in member wrote last, as text', '3', '0', 0],
   ['nobody wrote yet', null, null, 0],
 ])('%s (%p, %p) → isNew %i', (_case, IsLastSent, IsSeen, expected) => {
-  expect(isNewFor({ IsLastSent, IsSeen }, '3')).toBe(expected);
+  expect(isNewFor({ IsLastSent, IsSeen }, 3)).toBe(expected);
 });
 
 test.each([
-  ['4', 'chatList', 'ACTIVITY : x'],
   [4, 'chatList', 'ACTIVITY : x'],
-  ['5', 'topicList', 'TOPIC : x'],
-  ['7', 'topicList', 'ACTIVITY : x'],
+  [5, 'topicList', 'TOPIC : x'],
+  [7, 'topicList', 'ACTIVITY : x'],
 ])('Type %p goes to %s and reads "%s"', (Type, list, subject) => {
-  const entry = toConversationEntry({ ...recorded, Type, Activity: 'x' }, '3', '');
+  const entry = toConversationEntry({ ...recorded, Type, Activity: 'x' }, 3, '');
   const lists = splitByType([entry]);
   expect(lists[list as 'chatList' | 'topicList']).toEqual([entry]);
   expect(subjectLine(entry)).toBe(subject);

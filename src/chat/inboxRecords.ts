@@ -1,7 +1,7 @@
 /** One element of "/ondrel/getNewRequestRandomOndrel". */
 export interface RequestRecord {
-  ID: number | string;
-  SenderId: number | string;
+  ID: number;
+  SenderId: number;
   FirstName: string;
   ImgURL: string;
   Activity: string;
@@ -9,20 +9,21 @@ export interface RequestRecord {
 
 /** One element of "/ondrel/getChatList". */
 export interface ChatListRecord {
-  ID: number | string;
-  ProfileId: number | string;
+  ID: number;
+  ProfileId: number;
   FirstName: string;
   ImgURL: string;
   LastMessage: string | null;
   Activity: string;
-  Type: number | string;
-  IsLastSent: number | string | null;
-  IsSeen: number | string | null;
+  Type: number;
+  /** Who wrote the last message; null before anyone has. */
+  IsLastSent: number | null;
+  IsSeen: number | null;
 }
 
 export interface RequestEntry {
-  ID: number | string;
-  otherId: number | string;
+  ID: number;
+  otherId: number;
   firstName: string;
   imgUrl: string;
   activity: string;
@@ -30,9 +31,9 @@ export interface RequestEntry {
 }
 
 export interface ConversationEntry {
-  ID: number | string;
-  userId: string;
-  otherId: number | string;
+  ID: number;
+  userId: number;
+  otherId: number;
   firstName: string;
   imgUrl: string;
   lastMessage: string;
@@ -58,14 +59,14 @@ export function toRequestEntry(record: RequestRecord, baseImgUrl: string): Reque
 /** Unread: the other member wrote last and the signed-in member has not seen it. */
 export function isNewFor(
   record: Pick<ChatListRecord, 'IsLastSent' | 'IsSeen'>,
-  userId: string,
+  userId: number,
 ): 0 | 1 {
-  return String(record.IsLastSent) !== userId && String(record.IsSeen) === '0' ? 1 : 0;
+  return record.IsLastSent !== userId && record.IsSeen === 0 ? 1 : 0;
 }
 
 export function toConversationEntry(
   record: ChatListRecord,
-  userId: string,
+  userId: number,
   baseImgUrl: string,
 ): ConversationEntry {
   return {
@@ -78,7 +79,7 @@ export function toConversationEntry(
     activity: record.Activity ?? '',
     type: String(record.Type),
     isNew: isNewFor(record, userId),
-    yourTurn: record.IsLastSent != null && String(record.IsLastSent) !== userId,
+    yourTurn: record.IsLastSent != null && record.IsLastSent !== userId,
     baseImgUrl,
   };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import type { ChatScreenParams } from '@/lib/chatParams';
+import type { ChatScreenParams } from '@contract/records/chatParams';
 import { ConversationFeed, withStates, type ViewMessage } from './chatView';
 import type { SharedStore } from './realtime/shared';
 

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useFocusEffect } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { chatScreenParams } from '@contract/records/chatParams';
 import { type ClubStatus, isBarred, isClubMember } from '@contract/records/clubStatus';
+import { readId } from '@contract/records/ids';
 import { memberFilterFrom, passesMemberFilter } from '@contract/records/memberFilter';
 
 import { alertError, showAlert } from '@/lib/alert';
@@ -151,28 +153,28 @@ export function HomeFeedScreen() {
   const startChat = async () => {
     void passes.settle();
     const started = await deck.ask(async (card) => {
-      const userId = (await LocalStore.read('userId')) ?? '';
+      const userId = readId(await LocalStore.read('userId')) ?? 0;
       return { userId, chatId: await openTopicChat(card) };
     });
     if (!started) return;
     const { card, answer } = started;
     const { userId, chatId } = answer;
-    openOnTop('ChatScreen', {
-      isRandom: 1,
-      endActivityChat: () => {},
-      isOndrel: 1,
-      imgUrl: card.baseImgUrl + '/' + card.imgUrl,
-      name: card.firstName,
-      chatId: chatId + 'l',
-      userId,
-      otherId: card.userId,
-      ID: chatId,
-      purpose: '',
-      onBack: () => {},
-    });
+    openOnTop(
+      'ChatScreen',
+      chatScreenParams(
+        {
+          ID: chatId,
+          userId,
+          otherId: card.userId,
+          name: card.firstName,
+          picture: { base: card.baseImgUrl, name: card.imgUrl },
+        },
+        { isRandom: 1, endActivityChat: () => {}, onBack: () => {} },
+      ),
+    );
   };
 
-  const recordReport = (ID: number | string, userId: number | string, reason: number) => {
+  const recordReport = (ID: number, userId: number, reason: number) => {
     void passes.settle();
     deck.pass();
     reportPost(ID, 'Chat', reason, userId).then(

@@ -69,16 +69,16 @@ export async function startChat(card: { ID: number; userId: number }): Promise<n
 
 /** Reports a card; "Chat" from the feed, "Activity" from the deck. */
 export async function reportPost(
-  postId: number | string,
+  postId: number,
   postType: 'Chat' | 'Activity',
   reason: number,
-  userId: number | string,
+  userId: number,
 ): Promise<void> {
   await post('/report/insertreportpost', {
-    postId: Number(postId),
+    postId,
     postType,
     reason: reportReason(reason),
-    userId: Number(userId),
+    userId,
   });
 }
 

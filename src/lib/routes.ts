@@ -2,7 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { ClubStatus } from '@contract/records/clubStatus';
 
-import type { ChatScreenParams } from './chatParams';
+import type { ChatScreenParams } from '@contract/records/chatParams';
 
 /** The features whose `screens.ts` the shell fetches on first use; `app` is the shell itself. */
 export type Feature =
@@ -28,16 +28,16 @@ function takes<P>(): P {
   return undefined as P;
 }
 
-type ReportCallback = (ID: number | string, userId: number | string, reason: number) => void;
-type UnmatchCallback = (ID: number | string, userId: number | string, index?: number) => void;
+type ReportCallback = (ID: number, userId: number, reason: number) => void;
+type UnmatchCallback = (ID: number, userId: number, index?: number) => void;
 
 type ApplySubscriptionParams = {
   coverImage?: string;
-  ID?: number | string;
-  price?: number | string;
+  ID?: number;
+  price?: number;
   color?: string;
-  duration?: number | string;
-  type?: number | string;
+  duration?: number;
+  type?: number;
 };
 
 type FilterModalParams = {
@@ -121,7 +121,8 @@ export const rootRoutes = {
     screen: 'EditProfileScreen',
     frame: 'byName',
     path: 'profile/edit',
-    params: takes<{ mentorId?: number | string; onBack?: (saved: number) => void }>(),
+    numbers: ['mentorId'],
+    params: takes<{ mentorId?: number; onBack?: (saved: number) => void }>(),
   },
   // Once posted, the topic and when (ms): a reload shows the wait view again.
   CreateRandomChat: {
@@ -145,7 +146,8 @@ export const rootRoutes = {
     screen: 'NewProfileScreen',
     frame: 'plain',
     path: 'members/:userId',
-    params: takes<{ userId: number | string }>(),
+    numbers: ['userId'],
+    params: takes<{ userId: number }>(),
   },
   ContactUs: {
     feature: 'profile',
@@ -171,6 +173,7 @@ export const rootRoutes = {
     screen: 'ApplySubscriptionScreen',
     frame: 'none',
     path: 'membership/apply',
+    numbers: ['ID', 'price', 'duration', 'type'],
     params: takes<ApplySubscriptionParams>(),
   },
   SelectInterest: {
@@ -222,9 +225,9 @@ export const rootRoutes = {
     path: 'report',
     needsOpener: true,
     params: takes<{
-      ID: number | string;
+      ID: number;
       recordReport: ReportCallback;
-      userId: number | string;
+      userId: number;
       index?: number;
     }>(),
   },
@@ -236,8 +239,8 @@ export const rootRoutes = {
     needsOpener: true,
     params: takes<{
       recordReport?: UnmatchCallback;
-      ID?: number | string;
-      userId?: number | string;
+      ID?: number;
+      userId?: number;
       index?: number;
     }>(),
   },
@@ -269,7 +272,7 @@ export const rootRoutes = {
     screen: 'ChatScreen',
     frame: 'conversation',
     path: 'conversation/:chatId?',
-    numbers: ['isOndrel'],
+    numbers: ['ID', 'userId', 'otherId', 'isOndrel'],
     params: takes<ChatScreenParams>(),
   },
   PickDate: {

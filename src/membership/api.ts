@@ -101,38 +101,34 @@ export const insertMembershipAnswer = (questionId: number, answer: string, index
 export interface Coupon {
   ID: number;
   Value: number;
-  CouponType: number | string;
+  CouponType: number;
 }
 
 /** The coupon by its text, or null when there is none. */
-export async function checkCoupon(name: string, type: number | string): Promise<Coupon | null> {
-  const reply = await post('/coupons/checkcoupon', { name, type: Number(type) });
+export async function checkCoupon(name: string, type: number): Promise<Coupon | null> {
+  const reply = await post('/coupons/checkcoupon', { name, type: type });
   const list = listOf(reply, 'The coupon could not be checked.');
   if (list.length === 0) return null;
   return { ID: list[0].ID, Value: Number(list[0].Value), CouponType: list[0].CouponType };
 }
 
-export async function insertCouponDetails(couponId: number, itemId: number | string) {
+export async function insertCouponDetails(couponId: number, itemId: number) {
   const reply = await post('/coupons/insertcouponuseddetails', {
     couponId,
-    itemId: Number(itemId),
+    itemId: itemId,
   });
   return idOf(reply, 'coupon use');
 }
 
 export const updateCouponDetails = (ID: number) => post('/coupons/updatecouponuseddetails', { ID });
 
-export async function insertPaymentUser(
-  amount: number,
-  type: number | string,
-  couponTransactionId: number,
-) {
+export async function insertPaymentUser(amount: number, type: number, couponTransactionId: number) {
   const reply = await post('/payment/insertpaymentuser', {
     itemId: 1,
     amount,
     OS: 'android',
     status: 1,
-    type: Number(type),
+    type,
     couponTransactionId,
   });
   const orderId = reply?.OrderId;
@@ -153,8 +149,8 @@ export const insertRazorPayPayment = (record: CheckoutRecord) =>
 export const updatePaymentUser = (ID: number, amount: number, couponTransactionId: number) =>
   post('/payment/updatepaymentuser', { ID, status: 2, amount, expertId: 1, couponTransactionId });
 
-export const insertMembership = (packageId: number | string) =>
-  post('/membership/insertmembership1', { status: 1, packageId: Number(packageId) });
+export const insertMembership = (packageId: number) =>
+  post('/membership/insertmembership1', { status: 1, packageId: packageId });
 
 // Endorsement.
 

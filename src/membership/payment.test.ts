@@ -9,7 +9,6 @@ test.each([
   [2999, 2999, 12, 0, 'Unlock X for 12 months'],
   // A coupon above the price makes the pass free; nothing is owed back.
   [299, 5000, 1, 0, 'Unlock X for 1 month'],
-  ['999', 0, '3', 999, 'Pay Rs 999 for 3 months'],
 ])('price %p with a coupon of %p for %p months: due %p, "%s"', (price, value, n, due, label) => {
   expect(amountDue(price, value)).toBe(due);
   expect(payButtonLabel(amountDue(price, value), n)).toBe(label);

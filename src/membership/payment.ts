@@ -5,8 +5,8 @@ import type { CheckoutOptions } from '@/lib/platform/checkout';
  * A coupon is always a flat amount off the price, and it can make a pass free but never
  * worth money back: the amount due stops at 0.
  */
-export function amountDue(price: number | string | undefined, couponValue: number): number {
-  const full = Number(price ?? 0);
+export function amountDue(price: number | undefined, couponValue: number): number {
+  const full = price ?? 0;
   const due = (Number.isFinite(full) ? full : 0) - (Number.isFinite(couponValue) ? couponValue : 0);
   return Math.max(0, due);
 }
@@ -14,8 +14,8 @@ export function amountDue(price: number | string | undefined, couponValue: numbe
 const months = (duration: number) => (duration === 1 ? ' month' : ' months');
 
 /** The pay button's text (the arrow is drawn after it). */
-export function payButtonLabel(due: number, duration: number | string | undefined): string {
-  const n = Number(duration ?? 0);
+export function payButtonLabel(due: number, duration: number | undefined): string {
+  const n = duration ?? 0;
   if (due > 0) return 'Pay Rs ' + due + ' for ' + n + months(n);
   return 'Unlock X for ' + n + months(n);
 }

@@ -30,7 +30,7 @@ import {
 export interface AcceptedCoupon {
   couponId: number;
   value: number;
-  couponType: number | string;
+  couponType: number;
 }
 
 /**
@@ -44,10 +44,10 @@ const UNDER_WAY: Phase[] = ['uploading', 'saving', 'record failed'];
 
 export interface Pass {
   /** The pass id. */
-  ID: number | string;
-  price: number | string | undefined;
+  ID: number;
+  price: number | undefined;
   /** The pass's place in the overview's list. */
-  passType: number | string;
+  passType: number;
 }
 
 /**

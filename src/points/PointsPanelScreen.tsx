@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import * as Progress from 'react-native-progress';
 
+import { readId } from '@contract/records/ids';
 import { levelImage, levelOf, readPoints } from '@contract/records/points';
 
 import { alertError } from '@/lib/alert';
@@ -54,7 +55,7 @@ export function PointsPanelScreen() {
     if (loadingPoints.current) return;
     loadingPoints.current = true;
     try {
-      const userId = await LocalStore.read('userId');
+      const userId = readId(await LocalStore.read('userId')) ?? 0;
       const imgURL = await LocalStore.read('imgURL');
       if (mounted.current) setIsLoading(true);
       const records = await getOwnPoints(userId);

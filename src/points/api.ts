@@ -5,9 +5,9 @@ import { listOf, post } from '@/lib/backend';
 export type { PointsRecord };
 
 /** A member's points and place (any member: the profile view asks for others). */
-export async function getOwnPoints(userId: string | number | null): Promise<PointsRecord[]> {
+export async function getOwnPoints(userId: number): Promise<PointsRecord[]> {
   return listOf(
-    await post('/gamification/getownpoints', { userId: Number(userId) }),
+    await post('/gamification/getownpoints', { userId: userId }),
     'The points could not be loaded. Please try again.',
   );
 }

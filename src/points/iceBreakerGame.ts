@@ -4,9 +4,10 @@
  * are closed unions, so the screen draws one shape per mode and nothing in between.
  */
 
+import { readId } from '@contract/records/ids';
 import { pictureAddress } from '@contract/records/picture';
 
-export type Id = number | string;
+export type Id = number;
 
 /** A game as the join, joined-game and admin replies give it. */
 export interface GameRecord {
@@ -114,8 +115,7 @@ type Raw = Record<string, unknown>;
 
 const textOf = (value: unknown): string =>
   value === null || value === undefined ? '' : String(value);
-const idOf = (value: unknown): Id =>
-  typeof value === 'number' || typeof value === 'string' ? value : 0;
+const idOf = (value: unknown): Id => readId(value) ?? 0;
 const flagOf = (value: unknown): 0 | 1 => (Number(value) === 1 ? 1 : 0);
 const pictureAt = (imgURL: string, file: unknown) => pictureAddress(imgURL, textOf(file));
 

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { readId } from '@contract/records/ids';
 import { pictureAddress } from '@contract/records/picture';
 
 import { alertError, showAlert } from '@/lib/alert';
@@ -38,11 +39,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
 const EMPTY: EditFields = { firstName: '', lastName: '', designation: '', city: '', aboutMe: '' };
 
 /** The profile as the form starts from it. */
-async function loadEditable(mentorId: number | string | undefined) {
+async function loadEditable(mentorId: number | undefined) {
   const imgURL = await LocalStore.read('imgURL');
   // A reload or a typed address loses the id; only the signed-in member edits here.
-  const ownId = await LocalStore.read('userId');
-  const record = await getMentorDetails(mentorId ?? (ownId ? Number(ownId) : ''));
+  const ownId = readId(await LocalStore.read('userId')) ?? 0;
+  const record = await getMentorDetails(mentorId ?? ownId);
   const fields: EditFields = {
     firstName: record.FirstName ?? '',
     lastName: record.LastName ?? '',
@@ -52,7 +53,7 @@ async function loadEditable(mentorId: number | string | undefined) {
   };
   return {
     // Whose profile this is, for the way back after a reload.
-    editedId: record.UserId ?? mentorId ?? ownId ?? '',
+    editedId: record.UserId ?? mentorId ?? ownId,
     imageUrl: withoutFileDir(record.ImgURL),
     baseUrl: imgURL ?? '',
     country: record.Country,

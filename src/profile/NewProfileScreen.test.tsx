@@ -62,7 +62,7 @@ test('another member: no edit button, no badge below status 2, and "-" until the
     record({ UserId: 9, XStatus: 1, Designation: '', City: '', ImgURL: '' }),
   ]);
   const points = backend.hold('/gamification/getownpoints');
-  renderInStack('NewProfileScreen', { userId: '9' }, screens);
+  renderInStack('NewProfileScreen', { userId: 9 }, screens);
 
   expect(await screen.findByText(' , Lives in ')).toBeOnTheScreen();
   expect(screen.queryByText('Ondrel X Member')).toBeNull();
@@ -100,7 +100,7 @@ test('a saved edit shows the new values on the profile without reopening it', as
   backend.answer('/mentor/getmentordetails', [record()]);
   backend.answer('/gamification/getownpoints', [{ Points: 0, ranking: 1 }]);
   backend.answer('/profile/editprofile', { message: 'Success' });
-  renderInStack('NewProfileScreen', { userId: '7' }, screens);
+  renderInStack('NewProfileScreen', { userId: 7 }, screens);
   fireEvent.press(await screen.findByRole('button', { name: 'Edit profile' }));
 
   fireEvent.changeText(await screen.findByLabelText('First Name'), 'Ashu');

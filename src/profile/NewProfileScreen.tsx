@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { CLUB_STATUS, type ClubStatus, isClubMember } from '@contract/records/clubStatus';
+import { readId } from '@contract/records/ids';
 import { levelImage as levelPicture, levelOf, readPoints } from '@contract/records/points';
 
 import { BackendError } from '@/lib/backend';
@@ -47,7 +48,7 @@ const NOTHING_YET: Shown = {
   XStatus: CLUB_STATUS.none,
 };
 
-async function loadProfile(shownId: number | string): Promise<Shown> {
+async function loadProfile(shownId: number): Promise<Shown> {
   const imgURL = await LocalStore.read('imgURL');
   const record = await getMentorDetails(shownId);
   return {
@@ -62,21 +63,19 @@ async function loadProfile(shownId: number | string): Promise<Shown> {
 }
 
 /** The rank, points and level picture; with several records the last one wins. */
-async function loadPoints(shownId: number | string) {
+async function loadPoints(shownId: number) {
   const imgURL = await LocalStore.read('imgURL');
   const list = await getMemberPoints(shownId);
   const last = list.at(-1);
   if (!last) return null;
   return {
-    rank: last.ranking ?? '-',
+    rank: last.ranking ?? null,
     points: readPoints(last.Points),
     levelImage: levelPicture(imgURL, levelOf(last.Points).level),
   };
 }
 
-// An id given as a number and the same id as text are the same member.
-const isOwnProfile = async (shownId: number | string) =>
-  String(await LocalStore.read('userId')) === String(shownId);
+const isOwnProfile = async (shownId: number) => readId(await LocalStore.read('userId')) === shownId;
 
 /** "NewProfileScreen": one member's profile with their place, points and level. */
 export function NewProfileScreen({ route }: Props) {
@@ -168,7 +167,7 @@ export function NewProfileScreen({ route }: Props) {
         <View style={[styles.card, { width: cardWidth }]}>
           <Text style={styles.caption}>My Points</Text>
           <PointsIconArt width={64} height={64} />
-          <Text style={styles.figure}>{String(points)}</Text>
+          <Text style={styles.figure}>{points}</Text>
         </View>
         <View style={[styles.card, { width: cardWidth }]}>
           <Text style={styles.caption}>My Level</Text>

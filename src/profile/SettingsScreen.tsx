@@ -10,6 +10,8 @@ import {
   View,
 } from 'react-native';
 
+import { readId } from '@contract/records/ids';
+
 import { showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
@@ -30,7 +32,7 @@ const DELETE_MESSAGE =
 
 async function loadOwn() {
   const imgURL = await LocalStore.read('imgURL');
-  const record = await getOwnDetails(await LocalStore.read('userId'));
+  const record = await getOwnDetails(readId(await LocalStore.read('userId')) ?? null);
   return {
     imgUrl: profilePictureAddress(imgURL, record.ImgURL),
     name: (record.FirstName ?? '') + ' ' + (record.LastName ?? ''),
@@ -40,7 +42,7 @@ async function loadOwn() {
 /** "SettingsScreen": the signed-in member's menu. */
 export function SettingsScreen({ route }: Props) {
   // The own id decides the menu's rows at once; the picture and name follow.
-  const storedId = useLoad(async () => (await LocalStore.read('userId')) ?? 0);
+  const storedId = useLoad(async () => readId(await LocalStore.read('userId')) ?? 0);
   const own = useLoad(loadOwn, { alert: true });
   const userId = storedId.data ?? 0;
   const imgUrl = own.data?.imgUrl ?? null;

@@ -50,25 +50,19 @@ function firstOf<T>(reply: readonly T[], what: string): T {
   return first;
 }
 
-export async function getMentorDetails(mentorId: number | string): Promise<ProfileRecord> {
-  const record = firstOf(
-    await post('/mentor/getmentordetails', { mentorId: Number(mentorId) }),
-    'profile',
-  );
+export async function getMentorDetails(mentorId: number): Promise<ProfileRecord> {
+  const record = firstOf(await post('/mentor/getmentordetails', { mentorId: mentorId }), 'profile');
   return { ...record, XStatus: clubStatusOf(record.XStatus) };
 }
 
-export async function getOwnDetails(mentorId: string | null): Promise<OwnRecord> {
-  return firstOf(
-    await post('/mentor/getowndetails', { mentorId: mentorId === null ? null : Number(mentorId) }),
-    'profile',
-  );
+export async function getOwnDetails(mentorId: number | null): Promise<OwnRecord> {
+  return firstOf(await post('/mentor/getowndetails', { mentorId }), 'profile');
 }
 
 /** The points of the member shown; an empty list is no failure. */
-export async function getMemberPoints(userId: number | string): Promise<PointsRecord[]> {
+export async function getMemberPoints(userId: number): Promise<PointsRecord[]> {
   return listOf(
-    await post('/gamification/getownpoints', { userId: Number(userId) }),
+    await post('/gamification/getownpoints', { userId: userId }),
     'The points could not be loaded. Please try again.',
   );
 }

@@ -65,8 +65,8 @@ describe('chatParamsFromPush', () => {
   const { chatParamsFromPush } = load().handlers;
 
   test.each([
-    ['57', { chatId: '57l', ID: '57' }],
-    ['1204', { chatId: '1204l', ID: '1204' }],
+    ['57', { chatId: '57l', ID: 57 }],
+    ['1204', { chatId: '1204l', ID: 1204 }],
   ])('ID %s gives chatId and ID', (ID, expected) => {
     expect(chatParamsFromPush({ ...message, ID }, 'http://img.test/public')).toMatchObject(
       expected,
@@ -83,9 +83,9 @@ describe('chatParamsFromPush', () => {
       imgUrl: 'http://img.test/public/a1.png',
       name: 'Asha',
       chatId: '57l',
-      userId: '3',
-      otherId: '8',
-      ID: '57',
+      userId: 3,
+      otherId: 8,
+      ID: 57,
       purpose: '',
     });
   });
@@ -96,14 +96,14 @@ describe('registerPushHandlers', () => {
     const app = load();
     await app.register();
     app.fake.tap(message);
-    expect(app.openedConversation()).toMatchObject({ chatId: '57l', name: 'Asha', otherId: '8' });
+    expect(app.openedConversation()).toMatchObject({ chatId: '57l', name: 'Asha', otherId: 8 });
   });
 
   test('a launching "Message" switches to its conversation, then the foreground handler registers', async () => {
     const app = load();
     app.fake.state.initial = message;
     const counts = await app.register();
-    expect(app.openedConversation()).toMatchObject({ chatId: '57l', userId: '3' });
+    expect(app.openedConversation()).toMatchObject({ chatId: '57l', userId: 3 });
     expect(counts).toEqual({ opened: 1, foreground: 1 });
   });
 
@@ -116,6 +116,8 @@ describe('registerPushHandlers', () => {
   test.each([
     ['another type', { ...message, type: 'Points' }],
     ['no type', { name: 'Asha', ID: '57' }],
+    ['a "Message" without its chat record', { ...message, ID: undefined }],
+    ['a "Message" whose sender is no id', { ...message, otherId: 'Asha' }],
     ['no data part', null],
   ])('%s opens nothing and shows nothing in all three states', async (_case, data) => {
     const app = load();

@@ -1,4 +1,6 @@
-import type { ChatScreenParams } from '@/lib/chatParams';
+import { chatScreenParams, type ChatScreenParams } from '@contract/records/chatParams';
+import { readId } from '@contract/records/ids';
+
 import { showAlert } from '@/lib/alert';
 import { config } from '@/lib/config';
 import { currentRoute, switchTo } from '@/lib/navigation';
@@ -6,29 +8,28 @@ import { push, type PushData } from '@/lib/platform/push';
 
 const doNothing = () => {};
 
-/** The conversation a "Message" push belongs to; `imgBase` is the store's "/public" address. */
-export function chatParamsFromPush(data: PushData, imgBase: string): ChatScreenParams {
-  return {
-    recordReport: doNothing,
-    endActivityChat: doNothing,
-    isOndrel: 1,
-    imgUrl: `${imgBase}/${data.imgUrl ?? ''}`,
-    name: data.name ?? '',
-    chatId: `${data.ID ?? ''}l`,
-    userId: data.userId ?? '',
-    otherId: data.otherId ?? '',
-    ID: data.ID ?? '',
-    purpose: '',
-    onBack: doNothing,
-  };
+/**
+ * The conversation a "Message" push belongs to; `imgBase` is the store's "/public" address.
+ * Its ids arrive as text: a message whose ids cannot be read belongs to no conversation.
+ */
+export function chatParamsFromPush(data: PushData, imgBase: string): ChatScreenParams | null {
+  const ID = readId(data.ID);
+  const userId = readId(data.userId);
+  const otherId = readId(data.otherId);
+  if (ID === undefined || userId === undefined || otherId === undefined) return null;
+  return chatScreenParams(
+    { ID, userId, otherId, name: data.name ?? '', picture: { base: imgBase, name: data.imgUrl } },
+    { recordReport: doNothing, endActivityChat: doNothing, onBack: doNothing },
+  );
 }
 
 function isChatMessage(data: PushData | null): data is PushData {
-  return data != null && data.type === 'Message';
+  return data != null && data.type === 'Message' && chatParamsFromPush(data, '') !== null;
 }
 
 function openChat(data: PushData): void {
-  switchTo('ChatScreen', chatParamsFromPush(data, config.imageStoreURL));
+  const params = chatParamsFromPush(data, config.imageStoreURL);
+  if (params) switchTo('ChatScreen', params);
 }
 
 /*
@@ -43,7 +44,7 @@ function isShownConversation(data: PushData): boolean {
   const shown = currentRoute();
   if (shown?.name !== 'ChatScreen') return false;
   const { chatId } = (shown.params ?? {}) as Partial<ChatScreenParams>;
-  return chatId != null && String(chatId) === chatParamsFromPush(data, '').chatId;
+  return chatId != null && String(chatId) === chatParamsFromPush(data, '')?.chatId;
 }
 
 function alertNewMessage(data: PushData): void {

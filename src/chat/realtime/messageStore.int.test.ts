@@ -311,21 +311,6 @@ describe('MessageStore against the local realtime server', () => {
     );
   });
 
-  test('an id the opener passed as text is stored as a number', async () => {
-    const chat = await openChat(server.url);
-    const h = await makeStore(chat.author);
-    const [me, other] = [chat.author.userId, chat.guest.userId];
-    h.store.initializeChatId(chat.key, String(me), String(other), 77, 0, () => undefined);
-    const shown: ChatMessage[] = [];
-    h.store.on((message) => shown.push(message));
-    h.store.send([{ text: 'from the inbox' }]);
-    await delivered(h, shown, 1);
-    assert.deepEqual(
-      (await stored(h, chat.key)).map((r) => r.From),
-      [me],
-    );
-  });
-
   test("stores the sender's date and time texts and the server's clock", async () => {
     const chat = await openChat(server.url);
     const h = await makeStore(chat.author, { now: () => new Date(2026, 0, 5, 14, 3) });

@@ -14,10 +14,12 @@ import {
   set,
 } from 'firebase/database';
 
+import { readId } from '@contract/records/ids';
+
 import { messageDate, messageTime } from './messageTime';
 
-/** A member id as the conversation's opener passed it. */
-export type MemberId = number | string;
+/** A member's id. */
+export type MemberId = number;
 
 /** One stored message, its fields in the order they are written. */
 export interface MessageRecord {
@@ -108,7 +110,7 @@ export function toChatMessage(
     text: String(record.Message ?? ''),
     isReply: Number(record.IsReply ?? 0),
     replyMessage: String(record.ReplyMessage ?? ''),
-    user: { _id: record.From ?? '', name: 'Pell', avatar },
+    user: { _id: readId(record.From) ?? 0, name: 'Pell', avatar },
   };
 }
 
@@ -276,15 +278,14 @@ export class MessageStore {
         state: 'sending',
         record: {
           Message: text,
-          // Openers pass the id as a number or as its text; the database takes a number only.
-          From: Number(From),
+          From: From ?? 0,
           Date: messageDate(at),
           Time: messageTime(at),
-          To: To ?? '',
+          To: To ?? 0,
           IsReply,
           ReplyMessage,
         },
-        report: this.isOndrel === 1 ? { ID: this.ID ?? '', otherId: To ?? '' } : null,
+        report: this.isOndrel === 1 ? { ID: this.ID ?? 0, otherId: To ?? 0 } : null,
         reportDue: this.isOndrel === 1,
       };
       if (entry.report) this.reportLastMessage(entry, text);
