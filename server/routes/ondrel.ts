@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { RECORD_MAX_LENGTH } from '../../contract/limits';
 import { ondrel } from '../../contract/ondrel';
+import { ONDREL_TYPE } from '../../contract/records/ondrel';
 import type { Ctx } from '../context';
 import { ondrelsData } from '../db/ondrels';
 import { badRequest } from '../http/errors';
@@ -21,7 +22,7 @@ export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   route(api, ondrel['/ondrel/insertOndrel'], async ({ body, memberId }) => {
     if (body.activity.length > RECORD_MAX_LENGTH) {
-      const what = body.type === 4 ? 'activity' : 'topic';
+      const what = body.type === ONDREL_TYPE.activity ? 'activity' : 'topic';
       throw badRequest(
         `Please keep the ${what} to ${RECORD_MAX_LENGTH} characters; this one has ${body.activity.length}.`,
       );

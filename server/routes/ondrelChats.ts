@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ondrel } from '../../contract/ondrel';
+import { CHAT_STATUS, ONDREL_TYPE } from '../../contract/records/ondrel';
 import type { Ctx } from '../context';
 import { type ChatRow, chatsData } from '../db/chats';
 import { devicesData } from '../db/devices';
@@ -35,7 +36,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
   /** Lets the realtime project know the conversation's members once it is open. */
   async function tellIfOpen(chatId: number): Promise<void> {
     const chat = await chats.byId(chatId);
-    if (chat && chat.status === 2 && chat.ended_at === null) {
+    if (chat && chat.status === CHAT_STATUS.open && chat.ended_at === null) {
       ctx.realtime.chatOpened(chatId, [chat.sender_id, chat.receiver_id]);
     }
   }
@@ -52,7 +53,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (ondrel.member_id !== authorId) throw badRequest('Field "userId" is not its author');
       if (ondrel.member_id === memberId) throw badRequest('This is your own activity or topic');
       // Joining an activity needs its author's yes; only topic chats open at once.
-      if (status === 2 && ondrel.type === 4) {
+      if (status === CHAT_STATUS.open && ondrel.type === ONDREL_TYPE.activity) {
         throw forbidden('An activity chat opens when its author accepts the request');
       }
       const now = ctx.now();
@@ -100,7 +101,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
           throw conflict('This request was already answered or withdrawn');
         }
         if (chat.status === status) return;
-        if (chat.status !== 1 || chat.ended_at !== null) {
+        if (chat.status !== CHAT_STATUS.requested || chat.ended_at !== null) {
           throw conflict('This request was already answered or withdrawn');
         }
         await chats.answer(chatId, status, ctx.now());
@@ -149,7 +150,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
           throw badRequest('Field "otherId" is not the other member of this chat');
         }
         if (
-          chat.status !== 2 ||
+          chat.status !== CHAT_STATUS.open ||
           chat.ended_at !== null ||
           !(await contact.mayContact(memberId, other))
         ) {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { CHAT_STATUS } from '../../contract/records/ondrel';
 import { longDateTime } from '../../src/lib/dates';
 import { type Db, readMeta, writeMeta } from '../db';
 import { onGrid } from '../db/positions';
@@ -180,7 +181,7 @@ async function seedChats(db: Db, standIn: Database.Database, now: number): Promi
       at,
       touched: i + 1,
     });
-    if (chat.status !== 2) continue;
+    if (chat.status !== CHAT_STATUS.open) continue;
     // A short exchange in the realtime store that ends with the record's last message.
     const minute = 60_000;
     conversations.push({

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { type ClubStatus, isClubMember } from '@contract/records/clubStatus';
+import { CHAT_STATUS } from '@contract/records/ondrel';
 import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
 
 import { showAlert } from '@/lib/alert';
@@ -56,8 +57,10 @@ async function loadDeck(
 }
 
 // Not shown when it fails: the card has already left.
-const decide = (card: ActivityCard, status: 0 | 1) =>
-  void sendRequest(card.ID, card.userId, status).catch(() => undefined);
+const decide = (
+  card: ActivityCard,
+  status: typeof CHAT_STATUS.passed | typeof CHAT_STATUS.requested,
+) => void sendRequest(card.ID, card.userId, status).catch(() => undefined);
 
 /** The "Friend" tab: other members' activities, one card at a time. */
 export function ActivityDeckScreen() {
@@ -77,7 +80,7 @@ export function ActivityDeckScreen() {
   );
   const passes = useUndoablePass(deck, {
     message: 'Activity passed',
-    send: (card) => sendRequest(card.ID, card.userId, 0),
+    send: (card) => sendRequest(card.ID, card.userId, CHAT_STATUS.passed),
   });
   const { reload } = deck;
   const { settle } = passes;
@@ -104,15 +107,15 @@ export function ActivityDeckScreen() {
   const connect = () => {
     void settle();
     const card = deck.send('right');
-    if (card) decide(card, 1);
+    if (card) decide(card, CHAT_STATUS.requested);
   };
 
   const recordReport = (ID: number, userId: number, reason: number) => {
     void settle();
     const top = deck.top();
     const gone = top && top.ID === ID ? deck.send('left', top) : undefined;
-    if (gone) decide(gone, 0);
-    else sendRequest(ID, userId, 0).catch(() => undefined);
+    if (gone) decide(gone, CHAT_STATUS.passed);
+    else sendRequest(ID, userId, CHAT_STATUS.passed).catch(() => undefined);
     reportActivity(ID, reason, userId).then(
       () => showAlert('Thanks for keeping the community safe. We will look into your concern.'),
       () => undefined,

@@ -1,3 +1,5 @@
+import { CHAT_STATUS, ONDREL_TYPE } from '@contract/records/ondrel';
+
 import { listOf, post } from '@/lib/backend';
 import { reportReason } from '@/lib/reportReason';
 
@@ -47,11 +49,11 @@ export async function getOndrelLanding(query: LandingQuery): Promise<ActivityLan
   return listOf(reply, 'The activities could not be loaded.');
 }
 
-/** A decision on another member's activity: 0 pass, 1 ask to join. */
+/** A decision on another member's activity: pass, or ask to join. */
 export async function sendRequest(
   activityId: number,
   userId: number,
-  status: 0 | 1,
+  status: typeof CHAT_STATUS.passed | typeof CHAT_STATUS.requested,
 ): Promise<void> {
   await post('/ondrel/insertOndrelChat', { activityId, userId, status, lastMessage: 'Hey' });
 }
@@ -84,7 +86,7 @@ export async function addActivity(fields: NewActivity): Promise<void> {
   const { activity, latitude, longitude, tags, location, time } = fields;
   await post('/ondrel/insertOndrel', {
     activity,
-    type: 4,
+    type: ONDREL_TYPE.activity,
     isDone: 0,
     isPublic: 0,
     priority: 0,

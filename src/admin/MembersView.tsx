@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { isBarred } from '@contract/records/clubStatus';
+import { ONDREL_TYPE } from '@contract/records/ondrel';
 
 import { TextField } from '@/ui/TextField';
 import type { Open } from './AdminApp';
@@ -149,7 +150,8 @@ export function MemberView({ id, open }: { id: number; open: Open }) {
             {records.length === 0 ? <Line muted>None.</Line> : null}
             {records.map((r) => (
               <Line key={r.id}>
-                {r.type === 4 ? 'Activity' : 'Topic'} #{r.id} · {when(r.createdAt)} · {r.text}
+                {r.type === ONDREL_TYPE.activity ? 'Activity' : 'Topic'} #{r.id} ·{' '}
+                {when(r.createdAt)} · {r.text}
                 {r.deletedAt ? ' (hidden or deleted)' : ''}
               </Line>
             ))}

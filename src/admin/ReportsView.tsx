@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { isBarred } from '@contract/records/clubStatus';
+import { ONDREL_TYPE } from '@contract/records/ondrel';
 
 import type { Open } from './AdminApp';
 import {
@@ -16,7 +17,7 @@ import {
 import { Action, Card, Heading, Line, Loaded, Row, styles } from './ui';
 import { useLoad } from '@/lib/useLoad';
 
-const kind = (type: number) => (type === 4 ? 'Activity' : 'Topic');
+const kind = (type: number) => (type === ONDREL_TYPE.activity ? 'Activity' : 'Topic');
 
 /** Open reports, grouped by the member reported, the newest first. */
 export function ReportsView({ open }: { open: Open }) {

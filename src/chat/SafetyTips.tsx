@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
+import { ONDREL_TYPE } from '@contract/records/ondrel';
+
 import { LocalStore } from '@/lib/localStore';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { getChatActivity, type ActivityPlan } from './api';
@@ -47,7 +49,7 @@ export function useSafetyTips(ID: number, asks: boolean) {
       if (seen.includes(key)) return;
       const found = await getChatActivity(ID);
       await LocalStore.write('safetyTipsShown', JSON.stringify([...seen, key]));
-      if (live && found.type === '4') setPlan(found);
+      if (live && found.type === ONDREL_TYPE.activity) setPlan(found);
     })().catch(() => undefined);
     return () => {
       live = false;

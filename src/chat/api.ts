@@ -1,4 +1,5 @@
 import { readId } from '@contract/records/ids';
+import { CHAT_STATUS } from '@contract/records/ondrel';
 
 import { listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
@@ -15,8 +16,8 @@ import {
  */
 
 /** What an answer to a join request sets on the chat record. */
-export const ACCEPT = 2;
-export const REJECT = 3;
+export const ACCEPT = CHAT_STATUS.open;
+export const REJECT = CHAT_STATUS.rejected;
 
 // An error object instead of a list counts as a failed load.
 const UNEXPECTED = 'Unexpected reply';
@@ -65,8 +66,7 @@ export async function getLastSeen(ID: number): Promise<number> {
 
 /** What an activity chat is about: its text, and the planned time and place if set. */
 export interface ActivityPlan {
-  /** "4" for an activity, "5" for a topic. */
-  type: string;
+  type: number;
   activity: string;
   time: string | null;
   location: string | null;
@@ -77,7 +77,7 @@ export async function getChatActivity(ID: number): Promise<ActivityPlan> {
   const reply = await post('/ondrel/getChatActivity', { ID: ID });
   const text = (value: unknown) => (typeof value === 'string' && value.trim() ? value : null);
   return {
-    type: String(reply?.Type ?? ''),
+    type: Number(reply?.Type),
     activity: text(reply?.Activity) ?? '',
     time: text(reply?.Time),
     location: text(reply?.Location),

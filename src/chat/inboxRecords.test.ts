@@ -36,7 +36,7 @@ test('a chat-list record maps to a conversation entry', () => {
     imgUrl: 'm12.png',
     lastMessage: 'See you there',
     activity: 'Sunday hike',
-    type: '4',
+    type: 4,
     isNew: 1,
     yourTurn: true,
     baseImgUrl: 'http://img.test/public',

@@ -1,3 +1,5 @@
+import { ONDREL_TYPE } from '@contract/records/ondrel';
+
 /** One element of "/ondrel/getNewRequestRandomOndrel". */
 export interface RequestRecord {
   ID: number;
@@ -38,7 +40,8 @@ export interface ConversationEntry {
   imgUrl: string;
   lastMessage: string;
   activity: string;
-  type: string;
+  /** The Ondrel record's kind; anything but an activity is listed with the topics. */
+  type: number;
   isNew: 0 | 1;
   /** The other member wrote last: the conversation waits for the signed-in member. */
   yourTurn: boolean;
@@ -77,7 +80,7 @@ export function toConversationEntry(
     imgUrl: record.ImgURL,
     lastMessage: record.LastMessage ?? '',
     activity: record.Activity ?? '',
-    type: String(record.Type),
+    type: Number(record.Type),
     isNew: isNewFor(record, userId),
     yourTurn: record.IsLastSent != null && record.IsLastSent !== userId,
     baseImgUrl,
@@ -90,13 +93,13 @@ export function splitByType(all: ConversationEntry[]): {
   topicList: ConversationEntry[];
 } {
   return {
-    chatList: all.filter((entry) => entry.type === '4'),
-    topicList: all.filter((entry) => entry.type !== '4'),
+    chatList: all.filter((entry) => entry.type === ONDREL_TYPE.activity),
+    topicList: all.filter((entry) => entry.type !== ONDREL_TYPE.activity),
   };
 }
 
 export function subjectLine(entry: Pick<ConversationEntry, 'type' | 'activity'>): string {
-  return (entry.type === '5' ? 'TOPIC : ' : 'ACTIVITY : ') + entry.activity;
+  return (entry.type === ONDREL_TYPE.topic ? 'TOPIC : ' : 'ACTIVITY : ') + entry.activity;
 }
 
 export const LETTER_COLOURS = [

@@ -1,5 +1,6 @@
 import { clubStatusFromReply, type ClubStatus } from '@contract/records/clubStatus';
 import type { MemberFilter } from '@contract/records/memberFilter';
+import { CHAT_STATUS, ONDREL_TYPE } from '@contract/records/ondrel';
 
 import { BackendError, listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
@@ -47,7 +48,7 @@ export async function startChat(card: { ID: number; userId: number }): Promise<n
   const reply = await post('/ondrel/insertOndrelChat', {
     activityId: card.ID,
     userId: card.userId,
-    status: 2,
+    status: CHAT_STATUS.open,
     lastMessage: 'Hey',
   });
   // An older server said a refusal in `message` with a 200.
@@ -113,7 +114,7 @@ export { RECORD_MAX_LENGTH as TOPIC_MAX_LENGTH } from '@contract/limits';
 export async function addTopicChat(activity: string): Promise<void> {
   await post('/ondrel/insertOndrel', {
     activity,
-    type: 5,
+    type: ONDREL_TYPE.topic,
     isDone: 0,
     isPublic: 0,
     priority: 0,

@@ -1,3 +1,5 @@
+import { ONDREL_TYPE } from '@contract/records/ondrel';
+
 import { listOf, type RequestBody } from '@/lib/backend';
 import type { Coordinates } from '@/lib/platform/position';
 
@@ -40,7 +42,7 @@ export function enoughTopics(topics: Topic[]): boolean {
 export function topicBody(topic: string, at: Coordinates): RequestBody<'/ondrel/insertOndrel'> {
   return {
     activity: topic,
-    type: 5,
+    type: ONDREL_TYPE.topic,
     isDone: 0,
     isPublic: 0,
     priority: 0,
