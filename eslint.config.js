@@ -39,6 +39,13 @@ const layers = [
     from: './src/app',
     message: 'A feature must not import the shell (src/app).',
   })),
+  // Features stand side by side: a rule two of them share lives in the contract or the core.
+  ...features.map((feature) => ({
+    target: feature,
+    from: features.filter((other) => other !== feature),
+    message:
+      'A feature must not import another feature: share the rule through the contract (contract/) or the core (src/lib).',
+  })),
 ];
 
 module.exports = defineConfig([

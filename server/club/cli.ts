@@ -2,6 +2,7 @@
 //   npm run club -- list | approve <mobile number> | decline <mobile number>
 import { resolve } from 'node:path';
 
+import { CLUB_STATUS } from '../../contract/records/clubStatus';
 import { gatewayFor } from '../checkout/gateway';
 import { openDb } from '../db';
 import { proofPlace } from './proofs';
@@ -70,7 +71,7 @@ async function main(args: string[]): Promise<number> {
       case 'decline': {
         const { status, refundId } = await club.decline(mobileNumber);
         console.log(
-          status === 4
+          status === CLUB_STATUS.refundCompleted
             ? `${mobileNumber} declined; refund completed${refundId ? ` (${refundId})` : ''}.`
             : `${mobileNumber} declined; refund ${refundId} is in process. Run decline again to check it.`,
         );

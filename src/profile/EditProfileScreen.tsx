@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { PROFILE_MAX_LENGTH } from '@contract/limits';
 import { readId } from '@contract/records/ids';
 import { pictureAddress } from '@contract/records/picture';
 
@@ -22,7 +23,6 @@ import type { RootStackParamList } from '@/lib/routes';
 import { uploadPhoto } from '@/lib/upload';
 import { useLoad } from '@/lib/useLoad';
 import { useBusy, useMounted } from '@/lib/useRequest';
-import { MAX_LENGTH } from '@/onboarding/profileForm';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
 import { Button } from '@/ui/Button';
 import { CharacterCount } from '@/ui/CharacterCount';
@@ -165,7 +165,7 @@ export function EditProfileScreen({ route }: Props) {
           <TextField
             label="First Name"
             value={fields.firstName}
-            maxLength={MAX_LENGTH.firstName}
+            maxLength={PROFILE_MAX_LENGTH.firstName}
             labelAbove
             onChangeText={change('firstName')}
             onSubmitEditing={save}
@@ -173,7 +173,7 @@ export function EditProfileScreen({ route }: Props) {
           <TextField
             label="Last Name"
             value={fields.lastName}
-            maxLength={MAX_LENGTH.lastName}
+            maxLength={PROFILE_MAX_LENGTH.lastName}
             labelAbove
             onChangeText={change('lastName')}
             onSubmitEditing={save}
@@ -181,7 +181,7 @@ export function EditProfileScreen({ route }: Props) {
           <TextField
             label="Designation"
             value={fields.designation}
-            maxLength={MAX_LENGTH.designation}
+            maxLength={PROFILE_MAX_LENGTH.designation}
             labelAbove
             onChangeText={change('designation')}
             onSubmitEditing={save}
@@ -189,7 +189,7 @@ export function EditProfileScreen({ route }: Props) {
           <TextField
             label="City"
             value={fields.city}
-            maxLength={MAX_LENGTH.city}
+            maxLength={PROFILE_MAX_LENGTH.city}
             labelAbove
             onChangeText={change('city')}
             onSubmitEditing={save}
@@ -197,12 +197,12 @@ export function EditProfileScreen({ route }: Props) {
           <TextField
             label="aboutMe"
             value={fields.aboutMe}
-            maxLength={MAX_LENGTH.aboutMe}
+            maxLength={PROFILE_MAX_LENGTH.aboutMe}
             labelAbove
             onChangeText={change('aboutMe')}
             multiline
           />
-          <CharacterCount value={fields.aboutMe} max={MAX_LENGTH.aboutMe} />
+          <CharacterCount value={fields.aboutMe} max={PROFILE_MAX_LENGTH.aboutMe} />
           {isLoading1 === 1 ? (
             <ActivityIndicator
               size="large"
