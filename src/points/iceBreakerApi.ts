@@ -40,7 +40,7 @@ export async function getOwnIceBreakerCharacter(
 ): Promise<OwnCharacter | undefined> {
   const imgURL = await imageBase();
   const [own] = listOf(
-    await post('/icebreaker/getownicebreakercharacter', { iceBreakerId: Number(iceBreakerId) }),
+    await post('/icebreaker/getownicebreakercharacter', { iceBreakerId: iceBreakerId }),
     UNEXPECTED,
   );
   return own && toOwnCharacter(own, imgURL);
@@ -51,7 +51,7 @@ type CharacterListPath =
 
 async function characterList(path: CharacterListPath, iceBreakerId: Id): Promise<CharacterEntry[]> {
   const imgURL = await imageBase();
-  const entries = listOf(await post(path, { iceBreakerId: Number(iceBreakerId) }), UNEXPECTED);
+  const entries = listOf(await post(path, { iceBreakerId: iceBreakerId }), UNEXPECTED);
   return entries.map((entry) => toCharacterEntry(entry, imgURL));
 }
 
@@ -66,7 +66,7 @@ export const getDiscoverCharacterIceBreaker = (iceBreakerId: Id) =>
 /** How many characters are still to find. */
 export async function getUnfinishedMissions(iceBreakerId: Id): Promise<number> {
   const missions = await post('/icebreaker/getunfinishedmissions', {
-    iceBreakerId: Number(iceBreakerId),
+    iceBreakerId: iceBreakerId,
   });
   return listOf(missions, UNEXPECTED).length;
 }
@@ -79,15 +79,15 @@ export async function verifyFindCharacterIceBreaker(
 ): Promise<void> {
   await post('/icebreaker/verifyFindCharacterIceBreaker', {
     code,
-    ID: Number(ID),
-    iceBreakerId: Number(iceBreakerId),
+    ID,
+    iceBreakerId: iceBreakerId,
   });
 }
 
 /** The member's place, once the mission is accomplished. */
 export async function getMyOwnRank(iceBreakerId: Id): Promise<string | undefined> {
   const [first] = listOf(
-    await post('/icebreaker/getmyownrank', { iceBreakerId: Number(iceBreakerId) }),
+    await post('/icebreaker/getmyownrank', { iceBreakerId: iceBreakerId }),
     UNEXPECTED,
   );
   return first === undefined ? undefined : String(first.Rank);
@@ -104,21 +104,21 @@ export async function checkAdminIceBreaker(): Promise<GameRecord | undefined> {
 
 export async function getCountJoinedIceBreaker(iceBreakerId: Id): Promise<number> {
   const reply = await post('/icebreaker/getcountjoinedicebreaker', {
-    iceBreakerId: Number(iceBreakerId),
+    iceBreakerId: iceBreakerId,
   });
   if (typeof reply?.count === 'number') return reply.count;
   throw new BackendError(UNEXPECTED);
 }
 
 export async function startAdmin(ID: Id): Promise<void> {
-  await post('/icebreaker/updatecreateicebreaker', { ID: Number(ID), isStarted: 1 });
+  await post('/icebreaker/updatecreateicebreaker', { ID, isStarted: 1 });
 }
 
 /** The winners in the order the backend gives them. */
 export async function getWinnerIceBreaker(iceBreakerId: Id): Promise<WinnerEntry[]> {
   const imgURL = await imageBase();
   const winners = listOf(
-    await post('/icebreaker/getwinnericebreaker', { iceBreakerId: Number(iceBreakerId) }),
+    await post('/icebreaker/getwinnericebreaker', { iceBreakerId: iceBreakerId }),
     UNEXPECTED,
   );
   return winners.map((winner) => toWinnerEntry(winner, imgURL));
