@@ -4,7 +4,8 @@
 //
 // As a module:  const pg = await startPostgres(); ... pg.url ... await pg.stop();
 // As a command: node scripts/postgres.mjs                (prints the address, runs until Ctrl-C)
-//               node scripts/postgres.mjs -- CMD ARGS... (runs CMD with DATABASE_URL set)
+//               node scripts/postgres.mjs [--as NAME] -- CMD ARGS...
+//                 (runs CMD with the address in DATABASE_URL, or in NAME instead)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -181,6 +182,8 @@ export async function startPostgres({ quiet = true } = {}) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dash = process.argv.indexOf('--');
   const command = dash >= 0 ? process.argv.slice(dash + 1) : [];
+  const options = dash >= 0 ? process.argv.slice(2, dash) : process.argv.slice(2);
+  const as = options[0] === '--as' && options[1] ? options[1] : 'DATABASE_URL';
   let pg;
   try {
     pg = await startPostgres();
@@ -195,7 +198,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   } else {
     const child = spawn(command[0], command.slice(1), {
       stdio: 'inherit',
-      env: { ...process.env, DATABASE_URL: pg.url, TEST_DATABASE_URL: pg.url },
+      env: { ...process.env, [as]: pg.url },
     });
     const code = await new Promise((resolve) =>
       child.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))),

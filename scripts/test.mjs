@@ -40,10 +40,9 @@ const allSteps = [
     process.execPath,
     [
       'scripts/postgres.mjs',
+      '--as',
+      'TEST_DATABASE_URL',
       '--',
-      'env',
-      '-u',
-      'DATABASE_URL',
       process.execPath,
       '--import',
       'tsx',

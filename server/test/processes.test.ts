@@ -26,7 +26,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DEV_CODE, type Member } from './helpers';
+import pg from 'pg';
+
+import {
+  dataEnv,
+  DEV_CODE,
+  type Member,
+  TEST_DATABASE_URL,
+  testSchema,
+  withTestDb,
+} from './helpers';
 
 setLogLevel('error');
 
@@ -35,6 +44,8 @@ const LIMITS = { perAddress: 12, pushRegistrations: 3, codeSends: 5 };
 /** The server as production starts it, in two processes on one data folder. */
 async function startProcesses(): Promise<{ url: string; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velquist-processes-test-'));
+  // On PostgreSQL the processes share a schema of their own, made here.
+  if (TEST_DATABASE_URL) await withTestDb(dataDir, async () => undefined);
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(__dirname, '..', 'main.ts')],
@@ -53,6 +64,7 @@ async function startProcesses(): Promise<{ url: string; stop: () => Promise<void
         LOG_LEVEL: 'warn',
         MAX_CONNS_PER_ADDR: String(LIMITS.perAddress),
         PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR: String(LIMITS.pushRegistrations),
+        ...dataEnv(dataDir),
       },
     },
   );
@@ -72,6 +84,12 @@ async function startProcesses(): Promise<{ url: string; stop: () => Promise<void
       child.kill('SIGTERM');
       await exited;
       rmSync(dataDir, { recursive: true, force: true });
+      if (TEST_DATABASE_URL) {
+        const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+        await client.connect();
+        await client.query(`DROP SCHEMA IF EXISTS ${testSchema(dataDir)} CASCADE`);
+        await client.end();
+      }
     },
   };
 }
