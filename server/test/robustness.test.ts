@@ -106,8 +106,7 @@ async function staffSignIn() {
 const isStaffRoute = (path: string) => server.routes.some((r) => r.path === path && r.staff);
 
 before(async () => {
-  // The demo members and their records, so that the replies walked carry real rows.
-  server = await startServer({ staffNumbers: [STAFF], seed: true });
+  server = await startServer({ staffNumbers: [STAFF] });
   ({ token, userId } = await signIn(server.url, '9300000001'));
   await staffSignIn();
   db = await openTestDb(server.dataDir);
@@ -128,6 +127,10 @@ async function stillSignedIn() {
 /** A 200 reply must be what the contract says the route answers. */
 function assertDeclaredReply(path: string, reply: unknown) {
   const declared = server.routes.find((r) => r.path === path)!.reply;
+  assertReplyOf(path, declared, reply);
+}
+
+function assertReplyOf(path: string, declared: TSchema, reply: unknown) {
   const [problem] = Value.Errors(declared, reply);
   assert.equal(
     problem && `${problem.path || '/'}: ${problem.message}`,
@@ -162,8 +165,11 @@ async function expectNoFault(path: string, body: string, label: string) {
     assert.equal(await stored(), before, `${path} ${label} changed stored data`);
 }
 
-const jsonRoutes = () =>
-  server.routes.filter((r): r is DeclaredRoute & { body: TObject } => r.body !== undefined);
+const jsonRoutes = (on: TestServer = server) =>
+  on.routes.filter((r): r is DeclaredRoute & { body: TObject } => r.body !== undefined);
+
+const validBody = (schema: TObject) =>
+  Object.fromEntries(Object.entries(schema.properties).map(([name, s]) => [name, validValue(s)]));
 
 describe('every declared route', () => {
   test('is found by the walk', () => {
@@ -192,7 +198,7 @@ describe('every declared route', () => {
   test('refuses a missing, wrong-typed or out-of-range field and writes nothing', async () => {
     for (const r of jsonRoutes()) {
       const fields = Object.entries(r.body.properties);
-      const base = Object.fromEntries(fields.map(([name, s]) => [name, validValue(s)]));
+      const base = validBody(r.body);
       const required = new Set(r.body.required ?? []);
       for (const [name, schema] of fields) {
         if (required.has(name)) {
@@ -210,7 +216,7 @@ describe('every declared route', () => {
   test('survives hostile texts and control characters in every field', async () => {
     for (const r of jsonRoutes()) {
       const fields = Object.entries(r.body.properties);
-      const base = Object.fromEntries(fields.map(([name, s]) => [name, validValue(s)]));
+      const base = validBody(r.body);
       for (const [name] of fields) {
         for (const value of [...HOSTILE_TEXTS, 'nul\u0000byte', 'lone\ud800surrogate']) {
           const body = JSON.stringify({ ...base, [name]: value });
@@ -221,6 +227,56 @@ describe('every declared route', () => {
     // The walker of the moment: the first one may have deleted its own profile on the way.
     const members = await post(server.url, '/mentor/getmentordetails', { mentorId: userId }, token);
     assert.equal(members.body.length, 1);
+  });
+});
+
+describe('every declared reply', () => {
+  let demo: TestServer;
+  before(async () => {
+    demo = await startServer({ staffNumbers: [STAFF], seed: true });
+  });
+  after(() => demo.close());
+
+  test('is what a demo member and the staff get from a real call', async () => {
+    // A demo member with chats, records and points of their own; the calls that end the
+    // session or the member go last.
+    const member = await signIn(demo.url, '9000000001');
+    await post(demo.url, '/login/sendotp', { mobileNumber: STAFF });
+    const staff = await post(demo.url, '/admin/login/verifyotp', {
+      mobileNumber: STAFF,
+      OTP: '1234',
+    });
+    const ending = /deleteprofile|deletedeviceid|logout/;
+    const routes = jsonRoutes(demo).sort(
+      (a, b) => Number(ending.test(a.path)) - Number(ending.test(b.path)),
+    );
+    // Bodies that find rows: the feed and the deck with the default filter, a name's part.
+    const finding: Record<string, object> = {
+      '/ondrel/getrandomchatlist1': {},
+      '/ondrel/getOndrelLanding2': {},
+      '/admin/members/search': { query: 'a' },
+    };
+    const rows = new Map<string, number>();
+    for (const r of routes) {
+      const res = await post(
+        demo.url,
+        r.path,
+        finding[r.path] ?? validBody(r.body),
+        r.staff ? staff.body.token : member.token,
+      );
+      assert.ok(res.status < 500, `${r.path} gave ${res.status}: ${JSON.stringify(res.body)}`);
+      if (res.status !== 200) continue;
+      assertReplyOf(r.path, r.reply, res.body);
+      if (Array.isArray(res.body)) rows.set(r.path, res.body.length);
+    }
+    // The replies checked carry the demo data's rows.
+    for (const path of [
+      ...Object.keys(finding),
+      '/ondrel/getChatList',
+      '/gamification/getleaderboard',
+    ]) {
+      assert.ok((rows.get(path) ?? 0) > 0, `${path} answered no rows`);
+    }
   });
 });
 
