@@ -89,8 +89,10 @@ async function stored(): Promise<string> {
     .all()) as string[];
   for (const table of tables.filter((t) => !REFUSALS_RECORDED.has(t)).sort()) {
     hash.update(table);
-    const rows = await db.prepare(`SELECT * FROM "${table}"`).all();
-    hash.update(JSON.stringify(rows.map((row) => JSON.stringify(row)).sort()));
+    const rows = (await db.prepare(`SELECT * FROM "${table}"`).all()) as Record<string, unknown>[];
+    // A session's last use is written by any request, a refused one too (once a minute).
+    const kept = rows.map(({ last_used_at: _used, ...row }) => JSON.stringify(row));
+    hash.update(JSON.stringify(kept.sort()));
   }
   hash.update(readdirSync(join(server.dataDir, 'uploads')).sort().join('\n'));
   return hash.digest('hex');
