@@ -4,6 +4,12 @@ const { Image } = require('react-native');
 Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
 Image.prefetch = jest.fn(() => Promise.resolve(true));
 
+// A finished test's screens are taken down at once. The library's own clean-up waits a turn
+// first, and a timer that fires in that turn (a tab or card animation ending) would update
+// a screen that is no longer looked at, outside act(). Hooks run in the order they are
+// added, so this one comes before the library's.
+afterEach(() => require('@testing-library/react-native/pure').cleanupAsync());
+
 // On a busy machine a screen can take more than the default second to show what a test
 // waits for; a slow answer is not a wrong one.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
@@ -11,11 +17,6 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 beforeEach(() => {
   require('../src/lib/localStore/tokenVault.fake').resetFakeVault();
 });
-
-// A finished test's screens are taken down at once. The library's own clean-up waits a turn
-// first, and a timer that fires in that turn (a tab or card animation ending) would update
-// a screen that is no longer looked at, outside act().
-afterEach(() => require('@testing-library/react-native/pure').cleanupAsync());
 
 // A test file's timers end with it, as a page's do when it closes: a request still waiting
 // for its time-out must neither keep the worker alive nor fire into the next file.

@@ -22,6 +22,10 @@ const S3rver = require('s3rver');
 
 const BUCKET = 'velquist-test';
 
+// The SDK's notice that its releases from 2027 need Node 22 is about a later upgrade (the
+// version here is pinned), not about these tests; the SDK reads this switch for it.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
+
 interface LocalS3 {
   settings: S3Settings;
   folder: string;
