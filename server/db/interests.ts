@@ -12,7 +12,7 @@ export function interestsData(db: Db) {
   // A name that is not listed yet becomes a tag of its own.
   const tagId = db
     .prepare<[string], number>(
-      'INSERT INTO tags (name) VALUES (?) ON CONFLICT (name) DO UPDATE SET name = excluded.name RETURNING id',
+      'INSERT INTO tags (name) VALUES (?) ON CONFLICT (name) DO UPDATE SET name = tags.name RETURNING id',
     )
     .pluck();
   const unfollowAll = db.prepare<[number]>('DELETE FROM member_tags WHERE member_id = ?');

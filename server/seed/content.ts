@@ -83,7 +83,7 @@ export async function ensureContent(db: Db): Promise<void> {
     if (await isEmpty(db, 'trending_tags')) {
       const addTag = db
         .prepare(
-          'INSERT INTO tags (name) VALUES (?) ON CONFLICT (name) DO UPDATE SET name = excluded.name RETURNING id',
+          'INSERT INTO tags (name) VALUES (?) ON CONFLICT (name) DO UPDATE SET name = tags.name RETURNING id',
         )
         .pluck();
       const addTrending = db.prepare('INSERT INTO trending_tags (tag_id, position) VALUES (?, ?)');

@@ -101,7 +101,8 @@ describe('profile, topics, interests and pages', () => {
         .filter((t: { IsSelected: number }) => t.IsSelected === 1)
         .map((t: { TagName: string }) => t.TagName);
     assert.deepEqual(await selected(), names);
-    await call('/profile/followMentorTags', { tagNames: names[2] });
+    // A name typed in another case is the listed tag, which keeps its own spelling.
+    await call('/profile/followMentorTags', { tagNames: names[2].toUpperCase() });
     assert.deepEqual(await selected(), [names[2]]);
     const other = await signIn(server.url, '9400000002');
     assert.deepEqual(await selected(other.token), []);
