@@ -1,3 +1,5 @@
+import { CLUB_STATUS } from '../../contract/records/clubStatus';
+import { NO_PICTURE } from '../../contract/records/picture';
 import type { Db } from './index';
 
 export interface ProfileEdit {
@@ -50,10 +52,10 @@ export function profilesData(db: Db) {
     // The row stays for the records that point at it; the number is free for a new profile,
     // except a barred member's: the ban stays with the number.
     `UPDATE members SET mobile_number = CASE
-         WHEN EXISTS (SELECT 1 FROM club_status WHERE member_id = @me AND status = 10)
+         WHEN EXISTS (SELECT 1 FROM club_status WHERE member_id = @me AND status = ${CLUB_STATUS.barred})
          THEN mobile_number ELSE 'deleted:' || id END,
        first_name = NULL, last_name = NULL,
-       handle = NULL, gender = NULL, img_url = 'default-profile.png', city = NULL, country = NULL,
+       handle = NULL, gender = NULL, img_url = '${NO_PICTURE}', city = NULL, country = NULL,
        about_me = NULL, designation = NULL, dob = NULL, profile_saved = 0, deleted_at = @now
      WHERE id = @me`,
   ].map((sql) => db.prepare<[{ me: number; now: number }]>(sql));

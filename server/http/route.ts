@@ -42,6 +42,7 @@ import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { RequestSchemas } from '../../contract/fields';
+import { NO_PICTURE } from '../../contract/records/picture';
 import { forbidden } from './errors';
 import { compileBody, pictureFields } from './schema';
 
@@ -101,7 +102,7 @@ declare module 'fastify' {
 }
 
 /** Names that stand for "no picture": the placeholder is drawn instead. */
-const NO_PICTURE = new Set(['', 'default-profile.png']);
+const NO_PICTURE_NAMES = new Set(['', NO_PICTURE]);
 
 export function route<R extends Request>(
   api: FastifyInstance,
@@ -152,7 +153,7 @@ export function route(
               const values = req.body as Record<string, unknown>;
               for (const name of pictures) {
                 const value = values[name];
-                if (typeof value !== 'string' || NO_PICTURE.has(value)) continue;
+                if (typeof value !== 'string' || NO_PICTURE_NAMES.has(value)) continue;
                 if (!(await api.ownsPicture(req.memberId, value))) {
                   throw forbidden(`Field "${name}" must be a picture you uploaded`);
                 }

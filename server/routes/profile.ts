@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { profile } from '../../contract/profile';
+import { NO_PICTURE } from '../../contract/records/picture';
 import type { Ctx } from '../context';
 import { interestsData } from '../db/interests';
 import { profilesData } from '../db/profiles';
@@ -43,7 +44,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx): void {
       await profiles.edit(memberId, {
         ...body,
         // Without a picture the member is drawn with the placeholder.
-        imgUrl: body.imgUrl || 'default-profile.png',
+        imgUrl: body.imgUrl || NO_PICTURE,
       });
       if (names.length > 0) await interests.replaceFollowed(memberId, names);
     });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { userdetails } from '../../contract/userdetails';
+import { NO_PICTURE } from '../../contract/records/picture';
 import type { Ctx } from '../context';
 import { membersData } from '../db/members';
 import { badRequest } from '../http/errors';
@@ -34,7 +35,7 @@ export function userdetailsRoutes(api: FastifyInstance, ctx: Ctx): void {
       handle: body.handle,
       gender: body.gender,
       // Without a picture the member is drawn with the placeholder.
-      imgUrl: body.imgUrl || 'default-profile.png',
+      imgUrl: body.imgUrl || NO_PICTURE,
       city: body.city,
       aboutMe: body.aboutMe,
       designation: body.designation,
