@@ -5,7 +5,8 @@ import { ClubStatusField, Id, Nullable, NumOrNull, Ok, requests } from './fields
 const Name = Nullable(Type.String());
 
 export const mentor = requests({
-  // Empty when there is no such member. The mobile number is never part of it.
+  // One profile; a member deleted, barred or blocked either way is refused (404). The mobile
+  // number is never part of it.
   '/mentor/getmentordetails': {
     body: Type.Object({ mentorId: Id() }),
     reply: Type.Array(

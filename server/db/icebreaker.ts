@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Db } from './index';
+import { inContactSql } from './moderation';
 
 /** How many other players' characters each player must find (fewer in a small game). */
 export const FINDS_PER_PLAYER = 5;
@@ -36,6 +37,10 @@ function distinctCodes(count: number, pick: Pick): number[] {
   while (codes.size < count) codes.add(1000 + pick(9000));
   return [...codes];
 }
+
+// A find between two players out of contact (a block either way, a ban) leaves both their
+// lists and no longer counts towards the finder's mission.
+const FIND_IN_CONTACT = inContactSql('finder.member_id', 'target.member_id');
 
 // The character entry as the app reads it, for a find row `f` whose character is the
 // target's (the "Find" list) or the finder's (the "Help" list).
@@ -98,7 +103,7 @@ export function icebreakerData(db: Db) {
        JOIN icebreaker_players target ON target.id = f.target_id
        JOIN icebreaker_characters c ON c.id = target.character_id
        WHERE f.icebreaker_id = ? AND finder.member_id = ?
-         AND (? = 0 OR f.found_at IS NULL)
+         AND (? = 0 OR f.found_at IS NULL) AND ${FIND_IN_CONTACT}
        ORDER BY f.id`,
     ),
     lookingForMe: db.prepare(
@@ -109,6 +114,7 @@ export function icebreakerData(db: Db) {
        JOIN icebreaker_players target ON target.id = f.target_id
        JOIN icebreaker_characters c ON c.id = finder.character_id
        WHERE f.icebreaker_id = ? AND target.member_id = ? AND f.found_at IS NULL
+         AND ${FIND_IN_CONTACT}
        ORDER BY f.id`,
     ),
     findRow: db.prepare(
@@ -118,11 +124,16 @@ export function icebreakerData(db: Db) {
        JOIN icebreaker_players finder ON finder.id = f.finder_id
        JOIN icebreaker_players target ON target.id = f.target_id
        JOIN icebreakers g ON g.id = f.icebreaker_id
-       WHERE f.id = ? AND f.icebreaker_id = ?`,
+       WHERE f.id = ? AND f.icebreaker_id = ? AND ${FIND_IN_CONTACT}`,
     ),
     markFound: db.prepare('UPDATE icebreaker_finds SET found_at = ? WHERE id = ?'),
     openFinds: db
-      .prepare('SELECT count(*) FROM icebreaker_finds WHERE finder_id = ? AND found_at IS NULL')
+      .prepare(
+        `SELECT count(*) FROM icebreaker_finds f
+         JOIN icebreaker_players finder ON finder.id = f.finder_id
+         JOIN icebreaker_players target ON target.id = f.target_id
+         WHERE f.finder_id = ? AND f.found_at IS NULL AND ${FIND_IN_CONTACT}`,
+      )
       .pluck(),
     place: db.prepare(
       `UPDATE icebreaker_players
@@ -141,7 +152,8 @@ export function icebreakerData(db: Db) {
        FROM icebreaker_players p
        JOIN members m ON m.id = p.member_id
        JOIN icebreaker_characters c ON c.id = p.character_id
-       WHERE p.icebreaker_id = ? AND p.rank IS NOT NULL
+       JOIN icebreakers g ON g.id = p.icebreaker_id
+       WHERE p.icebreaker_id = ? AND p.rank IS NOT NULL AND ${inContactSql('g.admin_id', 'p.member_id')}
        ORDER BY p.rank`,
     ),
   };

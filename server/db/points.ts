@@ -1,4 +1,5 @@
 import type { Db } from './index';
+import { inContactSql } from './moderation';
 
 /** Points each of its two members earns for a conversation that opens. */
 export const POINTS_PER_CONVERSATION = 5;
@@ -38,9 +39,9 @@ export function pointsData(db: Db) {
     `SELECT m.id AS ID, m.id AS UserId, coalesce(m.first_name, '') AS FirstName,
        coalesce(m.last_name, '') AS LastName, m.img_url AS ImgURL,
        coalesce(p.points, 0) AS Points
-     ${RANKED}
+     ${RANKED} AND ${inContactSql('@viewer', 'm.id')}
      ORDER BY Points DESC, m.id ASC
-     LIMIT ? OFFSET ?`,
+     LIMIT @limit OFFSET @offset`,
   );
   const ensureRecord = db.prepare(
     'INSERT INTO member_points (member_id, points, updated_at) VALUES (?, 0, ?) ON CONFLICT DO NOTHING',
@@ -68,9 +69,9 @@ export function pointsData(db: Db) {
       const before = (await ahead.get({ points, id: memberId })) as number;
       return { Points: points, ranking: before + 1 };
     },
-    /** One page of the ranking, best first. */
-    async ranking(limit: number, offset = 0): Promise<RankedMember[]> {
-      return (await ranked.all(limit, offset)) as RankedMember[];
+    /** One page of the ranking as the viewer sees it, best first. */
+    async ranking(viewer: number, limit: number, offset = 0): Promise<RankedMember[]> {
+      return (await ranked.all({ viewer, limit, offset })) as RankedMember[];
     },
     /** Makes sure the member has a points record holding every conversation's points. */
     async check(memberId: number, now: number): Promise<void> {

@@ -127,9 +127,15 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { message: 'Success' };
   });
 
-  /** The activity a chat is about, so its members can share the plan before they meet. */
+  /**
+   * The activity a chat is about, so its members can share the plan before they meet; gone
+   * once the two are out of contact.
+   */
   route(api, ondrel['/ondrel/getChatActivity'], async ({ body, memberId }) => {
-    await chatOfMember(body.ID, memberId);
+    const chat = await chatOfMember(body.ID, memberId);
+    if (!(await contact.mayContact(memberId, otherMember(chat, memberId)))) {
+      throw notFound('This activity or topic no longer exists');
+    }
     return (await chats.plan(body.ID)) ?? {};
   });
 

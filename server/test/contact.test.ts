@@ -275,3 +275,126 @@ describe('a barred member', () => {
     );
   });
 });
+
+describe('a block or a ban hides the member on every other surface too', () => {
+  const report = (by: Member, record: number, about: Member, reason: 3 | 4) =>
+    call(by, '/report/insertreportpost', {
+      postId: record,
+      postType: 'Chat',
+      reason,
+      userId: about.userId,
+    });
+  const bar = (who: Member) =>
+    db
+      .prepare('INSERT INTO club_status (member_id, status, updated_at) VALUES (?, 10, 0)')
+      .run(who.userId);
+  const cases: [
+    string,
+    (s: { a: Member; c: Member; aTopic: number; cTopic: number }) => unknown,
+    boolean,
+  ][] = [
+    ['the first blocks the second', ({ a, c, cTopic }) => report(a, cTopic, c, 4), true],
+    ['the second blocks the first', ({ a, c, aTopic }) => report(c, aTopic, a, 3), true],
+    ['the second is barred', ({ c }) => bar(c), false],
+  ];
+  for (const [name, cut, bothWays] of cases) {
+    test(name, async () => {
+      const a = await member('Asha');
+      const c = await member('Chetan');
+      const t = await member('Tanvi');
+      const aTopic = await postOndrel(a, 5, 'Old films');
+      const cTopic = await postOndrel(c, 5, 'Board games');
+      const chatId: number = (await chatWith(c, aTopic, a)).body.ID;
+      // On top of the ranking, whatever else this server holds.
+      await db
+        .prepare(
+          `INSERT INTO member_points (member_id, points, updated_at) VALUES (?, 100000, 0)
+           ON CONFLICT (member_id) DO UPDATE SET points = excluded.points`,
+        )
+        .run(c.userId);
+      // A started game of the three, held by the first; the second finds everyone and wins.
+      const code = String(1000 + chatId);
+      const game = Number(
+        await db
+          .prepare(
+            'INSERT INTO icebreakers (name, code, admin_id, created_at) VALUES (?, ?, ?, 0) RETURNING id',
+          )
+          .pluck()
+          .get('Party', code, a.userId),
+      );
+      for (const who of [a, c, t])
+        await post(server.url, '/icebreaker/verifyicebreakercode', { code }, who.token);
+      await call(a, '/icebreaker/updatecreateicebreaker', { ID: game, isStarted: 1 });
+      const ice = (who: Member, path: string) =>
+        call(who, `/icebreaker/${path}`, { iceBreakerId: game }).then(
+          (res) => (res.status === 200 ? res.body : []) as Record<string, number>[],
+        );
+      for (const entry of await ice(c, 'getFindCharacterIceBreaker')) {
+        const found = await call(c, '/icebreaker/verifyFindCharacterIceBreaker', {
+          ID: entry.ID,
+          iceBreakerId: game,
+          code: String(entry.Code),
+        });
+        assert.equal(found.status, 200);
+      }
+      const [aSeeksC] = (await ice(a, 'getFindCharacterIceBreaker')).filter(
+        (f) => f.FindUserId === c.userId,
+      );
+
+      const seen = async (me: Member, other: Member) => ({
+        profile: (await call(me, '/mentor/getmentordetails', { mentorId: other.userId })).status,
+        points: (await call(me, '/gamification/getownpoints', { userId: other.userId })).body
+          .length,
+        leaderboard: (
+          (await call(me, '/gamification/getleaderboard', { pageNumber: 1 })).body as {
+            UserId: number;
+          }[]
+        ).some((r) => r.UserId === other.userId),
+        // Looked for by me (the "Find" list) or looking for me (the "Help" list).
+        game: [
+          ...(await ice(me, 'getFindCharacterIceBreaker')).map((f) => f.FindUserId),
+          ...(await ice(me, 'getdiscovercharactericebreaker')).map((f) => f.UserId),
+        ].includes(other.userId),
+        'chat activity': (await call(me, '/ondrel/getChatActivity', { ID: chatId })).status,
+      });
+      const winners = async () => (await ice(a, 'getwinnericebreaker')).map((w) => w.UserId);
+      const viewers: [Member, Member][] = bothWays
+        ? [
+            [a, c],
+            [c, a],
+          ]
+        : [[a, c]];
+      const visible = {
+        profile: 200,
+        points: 1,
+        leaderboard: true,
+        game: true,
+        'chat activity': 200,
+      };
+      for (const [me, other] of viewers) assert.deepEqual(await seen(me, other), visible);
+      assert.deepEqual(await winners(), [c.userId]);
+
+      await cut({ a, c, aTopic, cTopic });
+
+      for (const [me, other] of viewers) {
+        assert.deepEqual(
+          await seen(me, other),
+          { profile: 404, points: 0, leaderboard: false, game: false, 'chat activity': 404 },
+          me === a ? 'the first' : 'the second',
+        );
+      }
+      const profile = await call(a, '/mentor/getmentordetails', { mentorId: c.userId });
+      assert.equal(profile.body.message, 'This member no longer exists');
+      assert.deepEqual(await winners(), []);
+      // The code the first member was looking for no longer counts either.
+      const late = await call(a, '/icebreaker/verifyFindCharacterIceBreaker', {
+        ID: aSeeksC.ID,
+        iceBreakerId: game,
+        code: String(aSeeksC.Code),
+      });
+      assert.equal(late.status, 404);
+      // A third member is not touched by a block.
+      if (bothWays) assert.deepEqual(await seen(t, c), { ...visible, 'chat activity': 403 });
+    });
+  }
+});

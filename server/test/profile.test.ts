@@ -206,7 +206,7 @@ describe('profiles: own details, editing and deletion', () => {
       assert.equal(after.status, 401);
     }
     const shown = await call(friend, '/mentor/getmentordetails', { mentorId: gone.userId });
-    assert.deepEqual(shown.body, []);
+    assert.deepEqual(shown, { status: 404, body: { message: 'This member no longer exists' } });
     assert.deepEqual((await call(friend, '/ondrel/getChatList', { pageNumber: 1 })).body, []);
     assert.ok(!(await feedOf(asker)).includes(topic));
     const send = await call(friend, '/ondrel/updateActivityChatListLastMessage1', {
