@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { registerDevCheckout } from './checkout';
 import { gatewayFor } from './checkout/gateway';
+import { VENDOR_CHECKOUT, checkoutSourcesOf } from './checkout/sources';
 import { clubFor } from './club';
 import type { Ctx } from './context';
 import { STAND_IN_FILE, migrateSqliteFile, openDb, openSqliteFile } from './db';
@@ -34,6 +35,7 @@ import { registerOps } from './ops';
 import type { Siblings } from './ops/processes';
 import type { DeclaredRoute } from './http/route';
 import { requireStaff } from './http/staff';
+import { secureHeaders } from './http/security';
 import { servePublic, serveWebApp } from './http/static';
 import { pushSender, registerPushChannel, sendToChannels, type PushSender } from './push';
 import { type FcmOptions, fcmSender } from './push/fcm';
@@ -125,13 +127,11 @@ export interface ServerOptions {
   checkReplies?: boolean;
   /** The other server processes on this port, when there are any. */
   siblings?: Siblings;
+  /** Other origins of the app's pages and what they load: CORS and the pages' policy. */
+  pages?: { appOrigins?: readonly string[]; imageStoreURL?: string; checkoutOrigins?: string[] };
 }
 
 const PAYMENT_SWEEP_MS = 5 * 60_000;
-
-// Paths served by the realtime stand-in, which answers its own cross-origin requests.
-const REALTIME_PATHS =
-  /^\/(\.ws|\.lp|identitytoolkit\.googleapis\.com\/|securetoken\.googleapis\.com\/)/;
 
 /** A full or read-only disk (files or the database), as the reply that says so. */
 export function storageFault(err: unknown): { status: number; message: string } | null {
@@ -212,6 +212,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     threshold: 1024,
     globalDecompression: false,
   });
+  const gateway = gatewayFor(db, opts.checkout ?? {});
+  const pages = opts.pages ?? {};
+  await secureHeaders(app, {
+    appOrigins: pages.appOrigins,
+    // The app's development web server runs on a port of its own.
+    loopbackOrigins: !opts.production,
+    imageStoreURL: pages.imageStoreURL,
+    realtimeDatabaseURL: opts.firebaseDatabaseURL,
+    checkout:
+      gateway.kind === 'development'
+        ? undefined
+        : pages.checkoutOrigins
+          ? checkoutSourcesOf(pages.checkoutOrigins)
+          : VENDOR_CHECKOUT,
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     let status = typeof err.statusCode === 'number' ? err.statusCode : 500;
@@ -227,21 +242,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     const extra = err instanceof HttpError ? err.extra : undefined;
     return reply.code(status).send({ message: err.message, ...extra });
-  });
-
-  // Bearer tokens, not cookies, guard the API, so any origin may call it (the app's
-  // development web server runs on its own port).
-  app.addHook('onRequest', async (req, reply) => {
-    if (REALTIME_PATHS.test(req.url)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (req.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
   });
 
   let realtimeStats: RealtimeStats | null = null;
@@ -270,7 +270,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   const sessions = sessionsData(db);
-  const gateway = gatewayFor(db, opts.checkout ?? {});
   // The conversations' realtime project: a real one through the admin SDK, else the stand-in.
   let realtime: RealtimeProject;
   const realtimeLimits = { ...REALTIME_LIMITS, ...opts.realtimeLimits };

@@ -79,6 +79,11 @@ async function main(): Promise<void> {
     siblings: worker?.siblings,
     databaseUrl: settings.databaseUrl,
     databasePoolSize: settings.databasePoolSize,
+    pages: {
+      appOrigins: settings.appOrigins,
+      imageStoreURL: settings.imageStoreURL,
+      checkoutOrigins: settings.checkoutOrigins,
+    },
   });
 
   // A stop lets the answers in flight finish; new requests are refused meanwhile.

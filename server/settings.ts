@@ -50,6 +50,12 @@ export interface Settings {
   databaseUrl?: string;
   /** Connections each server process keeps to PostgreSQL at most. */
   databasePoolSize?: number;
+  /** Origins of the app's web builds served elsewhere: they alone may call the API (CORS). */
+  appOrigins: string[];
+  /** The picture store's address when pages load pictures from elsewhere than this server. */
+  imageStoreURL?: string;
+  /** The payment checkout's origins for the pages' policy; unset, the vendor's own. */
+  checkoutOrigins?: string[];
 }
 
 export class SettingsError extends Error {
@@ -232,6 +238,10 @@ export function readSettings(env: Env): Settings {
     problems.push(`DATABASE_POOL_SIZE "${poolText}" is not a whole number`);
   }
 
+  const appOrigins = originsOf('APP_ORIGINS', get('APP_ORIGINS'), problems) ?? [];
+  const checkoutOrigins = originsOf('CHECKOUT_ORIGINS', get('CHECKOUT_ORIGINS'), problems);
+  const imageStoreURL = originsOf('IMAGE_STORE_URL', get('IMAGE_STORE_URL'), problems, true)?.[0];
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     production,
@@ -263,5 +273,36 @@ export function readSettings(env: Env): Settings {
     workers,
     databaseUrl,
     databasePoolSize,
+    appOrigins,
+    imageStoreURL,
+    checkoutOrigins,
   };
+}
+
+/**
+ * A comma-separated list of origins (`https://app.example.com`), each exactly an origin;
+ * `withPath` lets an address with a path through (the picture store's).
+ */
+function originsOf(
+  name: string,
+  text: string | undefined,
+  problems: string[],
+  withPath = false,
+): string[] | undefined {
+  if (text === undefined) return undefined;
+  const parts = text.split(',').map((part) => part.trim());
+  const bad = parts.filter((part) => {
+    try {
+      const url = new URL(part);
+      const http = url.protocol === 'https:' || url.protocol === 'http:';
+      return !http || (!withPath && url.origin !== part);
+    } catch {
+      return true;
+    }
+  });
+  if (bad.length === 0) return parts;
+  problems.push(
+    `${name}: ${bad.map((part) => `"${part}"`).join(', ')} is not an http(s) origin such as https://app.example.com`,
+  );
+  return undefined;
 }

@@ -99,6 +99,11 @@ describe('production mode', () => {
       /\/nowhere\/key\.json, which cannot be read/,
     ],
     ['a proxy setting it cannot read', { ...PRODUCTION, TRUST_PROXY: 'yes please' }, /TRUST_PROXY/],
+    [
+      'an app origin that is not one',
+      { ...PRODUCTION, APP_ORIGINS: 'https://app.example.com, https://www.example.com/app' },
+      /APP_ORIGINS: "https:\/\/www\.example\.com\/app" is not/,
+    ],
   ];
   for (const [name, env, message] of refusals) {
     test(`refuses to start with ${name}`, () => {
