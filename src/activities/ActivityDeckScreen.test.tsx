@@ -304,6 +304,21 @@ describe('a pass waits on the undo bar', () => {
     await topName('Dev');
   });
 
+  test('a press after the last card ran out behind the bar sends its pass and loads again', async () => {
+    backend.once(LANDING, [record(1, 'Asha')]);
+    backend.once(LANDING, [record(4, 'Dev')]);
+    open();
+    await topName('Asha');
+    press('Pass');
+    // The card has left and the deck has run out while its pass still waits on the bar.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(backend.bodiesTo(LANDING)).toHaveLength(1);
+    press('Connect');
+    await topName('Dev');
+    expect(decisions()).toEqual([[1, 0]]);
+    expect(backend.bodiesTo(LANDING)).toHaveLength(2);
+  });
+
   test('a pull sends the pass on the bar, then loads a fresh deck behind a placeholder', async () => {
     backend.once(LANDING, [record(1, 'Asha'), record(2, 'Rohan')]);
     const fresh = backend.hold(LANDING);

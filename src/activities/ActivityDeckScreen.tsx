@@ -85,7 +85,7 @@ export function ActivityDeckScreen() {
   const { reload } = deck;
   const { settle } = passes;
   // A pass on the bar is final before a new deck is asked for, or the deck would offer it again.
-  const reloadDeck = useCallback(() => settle().then(reload), [settle, reload]);
+  const reloadDeck = useCallback(() => settle(true).then(reload), [settle, reload]);
   const requestLocation = useCallback(() => follow(() => void reloadDeck()), [follow, reloadDeck]);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = () => {

@@ -136,7 +136,7 @@ export function HomeFeedScreen() {
   const passes = useUndoablePass(deck, { message: 'Topic passed' });
   const mounted = useMounted();
   // A pass on the bar is final before the deck is dealt again.
-  const reload = () => passes.settle().then(deck.reload);
+  const reload = () => passes.settle(true).then(deck.reload);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = () => {
     if (refreshing) return;

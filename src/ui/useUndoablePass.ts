@@ -18,9 +18,10 @@ export interface UndoablePass {
   /**
    * Makes a waiting pass final. Every other move calls it first (connect, chat, report, a new
    * load): after it the bar would bring back the wrong card. Resolves once the pass has been
-   * answered, so that a load that follows no longer finds the card.
+   * answered, so that a load that follows no longer finds the card. A caller that loads the
+   * deck itself says so; otherwise a deck that ran out behind the bar still loads again.
    */
-  settle: () => Promise<void>;
+  settle: (reloading?: boolean) => Promise<void>;
   /** For the deck's `onSwipedAll`: with the last card on the bar, the new load waits for it. */
   onSwipedAll: () => void;
 }
@@ -63,11 +64,14 @@ export function useUndoablePass<C>(
   };
 
   const { flush } = undo;
-  const settle = useCallback(() => {
-    reloadAfter.current = false;
-    flush();
-    return sent.current;
-  }, [flush]);
+  const settle = useCallback(
+    (reloading = false) => {
+      if (reloading) reloadAfter.current = false;
+      flush();
+      return sent.current;
+    },
+    [flush],
+  );
 
   const onSwipedAll = () => {
     if (waiting.current) reloadAfter.current = true;
