@@ -234,5 +234,7 @@ describe('demo conversations', () => {
     for (const c of chats) assert.notEqual(c.ProfileId, asha.userId);
     const picture = await fetch(`${server.url}/public/${chats[0].ImgURL}`);
     assert.equal(picture.headers.get('content-type'), 'image/png');
+    // An unread body keeps its connection busy, and the server's close would wait for it.
+    assert.ok((await picture.arrayBuffer()).byteLength > 0);
   });
 });
