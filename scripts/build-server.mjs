@@ -14,7 +14,7 @@ import { builtinModules } from 'node:module';
 import path from 'node:path';
 import ts from 'typescript';
 
-import { newestMtime, root } from './lib.mjs';
+import { newestMtime, replaceDir, root } from './lib.mjs';
 
 export const SERVER_BUILD = path.join(root, 'build');
 export const SERVER_ENTRY = path.join(SERVER_BUILD, 'server', 'main.js');
@@ -72,19 +72,23 @@ export function compileServer() {
  * image that holds build/ without the sources.
  */
 export function buildServer({ standalone = false } = {}) {
-  rmSync(SERVER_BUILD, { recursive: true, force: true });
+  // Written beside build/ and moved into place whole: a server starting meanwhile, or a
+  // second build at the same time, never sees half a tree.
+  const staging = `${SERVER_BUILD}.tmp-${process.pid}`;
+  rmSync(staging, { recursive: true, force: true });
   const { modules } = compileServer();
   for (const [file, outputText] of modules) {
-    const out = path.join(SERVER_BUILD, path.relative(root, file)).replace(/\.ts$/, '.js');
+    const out = path.join(staging, path.relative(root, file)).replace(/\.ts$/, '.js');
     mkdirSync(path.dirname(out), { recursive: true });
     writeFileSync(out, outputText);
   }
   for (const folder of LINKED) {
-    const target = path.join(SERVER_BUILD, folder);
+    const target = path.join(staging, folder);
     mkdirSync(path.dirname(target), { recursive: true });
     if (standalone) cpSync(path.join(root, folder), target, { recursive: true });
     else symlinkSync(path.relative(path.dirname(target), path.join(root, folder)), target);
   }
+  replaceDir(staging, SERVER_BUILD);
   return modules.size;
 }
 

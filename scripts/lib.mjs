@@ -1,6 +1,15 @@
 // Small helpers shared by the start, test and e2e scripts.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +35,76 @@ export function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** Puts the finished folder `staging` where `target` was; the last of two at once wins. */
+export function replaceDir(staging, target) {
+  const old = `${target}.old-${process.pid}`;
+  for (;;) {
+    try {
+      renameSync(target, old);
+    } catch (error) {
+      if (error.code !== 'ENOENT') throw error;
+    }
+    try {
+      renameSync(staging, target);
+      break;
+    } catch (error) {
+      // Another build moved its own folder in between: move that one aside too.
+      if (error.code !== 'ENOTEMPTY' && error.code !== 'EEXIST') throw error;
+      rmSync(old, { recursive: true, force: true });
+    }
+  }
+  rmSync(old, { recursive: true, force: true });
+}
+
+/**
+ * Runs `work` while this process alone holds the lock folder `name` in the repository, so two
+ * `npm start` at once do not build over each other. A lock left by a process that has gone
+ * is taken over.
+ */
+export async function withLock(name, work) {
+  const lock = path.resolve(root, name);
+  const owner = path.join(lock, 'pid');
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(owner, String(process.pid));
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    if (lockAbandoned(lock, owner)) {
+      rmSync(lock, { recursive: true, force: true });
+      continue;
+    }
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function lockAbandoned(lock, owner) {
+  let pid;
+  try {
+    pid = Number(readFileSync(owner, 'utf8'));
+  } catch {
+    // Made but not yet owned: only a lock that stayed so for a minute is abandoned.
+    try {
+      return Date.now() - statSync(lock).mtimeMs > 60_000;
+    } catch {
+      return false;
+    }
+  }
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return error.code === 'ESRCH';
+  }
 }
 
 /** Newest modification time of any file below the given paths. */

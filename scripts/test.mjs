@@ -55,7 +55,14 @@ const allSteps = [
     'phone',
     'phone builds',
     process.execPath,
-    ['--import', 'tsx', '--test', 'scripts/phone.test.mjs', 'scripts/appConfig.test.ts'],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      'scripts/phone.test.mjs',
+      'scripts/appConfig.test.ts',
+      'scripts/build.test.mjs',
+    ],
   ],
   ['e2e', 'end-to-end tests', process.execPath, ['scripts/e2e.mjs']],
 ];
