@@ -81,6 +81,8 @@ export const admin = requests({
             recordId: Type.Integer(),
             postType: Type.String(),
             reason: Type.Integer(),
+            /** What the member chose in a conversation's report, under reason 3. */
+            detail: Nullables.text,
             createdAt: Type.Integer(),
             text: Type.String(),
             recordType: Type.Integer(),

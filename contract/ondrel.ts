@@ -4,6 +4,7 @@ import {
   ClubStatusField,
   Flag,
   Id,
+  Literals,
   Nullable,
   Num,
   NumOrNull,
@@ -156,9 +157,11 @@ export const ondrel = requests({
     }),
   },
   // When the other member last had the chat open (ms, 0 for never).
+  // `Ended` 1 once either member ended the chat, a block or a ban ended it, or it was never
+  // open (a request still waiting or declined).
   '/ondrel/getLastSeenActivityChat': {
     body: OneChat,
-    reply: Type.Object({ SeenAt: Type.Number() }),
+    reply: Type.Object({ SeenAt: Type.Number(), Ended: Literals([0, 1] as const) }),
   },
   '/ondrel/updateActivityChatListLastMessage1': {
     body: Type.Object({

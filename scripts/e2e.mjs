@@ -42,7 +42,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     WEB_DIR: webDir,
     DEV_OTP: '1234',
     SEED: 'demo',
-    STAFF_NUMBERS: '9111111111',
+    STAFF_NUMBERS: '9111111111,9111111112',
     // Every browser context signs up anew, all from this one address.
     SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
     PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',

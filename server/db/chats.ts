@@ -7,6 +7,8 @@ export interface ChatRow {
   receiver_id: number;
   status: number;
   ended_at: number | null;
+  /** The activity or topic the chat is about. */
+  ondrel_id: number;
 }
 
 const NEXT_TOUCH = '(SELECT coalesce(max(touched), 0) + 1 FROM chats)';
@@ -14,7 +16,7 @@ const NEXT_TOUCH = '(SELECT coalesce(max(touched), 0) + 1 FROM chats)';
 /** Chat records: decisions on Ondrels, requests to join, and open conversations. */
 export function chatsData(db: Db) {
   const byId = db.prepare<[number], ChatRow>(
-    'SELECT id, sender_id, receiver_id, status, ended_at FROM chats WHERE id = ?',
+    'SELECT id, sender_id, receiver_id, status, ended_at, ondrel_id FROM chats WHERE id = ?',
   );
   const decision = db.prepare<
     [number, number],

@@ -54,8 +54,9 @@ export type ContactData = ReturnType<typeof contactData>;
 /** Reports of records and the blocks they bring. */
 export function moderationData(db: Db) {
   const addReport = db.prepare(
-    `INSERT INTO reports (reporter_id, ondrel_id, reported_id, post_type, reason, created_at)
-     VALUES (@reporter, @ondrel, @reported, @postType, @reason, @now)`,
+    `INSERT INTO reports (reporter_id, ondrel_id, reported_id, post_type, reason, detail,
+       created_at)
+     VALUES (@reporter, @ondrel, @reported, @postType, @reason, @detail, @now)`,
   );
   const addBlock = db.prepare(
     `INSERT INTO member_blocks (blocker_id, blocked_id, created_at)
@@ -89,11 +90,13 @@ export function moderationData(db: Db) {
       reported: number;
       postType: string;
       reason: ReportReason;
+      /** What the member chose, where the reason code alone does not say it. */
+      detail?: string | null;
       now: number;
     }): Promise<{ endedChats: number[] }> {
-      await addReport.run(r);
+      await addReport.run({ ...r, detail: r.detail ?? null });
       if (!BLOCKING_REASONS.includes(r.reason)) return { endedChats: [] };
-      await addBlock.run(r);
+      await addBlock.run({ reporter: r.reporter, reported: r.reported, now: r.now });
       const pair = { reporter: r.reporter, reported: r.reported };
       const endedChats = await openConversations.all(pair);
       await endAll.run({ ...pair, now: r.now });

@@ -28,6 +28,7 @@ export interface OpenReportRow {
   reportedId: number;
   postType: string;
   reason: number;
+  detail: string | null;
   createdAt: number;
   text: string;
   recordType: number;
@@ -87,7 +88,7 @@ export function staffData(db: Db) {
 
   const openReports = db.prepare<[], OpenReportRow>(
     `SELECT r.id, r.reporter_id AS reporterId, r.ondrel_id AS recordId,
-       r.reported_id AS reportedId, r.post_type AS postType, r.reason,
+       r.reported_id AS reportedId, r.post_type AS postType, r.reason, r.detail,
        r.created_at AS createdAt, o.activity AS text, o.type AS recordType,
        o.deleted_at AS recordDeletedAt
      FROM reports r JOIN ondrels o ON o.id = r.ondrel_id

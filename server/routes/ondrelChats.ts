@@ -140,9 +140,14 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   /** When the other member last had the chat open: the sender's messages up to then are seen. */
-  route(api, ondrel['/ondrel/getLastSeenActivityChat'], async ({ body, memberId }) => ({
-    SeenAt: await chats.seenByOther(await chatOfMember(body.ID, memberId), memberId),
-  }));
+  route(api, ondrel['/ondrel/getLastSeenActivityChat'], async ({ body, memberId }) => {
+    const chat = await chatOfMember(body.ID, memberId);
+    const open = chat.status === CHAT_STATUS.open && chat.ended_at === null;
+    return {
+      SeenAt: await chats.seenByOther(chat, memberId),
+      Ended: open && (await contact.mayContact(chat.sender_id, chat.receiver_id)) ? 0 : 1,
+    } as const;
+  });
 
   /** Records the text just sent as the chat's last message and tells the other member. */
   route(

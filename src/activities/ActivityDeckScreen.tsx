@@ -13,6 +13,7 @@ import { openOnTop } from '@/lib/navigation';
 import type { TabParamList } from '@/lib/routes';
 import { useFollowedPosition, type Place } from '@/lib/usePosition';
 import { useMounted } from '@/lib/useRequest';
+import { useOnMemberBlocked } from '@/lib/blocks';
 import { DeckBackground } from '@/ui/art/DeckBackground';
 import { ElephantArt } from '@/ui/art/ElephantArt';
 import { QuoteMark } from '@/ui/art/QuoteMark';
@@ -109,6 +110,11 @@ export function ActivityDeckScreen() {
     const card = deck.send('right');
     if (card) decide(card, CHAT_STATUS.requested);
   };
+
+  // A member blocked elsewhere (in a conversation) leaves the deck at once.
+  useOnMemberBlocked((memberId) => {
+    if (deck.cards.some((card) => card.userId === memberId)) void reloadDeck();
+  });
 
   const recordReport = (ID: number, userId: number, reason: number) => {
     void settle();

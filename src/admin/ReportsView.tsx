@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { isBarred } from '@contract/records/clubStatus';
 import { ONDREL_TYPE } from '@contract/records/ondrel';
+import { POST_TYPE } from '@contract/records/report';
 
 import type { Open } from './AdminApp';
 import {
@@ -45,7 +46,12 @@ export function ReportsView({ open }: { open: Open }) {
 function ReportCard({ group, open, done }: { group: ReportGroup; open: Open; done: () => void }) {
   const { member } = group;
   const name = member.name || 'No name';
-  const records = new Map(group.reports.map((r) => [r.recordId, r]));
+  // A conversation's report is about its other member, not about the record it started
+  // from (which may be the reporter's own): it is listed apart, with nothing to hide.
+  const inChats = group.reports.filter((r) => r.postType === POST_TYPE.conversation);
+  const records = new Map(
+    group.reports.filter((r) => !inChats.includes(r)).map((r) => [r.recordId, r]),
+  );
   return (
     <Card label={`Reports about ${name}`}>
       <Pressable role="link" onPress={() => open({ name: 'member', id: member.id })}>
@@ -79,6 +85,15 @@ function ReportCard({ group, open, done }: { group: ReportGroup; open: Open; don
               }}
             />
           )}
+        </View>
+      ))}
+      {inChats.map((report) => (
+        <View key={report.id} style={{ gap: 4 }}>
+          <Line muted>
+            In a chat about {kind(report.recordType).toLowerCase()} #{report.recordId} ·{' '}
+            {when(report.createdAt)}
+          </Line>
+          <Line>{report.detail ?? REASONS[report.reason]}</Line>
         </View>
       ))}
       {group.otherRecords.length > 0 ? (

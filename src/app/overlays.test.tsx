@@ -1,11 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { navigationRef, openOnTop, stackRoutes } from '@/lib/navigation';
+import { LocalStore } from '@/lib/localStore';
 import type { RootStackParamList } from '@/lib/routes';
+import { watchAlerts } from '@/testing/alerts';
+import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { ReportOverlay, UnmatchOverlay } from '@/chat/screens';
 import { FilterModalOverlay } from '@/feed/screens';
 import { CouponModalOverlay } from '@/membership/screens';
@@ -63,37 +67,88 @@ describe('Report', () => {
 });
 
 describe('Unmatch', () => {
-  const firstView = [['Unmatch', []]] as const;
-  const secondView = [
-    ['Fake Profile'],
-    ['Rude or Inappropriate Content'],
-    ['Made You Uncomfortable'],
-    ['Identity Theft'],
-  ].map(([label]) => [label, ['Block And Report']] as const);
+  let backend: FakeBackend;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await LocalStore.write('baseURL', 'http://api.test');
+    await LocalStore.write('userToken', 'tok');
+    backend = installFakeBackend();
+    backend.answer('/ondrel/endActivityChat', { message: 'Success' });
+    backend.answer('/report/insertreportpost', { message: 'Success' });
+  });
 
-  test.each([...firstView, ...secondView])(
-    '"%s" reports the received values and closes the conversation too',
-    (option, before) => {
+  const report = (detail: string) => ({
+    path: '/report/insertreportpost',
+    body: { postId: 12, postType: 'Conversation', reason: 3, userId: 30, detail },
+    before: ['Block And Report'],
+  });
+  const choices = [
+    { option: 'Unmatch', path: '/ondrel/endActivityChat', body: { id: 12 }, before: [] },
+    ...[
+      'Fake Profile',
+      'Rude or Inappropriate Content',
+      'Made You Uncomfortable',
+      'Identity Theft',
+    ].map((option) => ({ option, ...report(option) })),
+  ];
+
+  test.each(choices)(
+    '"$option" sends its request itself, then tells the opener and closes the conversation',
+    async ({ option, path, body, before }) => {
       const recordReport = jest.fn();
       renderStack();
-      act(() => openOnTop('Unmatch', { recordReport, ID: 12, userId: 4, index: 2 }));
+      act(() => openOnTop('Unmatch', { recordReport, ID: 12, userId: 4, otherId: 30, index: 2 }));
       before.forEach(press);
       press(option);
+      await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+      expect(backend.sent.map((r) => [r.path, r.body])).toEqual([[path, body]]);
       expect(recordReport.mock.calls).toEqual([[12, 4, 2]]);
-      expect(stackRoutes()).toEqual(['Home']);
     },
   );
 
-  test.each([...firstView, ...secondView])(
-    'without a callback "%s" only goes back twice',
-    (option, before) => {
+  test.each(choices)(
+    'without an opener\'s callback (the feed, a reload) "$option" still sends it',
+    async ({ option, path, body, before }) => {
       renderStack();
-      act(() => openOnTop('Unmatch', { ID: 12, userId: 4 }));
+      act(() => openOnTop('Unmatch', { ID: 12, userId: 4, otherId: 30 }));
       before.forEach(press);
       press(option);
-      expect(stackRoutes()).toEqual(['Home']);
+      await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+      expect(backend.bodiesTo(path)).toEqual([body]);
     },
   );
+
+  test.each([choices[0], choices[1]])(
+    'a refused "$option" shows the server\'s text and leaves both open to try again',
+    async ({ option, path, before }) => {
+      const alerts = watchAlerts();
+      const recordReport = jest.fn();
+      backend.refuse(path, 500, 'The database is busy');
+      renderStack();
+      act(() => openOnTop('Unmatch', { recordReport, ID: 12, userId: 4, otherId: 30 }));
+      before.forEach(press);
+      press(option);
+      await waitFor(() => expect(alerts.texts()).toEqual(['The database is busy']));
+      expect(stackRoutes()).toEqual(['Home', 'Dashboard', 'Unmatch']);
+      expect(recordReport).not.toHaveBeenCalled();
+      press(option);
+      await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+      expect(backend.bodiesTo(path)).toHaveLength(2);
+    },
+  );
+
+  test('a report thanks the member once the server has it', async () => {
+    const alerts = watchAlerts();
+    renderStack();
+    act(() => openOnTop('Unmatch', { ID: 12, userId: 4, otherId: 30 }));
+    press('Block And Report');
+    press('Identity Theft');
+    await waitFor(() =>
+      expect(alerts.texts()).toEqual([
+        'Thanks for keeping the community safe. We will look into your concern.',
+      ]),
+    );
+  });
 
   test('the second view is titled "Report"; the close icon leaves the conversation open', () => {
     renderStack();
@@ -103,6 +158,7 @@ describe('Unmatch', () => {
     expect(screen.getByRole('header', { name: 'Report' })).toBeOnTheScreen();
     press('Close');
     expect(stackRoutes()).toEqual(['Home', 'Dashboard']);
+    expect(backend.sent).toEqual([]);
   });
 });
 

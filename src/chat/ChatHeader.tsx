@@ -38,6 +38,7 @@ function UnmatchButton({ params }: { params: ChatScreenParams }) {
           recordReport: params.recordReport,
           ID: params.ID,
           userId: params.userId,
+          otherId: params.otherId,
           index: params.index,
         })
       }

@@ -314,12 +314,12 @@ describe('conversations', () => {
     press(/^Member57:/);
     press('Unmatch');
     press('Unmatch');
-    expect(stackRoutes()).toEqual(['Home']);
-    expect(screen.getByLabelText('Ending chat')).toBeOnTheScreen();
+    // Nothing closes before the server has ended the chat.
+    expect(stackRoutes()).toEqual(['Home', 'ChatScreen', 'Unmatch']);
     await act(async () => ended.resolve({ message: 'ok' }));
-    await waitFor(() => expect(screen.queryByLabelText('Ending chat')).toBeNull());
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
     expect(sentTo('/ondrel/endActivityChat')).toEqual([{ id: 57 }]);
-    expect(sentTo('/ondrel/getChatList')).toHaveLength(2);
+    await waitFor(() => expect(sentTo('/ondrel/getChatList')).toHaveLength(2));
   });
 });
 

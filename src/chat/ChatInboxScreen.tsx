@@ -154,7 +154,8 @@ export function ChatInboxScreen() {
             picture: { base: entry.baseImgUrl, name: entry.imgUrl },
           },
           {
-            recordReport: (ID) => void endActivityChat(ID),
+            // The conversation's overlay has ended the chat itself: the lists follow.
+            recordReport: reload,
             endActivityChat: (ID) => void endActivityChat(ID),
             onBack: reload,
           },

@@ -122,6 +122,18 @@ test('a failed seen report shows its text and the conversation works all the sam
   expect(screen.getByText('message 1')).toBeOnTheScreen();
 });
 
+test('a chat the other member ended says so and takes no more messages; its messages stay', async () => {
+  await openChat();
+  deliver(message(1, 8));
+  backend.answer(LAST_SEEN, { SeenAt: 0, Ended: 1 });
+  // The next look, a few seconds on, finds it ended.
+  await waitFor(() => expect(screen.getByText(/^This chat has ended/)).toBeOnTheScreen(), {
+    timeout: 6000,
+  });
+  expect(screen.queryByLabelText('Type a message...')).toBeNull();
+  expect(screen.getByText('message 1')).toBeOnTheScreen();
+});
+
 test('an empty conversation accepts a first message, sent as typed', async () => {
   await openChat();
   expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '@/lib/routes';
 import { Icon } from '@/ui/Icon';
 import { Screen } from '@/ui/Screen';
 import { colors, spacing, type } from '@/ui/theme';
-import { getLastSeen, updateLastSeenOndrel } from './api';
+import { getChatState, updateLastSeenOndrel } from './api';
 import type { ViewMessage } from './chatView';
 import { ConversationView } from './ConversationView';
 import { SafetyTips, useSafetyTips } from './SafetyTips';
@@ -45,7 +45,7 @@ export function ChatScreen() {
     if (isOndrel === 1) updateLastSeenOndrel(ID).catch(alertError);
   }, [servedChatId]);
 
-  const seenAt = useSeenAt(params.ID, params.isOndrel === 1);
+  const { seenAt, ended } = useChatState(params.ID, params.isOndrel === 1);
   const { messages, loadEarlier, discard } = useConversation(shared, params, reset, seenAt);
 
   // A message that arrives while the conversation is open has been seen: the other member's
@@ -99,7 +99,10 @@ export function ChatScreen() {
         onRetry={shared.retry}
         onDiscard={discard}
         draftKey={params.chatId}
-        footer={isReply === 1 ? <ReplyPreview text={replyMessage} onClose={dropAnswer} /> : null}
+        ended={ended}
+        footer={
+          isReply === 1 && !ended ? <ReplyPreview text={replyMessage} onClose={dropAnswer} /> : null
+        }
       />
     </Screen>
   );
@@ -108,15 +111,24 @@ export function ChatScreen() {
 /** How often the open conversation asks whether the other member has looked since. */
 const SEEN_POLL_MS = 4000;
 
-/** When the other member last looked at the conversation, asked for while it is open. */
-function useSeenAt(ID: number, asks: boolean): number {
+/**
+ * When the other member last looked at the conversation, and whether the chat has ended
+ * (by either member, a block or a ban), asked for while it is open.
+ */
+function useChatState(ID: number, asks: boolean): { seenAt: number; ended: boolean } {
   const [seenAt, setSeenAt] = useState(0);
+  // Which chat was found ended: a push that switches conversations starts afresh.
+  const [endedChat, setEndedChat] = useState<number | null>(null);
   useEffect(() => {
     if (!asks) return;
     let live = true;
     const ask = () =>
-      getLastSeen(ID).then(
-        (at) => live && setSeenAt((before) => Math.max(before, at)),
+      getChatState(ID).then(
+        (state) => {
+          if (!live) return;
+          setSeenAt((before) => Math.max(before, state.seenAt));
+          if (state.ended) setEndedChat(ID);
+        },
         // A failed look leaves the marks as they were; the next one may do better.
         () => undefined,
       );
@@ -127,7 +139,7 @@ function useSeenAt(ID: number, asks: boolean): number {
       clearInterval(timer);
     };
   }, [ID, asks]);
-  return seenAt;
+  return { seenAt, ended: endedChat === ID };
 }
 
 function ReplyPreview({ text, onClose }: { text: string; onClose: () => void }) {

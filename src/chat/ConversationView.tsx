@@ -40,6 +40,8 @@ interface Props {
   draftKey?: string;
   /** Drawn between the list and the message box (the answer being written). */
   footer?: ReactNode;
+  /** The chat has ended: the messages stay readable, and nothing more can be sent. */
+  ended?: boolean;
 }
 
 /**
@@ -56,6 +58,7 @@ export function ConversationView({
   onDiscard,
   draftKey,
   footer,
+  ended = false,
 }: Props) {
   const [laidOut, setLaidOut] = useState(false);
 
@@ -103,10 +106,18 @@ export function ConversationView({
         )}
       </View>
       {footer}
-      <Composer key={draftKey} draftKey={draftKey} onSend={onSend} />
+      {ended ? (
+        <View role="status" style={styles.ended}>
+          <Text style={styles.endedText}>{CHAT_ENDED}</Text>
+        </View>
+      ) : (
+        <Composer key={draftKey} draftKey={draftKey} onSend={onSend} />
+      )}
     </View>
   );
 }
+
+export const CHAT_ENDED = 'This chat has ended. No more messages can be sent here.';
 
 const keyOf = (message: ViewMessage) => message._id;
 
@@ -233,5 +244,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
     color: colors.ink,
   },
+  ended: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.page,
+  },
+  endedText: { ...type.body, textAlign: 'center', color: colors.ink },
   send: { justifyContent: 'center', paddingHorizontal: spacing.md, height: INPUT_MIN_HEIGHT },
 });

@@ -10,7 +10,7 @@ import { getChatActivity, type ActivityPlan } from './api';
 export const SAFETY_TIPS = [
   'Meet in a busy public place.',
   'Tell a friend where you are going, with whom and when.',
-  'If anything feels wrong, leave, and report the member with "Unmatch" above.',
+  'If anything feels wrong, leave, and report the member with "Block And Report" under "Unmatch" above.',
 ];
 
 /** The text a member sends a friend: what, when and where. */

@@ -1,38 +1,84 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import {
+  CONVERSATION_REPORT_REASONS,
+  type ConversationReportReason,
+} from '@contract/records/report';
+
+import { showAlert } from '@/lib/alert';
+import { memberBlocked } from '@/lib/blocks';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
+import { useBusy } from '@/lib/useRequest';
 import { OverlayPanel, PanelHeading, PanelOption } from '@/ui/OverlayPanel';
-import { useOnce } from '@/lib/useOnce';
+import { colors, spacing } from '@/ui/theme';
+import { endActivityChat, reportConversation } from './api';
 
-export const UNMATCH_REPORT_OPTIONS = [
-  'Fake Profile',
-  'Rude or Inappropriate Content',
-  'Made You Uncomfortable',
-  'Identity Theft',
-] as const;
+export const UNMATCH_REPORT_OPTIONS = CONVERSATION_REPORT_REASONS;
+
+export const REPORT_THANKS =
+  'Thanks for keeping the community safe. We will look into your concern.';
 
 type View = 'choices' | 'report';
 
+/**
+ * "Unmatch" ends the chat for both members; each "Block And Report" choice files a report
+ * for the staff and blocks the other member, which ends the chat too. The overlay sends
+ * the request itself, so it works however the conversation was opened (a reload included),
+ * and closes itself and the conversation only once the server has agreed. A failure is
+ * shown and leaves both open, to try again.
+ */
 export function UnmatchOverlay() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Unmatch'>>();
   const [view, setView] = useState<View>('choices');
+  const { busy, run } = useBusy();
 
-  // Every choice does the same: tell the opener, then close this overlay and the conversation.
-  const answer = useOnce(() => {
-    // Passed on as received, even when the opener left one of them out.
+  const done = () => {
+    // The opener hears of it too (the inbox reloads).
     params?.recordReport?.(params.ID as number, params.userId as number, params.index);
     goBack();
     goBack();
-  });
+  };
+
+  const unmatch = () =>
+    void run(async () => {
+      if (params?.ID === undefined) throw new Error('This conversation cannot be found.');
+      await endActivityChat(params.ID);
+      return true;
+    }).then((ended) => ended && done());
+
+  const report = (detail: ConversationReportReason) =>
+    void run(async () => {
+      if (params?.ID === undefined || params.otherId === undefined) {
+        throw new Error('This conversation cannot be found.');
+      }
+      await reportConversation(params.ID, params.otherId, detail);
+      return true;
+    }).then((reported) => {
+      if (!reported) return;
+      memberBlocked(params.otherId as number);
+      done();
+      showAlert(REPORT_THANKS);
+    });
+
+  const spinner = busy ? (
+    <ActivityIndicator
+      size="large"
+      color={colors.accent}
+      accessibilityLabel="Sending"
+      style={styles.busy}
+    />
+  ) : null;
 
   if (view === 'choices') {
     return (
       <OverlayPanel at="bottom">
         <PanelHeading title="Unmatch" line="Keep the community safe" />
-        <PanelOption label="Unmatch" onPress={answer} />
-        <PanelOption label="Block And Report" onPress={() => setView('report')} />
+        <PanelOption label="Unmatch" onPress={unmatch} />
+        <PanelOption label="Block And Report" onPress={() => !busy && setView('report')} />
+        {spinner}
       </OverlayPanel>
     );
   }
@@ -40,8 +86,11 @@ export function UnmatchOverlay() {
     <OverlayPanel at="bottom">
       <PanelHeading title="Report" line="Keep the community safe" />
       {UNMATCH_REPORT_OPTIONS.map((label) => (
-        <PanelOption key={label} label={label} onPress={answer} />
+        <PanelOption key={label} label={label} onPress={() => report(label)} />
       ))}
+      {spinner}
     </OverlayPanel>
   );
 }
+
+const styles = StyleSheet.create({ busy: { marginTop: spacing.md } });

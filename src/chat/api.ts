@@ -1,5 +1,6 @@
 import { readId } from '@contract/records/ids';
 import { CHAT_STATUS } from '@contract/records/ondrel';
+import { POST_TYPE, type ConversationReportReason } from '@contract/records/report';
 
 import { listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
@@ -58,11 +59,38 @@ export async function updateLastSeenOndrel(ID: number): Promise<void> {
   await post('/ondrel/updateLastSeenActivityChatList', { ID: ID });
 }
 
-/** "/ondrel/getLastSeenActivityChat": when the other member last looked at the chat, ms (0: never). */
-export async function getLastSeen(ID: number): Promise<number> {
+/**
+ * "/ondrel/getLastSeenActivityChat": when the other member last looked at the chat, ms (0:
+ * never), and whether the chat has ended (either member ended it, a block or a ban).
+ */
+export async function getChatState(ID: number): Promise<{ seenAt: number; ended: boolean }> {
   const reply = await post('/ondrel/getLastSeenActivityChat', { ID: ID });
-  return typeof reply?.SeenAt === 'number' ? reply.SeenAt : 0;
+  return {
+    seenAt: typeof reply?.SeenAt === 'number' ? reply.SeenAt : 0,
+    ended: reply?.Ended === 1,
+  };
 }
+
+/**
+ * "/report/insertreportpost" about the other member of a conversation: filed for the staff
+ * with what the member chose, and a block both ways, which ends the chat.
+ */
+export async function reportConversation(
+  ID: number,
+  otherId: number,
+  detail: ConversationReportReason,
+): Promise<void> {
+  await post('/report/insertreportpost', {
+    postId: ID,
+    postType: POST_TYPE.conversation,
+    reason: REPORT_AND_BLOCK,
+    userId: otherId,
+    detail,
+  });
+}
+
+/** "Report And Block User": the reason a conversation's report is filed under. */
+const REPORT_AND_BLOCK = 3;
 
 /** What an activity chat is about: its text, and the planned time and place if set. */
 export interface ActivityPlan {

@@ -14,6 +14,7 @@ import { useDeviceRegistration } from '@/lib/push/registration';
 import { seedLocalStore } from '@/lib/startup/seed';
 import { useFollowedPosition, type Place } from '@/lib/usePosition';
 import { useMounted } from '@/lib/useRequest';
+import { useOnMemberBlocked } from '@/lib/blocks';
 import { EmptyDeckArt } from '@/ui/art/EmptyDeckArt';
 import { Icon } from '@/ui/Icon';
 import { BusyOverlay } from '@/ui/BusyOverlay';
@@ -173,6 +174,11 @@ export function HomeFeedScreen() {
       ),
     );
   };
+
+  // A member blocked elsewhere (in a conversation) leaves the deck at once.
+  useOnMemberBlocked((memberId) => {
+    if (deck.cards.some((card) => card.userId === memberId)) void reload();
+  });
 
   const recordReport = (ID: number, userId: number, reason: number) => {
     void passes.settle();

@@ -241,6 +241,8 @@ export const rootRoutes = {
       recordReport?: UnmatchCallback;
       ID?: number;
       userId?: number;
+      /** The other member of the conversation, whom a report is about. */
+      otherId?: number;
       index?: number;
     }>(),
   },
