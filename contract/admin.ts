@@ -1,6 +1,7 @@
-import { Type } from '@sinclair/typebox';
+import { type TSchema, Type } from '@sinclair/typebox';
 
-import { ClubStatusField, Id, Nullable, Ok, requests, Text } from './fields';
+import { ClubStatusField, HINT, Id, Nullable, Ok, OneOf, requests, Text } from './fields';
+import { RECORD_MAX_LENGTH } from './limits';
 import { CodeField, MobileNumber } from './login';
 
 const Empty = Type.Object({});
@@ -45,6 +46,121 @@ export const AuditEntry = Type.Object({
   detail: Type.Record(Type.String(), Type.Unknown()),
   createdAt: Type.Integer(),
 });
+
+/** A whole number within bounds, named in the refusal. */
+const Whole = (min: number, max: number) => {
+  const says = `must be a whole number from ${min} to ${max}`;
+  return Type.Integer({
+    minimum: min,
+    maximum: max,
+    [HINT]: { kind: 'number', tooSmall: says, tooLarge: says },
+  });
+};
+
+const WholeOrNull = (min: number, max: number) => {
+  const says = `must be a whole number from ${min} to ${max}, or null`;
+  return Type.Union([Type.Integer({ minimum: min, maximum: max }), Type.Null()], {
+    [HINT]: { kind: 'number', nullable: true, tooSmall: says, tooLarge: says },
+  });
+};
+
+const Rupees = () => Whole(0, 10_000_000);
+/** Where a row sits in its list: smaller first, ties by age. */
+const Position = () => Whole(0, 1_000_000);
+const OnOff = () => OneOf([0, 1] as const);
+
+/*
+ * The content the app reads, as staff edit it and as the content file carries it. Pictures
+ * are names: one staff uploaded ("/admin/pictures/upload" gave it) or one of the app's own
+ * pictures ("club/pass-1.png").
+ */
+export const PassFields = {
+  name: Text({ max: 100, nonBlank: true }),
+  description: Text({ max: 500 }),
+  /** Whole rupees: the full price, and the price a member pays. */
+  price: Rupees(),
+  discountedPrice: Rupees(),
+  /** Months of membership. */
+  duration: Whole(1, 120),
+  coverImage: Text({ max: 300, nonBlank: true, example: 'club/pass-1.png' }),
+  position: Position(),
+  /** 0: off sale, kept for the payments made for it. */
+  onSale: OnOff(),
+};
+
+export const CouponFields = {
+  code: Text({ max: 50, nonBlank: true }),
+  /** Whole rupees off the price. */
+  value: Rupees(),
+  /** The pass's place in the overview's list it is good for; null for every pass. */
+  passType: WholeOrNull(1, 100),
+  /** Settled uses it allows; null for no limit. */
+  maxUses: WholeOrNull(1, 1_000_000_000),
+  /** The moment (ms) from which it no longer applies; null for never. */
+  expiresAt: WholeOrNull(0, 8_640_000_000_000_000),
+  /** 0: retired. */
+  active: OnOff(),
+};
+
+export const QuestionFields = {
+  question: Text({ max: 500, nonBlank: true }),
+  position: Position(),
+  /** 0: retired, kept for the answers given to it. */
+  asked: OnOff(),
+};
+
+export const FaqFields = {
+  question: Text({ max: 500, nonBlank: true }),
+  answer: Text({ max: 5000, nonBlank: true }),
+  position: Position(),
+};
+
+export const PageFields = {
+  /** The app asks by it: "Terms & Condition", "Privacy Policy". */
+  type: Text({ max: 100, nonBlank: true }),
+  /** An HTML fragment: paragraphs, bold text and links. */
+  content: Text({ max: 200_000, nonBlank: true }),
+};
+
+export const BannerFields = {
+  /** Where it shows: "Membership" for the club's overview. */
+  type: Text({ max: 50, nonBlank: true, example: 'Membership' }),
+  link: Text({ max: 300, nonBlank: true, example: 'club/banner-1.png' }),
+  position: Position(),
+};
+
+export const TopicFields = {
+  topic: Text({ max: RECORD_MAX_LENGTH, nonBlank: true }),
+};
+
+/** The content file of `npm run club -- export` and `load`: the whole content at once. */
+export const ContentFile = Type.Object(
+  {
+    velquistContent: Type.Literal(1),
+    passes: Type.Array(Type.Object(PassFields, { additionalProperties: false })),
+    coupons: Type.Array(Type.Object(CouponFields, { additionalProperties: false })),
+    questions: Type.Array(Type.Object(QuestionFields, { additionalProperties: false })),
+    faq: Type.Array(Type.Object(FaqFields, { additionalProperties: false })),
+    pages: Type.Array(Type.Object(PageFields, { additionalProperties: false })),
+    banners: Type.Array(Type.Object(BannerFields, { additionalProperties: false })),
+    topics: Type.Array(Type.Object(TopicFields, { additionalProperties: false })),
+    /** The uploaded pictures the content names, base64; the app's own pictures are not here. */
+    pictures: Type.Array(
+      Type.Object(
+        { name: Type.String({ pattern: '^[0-9a-f]{32}\\.(jpg|png|webp)$' }), data: Type.String() },
+        { additionalProperties: false },
+      ),
+    ),
+  },
+  { additionalProperties: false },
+);
+
+const saving = <F extends Record<string, TSchema>>(fields: F) => ({
+  // Without `id` a new row; with it, that row changed.
+  body: Type.Object({ id: Type.Optional(Id()), ...fields }),
+  reply: Type.Object({ message: Type.String(), id: Type.Integer() }),
+});
+const removing = { body: Type.Object({ id: Id() }), reply: Ok };
 
 const Nullables = {
   text: Nullable(Type.String()),
@@ -203,6 +319,92 @@ export const admin = requests({
         }),
       ),
     }),
+  },
+  // Everything the app reads that staff manage, each list in the app's order.
+  '/admin/content/list': {
+    body: Empty,
+    reply: Type.Object({
+      passes: Type.Array(
+        Type.Object({
+          id: Type.Integer(),
+          name: Type.String(),
+          description: Type.String(),
+          price: Type.Integer(),
+          discountedPrice: Type.Integer(),
+          duration: Type.Integer(),
+          coverImage: Type.String(),
+          position: Type.Integer(),
+          onSale: Type.Integer(),
+          /** Payment records and coupon uses made for it: it can then only go off sale. */
+          used: Type.Integer(),
+        }),
+      ),
+      coupons: Type.Array(
+        Type.Object({
+          id: Type.Integer(),
+          code: Type.String(),
+          value: Type.Integer(),
+          passType: Nullables.whole,
+          maxUses: Nullables.whole,
+          expiresAt: Nullables.whole,
+          active: Type.Integer(),
+          /** Uses recorded, paid for or not: it can then only be retired. */
+          used: Type.Integer(),
+          /** Uses whose payment settled (what `maxUses` counts). */
+          settledUses: Type.Integer(),
+        }),
+      ),
+      questions: Type.Array(
+        Type.Object({
+          id: Type.Integer(),
+          question: Type.String(),
+          position: Type.Integer(),
+          asked: Type.Integer(),
+          /** Answers given: the question can then only be retired, its text kept. */
+          used: Type.Integer(),
+        }),
+      ),
+      faq: Type.Array(
+        Type.Object({
+          id: Type.Integer(),
+          question: Type.String(),
+          answer: Type.String(),
+          position: Type.Integer(),
+        }),
+      ),
+      pages: Type.Array(
+        Type.Object({ id: Type.Integer(), type: Type.String(), content: Type.String() }),
+      ),
+      banners: Type.Array(
+        Type.Object({
+          id: Type.Integer(),
+          type: Type.String(),
+          link: Type.String(),
+          position: Type.Integer(),
+        }),
+      ),
+      topics: Type.Array(Type.Object({ id: Type.Integer(), topic: Type.String() })),
+    }),
+  },
+  '/admin/passes/save': saving(PassFields),
+  // Only a pass nothing was paid for; otherwise it goes off sale.
+  '/admin/passes/remove': removing,
+  '/admin/coupons/save': saving(CouponFields),
+  '/admin/coupons/remove': removing,
+  '/admin/questions/save': saving(QuestionFields),
+  '/admin/questions/remove': removing,
+  '/admin/faq/save': saving(FaqFields),
+  '/admin/faq/remove': removing,
+  '/admin/pages/save': saving(PageFields),
+  '/admin/pages/remove': removing,
+  '/admin/banners/save': saving(BannerFields),
+  '/admin/banners/remove': removing,
+  '/admin/topics/save': saving(TopicFields),
+  '/admin/topics/remove': removing,
+  // One picture in the form part "uploadFile"; `path` is the name to give a pass or banner.
+  '/admin/pictures/upload': {
+    multipart: true,
+    reply: Type.Object({ message: Type.String(), path: Type.String() }),
   },
   // A page of the audit log, newest first, before the entry `before`.
   '/admin/audit/list': {

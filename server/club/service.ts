@@ -83,6 +83,7 @@ export function clubService(opts: ClubOptions) {
   const couponFits = (coupon: CouponRow | undefined, place: number): coupon is CouponRow =>
     coupon !== undefined &&
     (coupon.pass_type === null || coupon.pass_type === place) &&
+    (coupon.expires_at === null || now() < coupon.expires_at) &&
     (coupon.max_uses === null || coupon.settled_uses < coupon.max_uses);
 
   const ownCouponUse = async (memberId: number, useId: number): Promise<CouponUseRow> => {
@@ -284,6 +285,7 @@ export function clubService(opts: ClubOptions) {
     async recordCouponUse(memberId: number, couponId: number, passId: number) {
       const pass = (await q.passById.get(passId)) as PassRow | undefined;
       if (!pass) throw notFound('This pass does not exist');
+      if (pass.place === null) throw conflict('This pass is no longer on sale');
       const coupon = (await q.couponById.get(couponId)) as CouponRow | undefined;
       if (!couponFits(coupon, pass.place))
         throw badRequest('This coupon cannot be used for this pass');

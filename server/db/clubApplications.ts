@@ -6,7 +6,8 @@ export interface PassRow {
   discounted_price: number;
   duration: number;
   cover_image: string;
-  place: number;
+  /** Its place in the overview's list, from 1; null once it is off sale. */
+  place: number | null;
 }
 
 export interface CouponRow {
@@ -16,6 +17,8 @@ export interface CouponRow {
   coupon_type: number;
   pass_type: number | null;
   max_uses: number | null;
+  /** From this moment (ms) the coupon no longer applies; null for never. */
+  expires_at: number | null;
   settled_uses: number;
 }
 
@@ -64,11 +67,13 @@ export interface ApplicationRow {
 
 /** The club's SQL, prepared once per database. */
 export function applicationsData(db: Db) {
+  // Only passes on sale have a place: a pass taken off sale still settles what was paid for it.
   const passesInOrder = `SELECT id, discounted_price, duration, cover_image,
-      row_number() OVER (ORDER BY position, id) AS place
+      CASE WHEN on_sale = 1 THEN row_number() OVER (PARTITION BY on_sale ORDER BY position, id)
+      END AS place
     FROM club_passes`;
   const couponWithUses = `SELECT c.id, c.name, c.value, c.coupon_type, c.pass_type, c.max_uses,
-      (SELECT count(*) FROM coupon_uses u WHERE u.coupon_id = c.id AND u.settled_at IS NOT NULL)
+      c.expires_at, (SELECT count(*) FROM coupon_uses u WHERE u.coupon_id = c.id AND u.settled_at IS NOT NULL)
         AS settled_uses
     FROM coupons c`;
   const paymentColumns = `id, member_id, pass_id, coupon_use_id, amount, status,
@@ -77,7 +82,7 @@ export function applicationsData(db: Db) {
     passes: db.prepare(
       `SELECT id AS ID, name AS Name, description AS Description, price AS Price,
          discounted_price AS DiscountedPrice, duration AS Duration, cover_image AS CoverImage
-       FROM club_passes ORDER BY position, id`,
+       FROM club_passes WHERE on_sale = 1 ORDER BY position, id`,
     ),
     passById: db.prepare(`SELECT * FROM (${passesInOrder}) AS passes WHERE id = ?`),
     passByPlace: db.prepare(`SELECT * FROM (${passesInOrder}) AS passes WHERE place = ?`),
@@ -85,9 +90,11 @@ export function applicationsData(db: Db) {
       'SELECT id AS ID, type AS Type, link AS Link FROM club_banners WHERE type = ? ORDER BY position, id',
     ),
     questions: db.prepare(
-      'SELECT id AS ID, question AS Question FROM club_questions ORDER BY position, id',
+      'SELECT id AS ID, question AS Question FROM club_questions WHERE asked = 1 ORDER BY position, id',
     ),
-    questionText: db.prepare('SELECT question FROM club_questions WHERE id = ?').pluck(),
+    questionText: db
+      .prepare('SELECT question FROM club_questions WHERE id = ? AND asked = 1')
+      .pluck(),
     faq: db.prepare(
       'SELECT id AS ID, question AS Question, answer AS Answer FROM club_faq ORDER BY position, id',
     ),

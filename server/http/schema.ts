@@ -9,7 +9,8 @@ export * from '../../contract/fields';
 
 const NUMERIC_TEXT = /^-?\d+(\.\d+)?$/;
 // NUL and UTF-16 halves without their other half: SQLite and UTF-8 cannot keep them as sent.
-const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+export const UNSTORABLE =
+  /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** Ids and flags sent as decimal text become numbers before the check. */
 function decodeNumbers(body: Record<string, unknown>, numeric: string[]): Record<string, unknown> {

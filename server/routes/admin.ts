@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { clubFor } from '../club';
+import { contentService } from '../club/content';
 import { ID_PROOF } from '../club/service';
 import { clubStatusStore } from '../club/status';
 import { admin } from '../../contract/admin';
@@ -13,7 +14,9 @@ import { conflict, notFound } from '../http/errors';
 import { route } from '../http/route';
 import { ASSETS_DIR } from '../http/static';
 import { createStaffSession } from '../http/staff';
+import { CONTENT_KINDS } from '../db/content';
 import { codeChecker, codeText } from './login';
+import { readUploadedPicture } from './upload';
 
 interface ReportGroup {
   member: MemberSummary;
@@ -34,6 +37,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   const checkCode = codeChecker(ctx);
   const status = clubStatusStore(ctx.db);
   const club = clubFor(ctx);
+  const content = contentService(ctx.db, ctx.pictures, ctx.now);
 
   const memberOr404 = async (id: number) => {
     const member = await staff.member(id);
@@ -279,6 +283,25 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     payments: await staff.payments(200),
     unmatched: await staff.unmatched(200),
   }));
+
+  // The content the app reads. Each change is audited in its own transaction.
+  route(api, admin['/admin/content/list'], { staff: true }, () => content.list());
+  for (const kind of CONTENT_KINDS) {
+    route(api, admin[`/admin/${kind}/save`], { staff: true }, async ({ body, staffNumber }) => {
+      const { id, ...fields } = body;
+      return { message: 'Success', id: await content.save(kind, id, fields, staffNumber) };
+    });
+    route(api, admin[`/admin/${kind}/remove`], { staff: true }, async ({ body, staffNumber }) => {
+      await content.remove(kind, body.id, staffNumber);
+      return { message: 'Success' };
+    });
+  }
+  // Pictures for passes and banners, through the members' upload checks.
+  route(api, admin['/admin/pictures/upload'], { staff: true }, async ({ req, staffNumber }) => {
+    const { picture, info } = await readUploadedPicture(req);
+    const path = await content.addPicture(picture, info.ext, info.mime, staffNumber);
+    return { message: 'Success', path };
+  });
 
   route(api, admin['/admin/audit/list'], { staff: true }, ({ body }) =>
     staff.auditPage(body.before ?? Number.MAX_SAFE_INTEGER, 100),

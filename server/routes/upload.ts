@@ -4,10 +4,10 @@ import { upload } from '../../contract/upload';
 import type { Ctx } from '../context';
 import { uploadsData } from '../db/uploads';
 import { HttpError, badRequest } from '../http/errors';
-import { MAX_PICTURE_SIDE, readPicture } from '../http/pictures';
+import { MAX_PICTURE_SIDE, type PictureInfo, readPicture } from '../http/pictures';
 import { route } from '../http/route';
 
-const MAX_BYTES = 10 * 1024 * 1024;
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 /** Uploads one member may make in a day, and the bytes they may keep stored in all. */
 export const UPLOADS_PER_DAY = 30;
 export const UPLOAD_BYTES_PER_MEMBER = 100 * 1024 * 1024;
@@ -19,7 +19,9 @@ async function readForm(req: FastifyRequest): Promise<Buffer> {
   if (!req.isMultipart()) throw badRequest(`Not a multipart form. ${ONLY_UPLOAD_FILE}`);
   let picture: Buffer | undefined;
   try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_BYTES, files: 1, parts: 1 } })) {
+    for await (const part of req.parts({
+      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, parts: 1 },
+    })) {
       if (part.type !== 'file' || part.fieldname !== 'uploadFile')
         throw badRequest(ONLY_UPLOAD_FILE);
       picture = await part.toBuffer();
@@ -39,16 +41,31 @@ async function readForm(req: FastifyRequest): Promise<Buffer> {
   return picture;
 }
 
+/** Where a picture's bytes fail the checks every stored picture passes; null when they pass. */
+export function pictureProblem(info: PictureInfo | undefined): string | null {
+  if (!info) return 'The file is not a whole JPEG, PNG or WebP picture';
+  if (info.width < 1 || info.height < 1) return 'The picture has no pixels';
+  if (info.width > MAX_PICTURE_SIDE || info.height > MAX_PICTURE_SIDE) {
+    return `The picture is larger than ${MAX_PICTURE_SIDE} pixels on a side`;
+  }
+  return null;
+}
+
+/** The one picture of an upload form, checked as every stored picture is. */
+export async function readUploadedPicture(
+  req: FastifyRequest,
+): Promise<{ picture: Buffer; info: PictureInfo }> {
+  const picture = await readForm(req);
+  const info = readPicture(picture);
+  const problem = pictureProblem(info);
+  if (problem) throw badRequest(problem);
+  return { picture, info: info! };
+}
+
 export function uploadRoutes(api: FastifyInstance, ctx: Ctx): void {
   const uploads = uploadsData(ctx.db);
   route(api, upload['/upload/testupload'], async ({ req, memberId }) => {
-    const picture = await readForm(req);
-    const info = readPicture(picture);
-    if (!info) throw badRequest('The file is not a whole JPEG, PNG or WebP picture');
-    if (info.width < 1 || info.height < 1) throw badRequest('The picture has no pixels');
-    if (info.width > MAX_PICTURE_SIDE || info.height > MAX_PICTURE_SIDE) {
-      throw badRequest(`The picture is larger than ${MAX_PICTURE_SIDE} pixels on a side`);
-    }
+    const { picture, info } = await readUploadedPicture(req);
     const now = ctx.now();
     const used = await uploads.usage(memberId, now - DAY_MS);
     if (used.today >= UPLOADS_PER_DAY) {

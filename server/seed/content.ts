@@ -1,6 +1,7 @@
-import type { Db } from '../db';
+import { type Db, readMeta, writeMeta } from '../db';
 
-// What the app offers every member, demo or not: loaded whenever a table is still empty.
+// What the app offers every member, demo or not: loaded once into a new database, into the
+// tables still empty. After that staff manage it, and a list they emptied stays empty.
 
 export const TOPICS = [
   'Best street food in the city',
@@ -76,6 +77,8 @@ async function isEmpty(db: Db, table: string): Promise<boolean> {
 
 export async function ensureContent(db: Db): Promise<void> {
   await db.tx(async () => {
+    if ((await readMeta(db, 'content_seed')) !== undefined) return;
+    await writeMeta(db, 'content_seed', String(Date.now()));
     if (await isEmpty(db, 'topics')) {
       const add = db.prepare('INSERT INTO topics (topic) VALUES (?)');
       for (const topic of TOPICS) await add.run(topic);

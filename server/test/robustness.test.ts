@@ -318,7 +318,10 @@ describe('multipart routes', () => {
         const before = await stored();
         const res = await fetch(server.url + r.path, {
           method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+          headers: {
+            Authorization: `Bearer ${isStaffRoute(r.path) ? staffToken : token}`,
+            'Content-Type': contentType,
+          },
           body: Buffer.from(body, 'latin1'),
         });
         assert.equal(res.status, 400, `${r.path}: ${label}`);
