@@ -1,21 +1,82 @@
-// The club's review of applications, on the server's data:
+// The club's review of applications, and the content the app reads, on the server's data:
 //   npm run club -- list | approve <mobile number> | decline <mobile number>
-import { resolve } from 'node:path';
+//   npm run club -- export <file> | load <file>
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { CLUB_STATUS } from '../../contract/records/clubStatus';
 import { gatewayFor } from '../checkout/gateway';
-import { openDb } from '../db';
+import { type Db, openDb } from '../db';
+import { type PictureStore, folderStore } from '../storage';
+import { s3Store } from '../storage/s3';
+import { COMMAND_LINE, contentService } from './content';
 import { proofPlace } from './proofs';
 import { HttpError } from '../http/errors';
 import { terminalSafe } from '../text/terminal';
 import { clubService } from './service';
 import { clubStatusStore } from './status';
 
-const USAGE = 'usage: npm run club -- list | approve <mobile number> | decline <mobile number>';
+const USAGE = [
+  'usage: npm run club -- list | approve <mobile number> | decline <mobile number>',
+  '       npm run club -- export <file> | load <file>',
+].join('\n');
+
+/** The server's picture store, by the same settings the server reads. */
+function pictureStore(dataDir: string): PictureStore {
+  const env = (name: string) => process.env[name]?.trim() || undefined;
+  if (env('STORAGE') !== 's3') return folderStore(join(dataDir, 'uploads'));
+  const bucket = env('S3_BUCKET');
+  if (!bucket) throw new Error('STORAGE=s3 needs S3_BUCKET');
+  return s3Store({
+    bucket,
+    region: env('S3_REGION') ?? 'us-east-1',
+    endpoint: env('S3_ENDPOINT'),
+    accessKeyId: env('S3_ACCESS_KEY_ID'),
+    secretAccessKey: env('S3_SECRET_ACCESS_KEY'),
+    forcePathStyle: env('S3_FORCE_PATH_STYLE') ? env('S3_FORCE_PATH_STYLE') === '1' : undefined,
+  });
+}
+
+/** The content file commands: the whole content out to a file, or a file in. */
+async function contentCommand(db: Db, dataDir: string, command: string, file: string) {
+  const content = contentService(db, pictureStore(dataDir), Date.now);
+  if (command === 'export') {
+    // Like a backup, an export never writes over a file.
+    if (existsSync(file)) throw new Error(`${file} exists already: name a new file`);
+    const exported = await content.exportFile();
+    writeFileSync(file, JSON.stringify(exported, null, 2) + '\n', { flag: 'wx' });
+    const counts = Object.entries(exported)
+      .filter(([, rows]) => Array.isArray(rows))
+      .map(([kind, rows]) => `${(rows as unknown[]).length} ${kind}`);
+    console.log(`Wrote ${file}: ${counts.join(', ')}.`);
+    return 0;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`${file} cannot be read as JSON: ${(error as Error).message}`);
+  }
+  const problems = await content.check(parsed);
+  if (problems.length > 0) {
+    console.error(`${file} was not loaded; nothing changed:`);
+    for (const problem of problems) console.error(`  ${terminalSafe(problem)}`);
+    return 1;
+  }
+  const summary = await content.load(parsed as Parameters<typeof content.load>[0], COMMAND_LINE);
+  console.log(`Loaded ${file}:`);
+  for (const [kind, c] of Object.entries(summary)) {
+    console.log(
+      `  ${kind}: ${c.added} added, ${c.changed} changed, ${c.removed} removed, ${c.retired} retired`,
+    );
+  }
+  return 0;
+}
 
 async function main(args: string[]): Promise<number> {
-  const [command, mobileNumber] = args;
-  if (!command || (command !== 'list' && !mobileNumber)) {
+  const [command, arg] = args;
+  const mobileNumber = arg;
+  if (!command || (command !== 'list' && !arg)) {
     console.error(USAGE);
     return 2;
   }
@@ -32,6 +93,9 @@ async function main(args: string[]): Promise<number> {
       ...clubStatusStore(db),
     });
     switch (command) {
+      case 'export':
+      case 'load':
+        return await contentCommand(db, dataDir, command, resolve(arg));
       case 'list': {
         const rows = await club.underReview();
         if (rows.length === 0) console.log('No applications under review.');
