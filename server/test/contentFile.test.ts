@@ -40,7 +40,10 @@ type Staff = Awaited<ReturnType<typeof staffOf>>;
 
 /** The content as the console lists it, without what differs between databases. */
 async function contentOf(staff: Staff) {
-  const lists = (await staff('/admin/content/list')).body as Record<string, object[]>;
+  const lists = (await staff('/admin/content/list')).body as Record<
+    string,
+    Record<string, unknown>[]
+  >;
   return Object.fromEntries(
     Object.entries(lists).map(([kind, rows]) => [
       kind,
