@@ -15,6 +15,7 @@ import { clubFor } from './club';
 import type { Ctx } from './context';
 import { STAND_IN_FILE, migrateSqliteFile, openDb, openSqliteFile } from './db';
 import { SqliteSql } from './db/engine/sqlite';
+import { limitsData } from './db/limits';
 import { contactData } from './db/moderation';
 import { realtimeLinksData } from './db/realtimeLinks';
 import { sessionsData } from './db/sessions';
@@ -132,6 +133,7 @@ export interface ServerOptions {
 }
 
 const PAYMENT_SWEEP_MS = 5 * 60_000;
+const LIMIT_SWEEP_MS = 10 * 60_000;
 
 /** A full or read-only disk (files or the database), as the reply that says so. */
 export function storageFault(err: unknown): { status: number; message: string } | null {
@@ -362,7 +364,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         opts.checkout?.sweepMs ?? PAYMENT_SWEEP_MS,
       );
       sweep.unref();
-      api.addHook('onClose', async () => clearInterval(sweep));
+      // Rate-limit uses past their windows count for nothing; they go now and then.
+      const limits = limitsData(db);
+      const forget = setInterval(
+        () =>
+          void limits.sweep(ctx.now()).catch((err) => app.log.warn({ err }, 'limit sweep failed')),
+        LIMIT_SWEEP_MS,
+      );
+      forget.unref();
+      api.addHook('onClose', async () => {
+        clearInterval(sweep);
+        clearInterval(forget);
+      });
     }
     const uploads = uploadsData(db);
     api.decorate('ownsPicture', (memberId: number, name: string) =>

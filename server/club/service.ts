@@ -21,6 +21,7 @@ import {
   type UnmatchedPayment,
   applicationsData,
 } from '../db/clubApplications';
+import { type Limit, limitsData } from '../db/limits';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
 
 /** Endorsements a member receives when the club approves them. */
@@ -28,6 +29,11 @@ export const ENDORSEMENTS_GRANTED = 3;
 /** Number look-ups an endorser may make per window. */
 export const LOOKUP_LIMIT = 20;
 export const LOOKUP_WINDOW_MS = 10 * 60_000;
+const LOOKUPS: Limit = {
+  name: 'endorsement look-ups',
+  max: LOOKUP_LIMIT,
+  windowMs: LOOKUP_WINDOW_MS,
+};
 
 /** The question answered with a picture. */
 export const ID_PROOF = 'ID Proof';
@@ -69,6 +75,7 @@ export function clubService(opts: ClubOptions) {
   const { db, gateway, now, statusOf, setStatus } = opts;
   const log = opts.log ?? { error: () => {}, warn: () => {} };
   const q: ApplicationsData = applicationsData(db);
+  const limits = limitsData(db);
   const tx = <T>(work: () => Promise<T>): Promise<T> => db.tx(work);
 
   // Payments are taken one at a time, so that the app's report, the webhook and the server's
@@ -464,11 +471,9 @@ export function clubService(opts: ClubOptions) {
       if (!isClubMember(await statusOf(memberId)) || !endorser || endorser.remaining < 1) {
         throw forbidden('Only members of X with endorsements left can look members up');
       }
-      const at = now();
-      if (((await q.lookupsSince.get(memberId, at - LOOKUP_WINDOW_MS)) as number) >= LOOKUP_LIMIT) {
+      if (await limits.take(now(), [LOOKUPS, String(memberId)])) {
         throw new HttpError(429, 'Too many look-ups. Please try again in a few minutes');
       }
-      await q.addLookup.run(memberId, at);
       const member = (await q.memberByNumber.get(mobileNumber)) as
         | { id: number; first_name: string | null; img_url: string; designation: string | null }
         | undefined;

@@ -237,10 +237,6 @@ export function applicationsData(db: Db) {
          WHERE e.application_id = ? ORDER BY e.id`,
       )
       .pluck(),
-    lookupsSince: db
-      .prepare('SELECT count(*) FROM club_lookups WHERE member_id = ? AND at > ?')
-      .pluck(),
-    addLookup: db.prepare('INSERT INTO club_lookups (member_id, at) VALUES (?, ?)'),
   };
   return s;
 }

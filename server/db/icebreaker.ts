@@ -58,11 +58,6 @@ export function icebreakerData(db: Db) {
       `SELECT id, name, code, admin_id AS adminId, is_started AS isStarted
        FROM icebreakers WHERE code = ?`,
     ),
-    misses: db
-      .prepare('SELECT count(*) FROM icebreaker_code_misses WHERE member_id = ? AND at > ?')
-      .pluck(),
-    miss: db.prepare('INSERT INTO icebreaker_code_misses (member_id, at) VALUES (?, ?)'),
-    forgetMisses: db.prepare('DELETE FROM icebreaker_code_misses WHERE member_id = ? AND at <= ?'),
     create: db.prepare(
       'INSERT INTO icebreakers (name, code, admin_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
     ),
@@ -163,14 +158,6 @@ export function icebreakerData(db: Db) {
   return {
     game: async (id: number) => (await s.game.get(id)) as GameRow | undefined,
     gameByCode: async (code: string) => (await s.gameByCode.get(code)) as GameRow | undefined,
-    /** Wrong join codes the member typed after `since`. */
-    codeMisses: async (memberId: number, since: number) =>
-      (await s.misses.get(memberId, since)) as number,
-    /** Notes a wrong join code, and forgets those from before `since`. */
-    async noteMiss(memberId: number, now: number, since: number): Promise<void> {
-      await s.forgetMisses.run(memberId, since);
-      await s.miss.run(memberId, now);
-    },
 
     /** A new game, not started; for the demo seed and tests (the app creates none). */
     async create(name: string, code: string, adminId: number, now: number): Promise<number> {

@@ -44,52 +44,44 @@ export function wholeKm(km: number): number {
 export const VIEWPOINT_MOVES = 4;
 export const VIEWPOINT_WINDOW_MS = 60 * 60 * 1000;
 
-interface Viewpoint extends Position {
-  window_start: number;
-  moves: number;
-}
-
 /** Where each member's feed and deck are measured from (kept apart from where they post). */
 export function viewpointsData(db: Db) {
-  const read = db.prepare<[number], Viewpoint>(
-    `SELECT latitude, longitude, window_start, moves FROM member_viewpoints
-     WHERE member_id = ?`,
-  );
-  const write = db.prepare<[Viewpoint & { memberId: number }]>(
+  // The count and the move are one statement on the member's row: requests at once, in any
+  // process, move it no more often than one after another would.
+  const move = db.prepare<[{ memberId: number; now: number } & Position]>(
     `INSERT INTO member_viewpoints (member_id, latitude, longitude, window_start, moves)
-     VALUES (@memberId, @latitude, @longitude, @window_start, @moves)
+     VALUES (@memberId, @latitude, @longitude, @now, 1)
      ON CONFLICT (member_id) DO UPDATE SET latitude = excluded.latitude,
-       longitude = excluded.longitude, window_start = excluded.window_start,
-       moves = excluded.moves`,
+       longitude = excluded.longitude,
+       window_start = CASE WHEN @now - member_viewpoints.window_start >= ${VIEWPOINT_WINDOW_MS}
+         THEN excluded.window_start ELSE member_viewpoints.window_start END,
+       moves = CASE WHEN @now - member_viewpoints.window_start >= ${VIEWPOINT_WINDOW_MS}
+         THEN 1 ELSE member_viewpoints.moves + 1 END
+     WHERE (member_viewpoints.latitude <> excluded.latitude
+         OR member_viewpoints.longitude <> excluded.longitude)
+       AND (@now - member_viewpoints.window_start >= ${VIEWPOINT_WINDOW_MS}
+         OR member_viewpoints.moves < ${VIEWPOINT_MOVES})`,
+  );
+  const kept = db.prepare<[number], Position>(
+    'SELECT latitude, longitude FROM member_viewpoints WHERE member_id = ?',
   );
   return {
     /**
-     * The cell to measure a request's distances from: the sent position's own cell, unless
-     * the member's kept one has moved too often of late; then the kept one. `keep` is what to
-     * store when the kept one moves.
+     * The cell to measure a request's distances from: the sent position's own cell, which
+     * the member's kept one moves to, unless it has moved too often of late; then the kept one.
      */
-    async measureFrom(
-      memberId: number,
-      sent: Position,
-      now: number,
-    ): Promise<{ from: Position; keep: Viewpoint | null }> {
+    async measureFrom(memberId: number, sent: Position, now: number): Promise<Position> {
       const cell = onGrid(sent.latitude, sent.longitude);
-      const kept = await read.get(memberId);
-      if (!kept) return { from: cell, keep: { ...cell, window_start: now, moves: 1 } };
-      if (kept.latitude === cell.latitude && kept.longitude === cell.longitude) {
-        return { from: cell, keep: null };
+      const before = await kept.get(memberId);
+      // Sent from the kept cell, as most requests are: no move, no write.
+      if (before && before.latitude === cell.latitude && before.longitude === cell.longitude) {
+        return cell;
       }
-      if (now - kept.window_start >= VIEWPOINT_WINDOW_MS) {
-        return { from: cell, keep: { ...cell, window_start: now, moves: 1 } };
-      }
-      if (kept.moves < VIEWPOINT_MOVES) {
-        return {
-          from: cell,
-          keep: { ...cell, window_start: kept.window_start, moves: kept.moves + 1 },
-        };
-      }
-      return { from: { latitude: kept.latitude, longitude: kept.longitude }, keep: null };
+      return db.tx(async () => {
+        await move.run({ memberId, now, ...cell });
+        const from = (await kept.get(memberId))!;
+        return { latitude: from.latitude, longitude: from.longitude };
+      });
     },
-    keep: (memberId: number, viewpoint: Viewpoint) => write.run({ memberId, ...viewpoint }),
   };
 }

@@ -5,10 +5,9 @@ export function uploadsData(db: Db) {
   const insert = db.prepare<[string, number, string, number, number]>(
     'INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const usage = db.prepare<[number, number], { today: number; bytes: number }>(
-    `SELECT count(CASE WHEN created_at > ? THEN 1 END) AS today, coalesce(sum(bytes), 0) AS bytes
-     FROM uploads WHERE member_id = ?`,
-  );
+  const bytes = db
+    .prepare<[number], number>('SELECT coalesce(sum(bytes), 0) FROM uploads WHERE member_id = ?')
+    .pluck();
   const owner = db
     .prepare<[string], number | null>('SELECT member_id FROM uploads WHERE name = ?')
     .pluck();
@@ -27,8 +26,8 @@ export function uploadsData(db: Db) {
     isStaffPicture: async (name: string) => (await staffPicture.get(name)) !== undefined,
     insert: (name: string, memberId: number, mime: string, bytes: number, now: number) =>
       insert.run(name, memberId, mime, bytes, now),
-    /** The member's uploads since `since`, and the bytes of all they keep. */
-    usage: async (memberId: number, since: number) => (await usage.get(since, memberId))!,
+    /** The bytes of all the member's uploads they keep. */
+    bytesOf: async (memberId: number) => (await bytes.get(memberId)) ?? 0,
     ownedBy: async (name: string, memberId: number) => (await owner.get(name)) === memberId,
   };
 }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import type { Db } from '../db';
+import { type Limit, limitsData } from '../db/limits';
 import { notFound } from '../http/errors';
 
 /** What a push carries; every data value is text, as the push service delivers it. */
@@ -100,9 +101,12 @@ export async function registerPushChannel(
   const mine = new Set<ServerResponse>();
   const known = db.prepare('SELECT 1 FROM push_channels WHERE id = ?').pluck();
   const seen = db.prepare('UPDATE push_channels SET last_seen_at = ? WHERE id = ?');
-  const madeFrom = db
-    .prepare('SELECT count(*) FROM push_channels WHERE address = ? AND created_at > ?')
-    .pluck();
+  const registrations: Limit = {
+    name: 'push registrations',
+    max: limits.perAddressPerHour,
+    windowMs: HOUR,
+  };
+  const counted = limitsData(db);
   const removeStale = db.prepare('DELETE FROM push_channels WHERE last_seen_at < ?');
   const add = db.prepare(
     'INSERT INTO push_channels (id, created_at, last_seen_at, address) VALUES (?, ?, ?, ?)',
@@ -120,13 +124,17 @@ export async function registerPushChannel(
         lastSweep = now;
         await removeStale.run(now - limits.staleAfterMs);
       }
-      if (((await madeFrom.get(req.ip, now - HOUR)) as number) >= limits.perAddressPerHour) {
+      const token = randomBytes(32).toString('hex');
+      const spent = await db.tx(async () => {
+        const refused = await counted.take(now, [registrations, req.ip]);
+        if (!refused) await add.run(token, now, now, req.ip);
+        return refused;
+      });
+      if (spent) {
         return reply
           .code(429)
           .send({ message: 'Too many push registrations from here. Please try again later' });
       }
-      const token = randomBytes(32).toString('hex');
-      await add.run(token, now, now, req.ip);
       return { token };
     });
 

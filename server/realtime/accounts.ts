@@ -25,20 +25,25 @@ export class Accounts {
   private readonly insert;
   private readonly byUid;
   private readonly byRefresh;
-  private readonly madeFrom;
   private readonly touchOne;
   private readonly removeUnused;
 
   constructor(db: Database.Database) {
-    this.insert = db.prepare<[string, string, number, number, string]>(
+    // Counted and made in one statement, which holds the file's write lock throughout: sign-ups
+    // at once, from any process, never pass the address's limit together.
+    this.insert = db.prepare<{
+      uid: string;
+      hash: string;
+      now: number;
+      address: string;
+      max: number;
+      since: number;
+    }>(
       `INSERT INTO realtime_accounts (uid, refresh_hash, created_at, last_login_at, address)
-       VALUES (?, ?, ?, ?, ?)`,
+       SELECT @uid, @hash, @now, @now, @address
+       WHERE (SELECT count(*) FROM realtime_accounts
+              WHERE address = @address AND created_at > @since) < @max`,
     );
-    this.madeFrom = db
-      .prepare<[string, number], number>(
-        'SELECT count(*) FROM realtime_accounts WHERE address = ? AND created_at > ?',
-      )
-      .pluck();
     this.touchOne = db.prepare<[number, string]>(
       'UPDATE realtime_accounts SET last_login_at = ? WHERE uid = ?',
     );
@@ -50,17 +55,21 @@ export class Accounts {
     this.byRefresh = db.prepare<[string], Row>(`${select} WHERE refresh_hash = ?`);
   }
 
-  /** Creates an account; its refresh token is given back once and only its hash is kept. */
-  create(now: number, address: string): { account: Account; refreshToken: string } {
+  /**
+   * Creates an account unless the address made `max` since `since` (then null); its refresh
+   * token is given back once and only its hash is kept.
+   */
+  create(
+    now: number,
+    address: string,
+    made: { max: number; since: number },
+  ): { account: Account; refreshToken: string } | null {
     const uid = newUid();
     const refreshToken = newRefreshToken();
-    this.insert.run(uid, hashRefreshToken(refreshToken), now, now, address);
+    const hash = hashRefreshToken(refreshToken);
+    const { changes } = this.insert.run({ uid, hash, now, address, ...made });
+    if (changes === 0) return null;
     return { account: { uid, createdAt: now, lastLoginAt: now }, refreshToken };
-  }
-
-  /** Accounts made from the address since `since`. */
-  madeFromSince(address: string, since: number): number {
-    return this.madeFrom.get(address, since) ?? 0;
   }
 
   /** Notes a token refresh: the account is in use. */

@@ -88,10 +88,12 @@ export async function registerIdentityRoutes(
         lastSweep = now;
         accounts.removeUnusedSince(now - limits.staleAfterMs);
       }
-      if (accounts.madeFromSince(req.ip, now - HOUR_MS) >= limits.signUpsPerAddressPerHour) {
-        throw new IdentityError(429, 'TOO_MANY_ATTEMPTS_TRY_LATER');
-      }
-      const { account, refreshToken } = accounts.create(now, req.ip);
+      const made = accounts.create(now, req.ip, {
+        max: limits.signUpsPerAddressPerHour,
+        since: now - HOUR_MS,
+      });
+      if (!made) throw new IdentityError(429, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+      const { account, refreshToken } = made;
       return {
         kind: 'identitytoolkit#SignupNewUserResponse',
         localId: account.uid,

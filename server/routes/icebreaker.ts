@@ -3,15 +3,21 @@ import type { FastifyInstance } from 'fastify';
 import { icebreaker } from '../../contract/icebreaker';
 import type { Ctx } from '../context';
 import { type GameRow, icebreakerData } from '../db/icebreaker';
+import { type Limit, limitsData } from '../db/limits';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { route } from '../http/route';
 
 /** Wrong join codes a member may type in an hour. */
 export const WRONG_CODES_PER_HOUR = 10;
-const HOUR_MS = 60 * 60 * 1000;
+const WRONG_CODES: Limit = {
+  name: 'icebreaker wrong codes',
+  max: WRONG_CODES_PER_HOUR,
+  windowMs: 60 * 60 * 1000,
+};
 
 export function icebreakerRoutes(api: FastifyInstance, ctx: Ctx): void {
   const games = icebreakerData(ctx.db);
+  const limits = limitsData(ctx.db);
 
   /** The game, for its admin only. */
   const adminsGame = async (
@@ -32,19 +38,24 @@ export function icebreakerRoutes(api: FastifyInstance, ctx: Ctx): void {
   // A right code joins the game unless it has started: then the game comes back as it is,
   // started, and the member stays out of it. Wrong codes are limited, so that nobody can try
   // all 9,000 to find the games.
-  route(api, icebreaker['/icebreaker/verifyicebreakercode'], async ({ body, memberId }) => {
-    const since = ctx.now() - HOUR_MS;
-    if ((await games.codeMisses(memberId, since)) >= WRONG_CODES_PER_HOUR) {
-      throw new HttpError(429, 'Too many wrong codes. Please try again in an hour');
-    }
-    const game = await games.gameByCode(body.code);
-    if (!game) {
-      await ctx.tx(() => games.noteMiss(memberId, ctx.now(), since));
-      return [];
-    }
-    if (game.isStarted === 0) await ctx.tx(() => games.join(game.id, memberId, ctx.now()));
-    return [{ ID: game.id, Name: game.name, IsStarted: game.isStarted }];
-  });
+  route(api, icebreaker['/icebreaker/verifyicebreakercode'], ({ body, memberId }) =>
+    // One transaction from the count to the miss it records: codes sent at once are looked
+    // up one after another, and none past the limit.
+    ctx.tx(async () => {
+      const now = ctx.now();
+      const misses = await limits.hold(WRONG_CODES, String(memberId), now);
+      if (misses.spent) {
+        throw new HttpError(429, 'Too many wrong codes. Please try again in an hour');
+      }
+      const game = await games.gameByCode(body.code);
+      if (!game) {
+        await misses.use();
+        return [];
+      }
+      if (game.isStarted === 0) await games.join(game.id, memberId, now);
+      return [{ ID: game.id, Name: game.name, IsStarted: game.isStarted }];
+    }),
+  );
 
   // Reads of the caller's own part in a game.
   route(api, icebreaker['/icebreaker/getownicebreakercharacter'], ({ body, memberId }) =>

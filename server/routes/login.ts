@@ -3,6 +3,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import { login } from '../../contract/login';
 import type { Ctx } from '../context';
+import { type Limit, limitsData } from '../db/limits';
 import { signInData } from '../db/signIn';
 import { createSession } from '../http/auth';
 import { route } from '../http/route';
@@ -53,12 +54,18 @@ export type CodeCheck = { ok: true } | { ok: false; status: number; message: str
  */
 export function codeChecker(ctx: Ctx) {
   const codes = signInData(ctx.db);
+  const counted = limitsData(ctx.db);
   const limits = ctx.codeLimits;
+  const wrongTries: Limit = {
+    name: 'wrong codes per number',
+    max: limits.wrongTriesPerNumberPerDay,
+    windowMs: DAY_MS,
+  };
   return async (mobileNumber: string, otp: string, now: number): Promise<CodeCheck> => {
-    await codes.forgetWrongTriesBefore(now - DAY_MS);
-    if (
-      (await codes.wrongTriesSince(mobileNumber, now - DAY_MS)) >= limits.wrongTriesPerNumberPerDay
-    ) {
+    // The number is held from here to the end of the caller's transaction: its codes are
+    // checked one after another, each against the tries left.
+    const tries = await counted.hold(wrongTries, mobileNumber, now);
+    if (tries.spent) {
       return {
         ok: false,
         status: 429,
@@ -75,7 +82,8 @@ export function codeChecker(ctx: Ctx) {
     }
     const expected = Buffer.from(row.code_hash, 'hex');
     if (!timingSafeEqual(expected, codeHash(ctx.secret, row.salt, mobileNumber, otp))) {
-      await codes.wrongTry(mobileNumber, now);
+      await codes.wrongTry(mobileNumber);
+      await tries.use();
       return { ok: false, status: 400, message: 'Wrong code' };
     }
     await codes.dropCode(mobileNumber);
@@ -92,8 +100,20 @@ export const codeText = (otp: number | string) =>
 
 export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
   const codes = signInData(ctx.db);
+  const counted = limitsData(ctx.db);
   const limits = ctx.codeLimits;
   const checkCode = codeChecker(ctx);
+  const toNumber: Limit = {
+    name: 'code sends per number',
+    max: limits.sendsPerNumberPerHour,
+    windowMs: HOUR_MS,
+  };
+  const fromAddress: Limit = {
+    name: 'code sends per address',
+    max: limits.sendsPerAddressPerHour,
+    windowMs: HOUR_MS,
+  };
+  const inAll: Limit = { name: 'code sends', max: limits.sendsPerHour, windowMs: HOUR_MS };
 
   route(
     api,
@@ -106,35 +126,32 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
       const now = ctx.now();
       const code = ctx.devOtp ?? String(randomInt(0, 10_000)).padStart(4, '0');
-      const since = now - HOUR_MS;
       const salt = randomBytes(16).toString('hex');
       // A refusal says when a send will be allowed again.
       const refusal = await ctx.tx(
         async (): Promise<{ message: string; waitMs: number } | null> => {
-          await codes.forgetSendsBefore(since);
-          if ((await codes.sendsSince(mobileNumber, since)) >= limits.sendsPerNumberPerHour) {
-            const waitMs =
-              ((await codes.firstSendSince(mobileNumber, since)) ?? now) + HOUR_MS - now;
+          const wants: [Limit, string][] = [[toNumber, mobileNumber]];
+          if (ctx.devOtp === undefined) wants.push([fromAddress, req.ip], [inAll, 'all']);
+          const spent = await counted.take(now, ...wants);
+          if (spent?.limit === toNumber) {
+            const waitMs = spent.retryAt - now;
             return {
               message: `Too many codes were sent to this number. Please try again ${inMinutes(waitMs)}.`,
               waitMs,
             };
           }
-          if (ctx.devOtp === undefined) {
-            if ((await codes.sendsFromSince(req.ip, since)) >= limits.sendsPerAddressPerHour) {
-              return {
-                message: 'Too many codes sent from this device. Please try again in an hour',
-                waitMs: HOUR_MS,
-              };
-            }
-            if ((await codes.allSendsSince(since)) >= limits.sendsPerHour) {
-              return {
-                message: 'Codes cannot be sent right now. Please try again later',
-                waitMs: HOUR_MS,
-              };
-            }
+          if (spent?.limit === fromAddress) {
+            return {
+              message: 'Too many codes sent from this device. Please try again in an hour',
+              waitMs: HOUR_MS,
+            };
           }
-          await codes.addSend(mobileNumber, req.ip, now);
+          if (spent) {
+            return {
+              message: 'Codes cannot be sent right now. Please try again later',
+              waitMs: HOUR_MS,
+            };
+          }
           await codes.putCode(
             mobileNumber,
             salt,

@@ -67,9 +67,7 @@ export function feedAnswer(ctx: Ctx) {
     const at = { latitude: asked.latitude ?? 0, longitude: asked.longitude ?? 0 };
     let body = asked;
     if (at.latitude !== 0 || at.longitude !== 0) {
-      const { from, keep } = await viewpoints.measureFrom(memberId, at, ctx.now());
-      if (keep) await ctx.tx(() => viewpoints.keep(memberId, keep));
-      body = { ...asked, ...from };
+      body = { ...asked, ...(await viewpoints.measureFrom(memberId, at, ctx.now())) };
     }
     const isClubMember = (await club.status(memberId)) === CLUB_MEMBER;
     const q = feedQueryOf(body, memberId, type, isClubMember, ctx.now());

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { upload } from '../../contract/upload';
 import type { Ctx } from '../context';
+import { type Limit, limitsData } from '../db/limits';
 import { uploadsData } from '../db/uploads';
 import { HttpError, badRequest } from '../http/errors';
 import { MAX_PICTURE_SIDE, type PictureInfo, readPicture } from '../http/pictures';
@@ -11,7 +12,12 @@ export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 /** Uploads one member may make in a day, and the bytes they may keep stored in all. */
 export const UPLOADS_PER_DAY = 30;
 export const UPLOAD_BYTES_PER_MEMBER = 100 * 1024 * 1024;
-const DAY_MS = 24 * 60 * 60 * 1000;
+const UPLOADS: Limit = { name: 'uploads', max: UPLOADS_PER_DAY, windowMs: 24 * 60 * 60 * 1000 };
+
+const tooMany = () =>
+  new HttpError(429, 'Too many pictures uploaded today. Please try again tomorrow');
+const noSpace = () =>
+  new HttpError(429, 'Your pictures use all the space you have. Please try again later');
 
 const ONLY_UPLOAD_FILE = 'Send one picture in the form part "uploadFile" and nothing else';
 
@@ -64,20 +70,30 @@ export async function readUploadedPicture(
 
 export function uploadRoutes(api: FastifyInstance, ctx: Ctx): void {
   const uploads = uploadsData(ctx.db);
+  const limits = limitsData(ctx.db);
   route(api, upload['/upload/testupload'], async ({ req, memberId }) => {
     const { picture, info } = await readUploadedPicture(req);
     const now = ctx.now();
-    const used = await uploads.usage(memberId, now - DAY_MS);
-    if (used.today >= UPLOADS_PER_DAY) {
-      throw new HttpError(429, 'Too many pictures uploaded today. Please try again tomorrow');
-    }
-    if (used.bytes + picture.length > UPLOAD_BYTES_PER_MEMBER) {
-      throw new HttpError(429, 'Your pictures use all the space you have. Please try again later');
+    const subject = String(memberId);
+    // Refused early when it is plain that nothing is left; decided below, with the file.
+    if (await limits.peek(UPLOADS, subject, now)) throw tooMany();
+    if ((await uploads.bytesOf(memberId)) + picture.length > UPLOAD_BYTES_PER_MEMBER) {
+      throw noSpace();
     }
     // The server names every stored file; the client's file name is never used.
     const name = await ctx.pictures.put(picture, info.ext, info.mime);
     try {
-      await ctx.tx(() => uploads.insert(name, memberId, info.mime, picture.length, now));
+      // The day's count and the space are decided with the record, the member's uploads one
+      // after another.
+      await ctx.tx(async () => {
+        const day = await limits.hold(UPLOADS, subject, now);
+        if (day.spent) throw tooMany();
+        if ((await uploads.bytesOf(memberId)) + picture.length > UPLOAD_BYTES_PER_MEMBER) {
+          throw noSpace();
+        }
+        await day.use();
+        await uploads.insert(name, memberId, info.mime, picture.length, now);
+      });
     } catch (err) {
       await ctx.pictures.remove(name);
       throw err;

@@ -18,125 +18,15 @@ import {
   serverTimestamp,
 } from 'firebase/database';
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import pg from 'pg';
-
-import {
-  dataEnv,
-  DEV_CODE,
-  type Member,
-  TEST_DATABASE_URL,
-  testSchema,
-  withTestDb,
-} from './helpers';
+import { DEV_CODE, type Member } from './helpers';
+import { fresh, pinned, startWorkers } from './workers';
 
 setLogLevel('error');
 
 const LIMITS = { perAddress: 12, pushRegistrations: 3, codeSends: 5 };
-
-/** The server as production starts it, in two processes on one data folder. */
-async function startProcesses(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velquist-processes-test-'));
-  // On PostgreSQL the processes share a schema of their own, made here.
-  if (TEST_DATABASE_URL) await withTestDb(dataDir, async () => undefined);
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, '..', 'main.ts')],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: {
-        ...process.env,
-        NODE_ENV: 'development',
-        WORKERS: '2',
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_DIR: join(dataDir, 'no-web'),
-        DEV_OTP: DEV_CODE,
-        SEED: 'none',
-        LOG_LEVEL: 'warn',
-        MAX_CONNS_PER_ADDR: String(LIMITS.perAddress),
-        PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR: String(LIMITS.pushRegistrations),
-        ...dataEnv(dataDir),
-      },
-    },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const port = /listening on http:\/\/localhost:(\d+)/.exec(out)?.[1];
-      if (port) resolve(`http://127.0.0.1:${port}`);
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-      if (TEST_DATABASE_URL) {
-        const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
-        await client.connect();
-        await client.query(`DROP SCHEMA IF EXISTS ${testSchema(dataDir)} CASCADE`);
-        await client.end();
-      }
-    },
-  };
-}
-
-/**
- * A client that keeps to one connection, so to one process. Two made one after the other
- * hold consecutive connections, which the primary gives to different processes.
- */
-function pinned(url: string) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  return { ...requester(url, agent), close: () => agent.destroy() };
-}
-
-/**
- * A client that opens a new connection for every request: each goes to the next process.
- * It may come from an address of its own on the loopback network, for the per-address limits.
- */
-const fresh = (url: string, localAddress?: string) => requester(url, false, localAddress);
-
-function requester(url: string, agent: http.Agent | false, localAddress?: string) {
-  const request = (method: string, path: string, body?: unknown, token?: string) =>
-    new Promise<http.IncomingMessage>((resolve, reject) => {
-      const payload = body === undefined ? undefined : JSON.stringify(body);
-      const req = http.request(new URL(path, url), {
-        method,
-        agent,
-        localAddress,
-        headers: {
-          ...(payload ? { 'Content-Type': 'application/json' } : {}),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          ...(agent ? {} : { Connection: 'close' }),
-        },
-      });
-      req.once('response', resolve);
-      req.once('error', reject);
-      req.end(payload);
-    });
-  return {
-    request,
-    async post(path: string, body: unknown = {}, token?: string) {
-      const res = await request('POST', path, body, token);
-      let text = '';
-      for await (const chunk of res) text += chunk;
-      return { status: res.statusCode, body: JSON.parse(text) };
-    },
-  };
-}
 
 const closedWithin = (closed: Promise<void>, ms: number) =>
   Promise.race([
@@ -153,10 +43,14 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 describe('several server processes on one port', () => {
-  let server: Awaited<ReturnType<typeof startProcesses>>;
+  let server: Awaited<ReturnType<typeof startWorkers>>;
   let numbers = 0;
   before(async () => {
-    server = await startProcesses();
+    // Two processes, as production runs them.
+    server = await startWorkers(2, {
+      MAX_CONNS_PER_ADDR: String(LIMITS.perAddress),
+      PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR: String(LIMITS.pushRegistrations),
+    });
   });
   after(() => server?.stop());
 

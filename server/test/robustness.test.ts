@@ -10,8 +10,9 @@ import type { DeclaredRoute } from '../http/route';
 import type { Db } from '../db';
 import { openTestDb, post, signIn, startServer, type TestServer } from './helpers';
 
-// Tables that record refusals on purpose (a wrong code counts as a try, a send as a send).
-const REFUSALS_RECORDED = new Set(['otp_codes', 'otp_sends']);
+// Tables that record refusals on purpose (a wrong code counts as a try, a send as a send,
+// against the limits).
+const REFUSALS_RECORDED = new Set(['otp_codes', 'limit_subjects', 'limit_uses']);
 
 const HOSTILE_TEXTS = [
   "'; DROP TABLE members; --",
