@@ -33,6 +33,7 @@ import { acceptJsonBodies } from './http/json';
 import type { WriteFile } from './http/pictures';
 import type { PortraitLook } from './images/portrait';
 import { registerOps } from './ops';
+import { Drain } from './ops/drain';
 import type { Siblings } from './ops/processes';
 import type { DeclaredRoute } from './http/route';
 import { requireStaff } from './http/staff';
@@ -199,6 +200,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     trustProxy: opts.trustProxy ?? false,
     ...requestTimeouts(connectionLimits),
   });
+  // A stop drains first (server/ops/drain.ts): the answers in flight are counted from here.
+  const drain = new Drain();
+  app.decorate('drain', drain);
+  drain.track(app);
   // Behind a trusted proxy every connection comes from the proxy, which sees the clients.
   if (!opts.trustProxy) capConnectionsPerAddress(app.server, connectionLimits.perAddress);
   // Registered first so that it runs after every other close hook.
@@ -252,6 +257,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dataDir: opts.dataDir,
     metricsToken: opts.metricsToken,
     realtime: () => realtimeStats,
+    draining: () => drain.draining,
   });
 
   await servePublic(app, uploadsDir, pictures);

@@ -6,13 +6,16 @@ import { join } from 'node:path';
 import { buildServer, storageFault } from './app';
 import { CONNECTION_LIMITS } from './http/connections';
 import { parseStaffNumbers } from './http/staff';
+import { shutdown } from './ops/drain';
 import { lockDataDir } from './ops/lock';
 import { processSlot, runPrimary, workerSiblings } from './ops/processes';
 import { readSettings, type Settings, SettingsError } from './settings';
 import { twilioSender } from './sms';
 
-// A stuck answer must not keep a stopping server (and its data folder's lock) forever.
-const SHUTDOWN_GRACE_MS = 10_000;
+// A stop must be over before a container stop's 10 s run out: the answers in flight have
+// DRAIN_MS to finish, and a process still up at STOP_BY_MS stops anyway.
+const DRAIN_MS = 5_000;
+const STOP_BY_MS = 7_500;
 
 function fail(message: string): never {
   console.error(`velquist server: ${message}`);
@@ -86,21 +89,26 @@ async function main(): Promise<void> {
     },
   });
 
-  // A stop lets the answers in flight finish; new requests are refused meanwhile.
+  // A stop drains (the answers in flight finish, /readyz says 503), then closes.
   let closing = false;
   const stop = () => {
     if (closing) return;
     closing = true;
     setTimeout(() => {
-      app.log.error('shutdown: answers still open after the grace period; stopping anyway');
+      app.log.error('shutdown: the server did not close in time; stopping anyway');
       process.exit(1);
-    }, SHUTDOWN_GRACE_MS).unref();
-    app.close().then(
-      () => {
+    }, STOP_BY_MS).unref();
+    shutdown(app, DRAIN_MS).then(
+      (cut) => {
+        if (cut > 0)
+          app.log.warn(`shutdown: ${cut} answer(s) still open after ${DRAIN_MS} ms were cut`);
         lock?.release();
         process.exit(0);
       },
-      () => process.exit(1),
+      (err: unknown) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', stop);
@@ -140,9 +148,9 @@ async function primary(settings: Settings, release: () => void): Promise<void> {
     if (closing) return;
     closing = true;
     processes.stop().then(
-      () => {
+      (clean) => {
         release();
-        process.exit(0);
+        process.exit(clean ? 0 : 1);
       },
       () => process.exit(1),
     );

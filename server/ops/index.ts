@@ -14,6 +14,8 @@ export interface OpsOptions {
   metricsToken?: string;
   /** The realtime stand-in's figures, when it runs here. */
   realtime?: () => RealtimeStats | null;
+  /** Whether a stop is draining the server. */
+  draining?: () => boolean;
 }
 
 const sameSecret = (given: string, expected: string) =>
@@ -99,7 +101,7 @@ export function registerOps(app: FastifyInstance, opts: OpsOptions): void {
   app.get('/readyz', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
     const problems: string[] = [];
-    if (closing) problems.push('the server is shutting down');
+    if (closing || opts.draining?.()) problems.push('the server is shutting down');
     try {
       await selectOne.get();
     } catch (err) {

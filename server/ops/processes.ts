@@ -53,7 +53,8 @@ interface UpgradeHead {
 
 // A process that stops again within this long after starting is not restarted at once.
 const RESTART_DELAY_MS = 1000;
-const STOP_GRACE_MS = 15_000;
+// A process still up this long after it was told to stop is killed (each drains for less).
+const STOP_GRACE_MS = 7_000;
 
 export interface PrimaryOptions {
   processes: number;
@@ -67,7 +68,7 @@ export interface PrimaryOptions {
 /** Starts the server processes, then accepts connections for them. */
 export async function runPrimary(
   opts: PrimaryOptions,
-): Promise<{ port: number; stop: () => Promise<void> }> {
+): Promise<{ port: number; stop: () => Promise<boolean> }> {
   // Each process also listens on a socket of its own, which nothing uses: Node checks a
   // server's request time-outs only once it listens.
   const sockets = mkdtempSync(join(tmpdir(), 'velquist-processes-'));
@@ -151,18 +152,29 @@ export async function runPrimary(
       });
     });
 
-  const stopWorkers = async () => {
+  /** Stops every process; says whether each stopped by itself in time. */
+  const stopWorkers = async (): Promise<boolean> => {
     stopping = true;
+    let clean = true;
     const exits = slots
       .filter((w): w is Worker => w !== null && !w.isDead())
       .map((worker) => {
-        const exited = new Promise((resolve) => worker.once('exit', resolve));
+        const exited = new Promise<void>((resolve) =>
+          worker.once('exit', (code) => {
+            if (code !== 0) clean = false;
+            resolve();
+          }),
+        );
         worker.process.kill('SIGTERM');
-        const force = setTimeout(() => worker.process.kill('SIGKILL'), STOP_GRACE_MS);
+        const force = setTimeout(() => {
+          clean = false;
+          worker.process.kill('SIGKILL');
+        }, STOP_GRACE_MS);
         return exited.finally(() => clearTimeout(force));
       });
     await Promise.all(exits);
     rmSync(sockets, { recursive: true, force: true });
+    return clean;
   };
 
   try {
@@ -207,9 +219,12 @@ export async function runPrimary(
   const address = server.address();
   return {
     port: typeof address === 'object' && address ? address.port : opts.port,
+    // The port stays open while the processes drain, so that /readyz answers 503 meanwhile;
+    // a connection that comes when none is left is refused.
     async stop() {
+      const clean = await stopWorkers();
       server.close();
-      await stopWorkers();
+      return clean;
     },
   };
 }

@@ -141,6 +141,10 @@ export async function registerPushChannel(
     push.get<{ Params: { id: string } }>('/push/events/:id', async (req, reply) => {
       const id = req.params.id;
       if (!CHANNEL_ID.test(id) || !(await known.get(id))) throw notFound('Unknown push channel');
+      // A stopping server keeps no stream open; the browser's EventSource comes back later.
+      if (app.drain.draining) {
+        return reply.code(503).send({ message: 'The server is stopping. Please try again' });
+      }
       // A channel that is listened to stays; one unused for long is removed.
       await seen.run(Date.now(), id);
       reply.hijack();
@@ -170,7 +174,9 @@ export async function registerPushChannel(
   });
 
   // Before the listener closes, or it would wait for these never-ending responses.
-  app.addHook('preClose', async () => {
+  const endStreams = () => {
     for (const res of mine) res.end();
-  });
+  };
+  app.drain.whenStarted(endStreams);
+  app.addHook('preClose', async () => endStreams());
 }

@@ -42,6 +42,8 @@ export interface RealtimeOptions {
 
 // Dead peers (a phone that lost its network) are found by WebSocket pings.
 const PING_INTERVAL_MS = 30_000;
+// How long a socket told that the server goes away may take to close.
+const GOING_AWAY_MS = 1000;
 // The SDK sends frames of at most 16384 characters.
 const MAX_FRAME_BYTES = 256 * 1024;
 
@@ -96,6 +98,13 @@ export async function registerRealtime(
       if (app.server.listenerCount('upgrade') === 1) socket.destroy();
       return;
     }
+    // A stopping server takes no new sockets: the client connects again elsewhere or later.
+    if (app.drain.draining) {
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+      return;
+    }
     const address = options.clientAddress?.(req) ?? req.socket.remoteAddress ?? '';
     const fromHere = byAddress.get(address) ?? 0;
     if (fromHere >= limits.socketsPerAddress || sessions.size >= limits.sockets) {
@@ -128,7 +137,17 @@ export async function registerRealtime(
   }, PING_INTERVAL_MS);
   pinger.unref();
 
-  app.addHook('onClose', async () => {
+  // A stop tells each socket it is going away (1001); one that does not finish the closing
+  // handshake soon is cut.
+  const goAway = () => {
+    for (const client of wss.clients) {
+      client.close(1001, 'server going away');
+      setTimeout(() => client.terminate(), GOING_AWAY_MS).unref();
+    }
+  };
+  app.drain.whenStarted(goAway);
+  // Before the listener closes, which waits for every socket it accepted.
+  app.addHook('preClose', async () => {
     clearInterval(pinger);
     stopEndings();
     app.server.off('upgrade', onUpgrade);
