@@ -16,6 +16,7 @@ export function birthDateLimits(today: Date = new Date()) {
 /** A reported date, kept no later than the latest day allowed. */
 export function allowedBirthDate(date: Date, today: Date = new Date()): Date {
   const { latest } = birthDateLimits(today);
-  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const day = new Date(date);
+  day.setHours(0, 0, 0, 0);
   return day.getTime() > latest.getTime() ? latest : day;
 }
