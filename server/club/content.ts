@@ -280,7 +280,10 @@ export function contentService(db: Db, pictures: PictureStore, now: () => number
             ? 'The picture is larger than 10 MB'
             : pictureProblem(readPicture(bytes));
         if (why) problems.push(`/pictures/${i} (${p.name}): ${why}`);
-        else if (readPicture(bytes)!.ext !== p.name.split('.')[1]) {
+        else if (!(await uploads.isStaffPicture(p.name)) && (await uploads.isStored(p.name))) {
+          // Never written over: a member's picture of the same name stays theirs.
+          problems.push(`/pictures/${i} (${p.name}): a member's upload has this name`);
+        } else if (readPicture(bytes)!.ext !== p.name.split('.')[1]) {
           problems.push(`/pictures/${i} (${p.name}): the name's ending is not the picture's kind`);
         } else embedded.add(p.name);
       }

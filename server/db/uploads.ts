@@ -19,7 +19,10 @@ export function uploadsData(db: Db) {
       'SELECT 1 FROM uploads WHERE name = ? AND staff_number IS NOT NULL AND member_id IS NULL',
     )
     .pluck();
+  const stored = db.prepare<[string], number>('SELECT 1 FROM uploads WHERE name = ?').pluck();
   return {
+    /** Whether any upload has the name, a member's or staff's. */
+    isStored: async (name: string) => (await stored.get(name)) !== undefined,
     /** A picture staff uploaded for the club's content (or the content file brought). */
     insertStaff: (name: string, staffNumber: string, mime: string, bytes: number, now: number) =>
       addStaff.run(name, staffNumber, mime, bytes, now),

@@ -6,7 +6,16 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { dataEnv, DEV_CODE, post, startServer, TINY_PNG, type TestServer } from './helpers';
+import {
+  dataEnv,
+  DEV_CODE,
+  post,
+  signIn,
+  startServer,
+  TINY_PNG,
+  type TestServer,
+  uploadPicture,
+} from './helpers';
 
 const ROOT = join(__dirname, '..', '..');
 const STAFF = '9400000003';
@@ -153,6 +162,11 @@ describe('the content file of npm run club', () => {
   test('a file with problems is refused whole, each problem named', async () => {
     const content = JSON.parse(readFileSync(file('content.json'), 'utf8'));
     const before = await contentOf(freshStaff);
+    const taken = await uploadPicture(fresh.url, (await signIn(fresh.url, '9410000009')).token);
+    const ownPicture = (c: typeof content) => {
+      c.pictures[0].name = taken;
+      c.banners.find((b: { link: string }) => b.link === picture).link = taken;
+    };
     const bad: [string, (c: typeof content) => void, RegExp][] = [
       ['a negative price', (c) => (c.passes[0].price = -5), /\/passes\/0\/price/],
       ['an unknown field', (c) => (c.faq[0].answr = 'x'), /\/faq\/0/],
@@ -166,6 +180,7 @@ describe('the content file of npm run club', () => {
         (c) => c.coupons.push({ ...c.coupons[0], code: c.coupons[0].code.toLowerCase() }),
         /\/coupons\/3: There is already a coupon/,
       ],
+      ['a member picture name', ownPicture, /\/pictures\/0 .*a member's upload has this name/],
       [
         'a picture that is not one',
         (c) => (c.pictures[0].data = Buffer.from('no').toString('base64')),
