@@ -63,6 +63,7 @@ try {
         ...process.env,
         E2E_BASE_URL: baseURL,
         E2E_DATA_DIR: path.join(work, 'data'),
+        E2E_WEB_DIR: webDir,
         CHROMIUM_PATH: chromium,
       },
     },

@@ -6,6 +6,8 @@ import { colors, radii, spacing, type } from '@/ui/theme';
 import { currentStaff, onSignedOut, signOut } from './api';
 import { AuditView, PaymentsView } from './LogViews';
 import { ClubView } from './ClubView';
+import { ContentView } from './ContentView';
+import { type ContentKind, KINDS } from './contentForms';
 import { MemberView, MembersView } from './MembersView';
 import { ReportsView } from './ReportsView';
 import { SignInView } from './SignInView';
@@ -17,6 +19,7 @@ export type Page =
   | { name: 'members'; query: string }
   | { name: 'member'; id: number }
   | { name: 'club' }
+  | { name: 'content'; kind: ContentKind }
   | { name: 'payments' }
   | { name: 'audit' };
 
@@ -30,6 +33,10 @@ export function pageOf(pathname: string, search: string): Page {
   }
   if (parts[0] === 'members') {
     return { name: 'members', query: new URLSearchParams(search).get('q') ?? '' };
+  }
+  if (parts[0] === 'content') {
+    const kind = KINDS.find((k) => k === parts[1]) ?? 'passes';
+    return { name: 'content', kind };
   }
   if (parts[0] === 'club' || parts[0] === 'payments' || parts[0] === 'audit') {
     return { name: parts[0] };
@@ -45,6 +52,8 @@ export function addressOf(page: Page): string {
       return page.query ? `/admin/members?q=${encodeURIComponent(page.query)}` : '/admin/members';
     case 'member':
       return `/admin/members/${page.id}`;
+    case 'content':
+      return `/admin/content/${page.kind}`;
     default:
       return `/admin/${page.name}`;
   }
@@ -54,6 +63,7 @@ const TABS: { label: string; page: Page }[] = [
   { label: 'Reports', page: { name: 'reports' } },
   { label: 'Members', page: { name: 'members', query: '' } },
   { label: 'Club', page: { name: 'club' } },
+  { label: 'Content', page: { name: 'content', kind: 'passes' } },
   { label: 'Payments', page: { name: 'payments' } },
   { label: 'Audit log', page: { name: 'audit' } },
 ];
@@ -130,6 +140,7 @@ export default function AdminApp() {
           {page.name === 'members' && <MembersView query={page.query} open={open} />}
           {page.name === 'member' && <MemberView id={page.id} open={open} />}
           {page.name === 'club' && <ClubView open={open} />}
+          {page.name === 'content' && <ContentView kind={page.kind} open={open} />}
           {page.name === 'payments' && <PaymentsView open={open} />}
           {page.name === 'audit' && <AuditView open={open} />}
         </View>

@@ -76,6 +76,33 @@ export function PaymentsView({ open }: { open: Open }) {
   );
 }
 
+const NAMED_BY = ['name', 'code', 'question', 'type', 'topic'];
+
+/** What a content change noted: the row, and each field's value before and after. */
+export function contentNote(action: string, detail: Record<string, unknown>): string | null {
+  if (action === 'content-load') {
+    const kinds = Object.entries(detail)
+      .filter(([, c]) => typeof c === 'object' && c !== null)
+      .map(([kind, c]) => {
+        const { added, changed, removed, retired } = c as Record<string, number>;
+        return `${kind} +${added} ~${changed} -${removed} retired ${retired}`;
+      });
+    return `Loaded a content file: ${kinds.join(', ')}`;
+  }
+  if (action === 'picture-upload') return `Picture ${String(detail.name)}`;
+  if (!/-(create|update|remove)$/.test(action)) return null;
+  const changed = detail.changed as Record<string, [unknown, unknown]> | undefined;
+  if (changed) {
+    const parts = Object.entries(changed).map(
+      ([field, [before, after]]) =>
+        `${field}: ${JSON.stringify(before)} → ${JSON.stringify(after)}`,
+    );
+    return `#${detail.id} · ${parts.join(' · ') || 'nothing changed'}`;
+  }
+  const name = NAMED_BY.map((f) => detail[f]).find((v) => typeof v === 'string');
+  return `#${detail.id}${name ? ` · ${name}` : ''}`;
+}
+
 /** Every staff action, newest first; nothing can change it. */
 export function AuditView({ open }: { open: Open }) {
   const { state: entries, reload } = useLoad(getAudit);
@@ -89,6 +116,9 @@ export function AuditView({ open }: { open: Open }) {
               <Line>
                 {when(e.createdAt)} · {e.staffNumber} · {e.action}
               </Line>
+              {contentNote(e.action, e.detail) ? (
+                <Line muted>{contentNote(e.action, e.detail)}</Line>
+              ) : null}
               {e.memberId ? (
                 <Pressable role="link" onPress={() => open({ name: 'member', id: e.memberId! })}>
                   <Line muted>

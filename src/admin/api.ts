@@ -10,6 +10,7 @@ import {
 } from '@/lib/backend';
 import { config } from '@/lib/config';
 import { staffTokenVault } from '@/lib/localStore/tokenVault';
+import type { ContentKind } from './contentForms';
 
 /*
  * The staff console's requests. They go to the console's own routes with the staff session,
@@ -125,6 +126,39 @@ export const approve = (memberId: number) => request('/admin/club/approve', { me
 export const decline = (memberId: number) => request('/admin/club/decline', { memberId });
 export const getPayments = () => request('/admin/payments/list', {});
 export const getAudit = () => request('/admin/audit/list', {});
+
+export const getContent = () => request('/admin/content/list', {});
+
+/** Stores a new row of the kind (no `id`) or changes one. */
+export const saveContent = (kind: ContentKind, body: Record<string, unknown>) =>
+  request(`/admin/${kind}/save`, body as RequestBody<`/admin/${ContentKind}/save`>);
+
+export const removeContent = (kind: ContentKind, id: number) =>
+  request(`/admin/${kind}/remove`, { id });
+
+/** Uploads a picture for a pass or a banner; gives the name to put in its form. */
+export async function uploadPicture(file: Blob): Promise<string> {
+  const form = new FormData();
+  form.append('uploadFile', file);
+  const res = await fetch(`${config.backendBaseURL}/admin/pictures/upload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${await staffTokenVault.load()}` },
+    body: form,
+  });
+  const reply = (await res.json().catch(() => ({}))) as { message?: string; path?: string };
+  if (!res.ok || !reply.path) {
+    if (res.status === 401) {
+      await staffTokenVault.clear();
+      signedOut?.();
+    }
+    throw new BackendError(
+      reply.message ?? 'The picture could not be uploaded',
+      'refused',
+      res.status,
+    );
+  }
+  return reply.path;
+}
 
 /** The ID proof of an application, as an address the page can show (revoke it when done). */
 export async function proofAddress(memberId: number): Promise<string> {
