@@ -90,15 +90,20 @@ function slowRequest(url: string) {
   return { answer, finish: () => req.end(body.slice(5)) };
 }
 
-/** A finished request on a kept-alive connection; resolves when the server closes it. */
-async function idleKeepAlive(url: string): Promise<Promise<number>> {
+/**
+ * A finished request on a kept-alive connection; `closed` resolves when the server closes it.
+ * (Wrapped: a promise resolved with a promise would wait for the close itself.)
+ */
+async function idleKeepAlive(url: string): Promise<{ closed: Promise<number> }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   return new Promise((resolve, reject) => {
     const req = http.get(`${url}/healthz`, { agent }, (res) => {
       res.resume();
       res.on('end', () => {
         const socket = req.socket!;
-        resolve(new Promise((closed) => socket.once('close', () => closed(Date.now()))));
+        resolve({
+          closed: new Promise((closed) => socket.once('close', () => closed(Date.now()))),
+        });
       });
     });
     req.on('error', reject);
@@ -142,7 +147,11 @@ const cases: Case[] = [
         await wait(1200);
         slow.finish();
         assert.deepEqual(await slow.answer, { status: 200, connection: 'close' });
-        assert.ok((await idleClosed) - stoppedAt < 1000, 'the idle connection is closed at once');
+        const closedAfter = (await idleClosed.closed) - stoppedAt;
+        assert.ok(
+          closedAfter >= 0 && closedAfter < 1000,
+          `idle connection closed after ${closedAfter} ms`,
+        );
       };
     },
   },
