@@ -1,18 +1,29 @@
 // Web figures, velquist beside the bare app (bench/bare: the same Expo, React and navigation
 // packages, two tabs and one button), both built here and served by the local server:
 // JavaScript fetched before the first screen (bytes on the wire, as the server sent them),
-// the first screen's time at 4x CPU on three network profiles, the two apps' loads taking
-// turns run by run, and the conversation's scroll frames against a plain inverted list.
-// Printed, never asserted. Run: npm run bench:web   (RUNS=7 by default; PROFILE=0 measures
-// only that network profile, SCROLL=0 leaves the scroll figures out)
+// with their gzip and brotli sizes, the first screen's time at 4x CPU on three network
+// profiles, and the conversation's scroll frames against a plain inverted list. The arms take
+// turns round by round (a warm-up first, then RUNS rounds, which one goes first alternating)
+// and the ratios are taken round by round. Printed, never asserted.
+// Run: npm run bench:web   (RUNS=7 by default, at least 5; PROFILE=0 measures only that
+// network profile, SCROLL=0 leaves the scroll figures out)
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
+import {
+  interleave,
+  pairwise,
+  roundLines,
+  showRatio,
+  showSpread,
+  spread,
+  type Rounds,
+} from './benchPairs';
 import { buildWeb, compressTree, findChromium, root, run } from './lib.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -38,10 +49,6 @@ interface Target {
   url?: string;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
@@ -153,23 +160,27 @@ function rawBytes(dir: string, paths: string[]) {
   return paths.reduce((sum, path) => sum + readFileSync(join(dir, path)).length, 0);
 }
 
+/** What the files weigh as the server's pre-compressed forms (a small file is sent raw). */
+function encodedBytes(dir: string, paths: string[], suffix: '.gz' | '.br') {
+  return paths.reduce((sum, path) => {
+    const encoded = join(dir, path + suffix);
+    return sum + readFileSync(existsSync(encoded) ? encoded : join(dir, path)).length;
+  }, 0);
+}
+
 async function measureLoads(browser: Browser, targets: Target[]) {
-  const results = new Map<string, { loads: Load[]; profile: Profile }[]>();
-  for (const target of targets) results.set(target.name, []);
+  const results: { profile: Profile; rounds: Rounds<string, Load> }[] = [];
   // PROFILE=0 measures only the first profile (a quicker look).
   const only = process.env.PROFILE === undefined ? null : Number(process.env.PROFILE);
+  const byName = new Map(targets.map((t) => [t.name, t]));
   for (const profile of PROFILES) {
     if (only !== null && profile !== PROFILES[only]) continue;
-    const loads = new Map(targets.map((t) => [t.name, [] as Load[]]));
-    // The apps take turns run by run, so that a busy moment of the machine hits both alike.
-    for (let i = 0; i < RUNS; i++) {
-      for (const target of targets) {
-        loads.get(target.name)!.push(await firstScreen(browser, target, profile));
-      }
-    }
-    for (const target of targets) {
-      results.get(target.name)!.push({ loads: loads.get(target.name)!, profile });
-    }
+    const rounds = await interleave(
+      targets.map((t) => t.name),
+      RUNS,
+      (name) => firstScreen(browser, byName.get(name)!, profile),
+    );
+    results.push({ profile, rounds });
   }
   return results;
 }
@@ -231,31 +242,43 @@ async function scrollFrames(browser: Browser, url: string): Promise<Scroll> {
 }
 
 async function scrollFigures(browser: Browser, url: string) {
-  const runs = Math.max(3, Math.ceil(RUNS / 2));
-  const collect = async (view: string) => {
-    const all: Scroll[] = [];
-    for (let i = 0; i < runs; i++) all.push(await scrollFrames(browser, `${url}?view=${view}`));
-    return {
-      mean: median(all.map((r) => r.mean)),
-      p95: median(all.map((r) => r.p95)),
-      changes: median(all.map((r) => r.changes)),
-    };
-  };
-  const chat = await collect('chat');
-  const plain = await collect('plain');
-  console.log(
-    `\nScrolling 1,000 messages (${SCROLL_FRAMES} frames of ${SCROLL_STEP} px, 4x CPU, median of ${runs}):`,
+  const rounds = await interleave(
+    ['conversation view', 'plain inverted list'] as const,
+    RUNS,
+    (view) =>
+      scrollFrames(browser, `${url}?view=${view === 'conversation view' ? 'chat' : 'plain'}`),
   );
-  for (const [name, r] of [
+  const [chat, plain] = [
+    rounds.results['conversation view'],
+    rounds.results['plain inverted list'],
+  ];
+  console.log(
+    `\nScrolling 1,000 messages (${SCROLL_FRAMES} frames of ${SCROLL_STEP} px, 4x CPU, ` +
+      `${chat.length} rounds after a warm-up; median (min-max)):`,
+  );
+  for (const [name, runs] of [
     ['conversation view', chat],
     ['plain inverted list', plain],
   ] as const) {
     console.log(
-      `  ${name.padEnd(20)} mean frame ${r.mean.toFixed(1)} ms   p95 ${r.p95.toFixed(1)} ms` +
-        `   page changes ${r.changes}`,
+      `  ${name.padEnd(20)} mean frame ${showSpread(spread(runs.map((r) => r.mean)), 'ms', 1)}` +
+        `   p95 ${showSpread(spread(runs.map((r) => r.p95)), 'ms', 1)}` +
+        `   page changes ${spread(runs.map((r) => r.changes)).median}`,
     );
   }
-  console.log(`  ratio of mean frames ${ratio(chat.mean, plain.mean)}`);
+  const means = {
+    results: {
+      'conversation view': chat.map((r) => r.mean),
+      'plain inverted list': plain.map((r) => r.mean),
+    },
+    order: rounds.order,
+  };
+  console.log(
+    `  mean frame, round by round: ${showRatio(pairwise(means.results['conversation view'], means.results['plain inverted list']))}`,
+  );
+  for (const line of roundLines(means, 'conversation view', 'plain inverted list', 'ms', 1)) {
+    console.log(line);
+  }
 }
 
 async function main(): Promise<void> {
@@ -304,29 +327,54 @@ async function main(): Promise<void> {
     ];
     const results = await measureLoads(browser, targets);
 
-    console.log(`\nChromium 390 x 844, median of ${RUNS} cold loads (fresh context, cache off)`);
-    const [v, b] = targets.map((t) => results.get(t.name)!);
-    const [vLoad, bLoad] = [v[0].loads[0], b[0].loads[0]];
+    const first = results[0].rounds.results;
+    const [vLoad, bLoad] = [first.velquist[0], first.bare[0]];
     console.log(
-      '\nJavaScript before the first screen (bytes on the wire, as the server sent them):',
+      `\nChromium 390 x 844, cold loads (fresh context, cache off), ${first.velquist.length} ` +
+        `rounds after a warm-up, the app going first alternating; median (min-max)`,
     );
+    console.log('\nJavaScript before the first screen:');
+    const sizes = (dir: string, load: Load) => ({
+      wire: load.wire,
+      raw: rawBytes(dir, load.scripts),
+      gzip: encodedBytes(dir, load.scripts, '.gz'),
+      brotli: encodedBytes(dir, load.scripts, '.br'),
+    });
+    const vs = sizes(velquistDir, vLoad);
+    const bs = sizes(bareDir, bLoad);
+    for (const [what, key] of [
+      ['on the wire', 'wire'],
+      ['raw', 'raw'],
+      ['gzip', 'gzip'],
+      ['brotli', 'brotli'],
+    ] as const) {
+      console.log(
+        `  ${what.padEnd(12)} velquist ${kib(vs[key]).padStart(8)}   bare ${kib(bs[key]).padStart(8)}` +
+          `   ratio ${ratio(vs[key], bs[key])}`,
+      );
+    }
     console.log(
-      `  velquist ${kib(vLoad.wire)} ${vLoad.encodings.join('/')} ` +
-        `(${kib(rawBytes(velquistDir, vLoad.scripts))} raw, ${vLoad.scripts.length} files)` +
-        `   bare ${kib(bLoad.wire)} ${bLoad.encodings.join('/')} ` +
-        `(${kib(rawBytes(bareDir, bLoad.scripts))} raw)   ratio ${ratio(vLoad.wire, bLoad.wire)}`,
+      `  encodings served: velquist ${vLoad.encodings.join('/')}, bare ${bLoad.encodings.join('/')}; ` +
+        `velquist ${vLoad.scripts.length} files, bare ${bLoad.scripts.length}`,
     );
     const names = (load: Load) => load.scripts.map((path) => path.split('/').pop()!.split('-')[0]);
     console.log(`  velquist's files: ${names(vLoad).join(', ')}`);
     console.log(`  font files fetched before the first screen: velquist ${vLoad.fonts}`);
     console.log('\nFirst screen (velquist: sign-in "Send OTP"; bare: its button):');
-    for (let i = 0; i < v.length; i++) {
-      const vm = median(v[i].loads.map((l) => l.ms));
-      const bm = median(b[i].loads.map((l) => l.ms));
+    for (const { profile, rounds } of results) {
+      const ms = {
+        results: {
+          velquist: rounds.results.velquist.map((l) => l.ms),
+          bare: rounds.results.bare.map((l) => l.ms),
+        },
+        order: rounds.order,
+      };
       console.log(
-        `  ${v[i].profile.name.padEnd(28)} velquist ${vm.toFixed(0).padStart(6)} ms` +
-          `   bare ${bm.toFixed(0).padStart(6)} ms   ratio ${ratio(vm, bm)}`,
+        `  ${profile.name.padEnd(28)} velquist ${showSpread(spread(ms.results.velquist))}` +
+          `   bare ${showSpread(spread(ms.results.bare))}` +
+          `   ratio round by round ${showRatio(pairwise(ms.results.velquist, ms.results.bare))}`,
       );
+      for (const line of roundLines(ms, 'velquist', 'bare')) console.log(line);
     }
     if (process.env.SCROLL !== '0') await scrollFigures(browser, scroll.url);
   } finally {

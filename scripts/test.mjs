@@ -62,6 +62,7 @@ const allSteps = [
       'scripts/phone.test.mjs',
       'scripts/appConfig.test.ts',
       'scripts/build.test.mjs',
+      'scripts/benchPairs.test.ts',
     ],
   ],
   ['e2e', 'end-to-end tests', process.execPath, ['scripts/e2e.mjs']],

@@ -1,0 +1,24 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { interleave, pairwise, spread } from './benchPairs';
+
+test('arms warm up once, then take turns going first for at least five rounds', async () => {
+  const calls: string[] = [];
+  const { results, order } = await interleave(['a', 'b', 'c'] as const, 2, async (arm, round) => {
+    calls.push(`${arm}${round}`);
+    return round;
+  });
+  assert.deepEqual(calls.slice(0, 3), ['a-1', 'b-1', 'c-1']);
+  assert.deepEqual(
+    order.map((turn) => turn.join('')),
+    ['abc', 'bca', 'cab', 'abc', 'bca'],
+  );
+  assert.deepEqual(results.a, [0, 1, 2, 3, 4]);
+});
+
+test('ratios are taken round by round, and spreads give the median with min and max', () => {
+  // Two medians' ratio would say 1.00x; round by round the first arm is twice as slow, twice.
+  assert.deepEqual(pairwise([2, 4, 10], [1, 2, 10]), { median: 2, min: 1, max: 2 });
+  assert.deepEqual(spread([5, 1, 3, 2]), { median: 2.5, min: 1, max: 5 });
+});
