@@ -4,7 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 
 import { ContentFile } from '../../contract/admin';
-import type { Db } from '../db';
+import { type Db, readMeta, writeMeta } from '../db';
 import {
   CONTENT_KINDS,
   type ContentKind,
@@ -20,6 +20,7 @@ import { UNSTORABLE } from '../http/schema';
 import { ASSETS_DIR } from '../http/static';
 import { pictureProblem, MAX_PICTURE_BYTES } from '../routes/upload';
 import { type PictureStore, MIME_OF, STORED_NAME } from '../storage';
+import { CONTENT_SEED } from '../seed/content';
 import { ID_PROOF } from './service';
 
 export type ContentFileData = Static<typeof ContentFile>;
@@ -321,6 +322,10 @@ export function contentService(db: Db, pictures: PictureStore, now: () => number
           for (const name of written) {
             const bytes = Buffer.from(file.pictures.find((p) => p.name === name)!.data, 'base64');
             await uploads.insertStaff(name, by, MIME_OF[name.split('.')[1]], bytes.length, now());
+          }
+          // The file is the content: the server's default topics and pages no longer apply.
+          if ((await readMeta(db, CONTENT_SEED)) === undefined) {
+            await writeMeta(db, CONTENT_SEED, String(now()));
           }
           const summary: LoadSummary = {};
           for (const kind of CONTENT_KINDS) {

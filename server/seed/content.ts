@@ -75,10 +75,13 @@ async function isEmpty(db: Db, table: string): Promise<boolean> {
   return (await db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get()) === undefined;
 }
 
+/** Set once the defaults went in, or a content file took their place. */
+export const CONTENT_SEED = 'content_seed';
+
 export async function ensureContent(db: Db): Promise<void> {
   await db.tx(async () => {
-    if ((await readMeta(db, 'content_seed')) !== undefined) return;
-    await writeMeta(db, 'content_seed', String(Date.now()));
+    if ((await readMeta(db, CONTENT_SEED)) !== undefined) return;
+    await writeMeta(db, CONTENT_SEED, String(Date.now()));
     if (await isEmpty(db, 'topics')) {
       const add = db.prepare('INSERT INTO topics (topic) VALUES (?)');
       for (const topic of TOPICS) await add.run(topic);

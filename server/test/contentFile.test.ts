@@ -15,6 +15,7 @@ import {
   TINY_PNG,
   type TestServer,
   uploadPicture,
+  withTestDb,
 } from './helpers';
 
 const ROOT = join(__dirname, '..', '..');
@@ -22,7 +23,7 @@ const STAFF = '9400000003';
 const run = promisify(execFile);
 
 /** `npm run club -- ...` on a server's data; gives its exit code and what it printed. */
-async function club(server: TestServer, ...args: string[]) {
+async function club(server: { dataDir: string }, ...args: string[]) {
   try {
     const { stdout } = await run(
       process.execPath,
@@ -157,6 +158,23 @@ describe('the content file of npm run club', () => {
       ],
     );
     assert.equal(questions.find((q: { question: string }) => q.question === 'ID Proof').asked, 0);
+  });
+
+  test('a file loaded before the server first starts keeps its defaults out', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velquist-content-first-'));
+    await withTestDb(dataDir, async () => {});
+    const content = JSON.parse(readFileSync(file('content.json'), 'utf8'));
+    content.topics = [];
+    writeFileSync(file('no-topics.json'), JSON.stringify(content));
+    const loaded = await club({ dataDir }, 'load', file('no-topics.json'));
+    assert.equal(loaded.code, 0, loaded.out);
+    const server = await startServer({ dataDir });
+    try {
+      const { token } = await signIn(server.url, '9410000010');
+      assert.deepEqual((await post(server.url, '/ondrel/getrandomtopics', {}, token)).body, []);
+    } finally {
+      await server.close();
+    }
   });
 
   test('a file with problems is refused whole, each problem named', async () => {
