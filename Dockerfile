@@ -35,9 +35,10 @@ COPY . .
 RUN npm run build:web && node scripts/build-server.mjs --standalone
 
 # The server's runtime packages on their own (server/package.json, same versions as the root).
+# Optional packages stay: sharp's prebuilt libvips for this platform is one of them.
 FROM toolchain AS server-packages
 COPY server/package.json server/package-lock.json ./
-RUN npm ci --omit=dev --omit=optional --no-audit --no-fund \
+RUN npm ci --omit=dev --no-audit --no-fund \
   && rm -rf node_modules/better-sqlite3/build/Release/obj* \
     node_modules/better-sqlite3/build/Release/test_extension.node \
     node_modules/better-sqlite3/deps node_modules/better-sqlite3/src

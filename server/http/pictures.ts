@@ -1,3 +1,8 @@
+import sharp from 'sharp';
+
+// Each picture is drawn once: nothing is gained by keeping decoded pictures around.
+sharp.cache(false);
+
 /** Longest side of a stored picture, in pixels (the app sends at most 1000). */
 export const MAX_PICTURE_SIDE = 4096;
 
@@ -96,6 +101,33 @@ export function readPicture(bytes: Buffer): PictureInfo | undefined {
     return webp(bytes);
   }
   return undefined;
+}
+
+/**
+ * The picture drawn again in its own format with none of its metadata (EXIF and its GPS
+ * position, XMP, comments; colours converted to sRGB), turned upright as its EXIF orientation
+ * said, since that goes too. Undefined when its pixels do not decode. Read the header with
+ * `readPicture` first: only a picture of a size already allowed is decoded.
+ */
+export async function withoutMetadata(
+  bytes: Buffer,
+  info: PictureInfo,
+): Promise<Buffer | undefined> {
+  const image = sharp(bytes, {
+    failOn: 'error',
+    limitInputPixels: MAX_PICTURE_SIDE * MAX_PICTURE_SIDE,
+  }).rotate();
+  const encoded =
+    info.ext === 'png'
+      ? image.png()
+      : info.ext === 'webp'
+        ? image.webp({ quality: 90 })
+        : image.jpeg({ quality: 90 });
+  try {
+    return await encoded.toBuffer();
+  } catch {
+    return undefined;
+  }
 }
 
 export type WriteFile = (path: string, data: Buffer) => void;

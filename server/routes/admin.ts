@@ -16,7 +16,7 @@ import { ASSETS_DIR } from '../http/static';
 import { createStaffSession } from '../http/staff';
 import { CONTENT_KINDS } from '../db/content';
 import { codeChecker, codeText } from './login';
-import { readUploadedPicture } from './upload';
+import { pictureToStore, readUploadedPicture } from './upload';
 
 interface ReportGroup {
   member: MemberSummary;
@@ -299,7 +299,12 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Pictures for passes and banners, through the members' upload checks.
   route(api, admin['/admin/pictures/upload'], { staff: true }, async ({ req, staffNumber }) => {
     const { picture, info } = await readUploadedPicture(req);
-    const path = await content.addPicture(picture, info.ext, info.mime, staffNumber);
+    const path = await content.addPicture(
+      await pictureToStore(picture, info),
+      info.ext,
+      info.mime,
+      staffNumber,
+    );
     return { message: 'Success', path };
   });
 

@@ -5,7 +5,7 @@ import type { Ctx } from '../context';
 import { type Limit, limitsData } from '../db/limits';
 import { uploadsData } from '../db/uploads';
 import { HttpError, badRequest } from '../http/errors';
-import { MAX_PICTURE_SIDE, type PictureInfo, readPicture } from '../http/pictures';
+import { MAX_PICTURE_SIDE, type PictureInfo, readPicture, withoutMetadata } from '../http/pictures';
 import { route } from '../http/route';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -47,9 +47,11 @@ async function readForm(req: FastifyRequest): Promise<Buffer> {
   return picture;
 }
 
+const NOT_A_PICTURE = 'The file is not a whole JPEG, PNG or WebP picture';
+
 /** Where a picture's bytes fail the checks every stored picture passes; null when they pass. */
 export function pictureProblem(info: PictureInfo | undefined): string | null {
-  if (!info) return 'The file is not a whole JPEG, PNG or WebP picture';
+  if (!info) return NOT_A_PICTURE;
   if (info.width < 1 || info.height < 1) return 'The picture has no pixels';
   if (info.width > MAX_PICTURE_SIDE || info.height > MAX_PICTURE_SIDE) {
     return `The picture is larger than ${MAX_PICTURE_SIDE} pixels on a side`;
@@ -68,15 +70,27 @@ export async function readUploadedPicture(
   return { picture, info: info! };
 }
 
+/**
+ * The checked picture as it is stored: its pixels alone, since a phone's picture carries
+ * where it was taken. Refused when they do not decode.
+ */
+export async function pictureToStore(picture: Buffer, info: PictureInfo): Promise<Buffer> {
+  const drawn = await withoutMetadata(picture, info);
+  if (!drawn) throw badRequest(NOT_A_PICTURE);
+  return drawn;
+}
+
 export function uploadRoutes(api: FastifyInstance, ctx: Ctx): void {
   const uploads = uploadsData(ctx.db);
   const limits = limitsData(ctx.db);
+  // Profile pictures and ID proofs alike come this way.
   route(api, upload['/upload/testupload'], async ({ req, memberId }) => {
-    const { picture, info } = await readUploadedPicture(req);
+    const { picture: sent, info } = await readUploadedPicture(req);
     const now = ctx.now();
     const subject = String(memberId);
     // Refused early when it is plain that nothing is left; decided below, with the file.
     if (await limits.peek(UPLOADS, subject, now)) throw tooMany();
+    const picture = await pictureToStore(sent, info);
     if ((await uploads.bytesOf(memberId)) + picture.length > UPLOAD_BYTES_PER_MEMBER) {
       throw noSpace();
     }

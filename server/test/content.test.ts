@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 
 import {
   DEV_CODE,
@@ -311,7 +312,8 @@ describe('the content the app reads, managed in the staff console', () => {
     const name = uploaded.body.path!;
     const res = await fetch(`${server.url}/public/${name}`);
     assert.equal(res.status, 200);
-    assert.deepEqual(Buffer.from(await res.arrayBuffer()), TINY_PNG);
+    const { format, width, height } = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    assert.deepEqual([format, width, height], ['png', 1, 1]);
     await saved('/admin/banners/save', { type: 'Membership', link: name, position: 0 });
     assert.deepEqual(
       (await asMember('/home/gethomebanners', { type: 'Membership' })).body.map(

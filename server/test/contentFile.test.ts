@@ -111,8 +111,9 @@ describe('the content file of npm run club', () => {
     assert.equal(loaded.code, 0, loaded.out);
     assert.match(loaded.out, /passes: 3 added, 0 changed, 0 removed, 0 retired/);
     assert.deepEqual(await contentOf(freshStaff), await contentOf(demoStaff));
-    const served = await fetch(`${fresh.url}/public/${picture}`);
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), TINY_PNG);
+    const served = async (url: string) =>
+      Buffer.from(await (await fetch(`${url}/public/${picture}`)).arrayBuffer());
+    assert.deepEqual(await served(fresh.url), await served(demo.url));
 
     const again = await club(fresh, 'load', file('content.json'));
     assert.equal(again.code, 0, again.out);

@@ -4,17 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 
 import type { S3Settings } from '../storage/s3';
-import {
-  TINY_PNG,
-  post,
-  signIn,
-  startServer,
-  uploadPicture,
-  type TestServer,
-  withTestDb,
-} from './helpers';
+import { post, signIn, startServer, uploadPicture, type TestServer, withTestDb } from './helpers';
 
 // s3rver ships no types; it serves the S3 HTTP API from a folder.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -113,7 +106,10 @@ for (const { kind, start, stored } of KINDS) {
       const served = await fetch(`${server.url}/public/${name}`);
       assert.equal(served.status, 200);
       assert.equal(served.headers.get('content-type'), 'image/png');
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), TINY_PNG);
+      const { format, width, height } = await sharp(
+        Buffer.from(await served.arrayBuffer()),
+      ).metadata();
+      assert.deepEqual([format, width, height], ['png', 1, 1]);
       // The app's own pictures are still served beside the uploads.
       assert.equal((await fetch(`${server.url}/public/default-profile.png`)).status, 200);
 

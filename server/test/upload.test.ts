@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 
 import type { WriteFile } from '../http/pictures';
 import { post, signIn, startServer, TINY_PNG, type TestServer, uploadPicture } from './helpers';
@@ -15,7 +16,7 @@ function le32(n: number) {
   return b;
 }
 
-/** A lossless WebP container of the given size (its pixels are not drawn, only read). */
+/** A lossless WebP container of the given size, whose pixels do not decode. */
 function webp(width: number, height: number): Buffer {
   const bits = le32((width - 1) | ((height - 1) << 14));
   const chunk = Buffer.concat([Buffer.from([0x2f]), bits, Buffer.alloc(11)]);
@@ -78,6 +79,16 @@ async function upload(url: string, token: string, bytes: Buffer, part = 'uploadF
   return { status: res.status, body: (await res.json()) as { path?: string; message?: string } };
 }
 
+/** The tags of an EXIF block's first directory (0x112 orientation, 0x8825 the GPS position). */
+function exifTags(exif: Buffer | undefined): number[] {
+  if (!exif) return [];
+  const tiff = exif.subarray(6);
+  const le = tiff.toString('latin1', 0, 2) === 'II';
+  const u16 = (at: number) => (le ? tiff.readUInt16LE(at) : tiff.readUInt16BE(at));
+  const first = le ? tiff.readUInt32LE(4) : tiff.readUInt32BE(4);
+  return Array.from({ length: u16(first) }, (_, i) => u16(first + 2 + i * 12));
+}
+
 const stored = (server: TestServer) => readdirSync(join(server.dataDir, 'uploads')).sort();
 
 describe('photo upload', () => {
@@ -90,22 +101,58 @@ describe('photo upload', () => {
   });
   after(() => server.close());
 
-  const pictures: [string, Buffer, string][] = [
-    ['JPEG', JPEG, 'image/jpeg'],
-    ['PNG', PNG, 'image/png'],
-    ['WebP', webp(1, 1), 'image/webp'],
-    ['picture 4096 on a side', pngClaiming(4096, 10), 'image/png'],
+  const drawn = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#c04020' } });
+  const served = async (path: string | undefined) => {
+    const res = await fetch(`${server.url}/public/${path}`);
+    return { type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+  };
+
+  const pictures: [string, () => Promise<Buffer>, string, [number, number]][] = [
+    ['JPEG', async () => JPEG, 'image/jpeg', [320, 240]],
+    ['PNG', async () => PNG, 'image/png', [1, 1]],
+    ['WebP', () => drawn(3, 2).webp().toBuffer(), 'image/webp', [3, 2]],
+    ['picture 4096 on a side', () => drawn(4096, 10).png().toBuffer(), 'image/png', [4096, 10]],
   ];
-  for (const [kind, bytes, mime] of pictures) {
+  for (const [kind, make, mime, [width, height]] of pictures) {
     test(`a ${kind} is stored under a server-made name and served`, async () => {
-      const res = await upload(server.url, token, bytes);
+      const res = await upload(server.url, token, await make());
       assert.equal(res.status, 200);
       assert.match(res.body.path ?? '', /^[0-9a-f]{32}\.(jpg|png|webp)$/);
-      const served = await fetch(`${server.url}/public/${res.body.path}`);
-      assert.equal(served.headers.get('content-type'), mime);
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+      const back = await served(res.body.path);
+      assert.equal(back.type, mime);
+      const shape = await sharp(back.bytes).metadata();
+      assert.deepEqual([shape.format, shape.width, shape.height], [mime.slice(6), width, height]);
     });
   }
+
+  test('a picture is served without its metadata, turned as its orientation said', async () => {
+    // 40 wide and 20 high, to be shown turned a quarter (EXIF orientation 6), taken in Pune.
+    const taken = await drawn(40, 20)
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '18/1 31/1 12/1' } })
+      .toBuffer();
+    const before = await sharp(taken).metadata();
+    const tags = exifTags(before.exif);
+    assert.ok(
+      tags.includes(0x112) && tags.includes(0x8825),
+      'the picture holds both to begin with',
+    );
+    const res = await upload(server.url, token, taken);
+    assert.equal(res.status, 200);
+    const after = await sharp((await served(res.body.path)).bytes).metadata();
+    assert.deepEqual(
+      {
+        exif: after.exif,
+        xmp: after.xmp,
+        orientation: after.orientation,
+        width: after.width,
+        height: after.height,
+      },
+      { exif: undefined, xmp: undefined, orientation: undefined, width: 20, height: 40 },
+    );
+  });
 
   const refused: [string, Buffer, number][] = [
     ['a 3-byte "JPEG"', Buffer.from([0xff, 0xd8, 0xff]), 400],
@@ -113,6 +160,7 @@ describe('photo upload', () => {
     ['a PNG bomb of 65535 x 65535', pngClaiming(65535, 65535), 400],
     ['a JPEG of 5000 x 10', jpegClaiming(5000, 10), 400],
     ['a WebP of 4097 x 1', webp(4097, 1), 400],
+    ['a WebP whose pixels do not decode', webp(1, 1), 400],
     ['a PNG cut off before its end', PNG.subarray(0, PNG.length - 12), 400],
     ['a JPEG cut off before its end', JPEG.subarray(0, JPEG.length - 100), 400],
     ['a picture over 10 MB', Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), 413],
