@@ -1,7 +1,8 @@
-// Figures for the realtime stand-in under one account's attacks, on a server of its own:
-// the memory that unfinished long messages take, how fast one member can fill a
-// conversation, and how long an API call waits while that conversation is read whole or
-// at the largest window allowed. Printed, never asserted.
+// Figures for the realtime stand-in under attack, on a server of its own: the memory that
+// unfinished long messages take, from sockets that never sign in (many addresses) and from
+// one account's, with the API's answer times meanwhile; how fast one member can fill a
+// conversation, and how long an API call waits while that conversation is read whole or at
+// the largest window allowed. Printed, never asserted.
 // Run: npm run bench:realtime   (SERVER_DIR=<another checkout> measures that one's server)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,6 +17,10 @@ import { seedRealtimeMessages } from '../server/realtime/seed';
 import { linkRealtime, type Member, newMember, openChat, post } from '../server/test/helpers';
 
 const SOCKETS = 64;
+// Before sign-in: every socket each of this many addresses may open (32), for this long.
+const ADDRESSES = Number(process.env.ADDRESSES ?? 32);
+const ATTACK_MS = 15_000;
+const METRICS_TOKEN = 'bench';
 const FRAMES_ANNOUNCED = 1100;
 const FRAMES_SENT = 1020;
 const FRAME = 'x'.repeat(16_384);
@@ -53,6 +58,7 @@ async function startServer(dir: string, dataDir: string, port: number): Promise<
       SEED: 'none',
       SIGNUPS_PER_ADDRESS_PER_HOUR: '1000',
       LOG_LEVEL: 'warn',
+      METRICS_TOKEN,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -132,6 +138,126 @@ function connect(url: string, idToken: string, localAddress = '127.0.0.1'): Prom
   });
 }
 
+/** A bare connection that never signs in, open once the server's hello came. */
+function bare(url: string, localAddress: string): Promise<WebSocket | null> {
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/.ws?v=5&ns=velquist-dev`, {
+    localAddress,
+  });
+  return new Promise((done) => {
+    ws.once('message', () => done(ws));
+    ws.once('error', () => done(null));
+    ws.once('close', () => done(null));
+  });
+}
+
+/** The server's count of characters its realtime sockets hold, from its metrics. */
+async function heldChars(url: string): Promise<number> {
+  const res = await fetch(`${url}/metrics`, {
+    headers: { Authorization: `Bearer ${METRICS_TOKEN}` },
+  });
+  const found = /^velquist_realtime_held_chars (\d+)/m.exec(await res.text());
+  return found ? Number(found[1]) : NaN;
+}
+
+/** What one attacking process did: sockets opened, refused, and closed by the server by code. */
+interface AttackReport {
+  opened: number;
+  refused: number;
+  codes: Record<string, number>;
+}
+
+/**
+ * One attacking process (run by `beforeSignIn`): every one of its addresses opens all the
+ * sockets it may and, without signing in, sends on each one long message's frames that it
+ * never finishes, ten a second; a closed socket is opened again, until the end.
+ */
+async function attack(url: string, addresses: string[], end: number): Promise<AttackReport> {
+  const report: AttackReport = { opened: 0, refused: 0, codes: {} };
+  const attacker = async (address: string) => {
+    while (Date.now() < end) {
+      const ws = await bare(url, address);
+      if (!ws) {
+        report.refused++;
+        await sleep(50);
+        continue;
+      }
+      report.opened++;
+      const closed = new Promise<number>((done) => ws.once('close', (code) => done(code)));
+      ws.send(String(FRAMES_ANNOUNCED));
+      for (let i = 0; i < 64 && ws.readyState === WebSocket.OPEN && Date.now() < end; i++) {
+        await new Promise<void>((done) => ws.send(FRAME, () => done()));
+        // A frame at a time, so that what is held stays held for a while.
+        await sleep(100);
+      }
+      const code = await Promise.race([closed, sleep(end - Date.now()).then(() => 0)]);
+      if (code === 0) ws.terminate();
+      else report.codes[code] = (report.codes[code] ?? 0) + 1;
+    }
+  };
+  await Promise.all(
+    addresses.flatMap((address) => Array.from({ length: 32 }, () => attacker(address))),
+  );
+  return report;
+}
+
+// The attack runs in processes of its own, so that its load does not slow the API calls timed
+// here on the client side.
+const ATTACKERS = 4;
+
+async function beforeSignIn(url: string, child: ChildProcess, member: Member) {
+  const before = rss(child);
+  let peak = before;
+  let peakHeld = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, rss(child));
+      peakHeld = Math.max(peakHeld, (await heldChars(url)) || 0);
+      await sleep(50);
+    }
+  })();
+  const end = Date.now() + ATTACK_MS;
+  const addresses = Array.from({ length: ADDRESSES }, (_, i) => `127.0.0.${i + 2}`);
+  const reports = Array.from({ length: ATTACKERS }, (_, k) => {
+    const mine = addresses.filter((_, i) => i % ATTACKERS === k);
+    const attacker = spawn(process.execPath, ['--import', 'tsx', __filename], {
+      env: { ...process.env, BENCH_ATTACK: JSON.stringify({ url, addresses: mine, end }) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    attacker.stdout!.on('data', (chunk) => (out += chunk));
+    return new Promise<AttackReport>((done) => attacker.on('exit', () => done(JSON.parse(out))));
+  });
+  const all = Promise.all(reports);
+  const times = await apiLatencies(url, member, all);
+  sampling = false;
+  await sampler;
+  await sleep(1000);
+  const after = rss(child);
+  const held = await heldChars(url);
+  const codes = new Map<string, number>();
+  let opened = 0;
+  let refused = 0;
+  for (const report of await all) {
+    opened += report.opened;
+    refused += report.refused;
+    for (const [code, n] of Object.entries(report.codes))
+      codes.set(code, (codes.get(code) ?? 0) + n);
+  }
+  console.log(
+    `Before sign-in: ${ADDRESSES} addresses, 32 sockets each, every socket sending 16 K frames ` +
+      `(10 a second) of a message it never finishes, opened again when closed, ` +
+      `for ${ATTACK_MS / 1000} s`,
+  );
+  console.log(
+    `  server memory: ${mb(before)} before, ${mb(peak)} at most, ${mb(after)} 1 s after; ` +
+      `held characters: ${(peakHeld / 1024).toFixed(0)} K at most, ${held} after`,
+  );
+  const named = [...codes].map(([code, n]) => `${n} closed ${code}`).join(', ');
+  console.log(`  sockets: ${opened} opened (${named}), ${refused} refused`);
+  console.log(`  API call meanwhile: ${summary(times)}`);
+}
+
 /** Sequential API calls for `during`, each one's time from request to answer. */
 async function apiLatencies(url: string, member: Member, until: Promise<unknown>) {
   const times: number[] = [];
@@ -147,7 +273,7 @@ async function apiLatencies(url: string, member: Member, until: Promise<unknown>
 
 const summary = (times: number[]) =>
   `${times.length} calls, median ${ms(times[Math.floor(times.length / 2)] ?? NaN)}, ` +
-  `slowest ${ms(times.at(-1) ?? NaN)}`;
+  `p99 ${ms(times[Math.floor(times.length * 0.99)] ?? NaN)}, slowest ${ms(times.at(-1) ?? NaN)}`;
 
 async function unfinishedMessages(url: string, child: ChildProcess, member: Member) {
   const idToken = await signUp(url);
@@ -288,6 +414,7 @@ async function main(): Promise<void> {
   const child = await startServer(dir, dataDir, port);
   try {
     console.log(`Server from ${dir}`);
+    await beforeSignIn(url, child, await newMember(url));
     await unfinishedMessages(url, child, await newMember(url));
     await fillAndRead(url, child, dataDir);
   } finally {
@@ -296,7 +423,19 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
+const attacking = process.env.BENCH_ATTACK;
+const run = attacking
+  ? async () => {
+      const { url, addresses, end } = JSON.parse(attacking) as {
+        url: string;
+        addresses: string[];
+        end: number;
+      };
+      process.stdout.write(JSON.stringify(await attack(url, addresses, end)));
+    }
+  : main;
+
+run().then(
   () => process.exit(0),
   (err: unknown) => {
     console.error(err);

@@ -180,6 +180,8 @@ export function readSettings(env: Env): Settings {
   for (const [name, key] of [
     ['SIGNUPS_PER_ADDRESS_PER_HOUR', 'signUpsPerAddressPerHour'],
     ['PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 'pushRegistrationsPerAddressPerHour'],
+    ['REALTIME_HELD_CHARS_BEFORE_SIGN_IN', 'maxHeldCharsBeforeSignIn'],
+    ['REALTIME_HELD_CHARS', 'maxHeldChars'],
   ] as const) {
     const text = get(name);
     if (text === undefined) continue;

@@ -77,6 +77,14 @@ export function registerOps(app: FastifyInstance, opts: OpsOptions): void {
       this.set(opts.realtime?.()?.listeners() ?? 0);
     },
   });
+  new Gauge({
+    name: 'velquist_realtime_held_chars',
+    help: 'Characters realtime sockets hold of messages unfinished or waiting for their turn',
+    registers: [registry],
+    collect() {
+      this.set(opts.realtime?.()?.heldChars() ?? 0);
+    },
+  });
 
   app.addHook('onResponse', async (req, reply) => {
     // Only declared routes become labels; everything else (the web app's pages, unknown

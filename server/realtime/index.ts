@@ -10,7 +10,7 @@ import type { Accounts } from './accounts';
 import { ListenHub } from './hub';
 import { registerIdentityRoutes } from './identity';
 import { watchLinks } from './linkWatch';
-import type { RealtimeLimits } from './limits';
+import { HeldChars, type RealtimeLimits } from './limits';
 import type { ChatEndings } from './project';
 import { WriteRate } from './rate';
 import { Session } from './session';
@@ -22,6 +22,8 @@ import { Turns } from './turns';
 export interface RealtimeStats {
   sockets(): number;
   listeners(): number;
+  /** Characters the sockets hold of messages unfinished or waiting for their turn. */
+  heldChars(): number;
 }
 
 export interface RealtimeServer extends RealtimeStats {
@@ -44,8 +46,9 @@ export interface RealtimeOptions {
 const PING_INTERVAL_MS = 30_000;
 // How long a socket told that the server goes away may take to close.
 const GOING_AWAY_MS = 1000;
-// The SDK sends frames of at most 16384 characters.
-const MAX_FRAME_BYTES = 256 * 1024;
+// The SDK sends frames of at most 16384 characters, 48 KB of UTF-8 at most. A frame is held
+// whole before it counts as held characters, so this is what a socket may hold besides.
+const MAX_FRAME_BYTES = 64 * 1024;
 
 /**
  * The local stand-in for the realtime database and its anonymous sign-in, on the API's
@@ -73,7 +76,7 @@ export async function registerRealtime(
     limits,
     turns: new Turns(app.log),
     writes: new WriteRate(limits.writeBurst, limits.writesPerSecond),
-    heldByAccount: new Map<string, number>(),
+    heldChars: new HeldChars(),
     log: app.log,
   };
 
@@ -156,5 +159,10 @@ export async function registerRealtime(
     for (const client of wss.clients) client.terminate();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
   });
-  return { sockets: () => sessions.size, listeners: () => hub.size, linksChanged };
+  return {
+    sockets: () => sessions.size,
+    listeners: () => hub.size,
+    heldChars: () => deps.heldChars.total,
+    linksChanged,
+  };
 }

@@ -11,6 +11,10 @@ export interface RealtimeLimits {
   maxHeldCharsPerSocket: number;
   /** The same, over every socket of one account. */
   maxHeldCharsPerAccount: number;
+  /** The same, for a socket that has not signed in (or has signed out): it counts for nobody. */
+  maxHeldCharsBeforeSignIn: number;
+  /** The same, over every socket of the server. */
+  maxHeldChars: number;
   /** A message sent in several frames must be whole by then, or the socket is closed. */
   wholeMessageWithinMs: number;
   /** Messages a member may write at once, and how many more each second adds. */
@@ -36,6 +40,12 @@ export const REALTIME_LIMITS: RealtimeLimits = {
   // unsent ones at once.
   maxHeldCharsPerSocket: 1024 * 1024,
   maxHeldCharsPerAccount: 4 * 1024 * 1024,
+  // Before its sign-in the app sends its figures and its token, about 1 K characters; what it
+  // sends right behind a valid token counts for that account already.
+  maxHeldCharsBeforeSignIn: 32 * 1024,
+  // Messages are held only until their turn, milliseconds: this is only ever reached by
+  // sockets that keep long messages unfinished, 64 M characters being at most 128 MB.
+  maxHeldChars: 64 * 1024 * 1024,
   wholeMessageWithinMs: 10_000,
   // A quick typist sends a few messages a second for a moment and far under one a second
   // for long; a client back online sends what was typed meanwhile at once. Filling a
@@ -49,5 +59,11 @@ export const REALTIME_LIMITS: RealtimeLimits = {
   pushRegistrationsPerAddressPerHour: 20,
   staleAfterMs: 90 * 24 * 60 * 60 * 1000,
 };
+
+/** Characters that sockets hold (see `maxHeldChars*`): in all, and by account. */
+export class HeldChars {
+  total = 0;
+  readonly byAccount = new Map<string, number>();
+}
 
 export const HOUR_MS = 60 * 60 * 1000;

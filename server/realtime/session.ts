@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
 import type { ChatAccess } from './access';
-import type { RealtimeLimits } from './limits';
+import type { HeldChars, RealtimeLimits } from './limits';
 import type { Accounts } from './accounts';
 import type { Listen, ListenHub, Window } from './hub';
 import { isConversationPath, parsePath, type Path, pathText } from './paths';
@@ -17,6 +17,8 @@ import { InvalidData } from './values';
 const FRAME_CHARS = 16384;
 /** Listens one connection may hold (the app holds a handful). */
 const MAX_LISTENS = 100;
+/** A peer that does not answer a close by then is cut off. */
+const CLOSE_GRACE_MS = 1000;
 
 export interface SessionDeps {
   store: ChatTree;
@@ -27,8 +29,8 @@ export interface SessionDeps {
   limits: RealtimeLimits;
   turns: Turns;
   writes: WriteRate;
-  /** Characters held by the sockets of each account (see `maxHeldCharsPerAccount`). */
-  heldByAccount: Map<string, number>;
+  /** Characters held by the sockets, in all and by account (see `maxHeldChars*`). */
+  heldChars: HeldChars;
   log: { error(obj: object, msg: string): void };
 }
 
@@ -209,7 +211,26 @@ export class Session {
         return;
       }
     }
+    if (this.heldFor === null) this.holdFor(this.signsInAs(text));
     if (this.hold(text.length)) this.enqueue(text);
+  }
+
+  /**
+   * The account a sign-in request proves, read as it comes in: what the socket sends after it
+   * counts for that account from then on, not against the small bound before sign-in (a
+   * client back online sends its unsent messages right behind its token).
+   */
+  private signsInAs(text: string): string | null {
+    if (!text.includes('"auth"')) return null;
+    let message: { t?: unknown; d?: { a?: unknown; b?: { cred?: unknown } } };
+    try {
+      message = JSON.parse(text) as typeof message;
+    } catch {
+      return null;
+    }
+    if (message?.t !== 'd' || message.d?.a !== 'auth') return null;
+    const claims = this.deps.tokens.verify(message.d.b?.cred);
+    return claims && this.deps.accounts.find(claims.sub) ? claims.sub : null;
   }
 
   /** Handles the message in its turn, after those that came before it. */
@@ -243,28 +264,37 @@ export class Session {
       );
   }
 
-  /** Counts characters the socket holds; closes it (and says false) past either bound. */
+  /** Counts characters the socket holds; closes it (and says false) past any bound. */
   private hold(chars: number): boolean {
-    const { maxHeldCharsPerSocket, maxHeldCharsPerAccount } = this.deps.limits;
+    const { limits, heldChars } = this.deps;
     this.held += chars;
+    heldChars.total += chars;
     let forAccount = 0;
     if (this.heldFor !== null) {
-      forAccount = (this.deps.heldByAccount.get(this.heldFor) ?? 0) + chars;
-      this.deps.heldByAccount.set(this.heldFor, forAccount);
+      forAccount = (heldChars.byAccount.get(this.heldFor) ?? 0) + chars;
+      heldChars.byAccount.set(this.heldFor, forAccount);
     }
-    if (this.held <= maxHeldCharsPerSocket && forAccount <= maxHeldCharsPerAccount) return true;
-    // At once: a closing handshake would go on reading what the peer keeps sending.
-    this.stop();
-    this.socket.terminate();
+    const own =
+      this.heldFor === null ? limits.maxHeldCharsBeforeSignIn : limits.maxHeldCharsPerSocket;
+    if (
+      this.held <= own &&
+      forAccount <= limits.maxHeldCharsPerAccount &&
+      heldChars.total <= limits.maxHeldChars
+    ) {
+      return true;
+    }
+    this.abort(1008, this.heldFor === null ? 'sign in first' : 'too much unfinished input');
     return false;
   }
 
   private release(chars: number): void {
+    const { heldChars } = this.deps;
     this.held -= chars;
+    heldChars.total -= chars;
     if (this.heldFor === null) return;
-    const left = (this.deps.heldByAccount.get(this.heldFor) ?? 0) - chars;
-    if (left > 0) this.deps.heldByAccount.set(this.heldFor, left);
-    else this.deps.heldByAccount.delete(this.heldFor);
+    const left = (heldChars.byAccount.get(this.heldFor) ?? 0) - chars;
+    if (left > 0) heldChars.byAccount.set(this.heldFor, left);
+    else heldChars.byAccount.delete(this.heldFor);
   }
 
   /** What the socket holds counts from now on for the account it is signed in as. */
@@ -486,10 +516,15 @@ export class Session {
     this.listens.clear();
   }
 
+  /** Closes the socket, taking no more input and letting go of what it held. */
   private abort(code: number, reason: string): void {
     if (this.stopped) return;
     this.stop();
     this.socket.close(code, reason);
+    // What the peer sends meanwhile is read and dropped, for a moment only.
+    const cutOff = setTimeout(() => this.socket.terminate(), CLOSE_GRACE_MS);
+    cutOff.unref();
+    this.socket.once('close', () => clearTimeout(cutOff));
   }
 }
 

@@ -62,8 +62,10 @@ async function signedIn(server: TestServer, member: Member): Promise<Raw> {
 
 const text = (n: number) => 'x'.repeat(n);
 
+const METRICS_TOKEN = 'metrics-secret';
+
 async function withServer(limits: Partial<RealtimeLimits>, run: (s: TestServer) => Promise<void>) {
-  const server = await startServer({ realtimeLimits: limits });
+  const server = await startServer({ realtimeLimits: limits, metricsToken: METRICS_TOKEN });
   try {
     await run(server);
   } finally {
@@ -169,7 +171,7 @@ function unfinished(raw: Raw, frames: number, sent: number): void {
 }
 
 const oneSocket: [string, Partial<RealtimeLimits>, number, number, number][] = [
-  ['past the bound for one socket', { maxHeldCharsPerSocket: 50_000 }, 100, 4, 1006],
+  ['past the bound for one socket', { maxHeldCharsPerSocket: 50_000 }, 100, 4, 1008],
   ['left unfinished', { wholeMessageWithinMs: 200 }, 3, 1, 1008],
 ];
 for (const [name, limits, frames, sent, code] of oneSocket) {
@@ -182,21 +184,87 @@ for (const [name, limits, frames, sent, code] of oneSocket) {
     }));
 }
 
-test('unfinished long messages: the socket that takes its account past the bound is closed', () =>
-  withServer({ maxHeldCharsPerAccount: 50_000 }, async (server) => {
+/** What the server's realtime sockets hold, as its metrics give it. */
+async function heldChars(server: TestServer): Promise<number> {
+  const res = await fetch(`${server.url}/metrics`, {
+    headers: { Authorization: `Bearer ${METRICS_TOKEN}` },
+  });
+  return Number(/^velquist_realtime_held_chars (\d+)$/m.exec(await res.text())![1]);
+}
+
+/** Waits until the server holds `chars`: the frames sent have all come in. */
+async function untilHeld(server: TestServer, chars: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let held = await heldChars(server);
+  while (held !== chars && Date.now() < deadline) {
+    await sleep(20);
+    held = await heldChars(server);
+  }
+  assert.equal(held, chars);
+}
+
+const shared: [string, Partial<RealtimeLimits>, boolean][] = [
+  ['its account', { maxHeldCharsPerAccount: 50_000 }, true],
+  ['the server', { maxHeldChars: 50_000 }, false],
+];
+for (const [name, limits, oneAccount] of shared) {
+  test(`unfinished long messages: the socket that takes ${name} past the bound is closed`, () =>
+    withServer(limits, async (server) => {
+      const chat = await openChat(server.url);
+      const tokens = [(await signUp(server)).body.idToken];
+      tokens.push(oneAccount ? tokens[0] : (await signUp(server)).body.idToken);
+      await linkRealtime(server.url, chat.author, tokens[0]);
+      await linkRealtime(server.url, chat.guest, tokens[1]);
+      const sockets = [await connect(server), await connect(server)];
+      for (const [i, raw] of sockets.entries()) {
+        assert.equal((await raw.request('auth', { cred: tokens[i] })).s, 'ok');
+      }
+      // 32,000 characters each: either alone is within the bound, both are not.
+      for (const raw of sockets) unfinished(raw, 100, 2);
+      const first = await Promise.race(
+        sockets.map((raw, i) => raw.closed.then((code) => [i, code])),
+      );
+      assert.equal(first[1], 1008);
+      assert.equal(sockets[1 - first[0]].ws.readyState, WebSocket.OPEN);
+      assert.equal(await heldChars(server), 32_000);
+      sockets[1 - first[0]].ws.close();
+    }));
+}
+
+test('before sign-in a socket holds a small budget; what follows a valid token counts for its account', () =>
+  withServer({ maxHeldCharsBeforeSignIn: 20_000 }, async (server) => {
+    const sockets = [await connect(server), await connect(server), await connect(server)];
+    // Within the budget: 16,000 characters each are held.
+    for (const raw of sockets) unfinished(raw, 100, 1);
+    await untilHeld(server, 48_000);
+    // One frame more takes the first past it: it is closed and lets go of all it held.
+    sockets[0].ws.send(text(16_000));
+    assert.equal(await sockets[0].closed, 1008);
+    assert.equal(await heldChars(server), 32_000);
+
+    // A client back online sends its unsent messages right behind its token, before the
+    // answer: they are not held against the budget before sign-in.
     const chat = await openChat(server.url);
     const { body } = await signUp(server);
     await linkRealtime(server.url, chat.author, body.idToken);
-    const sockets = [await connect(server), await connect(server)];
-    for (const raw of sockets) {
-      assert.equal((await raw.request('auth', { cred: body.idToken })).s, 'ok');
-    }
-    // 32,000 characters each: either alone is within the bound, both are not.
-    for (const raw of sockets) unfinished(raw, 100, 2);
-    const first = await Promise.race(sockets.map((raw, i) => raw.closed.then((code) => [i, code])));
-    assert.equal(first[1], 1006);
-    assert.equal(sockets[1 - first[0]].ws.readyState, WebSocket.OPEN);
-    sockets[1 - first[0]].ws.close();
+    const back = await connect(server);
+    const signedIn = back.request('auth', { cred: body.idToken }).then((reply) => reply.s);
+    unfinished(back, 100, 2);
+    assert.equal(
+      await Promise.race([signedIn, back.closed.then((code) => `closed ${code}`)]),
+      'ok',
+    );
+    await untilHeld(server, 64_000);
+    assert.equal(back.ws.readyState, WebSocket.OPEN);
+    // A token that proves nothing lifts nothing.
+    const forged = await connect(server);
+    void forged.request('auth', { cred: body.idToken.slice(0, -2) + 'xx' });
+    unfinished(forged, 100, 2);
+    assert.equal(await forged.closed, 1008);
+
+    for (const raw of [...sockets.slice(1), back]) raw.ws.close();
+    await Promise.all([...sockets.slice(1), back].map((raw) => raw.closed));
+    await untilHeld(server, 0);
   }));
 
 test('a member writes a burst, then at the refill rate; the other member is not held back', () =>
