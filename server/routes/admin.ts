@@ -30,7 +30,8 @@ interface ReportGroup {
 /*
  * The staff console's requests. Staff sign in with the members' one-time codes, but only a
  * number named by STAFF_NUMBERS gets a session, and it opens these routes alone. Every action
- * is written to the audit log in the transaction that makes it.
+ * is written to the audit log in the transaction that makes it, and so is every look at a
+ * member's private record, an application's answers or an ID proof, before it is shown.
  */
 export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   const staff = staffData(ctx.db);
@@ -198,8 +199,9 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     return byNumber ? [byNumber, ...byName.filter((m) => m.id !== byNumber.id)] : byName;
   });
 
-  route(api, admin['/admin/members/get'], { staff: true }, async ({ body }) => {
+  route(api, admin['/admin/members/get'], { staff: true }, async ({ body, staffNumber }) => {
     const member = await memberOr404(body.memberId);
+    await staff.audit({ staffNumber, action: 'view-member', memberId: member.id, now: ctx.now() });
     const audit = await staff.auditPage(Number.MAX_SAFE_INTEGER, 200);
     return {
       member,
@@ -234,16 +236,23 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
 
   // Applications under review with their answers; the ID proof is fetched on its own.
-  route(api, admin['/admin/club/list'], { staff: true }, async () =>
-    (await club.underReview()).map((row) => ({
+  route(api, admin['/admin/club/list'], { staff: true }, async ({ staffNumber }) => {
+    const applications = await club.underReview();
+    await staff.audit({
+      staffNumber,
+      action: 'view-applications',
+      detail: { members: applications.map((row) => row.member_id) },
+      now: ctx.now(),
+    });
+    return applications.map((row) => ({
       ...row,
       answers: row.answers.map((a) =>
         a.question === ID_PROOF ? { question: a.question, answer: '', isIdProof: true } : a,
       ),
-    })),
-  );
+    }));
+  });
 
-  route(api, admin['/admin/club/proof'], { staff: true }, async ({ body, reply }) => {
+  route(api, admin['/admin/club/proof'], { staff: true }, async ({ body, reply, staffNumber }) => {
     const application = (await club.underReview()).find((row) => row.member_id === body.memberId);
     const name = application?.answers.find((a) => a.question === ID_PROOF)?.answer;
     // An uploaded proof sits where nothing else serves it; the demo's is one of the app's pictures.
@@ -251,6 +260,12 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const demo = name?.startsWith('club/') ? join(ASSETS_DIR, 'club', basename(name)) : '';
     if (!bytes && demo && existsSync(demo)) bytes = readFileSync(demo);
     if (!bytes) throw notFound('There is no ID proof for this application');
+    await staff.audit({
+      staffNumber,
+      action: 'view-id-proof',
+      memberId: body.memberId,
+      now: ctx.now(),
+    });
     return reply
       .type(
         /\.png$/i.test(name!) ? 'image/png' : /\.webp$/i.test(name!) ? 'image/webp' : 'image/jpeg',

@@ -186,6 +186,7 @@ describe('the staff console', () => {
     const detail = (await staff('/admin/members/get', { memberId: who.userId })).body;
     assert.equal(detail.member.mobileNumber, mobileNumber);
     assert.equal(detail.sessions.length, 1);
+    assert.deepEqual((await auditActions())[0], ['view-member', who.userId]);
 
     assert.equal((await staff('/admin/members/endsessions', { memberId: who.userId })).status, 200);
     assert.equal((await call(who, '/ondrel/getChatList', { pageNumber: 1 })).status, 401);
@@ -194,6 +195,17 @@ describe('the staff console', () => {
 
   test('club: an application under review, its ID proof for staff only, approved', async () => {
     const meera = await signIn(server.url, MEERA);
+    const newest = async (count: number) =>
+      (await staff('/admin/audit/list')).body
+        .slice(0, count)
+        .map(
+          (e: { staffNumber: string; action: string; memberId: number | null; detail: object }) => [
+            e.staffNumber,
+            e.action,
+            e.memberId,
+            e.detail,
+          ],
+        );
     const list = (await staff('/admin/club/list')).body;
     const application = list.find((a: { mobile_number: string }) => a.mobile_number === MEERA);
     assert.ok(application);
@@ -207,6 +219,21 @@ describe('the staff console', () => {
     });
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'image/png');
+    // The look at the answers and at the proof, each with who looked and at whom.
+    const applicants = list.map((a: { member_id: number }) => a.member_id);
+    assert.deepEqual(await newest(2), [
+      [STAFF, 'view-id-proof', meera.userId, {}],
+      [STAFF, 'view-applications', null, { members: applicants }],
+    ]);
+    // No proof to see, no look recorded.
+    const nobody = await member('Nobody');
+    const none = await fetch(`${server.url}/admin/club/proof`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${staffToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ memberId: nobody.userId }),
+    });
+    assert.equal(none.status, 404);
+    assert.equal((await newest(1))[0][1], 'view-id-proof');
 
     assert.equal((await staff('/admin/club/approve', { memberId: meera.userId })).status, 200);
     assert.equal(await statusOf(meera), 2);
