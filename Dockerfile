@@ -3,13 +3,15 @@
 #   docker run -p 8080:8080 -v velquist-data:/data --env-file velquist.env velquist
 # Settings: README, "Running in production".
 
-ARG NODE_IMAGE=node:20-bookworm-slim
+ARG NODE_IMAGE=node:24-trixie-slim
 
 # better-sqlite3 builds its native module when no prebuilt one can be fetched.
 FROM ${NODE_IMAGE} AS toolchain
 RUN apt-get update \
   && apt-get install -y --no-install-recommends python3 make g++ \
   && rm -rf /var/lib/apt/lists/*
+# The image's own Node headers (the repository's .npmrc names the ones in node_modules).
+ENV npm_config_nodedir=/usr/local
 WORKDIR /app
 
 # The web app and the compiled server, from the whole repository's packages.

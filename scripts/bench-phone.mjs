@@ -1,6 +1,8 @@
 // Prints the Hermes bundle sizes of velquist and of the bare app (bench/bare) for both phones,
 // as `expo export` writes them (debug information included) and as a store build ships them
 // (debug information moved to the source map).
+import './project-node.mjs';
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

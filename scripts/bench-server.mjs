@@ -5,6 +5,8 @@
 // Run: npm run bench:server
 //   SECONDS=5 per measurement; WORKERS=1,4 server processes; ENGINE=sqlite, postgres or
 //   sqlite,postgres (a throwaway PostgreSQL from scripts/postgres.mjs); CONNECTIONS=1,50,200
+import './project-node.mjs';
+
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -1,5 +1,7 @@
 // Builds the web app, starts a real server on a free port with a fresh database and the
 // demo data, runs the browser tests against it, and stops the server.
+import './project-node.mjs';
+
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -1,5 +1,7 @@
 // Builds the web app when its sources are newer than the last build, then starts the
 // local server with the demo data.
+import './project-node.mjs';
+
 import { existsSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 

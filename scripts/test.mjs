@@ -1,4 +1,7 @@
 // Runs every test layer in order and fails when any of them fails.
+import './project-node.mjs';
+
+import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -74,9 +77,13 @@ const steps = allSteps
   .filter(([key]) => only.length === 0 || only.includes(key))
   .map(([, ...rest]) => rest);
 
+// The Node each step runs on: this one, or for npx the first on the PATH (as npx finds it).
+const pathNode = execFileSync('node', ['-p', 'process.version'], { encoding: 'utf8' }).trim();
+const nodeOf = (command) => (command === process.execPath ? process.version : pathNode);
+
 const results = [];
 for (const [name, command, args] of steps) {
-  console.log(`\n=== ${name} ===`);
+  console.log(`\n=== ${name} (Node ${nodeOf(command)}) ===`);
   const code = await run(command, args);
   results.push([name, code]);
   console.log(`=== ${name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} ===`);
