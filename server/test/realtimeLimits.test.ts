@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
 
 import type { RealtimeLimits } from '../realtime/limits';
@@ -64,6 +66,16 @@ const text = (n: number) => 'x'.repeat(n);
 
 const METRICS_TOKEN = 'metrics-secret';
 
+// What the process holds after a full collection: the resident size also counts garbage
+// not yet collected, which differs between Node releases and with the machine's load.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+function heldBytes() {
+  collect();
+  const { heapUsed, external } = process.memoryUsage();
+  return heapUsed + external;
+}
+
 async function withServer(limits: Partial<RealtimeLimits>, run: (s: TestServer) => Promise<void>) {
   const server = await startServer({ realtimeLimits: limits, metricsToken: METRICS_TOKEN });
   try {
@@ -84,7 +96,7 @@ test(
       assert.equal((await reader.request('q', { p: `/Chats/${chat.key}`, h: '' })).s, 'ok');
       // From here on the reader takes nothing off its socket.
       (reader.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
-      const before = process.memoryUsage().rss;
+      const before = heldBytes();
       const from = chat.guest.userId;
       // About 100 MB sent the reader's way, 50 writes at a time.
       for (let i = 0; i < 9000; i += 50) {
@@ -99,10 +111,10 @@ test(
         }
         for (const reply of await Promise.all(writes)) assert.equal(reply.s, 'ok');
       }
-      // Holding it all for the reader would take the ~100 MB sent; the client side and the
-      // collector's timing account for the rest.
-      const grown = (process.memoryUsage().rss - before) / (1024 * 1024);
-      assert.ok(grown < 80, `the server grew by ${grown.toFixed(0)} MB`);
+      // Holding it all for the reader would take the ~100 MB sent (seen: 107 MB without the
+      // bound, 6 MB with it).
+      const grown = (heldBytes() - before) / (1024 * 1024);
+      assert.ok(grown < 40, `the server holds ${grown.toFixed(0)} MB more`);
       (reader.ws as unknown as { _socket: { resume(): void } })._socket.resume();
       const late = new Promise((resolve) =>
         setTimeout(() => resolve('still open'), 10_000).unref(),
