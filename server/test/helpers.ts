@@ -1,3 +1,5 @@
+import './projectNode';
+
 import { createHash, randomBytes } from 'node:crypto';
 import {
   mkdirSync,
