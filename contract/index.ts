@@ -1,6 +1,7 @@
 import type { admin } from './admin';
 import type { coupons } from './coupons';
 import type { customersupport } from './customersupport';
+import type { errors } from './errors';
 import type { gamification } from './gamification';
 import type { home } from './home';
 import type { icebreaker } from './icebreaker';
@@ -19,6 +20,7 @@ import type { userdetails } from './userdetails';
 export type Requests = typeof admin &
   typeof coupons &
   typeof customersupport &
+  typeof errors &
   typeof gamification &
   typeof home &
   typeof icebreaker &

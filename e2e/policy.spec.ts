@@ -83,7 +83,7 @@ async function send(page: Page, text: string) {
   ).toBeVisible();
 }
 
-test('sign-in, a chat, the checkout and the console run under the policy with no violation', async ({
+test('sign-in, a chat, the checkout and the console (its errors too) run under the policy with no violation', async ({
   browser,
   request,
 }) => {
@@ -158,6 +158,21 @@ test('sign-in, a chat, the checkout and the console run under the policy with no
   await expect
     .poll(() => proof.evaluate((el: HTMLImageElement) => el.naturalWidth))
     .toBeGreaterThan(0);
+  // An error the app reported, with its platform and build.
+  const reported = await request.post('/errors/report', {
+    data: {
+      name: 'TypeError',
+      message: 'The policy test reports this',
+      where: 'ChatScreen',
+      platform: 'android',
+      version: '0.1.0',
+      build: 'b-42',
+    },
+  });
+  expect(reported.ok()).toBe(true);
+  await staff.getByRole('tab', { name: 'App errors' }).click();
+  const error = staff.getByRole('region').filter({ hasText: 'The policy test reports this' });
+  await expect(error).toContainText('android · version 0.1.0 · build b-42 · caught in ChatScreen');
 
   await lena.waitForTimeout(500);
   expect(seen).toEqual([]);

@@ -63,6 +63,8 @@ export interface RouteOptions {
   staff?: boolean;
   /** A barred member may still use the route; every other route refuses them. */
   barredMayUse?: true;
+  /** A body limit of the route's own, below the server's. */
+  bodyLimit?: number;
 }
 
 /** A request of the contract: its path, its body (or a multipart form) and its 200 reply. */
@@ -144,6 +146,7 @@ export function route(
         declared,
       },
       schema: { ...(body ? { body } : {}), response: { 200: replySchema } },
+      ...(spec.bodyLimit ? { bodyLimit: spec.bodyLimit } : {}),
       ...(api.checkReplies ? { preSerialization: sameAsPlain(path) } : {}),
       ...(body ? { validatorCompiler: () => compileBody(body) } : {}),
       // Picture fields name the caller's own uploads, whichever route declares them.

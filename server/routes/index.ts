@@ -4,6 +4,7 @@ import type { Ctx } from '../context';
 import { adminRoutes } from './admin';
 import { couponsRoutes } from './coupons';
 import { customersupportRoutes } from './customersupport';
+import { errorsRoutes } from './errors';
 import { gamificationRoutes } from './gamification';
 import { homeRoutes } from './home';
 import { icebreakerRoutes } from './icebreaker';
@@ -36,4 +37,5 @@ export function apiRoutes(api: FastifyInstance, ctx: Ctx): void {
   paymentRoutes(api, ctx);
   icebreakerRoutes(api, ctx);
   adminRoutes(api, ctx);
+  errorsRoutes(api, ctx);
 }

@@ -8,6 +8,7 @@ import { AuditView, PaymentsView } from './LogViews';
 import { ClubView } from './ClubView';
 import { ContentView } from './ContentView';
 import { type ContentKind, KINDS } from './contentForms';
+import { ErrorsView } from './ErrorsView';
 import { MemberView, MembersView } from './MembersView';
 import { ReportsView } from './ReportsView';
 import { SignInView } from './SignInView';
@@ -21,7 +22,8 @@ export type Page =
   | { name: 'club' }
   | { name: 'content'; kind: ContentKind }
   | { name: 'payments' }
-  | { name: 'audit' };
+  | { name: 'audit' }
+  | { name: 'errors' };
 
 export function pageOf(pathname: string, search: string): Page {
   const parts = pathname
@@ -38,7 +40,12 @@ export function pageOf(pathname: string, search: string): Page {
     const kind = KINDS.find((k) => k === parts[1]) ?? 'passes';
     return { name: 'content', kind };
   }
-  if (parts[0] === 'club' || parts[0] === 'payments' || parts[0] === 'audit') {
+  if (
+    parts[0] === 'club' ||
+    parts[0] === 'payments' ||
+    parts[0] === 'audit' ||
+    parts[0] === 'errors'
+  ) {
     return { name: parts[0] };
   }
   return { name: 'reports' };
@@ -66,6 +73,7 @@ const TABS: { label: string; page: Page }[] = [
   { label: 'Content', page: { name: 'content', kind: 'passes' } },
   { label: 'Payments', page: { name: 'payments' } },
   { label: 'Audit log', page: { name: 'audit' } },
+  { label: 'App errors', page: { name: 'errors' } },
 ];
 
 const here = () => pageOf(window.location.pathname, window.location.search);
@@ -143,6 +151,7 @@ export default function AdminApp() {
           {page.name === 'content' && <ContentView kind={page.kind} open={open} />}
           {page.name === 'payments' && <PaymentsView open={open} />}
           {page.name === 'audit' && <AuditView open={open} />}
+          {page.name === 'errors' && <ErrorsView />}
         </View>
       </>
     );

@@ -30,6 +30,7 @@ export type AuditEntry = Row<'/admin/audit/list'>;
 export type Application = Row<'/admin/club/list'>;
 export type PaymentRow = Reply<'/admin/payments/list'>['payments'][number];
 export type UnmatchedPayment = Reply<'/admin/payments/list'>['unmatched'][number];
+export type ErrorReport = Reply<'/admin/errors/list'>['reports'][number];
 
 /** The reasons a member can give, by their code. */
 export const REASONS: Record<number, string> = {
@@ -126,6 +127,9 @@ export const approve = (memberId: number) => request('/admin/club/approve', { me
 export const decline = (memberId: number) => request('/admin/club/decline', { memberId });
 export const getPayments = () => request('/admin/payments/list', {});
 export const getAudit = () => request('/admin/audit/list', {});
+/** The app's error reports, newest first; `before` pages back from a report's id. */
+export const getErrorReports = (before?: number) =>
+  request('/admin/errors/list', before ? { before } : {});
 
 export const getContent = () => request('/admin/content/list', {});
 

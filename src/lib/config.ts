@@ -56,6 +56,15 @@ const firebaseProjectId = pick(
 const DEV_KEY_ID = 'rzp_test_dev';
 const razorpayKeyId = pick('razorpayKeyId', process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID, DEV_KEY_ID);
 
+function errorReportURL(): string {
+  const url = pick(
+    'errorReportURL',
+    process.env.EXPO_PUBLIC_ERROR_REPORT_URL,
+    `${backendBaseURL}/errors/report`,
+  );
+  return url === 'none' ? '' : url;
+}
+
 export const config = {
   /** Written to `baseURL` at every start. */
   backendBaseURL,
@@ -110,8 +119,8 @@ export const config = {
     process.env.EXPO_PUBLIC_PAYMENT_LOGO_URL,
     `${imageStoreBase}/public/app/logo.png`,
   ),
-  /** Where errors caught by the app are reported; empty (the default) sends nothing. */
-  errorReportURL: pick('errorReportURL', process.env.EXPO_PUBLIC_ERROR_REPORT_URL, ''),
+  /** Where errors caught by the app are reported: by default the backend; "none" sends nothing. */
+  errorReportURL: errorReportURL(),
   /** The one avatar drawn beside every message of the other member. */
   chatAvatarURL: pick(
     'chatAvatarURL',

@@ -11,9 +11,18 @@ export type ErrorReporter = (error: unknown, where: ErrorPlace) => void;
 // A screen that fails on every attempt must not flood the service.
 const MAX_REPORTS_PER_RUN = 20;
 
+// The longest texts the server takes; a longer one is cut, not refused.
+const LIMITS = { name: 200, message: 2000, stack: 4000, where: 200 };
+
+/** The native build's runtime, which an update must match; the web build has none. */
+function buildOf(): string | null {
+  const runtime = Constants.expoConfig?.runtimeVersion;
+  return typeof runtime === 'string' ? runtime.slice(0, 100) : null;
+}
+
 /**
- * Sends each error to the service at `url` as JSON: what failed and where, the platform and
- * the app's version; nothing about the member. Without a `url` nothing is sent at all.
+ * Sends each error to the service at `url` as JSON: what failed and where, the platform, the
+ * app's version and build; nothing about the member. Without a `url` nothing is sent at all.
  */
 export function createErrorReporter(url: string, send: typeof fetch = fetch): ErrorReporter {
   let sent = 0;
@@ -22,12 +31,13 @@ export function createErrorReporter(url: string, send: typeof fetch = fetch): Er
     sent += 1;
     const e = error instanceof Error ? error : new Error(String(error));
     const body = JSON.stringify({
-      name: e.name,
-      message: e.message,
-      stack: e.stack?.slice(0, 4000),
-      where,
+      name: String(e.name).slice(0, LIMITS.name),
+      message: String(e.message).slice(0, LIMITS.message),
+      stack: e.stack?.slice(0, LIMITS.stack) ?? null,
+      where: where.slice(0, LIMITS.where),
       platform: Platform.OS,
-      version: Constants.expoConfig?.version ?? null,
+      version: Constants.expoConfig?.version?.slice(0, 50) ?? null,
+      build: buildOf(),
       at: new Date().toISOString(),
     });
     try {

@@ -58,6 +58,14 @@ test('reports go to the configured service as JSON, and nowhere without one', ()
   const [, init] = send.mock.calls[0] as unknown as [string, RequestInit];
   expect(init.method).toBe('POST');
   expect(JSON.parse(init.body as string)).toMatchObject({ message: 'lost', where: 'ChatScreen' });
+
+  // Texts past what the server takes are cut, so that the report still lands.
+  createErrorReporter('https://errors.velquist.test/report', send)(
+    new Error('x'.repeat(3000)),
+    'ChatScreen',
+  );
+  const [, long] = send.mock.calls[1] as unknown as [string, RequestInit];
+  expect(JSON.parse(long.body as string).message).toHaveLength(2000);
 });
 
 test('an error thrown outside a render is reported, then handled as before', () => {
