@@ -32,6 +32,8 @@ export interface PaymentGateway {
   createOrder(recordId: number, paise: number): Promise<string>;
   /** The payments made on an order. */
   paymentsOf(orderId: string): Promise<GatewayPayment[]>;
+  /** Payments made since `since` (ms) on no order: only their notes name a record. */
+  paymentsWithoutOrder(since: number): Promise<GatewayPayment[]>;
   /** A payment by its id; null when the checkout does not know it. */
   fetch(paymentId: string): Promise<GatewayPayment | null>;
   /** Captures an authorised payment of exactly `paise`. */
@@ -47,6 +49,10 @@ export function devGateway(db: Db): PaymentGateway {
   const find = db.prepare(`SELECT ${columns} FROM dev_checkout_payments WHERE id = ?`);
   const ofOrder = db.prepare(
     `SELECT ${columns} FROM dev_checkout_payments WHERE order_id = ? ORDER BY created_at`,
+  );
+  const withoutOrder = db.prepare(
+    `SELECT ${columns} FROM dev_checkout_payments
+     WHERE order_id IS NULL AND created_at > ? ORDER BY created_at`,
   );
   const setStatus = db.prepare('UPDATE dev_checkout_payments SET status = ? WHERE id = ?');
   const refunded = db.prepare(
@@ -76,6 +82,9 @@ export function devGateway(db: Db): PaymentGateway {
     },
     async paymentsOf(orderId) {
       return ((await ofOrder.all(orderId)) as Row[]).map(shape);
+    },
+    async paymentsWithoutOrder(since) {
+      return ((await withoutOrder.all(since)) as Row[]).map(shape);
     },
     async fetch(paymentId) {
       const row = (await find.get(paymentId)) as Row | undefined;
@@ -132,6 +141,9 @@ export interface VendorSettings {
   apiURL?: string;
 }
 
+const LIST_PAGE_SIZE = 100;
+const LIST_PAGES = 100;
+
 /** The vendor's API through its Node SDK, with the configured key. */
 export function vendorGateway(settings: VendorSettings): PaymentGateway {
   const api = new Razorpay({ key_id: settings.keyId, key_secret: settings.keySecret });
@@ -154,6 +166,21 @@ export function vendorGateway(settings: VendorSettings): PaymentGateway {
     async paymentsOf(orderId) {
       const list = (await api.orders.fetchPayments(orderId)) as { items?: VendorPayment[] };
       return (list.items ?? []).map(fromVendor);
+    },
+    async paymentsWithoutOrder(since) {
+      const found: GatewayPayment[] = [];
+      // A page at a time, as the vendor lists them; a bound keeps one sweep finite.
+      for (let page = 0; page < LIST_PAGES; page++) {
+        const list = (await api.payments.all({
+          from: Math.floor(since / 1000),
+          count: LIST_PAGE_SIZE,
+          skip: page * LIST_PAGE_SIZE,
+        })) as { items?: VendorPayment[] };
+        const items = list.items ?? [];
+        for (const p of items) if (!p.order_id) found.push(fromVendor(p));
+        if (items.length < LIST_PAGE_SIZE) break;
+      }
+      return found;
     },
     async fetch(paymentId) {
       try {

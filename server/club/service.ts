@@ -41,6 +41,10 @@ export const ID_PROOF = 'ID Proof';
 export const WAITING = 'Waiting for the checkout to confirm the payment';
 
 const NOT_PAID = 'The payment could not be confirmed';
+const COUPON_USED_UP = 'This coupon has no uses left';
+
+/** A payment that cannot settle after all; nothing of it is written. */
+class Unsettled extends Error {}
 /** How far back the server looks for payments whose report from the app never came. */
 export const LOST_REPORT_WINDOW_MS = 7 * 24 * 60 * 60_000;
 
@@ -105,17 +109,41 @@ export function clubService(opts: ClubOptions) {
     return payment;
   };
 
-  /** Marks a payment settled and makes its application, once. Runs inside a transaction. */
-  const settle = async (payment: PaymentRow, gatewayPaymentId: string | null) => {
-    const at = now();
-    if ((await q.settlePayment.run(gatewayPaymentId, at, payment.id)).changes === 0) return;
-    if (payment.coupon_use_id !== null) await q.settleCouponUse.run(at, payment.coupon_use_id);
-    await q.addApplication.run(payment.member_id, payment.pass_id, payment.id, at);
-    const pass = (await q.passById.get(payment.pass_id)) as PassRow;
-    await setStatus(payment.member_id, CLUB_STATUS.underReview, {
-      id: pass.id,
-      coverImage: pass.cover_image,
-    });
+  /**
+   * Marks a payment settled, takes one of its coupon's uses and makes its application, once.
+   * Runs inside a transaction; when the coupon has no use left nothing is written, and the
+   * reason comes back.
+   */
+  const settle = async (
+    payment: PaymentRow,
+    gatewayPaymentId: string | null,
+  ): Promise<string | null> => {
+    try {
+      await tx(async () => {
+        const at = now();
+        if ((await q.settlePayment.run(gatewayPaymentId, at, payment.id)).changes === 0) return;
+        const useId = payment.coupon_use_id;
+        if (useId !== null) {
+          if ((await q.settleCouponUse.run(at, useId)).changes === 0) {
+            throw new Unsettled('Its coupon has already been used');
+          }
+          // Counted on the coupon's row in one step: payments at once take no more than it has.
+          if ((await q.takeCouponUse.run(useId)).changes === 0) {
+            throw new Unsettled('Its coupon has no uses left');
+          }
+        }
+        await q.addApplication.run(payment.member_id, payment.pass_id, payment.id, at);
+        const pass = (await q.passById.get(payment.pass_id)) as PassRow;
+        await setStatus(payment.member_id, CLUB_STATUS.underReview, {
+          id: pass.id,
+          coverImage: pass.cover_image,
+        });
+      });
+      return null;
+    } catch (err) {
+      if (err instanceof Unsettled) return err.message;
+      throw err;
+    }
   };
 
   /** Why a payment cannot settle this record; null when it can. */
@@ -134,6 +162,7 @@ export function clubService(opts: ClubOptions) {
     if (record.coupon_use_id !== null) {
       const use = (await q.couponUse.get(record.coupon_use_id)) as CouponUseRow | undefined;
       if (use?.settled_at != null) return 'Its coupon has already been used';
+      if (use?.used_up) return 'Its coupon has no uses left';
     }
     return null;
   };
@@ -220,8 +249,7 @@ export function clubService(opts: ClubOptions) {
         const fresh = (await q.payment.get(record.id)) as PaymentRow | undefined;
         const why = await whyNot(fresh, paid);
         if (why || !fresh) return why ?? 'It belongs to no payment record';
-        await settle(fresh, paid.id);
-        return null;
+        return settle(fresh, paid.id);
       });
       if (late) return refuse(paid, record, late);
       return { outcome: 'settled', record: (await q.payment.get(record.id)) as PaymentRow };
@@ -327,6 +355,7 @@ export function clubService(opts: ClubOptions) {
         if (body.couponUseId > 0) {
           const use = await ownCouponUse(memberId, body.couponUseId);
           if (use.settled_at !== null) throw conflict('This coupon has already been used');
+          if (use.used_up) throw conflict(COUPON_USED_UP);
           pass = (await q.passById.get(use.pass_id)) as PassRow | undefined;
           if (pass && pass.place !== body.place) {
             throw badRequest('This coupon was recorded for another pass');
@@ -355,7 +384,7 @@ export function clubService(opts: ClubOptions) {
           );
         }
         if (amount === 0) {
-          await settle(await ownPayment(memberId, id), null);
+          if (await settle(await ownPayment(memberId, id), null)) throw conflict(COUPON_USED_UP);
           orderId = null;
         }
         return { id, amount, orderId };
@@ -426,11 +455,29 @@ export function clubService(opts: ClubOptions) {
     /** A payment the checkout reports by its webhook. */
     takeReported: (p: GatewayPayment) => take(p, null),
 
-    /** Looks up every recent open order with the checkout (the server's own sweep). */
+    /**
+     * Looks up every recent open order with the checkout (the server's own sweep), and every
+     * recent payment made on no order whose notes name a record: it settles that record or
+     * is refunded.
+     */
     async sweep() {
       const since = now() - LOST_REPORT_WINDOW_MS;
       for (const memberId of (await q.membersWithOpenOrders.all(since)) as number[]) {
         await findLost(memberId);
+      }
+      let loose: GatewayPayment[] = [];
+      try {
+        loose = await gateway.paymentsWithoutOrder(since);
+      } catch (err) {
+        log.warn({ err }, 'could not list the payments made on no order');
+      }
+      for (const p of loose) {
+        if (p.recordId === null || (p.status !== 'authorized' && p.status !== 'captured')) continue;
+        try {
+          await take(p, null);
+        } catch (err) {
+          log.warn({ err, paymentId: p.id }, 'could not settle a found payment');
+        }
       }
       // A refund that failed is tried again until the money is back.
       for (const row of (await q.failedRefunds.all()) as UnmatchedPayment[]) {

@@ -29,6 +29,8 @@ export interface CouponUseRow {
   pass_id: number;
   settled_at: number | null;
   value: number;
+  /** 1 when every use the coupon allows is taken. */
+  used_up: 0 | 1;
 }
 
 export interface PaymentRow {
@@ -73,9 +75,7 @@ export function applicationsData(db: Db) {
       END AS place
     FROM club_passes`;
   const couponWithUses = `SELECT c.id, c.name, c.value, c.coupon_type, c.pass_type, c.max_uses,
-      c.expires_at, (SELECT count(*) FROM coupon_uses u WHERE u.coupon_id = c.id AND u.settled_at IS NOT NULL)
-        AS settled_uses
-    FROM coupons c`;
+      c.expires_at, c.settled_uses FROM coupons c`;
   const paymentColumns = `id, member_id, pass_id, coupon_use_id, amount, status,
     gateway_payment_id, gateway_order_id`;
   const s = {
@@ -114,8 +114,15 @@ export function applicationsData(db: Db) {
       'INSERT INTO coupon_uses (coupon_id, member_id, pass_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
     ),
     couponUse: db.prepare(
-      `SELECT u.id, u.coupon_id, u.member_id, u.pass_id, u.settled_at, c.value
+      `SELECT u.id, u.coupon_id, u.member_id, u.pass_id, u.settled_at, c.value,
+         CASE WHEN c.settled_uses >= c.max_uses THEN 1 ELSE 0 END AS used_up
        FROM coupon_uses u JOIN coupons c ON c.id = u.coupon_id WHERE u.id = ?`,
+    ),
+    // One of the coupon's uses, taken when its payment settles; none when all are taken.
+    takeCouponUse: db.prepare(
+      `UPDATE coupons SET settled_uses = settled_uses + 1
+       WHERE id = (SELECT coupon_id FROM coupon_uses WHERE id = ?)
+         AND (max_uses IS NULL OR settled_uses < max_uses)`,
     ),
     touchCouponUse: db.prepare('UPDATE coupon_uses SET updates = updates + 1 WHERE id = ?'),
     settleCouponUse: db.prepare(

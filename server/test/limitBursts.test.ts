@@ -176,6 +176,82 @@ describe(`limits under ${BURST} requests at once over four processes`, () => {
       },
     },
     {
+      name: `payments settled with a coupon of 5 uses, by ${BURST} members`,
+      limit: 5,
+      async burst() {
+        const code = 'FIVEUSES';
+        const passId = await withTestDb(server.dataDir, async (db) => {
+          await db
+            .prepare(
+              'INSERT INTO coupons (name, value, pass_type, max_uses) VALUES (?, 100, NULL, 5)',
+            )
+            .run(code);
+          return (
+            await db
+              .prepare(
+                `INSERT INTO club_passes (name, description, price, discounted_price, duration,
+                   cover_image, position) VALUES ('Pass', '', 999, 799, 3, 'pass.png', 1)
+                 RETURNING id`,
+              )
+              .run()
+          ).lastInsertRowid;
+        });
+        // Each member records the coupon and a payment record; then all pay at once.
+        const payers: { who: Member; recordId: number; orderId: string }[] = [];
+        for (let i = 0; i < BURST; i++) {
+          const who = await member();
+          const a = fresh(server.url);
+          const [coupon] = (
+            await a.post('/coupons/checkcoupon', { name: code, type: 1 }, who.token)
+          ).body;
+          const use = await a.post(
+            '/coupons/insertcouponuseddetails',
+            { couponId: coupon.ID, itemId: passId },
+            who.token,
+          );
+          const made = await a.post(
+            '/payment/insertpaymentuser',
+            {
+              itemId: 1,
+              amount: 699,
+              OS: 'web',
+              status: 1,
+              type: 1,
+              couponTransactionId: use.body.ID,
+            },
+            who.token,
+          );
+          payers.push({ who, recordId: made.body.ID, orderId: made.body.OrderId });
+        }
+        const a = api();
+        return {
+          async send(i) {
+            const { who, recordId, orderId } = payers[i];
+            const paid = await a.post('/checkout/dev/pay', {
+              key: 'rzp_test_dev',
+              amount: 69900,
+              currency: 'INR',
+              order_id: orderId,
+              notes: { paymentRecordId: String(recordId) },
+            });
+            return a.post(
+              '/payment/insertrazorpaypayment',
+              {
+                orderId: recordId,
+                code: '5',
+                paymentId: paid.body.razorpay_payment_id,
+                orderIdRazorPay: recordId,
+              },
+              who.token,
+            );
+          },
+          passed: ok,
+          // Refunded, and the member told so.
+          held: (r) => r.status === 402 && /no uses left; it is refunded/.test(r.body.message),
+        };
+      },
+    },
+    {
       name: 'codes sent to one number',
       limit: CODE_LIMITS.sendsPerNumberPerHour,
       async burst() {

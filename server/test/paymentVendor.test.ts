@@ -202,6 +202,40 @@ describe('club payments through the vendor SDK', () => {
     }
   });
 
+  test('the sweep finds a payment made on no order by the record in its notes', async () => {
+    const sweeping = await startServer({
+      seed: true,
+      checkout: { keyId: KEY_ID, keySecret: KEY_SECRET, apiURL: vendor.url, sweepMs: 100 },
+    });
+    try {
+      const mobileNumber = '9330000099';
+      const who = { ...(await signIn(sweeping.url, mobileNumber)), mobileNumber };
+      const made = await post(
+        sweeping.url,
+        '/payment/insertpaymentuser',
+        { itemId: 1, amount: 799, OS: 'web', status: 1, type: 2, couponTransactionId: 0 },
+        who.token,
+      );
+      // More payments than one page of the vendor's list, this one the oldest of them.
+      const payment = vendor.pay({
+        orderId: null,
+        amount: 79900,
+        notes: { paymentRecordId: String(made.body.ID) },
+      });
+      for (let i = 0; i < 100; i++) vendor.pay({ orderId: null, amount: 100, status: 'captured' });
+      const status = async () =>
+        (await post(sweeping.url, '/membership/getmembershipcount', { pageNumber: 1 }, who.token))
+          .body[0]?.Status ?? 0;
+      for (let i = 0; i < 100 && payment.status !== 'captured'; i++) {
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      assert.equal(payment.status, 'captured');
+      assert.equal(await status(), 1);
+    } finally {
+      await sweeping.close();
+    }
+  });
+
   test('a refund that failed is tried again by the sweep until the money is back', async () => {
     const sweeping = await startServer({
       checkout: {

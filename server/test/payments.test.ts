@@ -80,7 +80,8 @@ describe('club payments with the development checkout', () => {
     ).stdout;
 
   before(async () => {
-    server = await startServer({ seed: true });
+    // The sweep looks for lost payments often, for the test of a payment made on no order.
+    server = await startServer({ seed: true, checkout: { sweepMs: 100 } });
   });
   after(() => server.close());
 
@@ -190,6 +191,100 @@ describe('club payments with the development checkout', () => {
     assert.equal((await report(who, old.ID, paymentId)).status, 402);
     assert.equal(await statusOf(who), 2);
     assert.equal((await devStatus(paymentId)).checkout, 'refunded');
+  });
+
+  // A coupon allowing `uses` settled uses, recorded by `members` who each pay the 3-month pass
+  // with it: one after another, or all at once.
+  const couponCases: [string, { uses: number; members: number; atOnce: boolean }][] = [
+    ['a one-use coupon paid by three in turn', { uses: 1, members: 3, atOnce: false }],
+    ['a one-use coupon paid by three at once', { uses: 1, members: 3, atOnce: true }],
+    ['a two-use coupon paid by four at once', { uses: 2, members: 4, atOnce: true }],
+  ];
+  let coupons = 0;
+  for (const [name, { uses, members, atOnce }] of couponCases) {
+    test(`a coupon settles no more payments than its uses: ${name}`, async () => {
+      const code = `LIMITED${++coupons}`;
+      await withTestDb(server.dataDir, (db) =>
+        db
+          .prepare(
+            'INSERT INTO coupons (name, value, pass_type, max_uses) VALUES (?, 100, NULL, ?)',
+          )
+          .run(code, uses),
+      );
+      // Everyone records the coupon and a payment record before anyone pays.
+      const payers: {
+        who: Member;
+        order: { ID: number; OrderId: string | null };
+        useId: number;
+      }[] = [];
+      for (let i = 0; i < members; i++) {
+        const who = await member();
+        const [coupon] = (await call(who, '/coupons/checkcoupon', { name: code, type: 2 })).body;
+        // The demo passes' ids follow their places.
+        const use = await call(who, '/coupons/insertcouponuseddetails', {
+          couponId: coupon.ID,
+          itemId: 2,
+        });
+        const made = await record(who, 2, use.body.ID, PRICE[2] - 100);
+        assert.equal(made.status, 200, JSON.stringify(made.body));
+        const order = made.body;
+        payers.push({ who, order, useId: use.body.ID as number });
+      }
+      const payAndReport = async ({ who, order }: (typeof payers)[number]) => {
+        const paymentId = await pay(order, (PRICE[2] - 100) * 100);
+        return { paymentId, res: await report(who, order.ID, paymentId) };
+      };
+      const outcomes = [];
+      if (atOnce) outcomes.push(...(await Promise.all(payers.map(payAndReport))));
+      else for (const payer of payers) outcomes.push(await payAndReport(payer));
+
+      const settled = outcomes.filter((o) => o.res.status === 200);
+      assert.equal(settled.length, uses, JSON.stringify(outcomes.map((o) => o.res)));
+      for (const [i, { paymentId, res }] of outcomes.entries()) {
+        const paid = res.status === 200;
+        assert.equal(await statusOf(payers[i].who), paid ? 1 : 0);
+        if (paid) continue;
+        // The member is told, and the money goes back.
+        assert.equal(res.status, 402);
+        assert.equal(
+          res.body.message,
+          'The payment could not be confirmed: its coupon has no uses left; it is refunded',
+        );
+        assert.deepEqual(await devStatus(paymentId), {
+          checkout: 'refunded',
+          unmatched: 'refunded',
+        });
+        // A record made again with the coupon is refused before any checkout opens.
+        const again = await record(payers[i].who, 2, payers[i].useId, PRICE[2] - 100);
+        assert.equal(again.status, 409);
+        assert.equal(again.body.message, 'This coupon has no uses left');
+      }
+      // Used up, the coupon is not offered any more.
+      const late = await member();
+      assert.deepEqual(
+        (await call(late, '/coupons/checkcoupon', { name: code, type: 2 })).body,
+        [],
+      );
+    });
+  }
+
+  test('a payment made on no order is found by its notes when the report is lost', async () => {
+    const who = await member();
+    const order = (await record(who, 2)).body;
+    // Paid with only the record's id in the notes, and the app's report never comes.
+    const paymentId = await pay({ ID: order.ID, OrderId: null }, PRICE[2] * 100);
+    for (let i = 0; i < 100 && (await statusOf(who)) !== 1; i++) {
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    assert.equal(await statusOf(who), 1);
+    assert.deepEqual(await devStatus(paymentId), { checkout: 'captured', unmatched: null });
+
+    // One for a record already settled is refunded by the sweep, the report still lost.
+    const second = await pay({ ID: order.ID, OrderId: null }, PRICE[2] * 100);
+    for (let i = 0; i < 100 && (await devStatus(second)).unmatched !== 'refunded'; i++) {
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    assert.deepEqual(await devStatus(second), { checkout: 'refunded', unmatched: 'refunded' });
   });
 
   test('a form sent again after applying leaves the answers under review alone', async () => {

@@ -69,6 +69,14 @@ export async function startVendorStandIn(keyId: string, keySecret: string) {
       const items = [...payments.values()].filter((p) => p.order_id === m![1]);
       return send(res, 200, { entity: 'collection', count: items.length, items });
     }
+    if (req.method === 'GET' && path === '/v1/payments') {
+      // Newest first, a page at a time, as the vendor lists them.
+      const query = new URL(req.url ?? '', 'http://stand-in').searchParams;
+      const count = Number(query.get('count') ?? 10);
+      const skip = Number(query.get('skip') ?? 0);
+      const items = [...payments.values()].reverse().slice(skip, skip + count);
+      return send(res, 200, { entity: 'collection', count: items.length, items });
+    }
     if ((m = /^\/v1\/payments\/([^/]+)\/capture$/.exec(path))) {
       const p = payments.get(m[1]);
       if (!p) return refuse(res, 400, 'The id provided does not exist');
