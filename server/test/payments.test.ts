@@ -80,8 +80,7 @@ describe('club payments with the development checkout', () => {
     ).stdout;
 
   before(async () => {
-    // The sweep looks for lost payments often, for the test of a payment made on no order.
-    server = await startServer({ seed: true, checkout: { sweepMs: 100 } });
+    server = await startServer({ seed: true });
   });
   after(() => server.close());
 
@@ -269,6 +268,19 @@ describe('club payments with the development checkout', () => {
   }
 
   test('a payment made on no order is found by its notes when the report is lost', async () => {
+    // A server whose sweep looks for lost payments often serves this test alone (the tests
+    // run one after another), so that it finds no other test's payments before their reports.
+    const main = server;
+    server = await startServer({ seed: true, checkout: { sweepMs: 100 } });
+    try {
+      await paidOnNoOrder();
+    } finally {
+      await server.close();
+      server = main;
+    }
+  });
+
+  async function paidOnNoOrder() {
     const who = await member();
     const order = (await record(who, 2)).body;
     // Paid with only the record's id in the notes, and the app's report never comes.
@@ -285,7 +297,7 @@ describe('club payments with the development checkout', () => {
       await new Promise((done) => setTimeout(done, 50));
     }
     assert.deepEqual(await devStatus(second), { checkout: 'refunded', unmatched: 'refunded' });
-  });
+  }
 
   test('a form sent again after applying leaves the answers under review alone', async () => {
     const who = await member();
