@@ -1,4 +1,4 @@
-import { LocalStore } from '@/lib/localStore';
+import { LocalStore, onMemberForgotten } from '@/lib/localStore';
 
 /*
  * The unsent text of each conversation, kept across leaving, reload and restart. One map in
@@ -39,7 +39,8 @@ export function writeDraft(chatId: string, text: string): void {
   });
 }
 
-/** Forgets what was read, as a new start of the app does (tests). */
+/** Forgets what was read, as a new start of the app does (tests), and at signing out. */
 export function forgetDrafts(): void {
   drafts = null;
 }
+onMemberForgotten(forgetDrafts);

@@ -18,7 +18,14 @@ const KEPT: [StoreKey, string][] = [
   ['baseURL', 'http://api.test'],
   ['imgURL', 'http://img.test/public'],
   ['radiusChat', '40'],
+];
+// What the member signing in next on this device must not find.
+const MEMBER_OWN: [StoreKey, string][] = [
+  ['chatDrafts', '{"57l":"half a thought"}'],
+  ['chatOutbox', '[{"id":"-M1","chatId":"57l"}]'],
+  ['safetyTipsShown', '["57"]'],
   ['X', 'true'],
+  ['Xcode', '2'],
 ];
 const SIGN_IN: [StoreKey, string][] = [
   ['userToken', 'tok-1'],
@@ -30,7 +37,9 @@ const SIGN_IN: [StoreKey, string][] = [
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  for (const [key, value] of [...KEPT, ...SIGN_IN]) await LocalStore.write(key, value);
+  for (const [key, value] of [...KEPT, ...SIGN_IN, ...MEMBER_OWN]) {
+    await LocalStore.write(key, value);
+  }
   backend = installFakeBackend();
   backend.answer('/mentor/getowndetails', [
     { ImgURL: 'file/1photo.jpg', FirstName: 'Asha', LastName: 'Verma' },
@@ -97,13 +106,15 @@ test.each([
   expect(stackRoutes()).toEqual(['Home', 'SettingsScreen', route]);
 });
 
-test('"Logout" shows the sign-in screen at once, then removes exactly the five sign-in keys', async () => {
+test('"Logout" shows the sign-in screen at once, then removes the sign-in keys and the member\'s own', async () => {
   const removal = backend.hold('/notification/deletedeviceid');
   await open();
   row('Logout');
   expect(stackRoutes()).toEqual(['Home', 'SettingsScreen', 'Start']);
   await act(async () => {});
   expect(await LocalStore.read('userToken')).toBe('tok-1');
+  // The member's own data goes at once, before the backend answers.
+  expect(await valuesOf(MEMBER_OWN)).toEqual(MEMBER_OWN.map(([key]) => [key, null]));
 
   await act(async () => removal.release({ message: 'Success' }));
   expect(backend.bodiesTo('/notification/deletedeviceid')).toEqual([{ deviceId: 'fcm-1' }]);
@@ -163,6 +174,7 @@ test('"Yes" deletes the profile on the backend, then signs out without a device 
   expect(backend.bodiesTo('/mentor/deleteprofile')).toEqual([{}]);
   await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'SettingsScreen', 'Start']));
   expect(await valuesOf(SIGN_IN)).toEqual(SIGN_IN.map(([key]) => [key, null]));
+  expect(await valuesOf(MEMBER_OWN)).toEqual(MEMBER_OWN.map(([key]) => [key, null]));
   expect(await LocalStore.read('fcmToken')).toBe('fcm-1');
   expect(backend.bodiesTo('/notification/deletedeviceid')).toEqual([]);
 });
@@ -177,9 +189,8 @@ test('a refused deletion alerts its text and keeps the member signed in', async 
   expect(await valuesOf(SIGN_IN)).toEqual(SIGN_IN);
 });
 
-test('a member whose id is not 1 has no "Delete Profile" row', async () => {
+test('a member whose id is not 1 has "Delete Profile" too', async () => {
   await LocalStore.write('userId', '5');
   await open();
-  expect(screen.queryByRole('button', { name: 'Delete Profile' })).toBeNull();
-  expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Delete Profile' })).toBeOnTheScreen();
 });

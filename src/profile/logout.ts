@@ -1,5 +1,5 @@
 import { alertError } from '@/lib/alert';
-import { LocalStore, removeSignInKeys } from '@/lib/localStore';
+import { forgetMember, LocalStore, removeSignInKeys } from '@/lib/localStore';
 import { switchTo } from '@/lib/navigation';
 import { deleteDeviceId } from './api';
 
@@ -21,6 +21,8 @@ async function deleteDeviceAndKeys(): Promise<void> {
  * for the backend; the keys go once it has answered.
  */
 export function logOut(): Promise<void> {
+  // The member's own data goes at once: the next member may sign in before the backend answers.
+  void forgetMember();
   const removal = deleteDeviceAndKeys();
   switchTo('Start');
   return removal;

@@ -376,6 +376,17 @@ export class MessageStore {
     this.watchers.forEach((listener) => listener());
   }
 
+  /**
+   * Drops the member's unacknowledged messages from memory at signing out (the LocalStore's
+   * copy goes with the member's keys): the next member never sends or sees them.
+   */
+  forget = (): void => {
+    this.pending = [];
+    this.earlier.clear();
+    this.latestReport = null;
+    this.changed(false);
+  };
+
   /** Detaches every listener of the served conversation. */
   off = (): void => {
     if (this.chatId === null) return;

@@ -1,4 +1,5 @@
 import { post, type RequestPath } from '@/lib/backend';
+import { onMemberForgotten } from '@/lib/localStore';
 import type { ChatMessage, MemberId, NewMessage, PendingMessage } from './messageStore';
 
 /** What the conversation screen asks of the app's one MessageStore. */
@@ -20,6 +21,8 @@ export interface SharedStore {
   pendingOf(chatId: string): readonly PendingMessage[];
   retry(id: string): void;
   discard(id: string): void;
+  /** Drops the member's unacknowledged messages at signing out. */
+  forget(): void;
 }
 
 type Call = (store: SharedStore) => void;
@@ -78,9 +81,12 @@ function lazyStore(): SharedStore {
     pendingOf: (chatId) => store?.pendingOf(chatId) ?? none,
     retry: (id) => whenOpen((s) => s.retry(id)),
     discard: (id) => whenOpen((s) => s.discard(id)),
+    // Nothing is held before the store opens; it then reads the outbox, already emptied.
+    forget: () => store?.forget(),
   };
 }
 
 const none: readonly PendingMessage[] = [];
 
 export const shared: SharedStore = lazyStore();
+onMemberForgotten(() => shared.forget());

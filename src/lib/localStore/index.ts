@@ -66,9 +66,36 @@ export const SIGN_IN_KEYS = [
 ] as const;
 
 /**
+ * What one member keeps that the next member on the device must not see: unsent messages,
+ * drafts, the safety tips already shown, the club status.
+ */
+export const MEMBER_KEYS = ['chatOutbox', 'chatDrafts', 'safetyTipsShown', 'X', 'Xcode'] as const;
+
+type Forgetter = () => void;
+const forgetters = new Set<Forgetter>();
+
+/** Runs `forget` whenever the member's own data goes (what a module holds in memory of it). */
+export function onMemberForgotten(forget: Forgetter): () => void {
+  forgetters.add(forget);
+  return () => forgetters.delete(forget);
+}
+
+/**
+ * Takes the signed-in member's own data off the device at once: the keys, and what the
+ * screens' modules hold of them in memory. A member signing in next starts without them.
+ */
+export function forgetMember(): Promise<void> {
+  forgetters.forEach((forget) => forget());
+  return enqueue(async () => {
+    for (const key of MEMBER_KEYS) await AsyncStorage.removeItem(key);
+  });
+}
+
+/**
  * Removes the sign-in keys, but only while `userToken` still holds `token`: a member who signed
  * in again meanwhile keeps the new keys. Runs as one step of the queue, so no write issued
  * after it can slip between the check and the removals. Without a token, removes them always.
+ * The member's own data goes with them.
  */
 export function removeSignInKeys(token?: string | null): Promise<boolean> {
   return enqueue(async () => {
@@ -77,6 +104,9 @@ export function removeSignInKeys(token?: string | null): Promise<boolean> {
       await (key === 'userToken' ? tokenVault.clear() : AsyncStorage.removeItem(key));
     }
     return true;
+  }).then(async (removed) => {
+    if (removed) await forgetMember();
+    return removed;
   });
 }
 
