@@ -93,3 +93,26 @@ test("after a logout the next member on the same browser finds none of the first
   await expect(page.getByLabel('Type a message...')).toHaveValue('');
   await context.close();
 });
+
+test('a member who is not the first one deletes the profile from the settings', async ({
+  page,
+  request,
+}) => {
+  const stamp = Date.now().toString(36);
+  const zoe = await apiMember(request, `Zoe${stamp}`);
+  expect(zoe.userId).not.toBe(1);
+  await signInAs(page, zoe.mobileNumber);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Delete Profile' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Are you sure you want to delete your profile?');
+  await alert.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByLabel('Mobile Number')).toBeVisible();
+  await expect.poll(() => readStore(page, 'userId')).toBeNull();
+  // The old session is gone with the profile.
+  const refused = await request.post('/ondrel/getChatList', {
+    headers: zoe.headers,
+    data: { pageNumber: 1 },
+  });
+  expect(refused.status()).toBe(401);
+});

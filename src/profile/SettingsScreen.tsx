@@ -23,7 +23,7 @@ import { colors } from '@/ui/theme';
 import { deleteProfile, getOwnDetails } from './api';
 import { leaveDeletedProfile, logOut } from './logout';
 import { profilePictureAddress } from './picturePath';
-import { isRowShown, menuFor, type MenuRow } from './settingsMenu';
+import { visibleRows, type MenuRow } from './settingsMenu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SettingsScreen'>;
 
@@ -120,18 +120,16 @@ export function SettingsScreen({ route }: Props) {
       </View>
 
       <View style={styles.menu}>
-        {menuFor(isX)
-          .filter((row) => isRowShown(row, userId))
-          .map((row) => (
-            <Pressable
-              key={row}
-              accessibilityRole="button"
-              onPress={() => onPress(row)}
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-            >
-              <Text style={styles.rowText}>{row}</Text>
-            </Pressable>
-          ))}
+        {visibleRows(isX).map((row) => (
+          <Pressable
+            key={row}
+            accessibilityRole="button"
+            onPress={() => onPress(row)}
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          >
+            <Text style={styles.rowText}>{row}</Text>
+          </Pressable>
+        ))}
       </View>
     </ScrollView>
   );

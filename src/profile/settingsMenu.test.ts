@@ -9,20 +9,17 @@ const GENERAL_SHOWN = [
   'Privacy Policy',
   'Logout',
 ];
-const withDelete = (rows: string[]) => [...rows.slice(0, -1), 'Delete Profile', 'Logout'];
+const WITH_DELETE = [...GENERAL_SHOWN.slice(0, -1), 'Delete Profile', 'Logout'];
 
 test.each([
-  [2, '1', ['Endorse Members For X', ...withDelete(GENERAL_SHOWN)]],
-  [2, 1, ['Endorse Members For X', ...withDelete(GENERAL_SHOWN)]],
-  [2, '7', ['Endorse Members For X', ...GENERAL_SHOWN]],
-  [0, '1', withDelete(GENERAL_SHOWN)],
-  [1, '7', GENERAL_SHOWN],
-  [3, '7', GENERAL_SHOWN],
-  [4, '7', GENERAL_SHOWN],
-  [-1, '7', GENERAL_SHOWN],
-  [undefined, '1', withDelete(GENERAL_SHOWN)],
-  [undefined, null, GENERAL_SHOWN],
-  [10, '11', GENERAL_SHOWN],
-])('isX %p and user id %p draw the rows %p', (isX, userId, rows) => {
-  expect(visibleRows(isX, userId)).toEqual(rows);
+  [2, ['Endorse Members For X', ...WITH_DELETE]],
+  [0, WITH_DELETE],
+  [1, WITH_DELETE],
+  [3, WITH_DELETE],
+  [4, WITH_DELETE],
+  [-1, WITH_DELETE],
+  [undefined, WITH_DELETE],
+  [10, WITH_DELETE],
+])('isX %p draws the rows %p, "Delete Profile" whoever the member is', (isX, rows) => {
+  expect(visibleRows(isX)).toEqual(rows);
 });

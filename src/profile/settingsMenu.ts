@@ -30,12 +30,10 @@ export function menuFor(isX: unknown): readonly MenuRow[] {
   return isClubMember(readClubStatus(isX)) ? MEMBERS_MENU : GENERAL_MENU;
 }
 
-/** Whether a row is drawn: "Delete Profile" is offered to the member with id 1 only. */
-export function isRowShown(row: MenuRow, userId: unknown): boolean {
-  return row !== 'Delete Profile' || String(userId) === '1';
-}
-
-/** The rows drawn, top to bottom, for this club status and stored member id. */
-export function visibleRows(isX: unknown, userId: unknown): MenuRow[] {
-  return menuFor(isX).filter((row) => isRowShown(row, userId));
+/**
+ * The rows drawn, top to bottom, for this club status. "Delete Profile" is every member's:
+ * the stores ask that a member can delete the account from the app.
+ */
+export function visibleRows(isX: unknown): readonly MenuRow[] {
+  return menuFor(isX);
 }
