@@ -1,6 +1,16 @@
 import { Type } from '@sinclair/typebox';
 
-import { ClubStatusField, Id, Int, Nullable, Ok, PageNumber, requests, Text } from './fields';
+import {
+  ClubStatusField,
+  Id,
+  Int,
+  Literals,
+  Nullable,
+  Ok,
+  PageNumber,
+  requests,
+  Text,
+} from './fields';
 
 const Page = Type.Object({ pageNumber: Type.Optional(PageNumber()) });
 
@@ -15,6 +25,8 @@ export const membership = requests({
         Status: ClubStatusField(),
         CoverImage: Nullable(Type.String()),
         PackageId: Nullable(Type.Integer()),
+        /** With `Status` 10: 1 when other members reported the member, 0 for a staff decision alone. */
+        Reported: Type.Optional(Literals([0, 1] as const)),
       }),
     ),
   },

@@ -115,9 +115,7 @@ test('the barred member sees the ban notice and nothing else', async ({ browser 
   await signInAs(page, '9000000050');
   // Each club check that answers 10 opens the notice once more (at start and with the load).
   await expect(
-    page
-      .getByText('You have been banned from the platform because multiple users reported you.')
-      .last(),
+    page.getByText('You have been banned from the platform by the velquist team.').last(),
   ).toBeVisible();
   // The feed behind it was refused, and that refusal is the notice, not an alert over it.
   await expect.poll(() => refused).toContain('/ondrel/getrandomchatlist1');

@@ -75,8 +75,14 @@ export function moderationData(db: Db) {
      WHERE status IN (1, 2) AND ended_at IS NULL AND (${between})`,
   );
   const record = db.prepare('SELECT member_id AS authorId FROM ondrels WHERE id = ?');
+  const reportedCount = db
+    .prepare<[number], number>('SELECT count(*) FROM reports WHERE reported_id = ?')
+    .pluck();
 
   return {
+    /** Whether anyone ever reported the member (open or settled reports alike). */
+    isReported: async (memberId: number): Promise<boolean> =>
+      ((await reportedCount.get(memberId)) ?? 0) > 0,
     async authorOf(ondrelId: number): Promise<number | undefined> {
       return ((await record.get(ondrelId)) as { authorId: number } | undefined)?.authorId;
     },

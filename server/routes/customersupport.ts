@@ -10,6 +10,8 @@ export function customersupportRoutes(api: FastifyInstance, ctx: Ctx): void {
   route(
     api,
     customersupport['/customersupport/insertcustomersupport'],
+    // A barred member may still write to support: the ban notice's way to ask about it.
+    { barredMayUse: true },
     async ({ body, memberId }) => {
       await ctx.tx(() => pages.addSupportRequest(memberId, body.problem, ctx.now()));
       return { message: 'Success' };

@@ -3,12 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { clubFor } from '../club';
 import { membership } from '../../contract/membership';
 import type { Ctx } from '../context';
-import { clubData } from '../db/club';
+import { BARRED, clubData } from '../db/club';
+import { moderationData } from '../db/moderation';
 import { route } from '../http/route';
 
 export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
   const club = clubData(ctx.db);
   const rules = clubFor(ctx);
+  const moderation = moderationData(ctx.db);
 
   // The caller's club status record; none yet means no application. A barred member's app
   // reads the ban from it.
@@ -20,7 +22,10 @@ export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
       // A payment whose report never came is found here, before the passes are offered again.
       await rules.findLost(memberId);
       const record = await club.record(memberId);
-      return record ? [record] : [];
+      if (!record) return [];
+      // The ban notice says whether members' reports led to it or the staff decided alone.
+      if (record.Status !== BARRED) return [record];
+      return [{ ...record, Reported: (await moderation.isReported(memberId)) ? 1 : 0 } as const];
     },
   );
 

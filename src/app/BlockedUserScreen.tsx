@@ -1,17 +1,70 @@
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 
+import { clubStatusFromReply, isBarred } from '@contract/records/clubStatus';
+
+import { listOf, post } from '@/lib/backend';
+import { closeEvery, openOnTop } from '@/lib/navigation';
 import { useConsumeBackButton } from '@/lib/useBackHandler';
+import { Button } from '@/ui/Button';
 import { Heading } from '@/ui/Heading';
+import { colors, spacing } from '@/ui/theme';
 
 export const BANNED_TEXT =
   'You have been banned from the platform because multiple users reported you.';
+/** For a member barred by the staff without any member's report. */
+export const STAFF_BAN_TEXT = 'You have been banned from the platform by the velquist team.';
 
-/** A dead end on purpose: nothing closes it, and the back button is swallowed. */
+/** The member's club status as the server has it, and whether reports led to a ban. */
+async function readBan(): Promise<{ barred: boolean; reported: boolean }> {
+  const records = listOf(await post('/membership/getmembershipcount', { pageNumber: 1 }), '');
+  const barred = isBarred(clubStatusFromReply(records).status);
+  return { barred, reported: records[0]?.Reported !== 0 };
+}
+
+/**
+ * The ban notice. The back button is swallowed, but it is no dead end: the member may write
+ * to support or log out, and the status is asked again whenever the app or the notice comes
+ * back to the front (and on a reload): once the staff restore the member, it goes.
+ */
 export function BlockedUserScreen() {
   useConsumeBackButton();
+  // Unknown until the server answers; without an answer the notice gives the usual reason.
+  const [reported, setReported] = useState<boolean | null>(null);
+
+  const check = useCallback(() => {
+    readBan().then(
+      (ban) => {
+        if (!ban.barred) closeEvery('BlockedUser', 'Home');
+        else setReported(ban.reported);
+      },
+      // Without an answer the notice stays; the next look may do better.
+      () => setReported((known) => known ?? true),
+    );
+  }, []);
+
+  useFocusEffect(check);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') check();
+    });
+    return () => subscription.remove();
+  }, [check]);
+
+  const logOut = () => void import('@/profile/logout').then((m) => m.logOut());
+
   return (
     <View style={styles.page}>
-      <Heading style={styles.text}>{BANNED_TEXT}</Heading>
+      {reported === null ? (
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+      ) : (
+        <Heading style={styles.text}>{reported ? BANNED_TEXT : STAFF_BAN_TEXT}</Heading>
+      )}
+      <View style={styles.actions}>
+        <Button title="Contact Us" onPress={() => openOnTop('ContactUs')} />
+        <Button title="Logout" onPress={logOut} style={styles.secondary} />
+      </View>
     </View>
   );
 }
@@ -25,4 +78,6 @@ const styles = StyleSheet.create({
     padding: 32,
   },
   text: { fontSize: 16, textAlign: 'center', color: '#1F1D2B' },
+  actions: { marginTop: spacing.xl, alignSelf: 'stretch', gap: spacing.md },
+  secondary: { backgroundColor: colors.muted },
 });

@@ -43,6 +43,21 @@ export function replace<R extends RouteName>(route: R, params?: ParamsOf<R>): vo
   dispatchToRoot(StackActions.replace(route, params as object | undefined));
 }
 
+/**
+ * Takes every entry of the route out of the stack, keeping the rest as it was; with nothing
+ * left, switches to `fallback`.
+ */
+export function closeEvery<R extends RouteName>(route: RouteName, fallback: R): void {
+  if (!navigationRef.isReady()) return;
+  const root = navigationRef.getRootState();
+  if (!root) return;
+  const routes = root.routes.filter((entry) => entry.name !== route);
+  if (routes.length === 0) return replace(fallback);
+  navigationRef.dispatch(
+    CommonActions.reset({ ...root, routes, index: routes.length - 1 } as never),
+  );
+}
+
 /** Closes the current entry. */
 export function goBack(): void {
   dispatchToRoot(CommonActions.goBack());
