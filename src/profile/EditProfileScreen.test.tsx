@@ -113,7 +113,7 @@ test.each([
   ['the upload', true, () => backend.onceOffline('/upload/testupload')],
   ['the save', false, () => backend.onceRaw('/profile/editprofile', '<html>502</html>')],
 ])(
-  'when %s fails the text shows and the indicator stays in place of "Update"',
+  'when %s fails the form stays with the edits and "Try again" saves them',
   async (_c, withPhoto, fail) => {
     fail();
     await open();
@@ -122,14 +122,37 @@ test.each([
       fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
       await act(async () => {});
     }
+    fireEvent.changeText(screen.getByLabelText('City'), 'Goa');
     update();
     await waitFor(() => expect(alerts.texts()).toHaveLength(1));
-    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
-    expect(screen.getByLabelText('Saving')).toBeOnTheScreen();
+    expect(screen.getByText(alerts.texts()[0])).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Saving')).toBeNull();
+    expect(screen.getByLabelText('City').props.value).toBe('Goa');
     expect(stackRoutes()).toEqual(['Home', 'EditProfile']);
     expect(onBack).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'NewProfileScreen']));
+    expect(backend.bodiesTo('/profile/editprofile').at(-1)).toMatchObject({ city: 'Goa' });
+    expect(backend.bodiesTo('/upload/testupload')).toHaveLength(withPhoto ? 2 : 0);
   },
 );
+
+test('a save that fails after the upload sends the uploaded path again, not the picture', async () => {
+  backend.onceOffline('/profile/editprofile');
+  await open();
+  imagePickerControl.willPick();
+  fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
+  await act(async () => {});
+  update();
+  fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'NewProfileScreen']));
+  expect(backend.bodiesTo('/upload/testupload')).toHaveLength(1);
+  expect(backend.bodiesTo('/profile/editprofile')).toMatchObject([
+    { imgUrl: 'new-9.jpg' },
+    { imgUrl: 'new-9.jpg' },
+  ]);
+});
 
 test('a failed load alerts and shows no form', async () => {
   backend.onceOffline('/mentor/getmentordetails');

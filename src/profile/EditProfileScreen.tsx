@@ -26,6 +26,7 @@ import { useBusy, useMounted } from '@/lib/useRequest';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
 import { Button } from '@/ui/Button';
 import { CharacterCount } from '@/ui/CharacterCount';
+import { FailureNotice } from '@/ui/FailureNotice';
 import { Heading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
 import { TextField } from '@/ui/TextField';
@@ -77,7 +78,8 @@ export function EditProfileScreen({ route }: Props) {
     },
   });
   const mounted = useMounted();
-  // Set once the checks pass; a failed save keeps it, so "Update" stays replaced.
+  // Set once the checks pass. A failed save keeps it, with its text and "Try again" in place
+  // of "Update"; the member's edits stay in the form.
   const saving = useBusy();
   const isLoading1 = saving.busy ? 1 : 0;
 
@@ -93,8 +95,16 @@ export function EditProfileScreen({ route }: Props) {
   };
 
   const save = () => {
+    if (!saving.busy) attempt();
+  };
+  const retry = () => {
+    saving.reset();
+    attempt();
+  };
+
+  const attempt = () => {
     const loaded = profile.data;
-    if (saving.busy || !loaded) return;
+    if (!loaded) return;
     const problem = editProblem(fields, imageUrl !== '' || image !== null);
     if (problem) {
       showAlert(problem);
@@ -107,6 +117,8 @@ export function EditProfileScreen({ route }: Props) {
           path = await uploadPhoto(image);
           if (!mounted.current) return;
           setImageUrl(path);
+          // Uploaded: a second try after a failed save sends this path, not the picture again.
+          setImage(null);
         }
         await editProfile(editProfileBody(fields, path, loaded.country));
         if (!mounted.current) return;
@@ -203,7 +215,9 @@ export function EditProfileScreen({ route }: Props) {
             multiline
           />
           <CharacterCount value={fields.aboutMe} max={PROFILE_MAX_LENGTH.aboutMe} />
-          {isLoading1 === 1 ? (
+          {saving.failure !== null ? (
+            <FailureNotice message={saving.failure} onRetry={retry} />
+          ) : isLoading1 === 1 ? (
             <ActivityIndicator
               size="large"
               color={colors.accent}
