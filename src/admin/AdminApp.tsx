@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from '@/ui/AlertHost';
+import { activateByKeyboard } from '@/ui/keyboardActivation';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { currentStaff, onSignedOut, signOut } from './api';
 import { AuditView, PaymentsView } from './LogViews';
@@ -82,6 +83,7 @@ const here = () => pageOf(window.location.pathname, window.location.search);
 export default function AdminApp() {
   const [staff, setStaff] = useState<string | null | undefined>(undefined);
   const [page, setPage] = useState<Page>(here);
+  useEffect(activateByKeyboard, []);
 
   useEffect(() => {
     onSignedOut(() => setStaff(null));

@@ -11,6 +11,7 @@ import { reportUncaughtErrors } from '@/lib/errorReporting';
 import { navigationRef } from '@/lib/navigation';
 import { linking } from './linking';
 import { RootStack } from './RootStack';
+import { activateByKeyboard } from '@/ui/keyboardActivation';
 import { closeOnEscape } from './escapeKey';
 import { handleRefusedSessions } from './session';
 import { fetchSignInEarly } from './signInScreen';
@@ -43,6 +44,7 @@ export function App() {
   useEffect(handleRefusedSessions, []);
   useEffect(reportUncaughtErrors, []);
   useEffect(closeOnEscape, []);
+  useEffect(activateByKeyboard, []);
   return (
     <View style={styles.fill}>
       <View style={styles.page}>
