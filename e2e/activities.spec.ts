@@ -148,10 +148,10 @@ test('an activity is posted, seen, deleted; another is joined, accepted and talk
   await a.getByLabel('Type a message...').fill('See you at the net!');
   await a.getByRole('button', { name: 'Send' }).click();
 
-  // The message reaches B as "New Message"; its "Chat" opens the conversation.
-  const news = b.getByRole('alert');
+  // The message reaches B as the "New Message" banner; tapping it opens the conversation.
+  const news = b.getByRole('status', { name: 'New Message' });
   await expect(news).toContainText(`${aName} sent you a new message`);
-  await news.getByRole('button', { name: 'Chat' }).click();
+  await news.getByRole('button', { name: /sent you a new message/ }).click();
   await expect(b.getByTestId('conversation').last().getByText('See you at the net!')).toBeVisible();
   await b.getByLabel('Type a message...').fill('Bringing the ball');
   await b.getByRole('button', { name: 'Send' }).click();

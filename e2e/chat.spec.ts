@@ -113,24 +113,30 @@ async function send(page: Page, text: string) {
   await expect(chatView(page).getByText(text, { exact: true })).toBeVisible();
 }
 
+/** The banner that announces new messages (a notice, never a dialog). */
+function newMessage(page: Page): Locator {
+  return page.getByRole('status', { name: 'New Message' });
+}
+
 /**
- * A message from the other member raises "New Message" unless its conversation is the one
- * on the screen; "Cancel" leaves the screen as it is. Waits until no alert is left.
+ * A message from the other member shows the "New Message" banner unless its conversation is
+ * the one on the screen; "Dismiss" takes it away. Waits until no banner is left.
  */
 async function dismissNewMessages(page: Page, from: string) {
-  const alert = page.getByRole('alert');
-  await expect(alert).toContainText(`${from} sent you a new message`);
-  while ((await alert.count()) > 0) {
-    await alert.getByRole('button', { name: 'Cancel' }).click();
+  const banner = newMessage(page);
+  await expect(banner).toContainText(`${from} sent you a new message`);
+  while ((await banner.count()) > 0) {
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
     await page.waitForTimeout(300);
   }
 }
 
-/** The conversation on the screen takes its messages without an alert over them. */
+/** The conversation on the screen takes its messages without a banner or alert over them. */
 async function expectNoAlert(page: Page) {
   // The push comes a moment after the message itself.
   await page.waitForTimeout(800);
   await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(newMessage(page)).toHaveCount(0);
 }
 
 /** A sideways mouse drag across a message, released at the end. */
@@ -200,7 +206,7 @@ test('two members write both ways, answer by swipe and page back to earlier mess
   await rohan.context().close();
 });
 
-test('a message from the other member raises "New Message"; "Chat" opens the conversation', async ({
+test('a message from the other member shows the "New Message" banner; tapping it opens the conversation', async ({
   browser,
 }) => {
   const asha = await member(browser, ASHA);
@@ -209,20 +215,21 @@ test('a message from the other member raises "New Message"; "Chat" opens the con
 
   const text = 'Are you still coming tonight?';
   await send(rohan, text);
-  const alert = asha.getByRole('alert');
-  await expect(alert).toContainText('New Message');
-  await expect(alert).toHaveCount(1);
-  await expect(alert).toContainText('Rohan sent you a new message');
-  await alert.getByRole('button', { name: 'Chat' }).click();
+  const banner = newMessage(asha);
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toContainText('Rohan sent you a new message');
+  // Nothing blocks the screen beneath meanwhile.
+  await expect(asha.getByRole('alert')).toHaveCount(0);
+  await banner.getByRole('button', { name: /Rohan sent you a new message/ }).click();
   await expect(asha.getByRole('button', { name: "Open Rohan's profile" })).toBeVisible();
   await expect(chatView(asha).getByText(text, { exact: true })).toBeVisible();
-  await expect(asha.getByRole('alert')).toHaveCount(0);
+  await expect(newMessage(asha)).toHaveCount(0);
 
   await asha.context().close();
   await rohan.context().close();
 });
 
-test('after a fresh start, "Chat" on a push fetches the conversation screen and opens it', async ({
+test('after a fresh start, the banner of a push fetches the conversation screen and opens it', async ({
   browser,
 }) => {
   const asha = await member(browser, ASHA);
@@ -238,10 +245,10 @@ test('after a fresh start, "Chat" on a push fetches the conversation screen and 
   await openConversation(rohan, 'Asha');
   const text = 'Did you get my message?';
   await send(rohan, text);
-  const alert = asha.getByRole('alert');
-  await expect(alert).toContainText('Rohan sent you a new message');
+  const banner = newMessage(asha);
+  await expect(banner).toContainText('Rohan sent you a new message');
   expect(conversationCode()).toEqual([]);
-  await alert.getByRole('button', { name: 'Chat' }).click();
+  await banner.getByRole('button', { name: /Rohan sent you a new message/ }).click();
   await expect(asha.getByRole('button', { name: "Open Rohan's profile" })).toBeVisible();
   await expect(chatView(asha).getByText(text, { exact: true })).toBeVisible();
   expect(conversationCode()).toHaveLength(1);

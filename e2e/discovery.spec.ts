@@ -62,9 +62,9 @@ test('topics posted on "Create" open conversations from the feed; points rise; a
   await yash.page.getByRole('button', { name: 'Send' }).click();
 
   // The message announces itself to Arnav; the inbox lists the conversation.
-  const alert = arnav.page.getByRole('alert');
-  await expect(alert).toContainText(`${YASH.name} sent you a new message`);
-  await alert.getByRole('button', { name: 'Cancel' }).click();
+  const banner = arnav.page.getByRole('status', { name: 'New Message' });
+  await expect(banner).toContainText(`${YASH.name} sent you a new message`);
+  await banner.getByRole('button', { name: 'Dismiss' }).click();
   await arnav.page.getByRole('tab', { name: 'Chat' }).click();
   await expect(
     arnav.page.getByRole('button', { name: new RegExp(`^${YASH.name}:`) }),

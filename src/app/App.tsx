@@ -12,6 +12,7 @@ import { navigationRef } from '@/lib/navigation';
 import { linking } from './linking';
 import { RootStack } from './RootStack';
 import { activateByKeyboard } from '@/ui/keyboardActivation';
+import { BannerHost } from '@/ui/MessageBanner';
 import { closeOnEscape } from './escapeKey';
 import { handleRefusedSessions } from './session';
 import { fetchSignInEarly } from './signInScreen';
@@ -59,6 +60,7 @@ export function App() {
               >
                 <RootStack />
               </NavigationContainer>
+              <BannerHost />
               <AlertHost />
             </ErrorBoundary>
           </SafeAreaProvider>

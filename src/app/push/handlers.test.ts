@@ -1,4 +1,4 @@
-import type { AlertButton } from '@/lib/alert';
+import type { Banner } from '@/ui/MessageBanner';
 import type { createFakePush } from '@/lib/platform/push/fake';
 import type * as Handlers from './handlers';
 
@@ -6,8 +6,12 @@ import type * as Handlers from './handlers';
 jest.mock('@/lib/platform/push', () =>
   jest.requireActual('@/lib/platform/push/fake').createFakePush(),
 );
-jest.mock('@/lib/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/lib/navigation', () => ({ switchTo: jest.fn(), currentRoute: jest.fn() }));
+jest.mock('@/ui/MessageBanner', () => ({ showBanner: jest.fn(), hideBanner: jest.fn() }));
+jest.mock('@/lib/navigation', () => ({
+  switchTo: jest.fn(),
+  currentRoute: jest.fn(),
+  navigationRef: { isReady: () => true, addListener: jest.fn() },
+}));
 jest.mock('@/lib/config', () => ({ config: { imageStoreURL: 'http://img.test/public' } }));
 
 const message = {
@@ -26,10 +30,15 @@ function load() {
   jest.resetModules();
   const handlers = jest.requireActual<typeof Handlers>('./handlers');
   const fake = jest.requireMock<ReturnType<typeof createFakePush>>('@/lib/platform/push');
-  const showAlert = jest.requireMock<{ showAlert: jest.Mock }>('@/lib/alert').showAlert;
-  const navigation = jest.requireMock<{ switchTo: jest.Mock; currentRoute: jest.Mock }>(
-    '@/lib/navigation',
+  const banners = jest.requireMock<{ showBanner: jest.Mock; hideBanner: jest.Mock }>(
+    '@/ui/MessageBanner',
   );
+  const showAlert = banners.showBanner;
+  const navigation = jest.requireMock<{
+    switchTo: jest.Mock;
+    currentRoute: jest.Mock;
+    navigationRef: { addListener: jest.Mock };
+  }>('@/lib/navigation');
   const { switchTo } = navigation;
   navigation.currentRoute.mockReset();
 
@@ -43,11 +52,14 @@ function load() {
     expect(switchTo.mock.calls.map(([route]) => route)).toEqual(['ChatScreen']);
     return switchTo.mock.calls[0][1];
   }
-  function shownAlert() {
+  function shownBanner(): Banner {
     expect(showAlert).toHaveBeenCalledTimes(1);
-    const [title, text, buttons] = showAlert.mock.calls[0] as [string, string, AlertButton[]];
-    const button = (name: string) => buttons.find((b) => b.text === name) as AlertButton;
-    return { title, text, names: buttons.map((b) => b.text), button };
+    return showAlert.mock.calls[0][0] as Banner;
+  }
+  /** What the handlers hear of each change of the screen shown. */
+  function navigated(route: object) {
+    navigation.currentRoute.mockReturnValue(route);
+    navigation.navigationRef.addListener.mock.calls.forEach(([, listener]) => listener());
   }
   return {
     handlers,
@@ -57,7 +69,9 @@ function load() {
     currentRoute: navigation.currentRoute,
     register,
     openedConversation,
-    shownAlert,
+    shownBanner,
+    navigated,
+    hideBanner: banners.hideBanner,
   };
 }
 
@@ -129,20 +143,29 @@ describe('registerPushHandlers', () => {
     expect(app.showAlert).not.toHaveBeenCalled();
   });
 
-  test('a foreground "Message" asks first; "Cancel" stays, "Chat" switches', async () => {
+  test('a foreground "Message" shows a banner, not a dialog; tapping it switches', async () => {
     const app = load();
     await app.register();
     app.fake.arrive(message);
-    const alert = app.shownAlert();
-    expect([alert.title, alert.text, alert.names]).toEqual([
+    const banner = app.shownBanner();
+    expect([banner.key, banner.title, banner.text]).toEqual([
+      '57l',
       'New Message',
       'Asha sent you a new message',
-      ['Cancel', 'Chat'],
     ]);
-    alert.button('Cancel').onPress?.();
     expect(app.switchTo).not.toHaveBeenCalled();
-    alert.button('Chat').onPress?.();
+    banner.onOpen();
     expect(app.openedConversation()).toMatchObject({ chatId: '57l', isOndrel: 1 });
+  });
+
+  test('the banner goes once the member opens its conversation some other way', async () => {
+    const app = load();
+    await app.register();
+    app.fake.arrive(message);
+    app.navigated({ name: 'Chat' });
+    expect(app.hideBanner).not.toHaveBeenCalled();
+    app.navigated({ name: 'ChatScreen', params: { chatId: '57l' } });
+    expect(app.hideBanner).toHaveBeenCalledWith('57l');
   });
 
   test.each([
@@ -157,15 +180,18 @@ describe('registerPushHandlers', () => {
       alerts: 1,
     },
     { on: 'the inbox', route: { name: 'Chat' }, alerts: 1 },
-  ])('a foreground "Message" with $on on the screen: $alerts alerts', async ({ route, alerts }) => {
-    const app = load();
-    await app.register();
-    app.currentRoute.mockReturnValue(route);
-    app.fake.arrive(message);
-    expect(app.showAlert).toHaveBeenCalledTimes(alerts);
-  });
+  ])(
+    'a foreground "Message" with $on on the screen: $alerts banners',
+    async ({ route, alerts }) => {
+      const app = load();
+      await app.register();
+      app.currentRoute.mockReturnValue(route);
+      app.fake.arrive(message);
+      expect(app.showAlert).toHaveBeenCalledTimes(alerts);
+    },
+  );
 
-  test('two tab sets show one alert per message, and a later message alerts again', async () => {
+  test('two tab sets show one banner per message, and a later message shows again', async () => {
     let clock = 1_000_000;
     jest.spyOn(Date, 'now').mockImplementation(() => clock);
     const app = load();

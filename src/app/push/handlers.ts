@@ -1,10 +1,10 @@
 import { chatScreenParams, type ChatScreenParams } from '@contract/records/chatParams';
 import { readId } from '@contract/records/ids';
 
-import { showAlert } from '@/lib/alert';
 import { config } from '@/lib/config';
-import { currentRoute, switchTo } from '@/lib/navigation';
+import { currentRoute, navigationRef, switchTo } from '@/lib/navigation';
 import { push, type PushData } from '@/lib/platform/push';
+import { hideBanner, showBanner } from '@/ui/MessageBanner';
 
 const doNothing = () => {};
 
@@ -34,7 +34,7 @@ function openChat(data: PushData): void {
 
 /*
  * Each tab set registers its own handlers, and with "Home" and "Home1" both alive one
- * message reaches two of them at once: the second would stack a copy of the same alert.
+ * message reaches two of them at once: the second is the same news.
  */
 const SAME_MESSAGE_MS = 1000;
 let lastAlert: { key: string; at: number } | null = null;
@@ -47,21 +47,41 @@ function isShownConversation(data: PushData): boolean {
   return chatId != null && String(chatId) === chatParamsFromPush(data, '')?.chatId;
 }
 
-function alertNewMessage(data: PushData): void {
-  // The member is reading that conversation already; an alert over it would only interrupt.
+/**
+ * A banner, never a dialog: the screen beneath goes on working. One shows at a time (a newer
+ * message takes its place), and none over the conversation it is about.
+ */
+function announceNewMessage(data: PushData): void {
+  // The member is reading that conversation already.
   if (isShownConversation(data)) return;
   const key = JSON.stringify([data.ID, data.userId, data.otherId, data.name, data.imgUrl]);
   const now = Date.now();
   if (lastAlert && lastAlert.key === key && now - lastAlert.at < SAME_MESSAGE_MS) return;
   lastAlert = { key, at: now };
-  showAlert('New Message', `${data.name ?? ''} sent you a new message`, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Chat', onPress: () => openChat(data) },
-  ]);
+  showBanner({
+    key: chatParamsFromPush(data, '')?.chatId ?? key,
+    title: 'New Message',
+    text: `${data.name ?? ''} sent you a new message`,
+    onOpen: () => openChat(data),
+  });
+}
+
+/** A banner about the conversation the member has just opened goes. */
+let watchingNavigation = false;
+function hideBannerOfShownConversation(): void {
+  if (watchingNavigation || !navigationRef.isReady()) return;
+  watchingNavigation = true;
+  navigationRef.addListener('state', () => {
+    const shown = currentRoute();
+    if (shown?.name !== 'ChatScreen') return;
+    const { chatId } = (shown.params ?? {}) as Partial<ChatScreenParams>;
+    if (chatId != null) hideBanner(String(chatId));
+  });
 }
 
 /** Registers the incoming push-message handlers of one tab set; they stay for the app's life. */
 export function registerPushHandlers(): void {
+  hideBannerOfShownConversation();
   push.onNotificationOpened((data) => {
     if (isChatMessage(data)) openChat(data);
   });
@@ -69,7 +89,7 @@ export function registerPushHandlers(): void {
     (data) => {
       if (isChatMessage(data)) openChat(data);
       push.onForegroundMessage((message) => {
-        if (isChatMessage(message)) alertNewMessage(message);
+        if (isChatMessage(message)) announceNewMessage(message);
       });
     },
     // Without an answer about the launch, the foreground handler stays unregistered.
