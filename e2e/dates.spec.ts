@@ -49,11 +49,24 @@ test('a date of birth typed digit by digit is the date typed', async ({ page }) 
   ).toBeVisible();
 });
 
-test('an activity time typed part by part is the time typed', async ({ page, request }) => {
+test('an activity time typed part by part is the time typed; tags typed with Enter', async ({
+  page,
+  request,
+}) => {
   await signInKnownMember(page, request);
   await page.getByRole('tab', { name: 'Create' }).click();
   await page.getByRole('button', { name: 'Create Activity' }).click();
   await expect(page.getByText('Create An Activity')).toBeVisible();
+
+  // Tags: Enter finishes one and the entry keeps the focus; the same tag is taken once.
+  await page.getByLabel('Type a tag and a space').click();
+  for (const word of ['hiking', 'music', 'Hiking']) {
+    await page.keyboard.type(word);
+    await page.keyboard.press('Enter');
+  }
+  await expect(page.getByRole('button', { name: /^Remove tag / })).toHaveCount(2);
+  await expect(page.getByLabel('Type a tag and a space')).toBeFocused();
+
   await page.getByRole('button', { name: 'Pick Date and Time' }).click();
 
   const day = new Date(Date.now() + 12 * 86_400_000);

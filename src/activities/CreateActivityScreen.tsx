@@ -95,8 +95,9 @@ export function CreateActivityScreen({ navigation }: Props) {
             onChangeText={changeTag}
             autoCapitalize="none"
             returnKeyType="done"
+            // Enter finishes a tag as a blank does, and the entry keeps the focus for the next.
             submitBehavior="submit"
-            // Enter finishes a tag as a blank does.
+            blurOnSubmit={false}
             onSubmitEditing={() => {
               if (tagEntry !== '') changeTag(tagEntry + ' ');
             }}

@@ -50,3 +50,9 @@ test('a blank ends a tag, which keeps it; tags join with a bare comma', () => {
   expect(joinTags(removeTag(state.tags, 0))).toBe(' ');
   expect(joinTags([])).toBe('');
 });
+
+test('a tag typed again, in another case, is not added twice', () => {
+  let state = selectTag('Hiking ', []);
+  state = selectTag('hiking ', state.tags);
+  expect(state).toEqual({ entry: '', tags: [{ tag: 'Hiking ' }] });
+});

@@ -3,12 +3,16 @@ export interface Tag {
   tag: string;
 }
 
+const sameTag = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /**
  * After each change of the tag entry: a text ending in a blank becomes a tag, whole, and
- * the entry empties; any other text stays in the entry.
+ * the entry empties; any other text stays in the entry. A tag already added (in any case,
+ * blanks aside) is not added twice.
  */
 export function selectTag(text: string, tags: Tag[]): { entry: string; tags: Tag[] } {
   if (!text.endsWith(' ')) return { entry: text, tags };
+  if (tags.some((entry) => sameTag(entry.tag, text))) return { entry: '', tags };
   return { entry: '', tags: [...tags, { tag: text }] };
 }
 
