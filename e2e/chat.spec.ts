@@ -309,6 +309,9 @@ test('a long paste stops at the limit and scrolls inside a box of a few lines; s
   await box.click();
   await kavya.keyboard.insertText('Packing list for the trek: '.repeat(400));
   expect((await box.inputValue()).length).toBe(5000);
+  // The member is told that the paste was cut, and how much the message holds.
+  await expect(kavya.getByText('Only the first 5000 characters fit in one message.')).toBeVisible();
+  await expect(kavya.getByText('5000 of 5000 characters')).toBeVisible();
   const tall = (await box.boundingBox())!.height;
   expect(tall).toBeGreaterThan(oneLine * 2);
   expect(tall).toBeLessThan(oneLine * 4);

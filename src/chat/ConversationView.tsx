@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { MESSAGE_MAX_LENGTH } from '@/lib/limits';
+import { CharacterCount } from '@/ui/CharacterCount';
 import { Icon } from '@/ui/Icon';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { sameDay, type ViewMessage } from './chatView';
@@ -152,8 +153,12 @@ function Composer({ onSend, draftKey }: { onSend: (text: string) => void; draftK
     };
   }, [draftKey]);
 
-  const setText = (next: string) => {
+  // A paste past the limit is cut here rather than by the field, so the member is told.
+  const [cut, setCut] = useState(false);
+  const setText = (typedText: string) => {
     typed.current = true;
+    const next = fitMessage(typedText);
+    setCut(next.length < typedText.length);
     setTextNow(next);
     if (draftKey !== undefined) writeDraft(draftKey, next);
   };
@@ -184,32 +189,51 @@ function Composer({ onSend, draftKey }: { onSend: (text: string) => void; draftK
   };
 
   return (
-    <View style={styles.composer}>
-      <TextInput
-        accessibilityLabel="Type a message..."
-        placeholder="Type a message..."
-        placeholderTextColor={colors.muted}
-        value={text}
-        onChangeText={setText}
-        multiline
-        maxLength={MESSAGE_MAX_LENGTH}
-        onContentSizeChange={grow}
-        onKeyPress={onKeyPress}
-        style={[styles.input, { height }]}
-        testID="message-box"
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled: !enabled }}
-        disabled={!enabled}
-        onPress={send}
-        style={styles.send}
-      >
-        <Icon name="send" size={22} color={enabled ? colors.accent : colors.border} />
-      </Pressable>
+    <View>
+      {cut || text.length >= MESSAGE_MAX_LENGTH * 0.8 ? (
+        <View style={styles.limitRow}>
+          {cut ? (
+            <Text accessibilityLiveRegion="polite" role="status" style={styles.cut}>
+              {`Only the first ${MESSAGE_MAX_LENGTH} characters fit in one message.`}
+            </Text>
+          ) : null}
+          <CharacterCount value={text} max={MESSAGE_MAX_LENGTH} />
+        </View>
+      ) : null}
+      <View style={styles.composer}>
+        <TextInput
+          accessibilityLabel="Type a message..."
+          placeholder="Type a message..."
+          placeholderTextColor={colors.muted}
+          value={text}
+          onChangeText={setText}
+          multiline
+          onContentSizeChange={grow}
+          onKeyPress={onKeyPress}
+          style={[styles.input, { height }]}
+          testID="message-box"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: !enabled }}
+          disabled={!enabled}
+          onPress={send}
+          style={styles.send}
+        >
+          <Icon name="send" size={22} color={enabled ? colors.accent : colors.border} />
+        </Pressable>
+      </View>
     </View>
   );
+}
+
+/** The text cut to what one message holds, without half of a character at the cut. */
+function fitMessage(text: string): string {
+  if (text.length <= MESSAGE_MAX_LENGTH) return text;
+  const cut = text.slice(0, MESSAGE_MAX_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
 const styles = StyleSheet.create({
@@ -252,5 +276,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
   },
   endedText: { ...type.body, textAlign: 'center', color: colors.ink },
+  limitRow: { paddingHorizontal: spacing.md, paddingTop: spacing.xs, gap: 2 },
+  cut: { ...type.caption, color: colors.danger },
   send: { justifyContent: 'center', paddingHorizontal: spacing.md, height: INPUT_MIN_HEIGHT },
 });
