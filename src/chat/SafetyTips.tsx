@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ONDREL_TYPE } from '@contract/records/ondrel';
 
+import { showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
+import { shareText } from '@/lib/platform/share';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { getChatActivity, type ActivityPlan } from './api';
 
@@ -12,6 +14,9 @@ export const SAFETY_TIPS = [
   'Tell a friend where you are going, with whom and when.',
   'If anything feels wrong, leave, and report the member with "Block And Report" under "Unmatch" above.',
 ];
+
+export const PLAN_COPIED = 'The plan is copied: paste it into a message to your friend.';
+const PLAN_NOT_SHARED = 'The plan could not be shared or copied on this device.';
 
 /** The text a member sends a friend: what, when and where. */
 export function planMessage({ activity, time, location }: ActivityPlan): string {
@@ -63,7 +68,13 @@ export function useSafetyTips(ID: number, asks: boolean) {
  * activity's time and place to a friend through the platform's share sheet.
  */
 export function SafetyTips({ plan, onClose }: { plan: ActivityPlan; onClose: () => void }) {
-  const share = () => void Share.share({ message: planMessage(plan) }).catch(() => undefined);
+  const share = () =>
+    void shareText(planMessage(plan)).then(
+      (outcome) => {
+        if (outcome === 'copied') showAlert(PLAN_COPIED);
+      },
+      () => showAlert(PLAN_NOT_SHARED),
+    );
   return (
     <View role="region" aria-label="Before you meet" style={styles.card}>
       <Text accessibilityRole="header" style={styles.title}>

@@ -16,6 +16,9 @@ import type * as PositionWeb from './position/index.web';
 import type * as PushDeclared from './push';
 import type * as PushNative from './push/index.native';
 import type * as PushWeb from './push/index.web';
+import type * as ShareDeclared from './share';
+import type * as ShareNative from './share/index.native';
+import type * as ShareWeb from './share/index.web';
 
 type Differing<Declared, Actual> =
   Exclude<keyof Declared, keyof Actual> | Exclude<keyof Actual, keyof Declared>;
@@ -36,4 +39,6 @@ export const platformExportsMatch: true[] = [
   true satisfies Matches<typeof PositionDeclared, typeof PositionWeb>,
   true satisfies Matches<typeof PushDeclared, typeof PushNative>,
   true satisfies Matches<typeof PushDeclared, typeof PushWeb>,
+  true satisfies Matches<typeof ShareDeclared, typeof ShareNative>,
+  true satisfies Matches<typeof ShareDeclared, typeof ShareWeb>,
 ];
