@@ -12,6 +12,7 @@ import { navigationRef } from '@/lib/navigation';
 import { linking } from './linking';
 import { RootStack } from './RootStack';
 import { activateByKeyboard } from '@/ui/keyboardActivation';
+import { ConnectionNotice } from '@/ui/ConnectionNotice';
 import { BannerHost } from '@/ui/MessageBanner';
 import { closeOnEscape } from './escapeKey';
 import { handleRefusedSessions } from './session';
@@ -60,6 +61,7 @@ export function App() {
               >
                 <RootStack />
               </NavigationContainer>
+              <ConnectionNotice />
               <BannerHost />
               <AlertHost />
             </ErrorBoundary>

@@ -239,8 +239,9 @@ describe("the state of the member's own messages", () => {
     report: null,
   });
   const stateOf = (n: number) =>
-    within(screen.getByTestId(`message--M${n}`)).queryByText(/^(Sending|Sent|Seen|Not sent)$/)
-      ?.props.children;
+    within(screen.getByTestId(`message--M${n}`)).queryByText(
+      /^(Sending|Sent|Seen|Not sent)(: .*)?$/,
+    )?.props.children;
 
   afterEach(() => act(() => store.setPending([])));
 
@@ -275,6 +276,18 @@ describe("the state of the member's own messages", () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(store.discard).toHaveBeenCalledWith('-M1');
     expect(screen.queryByText('message 1')).toBeNull();
+  });
+
+  test('in an ended chat a refused message says why and offers no "Try again"', async () => {
+    act(() => store.setPending([pending(1, 'failed')]));
+    await openChat();
+    deliver(message(1, 3));
+    backend.answer(LAST_SEEN, { SeenAt: 0, Ended: 1 });
+    await waitFor(() => expect(stateOf(1)).toBe('Not sent: this chat has ended'), {
+      timeout: 6000,
+    });
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
   });
 });
 

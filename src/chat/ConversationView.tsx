@@ -74,10 +74,11 @@ export function ConversationView({
           onAnswer={onAnswer}
           onRetry={onRetry}
           onDiscard={onDiscard}
+          refusedWhy={ended ? 'this chat has ended' : undefined}
         />
       );
     },
-    [messages, me, onAnswer, onRetry, onDiscard],
+    [messages, me, onAnswer, onRetry, onDiscard, ended],
   );
 
   return (

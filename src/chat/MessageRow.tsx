@@ -26,6 +26,8 @@ interface Props {
   onAnswer: (message: ViewMessage) => void;
   onRetry?: (id: string) => void;
   onDiscard?: (id: string) => void;
+  /** Why a refused message cannot go at all (the chat has ended): no "Try again" then. */
+  refusedWhy?: string;
 }
 
 const STATE_LABELS = { sending: 'Sending', sent: 'Sent', seen: 'Seen', failed: 'Not sent' };
@@ -41,6 +43,7 @@ export const MessageRow = memo(function MessageRow({
   onAnswer,
   onRetry,
   onDiscard,
+  refusedWhy,
 }: Props) {
   const [shift, setShift] = useState(0);
   const swipe = useSwipe(message, onAnswer, setShift);
@@ -79,11 +82,15 @@ export const MessageRow = memo(function MessageRow({
         {own && message.state ? (
           <View style={styles.state}>
             <Text style={[styles.stateText, message.state === 'failed' && styles.failedText]}>
-              {STATE_LABELS[message.state]}
+              {message.state === 'failed' && refusedWhy
+                ? `${STATE_LABELS.failed}: ${refusedWhy}`
+                : STATE_LABELS[message.state]}
             </Text>
             {message.state === 'failed' ? (
               <>
-                <StateAction label="Try again" onPress={() => onRetry?.(message._id)} />
+                {refusedWhy ? null : (
+                  <StateAction label="Try again" onPress={() => onRetry?.(message._id)} />
+                )}
                 <StateAction label="Delete" onPress={() => onDiscard?.(message._id)} />
               </>
             ) : null}

@@ -4,6 +4,9 @@
 import type * as CheckoutDeclared from './checkout';
 import type * as CheckoutNative from './checkout/index.native';
 import type * as CheckoutWeb from './checkout/index.web';
+import type * as ConnectionDeclared from './connection';
+import type * as ConnectionNative from './connection/index.native';
+import type * as ConnectionWeb from './connection/index.web';
 import type * as DatePickerDeclared from './datePicker';
 import type * as DatePickerNative from './datePicker/index.native';
 import type * as DatePickerWeb from './datePicker/index.web';
@@ -31,6 +34,8 @@ type Matches<Declared, Actual extends Declared> = [Differing<Declared, Actual>] 
 export const platformExportsMatch: true[] = [
   true satisfies Matches<typeof CheckoutDeclared, typeof CheckoutNative>,
   true satisfies Matches<typeof CheckoutDeclared, typeof CheckoutWeb>,
+  true satisfies Matches<typeof ConnectionDeclared, typeof ConnectionNative>,
+  true satisfies Matches<typeof ConnectionDeclared, typeof ConnectionWeb>,
   true satisfies Matches<typeof DatePickerDeclared, typeof DatePickerNative>,
   true satisfies Matches<typeof DatePickerDeclared, typeof DatePickerWeb>,
   true satisfies Matches<typeof ImagePickerDeclared, typeof ImagePickerNative>,

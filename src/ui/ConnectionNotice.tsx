@@ -1,0 +1,38 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { connection } from '@/lib/platform/connection';
+import { colors, spacing, type } from './theme';
+
+export const NO_CONNECTION = 'No connection. Messages wait and go once it is back.';
+
+/** A line at the bottom of every screen while the device is offline. */
+export function ConnectionNotice() {
+  const online = useSyncExternalStore(connection.subscribe, connection.isOnline, () => true);
+  const insets = useSafeAreaInsets();
+  if (online) return null;
+  return (
+    <View
+      pointerEvents="none"
+      role="status"
+      aria-live="polite"
+      style={[styles.bar, { bottom: insets.bottom + 64 }]}
+    >
+      <Text style={styles.text}>{NO_CONNECTION}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: spacing.md,
+    right: spacing.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: 8,
+    backgroundColor: colors.ink,
+  },
+  text: { ...type.small, color: colors.surface, textAlign: 'center' },
+});
