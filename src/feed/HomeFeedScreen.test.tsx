@@ -216,10 +216,12 @@ test('pass while a chat starts does nothing; passing the last card loads again',
   expect(topic(1)).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Pass' }));
-  // No card is on top until the new answer: presses do nothing.
-  fireEvent.press(screen.getByRole('button', { name: 'Pass' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Say hello' }));
-  expect(await screen.findByText('Topic 9')).toBeOnTheScreen();
+  // No card is on top until the new answer: no buttons to press meanwhile.
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Pass' })).toBeNull());
+  expect(screen.queryByRole('button', { name: 'Say hello' })).toBeNull();
+  // The new load follows once the last pass can no longer be undone.
+  expect(await screen.findByText('Topic 9', {}, { timeout: 8000 })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Say hello' })).toBeOnTheScreen();
   expect(backend.bodiesTo(FEED)).toHaveLength(2);
   expect(backend.bodiesTo(CHAT)).toHaveLength(1);
 });
@@ -278,6 +280,9 @@ test('status 10 opens "BlockedUser" and stores nothing; an empty feed says so', 
     await screen.findByText('Oops!! There are no active chats.', { includeHiddenElements: true }),
   ).toBeTruthy();
   expect(await LocalStore.read('Xcode')).toBe('0');
+  // With no card there is nothing to pass or greet.
+  expect(screen.queryByRole('button', { name: 'Pass', hidden: true })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Say hello', hidden: true })).toBeNull();
 });
 
 test('a token without a profile flag stays on the indicator and asks nothing', async () => {

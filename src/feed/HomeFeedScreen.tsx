@@ -266,23 +266,28 @@ export function HomeFeedScreen() {
           )}
         </View>
       </RefreshArea>
+      {/* Only with a card to act on: an empty, loading or failed feed has none. */}
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Pass"
-          onPress={passes.pass}
-          style={styles.round}
-        >
-          <Icon name="close" size={34} color={colors.ink} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Say hello"
-          onPress={() => void startChat()}
-          style={[styles.round, styles.chat]}
-        >
-          <Icon name="chatbubble" size={28} color={colors.surface} />
-        </Pressable>
+        {deck.load.status === 'ready' && deck.index < deck.cards.length ? (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Pass"
+              onPress={passes.pass}
+              style={styles.round}
+            >
+              <Icon name="close" size={34} color={colors.ink} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Say hello"
+              onPress={() => void startChat()}
+              style={[styles.round, styles.chat]}
+            >
+              <Icon name="chatbubble" size={28} color={colors.surface} />
+            </Pressable>
+          </>
+        ) : null}
       </View>
       <UndoBar state={passes.undo} style={styles.undo} />
       <BusyOverlay visible={deck.busy} />
@@ -381,6 +386,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.huge,
     paddingVertical: spacing.lg,
+    // The room stays when the buttons do not show, so the deck does not move.
+    minHeight: 64 + 2 * spacing.lg,
   },
   round: {
     width: 64,
