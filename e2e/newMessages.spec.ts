@@ -26,8 +26,16 @@ async function apiMember(request: APIRequestContext, firstName: string) {
   return { firstName, mobileNumber, userId, headers };
 }
 
+// A phone's browser: the realtime client's sign-in helper would load itself there at once.
+const PHONE = {
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+};
+
 async function signedIn(browser: Browser, mobileNumber: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  const page = await (await browser.newContext(PHONE)).newPage();
   await signInAs(page, mobileNumber);
   await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
   return page;
@@ -57,6 +65,11 @@ test('three messages in a row: one banner at a time, nothing blocks, none over t
   expect(chat.ok()).toBe(true);
 
   const unaPage = await signedIn(browser, una.mobileNumber);
+  // The app fetches nothing from anywhere but its own server.
+  const elsewhere: string[] = [];
+  unaPage.on('request', (r) => {
+    if (new URL(r.url()).origin !== new URL(unaPage.url()).origin) elsewhere.push(r.url());
+  });
   const vicPage = await signedIn(browser, vic.mobileNumber);
   await openChat(vicPage, una.firstName);
   const box = vicPage.getByLabel('Type a message...');
@@ -88,6 +101,7 @@ test('three messages in a row: one banner at a time, nothing blocks, none over t
   await expect(conversation.getByText('Message four', { exact: true })).toBeVisible();
   await unaPage.waitForTimeout(1000);
   await expect(banner).toHaveCount(0);
+  expect(elsewhere).toEqual([]);
 
   await unaPage.context().close();
   await vicPage.context().close();
