@@ -11,7 +11,7 @@ import { UnmatchOverlay } from './UnmatchOverlay';
 import type { RootStackParamList, TabParamList } from '@/lib/routes';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { Picture } from '@/ui/Picture';
-import { ChatInboxScreen } from './ChatInboxScreen';
+import { ChatInboxScreen, NO_CHATS_YET } from './ChatInboxScreen';
 
 // Each path answers from its handler; a handler may pause or throw.
 let backend: FakeBackend;
@@ -144,12 +144,13 @@ describe('conversations', () => {
     expect(sentTo('/ondrel/getChatList')).toEqual([{ pageNumber: 1 }]);
   });
 
-  test('empty lists show their own texts; "All" has none', async () => {
+  test('empty lists show their own texts, "All" one of its own', async () => {
     backend.handle('/ondrel/getChatList', chatPages([]));
     backend.handle('/ondrel/getNewRequestRandomOndrel', () => []);
     await renderInbox();
     expect(screen.getByText('Oops!! There are no new requests.')).toBeOnTheScreen();
     expect(screen.queryByText(/Oops!! There are no (active )?chats\./)).toBeNull();
+    expect(screen.getByText(NO_CHATS_YET)).toBeOnTheScreen();
     fireEvent.press(chip('Activity'));
     expect(screen.getByText('Oops!! There are no chats.')).toBeOnTheScreen();
     fireEvent.press(chip('Topic'));
@@ -249,7 +250,25 @@ describe('conversations', () => {
     expect(rowNames()).toEqual(['Member1: hello 1']);
   });
 
-  test('a failed "Load More" shows nothing, keeps the lists and leaves the page advanced', async () => {
+  test('a failed refresh says why and tries again on "Try again"', async () => {
+    let fail = false;
+    const pages = chatPages([chat(1, '4')]);
+    backend.handle('/ondrel/getChatList', (body) => {
+      if (fail) throw new TypeError('Network request failed');
+      return pages(body);
+    });
+    await renderInbox();
+    fail = true;
+    press('Chat');
+    expect(await screen.findByText(/Could not reach the server/)).toBeOnTheScreen();
+    expect(rowNames()).toEqual(['Member1: hello 1']);
+    fail = false;
+    press('Try again');
+    await waitFor(() => expect(screen.queryByText(/Could not reach the server/)).toBeNull());
+    expect(sentTo('/ondrel/getChatList').map((b) => b.pageNumber)).toEqual([1, 1, 1]);
+  });
+
+  test('a failed "Load More" keeps the lists and leaves the page advanced', async () => {
     let fail = false;
     const pages = chatPages([chat(1, '4')]);
     backend.handle('/ondrel/getChatList', (body) => {

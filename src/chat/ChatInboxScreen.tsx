@@ -14,9 +14,11 @@ import {
 
 import { chatScreenParams } from '@contract/records/chatParams';
 
+import { errorMessage } from '@/lib/errorMessage';
 import { openOnTop } from '@/lib/navigation';
 import type { TabParamList } from '@/lib/routes';
 import { useBusy, useMounted } from '@/lib/useRequest';
+import { FailureNotice } from '@/ui/FailureNotice';
 import { Heading } from '@/ui/Heading';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
@@ -31,6 +33,9 @@ import {
   type RequestEntry,
 } from './inboxRecords';
 import { RequestCard } from './RequestCard';
+
+/** Under "All" when the member has no conversation at all. */
+export const NO_CHATS_YET = 'No chats yet. Say hello on a topic or join an activity to start one.';
 
 /** The chips and the `isSelected` value each one sets. */
 const CHIPS = [
@@ -52,6 +57,8 @@ export function ChatInboxScreen() {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [isLoadingMore, setIsLoadingMore] = useState(false);
   const [isLoadingEndChat, setIsLoadingEndChat] = useState(false);
+  // Why the last chat-list load failed, shown with a way to try again.
+  const [failure, setFailure] = useState<string | null>(null);
 
   // The tab tells how many of the loaded conversations wait for the member.
   const waiting = all.filter((entry) => entry.yourTurn).length;
@@ -92,7 +99,12 @@ export function ChatInboxScreen() {
       async () => {
         try {
           const entries = await fetchChatPage(page);
-          if (mounted.current) setAll((loaded) => (page === 1 ? entries : [...loaded, ...entries]));
+          if (!mounted.current) return;
+          setAll((loaded) => (page === 1 ? entries : [...loaded, ...entries]));
+          setFailure(null);
+        } catch (error) {
+          if (mounted.current) setFailure(errorMessage(error));
+          throw error;
         } finally {
           if (mounted.current) {
             setIsRefreshing(false);
@@ -230,11 +242,17 @@ export function ChatInboxScreen() {
 
   const footer = (
     <>
+      {failure !== null ? (
+        <FailureNotice message={failure} onRetry={onRefresh} style={styles.failure} />
+      ) : null}
       {isSelected === 1 && chatList.length === 0 ? (
         <EmptyCard text="Oops!! There are no chats." />
       ) : null}
       {isSelected === 4 && topicList.length === 0 ? (
         <EmptyCard text="Oops!! There are no active chats." />
+      ) : null}
+      {isSelected === 5 && all.length === 0 && !isLoadingA && failure === null ? (
+        <EmptyCard text={NO_CHATS_YET} />
       ) : null}
 
       {isLoadingA && all.length === 0 ? (
@@ -423,6 +441,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   spinner: { marginVertical: spacing.xl },
+  failure: { margin: spacing.md },
   loadMore: {
     alignSelf: 'center',
     marginTop: spacing.lg,
