@@ -162,3 +162,24 @@ test('each activity says how many members asked to join; topics say nothing', as
   await screen.findByText('Best street food?');
   expect(screen.queryByText(/asked to join|No requests/)).toBeNull();
 });
+
+test('an activity shows when and where; its requests open the inbox', async () => {
+  backend.once(MINE, [
+    {
+      ID: 2,
+      Activity: 'Pottery class',
+      Asked: 1,
+      Time: '2025-07-04T18:30:00.000Z',
+      Location: 'Clay studio, Indiranagar',
+    },
+  ]);
+  open();
+  expect(await screen.findByText('04 Jul 2025 18:30')).toBeOnTheScreen();
+  expect(screen.getByText('Clay studio, Indiranagar')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('link', { name: '1 member asked to join' }));
+  // Back to the tab set beneath, on its "Chat" tab.
+  expect(navigationRef.getRootState()?.routes.at(-1)).toMatchObject({
+    name: 'Home',
+    params: { screen: 'Chat' },
+  });
+});

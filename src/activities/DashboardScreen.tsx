@@ -11,11 +11,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alertError, showAlert } from '@/lib/alert';
+import { stackRoutes, switchTo } from '@/lib/navigation';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { Skeleton } from '@/ui/Skeleton';
 import { UndoBar, useUndo } from '@/ui/UndoBar';
 import { Heading } from '@/ui/Heading';
 import { card, colors, spacing, type } from '@/ui/theme';
+import { formatActivityTime } from './activityTime';
 import { deleteOndrel, getMyEntries, type ListKind, type MyEntry } from './api';
 import { Icon } from '@/ui/Icon';
 import { RefreshButton } from '@/ui/RefreshButton';
@@ -217,8 +219,19 @@ function EntryCard({
       </View>
       <View style={styles.words}>
         <Text style={styles.cardText}>{entry.activity}</Text>
+        {entry.time ? (
+          <Text style={styles.detail}>{formatActivityTime(entry.time) ?? entry.time}</Text>
+        ) : null}
+        {entry.location ? <Text style={styles.detail}>{entry.location}</Text> : null}
         {entry.type === 1 && entry.asked !== undefined ? (
-          <Text style={styles.asked}>{askedLine(entry.asked)}</Text>
+          entry.asked > 0 ? (
+            // The requests wait in the inbox of the tab set beneath.
+            <Pressable accessibilityRole="link" onPress={openRequests} hitSlop={6}>
+              <Text style={[styles.asked, styles.askedLink]}>{askedLine(entry.asked)}</Text>
+            </Pressable>
+          ) : (
+            <Text style={styles.asked}>{askedLine(entry.asked)}</Text>
+          )
         ) : null}
       </View>
       <Pressable
@@ -237,6 +250,11 @@ function EntryCard({
       ) : null}
     </View>
   );
+}
+
+/** The inbox, where the requests to join are answered. */
+function openRequests(): void {
+  switchTo(stackRoutes().includes('Home1') ? 'Home1' : 'Home', { screen: 'Chat' });
 }
 
 function askedLine(asked: number): string {
@@ -284,6 +302,8 @@ const styles = StyleSheet.create({
   deleteIcon: { alignSelf: 'flex-start' },
   cardText: { ...type.bodyLarge, fontWeight: '600', color: colors.ink, lineHeight: 22 },
   asked: { ...type.small, color: colors.muted, marginTop: spacing.xxs },
+  askedLink: { color: colors.accentText, textDecorationLine: 'underline' },
+  detail: { ...type.small, color: colors.ink, marginTop: spacing.xxs },
   words: { flex: 1 },
   cardBusy: {
     position: 'absolute',

@@ -108,6 +108,9 @@ export interface MyEntry {
   type: ListKind;
   /** How many members asked to join it; absent from an older server. */
   asked?: number;
+  /** When and where, as the member wrote them; null when not given. */
+  time: string | null;
+  location: string | null;
 }
 
 /** The member's own activities (kind 1, record type 4) or topic chats (kind 2, type 5). */
@@ -117,6 +120,8 @@ export async function getMyEntries(kind: ListKind): Promise<MyEntry[]> {
     ID: record.ID,
     activity: record.Activity,
     type: kind,
+    time: record.Time?.trim() ? record.Time : null,
+    location: record.Location?.trim() ? record.Location : null,
     ...(typeof record.Asked === 'number' ? { asked: record.Asked } : {}),
   }));
 }
