@@ -18,11 +18,15 @@ async function tabTo(page: Page, name: string) {
   throw new Error(`"${name}" never took the focus`);
 }
 
-test('Enter opens "Resend OTP" and the terms link on the sign-in screen', async ({ page }) => {
+test('after "Send OTP" the code has the focus; Enter opens "Resend OTP" and the terms link', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByLabel('Mobile Number').fill(freshNumber());
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(page.getByText('Enter Verification Code')).toBeVisible();
+  // The code is what comes next: it has the focus.
+  await expect(page.getByTestId('otp-input')).toBeFocused();
 
   const resent = page.waitForRequest((r) => r.url().endsWith('/login/sendotp'));
   await tabTo(page, 'Resend OTP');

@@ -74,6 +74,21 @@ test('the number goes exactly as typed and the code step names it', async () => 
   ).toBeOnTheScreen();
 });
 
+test('"Change number" goes back to the number as typed; a new number gets its own code', async () => {
+  await reachCodeStep('9876543201');
+  fireEvent.changeText(codeInput(), '12');
+  fireEvent.press(screen.getByRole('link', { name: 'Change number' }));
+  expect(screen.getByLabelText('Mobile Number').props.value).toBe('9876543201');
+  fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9876543210');
+  fireEvent.press(sendButton());
+  await screen.findByText('Please type the verification code sent to 9876543210');
+  expect(codeInput().props.value).toBe('');
+  expect(backend.bodiesTo('/login/sendotp')).toEqual([
+    { mobileNumber: '9876543201' },
+    { mobileNumber: '9876543210' },
+  ]);
+});
+
 test('only the fourth digit verifies, once each time four digits are complete', async () => {
   backend.answer('/login/verifyotp', { message: 'Invalid' });
   await reachCodeStep();

@@ -97,6 +97,14 @@ export function StartScreen() {
     }
   };
 
+  // A mistyped number: back to its field, as typed, with the code forgotten.
+  const backToNumber = () => {
+    setStatus(1);
+    setOtp('');
+    lastOtp.current = '';
+    setActiveOTP(true);
+  };
+
   const changeCode = (text: string) => {
     const digits = text.replace(/\D/g, '').slice(0, OTP_LENGTH);
     setOtp(digits);
@@ -148,7 +156,12 @@ export function StartScreen() {
               <Text style={styles.subtitle}>
                 {'Please type the verification code sent to ' + mobileNumber}
               </Text>
+              <Text accessibilityRole="link" onPress={backToNumber} style={styles.change}>
+                Change number
+              </Text>
               <CodeField
+                // The code is what the member types next.
+                autoFocus
                 value={otp}
                 onChangeText={changeCode}
                 cellCount={OTP_LENGTH}
@@ -232,6 +245,7 @@ const styles = StyleSheet.create({
   resendRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.xs },
   muted: { fontSize: 14, color: colors.muted },
   link: { fontSize: 14, fontWeight: '700', color: colors.accentText },
+  change: { fontSize: 14, fontWeight: '700', color: colors.accentText, alignSelf: 'flex-start' },
   terms: {
     ...type.small,
     color: colors.muted,
