@@ -74,7 +74,7 @@ test('the ban notice of a member barred by the staff: contact, restore on return
   ).toHaveCount(0);
 
   // Support hears from the member.
-  await page.getByRole('button', { name: 'Contact Us' }).last().click();
+  await page.getByRole('button', { name: 'Contact Us' }).filter({ visible: true }).click();
   await page.getByLabel('Enter Your Problem Here').fill('I would like to know why.');
   await page.getByRole('button', { name: 'Send' }).click();
   const alert = page.getByRole('alert');
@@ -100,6 +100,6 @@ test('the ban notice of a member barred by the staff: contact, restore on return
   // And the way out: logout from the notice.
   await staffSays(request, 'bar', bela.userId);
   await page.reload();
-  await page.getByRole('button', { name: 'Logout' }).last().click();
+  await page.getByRole('button', { name: 'Logout' }).filter({ visible: true }).click();
   await expect(page.getByLabel('Mobile Number')).toBeVisible();
 });
