@@ -394,7 +394,11 @@ test('messages written offline wait as sending through a reload, then arrive onc
   for (const line of lines) await expect(stateOf(line)).toHaveText('Sending');
 
   await dropRealtime(true);
-  for (const line of lines) await expect(stateOf(line)).toHaveText('Sent', { timeout: 20_000 });
+  // Delivered, only the newest says so.
+  await expect(stateOf('offline three')).toHaveText('Sent', { timeout: 20_000 });
+  for (const line of ['Hello while online', 'offline one', 'offline two']) {
+    await expect(stateOf(line)).toHaveCount(0);
+  }
 
   // Each arrival told Nikhil through a push; their alerts go first.
   await dismissNewMessages(nikhil, 'Ira');
@@ -406,7 +410,8 @@ test('messages written offline wait as sending through a reload, then arrive onc
   // Drawn newest first from the bottom; either way the order is the written one.
   expect([shown, [...shown].reverse()]).toContainEqual(['Hello while online', ...lines]);
 
-  for (const line of lines) await expect(stateOf(line)).toHaveText('Seen', { timeout: 15_000 });
+  await expect(stateOf('offline three')).toHaveText('Seen', { timeout: 15_000 });
+  await expect(chatView(ira).getByText('Seen', { exact: true })).toHaveCount(1);
   await context.close();
   await nikhil.context().close();
 });

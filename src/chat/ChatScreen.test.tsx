@@ -258,6 +258,15 @@ describe("the state of the member's own messages", () => {
     expect(stateOf(4)).toBeUndefined();
   });
 
+  test('of the delivered messages only the newest and the newest seen carry a state', async () => {
+    // Seen up to message 3; messages 1 to 3 and 5 are the member's.
+    backend.answer(LAST_SEEN, { SeenAt: new Date(2026, 0, 5, 10, 3, 30).getTime() });
+    await openChat();
+    deliver(message(1, 3), message(2, 3), message(3, 3), message(4, 8), message(5, 3));
+    await waitFor(() => expect(stateOf(3)).toBe('Seen'));
+    expect([1, 2, 3, 5].map(stateOf)).toEqual([undefined, undefined, 'Seen', 'Sent']);
+  });
+
   test('a message written offline and delivered before older ones takes its place by time', async () => {
     await openChat();
     deliver(message(3, 3), message(1, 8), message(2, 8));

@@ -89,9 +89,9 @@ export function toViewMessage(message: ChatMessage): ViewMessage {
 const stated = new WeakMap<ViewMessage, ViewMessage>();
 
 /**
- * The list with the state of each of the member's own messages: unacknowledged ones are
- * sending (or refused), the rest sent, and seen once the other member's last look came after
- * them. Messages kept from an earlier run that the database has not delivered yet come
+ * The list with the state of the member's own messages: unacknowledged ones are sending
+ * (or refused), the rest sent, and seen once the other member's last look came after them;
+ * of these only the newest and the newest seen carry their state. Messages kept from an earlier run that the database has not delivered yet come
  * first, as the newest. A message keeps its object while its state stays.
  */
 export function withStates(
@@ -115,12 +115,22 @@ export function withStates(
       quoted: entry.record.ReplyMessage,
       state: entry.state,
     }));
+  // Of the delivered ones only the newest says "Sent" or "Seen", and the newest seen one
+  // "Seen": a label under every message would say the same thing over and over.
+  let newestDelivered = true;
+  let newestSeen = true;
   const shown = messages.map((message) => {
     if (message.userId !== me) return message;
-    const state: MessageState =
-      waiting.get(message._id)?.state ?? (seenAt >= message.createdAt.getTime() ? 'seen' : 'sent');
+    const waitingState = waiting.get(message._id)?.state;
+    let state: MessageState | undefined = waitingState;
+    if (!waitingState) {
+      const seen = seenAt >= message.createdAt.getTime();
+      if (newestDelivered || (seen && newestSeen)) state = seen ? 'seen' : 'sent';
+      newestDelivered = false;
+      if (seen) newestSeen = false;
+    }
     const before = stated.get(message);
-    if (before?.state === state) return before;
+    if (before && before.state === state) return before;
     const view = { ...message, state };
     stated.set(message, view);
     return view;
