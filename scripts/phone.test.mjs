@@ -134,15 +134,7 @@ test('expo start leaves the configuration files as they are', async () => {
 async function prebuild(variant, env) {
   const dir = copyProject(`prebuild-${variant}`);
   writeFileSync(path.join(dir, 'google-services.json'), JSON.stringify({ project_info: {} }));
-  // The template inside the pinned expo names the next SDK's expo and react-native; the
-  // project keeps its own pins, so prebuild is told not to weigh them against the template.
-  const args = [
-    '--no-install',
-    '--platform',
-    'all',
-    '--skip-dependency-update',
-    'expo,react-native',
-  ];
+  const args = ['--no-install', '--platform', 'all'];
   const code = await run('npx', ['expo', 'prebuild', ...args], {
     cwd: dir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', APP_VARIANT: variant, ...env },

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentRef, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { TabEntry, TabParamList } from '@/lib/routes';
@@ -21,7 +21,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 function titled(Screen: ComponentType<object>, title: string) {
   return function TitledTab(props: object) {
     const focused = useIsFocused();
-    const box = useRef<View>(null);
+    const box = useRef<ComponentRef<typeof View>>(null);
     useEffect(() => {
       const node = box.current as unknown as HTMLElement | null;
       if (Platform.OS !== 'web' || !node?.toggleAttribute) return;

@@ -310,7 +310,9 @@ describe('safety tips before a first meeting', () => {
   });
 
   test('an activity chat shows them on its first opening only, and shares the plan', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     backend.answer(ACTIVITY, plan(4));
     await openChat();
     expect(await screen.findByText('Before you meet')).toBeOnTheScreen();

@@ -8,9 +8,8 @@ import {
   TextInput,
   View,
   type ListRenderItem,
-  type NativeSyntheticEvent,
-  type TextInputContentSizeChangeEventData,
-  type TextInputKeyPressEventData,
+  type TextInputContentSizeChangeEvent,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 
 import { MESSAGE_MAX_LENGTH } from '@/lib/limits';
@@ -172,14 +171,14 @@ function Composer({ onSend, draftKey }: { onSend: (text: string) => void; draftK
     setHeight(INPUT_MIN_HEIGHT);
   };
 
-  const grow = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+  const grow = (event: TextInputContentSizeChangeEvent) => {
     const wanted = event.nativeEvent.contentSize.height;
     setHeight(Math.max(INPUT_MIN_HEIGHT, Math.min(INPUT_MAX_HEIGHT, wanted)));
   };
 
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
     if (!ENTER_SENDS || event.nativeEvent.key !== 'Enter') return;
-    const keys = event.nativeEvent as TextInputKeyPressEventData & {
+    const keys = event.nativeEvent as TextInputKeyPressEvent['nativeEvent'] & {
       shiftKey?: boolean;
       isComposing?: boolean;
     };

@@ -188,7 +188,7 @@ export function LeaderboardScreen() {
         // refresh button and the pull indicator.
         isLoading && board.data.length === 0 ? (
           <Skeleton rows={5} picture={40} label="Loading" />
-        ) : null
+        ) : undefined
       }
       ListFooterComponentStyle={styles.panelEnd}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}

@@ -27,7 +27,7 @@ beforeEach(async () => {
   await LocalStore.write('userToken', 'tok-1');
   backend = installFakeBackend();
   alerts = watchAlerts();
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   openURL.mockClear();
 });
 

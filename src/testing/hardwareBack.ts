@@ -2,7 +2,7 @@ import { BackHandler } from 'react-native';
 
 import { goBack } from '@/lib/navigation';
 
-type Handler = () => boolean | null | undefined;
+type Handler = Parameters<typeof BackHandler.addEventListener>[1];
 
 /**
  * Stands in for the platform's back button in tests: handlers registered through
@@ -21,7 +21,8 @@ export function installHardwareBack(): { press: () => boolean; count: () => numb
   });
   return {
     press() {
-      for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
+      for (let i = handlers.length - 1; i >= 0; i--)
+        if (handlers[i]({ type: 'hardwareBackPress', timeStamp: Date.now() })) return true;
       goBack();
       return false;
     },

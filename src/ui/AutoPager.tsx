@@ -1,4 +1,4 @@
-import { Children, useEffect, useRef, type ReactNode } from 'react';
+import { Children, useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 interface AutoPagerProps {
@@ -12,7 +12,7 @@ interface AutoPagerProps {
 /** A paged strip that moves on by itself and starts again after the last page; no dots. */
 export function AutoPager({ width, height, interval = 5000, children }: AutoPagerProps) {
   const pages = Children.toArray(children);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const index = useRef(0);
 
   useEffect(() => {

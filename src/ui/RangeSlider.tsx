@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   StyleSheet,
   View,
@@ -50,7 +50,7 @@ export function RangeSlider({
   useLayoutEffect(() => {
     now.current = [...values];
   });
-  const thumbs = [useRef<View>(null), useRef<View>(null)];
+  const thumbs = [useRef<ComponentRef<typeof View>>(null), useRef<ComponentRef<typeof View>>(null)];
   const drag = useRef<{ thumb: number | null; fromX: number; fromPage: number } | null>(null);
 
   const set = (thumb: number, wanted: number) => {
@@ -153,7 +153,7 @@ export function RangeSlider({
       {values.map((value, thumb) => (
         <View
           key={thumb}
-          ref={thumbs[thumb] as RefObject<View>}
+          ref={thumbs[thumb]}
           // The track takes every touch, so positions are read against it alone.
           pointerEvents="none"
           focusable

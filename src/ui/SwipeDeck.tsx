@@ -19,9 +19,31 @@ type SwiperClass = typeof Swiper;
 let loaded: SwiperClass | null = null;
 let loading: Promise<SwiperClass> | null = null;
 
+/*
+ * The deck defers its clean-up on unmounting through InteractionManager, which React Native
+ * no longer has (a throw in development, a crash in a release build). Here the clean-up runs
+ * at once: it only drops the pan listeners and the window-size subscription.
+ */
+type Internals = { _mounted: boolean; componentWillUnmountAfterInteractions: () => void };
+
+function withPlainUnmount(Deck: SwiperClass): SwiperClass {
+  // A class field holds the library's handler, so the instance's own is replaced.
+  const Base = Deck as unknown as new (props: SwiperProps<unknown>) => Swiper<unknown>;
+  return class PlainUnmountDeck extends Base {
+    constructor(props: SwiperProps<unknown>) {
+      super(props);
+      const self = this as unknown as Internals & { componentWillUnmount: () => void };
+      self.componentWillUnmount = () => {
+        self._mounted = false;
+        self.componentWillUnmountAfterInteractions();
+      };
+    }
+  } as unknown as SwiperClass;
+}
+
 function loadDeck(): Promise<SwiperClass> {
   loading ??= import('react-native-deck-swiper').then(
-    (module) => (loaded = module.default),
+    (module) => (loaded = withPlainUnmount(module.default)),
     (error: unknown) => {
       loading = null;
       throw error;

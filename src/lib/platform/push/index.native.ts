@@ -15,6 +15,9 @@ export const push: PushMessaging = {
   async requestPermission() {
     const result = await Notifications.requestPermissionsAsync();
     if (result.granted) return 'authorized';
+    // The package's build puts each enum's export behind a comment on the same line, where
+    // the import plugin does not see a module; the enum is there.
+    // eslint-disable-next-line import/namespace
     if (result.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL)
       return 'provisional';
     return 'denied';
