@@ -10,7 +10,6 @@ const passThrough = [
   'sentry-expo',
   'native-base',
   'react-native-svg',
-  '@miblanchard',
   '@native-html',
   '@jsamr',
   'stringify-entities',
@@ -18,7 +17,6 @@ const passThrough = [
   'character-entities-html4',
   'react-native-confirmation-code-field',
   'react-native-deck-swiper',
-  'react-native-progress',
   'firebase',
   '@firebase',
 ];

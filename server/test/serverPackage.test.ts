@@ -40,3 +40,30 @@ test("the server's own package lists what it loads, at the root's versions, lock
   }
   assert.deepEqual(lock.packages[''].dependencies, server.dependencies);
 });
+
+test("the server's lock resolves every package, its packages' packages too, as the root's does", () => {
+  const nameOf = (key: string) =>
+    key.slice(key.lastIndexOf('node_modules/') + 'node_modules/'.length);
+  const versionsOf = (file: string) => {
+    const versions = new Map<string, Set<string>>();
+    for (const [key, entry] of Object.entries<{ version: string }>(json(file).packages)) {
+      if (!key) continue;
+      const name = nameOf(key);
+      if (!versions.has(name)) versions.set(name, new Set());
+      versions.get(name)!.add(entry.version);
+    }
+    return versions;
+  };
+  const tested = versionsOf('package-lock.json');
+  const shipped = versionsOf('server/package-lock.json');
+  assert.ok(shipped.size > 100, `${shipped.size} packages in the server's lock`);
+  const apart = [...shipped].flatMap(([name, versions]) =>
+    [...versions]
+      .filter((version) => !tested.get(name)?.has(version))
+      .map(
+        (version) =>
+          `${name}@${version} (root: ${[...(tested.get(name) ?? [])].join(', ') || 'none'})`,
+      ),
+  );
+  assert.deepEqual(apart, []);
+});

@@ -7,7 +7,6 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import * as Progress from 'react-native-progress';
 
 import { readId } from '@contract/records/ids';
 import { levelImage, levelOf, readPoints } from '@contract/records/points';
@@ -24,6 +23,7 @@ import {
 import { PointsIconArt } from '@/ui/art/PointsIconArt';
 import { Icon } from '@/ui/Icon';
 import { Picture } from '@/ui/Picture';
+import { ProgressBar, ProgressCircle } from '@/ui/Progress';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
@@ -201,14 +201,13 @@ export function PointsPanelScreen() {
         <View style={[card, styles.wide]}>
           <Text style={styles.statLabel}>Challenge #newfriends</Text>
           <View style={styles.circle}>
-            <Progress.Circle
+            <ProgressCircle
+              label="Challenge #newfriends"
               size={96}
               thickness={8}
               progress={totalFriends > 0 ? (newFriendsCount ?? 0) / totalFriends : 0}
               color={colors.accent}
               unfilledColor={colors.unread}
-              borderWidth={0}
-              animated={false}
             />
             <Text style={styles.circleText}>
               {newFriendsCount === null ? '-' : newFriendsCount + '/' + totalFriends}
@@ -234,15 +233,12 @@ export function PointsPanelScreen() {
             <View style={styles.nextLevel} />
           )}
           <View style={styles.bar}>
-            <Progress.Bar
+            <ProgressBar
+              label="Unlock Next Level"
               progress={extraValue === null ? 0 : (100 - extraValue) / 100}
-              width={null}
               height={10}
-              borderRadius={5}
               color={colors.accent}
               unfilledColor={colors.unread}
-              borderWidth={0}
-              animated={false}
             />
           </View>
           <Text style={styles.toGo}>{extraValue === null ? ' ' : extraValue + ' more to go'}</Text>
