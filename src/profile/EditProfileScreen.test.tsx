@@ -125,7 +125,7 @@ test.each([
     fireEvent.changeText(screen.getByLabelText('City'), 'Goa');
     update();
     await waitFor(() => expect(alerts.texts()).toHaveLength(1));
-    expect(screen.getByText(alerts.texts()[0])).toBeOnTheScreen();
+    expect(screen.getByText(String(alerts.texts()[0]))).toBeOnTheScreen();
     expect(screen.queryByLabelText('Saving')).toBeNull();
     expect(screen.getByLabelText('City').props.value).toBe('Goa');
     expect(stackRoutes()).toEqual(['Home', 'EditProfile']);
