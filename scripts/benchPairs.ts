@@ -32,22 +32,38 @@ export interface Rounds<A extends string, R> {
   order: A[][];
 }
 
+/** The order of round `round`: the arms rotated by one each round. */
+const rotated = <A>(arms: readonly A[], round: number) =>
+  arms.map((_, i) => arms[(i + round) % arms.length]);
+
+/**
+ * With more than two arms rotation alone leaves some pairs mostly in one order; here every
+ * odd round runs the round before it backwards, so that each pair of arms swaps its order
+ * from one round to the next.
+ */
+const mirrored = <A>(arms: readonly A[], round: number) => {
+  const turn = rotated(arms, Math.floor(round / 2));
+  return round % 2 ? turn.reverse() : turn;
+};
+
 /**
  * Runs `measure` for every arm once as a warm-up (not kept), then `rounds` times more
- * (at least five), rotating which arm goes first.
+ * (at least five), rotating which arm goes first; `pairs` also swaps every pair's order
+ * from round to round (for several arms measured against one).
  */
 export async function interleave<A extends string, R>(
   arms: readonly A[],
   rounds: number,
   measure: (arm: A, round: number) => Promise<R>,
   warmUp = true,
+  pairs = false,
 ): Promise<Rounds<A, R>> {
   const count = Math.max(MIN_ROUNDS, rounds);
   if (warmUp) for (const arm of arms) await measure(arm, -1);
   const results = Object.fromEntries(arms.map((arm) => [arm, [] as R[]])) as Record<A, R[]>;
   const order: A[][] = [];
   for (let round = 0; round < count; round++) {
-    const turn = arms.map((_, i) => arms[(i + round) % arms.length]);
+    const turn = pairs ? mirrored(arms, round) : rotated(arms, round);
     order.push(turn);
     for (const arm of turn) results[arm].push(await measure(arm, round));
   }
@@ -77,5 +93,25 @@ export function roundLines<A extends string>(
       `    round ${i + 1} (${rounds.order[i][0]} first): ${a} ${value.toFixed(digits)} ${unit}, ` +
       `${b} ${other.toFixed(digits)} ${unit}, ${(value / other).toFixed(2)}x`
     );
+  });
+}
+
+/**
+ * One line per round, every arm against `base`:
+ * "  round 2 (write first): floor 21034 req/s, chat list 3012 req/s 0.14x, ..."
+ */
+export function roundLinesAgainst<A extends string>(
+  rounds: Rounds<A, number>,
+  base: A,
+  unit = 'req/s',
+  digits = 0,
+): string[] {
+  return rounds.results[base].map((floor, i) => {
+    const arms = rounds.order[i].map((arm) => {
+      const value = rounds.results[arm][i];
+      const shown = `${arm} ${value.toFixed(digits)} ${unit}`;
+      return arm === base ? shown : `${shown} ${(value / floor).toFixed(2)}x`;
+    });
+    return `    round ${i + 1} (${rounds.order[i][0]} first): ${arms.join(', ')}`;
   });
 }

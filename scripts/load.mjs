@@ -1,6 +1,7 @@
 // Load for the server benchmarks: keep-alive clients on worker threads, so that the client is
 // not what limits the figures. `measure` spreads the connections over the workers; each
-// connection sends its next request when its last one has been answered.
+// connection sends its next request when its last one has been answered. Connection i speaks
+// for `clients[i % clients.length]` (its token and body), so that many members can ask.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -9,27 +10,33 @@ import { fileURLToPath } from 'node:url';
 
 const THREADS = 4;
 
-async function load({ url, path, body, token, acceptEncoding, connections, requests }, ready) {
+async function load(options, ready) {
+  const { url, path, method = 'POST', acceptEncoding, connections, requests, seconds } = options;
+  const clients = options.clients ?? [{ token: options.token, body: options.body }];
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const payload = JSON.stringify(body);
   const target = new URL(path, url);
   const latencies = [];
   let errors = 0;
   let bytes = 0;
-  const once = () =>
+  const once = ({ token, body }) =>
     new Promise((resolve) => {
       const started = performance.now();
+      const payload = method === 'GET' ? '' : JSON.stringify(body);
       const req = http.request(
         target,
         {
-          method: 'POST',
+          method,
           agent,
           headers: {
-            'Content-Type': 'application/json',
             Accept: 'application/json',
+            ...(method === 'GET'
+              ? {}
+              : {
+                  'Content-Type': 'application/json',
+                  'Content-Length': Buffer.byteLength(payload),
+                }),
             ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}),
-            Authorization: `Bearer ${token}`,
-            'Content-Length': Buffer.byteLength(payload),
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
           },
         },
         (res) => {
@@ -49,15 +56,21 @@ async function load({ url, path, body, token, acceptEncoding, connections, reque
       });
       req.end(payload);
     });
-  const loop = async () => {
-    for (let i = 0; i < requests; i++) await once();
+  const first = options.firstClient ?? 0;
+  const clientOf = (i) => clients[(first + i) % clients.length];
+  let end = Infinity;
+  const loop = async (_, i) => {
+    const client = clientOf(i);
+    if (seconds) while (performance.now() < end) await once(client);
+    else for (let n = 0; n < requests; n++) await once(client);
   };
   // Every connection opens before the clock starts.
-  await Promise.all(Array.from({ length: connections }, once));
+  await Promise.all(Array.from({ length: connections }, (_, i) => once(clientOf(i))));
   latencies.length = 0;
   errors = 0;
   bytes = 0;
   await ready();
+  end = performance.now() + (seconds ?? 0) * 1000;
   await Promise.all(Array.from({ length: connections }, loop));
   agent.destroy();
   return { latencies, errors, bytes };
@@ -77,8 +90,9 @@ function percentile(sorted, p) {
 }
 
 /**
- * `connections` clients, each sending `requests` requests one after the other. Gives requests
- * a second, p50 / p90 / p99 in ms, answers that were not 200 and bytes received per answer.
+ * `connections` clients, each sending `requests` requests one after the other (or, with
+ * `options.seconds`, as many as that many seconds allow). Gives requests a second, p50 / p90 /
+ * p99 in ms, answers that were not 200 and bytes received per answer.
  */
 export async function measure(options, connections, requests) {
   const threads = Math.min(THREADS, connections);
@@ -86,12 +100,15 @@ export async function measure(options, connections, requests) {
     { length: threads },
     (_, i) => Math.floor(connections / threads) + (i < connections % threads ? 1 : 0),
   );
+  const firsts = shares.map((_, i) => shares.slice(0, i).reduce((a, b) => a + b, 0));
   const workers = await Promise.all(
     shares.map(
-      (share) =>
+      (share, i) =>
         new Promise((resolve, reject) => {
           const worker = new Worker(fileURLToPath(import.meta.url), {
-            workerData: { load: { ...options, connections: share, requests } },
+            workerData: {
+              load: { ...options, connections: share, requests, firstClient: firsts[i] },
+            },
           });
           worker.once('message', () => resolve(worker));
           worker.once('error', reject);
