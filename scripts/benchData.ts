@@ -255,11 +255,11 @@ async function fill(db: Db, sizes: BenchSizes): Promise<BenchData> {
  * readable but empty-handed service-account file. Nothing in the benchmarks sends a text
  * message, a payment or a push (the seeded members have no devices).
  */
-export function productionEnv(work: string): Record<string, string> {
+export function productionEnv(work: string) {
   const credentials = join(work, 'service-account.json');
   writeFileSync(credentials, JSON.stringify({ type: 'service_account', project_id: 'bench' }));
   return {
-    NODE_ENV: 'production',
+    NODE_ENV: 'production' as const,
     SMS_PROVIDER: 'twilio',
     TWILIO_ACCOUNT_SID: `AC${'0'.repeat(32)}`,
     TWILIO_AUTH_TOKEN: 'bench-token',
@@ -298,7 +298,7 @@ export function startProduction(options: {
       // Every load connection comes from this machine's one address.
       MAX_CONNS_PER_ADDR: '10000',
       ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
-    } as NodeJS.ProcessEnv,
+    },
   });
 }
 
