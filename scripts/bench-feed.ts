@@ -1,240 +1,217 @@
-// Figures for the home feed: (1) the compiled server's "/ondrel/getrandomchatlist1" with 5,000
-// open topic chats in the database, one request at a time and 200 at once, with the server in
-// one process and then in several on the same database; (2) the app's side, from the answer of
-// 5,000 records to the first card drawn (run in jest, which can draw the screen). Printed,
-// never asserted.
-// Run: npm run bench:feed   (PROCESSES=1,4 by default)
-import { spawn } from 'node:child_process';
+// Figures for the home feed: (1) the compiled server's "/ondrel/getrandomchatlist1" in
+// production mode on seeded data (5,000 open topics; 200 members asking, one a connection),
+// read-only against the same load while another member posts a topic every 50 ms for the
+// whole window: the two arms take turns after a warm-up, for at least five rounds, on each
+// engine, with the server in one process and in several on the same database; (2) the app's
+// side, from the answer of 5,000 records to the first card drawn (run in jest, which can draw
+// the screen). Printed, never asserted.
+// Run: npm run bench:feed
+//   PROCESSES=1,4; ENGINE=sqlite,postgres; WINDOW=15 seconds per arm and round; ROUNDS=5;
+//   CONNECTIONS=200; POST_EVERY_MS=50; the data's size as in scripts/benchData.ts
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
-import Database from 'better-sqlite3';
-
+import {
+  ACCEPT_ENCODING,
+  type BenchData,
+  FEED_BODY,
+  fillBenchData,
+  healthy,
+  sizesFromEnv,
+  startProduction,
+  stopServer,
+} from './benchData';
+import { interleave, pairwise, roundLines, showRatio, showSpread, spread } from './benchPairs';
 import { buildServer, SERVER_ENTRY } from './build-server.mjs';
 import { freePort, root, run } from './lib.mjs';
 import { measure } from './load.mjs';
 
-const RECORDS = 5000;
-const AUTHORS = 500;
-const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
-const SEQUENTIAL = 500;
-const CONCURRENT = 200;
-const ROUNDS = 100;
-const PROCESSES = (process.env.PROCESSES ?? '1,4').split(',').map(Number);
-// What a browser sends.
-const ACCEPT_ENCODING = 'gzip, deflate, br';
+const list = (text: string) => text.split(',').map((item) => item.trim());
+const PROCESSES = list(process.env.PROCESSES ?? '1,4').map(Number);
+const ENGINES = list(process.env.ENGINE ?? 'sqlite,postgres');
+const WINDOW = Number(process.env.WINDOW ?? 15);
+const WARM_UP = 3;
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const CONNECTIONS = Number(process.env.CONNECTIONS ?? 200);
+const POST_EVERY_MS = Number(process.env.POST_EVERY_MS ?? 50);
+// Conversations matter not here; the askers and the records do.
+const SIZES = sizesFromEnv({ chatters: 1, conversations: 10 });
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
+type Arm = 'reads only' | 'with posts';
+
+interface Result {
+  rps: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  errors: number;
+  bytesPerAnswer: number;
+  posted: number;
+  postsFailed: number;
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-async function post(base: string, path: string, body: object, token?: string) {
-  const started = performance.now();
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, text, ms: performance.now() - started };
+/** Posts a topic every POST_EVERY_MS while `work` runs; each moves the feed's version. */
+async function posting<T>(url: string, token: string, work: Promise<T>) {
+  let posted = 0;
+  let failed = 0;
+  const pending: Promise<void>[] = [];
+  const timer = setInterval(() => {
+    const n = posted + failed + 1;
+    pending.push(
+      fetch(`${url}/ondrel/insertOndrel`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({
+          activity: `Posted during the run ${n}`,
+          type: 5,
+          latitude: 0,
+          longitude: 0,
+        }),
+        signal: AbortSignal.timeout(10_000),
+      }).then(
+        async (res) => {
+          await res.arrayBuffer();
+          if (res.ok) posted += 1;
+          else failed += 1;
+        },
+        () => {
+          failed += 1;
+        },
+      ),
+    );
+  }, POST_EVERY_MS);
+  const result = await work.finally(() => clearInterval(timer));
+  await Promise.all(pending);
+  return { result, posted, failed };
 }
 
-/** Waits until the server answers a request (a refused one will do). */
-async function listening(base: string, child: ReturnType<typeof spawn>) {
-  for (let tries = 0; tries < 240; tries++) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    try {
-      await post(base, '/ondrel/getrandomtopics', {});
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-  throw new Error('the server did not start');
-}
-
-function fill(dbFile: string, viewerId: number) {
-  const db = new Database(dbFile);
-  db.pragma('busy_timeout = 5000');
-  const now = Date.now();
-  const addMember = db.prepare(
-    `INSERT INTO members (mobile_number, first_name, last_name, img_url, city, about_me,
-       designation, dob, profile_saved, created_at)
-     VALUES (?, ?, 'Bench', ?, 'Bengaluru', 'Here for the figures.', 'Tester', ?, 1, ?)`,
-  );
-  const addPosition = db.prepare(
-    'INSERT INTO member_positions (member_id, latitude, longitude, updated_at) VALUES (?, ?, ?, ?)',
-  );
-  const addOndrel = db.prepare(
-    `INSERT INTO ondrels (member_id, type, activity, latitude, longitude, tags, location,
-       created_at)
-     VALUES (?, 5, ?, 0, 0, '', '', ?)`,
-  );
-  const addClub = db.prepare(
-    'INSERT INTO club_status (member_id, status, updated_at) VALUES (?, ?, ?)',
-  );
-  const addChat = db.prepare(
-    `INSERT INTO chats (ondrel_id, sender_id, receiver_id, status, created_at, updated_at, touched)
-     VALUES (?, ?, ?, 0, ?, ?, ?)`,
-  );
-  const addReport = db.prepare(
-    `INSERT INTO reports (reporter_id, ondrel_id, reported_id, post_type, reason, created_at)
-     VALUES (?, ?, ?, 'Chat', 1, ?)`,
-  );
-  const addBlock = db.prepare(
-    'INSERT INTO member_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
-  );
-  db.transaction(() => {
-    const authors: number[] = [];
-    for (let i = 0; i < AUTHORS; i++) {
-      const id = Number(
-        addMember.run(
-          `95${String(i).padStart(8, '0')}`,
-          `Author${i}`,
-          i % 3 === 0 ? 'default-profile.png' : `bench-${i}.png`,
-          `${1960 + (i % 45)}-0${1 + (i % 9)}-1${i % 9}`,
-          now,
-        ).lastInsertRowid,
-      );
-      authors.push(id);
-      // Spread over about 60 km around the centre.
-      const reach = (0.5 * ((i * 37) % 100)) / 100;
-      addPosition.run(
-        id,
-        CENTRE.latitude + reach * Math.cos(i),
-        CENTRE.longitude + reach * Math.sin(i),
-        now,
-      );
-      if (i % 11 === 0) addClub.run(id, 2, now);
-    }
-    for (let i = 0; i < RECORDS; i++) {
-      const author = authors[i % AUTHORS];
-      const id = Number(
-        addOndrel.run(author, `Open topic number ${i}: who wants to talk about it?`, now - i * 1000)
-          .lastInsertRowid,
-      );
-      // The member asking has already decided on some, and reported a few.
-      if (i % 17 === 0) addChat.run(id, viewerId, author, now, now, i + 1);
-      else if (i % 97 === 0) addReport.run(viewerId, id, author, now);
-    }
-    for (const blocked of authors.slice(0, 10)) addBlock.run(viewerId, blocked, now);
-  })();
-  db.close();
-}
-
-async function runWith(processes: number) {
-  const work = mkdtempSync(join(tmpdir(), 'velquist-bench-feed-'));
+async function runWith(
+  engine: string,
+  processes: number,
+  work: string,
+  dataDir: string,
+  data: BenchData,
+  databaseUrl?: string,
+) {
   const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  // BENCH_NODE_ARGS='--cpu-prof' profiles a one-process server while it is loaded.
+  const url = `http://127.0.0.1:${port}`;
+  // BENCH_NODE_ARGS='--cpu-prof' profiles the server while it is loaded.
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const args = processes > 1 ? [SERVER_ENTRY] : [...nodeArgs, SERVER_ENTRY];
-  const server = spawn(process.execPath, args, {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(work, 'data'),
-      WEB_DIR: join(work, 'no-web'),
-      DEV_OTP: '1234',
-      SEED: 'none',
-      LOG_LEVEL: 'warn',
-      WORKERS: String(processes),
-    },
+  const server = startProduction({
+    entry: SERVER_ENTRY,
+    work,
+    dataDir,
+    port,
+    workers: processes,
+    databaseUrl,
+    nodeArgs,
   });
   try {
-    await listening(base, server);
-    const mobileNumber = '9499999999';
-    await post(base, '/login/sendotp', { mobileNumber });
-    const signedIn = JSON.parse(
-      (await post(base, '/login/verifyotp', { mobileNumber, OTP: '1234' })).text,
-    ) as { token: string; userId: number };
-    fill(join(work, 'data', 'velquist.db'), signedIn.userId);
-
-    const body = {
-      ...CENTRE,
-      startAge: 18,
-      endAge: 70,
-      radius: 1000,
-      isX: 'false',
-      isFilterX: 'false',
-    };
-    const first = await post(base, '/ondrel/getrandomchatlist1', body, signedIn.token);
-    if (first.status !== 200) throw new Error(`feed answered ${first.status}: ${first.text}`);
-    const answer = JSON.parse(first.text) as unknown[];
+    await healthy(url, server);
+    const started = performance.now();
+    const first = await fetch(`${url}/ondrel/getrandomchatlist1`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${data.askers[0].token}`,
+      },
+      body: JSON.stringify(FEED_BODY),
+    });
+    const text = await first.text();
+    const firstMs = performance.now() - started;
+    if (first.status !== 200) throw new Error(`the feed answered ${first.status}: ${text}`);
     console.log(
-      `\nfeed, compiled server in ${processes} process${processes > 1 ? 'es on one database' : ''}: ` +
-        `${RECORDS} open topic chats by ${AUTHORS} members; one answer holds ${answer.length} ` +
-        `records, ${kb(Buffer.byteLength(first.text))}; first answer ${ms(first.ms)} ` +
-        '(reads the open records)',
+      `\nfeed, compiled server in production, ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ` +
+        `${processes} process${processes > 1 ? 'es on one database' : ''}; load average ` +
+        `${loadavg()
+          .map((l) => l.toFixed(2))
+          .join(' ')}; one answer holds ` +
+        `${(JSON.parse(text) as unknown[]).length} records, ${kb(Buffer.byteLength(text))}; ` +
+        `first answer ${firstMs.toFixed(1)} ms (reads the open records)`,
     );
     const options = {
-      url: base,
+      url,
       path: '/ondrel/getrandomchatlist1',
-      body,
-      token: signedIn.token,
       acceptEncoding: ACCEPT_ENCODING,
+      clients: data.askers.map(({ token }) => ({ token, body: FEED_BODY })),
     };
-    // Warm-up: the JIT, and every process's kept list.
-    await measure(options, 20, 20);
-
-    const one = await measure(options, 1, SEQUENTIAL);
-    console.log(
-      `  1 at a time:   p50 ${ms(one.p50)}, p99 ${ms(one.p99)} (${SEQUENTIAL} requests, ` +
-        `${kb(one.bytesPerAnswer)} on the wire an answer)`,
+    const rounds = await interleave<Arm, Result>(
+      ['reads only', 'with posts'],
+      ROUNDS,
+      async (arm, round) => {
+        const seconds = round < 0 ? WARM_UP : WINDOW;
+        const reads = measure({ ...options, seconds }, CONNECTIONS, 0) as Promise<Result>;
+        if (arm === 'reads only') return { ...(await reads), posted: 0, postsFailed: 0 };
+        const { result, posted, failed } = await posting(url, data.poster.token, reads);
+        return { ...result, posted, postsFailed: failed };
+      },
     );
-    const many = await measure(options, CONCURRENT, ROUNDS);
     console.log(
-      `  ${CONCURRENT} at a time: p50 ${ms(many.p50)}, p90 ${ms(many.p90)}, p99 ${ms(many.p99)} ` +
-        `(${CONCURRENT * ROUNDS} requests, ${many.rps.toFixed(0)} per second` +
-        `${many.errors ? `, ${many.errors} not 200` : ''}; ` +
-        `goal p99 < ${processes > 1 ? 20 : 40} ms)`,
+      `  ${CONNECTIONS} members at once, ${WINDOW} s per arm, ${rounds.order.length} rounds after ` +
+        `a warm-up; with posts: a topic every ${POST_EVERY_MS} ms for the whole window`,
     );
-
-    // Another member posts a topic every 50 ms meanwhile: each moves the feed version, so
-    // every process mends its list and makes the answer again.
-    const poster = '9499999998';
-    await post(base, '/login/sendotp', { mobileNumber: poster });
-    const posterToken = (
-      JSON.parse(
-        (await post(base, '/login/verifyotp', { mobileNumber: poster, OTP: '1234' })).text,
-      ) as { token: string }
-    ).token;
-    let posted = 0;
-    const posting = setInterval(() => {
-      posted += 1;
-      void post(
-        base,
-        '/ondrel/insertOndrel',
-        { activity: `Posted during the run ${posted}`, type: 5, latitude: 0, longitude: 0 },
-        posterToken,
+    for (const arm of ['reads only', 'with posts'] as const) {
+      const results = rounds.results[arm];
+      const errors = results.reduce((n, r) => n + r.errors, 0);
+      const posted = results.reduce((n, r) => n + r.posted, 0);
+      const failed = results.reduce((n, r) => n + r.postsFailed, 0);
+      console.log(
+        `    ${arm.padEnd(10)} ${showSpread(spread(results.map((r) => r.rps)), 'req/s')}` +
+          `   p50 ${showSpread(spread(results.map((r) => r.p50)), 'ms', 2)}` +
+          `   p99 ${showSpread(spread(results.map((r) => r.p99)), 'ms', 2)}` +
+          `   ${kb(spread(results.map((r) => r.bytesPerAnswer)).median)} on the wire` +
+          (arm === 'with posts'
+            ? `   ${posted} topics posted${failed ? `, ${failed} failed` : ''}`
+            : '') +
+          (errors ? `   (${errors} not 200)` : ''),
       );
-    }, 50);
-    const written = await measure(options, CONCURRENT, ROUNDS);
-    clearInterval(posting);
+    }
+    const rps = (arm: Arm) => rounds.results[arm].map((r) => r.rps);
+    const p99 = (arm: Arm) => rounds.results[arm].map((r) => r.p99);
     console.log(
-      `  ${CONCURRENT} at a time, a new topic every 50 ms: p50 ${ms(written.p50)}, ` +
-        `p90 ${ms(written.p90)}, p99 ${ms(written.p99)} (${written.rps.toFixed(0)} per second, ` +
-        `${posted} topics posted${written.errors ? `, ${written.errors} not 200` : ''})`,
+      `    with posts / reads only: throughput ${showRatio(pairwise(rps('with posts'), rps('reads only')))}, ` +
+        `p99 ${showRatio(pairwise(p99('with posts'), p99('reads only')))}`,
     );
+    const perRound = {
+      results: { 'reads only': rps('reads only'), 'with posts': rps('with posts') },
+      order: rounds.order,
+    };
+    for (const line of roundLines(perRound, 'with posts', 'reads only', 'req/s')) console.log(line);
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    rmSync(work, { recursive: true, force: true });
+    await stopServer(server);
   }
 }
 
 async function main() {
   buildServer();
-  for (const processes of PROCESSES) await runWith(processes);
+  console.log(
+    `Seeded: ${SIZES.records} open topics by ${SIZES.authors} members; ${SIZES.askers} members ` +
+      `asking, each having passed on ${SIZES.decisions} topics; Accept-Encoding: ${ACCEPT_ENCODING}`,
+  );
+  for (const engine of ENGINES) {
+    const work = mkdtempSync(join(tmpdir(), 'velquist-bench-feed-'));
+    const dataDir = join(work, 'data');
+    // Imported only when asked for: it waits at its top level when run as a command.
+    const postgres =
+      engine === 'postgres' ? await (await import('./postgres.mjs')).startPostgres() : null;
+    try {
+      const data = await fillBenchData(dataDir, postgres?.url, SIZES);
+      for (const processes of PROCESSES) {
+        await runWith(engine, processes, work, dataDir, data, postgres?.url);
+      }
+    } finally {
+      await postgres?.stop();
+      rmSync(work, { recursive: true, force: true });
+    }
+  }
 
   // The app's side runs in jest, where the screen can be drawn.
   const code = await run('npx', [
