@@ -1,10 +1,14 @@
 // Figures for the realtime messages on the local server: the delay from `send` on one
 // member's store to delivery on the other's, and the time to open a long conversation
-// against a short one. Printed, never asserted. Run: npx tsx scripts/bench-chat.ts
+// against a short one: the two take turns after a warm-up, for at least five rounds of
+// OPENS opens each, with the ratio taken round by round. Printed, never asserted.
+// Run: npm run bench:chat   (ROUNDS=5, OPENS=10)
 import { deleteApp, setLogLevel } from 'firebase/app';
 import { onAuthStateChanged, signOut } from 'firebase/auth';
 import { get, goOffline, ref } from 'firebase/database';
 import { performance } from 'node:perf_hooks';
+
+import { interleave, pairwise, roundLines, showRatio, showSpread, spread } from './benchPairs';
 
 import { openSqliteFile } from '../server/db';
 import { seedRealtimeMessages } from '../server/realtime/seed';
@@ -21,7 +25,8 @@ import { type ChatMessage, MessageStore } from '../src/chat/realtime/messageStor
 const MESSAGES = 500;
 const LONG = 10_000;
 const SHORT = 10;
-const OPENS = 25;
+const OPENS = Number(process.env.OPENS ?? 10);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const PROJECT = 'velquist-test';
 
 setLogLevel('error');
@@ -125,10 +130,15 @@ async function sendToDelivery(server: TestServer, chat: Chat): Promise<number[]>
 }
 
 /** From `on` to the last delivery of the first window, on a fresh client each time. */
-async function openTimes(server: TestServer, chat: Chat, expected: number): Promise<number[]> {
+async function openTimes(
+  server: TestServer,
+  chat: Chat,
+  expected: number,
+  opens = OPENS,
+): Promise<number[]> {
   const times: number[] = [];
   const [a, b] = [chat.author, chat.guest];
-  for (let i = 0; i < OPENS; i++) {
+  for (let i = 0; i < opens; i++) {
     const m = await member(server, a);
     m.store.initializeChatId(chat.key, a.userId, b.userId, chat.id, 0, () => undefined);
     let count = 0;
@@ -167,15 +177,21 @@ async function main(): Promise<void> {
     console.log(`  median ${ms(percentile(delays, 50))}, p95 ${ms(percentile(delays, 95))}`);
 
     // Each fresh store listens to the newest 5 messages first.
-    const long = (await openTimes(server, longChat, 5)).sort((a, b) => a - b);
-    const short = (await openTimes(server, shortChat, 5)).sort((a, b) => a - b);
-    console.log(`open a conversation (first window of 5 delivered), ${OPENS} opens each:`);
+    const chats = { long: longChat, short: shortChat };
+    const rounds = await interleave(['long', 'short'] as const, ROUNDS, async (arm, round) => {
+      const times = await openTimes(server, chats[arm], 5, round < 0 ? 3 : OPENS);
+      return spread(times).median;
+    });
     console.log(
-      `  ${LONG} stored messages: median ${ms(percentile(long, 50))}, p95 ${ms(percentile(long, 95))}`,
+      `open a conversation (first window of 5 delivered), ${rounds.order.length} rounds of ` +
+        `${OPENS} opens each after a warm-up; the median of each round:`,
     );
+    console.log(`  ${LONG} stored messages: ${showSpread(spread(rounds.results.long), 'ms', 2)}`);
+    console.log(`  ${SHORT} stored messages: ${showSpread(spread(rounds.results.short), 'ms', 2)}`);
     console.log(
-      `  ${SHORT} stored messages: median ${ms(percentile(short, 50))}, p95 ${ms(percentile(short, 95))}`,
+      `  long / short, round by round: ${showRatio(pairwise(rounds.results.long, rounds.results.short))}`,
     );
+    for (const line of roundLines(rounds, 'long', 'short', 'ms', 2)) console.log(line);
   } finally {
     await server.close();
   }
