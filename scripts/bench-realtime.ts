@@ -2,7 +2,8 @@
 // unfinished long messages take, from sockets that never sign in (many addresses) and from
 // one account's, with the API's answer times meanwhile; how fast one member can fill a
 // conversation, and how long an API call waits while that conversation is read whole or at
-// the largest window allowed. Printed, never asserted.
+// the largest window allowed, against the same call with nothing else going on (interleaved
+// rounds after a warm-up, ratios round by round). Printed, never asserted.
 // Run: npm run bench:realtime   (SERVER_DIR=<another checkout> measures that one's server)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,6 +16,14 @@ import WebSocket from 'ws';
 import { openSqliteFile } from '../server/db';
 import { seedRealtimeMessages } from '../server/realtime/seed';
 import { linkRealtime, type Member, newMember, openChat, post } from '../server/test/helpers';
+import {
+  interleave,
+  pairwise,
+  roundLinesAgainst,
+  showRatio,
+  showSpread,
+  spread,
+} from './benchPairs';
 
 const SOCKETS = 64;
 // Before sign-in: every socket each of this many addresses may open (32), for this long.
@@ -29,6 +38,7 @@ const MESSAGES = 10_000;
 const MESSAGE_TEXT = '中'.repeat(5000);
 const READERS = 20;
 const MAX_READ_CHARS = 1024 * 1024;
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 
 const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(0)} MB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -356,8 +366,6 @@ async function fillAndRead(url: string, child: ChildProcess, dataDir: string) {
   seedRealtimeMessages(db, [{ chatId: chat.key, messages }]);
   db.close();
 
-  const quiet = await apiLatencies(url, chat.author, sleep(2000));
-  console.log(`API call, nothing else going on: ${summary(quiet)}`);
   const readers = await Promise.all(Array.from({ length: READERS }, () => connect(url, idToken)));
   // The newest messages that make the longest answer allowed.
   const row =
@@ -373,36 +381,81 @@ async function fillAndRead(url: string, child: ChildProcess, dataDir: string) {
       ReplyMessage: '',
     }).length + 26;
   const largest = Math.floor(MAX_READ_CHARS / row);
-  const rounds: [string, (raw: Raw) => Promise<string>[]][] = [
-    [
-      'a whole read and a whole listen',
-      (raw) => [
+  // The API call's time with nothing else going on, against the same while every reader
+  // reads; the arms take turns after a warm-up.
+  const arms = {
+    quiet: { name: 'nothing else going on', requests: null },
+    whole: {
+      name: 'a whole read and a whole listen',
+      requests: (raw: Raw) => [
         raw.request('g', { p: `/Chats/${chat.key}` }),
         raw.request('q', { p: `/Chats/${chat.key}`, h: '' }),
       ],
-    ],
-    [
-      `a read of the newest ${largest} (the longest answer allowed, 3 MB)`,
-      (raw) => [raw.request('g', { p: `/Chats/${chat.key}`, q: { l: largest, vf: 'r' } })],
-    ],
-  ];
-  for (const [name, requests] of rounds) {
-    const before = rss(child);
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, rss(child))), 50);
-    const start = performance.now();
-    const all = Promise.all(readers.flatMap(requests));
-    const [times, answers] = await Promise.all([apiLatencies(url, chat.guest, all), all]);
-    const took = performance.now() - start;
-    clearInterval(sampler);
-    const outcomes = new Map<string, number>();
-    for (const status of answers) outcomes.set(status, (outcomes.get(status) ?? 0) + 1);
-    console.log(`${READERS} sockets at once, each ${name}:`);
+    },
+    window: {
+      name: `a read of the newest ${largest} (the longest answer allowed, 3 MB)`,
+      requests: (raw: Raw) => [
+        raw.request('g', { p: `/Chats/${chat.key}`, q: { l: largest, vf: 'r' } }),
+      ],
+    },
+  } as const;
+  type Arm = keyof typeof arms;
+  const outcomes = new Map<Arm, Map<string, number>>();
+  const rounds = await interleave<Arm, { median: number; p99: number; took: number; peak: number }>(
+    ['quiet', 'whole', 'window'],
+    ROUNDS,
+    async (arm) => {
+      const requests = arms[arm].requests;
+      const before = rss(child);
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, rss(child))), 50);
+      const start = performance.now();
+      const all = requests ? Promise.all(readers.flatMap(requests)) : sleep(2000).then(() => []);
+      const [times, answers] = await Promise.all([apiLatencies(url, chat.guest, all), all]);
+      const took = performance.now() - start;
+      clearInterval(sampler);
+      const counted = outcomes.get(arm) ?? new Map<string, number>();
+      for (const status of answers) counted.set(status, (counted.get(status) ?? 0) + 1);
+      outcomes.set(arm, counted);
+      return {
+        median: times[Math.floor(times.length / 2)] ?? NaN,
+        p99: times[Math.floor(times.length * 0.99)] ?? NaN,
+        took,
+        peak: peak - before,
+      };
+    },
+    true,
+    true,
+  );
+  console.log(
+    `API call (/mentor/getowndetails, one after another) while ${READERS} sockets at once each ` +
+      `make one of these, ${rounds.order.length} rounds after a warm-up:`,
+  );
+  const quiet = rounds.results.quiet.map((r) => r.median);
+  for (const arm of ['quiet', 'whole', 'window'] as const) {
+    const results = rounds.results[arm];
+    const medians = results.map((r) => r.median);
+    const answered = [...(outcomes.get(arm) ?? [])].map(([s, k]) => `${k} ${s}`).join(', ');
+    console.log(`  ${arms[arm].name}:`);
     console.log(
-      `  answers ${[...outcomes].map(([s, k]) => `${k} ${s}`).join(', ')} in ${ms(took)}; ` +
-        `API call meanwhile: ${summary(times)}; server memory ${mb(before)} -> ${mb(peak)} at most`,
+      `    API call median ${showSpread(spread(medians), 'ms', 1)}, p99 ` +
+        `${showSpread(spread(results.map((r) => r.p99)), 'ms', 1)}` +
+        (arm === 'quiet'
+          ? ''
+          : `; against nothing else going on ${showRatio(pairwise(medians, quiet))}; answers ` +
+            `(warm-up included) ${answered} in ${showSpread(spread(results.map((r) => r.took)))}` +
+            `; server memory up ${showSpread(spread(results.map((r) => r.peak / 2 ** 20)), 'MB')} at most`),
     );
   }
+  const perRound = {
+    results: {
+      quiet,
+      whole: rounds.results.whole.map((r) => r.median),
+      window: rounds.results.window.map((r) => r.median),
+    },
+    order: rounds.order,
+  };
+  for (const line of roundLinesAgainst(perRound, 'quiet', 'ms', 1)) console.log(line);
   for (const raw of readers) raw.ws.terminate();
 }
 
