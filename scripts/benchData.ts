@@ -90,12 +90,26 @@ async function insertMany(
   return ids;
 }
 
-const MESSAGES = [
-  'See you at the corner cafe at six, I will be the one with the blue umbrella.',
-  'That sounds great! Shall we bring the board games or just talk this time?',
-  'I finished the book you suggested, the ending was not what I expected at all.',
-  'Running a bit late, the traffic near the flyover is terrible tonight, sorry!',
-];
+// Texts that differ as members' do, so that compression meets realistic answers, not one
+// sentence repeated.
+const WORDS = (
+  'coffee walk park book film music tonight weekend morning cafe lake market street food ' +
+  'board games trek cycling photography painting chess football cricket yoga dance poetry ' +
+  'startup design travel hills beach temple museum jazz guitar cooking biryani dosa chai ' +
+  'sunrise metro traffic rain monsoon garden library podcast comedy theatre volunteering ' +
+  'anyone join me who wants to talk about this week near the old bridge after work tomorrow'
+).split(' ');
+
+/** A deterministic jumble of words, `count` long, from `seed`. */
+function words(seed: number, count: number): string {
+  let state = (seed * 2654435761) >>> 0;
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    out.push(WORDS[state % WORDS.length]);
+  }
+  return out.join(' ');
+}
 
 /** Fills a fresh database (its schema made by the server's own migrations). */
 export async function fillBenchData(
@@ -116,10 +130,10 @@ async function fill(db: Db, sizes: BenchSizes): Promise<BenchData> {
   const member = (prefix: string, i: number, name: string) => [
     `${prefix}${String(i).padStart(8, '0')}`,
     name,
-    'Bench',
+    words(i + 7, 1),
     i % 3 === 0 ? 'default-profile.png' : `bench-${prefix}-${i}.png`,
     'Bengaluru',
-    'Here for the figures, and for long walks in the park on Sunday mornings.',
+    words(i + 13, 12),
     'Tester',
     `${1960 + (i % 45)}-0${1 + (i % 9)}-1${i % 9}`,
     1,
@@ -183,7 +197,7 @@ async function fill(db: Db, sizes: BenchSizes): Promise<BenchData> {
     Array.from({ length: sizes.records }, (_, i) => [
       authors[i % authors.length],
       5,
-      `Open topic number ${i}: who wants to talk about it over coffee this week?`,
+      `${words(i, 6 + (i % 9))}?`,
       0,
       0,
       '',
@@ -215,7 +229,8 @@ async function fill(db: Db, sizes: BenchSizes): Promise<BenchData> {
       const last = k % 2 === 0 ? id : other;
       touched += 1;
       const at = now - (sizes.conversations - k) * 60_000;
-      conversations.push([records[r], id, other, 2, MESSAGES[k % 4], last, at, at, touched]);
+      const message = words(c * 100_003 + k, 4 + (k % 14));
+      conversations.push([records[r], id, other, 2, message, last, at, at, touched]);
     }
   });
   await insertMany(db, 'chats', chatColumns, conversations);

@@ -75,9 +75,11 @@ export function pairwise(a: readonly number[], b: readonly number[]): Spread {
   return spread(a.map((value, i) => value / b[i]));
 }
 
+// Two decimals, or two significant digits below 0.1 ("0.0028x", not "0.00x").
+const ratio = (n: number) => (Math.abs(n) < 0.1 ? n.toPrecision(2) : n.toFixed(2));
+
 /** "1.17x (1.05-1.31x)" */
-export const showRatio = (s: Spread) =>
-  `${s.median.toFixed(2)}x (${s.min.toFixed(2)}-${s.max.toFixed(2)}x)`;
+export const showRatio = (s: Spread) => `${ratio(s.median)}x (${ratio(s.min)}-${ratio(s.max)}x)`;
 
 /** One line per round: "  round 3 (bare first): velquist 812 ms, bare 690 ms, 1.18x" */
 export function roundLines<A extends string>(
@@ -110,7 +112,7 @@ export function roundLinesAgainst<A extends string>(
     const arms = rounds.order[i].map((arm) => {
       const value = rounds.results[arm][i];
       const shown = `${arm} ${value.toFixed(digits)} ${unit}`;
-      return arm === base ? shown : `${shown} ${(value / floor).toFixed(2)}x`;
+      return arm === base ? shown : `${shown} ${ratio(value / floor)}x`;
     });
     return `    round ${i + 1} (${rounds.order[i][0]} first): ${arms.join(', ')}`;
   });
