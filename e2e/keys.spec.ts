@@ -61,9 +61,20 @@ test('Escape closes the filter overlay and the date sheet on a desktop', async (
   request,
 }) => {
   await signInKnownMember(page, request);
-  await openFilter(page);
+  await page.getByRole('button', { name: 'Filter' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('18 years to 70 years')).toBeVisible();
+  // The overlay has the focus, and Tab never reaches the screen beneath.
+  await expect(page.getByRole('button', { name: 'Close' })).toBeFocused();
+  for (let at = 0; at < 12; at++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBe(
+      null,
+    );
+  }
   await page.keyboard.press('Escape');
   await expect(page.getByText('18 years to 70 years')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Filter' })).toBeFocused();
 
   await page.goto('/activities/new');
   await page.getByRole('button', { name: 'Pick Date and Time' }).click();

@@ -95,14 +95,14 @@ export const DEV_CHECKOUT_SCRIPT = String.raw`(function () {
       );
     }
     panel.appendChild(
-      el('div', 'color:#9a94a3;font-size:11px;margin-bottom:14px;',
+      el('div', 'color:#6b6578;font-size:11px;margin-bottom:14px;',
         'Development checkout: no money moves.'),
     );
     var colour = (o.theme && o.theme.color) || '#F2545B';
     var pay = el(
       'button',
-      'width:100%;padding:12px;border:0;border-radius:8px;color:#fff;font-size:16px;' +
-        'font-weight:600;cursor:pointer;background:' + colour + ';',
+      'width:100%;padding:12px;border:0;border-radius:8px;color:#fff;font-size:19px;' +
+        'font-weight:700;cursor:pointer;background:' + colour + ';',
       'Pay',
     );
     var fail = el(

@@ -17,6 +17,7 @@ import { colors } from '@/ui/theme';
 import { ACTIVITY_MAX_LENGTH, LOCATION_MAX_LENGTH, addActivity } from './api';
 import { DATE_PLACEHOLDER, formatPickedDate } from './pickedDate';
 import { joinTags, removeTag, selectTag, type Tag } from './tags';
+import { Heading } from '@/ui/Heading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateActivity'>;
 
@@ -74,9 +75,7 @@ export function CreateActivityScreen({ navigation }: Props) {
     <View style={styles.page}>
       <Screen scroll keyboard dismissKeyboard edges={['bottom']} contentStyle={styles.content}>
         <View style={styles.form}>
-          <Text accessibilityRole="header" style={styles.title}>
-            Create An Activity
-          </Text>
+          <Heading style={styles.title}>Create An Activity</Heading>
           <Text style={styles.heading}>Activity</Text>
           <TextField
             label="What do you want to do?"

@@ -15,6 +15,7 @@ import { activateByKeyboard } from '@/ui/keyboardActivation';
 import { ConnectionNotice } from '@/ui/ConnectionNotice';
 import { BannerHost } from '@/ui/MessageBanner';
 import { closeOnEscape } from './escapeKey';
+import { keepFocusOnTopScreen } from './hiddenScreens';
 import { handleRefusedSessions } from './session';
 import { fetchSignInEarly } from './signInScreen';
 
@@ -46,6 +47,7 @@ export function App() {
   useEffect(handleRefusedSessions, []);
   useEffect(reportUncaughtErrors, []);
   useEffect(closeOnEscape, []);
+  useEffect(keepFocusOnTopScreen, []);
   useEffect(activateByKeyboard, []);
   return (
     <View style={styles.fill}>

@@ -85,7 +85,13 @@ export function TabSet() {
   return (
     <Tab.Navigator
       initialRouteName={tabNames[0]}
-      screenOptions={{ headerShown: false, tabBarShowLabel: false, lazy: true }}
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        lazy: true,
+        // The default red badge is too light for its white count.
+        tabBarBadgeStyle: { backgroundColor: colors.accentDark, color: colors.surface },
+      }}
     >
       {tabs.map(({ name, component, options }) => (
         <Tab.Screen key={name} name={name} component={component} options={options} />

@@ -8,6 +8,7 @@ import { LocalStore } from '@/lib/localStore';
 import { shareText } from '@/lib/platform/share';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { getChatActivity, type ActivityPlan } from './api';
+import { Heading } from '@/ui/Heading';
 
 export const SAFETY_TIPS = [
   'Meet in a busy public place.',
@@ -77,9 +78,9 @@ export function SafetyTips({ plan, onClose }: { plan: ActivityPlan; onClose: () 
     );
   return (
     <View role="region" aria-label="Before you meet" style={styles.card}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Heading level={2} style={styles.title}>
         Before you meet
-      </Text>
+      </Heading>
       {SAFETY_TIPS.map((tip) => (
         <Text key={tip} style={styles.tip}>{`\u2022 ${tip}`}</Text>
       ))}

@@ -16,6 +16,7 @@ import { colors, radii, spacing, type } from '@/ui/theme';
 
 import { addTopicChat, getRandomTopics, TOPIC_MAX_LENGTH } from './api';
 import { Countdown } from './Countdown';
+import { Heading } from '@/ui/Heading';
 
 /** How long the wait view counts down: 12 hours. */
 export const WAIT_SECONDS = 43200;
@@ -90,9 +91,7 @@ export function CreateRandomChatScreen({ navigation, route }: Props) {
   return (
     <Screen scroll keyboard dismissKeyboard edges={['bottom']} contentStyle={styles.form}>
       <View>
-        <Text accessibilityRole="header" style={styles.title}>
-          Start A New Chat
-        </Text>
+        <Heading style={styles.title}>Start A New Chat</Heading>
         <Text style={styles.heading}>Topic</Text>
         <TextField
           label="Topic"

@@ -22,6 +22,7 @@ import { payButtonLabel } from './payment';
 import { ID_PROOF } from './questions';
 import { useApplication } from './useApplication';
 import { Icon } from '@/ui/Icon';
+import { Heading } from '@/ui/Heading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ApplySubscription'>;
 
@@ -103,9 +104,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
           />
         ) : null}
         <View style={[styles.form, { width: pictureWidth }]}>
-          <Text accessibilityRole="header" style={styles.heading}>
-            Please Fill The Form
-          </Text>
+          <Heading style={styles.heading}>Please Fill The Form</Heading>
           <Text style={styles.line}>Your answers will help us approve your membership for X</Text>
           {questions.map((q) =>
             q.question === ID_PROOF ? (

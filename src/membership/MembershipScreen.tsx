@@ -94,9 +94,7 @@ export function MembershipScreen() {
           >
             <Text style={styles.link}>Know More About X</Text>
           </Pressable>
-          <Text accessibilityRole="header" style={styles.heading}>
-            Select Pass
-          </Text>
+          <Heading style={styles.heading}>Select Pass</Heading>
           {passesInOrder(packages).map(({ pass, type: place }) => (
             <Pressable
               key={pass.ID}

@@ -29,6 +29,7 @@ import {
   type ProfileFields,
 } from './profileForm';
 import { Icon } from '@/ui/Icon';
+import { Heading } from '@/ui/Heading';
 
 const EMPTY: ProfileFields = {
   firstName: '',
@@ -97,9 +98,7 @@ export function MyProfileScreen() {
         }
       >
         <View style={styles.content}>
-          <Text accessibilityRole="header" style={styles.heading}>
-            Welcome to ONDREL
-          </Text>
+          <Heading style={styles.heading}>Welcome to ONDREL</Heading>
           <View style={styles.progress}>
             <View style={[styles.progressFill, { width: `${per}%` }]} />
           </View>

@@ -13,6 +13,7 @@ import { Screen } from '@/ui/Screen';
 import { colors, spacing, type } from '@/ui/theme';
 import { followTags, getTrendingTags } from './api';
 import { MIN_INTERESTS, TOO_FEW_INTERESTS, countSelected, type Tag } from './interests';
+import { Heading } from '@/ui/Heading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectInterest'>;
 
@@ -48,9 +49,7 @@ export function SelectInterestScreen({ route }: Props) {
 
   return (
     <Screen style={styles.page} contentStyle={styles.content}>
-      <Text accessibilityRole="header" style={styles.heading}>
-        Select Activities
-      </Text>
+      <Heading style={styles.heading}>Select Activities</Heading>
       <Text style={styles.line}>Select atleast 5 to continue</Text>
       <ScrollView contentContainerStyle={styles.tags}>
         {tags.map((tag, index) => (

@@ -17,6 +17,7 @@ import { colors, spacing, type } from '@/ui/theme';
 import { addTopic, getRandomTopics } from './api';
 import { enoughTopics, toggleTopic, topicColour, type Topic } from './topics';
 import { Icon } from '@/ui/Icon';
+import { Heading } from '@/ui/Heading';
 
 /** "SelectTopics": the last onboarding step, at least three conversation topics. */
 export function SelectTopicsScreen() {
@@ -65,9 +66,7 @@ export function SelectTopicsScreen() {
         contentStyle={styles.content}
       >
         <View style={styles.top} />
-        <Text accessibilityRole="header" style={styles.title}>
-          Make Meaningful Connections
-        </Text>
+        <Heading style={styles.title}>Make Meaningful Connections</Heading>
         <Text style={styles.line}>Select atleast 3 topics you want to start a conversation on</Text>
         <View style={styles.grid}>
           {topics.map((entry) => (

@@ -25,6 +25,7 @@ import {
   notSentText,
   otpWasSent,
 } from './signIn';
+import { Heading } from '@/ui/Heading';
 
 const WRONG_OTP = 'You have entered a wrong OTP';
 
@@ -127,9 +128,7 @@ export function StartScreen() {
               <WelcomeArt width={width} height={width * 1.15} />
             </AutoPager>
             <View style={styles.card}>
-              <Text accessibilityRole="header" style={styles.title}>
-                Welcome
-              </Text>
+              <Heading style={styles.title}>Welcome</Heading>
               <Text style={styles.subtitle}>Let&apos;s Get Started</Text>
               <TextField
                 label="Mobile Number"
@@ -150,9 +149,7 @@ export function StartScreen() {
           <>
             <VerificationArt width={width} height={400} />
             <View style={styles.card}>
-              <Text accessibilityRole="header" style={styles.title}>
-                Enter Verification Code
-              </Text>
+              <Heading style={styles.title}>Enter Verification Code</Heading>
               <Text style={styles.subtitle}>
                 {'Please type the verification code sent to ' + mobileNumber}
               </Text>

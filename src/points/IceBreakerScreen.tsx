@@ -16,6 +16,7 @@ import {
   type WinnerEntry,
 } from './iceBreakerGame';
 import { useIceBreaker } from './useIceBreaker';
+import { Heading } from '@/ui/Heading';
 
 /** "IceBreaker": a live game at events, for its players and for the game's admin. */
 export function IceBreakerScreen() {
@@ -38,9 +39,7 @@ export function IceBreakerScreen() {
         {player.kind === 'noGame' ? (
           <View style={styles.card}>
             <IceBreakerArt width="100%" height={170} style={styles.art} />
-            <Text accessibilityRole="header" style={styles.title}>
-              Ice Breaker Game
-            </Text>
+            <Heading style={styles.title}>Ice Breaker Game</Heading>
             <Text style={styles.label}>Enter Code</Text>
             <TextField
               label="Code"
@@ -57,9 +56,7 @@ export function IceBreakerScreen() {
 
         {player.kind === 'waiting' ? (
           <View style={styles.card}>
-            <Text accessibilityRole="header" style={styles.title}>
-              {player.missionName}
-            </Text>
+            <Heading style={styles.title}>{player.missionName}</Heading>
             <Text style={styles.line}>Mission will start soon.</Text>
             <Button title="Tap To Refresh" onPress={refresh} />
           </View>
@@ -76,9 +73,7 @@ export function IceBreakerScreen() {
 
         {admin.kind !== 'none' ? (
           <View style={styles.card}>
-            <Text accessibilityRole="header" style={styles.title}>
-              {'Admin for ' + admin.adminName}
-            </Text>
+            <Heading style={styles.title}>{'Admin for ' + admin.adminName}</Heading>
             <Text style={styles.code}>{'Code ' + admin.code}</Text>
             {admin.kind === 'notStarted' ? (
               <>
@@ -126,9 +121,7 @@ function Mission({ mission, myRank, onTab, onGo }: MissionProps) {
   return (
     <View style={styles.mission}>
       <View style={[styles.card, styles.centred]}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {mission.missionName}
-        </Text>
+        <Heading style={styles.title}>{mission.missionName}</Heading>
         {mission.own ? (
           <>
             <Text style={styles.label}>You are</Text>

@@ -25,6 +25,7 @@ import { Icon } from '@/ui/Icon';
 import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import { getMemberPoints, getMentorDetails } from './api';
 import { profilePictureAddress } from './picturePath';
+import { Heading } from '@/ui/Heading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewProfileScreen'>;
 
@@ -147,9 +148,7 @@ export function NewProfileScreen({ route }: Props) {
         ) : null}
       </View>
 
-      <Text accessibilityRole="header" style={styles.name}>
-        {profile.firstName}
-      </Text>
+      <Heading style={styles.name}>{profile.firstName}</Heading>
       {isClubMember(profile.XStatus) ? <Text style={styles.badge}>Ondrel X Member</Text> : null}
       <Text style={styles.line}>{profile.designation + ' , Lives in ' + profile.city}</Text>
       <View style={styles.about}>

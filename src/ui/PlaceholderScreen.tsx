@@ -1,16 +1,15 @@
 import { useRoute } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
+import { Heading } from './Heading';
 
 /** Stands in for a screen that is not built yet: shows the route's name. */
 export function PlaceholderScreen() {
   const route = useRoute();
   return (
     <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {route.name}
-      </Text>
+      <Heading style={styles.title}>{route.name}</Heading>
     </View>
   );
 }
