@@ -34,6 +34,8 @@ import type { WriteFile } from './http/pictures';
 import type { PortraitLook } from './images/portrait';
 import { registerOps } from './ops';
 import { Drain } from './ops/drain';
+import { type LogStream, loggerOptions } from './ops/logging';
+import { PROVIDER_LIMITS, ProviderError, type ProviderSettings } from './ops/providers';
 import type { Siblings } from './ops/processes';
 import type { DeclaredRoute } from './http/route';
 import { requireStaff } from './http/staff';
@@ -76,6 +78,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** pino's level when logging: 'info' shows each request, 'warn' only what needs a look. */
   logLevel?: string;
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: LogStream;
+  /** Time-outs and retries of the calls to the providers (push, payments, storage). */
+  providerLimits?: Partial<ProviderSettings>;
   /** Production: the development push channel and checkout are not served. */
   production?: boolean;
   /** Sends the one-time codes when no development code is set; default: to the log. */
@@ -158,10 +164,11 @@ export function storageFault(err: unknown): { status: number; message: string } 
   return null;
 }
 
-function logUrl(url: string): string {
-  // Query strings and channel ids stay out of the log.
-  return url.split('?')[0].replace(/^\/push\/events\/[^/]+/, '/push/events/:id');
-}
+// What the member is told when a provider fails them (the log has the provider's record).
+const PROVIDER_DOWN: Partial<Record<ProviderError['provider'], string>> = {
+  payments: 'The payment service is not answering right now. Please try again',
+  storage: 'Pictures cannot be stored or read right now. Please try again later',
+};
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = await openDb(opts.dataDir, {
@@ -181,7 +188,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const uploadsDir = join(opts.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   await ensureContent(db);
-  const pictures = opts.s3 ? s3Store(opts.s3) : folderStore(uploadsDir, opts.writeFile);
+  const providerLimits = { ...PROVIDER_LIMITS, ...opts.providerLimits };
+  const pictures = opts.s3
+    ? s3Store(opts.s3, providerLimits.storage)
+    : folderStore(uploadsDir, opts.writeFile);
   if (opts.seed) {
     await seedDemo(db, standInFile, uploadsDir, opts.drawPortrait);
     // The demo's portraits are drawn into the folder; a bucket gets copies of them.
@@ -190,12 +200,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const connectionLimits = { ...CONNECTION_LIMITS, ...opts.connectionLimits };
   const app = Fastify({
-    logger: opts.logger
-      ? {
-          level: opts.logLevel ?? 'info',
-          serializers: { req: (req) => ({ method: req.method, url: logUrl(req.url) }) },
-        }
-      : false,
+    logger: opts.logger ? loggerOptions(opts.logLevel ?? 'info', opts.logStream) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: opts.trustProxy ?? false,
     ...requestTimeouts(connectionLimits),
@@ -219,7 +224,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     threshold: 1024,
     globalDecompression: false,
   });
-  const gateway = gatewayFor(db, opts.checkout ?? {});
+  const gateway = gatewayFor(db, opts.checkout ?? {}, providerLimits.payments);
   const pages = opts.pages ?? {};
   await secureHeaders(app, {
     appOrigins: pages.appOrigins,
@@ -239,6 +244,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     let status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status === 415) status = 400;
     if (status < 400 || status > 599) status = 500;
+    if (err instanceof ProviderError) {
+      req.log.warn({ err }, 'a provider failed');
+      return reply.code(503).send({
+        message: PROVIDER_DOWN[err.provider] ?? 'Something went wrong. Please try again',
+      });
+    }
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
       const storage = storageFault(err);
@@ -325,7 +336,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   let service: PushSender | undefined;
   if (opts.fcm) {
-    const fcm = await fcmSender(opts.fcm, db, app.log);
+    const fcm = await fcmSender(opts.fcm, db, app.log, providerLimits.push);
     service = fcm.sender;
     app.addHook('onClose', fcm.close);
   }

@@ -57,7 +57,11 @@ async function main(): Promise<void> {
     dataDir,
     production: settings.production,
     devOtp: settings.devOtp,
-    codeSender: settings.sms.provider === 'twilio' ? twilioSender(settings.sms) : undefined,
+    codeSender:
+      settings.sms.provider === 'twilio'
+        ? twilioSender(settings.sms, { limits: settings.providerLimits.sms })
+        : undefined,
+    providerLimits: settings.providerLimits,
     fcm: settings.googleCredentials
       ? {
           projectId: settings.projectId,
@@ -115,6 +119,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
   // A fault outside any request is logged; it must not take the service down.
   process.on('unhandledRejection', (err) => app.log.error({ err }, 'unhandled rejection'));
+  // A crash is logged as any error is (never a library's error object, which may hold keys).
+  process.on('uncaughtException', (err) => {
+    app.log.fatal({ err }, 'crashed');
+    process.exit(1);
+  });
 
   if (slot && worker) {
     // The primary stops its processes; one whose primary has gone stops too.

@@ -2,6 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ConnectionLimits } from './http/connections';
+import { PROVIDER_LIMITS, type ProviderSettings } from './ops/providers';
 import type { RealtimeLimits } from './realtime/limits';
 import type { S3Settings } from './storage/s3';
 
@@ -56,6 +57,8 @@ export interface Settings {
   imageStoreURL?: string;
   /** The payment checkout's origins for the pages' policy; unset, the vendor's own. */
   checkoutOrigins?: string[];
+  /** Time-outs and retries of the calls to text messages, push, payments and storage. */
+  providerLimits: ProviderSettings;
 }
 
 export class SettingsError extends Error {
@@ -243,6 +246,28 @@ export function readSettings(env: Env): Settings {
   const appOrigins = originsOf('APP_ORIGINS', get('APP_ORIGINS'), problems) ?? [];
   const checkoutOrigins = originsOf('CHECKOUT_ORIGINS', get('CHECKOUT_ORIGINS'), problems);
   const imageStoreURL = originsOf('IMAGE_STORE_URL', get('IMAGE_STORE_URL'), problems, true)?.[0];
+  const providerLimits = structuredClone(PROVIDER_LIMITS);
+  for (const [prefix, key] of [
+    ['SMS', 'sms'],
+    ['PUSH', 'push'],
+    ['PAYMENT', 'payments'],
+    ['STORAGE', 'storage'],
+  ] as const) {
+    for (const [suffix, field, least] of [
+      ['TIMEOUT_MS', 'timeoutMs', 1],
+      ['RETRIES', 'retries', 0],
+    ] as const) {
+      const name = `${prefix}_${suffix}`;
+      const text = get(name);
+      if (text === undefined) continue;
+      const value = Number(text);
+      if (!Number.isSafeInteger(value) || value < least || (field === 'retries' && value > 10)) {
+        problems.push(
+          `${name} "${text}" is not ${field === 'retries' ? 'a number of retries from 0 to 10' : 'a whole number of ms'}`,
+        );
+      } else providerLimits[key][field] = value;
+    }
+  }
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -278,6 +303,7 @@ export function readSettings(env: Env): Settings {
     appOrigins,
     imageStoreURL,
     checkoutOrigins,
+    providerLimits,
   };
 }
 

@@ -2,6 +2,15 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import Razorpay from 'razorpay';
 
 import type { Db } from '../db';
+import {
+  type CallLimits,
+  PROVIDER_LIMITS,
+  ProviderError,
+  callProvider,
+  failureOfStatus,
+  networkFailure,
+  scrubber,
+} from '../ops/providers';
 import { RECORD_NOTE, checkoutId, recordFromNotes } from './ids';
 
 export { RECORD_NOTE, recordFromNotes };
@@ -144,38 +153,95 @@ export interface VendorSettings {
 const LIST_PAGE_SIZE = 100;
 const LIST_PAGES = 100;
 
+interface AxiosLike {
+  defaults: { baseURL?: string; timeout?: number };
+  interceptors: {
+    response: { use(ok: undefined, failed: (err: AxiosFailure) => Promise<never>): void };
+  };
+}
+interface AxiosFailure {
+  code?: string;
+  response?: unknown;
+}
+
 /** The vendor's API through its Node SDK, with the configured key. */
-export function vendorGateway(settings: VendorSettings): PaymentGateway {
+export function vendorGateway(
+  settings: VendorSettings,
+  limits: CallLimits = PROVIDER_LIMITS.payments,
+): PaymentGateway {
   const api = new Razorpay({ key_id: settings.keyId, key_secret: settings.keySecret });
-  if (settings.apiURL) {
-    // The SDK has no option for its address; its HTTP client keeps it here.
-    (api as unknown as { api: { rq: { defaults: { baseURL: string } } } }).api.rq.defaults.baseURL =
-      settings.apiURL;
-  }
+  // The SDK has no options for these; its HTTP client keeps them here.
+  const http = (api as unknown as { api: { rq: AxiosLike } }).api.rq;
+  if (settings.apiURL) http.defaults.baseURL = settings.apiURL;
+  // A socket that stays silent this long ends the request.
+  http.defaults.timeout = limits.timeoutMs;
+  // The SDK reads every failure's answer, and an unanswered request has none (a TypeError
+  // would follow): it gets an empty one that names what happened.
+  http.interceptors.response.use(undefined, (err) =>
+    Promise.reject(
+      err.response
+        ? err
+        : Object.assign(err, { response: { status: 0, data: { error: { code: err.code } } } }),
+    ),
+  );
+  const scrub = scrubber([settings.keyId, settings.keySecret]);
+  const failure = (err: unknown) => {
+    const e = err as { statusCode?: unknown; error?: { code?: unknown; description?: unknown } };
+    const status = typeof e.statusCode === 'number' && e.statusCode > 0 ? e.statusCode : undefined;
+    const code = e.error?.code === undefined ? undefined : String(e.error.code);
+    const network = status === undefined ? (networkFailure({ code }) ?? 'unreachable') : null;
+    const said = typeof e.error?.description === 'string' ? e.error.description : undefined;
+    return new ProviderError(
+      'payments',
+      network ?? failureOfStatus(status),
+      network === 'timeout'
+        ? 'the payment service did not answer'
+        : network
+          ? 'the payment service could not be reached'
+          : scrub(said ?? (err instanceof Error ? err.message : `status ${status}`)),
+      status,
+      code,
+    );
+  };
+  /** A write is made once; a look-up is tried again while the vendor is down or silent. */
+  const call = <T>(kind: 'write' | 'read', attempt: () => Promise<T>) =>
+    callProvider({
+      provider: 'payments',
+      limits,
+      attempt,
+      failure,
+      retry: (err) => kind === 'read' && err.failure !== 'refused',
+    });
   return {
     kind: 'vendor',
     async createOrder(recordId, paise) {
-      const order = await api.orders.create({
-        amount: paise,
-        currency: 'INR',
-        receipt: `record-${recordId}`,
-        notes: { [RECORD_NOTE]: String(recordId) },
-      });
+      const order = await call('write', () =>
+        api.orders.create({
+          amount: paise,
+          currency: 'INR',
+          receipt: `record-${recordId}`,
+          notes: { [RECORD_NOTE]: String(recordId) },
+        }),
+      );
       return order.id;
     },
     async paymentsOf(orderId) {
-      const list = (await api.orders.fetchPayments(orderId)) as { items?: VendorPayment[] };
+      const list = (await call('read', () => api.orders.fetchPayments(orderId))) as {
+        items?: VendorPayment[];
+      };
       return (list.items ?? []).map(fromVendor);
     },
     async paymentsWithoutOrder(since) {
       const found: GatewayPayment[] = [];
       // A page at a time, as the vendor lists them; a bound keeps one sweep finite.
       for (let page = 0; page < LIST_PAGES; page++) {
-        const list = (await api.payments.all({
-          from: Math.floor(since / 1000),
-          count: LIST_PAGE_SIZE,
-          skip: page * LIST_PAGE_SIZE,
-        })) as { items?: VendorPayment[] };
+        const list = (await call('read', () =>
+          api.payments.all({
+            from: Math.floor(since / 1000),
+            count: LIST_PAGE_SIZE,
+            skip: page * LIST_PAGE_SIZE,
+          }),
+        )) as { items?: VendorPayment[] };
         const items = list.items ?? [];
         for (const p of items) if (!p.order_id) found.push(fromVendor(p));
         if (items.length < LIST_PAGE_SIZE) break;
@@ -184,22 +250,26 @@ export function vendorGateway(settings: VendorSettings): PaymentGateway {
     },
     async fetch(paymentId) {
       try {
-        return fromVendor((await api.payments.fetch(paymentId)) as VendorPayment);
+        return fromVendor(
+          (await call('read', () => api.payments.fetch(paymentId))) as VendorPayment,
+        );
       } catch (error) {
-        const status = (error as { statusCode?: number }).statusCode;
+        const status = (error as ProviderError).status;
         if (status === 400 || status === 404) return null;
         throw error;
       }
     },
     async capture(paymentId, paise) {
-      return fromVendor((await api.payments.capture(paymentId, paise, 'INR')) as VendorPayment);
+      return fromVendor(
+        (await call('write', () => api.payments.capture(paymentId, paise, 'INR'))) as VendorPayment,
+      );
     },
     async refund(paymentId, paise) {
-      const r = await api.payments.refund(paymentId, { amount: paise });
+      const r = await call('write', () => api.payments.refund(paymentId, { amount: paise }));
       return { refundId: r.id, done: r.status === 'processed' };
     },
     async refundDone(paymentId, refundId) {
-      const r = await api.refunds.fetch(refundId, { payment_id: paymentId });
+      const r = await call('read', () => api.refunds.fetch(refundId, { payment_id: paymentId }));
       return r.status === 'processed';
     },
   };
@@ -209,10 +279,14 @@ export function vendorGateway(settings: VendorSettings): PaymentGateway {
 export function gatewayFor(
   db: Db,
   env: { keyId?: string; keySecret?: string; apiURL?: string },
+  limits?: CallLimits,
 ): PaymentGateway {
   if (env.keySecret) {
     if (!env.keyId) throw new Error('RAZORPAY_KEY_SECRET needs RAZORPAY_KEY_ID beside it');
-    return vendorGateway({ keyId: env.keyId, keySecret: env.keySecret, apiURL: env.apiURL });
+    return vendorGateway(
+      { keyId: env.keyId, keySecret: env.keySecret, apiURL: env.apiURL },
+      limits,
+    );
   }
   return devGateway(db);
 }

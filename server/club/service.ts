@@ -82,12 +82,18 @@ export function clubService(opts: ClubOptions) {
   const limits = limitsData(db);
   const tx = <T>(work: () => Promise<T>): Promise<T> => db.tx(work);
 
-  // Payments are taken one at a time, so that the app's report, the webhook and the server's
-  // own look-ups never settle or refund the same money twice.
-  let chain: Promise<unknown> = Promise.resolve();
-  const serial = <T>(work: () => Promise<T>): Promise<T> => {
-    const run = chain.then(work, work);
-    chain = run.catch(() => {});
+  // Each payment is taken one at a time, and so are each member's, so that the app's report,
+  // the webhook and the server's own look-ups never settle or refund the same money twice, nor
+  // two payments give one member two applications. Other payments do not wait: a checkout
+  // that is slow to answer one (each call is bounded) holds up only that payment and member.
+  const queues = new Map<string, Promise<unknown>>();
+  const serial = <T>(key: string, work: () => Promise<T>): Promise<T> => {
+    const run = (queues.get(key) ?? Promise.resolve()).then(work, work);
+    const tail = run.catch(() => {});
+    queues.set(key, tail);
+    void tail.then(() => {
+      if (queues.get(key) === tail) queues.delete(key);
+    });
     return run;
   };
 
@@ -210,7 +216,7 @@ export function clubService(opts: ClubOptions) {
    * authorised) or it is refunded. `hint` names the record when the payment names none.
    */
   const take = (p: GatewayPayment, hint: number | null): Promise<Taken> =>
-    serial(async () => {
+    serial(`payment ${p.id}`, async () => {
       const counted = (await q.paymentByGatewayId.get(p.id)) as PaymentRow | undefined;
       if (counted) return { outcome: 'settled', record: counted };
       const known = (await q.unmatched.get(p.id)) as UnmatchedPayment | undefined;
@@ -222,38 +228,44 @@ export function clubService(opts: ClubOptions) {
         ? ((await q.paymentByOrder.get(p.orderId)) as PaymentRow | undefined)
         : undefined;
       const recordId = p.orderId ? null : (p.recordId ?? hint);
-      const record =
+      const found =
         byOrder ??
         (recordId ? ((await q.payment.get(recordId)) as PaymentRow | undefined) : undefined);
-      const problem = await whyNot(record, p);
-      if (problem || !record)
-        return refuse(p, record, problem ?? 'It belongs to no payment record');
-      let paid = p;
-      if (p.status === 'authorized') {
-        try {
-          paid = await gateway.capture(p.id, record.amount * 100);
-        } catch (err) {
-          // Captured meanwhile (by the vendor's own rules, or another server call)?
-          const again = await gateway.fetch(p.id).catch(() => null);
-          if (again?.status !== 'captured') {
-            log.error({ err, paymentId: p.id }, 'capture failed');
-            throw new HttpError(502, 'The payment could not be captured. Please try again');
-          }
-          paid = again;
-        }
-      }
-      // Decided in one transaction: the member's state may have moved while the checkout answered.
-      const late = await tx(async () => {
-        // Another server process may have settled it meanwhile.
-        if (await q.paymentByGatewayId.get(paid.id)) return null;
-        const fresh = (await q.payment.get(record.id)) as PaymentRow | undefined;
-        const why = await whyNot(fresh, paid);
-        if (why || !fresh) return why ?? 'It belongs to no payment record';
-        return settle(fresh, paid.id);
-      });
-      if (late) return refuse(paid, record, late);
-      return { outcome: 'settled', record: (await q.payment.get(record.id)) as PaymentRow };
+      if (!found) return refuse(p, undefined, 'It belongs to no payment record');
+      return serial(`member ${found.member_id}`, () => takeFor(p, found.id));
     });
+
+  /** Takes a payment for its record, under the payment's and the member's turn. */
+  const takeFor = async (p: GatewayPayment, recordId: number): Promise<Taken> => {
+    const record = (await q.payment.get(recordId)) as PaymentRow | undefined;
+    const problem = await whyNot(record, p);
+    if (problem || !record) return refuse(p, record, problem ?? 'It belongs to no payment record');
+    let paid = p;
+    if (p.status === 'authorized') {
+      try {
+        paid = await gateway.capture(p.id, record.amount * 100);
+      } catch (err) {
+        // Captured meanwhile (by the vendor's own rules, or another server call)?
+        const again = await gateway.fetch(p.id).catch(() => null);
+        if (again?.status !== 'captured') {
+          log.error({ err, paymentId: p.id }, 'capture failed');
+          throw new HttpError(502, 'The payment could not be captured. Please try again');
+        }
+        paid = again;
+      }
+    }
+    // Decided in one transaction: the member's state may have moved while the checkout answered.
+    const late = await tx(async () => {
+      // Another server process may have settled it meanwhile.
+      if (await q.paymentByGatewayId.get(paid.id)) return null;
+      const fresh = (await q.payment.get(record.id)) as PaymentRow | undefined;
+      const why = await whyNot(fresh, paid);
+      if (why || !fresh) return why ?? 'It belongs to no payment record';
+      return settle(fresh, paid.id);
+    });
+    if (late) return refuse(paid, record, late);
+    return { outcome: 'settled', record: (await q.payment.get(record.id)) as PaymentRow };
+  };
 
   /** Looks the member's open orders up with the checkout and ends what it finds paid. */
   const findLost = async (memberId: number) => {
@@ -481,7 +493,9 @@ export function clubService(opts: ClubOptions) {
       }
       // A refund that failed is tried again until the money is back.
       for (const row of (await q.failedRefunds.all()) as UnmatchedPayment[]) {
-        await serial(() => refundUnmatched(row.gateway_payment_id, row.amount));
+        await serial(`payment ${row.gateway_payment_id}`, () =>
+          refundUnmatched(row.gateway_payment_id, row.amount),
+        );
       }
     },
 

@@ -6,6 +6,7 @@ import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import type { Db } from '../db';
 import type { RealtimeStats } from '../realtime';
+import { providerCalls } from './providers';
 
 export interface OpsOptions {
   db: Db;
@@ -41,6 +42,7 @@ export function registerOps(app: FastifyInstance, opts: OpsOptions): void {
     buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
     registers: [registry],
   });
+  registry.registerMetric(providerCalls);
   const size =
     db.engine === 'postgres'
       ? db.prepare('SELECT pg_database_size(current_database())').pluck()

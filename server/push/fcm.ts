@@ -5,6 +5,17 @@ import { request } from 'node:https';
 
 import type { Db } from '../db';
 import { devicesData } from '../db/devices';
+import {
+  type CallLimits,
+  type Failure,
+  PROVIDER_LIMITS,
+  ProviderError,
+  callProvider,
+  failureOfStatus,
+  networkFailure,
+  retryAfterMs,
+  scrubber,
+} from '../ops/providers';
 import type { PushMessage, PushSender } from './index';
 
 export interface FcmOptions {
@@ -37,13 +48,20 @@ interface ImportResult {
   registration_token?: string;
 }
 
+interface JsonAnswer {
+  status: number;
+  body: unknown;
+  retryAfter?: string;
+}
+
 function postJson(
   host: string,
   path: string,
   body: unknown,
   headers: Record<string, string>,
+  signal: AbortSignal,
   agent?: Agent,
-): Promise<{ status: number; body: unknown }> {
+): Promise<JsonAnswer> {
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -52,7 +70,7 @@ function postJson(
         path,
         method: 'POST',
         agent,
-        timeout: 15_000,
+        signal,
         headers: { ...headers, 'Content-Type': 'application/json', 'Content-Length': data.length },
       },
       (res) => {
@@ -60,18 +78,66 @@ function postJson(
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
         res.on('end', () => {
+          const answer = { status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'] };
           try {
-            resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) });
+            resolve({ ...answer, body: JSON.parse(text) });
           } catch {
-            resolve({ status: res.statusCode ?? 0, body: null });
+            resolve({ ...answer, body: null });
           }
         });
       },
     );
-    req.on('timeout', () => req.destroy(new Error('the push service did not answer')));
     req.on('error', reject);
     req.end(data);
   });
+}
+
+// The SDK's codes for a message worth sending again (UNAVAILABLE, INTERNAL, QUOTA_EXCEEDED),
+// for one that can never go (a gone token, a bad message, a wrong project) and for no answer.
+const FAILURE_OF: Record<string, Failure> = {
+  'messaging/server-unavailable': 'unavailable',
+  'messaging/internal-error': 'unavailable',
+  'messaging/message-rate-exceeded': 'unavailable',
+  'messaging/device-message-rate-exceeded': 'unavailable',
+  'messaging/unknown-error': 'unavailable',
+  'app/network-timeout': 'timeout',
+  'app/network-error': 'unreachable',
+};
+
+interface SdkHttpClient {
+  retry?: unknown;
+  send(config: Record<string, unknown>): Promise<unknown>;
+}
+
+/**
+ * The admin SDK retries its own requests, honouring Retry-After, but only on 503 and with a
+ * fixed 15 s per attempt. Its client takes both from these settings instead: UNAVAILABLE,
+ * INTERNAL and QUOTA_EXCEEDED are retried as the push service asks, each attempt bounded.
+ * Gives the longest a send may take, all attempts and waits included.
+ */
+function boundSdkRequests(
+  messaging: object,
+  limits: CallLimits,
+  log: Pick<FastifyBaseLogger, 'warn'>,
+): number {
+  const client = (messaging as { messagingRequestHandler?: { httpClient?: SdkHttpClient } })
+    .messagingRequestHandler?.httpClient;
+  const waits = limits.retries * limits.timeoutMs;
+  if (!client || typeof client.send !== 'function') {
+    log.warn("push: the SDK's request client was not found; its own time-outs and retries apply");
+    return 5 * 15_000 + 60_000;
+  }
+  client.retry = {
+    maxRetries: limits.retries,
+    statusCodes: [429, 500, 503],
+    // A message whose answer never came may have gone: it is not sent twice.
+    ioErrorCodes: ['ECONNRESET'],
+    backOffFactor: limits.backoffMs / 1000,
+    maxDelayInMillis: limits.timeoutMs,
+  };
+  const send = client.send.bind(client);
+  client.send = (config) => send({ ...config, timeout: limits.timeoutMs });
+  return (limits.retries + 1) * limits.timeoutMs + waits;
 }
 
 /** The platform push service through the admin SDK's messaging. */
@@ -79,6 +145,7 @@ export async function fcmSender(
   opts: FcmOptions,
   db: Db,
   log: Pick<FastifyBaseLogger, 'warn' | 'error'>,
+  limits: CallLimits = PROVIDER_LIMITS.push,
 ): Promise<{ sender: PushSender; close: () => Promise<void> }> {
   const { applicationDefault, deleteApp, initializeApp } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
@@ -88,6 +155,7 @@ export async function fcmSender(
     `velquist-push-${Date.now()}-${Math.random()}`,
   );
   const messaging = getMessaging(app);
+  const sendBound = boundSdkRequests(messaging, limits, log);
   const devices = devicesData(db);
   let warnedNoBundle = false;
 
@@ -100,19 +168,49 @@ export async function fcmSender(
       }
       return;
     }
-    const { access_token } = await credential.getAccessToken();
     for (let i = 0; i < appleTokens.length; i += 100) {
       const batch = appleTokens.slice(i, i + 100);
-      const answer = await postJson(
-        IMPORT_HOST,
-        '/iid/v1:batchImport',
-        { application: opts.iosBundleId, sandbox: opts.apnsSandbox === true, apns_tokens: batch },
-        { Authorization: `Bearer ${access_token}`, access_token_auth: 'true' },
-        opts.httpAgent,
-      );
-      const results = (answer.body as { results?: ImportResult[] } | null)?.results;
-      if (answer.status !== 200 || !Array.isArray(results)) {
-        log.error(`push: exchanging iOS tokens failed (status ${answer.status})`);
+      const scrub = scrubber(batch);
+      let results: ImportResult[];
+      try {
+        results = await callProvider({
+          provider: 'ios-token-import',
+          limits,
+          async attempt(signal) {
+            const { access_token } = await credential.getAccessToken();
+            const answer = await postJson(
+              IMPORT_HOST,
+              '/iid/v1:batchImport',
+              {
+                application: opts.iosBundleId,
+                sandbox: opts.apnsSandbox === true,
+                apns_tokens: batch,
+              },
+              { Authorization: `Bearer ${access_token}`, access_token_auth: 'true' },
+              signal,
+              opts.httpAgent,
+            );
+            const found = (answer.body as { results?: ImportResult[] } | null)?.results;
+            if (answer.status === 200 && Array.isArray(found)) return found;
+            throw new ProviderError(
+              'ios-token-import',
+              answer.status === 200 ? 'unavailable' : failureOfStatus(answer.status),
+              `the token import answered ${answer.status}`,
+              answer.status,
+              undefined,
+              retryAfterMs(answer.retryAfter),
+            );
+          },
+          failure: (err) =>
+            new ProviderError(
+              'ios-token-import',
+              networkFailure(err) ?? 'unreachable',
+              scrub(err instanceof Error ? err.message : 'the token import failed'),
+            ),
+          retry: (err) => err.failure === 'unavailable',
+        });
+      } catch (err) {
+        log.warn({ err }, 'push: exchanging iOS tokens failed');
         continue;
       }
       for (const [k, result] of results.entries()) {
@@ -125,19 +223,37 @@ export async function fcmSender(
   }
 
   async function sendOne(deviceId: string, token: string, message: PushMessage): Promise<void> {
+    const scrub = scrubber([token, deviceId]);
     try {
-      await messaging.send({
-        token,
-        data: { ...message.data },
-        notification: message.notification,
-        // Chat messages are wanted now, not when the phone next wakes up by itself.
-        android: { priority: 'high' },
-        apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default' } } },
+      await callProvider({
+        provider: 'push',
+        // The SDK retries (above); this bounds the whole of it.
+        limits: { ...limits, retries: 0 },
+        timeoutMs: sendBound,
+        attempt: () =>
+          messaging.send({
+            token,
+            data: { ...message.data },
+            notification: message.notification,
+            // Chat messages are wanted now, not when the phone next wakes up by itself.
+            android: { priority: 'high' },
+            apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default' } } },
+          }),
+        failure: (err) => {
+          const code = String((err as { code?: unknown }).code ?? '');
+          return new ProviderError(
+            'push',
+            FAILURE_OF[code] ?? networkFailure(err) ?? 'refused',
+            scrub(err instanceof Error ? err.message : 'the push service failed'),
+            undefined,
+            code || undefined,
+          );
+        },
       });
     } catch (err) {
-      const code = (err as { code?: string }).code ?? '';
+      const code = err instanceof ProviderError ? (err.code ?? '') : '';
       if (GONE.has(code)) await devices.forget(deviceId);
-      else log.warn({ err }, `push: the service refused a message (${code || 'no code'})`);
+      else log.warn({ err }, `push: a message was not delivered (${code || 'no code'})`);
     }
   }
 

@@ -6,6 +6,15 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 
+import {
+  type CallLimits,
+  PROVIDER_LIMITS,
+  ProviderError,
+  callProvider,
+  failureOfStatus,
+  networkFailure,
+  scrubber,
+} from '../ops/providers';
 import { type PictureStore, MIME_OF, STORED_NAME, newName } from './index';
 
 export interface S3Settings {
@@ -24,13 +33,15 @@ export interface S3Settings {
 const PUBLIC = 'public/';
 const PRIVATE = 'private/id-proofs/';
 
-const notFound = (err: unknown) => {
-  const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
-  return e.name === 'NoSuchKey' || e.name === 'NotFound' || e.$metadata?.httpStatusCode === 404;
-};
+const notFound = (err: unknown) =>
+  err instanceof ProviderError &&
+  (err.code === 'NoSuchKey' || err.code === 'NotFound' || err.status === 404);
 
 /** Pictures in an S3-compatible bucket, through the AWS SDK. */
-export function s3Store(settings: S3Settings): PictureStore {
+export function s3Store(
+  settings: S3Settings,
+  limits: CallLimits = PROVIDER_LIMITS.storage,
+): PictureStore {
   const client = new S3Client({
     region: settings.region,
     endpoint: settings.endpoint,
@@ -39,13 +50,45 @@ export function s3Store(settings: S3Settings): PictureStore {
       settings.accessKeyId && settings.secretAccessKey
         ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
         : undefined,
+    // The SDK retries what the service says to (5xx, throttling, time-outs) with its own
+    // backoff; each attempt ends when it goes silent.
+    maxAttempts: limits.retries + 1,
+    requestHandler: {
+      connectionTimeout: limits.timeoutMs,
+      requestTimeout: limits.timeoutMs,
+      throwOnRequestTimeout: true,
+    },
   });
   const Bucket = settings.bucket;
+  const scrub = scrubber([settings.accessKeyId, settings.secretAccessKey]);
+  const failure = (err: unknown) => {
+    const e = err as { name?: unknown; message?: unknown; $metadata?: { httpStatusCode?: number } };
+    const status = e.$metadata?.httpStatusCode;
+    const network = status === undefined ? networkFailure(err) : null;
+    return new ProviderError(
+      'storage',
+      network ?? failureOfStatus(status),
+      scrub(typeof e.message === 'string' ? e.message : 'the bucket failed'),
+      status,
+      typeof e.name === 'string' ? e.name : undefined,
+    );
+  };
+  /** One request with its retries, all bounded (the SDK's backoff waits under a second each). */
+  const send = <T>(attempt: (abortSignal: AbortSignal) => Promise<T>) =>
+    callProvider({
+      provider: 'storage',
+      limits: { ...limits, retries: 0 },
+      timeoutMs: (limits.retries + 1) * limits.timeoutMs + limits.retries * 1000,
+      attempt,
+      failure,
+    });
 
   const get = async (key: string): Promise<Buffer | null> => {
     try {
-      const res = await client.send(new GetObjectCommand({ Bucket, Key: key }));
-      return Buffer.from(await res.Body!.transformToByteArray());
+      return await send(async (abortSignal) => {
+        const res = await client.send(new GetObjectCommand({ Bucket, Key: key }), { abortSignal });
+        return Buffer.from(await res.Body!.transformToByteArray());
+      });
     } catch (err) {
       if (notFound(err)) return null;
       throw err;
@@ -61,8 +104,11 @@ export function s3Store(settings: S3Settings): PictureStore {
     },
     async putNamed(name, bytes, mime) {
       // A put is whole or absent: the bucket never serves half an object.
-      await client.send(
-        new PutObjectCommand({ Bucket, Key: PUBLIC + name, Body: bytes, ContentType: mime }),
+      await send((abortSignal) =>
+        client.send(
+          new PutObjectCommand({ Bucket, Key: PUBLIC + name, Body: bytes, ContentType: mime }),
+          { abortSignal },
+        ),
       );
     },
     async read(name) {
@@ -73,20 +119,26 @@ export function s3Store(settings: S3Settings): PictureStore {
     async hide(name) {
       if (!STORED_NAME.test(name)) return;
       try {
-        await client.send(
-          new CopyObjectCommand({
-            Bucket,
-            Key: PRIVATE + name,
-            CopySource: `${Bucket}/${PUBLIC}${name}`,
-          }),
+        await send((abortSignal) =>
+          client.send(
+            new CopyObjectCommand({
+              Bucket,
+              Key: PRIVATE + name,
+              CopySource: `${Bucket}/${PUBLIC}${name}`,
+            }),
+            { abortSignal },
+          ),
         );
       } catch (err) {
         // Moved already by an earlier try of the same answer.
         if (notFound(err)) return;
         throw err;
       }
-      await client.send(
-        new DeleteObjectsCommand({ Bucket, Delete: { Objects: [{ Key: PUBLIC + name }] } }),
+      await send((abortSignal) =>
+        client.send(
+          new DeleteObjectsCommand({ Bucket, Delete: { Objects: [{ Key: PUBLIC + name }] } }),
+          { abortSignal },
+        ),
       );
     },
     async readPrivate(name) {
@@ -94,11 +146,14 @@ export function s3Store(settings: S3Settings): PictureStore {
     },
     async remove(name) {
       if (!STORED_NAME.test(name)) return;
-      await client.send(
-        new DeleteObjectsCommand({
-          Bucket,
-          Delete: { Objects: [{ Key: PUBLIC + name }, { Key: PRIVATE + name }] },
-        }),
+      await send((abortSignal) =>
+        client.send(
+          new DeleteObjectsCommand({
+            Bucket,
+            Delete: { Objects: [{ Key: PUBLIC + name }, { Key: PRIVATE + name }] },
+          }),
+          { abortSignal },
+        ),
       );
     },
   };
