@@ -250,7 +250,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         message: PROVIDER_DOWN[err.provider] ?? 'Something went wrong. Please try again',
       });
     }
-    if (status >= 500) {
+    // A 5xx of the server's own making says what failed; any other is not the member's to read.
+    if (status >= 500 && !(err instanceof HttpError)) {
       req.log.error({ err }, 'request failed');
       const storage = storageFault(err);
       if (storage) return reply.code(storage.status).send({ message: storage.message });

@@ -42,10 +42,10 @@ const key = (field: string) => (/^\w+$/.test(field) ? `.${field}` : `["${field}"
 export const REDACTED_PATHS = [
   ...SECRET_FIELDS.filter((field) => /^\w+$/.test(field)),
   ...SECRET_FIELDS.map((field) => `*${key(field)}`),
-  'req.headers["authorization"]',
-  'req.headers["cookie"]',
-  'req.headers["x-razorpay-signature"]',
-  'res.headers["set-cookie"]',
+  '*.headers.authorization',
+  '*.headers.cookie',
+  '*.headers["x-razorpay-signature"]',
+  '*.headers["set-cookie"]',
 ];
 
 // Ten digits, alone or after a country code: a member's number. Longer runs (times in ms,
@@ -98,7 +98,7 @@ export function loggerOptions(level: string, stream?: LogStream): FastifyServerO
       },
     },
     serializers: {
-      req: (req) => ({ method: req.method, url: logUrl(req.url) }),
+      req: (req) => ({ method: req.method, url: logUrl(String(req.url ?? '')) }),
       err: (err: Error) => errorRecord(err) as { type: string; message: string; stack: string },
     },
   };

@@ -24,6 +24,9 @@ export const PROVIDER_LIMITS: ProviderSettings = {
   storage: { timeoutMs: 15_000, retries: 2, backoffMs: 200 },
 };
 
+/** The longest Retry-After honoured; a provider that asks for more is not tried again. */
+export const RETRY_AFTER_CAP_MS = 10_000;
+
 /** What went wrong: the provider said no (4xx), failed (5xx), kept silent or could not be reached. */
 export type Failure = 'refused' | 'unavailable' | 'timeout' | 'unreachable';
 
@@ -101,7 +104,7 @@ export interface Call<T> {
 
 /**
  * Calls a provider: each attempt bounded by the timeout, a failure the provider says to try
- * again retried after a doubling wait (or its Retry-After, up to the attempt timeout), and
+ * again retried after a doubling wait (or its Retry-After, up to a cap), and
  * each call counted by its outcome. Throws a ProviderError, never the SDK's error.
  */
 export async function callProvider<T>(call: Call<T>): Promise<T> {
@@ -126,8 +129,11 @@ export async function callProvider<T>(call: Call<T>): Promise<T> {
       const err = thrown instanceof ProviderError ? thrown : call.failure(thrown);
       if (attempt < call.limits.retries && call.retry?.(err)) {
         const backoff = call.limits.backoffMs * 2 ** attempt;
-        await sleep(Math.min(err.retryAfterMs ?? backoff, Math.max(backoff, timeoutMs)));
-        continue;
+        const wait = err.retryAfterMs ?? backoff;
+        if (wait <= RETRY_AFTER_CAP_MS) {
+          await sleep(wait);
+          continue;
+        }
       }
       providerCalls.inc({ provider: call.provider, outcome: err.failure });
       throw err;

@@ -10,6 +10,7 @@ import {
   type Failure,
   PROVIDER_LIMITS,
   ProviderError,
+  RETRY_AFTER_CAP_MS,
   callProvider,
   failureOfStatus,
   networkFailure,
@@ -122,7 +123,7 @@ function boundSdkRequests(
 ): number {
   const client = (messaging as { messagingRequestHandler?: { httpClient?: SdkHttpClient } })
     .messagingRequestHandler?.httpClient;
-  const waits = limits.retries * limits.timeoutMs;
+  const waits = limits.retries * RETRY_AFTER_CAP_MS;
   if (!client || typeof client.send !== 'function') {
     log.warn("push: the SDK's request client was not found; its own time-outs and retries apply");
     return 5 * 15_000 + 60_000;
@@ -133,7 +134,7 @@ function boundSdkRequests(
     // A message whose answer never came may have gone: it is not sent twice.
     ioErrorCodes: ['ECONNRESET'],
     backOffFactor: limits.backoffMs / 1000,
-    maxDelayInMillis: limits.timeoutMs,
+    maxDelayInMillis: RETRY_AFTER_CAP_MS,
   };
   const send = client.send.bind(client);
   client.send = (config) => send({ ...config, timeout: limits.timeoutMs });
@@ -207,7 +208,8 @@ export async function fcmSender(
               networkFailure(err) ?? 'unreachable',
               scrub(err instanceof Error ? err.message : 'the token import failed'),
             ),
-          retry: (err) => err.failure === 'unavailable',
+          // The import may be asked again: it answers the same tokens the same way.
+          retry: (err) => err.failure !== 'refused',
         });
       } catch (err) {
         log.warn({ err }, 'push: exchanging iOS tokens failed');

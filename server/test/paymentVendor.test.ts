@@ -282,4 +282,85 @@ describe('club payments through the vendor SDK', () => {
       await sweeping.close();
     }
   });
+
+  test('a capture that never answers holds up only its own member; the sweep settles it later', async () => {
+    const sweeping = await startServer({
+      seed: true,
+      checkout: {
+        keyId: KEY_ID,
+        keySecret: KEY_SECRET,
+        webhookSecret: WEBHOOK_SECRET,
+        apiURL: vendor.url,
+        sweepMs: 200,
+      },
+      providerLimits: { payments: { timeoutMs: 2000, retries: 0, backoffMs: 10 } },
+    });
+    const on = (who: Member, path: string, body: unknown) =>
+      post(sweeping.url, path, body, who.token);
+    const buyer = async (n: string) => {
+      const mobileNumber = `934000000${n}`;
+      const who = { ...(await signIn(sweeping.url, mobileNumber)), mobileNumber };
+      const made = await on(who, '/payment/insertpaymentuser', {
+        itemId: 1,
+        amount: 799,
+        OS: 'web',
+        status: 1,
+        type: 2,
+        couponTransactionId: 0,
+      });
+      const payment = vendor.pay({ orderId: made.body.OrderId, amount: 79900 });
+      const report = () =>
+        on(who, '/payment/insertrazorpaypayment', {
+          orderId: made.body.ID,
+          code: '5',
+          description: null,
+          field: null,
+          source: null,
+          step: null,
+          reason: null,
+          paymentId: payment.id,
+          orderIdRazorPay: made.body.ID,
+        });
+      const status = async () =>
+        (await on(who, '/membership/getmembershipcount', { pageNumber: 1 })).body[0]?.Status ?? 0;
+      return { payment, report, status };
+    };
+    try {
+      const stuck = await buyer('1');
+      const other = await buyer('2');
+      vendor.options.silentOn = new RegExp(`^/v1/payments/${stuck.payment.id}/capture$`);
+      let stuckAnswered = false;
+      const stuckReport = stuck.report().then((res) => {
+        stuckAnswered = true;
+        return res;
+      });
+      const capture = `POST /v1/payments/${stuck.payment.id}/capture`;
+      for (let i = 0; i < 100 && !vendor.requests.includes(capture); i++) {
+        await new Promise((done) => setTimeout(done, 10));
+      }
+      assert.ok(vendor.requests.includes(capture), 'the stuck capture was asked for');
+      // Another member's payment goes through while the first capture still waits.
+      assert.equal((await other.report()).status, 200);
+      assert.equal(stuckAnswered, false);
+      assert.equal(await other.status(), 1);
+
+      // The capture's time-out fails the report clearly; the payment stays open.
+      const failed = await stuckReport;
+      assert.equal(failed.status, 502);
+      assert.equal(failed.body.message, 'The payment could not be captured. Please try again');
+      assert.equal(stuck.payment.status, 'authorized');
+
+      // Once the checkout answers again, the sweep captures and settles it.
+      vendor.options.silentOn = null;
+      const { payment } = stuck as { payment: StandInPayment };
+      for (let i = 0; i < 100 && payment.status !== 'captured'; i++) {
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      assert.equal(payment.status, 'captured');
+      assert.equal(await stuck.status(), 1);
+    } finally {
+      vendor.options.silentOn = null;
+      await sweeping.close();
+    }
+  });
 });

@@ -1,36 +1,11 @@
 import assert from 'node:assert/strict';
 import { Agent as HttpsAgent } from 'node:https';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { twilioSender } from '../sms';
 import { openChat, post, startServer, type TestServer, withTestDb } from './helpers';
-
-/** A local HTTP server that records what it is sent and answers with `answer`. */
-async function standIn(
-  answer: (req: IncomingMessage, body: string) => { status: number; body: unknown },
-) {
-  const received: { path: string; headers: IncomingMessage['headers']; body: string }[] = [];
-  const server: Server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      received.push({ path: req.url ?? '', headers: req.headers, body });
-      const out = answer(req, body);
-      res.writeHead(out.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(out.body));
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const port = (server.address() as AddressInfo).port;
-  return {
-    port,
-    url: `http://127.0.0.1:${port}`,
-    received,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
-}
+import { type StandIn, standIn } from './standIns';
 
 async function until(what: string, check: () => boolean): Promise<void> {
   const deadline = Date.now() + 5000;
@@ -43,7 +18,7 @@ async function until(what: string, check: () => boolean): Promise<void> {
 const ACCOUNT = `AC${'0'.repeat(32)}`;
 
 describe('one-time codes by text message', () => {
-  let provider: Awaited<ReturnType<typeof standIn>>;
+  let provider: StandIn;
   let server: TestServer;
   before(async () => {
     // The provider's Messages resource: numbers ending in 0000 are refused as it refuses them.
@@ -125,7 +100,7 @@ class ToStandIn extends HttpsAgent {
 const APPLE_TOKEN = 'ab'.repeat(32);
 
 describe('push messages through the push service', () => {
-  let service: Awaited<ReturnType<typeof standIn>>;
+  let service: StandIn;
   let server: TestServer;
   const fcmError = (status: number, name: string, errorCode: string) => ({
     status,

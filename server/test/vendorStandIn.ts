@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { type Fault, failAs } from './standIns';
+
 export interface StandInPayment {
   id: string;
   entity: 'payment';
@@ -26,8 +28,18 @@ export async function startVendorStandIn(keyId: string, keySecret: string) {
     string,
     { id: string; payment_id: string; amount: number; status: string }
   >();
-  /** Refunds answer "pending" instead of "processed" while this is set. */
-  const options = { refundsPending: false, refundsDown: false };
+  /**
+   * Refunds answer "pending" instead of "processed" while `refundsPending` is set; every
+   * request fails as `fault` says, and one whose path `silentOn` matches is never answered.
+   */
+  const options = {
+    refundsPending: false,
+    refundsDown: false,
+    fault: null as Fault | null,
+    silentOn: null as RegExp | null,
+  };
+  /** Every request, as "METHOD path". */
+  const requests: string[] = [];
   /** Every write the server made, as "METHOD path amount". */
   const writes: string[] = [];
   const auth = `Basic ${Buffer.from(`${keyId}:${keySecret}`).toString('base64')}`;
@@ -45,10 +57,17 @@ export async function startVendorStandIn(keyId: string, keySecret: string) {
     return (text ? JSON.parse(text) : {}) as Record<string, unknown>;
   };
 
+  const vendorError = (status: number) => ({
+    status,
+    body: { error: { code: 'SERVER_ERROR', description: 'The server is not answering' } },
+  });
   const server = createServer(async (req, res) => {
     if (req.headers.authorization !== auth) return refuse(res, 401, 'Authentication failed');
     const path = (req.url ?? '').split('?')[0];
     const body = req.method === 'POST' ? await readBody(req) : {};
+    requests.push(`${req.method} ${path}`);
+    if (failAs(options.fault, res, vendorError)) return;
+    if (failAs(options.silentOn?.test(path) ? 'silent' : null, res, vendorError)) return;
     if (req.method === 'POST') writes.push(`POST ${path} ${body.amount ?? ''}`.trim());
     let m: RegExpExecArray | null;
     if (req.method === 'POST' && path === '/v1/orders') {
@@ -117,6 +136,7 @@ export async function startVendorStandIn(keyId: string, keySecret: string) {
   return {
     url: `http://127.0.0.1:${port}`,
     writes,
+    requests,
     payments,
     options,
     refundIds: () => refunds.keys(),
@@ -141,6 +161,10 @@ export async function startVendorStandIn(keyId: string, keySecret: string) {
       payments.set(payment.id, payment);
       return payment;
     },
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
   };
 }
