@@ -491,11 +491,16 @@ export function clubService(opts: ClubOptions) {
           log.warn({ err, paymentId: p.id }, 'could not settle a found payment');
         }
       }
-      // A refund that failed is tried again until the money is back.
+      // A refund that failed is tried again until the money is back; one whose answer was lost
+      // on the way may have gone through already.
       for (const row of (await q.failedRefunds.all()) as UnmatchedPayment[]) {
-        await serial(`payment ${row.gateway_payment_id}`, () =>
-          refundUnmatched(row.gateway_payment_id, row.amount),
-        );
+        const paymentId = row.gateway_payment_id;
+        await serial(`payment ${paymentId}`, async () => {
+          const found = await gateway.fetch(paymentId).catch(() => null);
+          if (found?.status === 'refunded') {
+            await q.setUnmatchedOutcome.run('refunded', null, now(), paymentId);
+          } else await refundUnmatched(paymentId, row.amount);
+        });
       }
     },
 

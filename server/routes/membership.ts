@@ -7,6 +7,8 @@ import { BARRED, clubData } from '../db/club';
 import { moderationData } from '../db/moderation';
 import { route } from '../http/route';
 
+const LOST_LOOKUP_WAIT_MS = 2_000;
+
 export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
   const club = clubData(ctx.db);
   const rules = clubFor(ctx);
@@ -19,8 +21,13 @@ export function membershipRoutes(api: FastifyInstance, ctx: Ctx): void {
     membership['/membership/getmembershipcount'],
     { barredMayUse: true },
     async ({ memberId }) => {
-      // A payment whose report never came is found here, before the passes are offered again.
-      await rules.findLost(memberId);
+      // A payment whose report never came is found here, before the passes are offered again;
+      // a checkout slow to answer holds the status up a little at most (what it finds later
+      // counts at once, and shows at the next look).
+      await Promise.race([
+        rules.findLost(memberId),
+        new Promise((done) => setTimeout(done, LOST_LOOKUP_WAIT_MS).unref()),
+      ]);
       const record = await club.record(memberId);
       if (!record) return [];
       // The ban notice says whether members' reports led to it or the staff decided alone.

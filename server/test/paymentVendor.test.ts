@@ -236,52 +236,72 @@ describe('club payments through the vendor SDK', () => {
     }
   });
 
-  test('a refund that failed is tried again by the sweep until the money is back', async () => {
-    const sweeping = await startServer({
-      checkout: {
-        keyId: KEY_ID,
-        keySecret: KEY_SECRET,
-        webhookSecret: WEBHOOK_SECRET,
-        apiURL: vendor.url,
-        sweepMs: 100,
-      },
-    });
-    try {
-      vendor.options.refundsDown = true;
-      const stray = vendor.pay({ orderId: null, amount: 30000, status: 'captured' });
-      const body = JSON.stringify({
-        entity: 'event',
-        event: 'payment.captured',
-        payload: { payment: { entity: { ...stray } } },
-      });
-      const res = await fetch(`${sweeping.url}/payment/webhook`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          'X-Razorpay-Signature': createHmac('sha256', WEBHOOK_SECRET).update(body).digest('hex'),
+  // A refund the vendor refused (it is down), or one it made whose answer never came.
+  for (const [how, fail, mend] of [
+    [
+      'failed',
+      () => (vendor.options.refundsDown = true),
+      () => (vendor.options.refundsDown = false),
+    ],
+    [
+      'lost its answer',
+      () => (vendor.options.lostAnswers = /\/refund$/),
+      () => (vendor.options.lostAnswers = null),
+    ],
+  ] as const) {
+    test(`a refund that ${how} is finished by the sweep, the money going back once`, async () => {
+      const sweeping = await startServer({
+        checkout: {
+          keyId: KEY_ID,
+          keySecret: KEY_SECRET,
+          webhookSecret: WEBHOOK_SECRET,
+          apiURL: vendor.url,
+          sweepMs: 100,
         },
-        body,
+        providerLimits: { payments: { timeoutMs: 300, retries: 0, backoffMs: 10 } },
       });
-      assert.equal(res.status, 200);
-      const outcome = () =>
-        withTestDb(sweeping.dataDir, (db) =>
-          db
-            .prepare('SELECT outcome FROM club_unmatched_payments WHERE gateway_payment_id = ?')
-            .pluck()
-            .get(stray.id),
+      try {
+        fail();
+        const stray = vendor.pay({ orderId: null, amount: 30000, status: 'captured' });
+        const body = JSON.stringify({
+          entity: 'event',
+          event: 'payment.captured',
+          payload: { payment: { entity: { ...stray } } },
+        });
+        const res = await fetch(`${sweeping.url}/payment/webhook`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Razorpay-Signature': createHmac('sha256', WEBHOOK_SECRET).update(body).digest('hex'),
+          },
+          body,
+        });
+        assert.equal(res.status, 200);
+        const outcome = () =>
+          withTestDb(sweeping.dataDir, (db) =>
+            db
+              .prepare('SELECT outcome FROM club_unmatched_payments WHERE gateway_payment_id = ?')
+              .pluck()
+              .get(stray.id),
+          );
+        assert.equal(await outcome(), 'refund failed');
+        mend();
+        for (let i = 0; i < 100 && (await outcome()) !== 'refunded'; i++) {
+          await new Promise((done) => setTimeout(done, 50));
+        }
+        assert.equal(await outcome(), 'refunded');
+        assert.equal(stray.status, 'refunded');
+        // A refund the vendor made is never asked for again.
+        const refunds = vendor.writes.filter((w) =>
+          w.startsWith(`POST /v1/payments/${stray.id}/refund`),
         );
-      assert.equal(await outcome(), 'refund failed');
-      vendor.options.refundsDown = false;
-      for (let i = 0; i < 100 && (await outcome()) !== 'refunded'; i++) {
-        await new Promise((done) => setTimeout(done, 50));
+        if (how === 'lost its answer') assert.equal(refunds.length, 1, refunds.join('\n'));
+      } finally {
+        mend();
+        await sweeping.close();
       }
-      assert.equal(await outcome(), 'refunded');
-      assert.equal(stray.status, 'refunded');
-    } finally {
-      vendor.options.refundsDown = false;
-      await sweeping.close();
-    }
-  });
+    });
+  }
 
   test('a capture that never answers holds up only its own member; the sweep settles it later', async () => {
     const sweeping = await startServer({
@@ -361,6 +381,38 @@ describe('club payments through the vendor SDK', () => {
     } finally {
       vendor.options.silentOn = null;
       await sweeping.close();
+    }
+  });
+
+  test("a checkout slow to look up a member's open order holds their status up a little at most", async () => {
+    const slow = await startServer({
+      seed: true,
+      checkout: { keyId: KEY_ID, keySecret: KEY_SECRET, apiURL: vendor.url, sweepMs: 60 * 60_000 },
+      providerLimits: { payments: { timeoutMs: 8000, retries: 0, backoffMs: 10 } },
+    });
+    try {
+      const who = await signIn(slow.url, '9350000001');
+      const made = await post(
+        slow.url,
+        '/payment/insertpaymentuser',
+        { itemId: 1, amount: 799, OS: 'web', status: 1, type: 2, couponTransactionId: 0 },
+        who.token,
+      );
+      assert.equal(made.status, 200);
+      vendor.options.silentOn = new RegExp(`^/v1/orders/${made.body.OrderId}/payments$`);
+      const status = await post(
+        slow.url,
+        '/membership/getmembershipcount',
+        { pageNumber: 1 },
+        who.token,
+      );
+      assert.equal(status.status, 200);
+      assert.deepEqual(status.body, []);
+      // Answered while the look-up still waits for the checkout.
+      assert.equal(vendor.held(), 1);
+    } finally {
+      vendor.options.silentOn = null;
+      await slow.close();
     }
   });
 });

@@ -30,13 +30,15 @@ export async function startVendorStandIn(keyId: string, keySecret: string) {
   >();
   /**
    * Refunds answer "pending" instead of "processed" while `refundsPending` is set; every
-   * request fails as `fault` says, and one whose path `silentOn` matches is never answered.
+   * request fails as `fault` says; one whose path `silentOn` matches is never answered, and
+   * one whose path `lostAnswers` matches is carried out but its answer never sent.
    */
   const options = {
     refundsPending: false,
     refundsDown: false,
     fault: null as Fault | null,
     silentOn: null as RegExp | null,
+    lostAnswers: null as RegExp | null,
   };
   /** Every request, as "METHOD path". */
   const requests: string[] = [];
@@ -44,7 +46,10 @@ export async function startVendorStandIn(keyId: string, keySecret: string) {
   const writes: string[] = [];
   const auth = `Basic ${Buffer.from(`${keyId}:${keySecret}`).toString('base64')}`;
 
+  const lost = new WeakSet<ServerResponse>();
+  const held = new Set<ServerResponse>();
   const send = (res: ServerResponse, status: number, body: unknown) => {
+    if (lost.has(res)) return;
     res.writeHead(status, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(body));
   };
@@ -67,7 +72,12 @@ export async function startVendorStandIn(keyId: string, keySecret: string) {
     const body = req.method === 'POST' ? await readBody(req) : {};
     requests.push(`${req.method} ${path}`);
     if (failAs(options.fault, res, vendorError)) return;
-    if (failAs(options.silentOn?.test(path) ? 'silent' : null, res, vendorError)) return;
+    if (options.silentOn?.test(path)) {
+      held.add(res);
+      res.on('close', () => held.delete(res));
+      return;
+    }
+    if (options.lostAnswers?.test(path)) lost.add(res);
     if (req.method === 'POST') writes.push(`POST ${path} ${body.amount ?? ''}`.trim());
     let m: RegExpExecArray | null;
     if (req.method === 'POST' && path === '/v1/orders') {
@@ -137,6 +147,8 @@ export async function startVendorStandIn(keyId: string, keySecret: string) {
     url: `http://127.0.0.1:${port}`,
     writes,
     requests,
+    /** Requests kept waiting by `silentOn` whose caller still waits. */
+    held: () => held.size,
     payments,
     options,
     refundIds: () => refunds.keys(),
