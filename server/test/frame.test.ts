@@ -160,6 +160,8 @@ for (const [name, env, bound, codeLogged] of starts) {
   test(`server start: ${name}`, async () => {
     const output = await runMain(env);
     assert.match(output, bound);
-    assert.equal(/9000012345: \d{4}/.test(output), codeLogged, output);
+    // The code is there to sign in with; the number only by its last four digits.
+    assert.equal(/\*{6}2345: \d{4}/.test(output), codeLogged, output);
+    assert.doesNotMatch(output, /9000012345/);
   });
 }
