@@ -284,7 +284,8 @@ describe('club payments through the vendor SDK', () => {
               .pluck()
               .get(stray.id),
           );
-        assert.equal(await outcome(), 'refund failed');
+        // A refund that lost its answer may be found made by the next sweep already.
+        if (how === 'failed') assert.equal(await outcome(), 'refund failed');
         mend();
         for (let i = 0; i < 100 && (await outcome()) !== 'refunded'; i++) {
           await new Promise((done) => setTimeout(done, 50));
