@@ -318,7 +318,7 @@ describe('club payments through the vendor SDK', () => {
     });
     const on = (who: Member, path: string, body: unknown) =>
       post(sweeping.url, path, body, who.token);
-    const buyer = async (n: string) => {
+    const buyer = async (n: string, paid: 'authorized' | 'captured') => {
       const mobileNumber = `934000000${n}`;
       const who = { ...(await signIn(sweeping.url, mobileNumber)), mobileNumber };
       const made = await on(who, '/payment/insertpaymentuser', {
@@ -329,7 +329,7 @@ describe('club payments through the vendor SDK', () => {
         type: 2,
         couponTransactionId: 0,
       });
-      const payment = vendor.pay({ orderId: made.body.OrderId, amount: 79900 });
+      const payment = vendor.pay({ orderId: made.body.OrderId, amount: 79900, status: paid });
       const report = () =>
         on(who, '/payment/insertrazorpaypayment', {
           orderId: made.body.ID,
@@ -347,9 +347,10 @@ describe('club payments through the vendor SDK', () => {
       return { payment, report, status };
     };
     try {
-      const stuck = await buyer('1');
-      const other = await buyer('2');
-      vendor.options.silentOn = new RegExp(`^/v1/payments/${stuck.payment.id}/capture$`);
+      // No capture answers (the sweep may try this one too); the other payment needs none.
+      vendor.options.silentOn = /\/capture$/;
+      const stuck = await buyer('1', 'authorized');
+      const other = await buyer('2', 'captured');
       let stuckAnswered = false;
       const stuckReport = stuck.report().then((res) => {
         stuckAnswered = true;
