@@ -15,13 +15,16 @@ export interface CallLimits {
 
 export type ProviderSettings = Record<'sms' | 'push' | 'payments' | 'storage', CallLimits>;
 
+// A member's request that needs a provider must end, retries included, before the app gives
+// up on it (15 s), so that the member reads the server's own answer.
 export const PROVIDER_LIMITS: ProviderSettings = {
   // A text message is not sent twice: only a 429 (nothing was sent) is tried again.
-  sms: { timeoutMs: 10_000, retries: 2, backoffMs: 500 },
+  sms: { timeoutMs: 8_000, retries: 2, backoffMs: 500 },
+  // Sent after the answer: it may take longer.
   push: { timeoutMs: 10_000, retries: 3, backoffMs: 500 },
   // Only look-ups are tried again; an order, a capture or a refund never blindly.
-  payments: { timeoutMs: 10_000, retries: 2, backoffMs: 500 },
-  storage: { timeoutMs: 15_000, retries: 2, backoffMs: 200 },
+  payments: { timeoutMs: 4_000, retries: 1, backoffMs: 500 },
+  storage: { timeoutMs: 6_000, retries: 1, backoffMs: 200 },
 };
 
 /** The longest Retry-After honoured; a provider that asks for more is not tried again. */
