@@ -121,6 +121,12 @@ export const ondrel = requests({
       }),
     ),
   },
+  // How many of the caller's open conversations the other member wrote last: the Chat tab's
+  // count, the same rule as the rows' "waiting for you".
+  '/ondrel/getWaitingChatCount': {
+    body: Type.Object({}),
+    reply: Type.Object({ Count: Type.Integer() }),
+  },
   // Requests to join the caller's activities that wait for an answer.
   '/ondrel/getNewRequestRandomOndrel': {
     body: Page,

@@ -85,6 +85,8 @@ test('three messages in a row: one banner at a time, nothing blocks, none over t
   await unaPage.waitForTimeout(1500);
   await expect(banner).toHaveCount(1);
   await expect(unaPage.getByRole('alert')).toHaveCount(0);
+  // The Chat tab counts the conversation without the inbox having been opened.
+  await expect(unaPage.getByRole('tab', { name: 'Chat, 1 waiting for you' })).toBeVisible();
   await unaPage.getByRole('tab', { name: 'Leaderboard' }).click();
   await expect(unaPage).toHaveURL(/leaderboard/);
 
@@ -105,4 +107,9 @@ test('three messages in a row: one banner at a time, nothing blocks, none over t
 
   await unaPage.context().close();
   await vicPage.context().close();
+
+  // Signed in anew elsewhere, before any reply: the count shows from the start.
+  const elsewhere2 = await signedIn(browser, una.mobileNumber);
+  await expect(elsewhere2.getByRole('tab', { name: 'Chat, 1 waiting for you' })).toBeVisible();
+  await elsewhere2.context().close();
 });

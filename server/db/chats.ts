@@ -48,6 +48,15 @@ export function chatsData(db: Db) {
      ORDER BY c.touched DESC
      LIMIT @limit OFFSET @offset`,
   );
+  // The open conversations whose last message the other member wrote: the member's turn.
+  const waitingCount = db
+    .prepare<[{ me: number }], number>(
+      `SELECT count(*) FROM chats c
+       WHERE (c.sender_id = @me OR c.receiver_id = @me) AND c.status = 2 AND c.ended_at IS NULL
+         AND c.last_sender_id IS NOT NULL AND c.last_sender_id <> @me
+         AND ${inContactSql('c.sender_id', 'c.receiver_id')}`,
+    )
+    .pluck();
   const requestList = db.prepare<[{ me: number; limit: number; offset: number }]>(
     `SELECT c.id AS ID, c.ondrel_id AS ActivityId, c.receiver_id AS UserId,
        c.sender_id AS SenderId, c.status AS Status, coalesce(c.last_message, '') AS LastMessage,
@@ -130,6 +139,7 @@ export function chatsData(db: Db) {
         )
       ).lastInsertRowid,
     openList: (me: number, limit: number, offset: number) => openList.all({ me, limit, offset }),
+    waitingCount: async (me: number): Promise<number> => (await waitingCount.get({ me })) ?? 0,
     requestList: (me: number, limit: number, offset: number) =>
       requestList.all({ me, limit, offset }),
     /** A request with its Ondrel's author. */

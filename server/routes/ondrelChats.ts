@@ -83,6 +83,10 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     chats.openList(memberId, PAGE_SIZE, (body.pageNumber - 1) * PAGE_SIZE),
   );
 
+  route(api, ondrel['/ondrel/getWaitingChatCount'], async ({ memberId }) => ({
+    Count: await chats.waitingCount(memberId),
+  }));
+
   /** Requests to join the caller's activities that wait for an answer. */
   route(api, ondrel['/ondrel/getNewRequestRandomOndrel'], ({ body, memberId }) =>
     chats.requestList(memberId, PAGE_SIZE, (body.pageNumber - 1) * PAGE_SIZE),

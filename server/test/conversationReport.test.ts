@@ -103,3 +103,23 @@ test('ending the chat tells the other member it has ended', async () => {
   assert.equal((await call(guest, '/ondrel/endActivityChat', { id })).status, 200);
   assert.equal(await ended(author, id), 1);
 });
+
+test('the waiting count: open chats whose last message the other member wrote', async () => {
+  const { id, author, guest } = await chat();
+  const count = async (who: Member) =>
+    (await call(who, '/ondrel/getWaitingChatCount', {})).body.Count;
+  const write = (from: Member, to: Member) =>
+    call(from, '/ondrel/updateActivityChatListLastMessage1', {
+      ID: id,
+      lastMessage: 'hello',
+      otherId: to.userId,
+    });
+  // Opening the chat counts as the guest's word.
+  assert.deepEqual([await count(author), await count(guest)], [1, 0]);
+  await write(guest, author);
+  assert.deepEqual([await count(author), await count(guest)], [1, 0]);
+  await write(author, guest);
+  assert.deepEqual([await count(author), await count(guest)], [0, 1]);
+  await call(author, '/ondrel/endActivityChat', { id });
+  assert.equal(await count(guest), 0);
+});

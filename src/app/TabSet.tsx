@@ -4,6 +4,7 @@ import { useEffect, useRef, type ComponentRef, type ComponentType } from 'react'
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { TabEntry, TabParamList } from '@/lib/routes';
+import { refreshWaitingChats, useWaitingChats } from '@/lib/waitingChats';
 import { HiddenHeading } from '@/ui/Heading';
 import { Icon, type IconName } from '@/ui/Icon';
 import { colors } from '@/ui/theme';
@@ -56,6 +57,14 @@ const tabs = tabNames.map((name) => {
   };
 });
 
+/** The Chat tab tells how many conversations wait for the member. */
+function chatBadge(waiting: number) {
+  return {
+    tabBarBadge: waiting > 0 ? waiting : undefined,
+    tabBarAccessibilityLabel: waiting > 0 ? `Chat, ${waiting} waiting for you` : 'Chat',
+  };
+}
+
 function tint(focused: boolean): string {
   return focused ? colors.accent : '#000000';
 }
@@ -73,6 +82,10 @@ export function TabSet() {
     registerPushHandlers();
   }, []);
   const signedIn = useSignedInStart();
+  const waiting = useWaitingChats();
+  useEffect(() => {
+    if (signedIn) void refreshWaitingChats();
+  }, [signedIn]);
 
   if (!signedIn) {
     return (
@@ -94,7 +107,12 @@ export function TabSet() {
       }}
     >
       {tabs.map(({ name, component, options }) => (
-        <Tab.Screen key={name} name={name} component={component} options={options} />
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={name === 'Chat' ? { ...options, ...chatBadge(waiting) } : options}
+        />
       ))}
     </Tab.Navigator>
   );

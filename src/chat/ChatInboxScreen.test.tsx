@@ -171,7 +171,7 @@ describe('conversations', () => {
     expect(read).toHaveStyle({ backgroundColor: '#FFFFFF' });
   });
 
-  test("rows the other member wrote last are the member's turn, counted on the tab", async () => {
+  test("rows the other member wrote last are the member's turn; the tab's count is asked anew", async () => {
     backend.handle(
       '/ondrel/getChatList',
       chatPages([
@@ -187,8 +187,8 @@ describe('conversations', () => {
       'Member2: hello 2',
       'Member3: hello 3 (your turn)',
     ]);
-    // The tab's mark follows the rows in an effect of its own.
-    expect(await screen.findByLabelText('Chat, 2 waiting for you')).toHaveTextContent(/2/);
+    // The tab's count is the server's, over every page: asked again with each load.
+    await waitFor(() => expect(sentTo('/ondrel/getWaitingChatCount')).toEqual([{}]));
   });
 
   test('"Load More" appends the next page to every list and stays after the last page', async () => {

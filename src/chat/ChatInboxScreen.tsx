@@ -18,6 +18,7 @@ import { errorMessage } from '@/lib/errorMessage';
 import { openOnTop } from '@/lib/navigation';
 import type { TabParamList } from '@/lib/routes';
 import { useBusy, useMounted } from '@/lib/useRequest';
+import { refreshWaitingChats } from '@/lib/waitingChats';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { Heading } from '@/ui/Heading';
 import { RefreshButton } from '@/ui/RefreshButton';
@@ -60,15 +61,6 @@ export function ChatInboxScreen() {
   // Why the last chat-list load failed, shown with a way to try again.
   const [failure, setFailure] = useState<string | null>(null);
 
-  // The tab tells how many of the loaded conversations wait for the member.
-  const waiting = all.filter((entry) => entry.yourTurn).length;
-  useEffect(() => {
-    navigation.setOptions({
-      tabBarBadge: waiting > 0 ? waiting : undefined,
-      tabBarAccessibilityLabel: waiting > 0 ? `Chat, ${waiting} waiting for you` : 'Chat',
-    });
-  }, [navigation, waiting]);
-
   // The routines run from callbacks that outlive a render (tab presses, a closed
   // conversation), so the page lives in a ref. A failed load shows nothing and clears its
   // flags; a later refresh or "Load More" can try again.
@@ -102,6 +94,8 @@ export function ChatInboxScreen() {
           if (!mounted.current) return;
           setAll((loaded) => (page === 1 ? entries : [...loaded, ...entries]));
           setFailure(null);
+          // The tab's count is the server's, over every page.
+          void refreshWaitingChats();
         } catch (error) {
           if (mounted.current) setFailure(errorMessage(error));
           throw error;

@@ -4,6 +4,7 @@ import { readId } from '@contract/records/ids';
 import { config } from '@/lib/config';
 import { currentRoute, navigationRef, switchTo } from '@/lib/navigation';
 import { push, type PushData } from '@/lib/platform/push';
+import { refreshWaitingChats } from '@/lib/waitingChats';
 import { hideBanner, showBanner } from '@/ui/MessageBanner';
 
 const doNothing = () => {};
@@ -52,6 +53,8 @@ function isShownConversation(data: PushData): boolean {
  * message takes its place), and none over the conversation it is about.
  */
 function announceNewMessage(data: PushData): void {
+  // The Chat tab's count follows, whatever is on the screen.
+  void refreshWaitingChats();
   // The member is reading that conversation already.
   if (isShownConversation(data)) return;
   const key = JSON.stringify([data.ID, data.userId, data.otherId, data.name, data.imgUrl]);
