@@ -4,6 +4,9 @@
  * imports these at run time.
  */
 
+/** Conversations in one page of the chat list: a shorter page is the last one. */
+export const CHAT_LIST_PAGE_SIZE = 20;
+
 /** A chat message, in the backend and the realtime database alike. */
 export const MESSAGE_MAX_LENGTH = 5000;
 

@@ -115,6 +115,8 @@ export const ondrel = requests({
         IsLastSent: Nullable(Type.Integer()),
         /** 1 when the caller has seen the last message. */
         IsSeen: Type.Integer(),
+        /** When the chat last changed (its last message, or its opening), ms. */
+        LastAt: Type.Integer(),
         ActivityUserId: Type.Integer(),
         /** The conversation's key in the realtime database. */
         ChatId: Type.String(),

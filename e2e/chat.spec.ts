@@ -270,8 +270,10 @@ test('"Unmatch" on a conversation from the inbox ends the chat for both members'
   await expect(asha.getByRole('button', { name: /^Dev:/ })).toHaveCount(0);
 
   const dev = await member(browser, DEV);
+  const listed = dev.waitForResponse((r) => r.url().endsWith('/ondrel/getChatList'));
   await openInbox(dev);
-  await expect(dev.getByRole('button', { name: 'Load More' })).toBeVisible();
+  await listed;
+  await expect(dev.getByLabel('Loading chats')).toHaveCount(0);
   await expect(dev.getByRole('button', { name: /^Asha:/ })).toHaveCount(0);
 
   await asha.context().close();

@@ -40,8 +40,9 @@ test('the open inbox takes a conversation begun after it loaded through its refr
 
   await signInAs(page, author.mobileNumber);
   await page.getByRole('tab', { name: 'Chat' }).click();
-  await expect(page.getByRole('button', { name: 'Load More' })).toBeVisible();
-  await expect(page.getByLabel('Loading chats')).toHaveCount(0);
+  // No conversation yet, and the inbox says so (nor "Load More" for a list this short).
+  await expect(page.getByText(/^No chats yet/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Load More' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Sana:/ })).toHaveCount(0);
 
   const guest = await apiMember(request, 'Sana');

@@ -154,7 +154,7 @@ for (const { from, option, at } of cases) {
     // Gone from both inboxes.
     await authorPage.goto('/');
     await authorPage.getByRole('tab', { name: 'Chat' }).click();
-    await expect(authorPage.getByRole('button', { name: 'Load More' })).toBeVisible();
+    await expect(authorPage.getByText(/^No chats yet/)).toBeVisible();
     await expect(
       authorPage.getByRole('button', { name: new RegExp(`^${guest.firstName}:`) }),
     ).toHaveCount(0);

@@ -39,7 +39,7 @@ export function chatsData(db: Db) {
        coalesce(m.last_name, '') AS LastName, m.img_url AS ImgURL,
        coalesce(c.last_message, '') AS LastMessage, c.last_sender_id AS IsLastSent,
        CASE WHEN c.sender_id = @me THEN c.sender_seen ELSE c.receiver_seen END AS IsSeen,
-       o.member_id AS ActivityUserId, c.id || 'l' AS ChatId
+       c.updated_at AS LastAt, o.member_id AS ActivityUserId, c.id || 'l' AS ChatId
      FROM chats c
      JOIN ondrels o ON o.id = c.ondrel_id
      JOIN members m ON m.id = CASE WHEN c.sender_id = @me THEN c.receiver_id ELSE c.sender_id END

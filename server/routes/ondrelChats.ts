@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CHAT_LIST_PAGE_SIZE } from '../../contract/limits';
 import { ondrel } from '../../contract/ondrel';
 import { CHAT_STATUS, ONDREL_TYPE } from '../../contract/records/ondrel';
 import type { Ctx } from '../context';
@@ -11,7 +12,7 @@ import { ondrelsData } from '../db/ondrels';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { route } from '../http/route';
 
-const PAGE_SIZE = 20;
+const PAGE_SIZE = CHAT_LIST_PAGE_SIZE;
 
 const otherMember = (chat: ChatRow, memberId: number) =>
   chat.sender_id === memberId ? chat.receiver_id : chat.sender_id;

@@ -13,6 +13,12 @@ import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { Picture } from '@/ui/Picture';
 import { ChatInboxScreen, NO_CHATS_YET } from './ChatInboxScreen';
 
+// A page of one conversation counts as a full one, so short fixtures page on.
+jest.mock('@contract/limits', () => ({
+  ...jest.requireActual('@contract/limits'),
+  CHAT_LIST_PAGE_SIZE: 1,
+}));
+
 // Each path answers from its handler; a handler may pause or throw.
 let backend: FakeBackend;
 
@@ -101,7 +107,9 @@ async function renderInbox() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Load More' })).toBeOnTheScreen());
+  // Loaded: the first load has answered (the placeholder rows are gone).
+  await waitFor(() => expect(sentTo('/ondrel/getChatList').length).toBeGreaterThan(0));
+  await waitFor(() => expect(screen.queryByLabelText('Loading chats')).toBeNull());
 }
 
 const rowNames = () =>
@@ -144,10 +152,11 @@ describe('conversations', () => {
     expect(sentTo('/ondrel/getChatList')).toEqual([{ pageNumber: 1 }]);
   });
 
-  test('empty lists show their own texts, "All" one of its own', async () => {
+  test('empty lists show their own texts, "All" one of its own, and no "Load More"', async () => {
     backend.handle('/ondrel/getChatList', chatPages([]));
     backend.handle('/ondrel/getNewRequestRandomOndrel', () => []);
     await renderInbox();
+    expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
     expect(screen.getByText('Oops!! There are no new requests.')).toBeOnTheScreen();
     expect(screen.queryByText(/Oops!! There are no (active )?chats\./)).toBeNull();
     expect(screen.getByText(NO_CHATS_YET)).toBeOnTheScreen();
@@ -191,7 +200,7 @@ describe('conversations', () => {
     await waitFor(() => expect(sentTo('/ondrel/getWaitingChatCount')).toEqual([{}]));
   });
 
-  test('"Load More" appends the next page to every list and stays after the last page', async () => {
+  test('"Load More" appends the next page to every list and goes after the last page', async () => {
     backend.handle(
       '/ondrel/getChatList',
       chatPages([chat(1, '4'), chat(2, '5')], [chat(3, '5'), chat(4, '4')]),
@@ -205,7 +214,8 @@ describe('conversations', () => {
 
     press('Load More');
     await waitFor(() => expect(sentTo('/ondrel/getChatList')).toHaveLength(3));
-    await screen.findByRole('button', { name: 'Load More' });
+    // The empty page was the last: nothing more to ask for.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull());
     fireEvent.press(chip('All'));
     expect(rowNames()).toHaveLength(4);
     expect(sentTo('/ondrel/getChatList').map((b) => b.pageNumber)).toEqual([1, 2, 3]);
@@ -283,7 +293,7 @@ describe('conversations', () => {
     expect(rowNames()).toEqual(['Member1: hello 1']);
     fail = false;
     press('Load More');
-    await screen.findByRole('button', { name: 'Load More' });
+    await waitFor(() => expect(sentTo('/ondrel/getChatList')).toHaveLength(3));
     expect(sentTo('/ondrel/getChatList').map((b) => b.pageNumber)).toEqual([1, 2, 3]);
     expect(alert).not.toHaveBeenCalled();
   });

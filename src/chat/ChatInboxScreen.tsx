@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { CHAT_LIST_PAGE_SIZE } from '@contract/limits';
 import { chatScreenParams } from '@contract/records/chatParams';
 
 import { errorMessage } from '@/lib/errorMessage';
@@ -29,6 +30,7 @@ import { endActivityChat as endChat, getChatList as fetchChatPage, getNewRequest
 import { InboxPicture, inboxPictureSize } from './InboxPicture';
 import {
   splitByType,
+  rowTime,
   subjectLine,
   type ConversationEntry,
   type RequestEntry,
@@ -58,6 +60,7 @@ export function ChatInboxScreen() {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [isLoadingMore, setIsLoadingMore] = useState(false);
   const [isLoadingEndChat, setIsLoadingEndChat] = useState(false);
+  const [hasMore, setHasMore] = useState(false);
   // Why the last chat-list load failed, shown with a way to try again.
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -93,6 +96,8 @@ export function ChatInboxScreen() {
           const entries = await fetchChatPage(page);
           if (!mounted.current) return;
           setAll((loaded) => (page === 1 ? entries : [...loaded, ...entries]));
+          // A page shorter than a full one was the last: there is nothing more to load.
+          setHasMore(entries.length >= CHAT_LIST_PAGE_SIZE);
           setFailure(null);
           // The tab's count is the server's, over every page.
           void refreshWaitingChats();
@@ -180,7 +185,7 @@ export function ChatInboxScreen() {
     getChatList();
   };
   const onEndReached = () => {
-    if (scrolled.current && !isLoadingA && !isLoadingMore) loadMore();
+    if (scrolled.current && hasMore && !isLoadingA && !isLoadingMore) loadMore();
   };
 
   const header = (
@@ -259,7 +264,7 @@ export function ChatInboxScreen() {
           style={styles.spinner}
           accessibilityLabel="Loading more chats"
         />
-      ) : !isLoadingA ? (
+      ) : !isLoadingA && hasMore ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Load More"
@@ -310,13 +315,14 @@ const ConversationRow = memo(function ConversationRow({
   onOpen: (entry: ConversationEntry) => void;
 }) {
   const room = inboxPictureSize(entry.imgUrl);
+  const time = rowTime(entry.lastAt);
   return (
     <View>
       {/* The name holds every word the row shows, in order; each line ends in a blank so
           that the words stay apart for readers that join the lines. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${entry.firstName}: ${entry.lastMessage} ${subjectLine(entry)}${entry.yourTurn ? ' (your turn)' : ''}`}
+        accessibilityLabel={`${entry.firstName}: ${entry.lastMessage} ${subjectLine(entry)}${time ? ` ${time}` : ''}${entry.yourTurn ? ' (your turn)' : ''}`}
         onPress={() => onOpen(entry)}
         style={[styles.row, entry.isNew === 1 && styles.rowUnread]}
       >
@@ -327,9 +333,12 @@ const ConversationRow = memo(function ConversationRow({
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowMessage}>
             {entry.lastMessage + ' '}
           </Text>
-          <Text numberOfLines={1} style={styles.rowSubject}>
-            {subjectLine(entry)}
-          </Text>
+          <View style={styles.rowBottom}>
+            <Text numberOfLines={1} style={styles.rowSubject}>
+              {subjectLine(entry) + ' '}
+            </Text>
+            {time ? <Text style={styles.rowTime}>{time}</Text> : null}
+          </View>
         </View>
         {entry.yourTurn ? <View style={styles.yourTurn} testID="your-turn" /> : null}
       </Pressable>
@@ -426,12 +435,19 @@ const styles = StyleSheet.create({
     left: spacing.lg,
     justifyContent: 'center',
   },
+  rowBottom: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: spacing.sm,
+    marginTop: spacing.xxs,
+  },
   rowName: { ...type.bodyLarge, fontWeight: '600', color: colors.ink },
+  rowTime: { ...type.caption, color: colors.muted, marginLeft: 'auto' },
   rowMessage: { fontSize: 14, color: colors.muted, marginTop: 2 },
   rowSubject: {
     ...type.caption,
+    flexShrink: 1,
     color: colors.accentText,
-    marginTop: spacing.xxs,
     fontWeight: '600',
   },
   spinner: { marginVertical: spacing.xl },

@@ -2,6 +2,7 @@ import {
   isNewFor,
   LETTER_COLOURS,
   letterColour,
+  rowTime,
   splitByType,
   subjectLine,
   toConversationEntry,
@@ -23,6 +24,7 @@ const recorded: ChatListRecord & Record<string, unknown> = {
   Type: 4,
   IsLastSent: 12,
   IsSeen: 0,
+  LastAt: 1767609600000,
   ActivityUserId: 3,
   ChatId: '31l',
 };
@@ -39,6 +41,7 @@ test('a chat-list record maps to a conversation entry', () => {
     type: 4,
     isNew: 1,
     yourTurn: true,
+    lastAt: 1767609600000,
     baseImgUrl: 'http://img.test/public',
   });
 });
@@ -93,4 +96,13 @@ test.each([
 ])('random %p picks colour %i, never the fifteenth', (random, index) => {
   expect(letterColour(() => random)).toBe(LETTER_COLOURS[index]);
   expect(LETTER_COLOURS).toHaveLength(15);
+});
+
+test.each([
+  [new Date(2026, 0, 5, 19, 24).getTime(), '7:24 PM'],
+  [new Date(2026, 0, 3, 9, 0).getTime(), '3 Jan'],
+  [new Date(2025, 11, 31, 9, 0).getTime(), '31 Dec 2025'],
+  [null, null],
+])('a row changed at %p shows %p', (lastAt, shown) => {
+  expect(rowTime(lastAt, new Date(2026, 0, 5, 21, 0))).toBe(shown);
 });

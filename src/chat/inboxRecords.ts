@@ -1,5 +1,7 @@
 import { ONDREL_TYPE } from '@contract/records/ondrel';
 
+import { clockTime, dayMonthYear } from '@/lib/dates';
+
 /** One element of "/ondrel/getNewRequestRandomOndrel". */
 export interface RequestRecord {
   ID: number;
@@ -21,6 +23,7 @@ export interface ChatListRecord {
   /** Who wrote the last message; null before anyone has. */
   IsLastSent: number | null;
   IsSeen: number | null;
+  LastAt?: number;
 }
 
 export interface RequestEntry {
@@ -45,7 +48,17 @@ export interface ConversationEntry {
   isNew: 0 | 1;
   /** The other member wrote last: the conversation waits for the signed-in member. */
   yourTurn: boolean;
+  /** When the chat last changed, ms; null from a server that does not say. */
+  lastAt: number | null;
   baseImgUrl: string;
+}
+
+/** A row's time: the clock for today, the day for earlier. */
+export function rowTime(lastAt: number | null, now: Date = new Date()): string | null {
+  if (lastAt === null) return null;
+  const at = new Date(lastAt);
+  const today = at.toDateString() === now.toDateString();
+  return today ? clockTime(at) : dayMonthYear(at).replace(` ${now.getFullYear()}`, '');
 }
 
 export function toRequestEntry(record: RequestRecord, baseImgUrl: string): RequestEntry {
@@ -83,6 +96,7 @@ export function toConversationEntry(
     type: Number(record.Type),
     isNew: isNewFor(record, userId),
     yourTurn: record.IsLastSent != null && record.IsLastSent !== userId,
+    lastAt: typeof record.LastAt === 'number' ? record.LastAt : null,
     baseImgUrl,
   };
 }
