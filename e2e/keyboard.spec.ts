@@ -76,3 +76,18 @@ test('Enter opens a member from the staff console', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/admin\/members\/\d+$/);
 });
+
+test('an overlay takes the focus as it opens and gives it back on Escape', async ({
+  page,
+  request,
+}) => {
+  await signInKnownMember(page, request);
+  const filter = page.getByRole('button', { name: 'Filter' });
+  await filter.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('18 years to 70 years')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Close' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('18 years to 70 years')).toHaveCount(0);
+  await expect(filter).toBeFocused();
+});
