@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { signInKnownMember } from './helpers';
+import { freshNumber, signInAs, signInKnownMember } from './helpers';
 
 test('a profile save that fails keeps the edits and "Try again" saves them', async ({
   page,
@@ -34,4 +34,28 @@ test('a profile save that fails keeps the edits and "Try again" saves them', asy
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('heading', { name: 'Tara' })).toBeVisible();
   await expect(page.getByText('Hampi')).toBeVisible();
+});
+
+test('what was typed in the contact form and the profile set-up comes back after a reload', async ({
+  page,
+  request,
+}) => {
+  await signInKnownMember(page, request);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Contact Us' }).click();
+  await page.getByLabel('Enter Your Problem Here').fill('The map stays blank on my phone.');
+  await page.reload();
+  await expect(page.getByLabel('Enter Your Problem Here')).toHaveValue(
+    'The map stays blank on my phone.',
+  );
+
+  // A new member on another browser: the names typed in the first step.
+  const other = await (await page.context().browser()!.newContext()).newPage();
+  await signInAs(other, freshNumber());
+  await other.getByLabel('First Name').fill('Ravi');
+  await other.getByLabel('Last Name').fill('Kumar');
+  await other.reload();
+  await expect(other.getByLabel('First Name')).toHaveValue('Ravi');
+  await expect(other.getByLabel('Last Name')).toHaveValue('Kumar');
+  await other.context().close();
 });

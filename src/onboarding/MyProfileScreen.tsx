@@ -1,4 +1,6 @@
 import { useState } from 'react';
+
+import { useKeptDraft } from '@/lib/formDrafts';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertError } from '@/lib/alert';
@@ -48,7 +50,8 @@ export function MyProfileScreen() {
   const [section, setSection] = useState<1 | 2 | 3>(1);
   const [per, setPer] = useState(0);
   const [image, setImage] = useState<PickedPhoto | null>(null);
-  const [fields, setFields] = useState<ProfileFields>(EMPTY);
+  // What was typed comes back after a reload; the picked photo is picked again.
+  const [fields, setFields, clearDraft] = useKeptDraft<ProfileFields>('profileSetup', EMPTY);
   // `isLoading`: on from the last arrow's press through the upload and the save.
   const saving = useBusy();
 
@@ -80,6 +83,7 @@ export function MyProfileScreen() {
       async () => {
         const path = await uploadPhoto(image);
         await saveDetails(fields, path);
+        clearDraft();
         void writeLogged('MyProfile', '1');
         switchTo('SelectTopics', { isNew: 1 });
       },

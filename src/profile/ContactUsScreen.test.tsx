@@ -77,3 +77,17 @@ test('a failed send says why in place and "Try again" sends the kept text', asyn
     { problem: 'Help' },
   ]);
 });
+
+test('what was typed comes back when the form opens again, until it is sent', async () => {
+  backend.answer('/customersupport/insertcustomersupport', { message: 'Success' });
+  const first = renderInStack('ContactUs');
+  fireEvent.changeText(box(), 'The map is blank');
+  await waitFor(async () => expect(await LocalStore.read('formDrafts')).toContain('map'));
+  first.unmount();
+
+  renderInStack('ContactUs');
+  await waitFor(() => expect(box().props.value).toBe('The map is blank'));
+  send();
+  await waitFor(() => expect(alerts.texts()).toEqual([RAISED]));
+  await waitFor(async () => expect(await LocalStore.read('formDrafts')).toBe('{}'));
+});

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/lib/alert';
+import { useKeptDraft } from '@/lib/formDrafts';
 import { goBack } from '@/lib/navigation';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { Button } from '@/ui/Button';
@@ -16,7 +16,10 @@ const RAISED = 'Your query has been raised. Our team will get in touch with you 
 
 /** "ContactUs": a free-text problem report to customer support. */
 export function ContactUsScreen() {
-  const [description, setDescription] = useState('');
+  // What was typed comes back after a reload, until it is sent.
+  const [draft, setDraft, clearDraft] = useKeptDraft('contactUs', { problem: '' });
+  const description = draft.problem;
+  const setDescription = (problem: string) => setDraft(() => ({ problem }));
   // `isLoading`: after a failure it stays on; "Try again" in place sends the text again.
   const sending = useBusy();
   const mounted = useMounted();
@@ -29,6 +32,7 @@ export function ContactUsScreen() {
     void sending.run(
       async () => {
         await saveQuery(description);
+        clearDraft();
         showAlert(RAISED);
         if (mounted.current) goBack();
       },

@@ -24,6 +24,7 @@ const MEMBER_OWN: [StoreKey, string][] = [
   ['chatDrafts', '{"57l":"half a thought"}'],
   ['chatOutbox', '[{"id":"-M1","chatId":"57l"}]'],
   ['safetyTipsShown', '["57"]'],
+  ['formDrafts', '{"contactUs":{"problem":"half a question"}}'],
   ['X', 'true'],
   ['Xcode', '2'],
 ];

@@ -27,7 +27,9 @@ export type StoreKey =
   /** The unsent text of each conversation, by `chatId`. */
   | 'chatDrafts'
   /** The activity chats whose safety tips the member has seen, by chat record id. */
-  | 'safetyTipsShown';
+  | 'safetyTipsShown'
+  /** What the member typed into long forms not sent yet, by form. */
+  | 'formDrafts';
 
 /*
  * Every operation joins one queue and runs after the ones issued before it, so a read
@@ -69,7 +71,14 @@ export const SIGN_IN_KEYS = [
  * What one member keeps that the next member on the device must not see: unsent messages,
  * drafts, the safety tips already shown, the club status.
  */
-export const MEMBER_KEYS = ['chatOutbox', 'chatDrafts', 'safetyTipsShown', 'X', 'Xcode'] as const;
+export const MEMBER_KEYS = [
+  'chatOutbox',
+  'chatDrafts',
+  'safetyTipsShown',
+  'formDrafts',
+  'X',
+  'Xcode',
+] as const;
 
 type Forgetter = () => void;
 const forgetters = new Set<Forgetter>();
