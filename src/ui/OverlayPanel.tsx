@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, spacing, type } from './theme';
@@ -36,7 +36,7 @@ interface PanelProps {
  * only the close icon and the panel's own controls answer.
  */
 export function OverlayPanel({ at, title, children, style }: PanelProps) {
-  const panel = useRef<View>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
   useOverlayFocus(panel);
   return (
     <View style={[styles.page, at === 'top' ? styles.atTop : styles.atBottom]}>
