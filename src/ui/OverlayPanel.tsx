@@ -1,11 +1,10 @@
-import { useRef, type ComponentRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, spacing, type } from './theme';
 import { goBack } from '@/lib/navigation';
 import { Heading, HiddenHeading } from './Heading';
 import { Icon } from './Icon';
-import { useOverlayFocus } from './overlayFocus';
 
 /** The cross in a circle that closes an overlay without an answer. */
 export function CloseIcon({
@@ -36,14 +35,9 @@ interface PanelProps {
  * only the close icon and the panel's own controls answer.
  */
 export function OverlayPanel({ at, title, children, style }: PanelProps) {
-  const panel = useRef<ComponentRef<typeof View>>(null);
-  useOverlayFocus(panel);
   return (
     <View style={[styles.page, at === 'top' ? styles.atTop : styles.atBottom]}>
-      <View
-        ref={panel}
-        style={[styles.panel, at === 'bottom' ? styles.bottomPanel : styles.topPanel, style]}
-      >
+      <View style={[styles.panel, at === 'bottom' ? styles.bottomPanel : styles.topPanel, style]}>
         {title ? <HiddenHeading>{title}</HiddenHeading> : null}
         <View style={styles.closeRow}>
           <CloseIcon />
