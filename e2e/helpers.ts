@@ -2,7 +2,14 @@ import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 /** A mobile number no other test uses. */
 export function freshNumber(): string {
@@ -84,4 +91,91 @@ export async function signInKnownMember(page: Page, request: APIRequestContext):
   // The sealed token is written after the home screen opens; a reload before that signs out.
   await expect.poll(() => readStore(page, 'userToken')).not.toBeNull();
   return mobileNumber;
+}
+
+/** A member signed in in a browser context of their own. */
+export async function member(
+  browser: Browser,
+  mobileNumber: string,
+  context?: BrowserContext,
+): Promise<Page> {
+  context ??= await browser.newContext();
+  const page = await context.newPage();
+  await signInAs(page, mobileNumber);
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  return page;
+}
+
+/**
+ * Two new members, made over the API, in an open conversation about the first one's topic,
+ * each signed in in a browser context of their own. The demo members' conversations all
+ * involve one member, whose sign-ins this file already spends.
+ */
+export async function newPair(
+  browser: Browser,
+  request: APIRequestContext,
+  names: [string, string],
+  firstContext?: BrowserContext,
+): Promise<[Page, Page]> {
+  const made = [];
+  for (const firstName of names) {
+    const mobileNumber = freshNumber();
+    await request.post('/login/sendotp', { data: { mobileNumber } });
+    const verified = await request.post('/login/verifyotp', {
+      data: { mobileNumber, OTP: '1234' },
+    });
+    const { token, userId } = (await verified.json()) as { token: string; userId: number };
+    const saved = await request.post('/userdetails/savedetails', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        firstName,
+        lastName: 'Tester',
+        handle: '',
+        gender: 'Female',
+        imgUrl: '',
+        city: 'Mysuru',
+        aboutMe: 'Here to chat.',
+        designation: 'Writer',
+        DOB: '04-07-1994',
+      },
+    });
+    expect(saved.ok()).toBe(true);
+    made.push({ mobileNumber, headers: { Authorization: `Bearer ${token}` }, userId });
+  }
+  const [author, guest] = made;
+  const topic = await request.post('/ondrel/insertOndrel', {
+    headers: author.headers,
+    data: { activity: 'Offline chats', type: 5, latitude: 0, longitude: 0 },
+  });
+  const { ID: activityId } = (await topic.json()) as { ID: number };
+  const chat = await request.post('/ondrel/insertOndrelChat', {
+    headers: guest.headers,
+    data: { activityId, userId: author.userId, status: 2, lastMessage: '' },
+  });
+  expect(chat.ok()).toBe(true);
+  return [
+    await member(browser, author.mobileNumber, firstContext),
+    await member(browser, guest.mobileNumber),
+  ];
+}
+
+export async function openInbox(page: Page) {
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await expect(page.getByRole('heading', { name: 'Activity Requests' })).toBeVisible();
+}
+
+/**
+ * The open conversation's message view. Screens beneath it stay in the page, and the
+ * inbox's rows repeat last messages, so texts are looked up in here.
+ */
+export function chatView(page: Page): Locator {
+  return page.getByTestId('conversation').last();
+}
+
+/** Opens the conversation with `name` from the inbox's rows. */
+export async function openConversation(page: Page, name: string) {
+  await openInbox(page);
+  await page.getByRole('button', { name: new RegExp(`^${name}:`) }).click();
+  await expect(page.getByRole('button', { name: `Open ${name}'s profile` })).toBeVisible();
+  await expect(page.getByLabel('Type a message...')).toBeVisible();
 }

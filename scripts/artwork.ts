@@ -1,5 +1,6 @@
-// Draws the phone app's artwork in velquist's colours and writes it to assets/: the app icon,
-// Android's adaptive icon layers, the splash mark and the notification icon.
+// Draws the app's artwork in velquist's colours: to assets/ the phone's app icon, Android's
+// adaptive icon layers, the splash mark, the notification icon and the web favicon; to
+// public/icons/ the web app's icons (the installed app's, the maskable one, Apple's touch icon).
 // Run with `npm run artwork`; the pictures are kept in the repository beside this source.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -108,15 +109,74 @@ export function drawNotificationIcon(size = 96): Buffer {
   return c.toPng();
 }
 
-const out = path.join(__dirname, '..', 'assets');
-mkdirSync(out, { recursive: true });
+/**
+ * A maskable web icon: browsers cut any shape out of the middle 80 %, so the gradient runs to
+ * the edges and the mark keeps to the safe circle, as on Android's adaptive icon.
+ */
+export function drawMaskable(size = 512): Buffer {
+  const c = new Canvas(size, size);
+  c.fill(() => -1, gradient(size));
+  drawMark(c, mark(size, 0.78), white, blush, accent);
+  return c.toPng(false);
+}
+
+/** The browser tab's icon: the mark alone reads better than the whole square at 16 px. */
+export function drawFavicon(size = 256): Buffer {
+  const c = new Canvas(size, size);
+  c.fill(circle(size / 2, size / 2, size / 2), gradient(size));
+  drawMark(c, mark(size, 0.9), white, blush, accent);
+  return c.toPng();
+}
+
+const repo = path.join(__dirname, '..');
 const pictures: Record<string, () => Buffer> = {
-  'icon.png': drawIcon,
-  'adaptive-icon-foreground.png': drawAdaptiveForeground,
-  'adaptive-icon-background.png': drawAdaptiveBackground,
-  'adaptive-icon-monochrome.png': drawMonochrome,
-  'splash-icon.png': drawSplash,
-  'notification-icon.png': drawNotificationIcon,
+  'assets/icon.png': drawIcon,
+  'assets/adaptive-icon-foreground.png': drawAdaptiveForeground,
+  'assets/adaptive-icon-background.png': drawAdaptiveBackground,
+  'assets/adaptive-icon-monochrome.png': drawMonochrome,
+  'assets/splash-icon.png': drawSplash,
+  'assets/notification-icon.png': drawNotificationIcon,
+  'assets/favicon.png': drawFavicon,
+  'public/icons/icon-192.png': () => drawIcon(192),
+  'public/icons/icon-512.png': () => drawIcon(512),
+  'public/icons/maskable-192.png': () => drawMaskable(192),
+  'public/icons/maskable-512.png': () => drawMaskable(512),
+  // iOS rounds the corners itself and shows transparency as black.
+  'public/icons/apple-touch-icon.png': () => drawIcon(180),
 };
-for (const [name, draw] of Object.entries(pictures)) writeFileSync(path.join(out, name), draw());
-console.log(`artwork written to ${out}`);
+for (const [name, draw] of Object.entries(pictures)) {
+  mkdirSync(path.dirname(path.join(repo, name)), { recursive: true });
+  writeFileSync(path.join(repo, name), draw());
+}
+
+// The web app's manifest, in the UI kit's colours.
+const manifest = {
+  name: 'velquist',
+  short_name: 'velquist',
+  description: 'Make new friends around the things you want to do.',
+  id: '/',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: colors.accent,
+  background_color: colors.page,
+  icons: [
+    ...[192, 512].map((n) => ({
+      src: `/icons/icon-${n}.png`,
+      sizes: `${n}x${n}`,
+      type: 'image/png',
+    })),
+    ...[192, 512].map((n) => ({
+      src: `/icons/maskable-${n}.png`,
+      sizes: `${n}x${n}`,
+      type: 'image/png',
+      purpose: 'maskable',
+    })),
+  ],
+};
+writeFileSync(
+  path.join(repo, 'public/manifest.webmanifest'),
+  JSON.stringify(manifest, null, 2) + '\n',
+);
+console.log(`artwork written to assets/ and public/`);

@@ -130,16 +130,99 @@ export const APP_SOURCES = [
   'package-lock.json',
 ];
 
-/** The web export, each text file beside its brotli and gzip forms for the server. */
+/** The web export and its service worker, each text file beside its brotli and gzip forms. */
 export async function buildWeb(outDir) {
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (code === 0) compressTree(outDir);
-  return code;
+  if (code !== 0) return code;
+  await writeServiceWorker(outDir);
+  compressTree(outDir);
+  return 0;
 }
 
-const COMPRESSIBLE = /\.(js|html|css|json|svg|ttf|otf|map|txt)$/;
+/** The worker's settings, from the same public variables as the app's (defaults in brackets). */
+export function workerSettings(env = process.env) {
+  const count = (name, fallback) => {
+    const value = env[name] ?? '';
+    if (value === '') return fallback;
+    if (!/^\d+$/.test(value) || Number(value) < 1)
+      throw new Error(`${name} must be a whole number above 0`);
+    return Number(value);
+  };
+  return {
+    // Pictures kept for a start without network; the oldest go first.
+    pictureEntries: count('EXPO_PUBLIC_PICTURE_CACHE_ENTRIES', 200),
+    pictureDays: count('EXPO_PUBLIC_PICTURE_CACHE_DAYS', 30),
+  };
+}
+
+/**
+ * The service worker (Workbox): the app shell and its scripts are precached, so a start without
+ * network opens the build that was last loaded. The page itself always comes from the network
+ * when there is one, so a new deployment is what the next start shows. Only pictures are kept
+ * at run time; API answers are never cached.
+ */
+export async function writeServiceWorker(outDir, env = process.env) {
+  const { generateSW } = await import('workbox-build');
+  const settings = workerSettings(env);
+  const { count, size, warnings } = await generateSW({
+    swDest: path.join(outDir, 'sw.js'),
+    globDirectory: outDir,
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'favicon.ico',
+      'icons/*.png',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{png,jpg,svg,ttf,woff2}',
+    ],
+    // The staff console is not part of the members' app.
+    globIgnores: ['**/*.{br,gz,map}', '**/AdminApp-*.js', 'sw.js'],
+    // Names that carry their content's hash need no revision of their own.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // "/" must not be answered from the precache: the page goes to the network first.
+    directoryIndex: '',
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && url.origin === self.location.origin,
+        // Not NetworkFirst: a page kept from a newer deployment would name scripts that this
+        // worker has not precached. The precached page always matches the precached scripts.
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+      {
+        // The image store's public pictures; a member's private files are never asked as images.
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' &&
+          url.origin === self.location.origin &&
+          url.pathname.startsWith('/public/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictures',
+          expiration: {
+            maxEntries: settings.pictureEntries,
+            maxAgeSeconds: settings.pictureDays * 24 * 3600,
+            purgeOnQuotaError: true,
+          },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  console.log(`service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KB`);
+}
+
+const COMPRESSIBLE = /\.(js|html|css|json|webmanifest|svg|ttf|otf|map|txt)$/;
 
 export function compressTree(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

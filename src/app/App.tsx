@@ -9,6 +9,7 @@ import { AlertHost } from '@/ui/AlertHost';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { reportUncaughtErrors } from '@/lib/errorReporting';
 import { navigationRef } from '@/lib/navigation';
+import { webApp } from '@/lib/platform/webApp';
 import { linking } from './linking';
 import { RootStack } from './RootStack';
 import { activateByKeyboard } from '@/ui/keyboardActivation';
@@ -24,6 +25,7 @@ import { fetchSignInEarly } from './signInScreen';
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 fetchSignInEarly();
+webApp.registerWorker();
 
 // Headers in the app's own type: in a browser the navigation's default stack is another font.
 const THEME: Theme =

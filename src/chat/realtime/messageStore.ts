@@ -91,6 +91,8 @@ const LINK_PATH = '/ondrel/linkrealtimeuser';
 const REPORT_RETRY_MS = 2000;
 const REPORT_RETRY_MAX_MS = 60_000;
 const REPORT_TRIES = 40;
+const WRITE_RETRIES = 2;
+const WRITE_RETRY_MS = 1000;
 
 /**
  * The screen's value for a stored record. `_id` is the database key rather than `Key`:
@@ -196,19 +198,36 @@ export class MessageStore {
   };
 
   /**
-   * Keeps the device signed in anonymously; a failed sign-in waits for the next change.
-   * `settled` hears of each signed-in user and each failed attempt. Gives back the way to
-   * stop observing (a test's teardown needs it).
+   * Keeps the device signed in anonymously; a failed sign-in (no network at start) is tried
+   * again after 2, 4, 8 ... seconds. `settled` hears of each signed-in user and each failed
+   * attempt. Gives back the way to stop observing (a test's teardown needs it).
    */
   init = (settled?: () => void): Unsubscribe => {
     const { auth } = this.deps;
-    return onAuthStateChanged(auth, (user) => {
-      if (user) return settled?.();
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const signIn = (tries: number) => {
       signInAnonymously(auth).then(
         () => undefined,
-        () => settled?.(),
+        () => {
+          settled?.();
+          if (stopped || tries + 1 >= REPORT_TRIES) return;
+          const wait = Math.min(REPORT_RETRY_MS * 2 ** tries, REPORT_RETRY_MAX_MS);
+          timer = setTimeout(() => {
+            if (!stopped && !auth.currentUser) signIn(tries + 1);
+          }, wait);
+        },
       );
+    };
+    const unsubscribe = onAuthStateChanged(auth, (user) => {
+      if (user) return settled?.();
+      signIn(0);
     });
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      unsubscribe();
+    };
   };
 
   initializeChatId = (
@@ -235,7 +254,7 @@ export class MessageStore {
     this.last += WINDOW_STEP;
     const newest = query(this.conversation(), limitToLast(this.last));
     const listening = this.listening;
-    void this.linked().then(() => {
+    void this.linkedWhenReady().then(() => {
       // Detached (`off`) while the link was being made.
       if (listening !== this.listening) return;
       onChildAdded(
@@ -305,11 +324,11 @@ export class MessageStore {
    * from it. The database refuses to overwrite a message, so a second write of one that did
    * arrive fails, and is then found stored.
    */
-  private write(first: PendingMessage): void {
+  private write(first: PendingMessage, tries = 0): void {
     const id = first.id;
     const current = () => this.pending.find((p) => p.id === id);
     void this.restored
-      .then(() => this.linked(first.record.From))
+      .then(() => this.linkedWhenReady(first.record.From))
       .then(() => {
         let entry = current();
         if (!entry) return;
@@ -340,8 +359,9 @@ export class MessageStore {
           () => this.stored(id),
           () =>
             get(target).then(
-              (snapshot) => (snapshot.exists() ? this.stored(id) : this.refused(id)),
-              () => this.refused(id),
+              (snapshot) =>
+                snapshot.exists() ? this.stored(id) : this.refusedOrAgain(first, tries),
+              () => this.refusedOrAgain(first, tries),
             ),
         );
       });
@@ -354,6 +374,20 @@ export class MessageStore {
     // This run's own reports retry by themselves; one owed by an earlier run goes now.
     if (entry.reportDue && this.earlier.has(id))
       this.reportLastMessage(entry, entry.record.Message);
+  }
+
+  /**
+   * Just after a sign-in the database may still be waiting for the new user's token, and
+   * refuses what it gets first: a message is written twice more before it counts as refused.
+   */
+  private refusedOrAgain(first: PendingMessage, tries: number): void {
+    if (tries >= WRITE_RETRIES) return this.refused(first.id);
+    setTimeout(
+      () => {
+        if (this.pending.some((p) => p.id === first.id)) this.write(first, tries + 1);
+      },
+      WRITE_RETRY_MS * (tries + 1),
+    );
   }
 
   private refused(id: string): void {
@@ -415,6 +449,21 @@ export class MessageStore {
       this.link = { who, done };
     }
     return this.link.done;
+  }
+
+  /**
+   * The link, tried again while it fails or there is no realtime user yet (a start without
+   * network): the database refuses a listen or a write from a realtime user that is not
+   * linked, and the conversation would stay empty and its messages show as not sent.
+   */
+  private linkedWhenReady(member: MemberId | null = this.userId, tries = 0): Promise<void> {
+    return this.linked(member).then(() => {
+      if ((this.link !== null && this.deps.auth.currentUser) || tries >= REPORT_TRIES) return;
+      const wait = Math.min(REPORT_RETRY_MS * 2 ** tries, REPORT_RETRY_MAX_MS);
+      return new Promise<void>((resolve) => setTimeout(resolve, wait)).then(() =>
+        this.linkedWhenReady(member, tries + 1),
+      );
+    });
   }
 
   private conversation() {

@@ -22,6 +22,9 @@ import type * as PushWeb from './push/index.web';
 import type * as ShareDeclared from './share';
 import type * as ShareNative from './share/index.native';
 import type * as ShareWeb from './share/index.web';
+import type * as WebAppDeclared from './webApp';
+import type * as WebAppNative from './webApp/index.native';
+import type * as WebAppWeb from './webApp/index.web';
 
 type Differing<Declared, Actual> =
   Exclude<keyof Declared, keyof Actual> | Exclude<keyof Actual, keyof Declared>;
@@ -46,4 +49,6 @@ export const platformExportsMatch: true[] = [
   true satisfies Matches<typeof PushDeclared, typeof PushWeb>,
   true satisfies Matches<typeof ShareDeclared, typeof ShareNative>,
   true satisfies Matches<typeof ShareDeclared, typeof ShareWeb>,
+  true satisfies Matches<typeof WebAppDeclared, typeof WebAppNative>,
+  true satisfies Matches<typeof WebAppDeclared, typeof WebAppWeb>,
 ];

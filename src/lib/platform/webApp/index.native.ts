@@ -1,0 +1,4 @@
+import type { WebApp } from './types';
+
+// Phones start from the installed bundle.
+export const webApp: WebApp = { registerWorker: () => undefined };
