@@ -127,6 +127,7 @@ export const APP_SOURCES = [
   'app.json',
   'app.config.ts',
   'babel.config.js',
+  'public',
   'package-lock.json',
 ];
 
