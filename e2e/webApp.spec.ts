@@ -156,10 +156,10 @@ test('a message written in a conversation reopened offline arrives once when the
   await expect(state).toHaveText('Sent', { timeout: 20_000 });
   await expect(lina.getByText(OFFLINE)).toHaveCount(0);
 
-  const alert = omar.getByRole('alert');
-  await expect(alert).toContainText('Lina sent you a new message');
-  while ((await alert.count()) > 0) {
-    await alert.getByRole('button', { name: 'Cancel' }).click();
+  const banner = omar.getByRole('status', { name: 'New Message' });
+  await expect(banner).toContainText('Lina sent you a new message');
+  while ((await banner.count()) > 0) {
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
     await omar.waitForTimeout(300);
   }
   await openConversation(omar, 'Lina');
