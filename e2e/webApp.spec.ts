@@ -232,3 +232,68 @@ test('a second deployment replaces the first on the next start, online and then 
     rmSync(work, { recursive: true, force: true });
   }
 });
+
+test('a push delivered to the worker shows its notification while the app is not in front', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await page.goto('/');
+  await workerInCharge(page);
+  const origin = new URL(baseURL!).origin;
+  const cdp = await context.newCDPSession(page);
+  const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) =>
+    registrations.push(...event.registrations),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.some((r) => r.scopeURL === `${origin}/`)).toBe(true);
+  const { registrationId } = registrations.find((r) => r.scopeURL === `${origin}/`)!;
+
+  // The tab goes elsewhere, so no window of the app is in front to take the message itself.
+  await page.goto('about:blank');
+  const data = { type: 'Message', name: 'Asha', imgUrl: '', ID: '57', userId: '3', otherId: '1' };
+  const notification = { title: 'New Message', body: 'Asha sent you a new message' };
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin,
+    registrationId,
+    data: JSON.stringify({ data, notification }),
+  });
+
+  const reader = await context.newPage();
+  await reader.goto('/');
+  const shown = () =>
+    reader.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => ({
+        title: n.title,
+        body: n.body,
+        tag: n.tag,
+        data: n.data as unknown,
+      }));
+    });
+  await expect.poll(shown).toEqual([{ ...notification, tag: 'chat-57', data }]);
+});
+
+test('a start from a tapped notification opens its conversation', async ({ browser, request }) => {
+  const [lina, omar] = await newPair(browser, request, ['Lina', 'Omar']);
+  await openConversation(omar, 'Lina');
+  const address = new URL(omar.url());
+  const param = (name: string) => address.searchParams.get(name) ?? '';
+  const data = {
+    type: 'Message',
+    name: 'Lina',
+    imgUrl: '',
+    ID: param('ID'),
+    userId: param('userId'),
+    otherId: param('otherId'),
+  };
+  expect(data.ID).not.toBe('');
+  // What the worker opens when no window of the app is left.
+  await omar.goto(`/?opened=${encodeURIComponent(JSON.stringify(data))}`);
+  await expect(omar.getByRole('button', { name: "Open Lina's profile" })).toBeVisible();
+  expect(new URL(omar.url()).searchParams.get('opened')).toBeNull();
+  await lina.context().close();
+  await omar.context().close();
+});

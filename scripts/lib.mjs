@@ -179,12 +179,14 @@ export async function writeServiceWorker(outDir, env = process.env) {
       'assets/**/*.{png,jpg,svg,ttf,woff2}',
     ],
     // The staff console is not part of the members' app.
-    globIgnores: ['**/*.{br,gz,map}', '**/AdminApp-*.js', 'sw.js'],
+    globIgnores: ['**/*.{br,gz,map}', '**/AdminApp-*.js', 'sw.js', 'push-worker.js'],
     // Names that carry their content's hash need no revision of their own.
     dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // "/" must not be answered from the precache: the page goes to the network first.
     directoryIndex: '',
+    // Pushes and taps on their notifications.
+    importScripts: ['/push-worker.js'],
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

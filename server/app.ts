@@ -43,6 +43,7 @@ import { secureHeaders } from './http/security';
 import { servePublic, serveWebApp } from './http/static';
 import { pushSender, registerPushChannel, sendToChannels, type PushSender } from './push';
 import { type FcmOptions, fcmSender } from './push/fcm';
+import { type WebPushOptions, webPushSender } from './push/webPush';
 import { registerRealtime, type RealtimeOptions, type RealtimeStats } from './realtime';
 import { Accounts } from './realtime/accounts';
 import { connectAdminProject } from './realtime/admin';
@@ -88,6 +89,8 @@ export interface ServerOptions {
   codeSender?: CodeSender;
   /** The platform push service; without it only development channels are told. */
   fcm?: FcmOptions;
+  /** Web Push with the VAPID keys; without it browsers are told through development channels only. */
+  webPush?: WebPushOptions;
   /** Whose X-Forwarded-For to believe for the per-address limits. */
   trustProxy?: true | string;
   /** Bearer token of /metrics; unset, the metrics are off. */
@@ -346,6 +349,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     {
       channels: !opts.production,
       service,
+      web: opts.webPush && webPushSender(opts.webPush, db, app.log),
       // A channel's stream may be open in any process.
       elsewhere:
         siblings && ((deviceIds, message) => siblings.tell({ kind: 'push', deviceIds, message })),

@@ -69,6 +69,7 @@ async function main(): Promise<void> {
           apnsSandbox: settings.apnsSandbox,
         }
       : undefined,
+    webPush: settings.webPush,
     seed: settings.seed,
     webDir: settings.webDir,
     secret: realtimeSecret(dataDir),

@@ -37,6 +37,8 @@ export interface Settings {
   /** iOS development builds register with the push service's sandbox. */
   apnsSandbox: boolean;
   checkout: { keyId?: string; keySecret?: string; webhookSecret?: string };
+  /** The VAPID keys that sign pushes to browsers. */
+  webPush?: { publicKey: string; privateKey: string; subject: string };
   /** Whose forwarded address to believe: every peer (true) or these proxies' addresses. */
   trustProxy?: true | string;
   metricsToken?: string;
@@ -269,8 +271,22 @@ export function readSettings(env: Env): Settings {
     }
   }
 
+  const vapid = ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'].map((name) => get(name));
+  let webPush: Settings['webPush'];
+  if (vapid.some((value) => value !== undefined)) {
+    const [publicKey, privateKey, subject] = vapid;
+    if (!publicKey || !privateKey || !subject) {
+      problems.push('Web push needs all of VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT');
+    } else if (!/^[A-Za-z0-9_-]{87}$/.test(publicKey) || !/^[A-Za-z0-9_-]{43}$/.test(privateKey)) {
+      problems.push('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be URL-safe base64 P-256 keys');
+    } else if (!/^(mailto:|https:\/\/)/.test(subject)) {
+      problems.push('VAPID_SUBJECT must be a mailto: or https: address');
+    } else webPush = { publicKey, privateKey, subject };
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
+    webPush,
     production,
     port,
     // With a development code anyone could sign in as anyone: only this machine may connect,

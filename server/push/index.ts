@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import type { Db } from '../db';
 import { type Limit, limitsData } from '../db/limits';
 import { notFound } from '../http/errors';
+import { webSubscriptionOf } from './webPush';
 
 /** What a push carries; every data value is text, as the push service delivers it. */
 export interface PushMessage {
@@ -60,12 +61,31 @@ export function pushSender(
   parts: {
     channels: boolean;
     service?: PushSender;
+    /** Browsers' push subscriptions, through the Web Push protocol. */
+    web?: PushSender;
     /** Tells the other server processes, whose streams these are too. */
     elsewhere?: (channelIds: string[], message: PushMessage) => void;
   },
   log: Pick<FastifyBaseLogger, 'debug' | 'error'>,
 ): PushSender {
   const isChannel = db.prepare('SELECT 1 FROM push_channels WHERE id = ?').pluck();
+  async function deliver(
+    sender: PushSender | undefined,
+    ids: string[],
+    what: string,
+    message: PushMessage,
+  ): Promise<void> {
+    if (ids.length === 0) return;
+    if (!sender) {
+      log.debug(`no ${what} configured: ${ids.length} device(s) not told`);
+      return;
+    }
+    try {
+      await sender.send(ids, message);
+    } catch (err) {
+      log.error({ err }, `push: sending through the ${what} failed`);
+    }
+  }
   return {
     async send(deviceIds, message) {
       const ids = [...new Set(deviceIds)];
@@ -77,17 +97,13 @@ export function pushSender(
         sendToChannels(channels, message);
         parts.elsewhere?.(channels, message);
       }
-      const others = ids.filter((id) => !channels.includes(id));
-      if (others.length === 0) return;
-      if (!parts.service) {
-        log.debug(`no push service configured: ${others.length} device(s) not told`);
-        return;
-      }
-      try {
-        await parts.service.send(others, message);
-      } catch (err) {
-        log.error({ err }, 'push: sending failed');
-      }
+      const rest = ids.filter((id) => !channels.includes(id));
+      const browsers = rest.filter((id) => webSubscriptionOf(id) !== null);
+      const phones = rest.filter((id) => !browsers.includes(id));
+      await Promise.all([
+        deliver(parts.web, browsers, 'browser push', message),
+        deliver(parts.service, phones, 'push service', message),
+      ]);
     },
   };
 }

@@ -127,6 +127,8 @@ export const config = {
     process.env.EXPO_PUBLIC_CHAT_AVATAR_URL,
     `${imageStoreBase}/public/app/avatar.png`,
   ),
+  /** The public VAPID key of the server's Web Push; empty, browsers use the development channel. */
+  webPushKey: pick('webPushKey', process.env.EXPO_PUBLIC_WEB_PUSH_KEY, ''),
   /** The web build installs its offline worker; "0" leaves the browser's own caching alone. */
   serviceWorker: pick('serviceWorker', process.env.EXPO_PUBLIC_SERVICE_WORKER, '1') !== '0',
 } as const;

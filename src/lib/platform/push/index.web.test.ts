@@ -92,3 +92,53 @@ test('the launch and tap operations are no-ops in a browser', async () => {
   expect(await push.getInitialNotification()).toBeNull();
   expect(typeof push.onNotificationOpened(jest.fn())).toBe('function');
 });
+
+describe('with a Web Push key', () => {
+  // A P-256 public key as the server's settings hold it (65 bytes, URL-safe base64).
+  const KEY = Buffer.from([4, ...Array.from({ length: 64 }, (_, i) => i)]).toString('base64url');
+  const SUBSCRIPTION = {
+    endpoint: 'https://push.example.test/send/1',
+    keys: { p256dh: 'p', auth: 'a' },
+  };
+  const subscribe = jest.fn(async () => ({ toJSON: () => SUBSCRIPTION }));
+  let answer: NotificationPermission = 'granted';
+  const globals = global as Record<string, unknown>;
+
+  beforeEach(() => {
+    subscribe.mockClear();
+    globals.PushManager = function PushManager() {};
+    globals.Notification = { requestPermission: async () => answer };
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: {
+        ready: Promise.resolve({ pushManager: { getSubscription: async () => null, subscribe } }),
+        addEventListener: jest.fn(),
+        removeEventListener: jest.fn(),
+      },
+    });
+    jest.doMock('@/lib/config', () => {
+      const actual = jest.requireActual<typeof import('@/lib/config')>('@/lib/config');
+      return { config: { ...actual.config, webPushKey: KEY } };
+    });
+  });
+  afterEach(() => {
+    jest.dontMock('@/lib/config');
+    delete globals.PushManager;
+    delete globals.Notification;
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+  });
+
+  test("the browser's prompt decides, and the subscription is the device token", async () => {
+    const push = await load();
+    expect(await push.requestPermission()).toBe('authorized');
+    expect(await push.getDeviceToken()).toBe(JSON.stringify(SUBSCRIPTION));
+    const [options] = subscribe.mock.calls[0] as unknown as [PushSubscriptionOptionsInit];
+    expect(options.userVisibleOnly).toBe(true);
+    expect(Buffer.from(options.applicationServerKey as Uint8Array).toString('base64url')).toBe(KEY);
+    // No development channel is asked for.
+    expect(backend.sent).toEqual([]);
+
+    answer = 'denied';
+    expect(await (await load()).requestPermission()).toBe('denied');
+  });
+});
