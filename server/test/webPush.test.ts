@@ -7,6 +7,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import webPush from 'web-push';
 
+import { readSettings, SettingsError } from '../settings';
 import { openChat, post, startServer, type TestServer, withTestDb } from './helpers';
 
 // The content coding the browsers use, to read the pushes as a browser would.
@@ -169,4 +170,36 @@ describe('pushes to browsers through Web Push', () => {
     }
     assert.deepEqual(await left(), kept);
   });
+});
+
+test('the VAPID settings are taken whole and well formed, or refused', () => {
+  const { publicKey, privateKey } = webPush.generateVAPIDKeys();
+  const subject = 'mailto:push@velquist.test';
+  const env = { DATA_DIR: '/tmp/velquist-settings' };
+  assert.equal(readSettings(env).webPush, undefined);
+  assert.deepEqual(
+    readSettings({
+      ...env,
+      VAPID_PUBLIC_KEY: publicKey,
+      VAPID_PRIVATE_KEY: privateKey,
+      VAPID_SUBJECT: subject,
+    }).webPush,
+    { publicKey, privateKey, subject },
+  );
+  for (const [vapid, problem] of [
+    [{ VAPID_PUBLIC_KEY: publicKey }, /needs all of/],
+    [{ VAPID_PUBLIC_KEY: 'short', VAPID_PRIVATE_KEY: privateKey, VAPID_SUBJECT: subject }, /P-256/],
+    [
+      { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey, VAPID_SUBJECT: 'push team' },
+      /mailto:/,
+    ],
+  ] as const) {
+    assert.throws(
+      () => readSettings({ ...env, ...vapid }),
+      (error: unknown) =>
+        error instanceof SettingsError &&
+        problem.test(error.message) &&
+        !error.message.includes(privateKey),
+    );
+  }
 });
