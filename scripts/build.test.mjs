@@ -1,5 +1,6 @@
 // Two `npm start` at once: one builds at a time, and a folder moved into place is whole.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -63,4 +64,24 @@ test('folders moved into place at once leave one whole folder and nothing beside
   assert.equal(files.length, 50);
   const writers = new Set(files.map((f) => readFileSync(path.join(target, 'server', f), 'utf8')));
   assert.equal(writers.size, 1);
+});
+
+test('a release web build needs the Web Push key and sound worker settings', async () => {
+  const { webReleaseProblems } = await import(lib);
+  const key = Buffer.from([4, ...Array.from({ length: 64 }, (_, i) => i)]).toString('base64url');
+  assert.deepEqual(webReleaseProblems({}), []);
+  assert.deepEqual(
+    webReleaseProblems({ APP_VARIANT: 'production', EXPO_PUBLIC_WEB_PUSH_KEY: key }),
+    [],
+  );
+  for (const [env, problem] of [
+    [{}, /WEB_PUSH_KEY is not set/],
+    [{ EXPO_PUBLIC_WEB_PUSH_KEY: 'dev-key' }, /not a VAPID public key/],
+    [{ EXPO_PUBLIC_WEB_PUSH_KEY: key, EXPO_PUBLIC_PICTURE_CACHE_ENTRIES: 'lots' }, /ENTRIES/],
+    [{ EXPO_PUBLIC_WEB_PUSH_KEY: key, EXPO_PUBLIC_SERVICE_WORKER: 'off' }, /SERVICE_WORKER/],
+  ]) {
+    const problems = webReleaseProblems({ APP_VARIANT: 'preview', ...env });
+    assert.equal(problems.length, 1, problems.join());
+    assert.match(problems[0], problem);
+  }
 });

@@ -133,6 +133,13 @@ export const APP_SOURCES = [
 
 /** The web export and its service worker, each text file beside its brotli and gzip forms. */
 export async function buildWeb(outDir) {
+  const problems = webReleaseProblems();
+  if (problems.length > 0) {
+    console.error(
+      `A ${process.env.APP_VARIANT} web build cannot be made:\n- ${problems.join('\n- ')}`,
+    );
+    return 1;
+  }
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
@@ -156,6 +163,36 @@ export function workerSettings(env = process.env) {
     pictureEntries: count('EXPO_PUBLIC_PICTURE_CACHE_ENTRIES', 200),
     pictureDays: count('EXPO_PUBLIC_PICTURE_CACHE_DAYS', 30),
   };
+}
+
+/**
+ * What keeps a preview or production web build from being made: the browser's settings that
+ * the phone's release check does not know of. The development push channel is off in
+ * production, so a release web app without the Web Push key would get no pushes at all.
+ */
+export function webReleaseProblems(env = process.env) {
+  if ((env.APP_VARIANT ?? 'development') === 'development') return [];
+  const problems = [];
+  const key = env.EXPO_PUBLIC_WEB_PUSH_KEY ?? '';
+  if (key === '') {
+    problems.push('EXPO_PUBLIC_WEB_PUSH_KEY is not set: the web app would get no pushes.');
+  } else if (!/^[A-Za-z0-9_-]{87}$/.test(key)) {
+    problems.push(
+      'EXPO_PUBLIC_WEB_PUSH_KEY is not a VAPID public key (65 bytes, URL-safe base64).',
+    );
+  }
+  if (
+    env.EXPO_PUBLIC_SERVICE_WORKER !== undefined &&
+    !/^[01]$/.test(env.EXPO_PUBLIC_SERVICE_WORKER)
+  ) {
+    problems.push('EXPO_PUBLIC_SERVICE_WORKER must be 0 or 1.');
+  }
+  try {
+    workerSettings(env);
+  } catch (error) {
+    problems.push(`${error.message}.`);
+  }
+  return problems;
 }
 
 /**
