@@ -55,7 +55,12 @@ export async function sendRequest(
   userId: number,
   status: typeof CHAT_STATUS.passed | typeof CHAT_STATUS.requested,
 ): Promise<void> {
-  await post('/ondrel/insertOndrelChat', { activityId, userId, status, lastMessage: 'Hey' });
+  // Kept alive: a pass is often made final as the page goes.
+  await post(
+    '/ondrel/insertOndrelChat',
+    { activityId, userId, status, lastMessage: 'Hey' },
+    { keepalive: true },
+  );
 }
 
 export async function reportActivity(postId: number, reason: number, userId: number) {

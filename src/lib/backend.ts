@@ -42,6 +42,8 @@ export class BackendError extends Error {
 export interface PostOptions {
   /** A token to use instead of the stored one (sign-in has it before it is stored). */
   token?: string;
+  /** The request outlives the page (a decision sent as the app goes); small bodies only. */
+  keepalive?: boolean;
 }
 
 export interface SendOptions {
@@ -116,7 +118,7 @@ export async function post<P extends RequestPath>(
   return sendRequest<PostReply<P>>(
     `${baseURL ?? ''}${path}`,
     // A missing body goes as {}.
-    { method: 'POST', headers, body: JSON.stringify(body ?? {}) },
+    { method: 'POST', headers, body: JSON.stringify(body ?? {}), keepalive: options.keepalive },
     { readErrorReplies: signIn, sentToken: token },
   );
 }

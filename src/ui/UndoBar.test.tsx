@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { AppState } from 'react-native';
 
 import { UndoBar, useUndo, type Undoable } from './UndoBar';
 
@@ -30,4 +31,24 @@ test('the countdown holds while the member is on "Undo", and runs afresh after',
   expect(step.commit).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Card passed')).toBeNull();
   expect(step.undo).not.toHaveBeenCalled();
+});
+
+test('the app going to the background makes the step on the bar final, once', () => {
+  const appState = jest.spyOn(AppState, 'addEventListener');
+  const step = { message: 'Card passed', commit: jest.fn(), undo: jest.fn() };
+  const { unmount } = render(<Harness step={step} />);
+  const listener = appState.mock.calls.at(-1)![1] as (state: string) => void;
+
+  act(() => listener('inactive'));
+  expect(step.commit).not.toHaveBeenCalled();
+  act(() => listener('background'));
+  expect(step.commit).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Card passed')).toBeNull();
+
+  act(() => listener('background'));
+  act(() => jest.advanceTimersByTime(10_000));
+  unmount();
+  expect(step.commit).toHaveBeenCalledTimes(1);
+  expect(step.undo).not.toHaveBeenCalled();
+  appState.mockRestore();
 });

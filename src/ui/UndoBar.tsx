@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
+  AppState,
   Platform,
   Pressable,
   StyleSheet,
@@ -43,7 +44,8 @@ export interface UndoState {
 
 /**
  * One undo slot for a screen. The step waits, undone or not, until the bar goes: nothing is
- * sent for it meanwhile, so an app closed in between simply keeps the record.
+ * sent for it meanwhile. The app going to the background (a page hidden, reloaded or closed
+ * on the web) makes it final, since nothing may run after that.
  */
 export function useUndo(durationMs: number = UNDO_MS): UndoState {
   const [shown, setShown] = useState<Undoable | null>(null);
@@ -89,6 +91,13 @@ export function useUndo(durationMs: number = UNDO_MS): UndoState {
   const resume = useCallback(() => {
     if (pending.current) startTimer();
   }, [startTimer]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') flush();
+    });
+    return () => subscription.remove();
+  }, [flush]);
 
   // Leaving the screen is moving on: the step becomes final.
   useEffect(() => {
