@@ -5,6 +5,8 @@ import { freshNumber, readStore, signInAs } from './helpers';
 
 // A spot at sea no other test uses: what the author posts here is all the viewer's 10 km hold.
 const SPOT = { latitude: -40.5, longitude: 95.25 };
+// Another such spot, for the test that must find the deck empty.
+const RELOAD_SPOT = { latitude: -41.5, longitude: 96.25 };
 
 /** A member with a profile made over the API; gives the number and the request headers. */
 async function member(request: APIRequestContext, firstName: string) {
@@ -31,21 +33,22 @@ async function member(request: APIRequestContext, firstName: string) {
   return { mobileNumber, headers };
 }
 
-/** The author, standing at SPOT, posts a topic chat (5) or an activity (4) there. */
+/** The author, standing at `spot`, posts a topic chat (5) or an activity (4) there. */
 async function post(
   request: APIRequestContext,
   headers: Record<string, string>,
   type: 4 | 5,
   activity: string,
+  spot = SPOT,
 ) {
   const placed = await request.post('/ondrel/getrandomchatlist1', {
     headers,
-    data: { ...SPOT, startAge: 18, endAge: 70, radius: 1000, isX: 'false', isFilterX: 'false' },
+    data: { ...spot, startAge: 18, endAge: 70, radius: 1000, isX: 'false', isFilterX: 'false' },
   });
   expect(placed.ok()).toBe(true);
   const posted = await request.post('/ondrel/insertOndrel', {
     headers,
-    data: { activity, type, ...SPOT, tags: '', location: 'The pier', time: null },
+    data: { activity, type, ...spot, tags: '', location: 'The pier', time: null },
   });
   expect(posted.ok()).toBe(true);
 }
@@ -114,6 +117,38 @@ test('a pass is taken back on the undo bar, and sent once the bar goes', async (
   await post(request, author.headers, 4, later);
   await page.getByRole('button', { name: 'Refresh activities' }).click();
   await expect(topCard(page).getByText(later)).toBeVisible();
+
+  await context.close();
+});
+
+test('a pass still on the bar when the page reloads is made final; the card stays gone', async ({
+  browser,
+  request,
+}) => {
+  const stamp = Date.now().toString(36);
+  const activity = `Reef walk ${stamp}`;
+  const author = await member(request, `Ola${stamp}`);
+  await post(request, author.headers, 4, activity, RELOAD_SPOT);
+
+  const viewer = await member(request, `Ren${stamp}`);
+  const context = await browser.newContext({
+    geolocation: RELOAD_SPOT,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(() => window.localStorage.setItem('radiusChat', '10'));
+  const page = await context.newPage();
+  await signInAs(page, viewer.mobileNumber);
+  await expect.poll(() => readStore(page, 'userToken')).not.toBeNull();
+
+  await openDeck(page);
+  await expect(topCard(page).getByText(activity)).toBeVisible();
+  await page.getByRole('button', { name: 'Pass' }).click();
+  await expect(page.getByText('Activity passed')).toBeVisible();
+  await page.reload();
+
+  await openDeck(page);
+  await expect(page.getByText('Oops!! There are no activities.')).toBeVisible();
+  await expect(page.getByText(activity)).toHaveCount(0);
 
   await context.close();
 });
