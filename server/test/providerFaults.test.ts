@@ -26,11 +26,13 @@ import { startVendorStandIn } from './vendorStandIn';
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
 
 const METRICS_TOKEN = 'metrics-token-for-the-tests';
+// Each case checks what reached the provider, so an attempt's bound must outlast a busy
+// machine's delay in getting the request there (300 ms did not, at a load of 50).
 const LIMITS: ProviderSettings = {
-  sms: { timeoutMs: 300, retries: 2, backoffMs: 10 },
-  push: { timeoutMs: 300, retries: 2, backoffMs: 10 },
-  payments: { timeoutMs: 300, retries: 2, backoffMs: 10 },
-  storage: { timeoutMs: 300, retries: 2, backoffMs: 10 },
+  sms: { timeoutMs: 1000, retries: 2, backoffMs: 10 },
+  push: { timeoutMs: 1000, retries: 2, backoffMs: 10 },
+  payments: { timeoutMs: 1000, retries: 2, backoffMs: 10 },
+  storage: { timeoutMs: 1000, retries: 2, backoffMs: 10 },
 };
 
 /** A server whose every log line is kept, at the level that logs each request. */
