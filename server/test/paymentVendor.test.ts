@@ -226,7 +226,9 @@ describe('club payments through the vendor SDK', () => {
       const status = async () =>
         (await post(sweeping.url, '/membership/getmembershipcount', { pageNumber: 1 }, who.token))
           .body[0]?.Status ?? 0;
-      for (let i = 0; i < 100 && payment.status !== 'captured'; i++) {
+      // The sweep captures at the vendor first and records the settlement after: wait for
+      // what the member sees, not for the vendor's half.
+      for (let i = 0; i < 100 && (await status()) !== 1; i++) {
         await new Promise((done) => setTimeout(done, 50));
       }
       assert.equal(payment.status, 'captured');
