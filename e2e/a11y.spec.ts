@@ -299,6 +299,8 @@ for (const [size, viewport] of [
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Choose a picture of your ID proof' }).click();
       await (await chooser).setFiles(path.join(__dirname, 'fixtures', 'portrait.jpg'));
+      // Pay asks for the proof until its upload has finished.
+      await expect(page.getByRole('img', { name: 'Your ID proof' })).toBeVisible();
       await page.getByRole('button', { name: /^Pay Rs / }).click();
       await expect(page.getByRole('dialog', { name: 'Development checkout' })).toBeVisible();
       await check(page, 'checkout');
