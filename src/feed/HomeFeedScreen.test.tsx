@@ -280,6 +280,9 @@ test('status 10 opens "BlockedUser" and stores nothing; an empty feed says so', 
     await screen.findByText('Oops!! There are no active chats.', { includeHiddenElements: true }),
   ).toBeTruthy();
   expect(await LocalStore.read('Xcode')).toBe('0');
+  // Asked again with each deal of the deck: still one notice, not one more on top each time.
+  expect(backend.sent.filter((request) => request.path === CLUB).length).toBeGreaterThan(1);
+  expect(stackRoutes().filter((name) => name === 'BlockedUser')).toHaveLength(1);
   // With no card there is nothing to pass or greet.
   expect(screen.queryByRole('button', { name: 'Pass', hidden: true })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Say hello', hidden: true })).toBeNull();

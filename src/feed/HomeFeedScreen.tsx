@@ -9,7 +9,7 @@ import { memberFilterFrom, passesMemberFilter } from '@contract/records/memberFi
 
 import { alertError, showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
-import { openOnTop, switchTo } from '@/lib/navigation';
+import { openOnTop, stackRoutes, switchTo } from '@/lib/navigation';
 import { useDeviceRegistration } from '@/lib/push/registration';
 import { seedLocalStore } from '@/lib/startup/seed';
 import { useFollowedPosition, type Place } from '@/lib/usePosition';
@@ -69,7 +69,8 @@ function useClubCheck() {
     try {
       const status = await getMembershipStatus();
       if (isBarred(status)) {
-        openOnTop('BlockedUser');
+        // Asked again with each deal of the deck: one notice, or the one in view goes beneath.
+        if (!stackRoutes().includes('BlockedUser')) openOnTop('BlockedUser');
         return;
       }
       if (mounted.current) setIsX(status);
