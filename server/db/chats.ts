@@ -33,19 +33,28 @@ export function chatsData(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ${NEXT_TOUCH})
      RETURNING id`,
   );
-  const openList = db.prepare<[{ me: number; limit: number; offset: number }]>(
+  // Each member's half in index order, checked row by row until it holds a page's worth, so
+  // the cost follows the page asked for rather than the member's number of conversations.
+  const openHalf = (me: string) =>
+    `SELECT id, touched FROM (
+       SELECT c.id, c.touched FROM chats c
+       WHERE c.${me} = @me AND c.status = 2 AND c.ended_at IS NULL
+         AND ${inContactSql('c.sender_id', 'c.receiver_id')}
+       ORDER BY c.touched DESC
+       LIMIT @window
+     ) AS ${me}_half`;
+  const openList = db.prepare<[{ me: number; limit: number; offset: number; window: number }]>(
     `SELECT c.id AS ID, c.ondrel_id AS ActivityId, o.activity AS Activity, o.type AS Type,
        c.status AS Status, m.id AS ProfileId, coalesce(m.first_name, '') AS FirstName,
        coalesce(m.last_name, '') AS LastName, m.img_url AS ImgURL,
        coalesce(c.last_message, '') AS LastMessage, c.last_sender_id AS IsLastSent,
        CASE WHEN c.sender_id = @me THEN c.sender_seen ELSE c.receiver_seen END AS IsSeen,
        c.updated_at AS LastAt, o.member_id AS ActivityUserId, c.id || 'l' AS ChatId
-     FROM chats c
+     FROM (${openHalf('sender_id')} UNION ${openHalf('receiver_id')}) AS page
+     JOIN chats c ON c.id = page.id
      JOIN ondrels o ON o.id = c.ondrel_id
      JOIN members m ON m.id = CASE WHEN c.sender_id = @me THEN c.receiver_id ELSE c.sender_id END
-     WHERE (c.sender_id = @me OR c.receiver_id = @me) AND c.status = 2 AND c.ended_at IS NULL
-       AND ${inContactSql('c.sender_id', 'c.receiver_id')}
-     ORDER BY c.touched DESC
+     ORDER BY page.touched DESC
      LIMIT @limit OFFSET @offset`,
   );
   // The open conversations whose last message the other member wrote: the member's turn.
@@ -138,7 +147,8 @@ export function chatsData(db: Db) {
           c.now,
         )
       ).lastInsertRowid,
-    openList: (me: number, limit: number, offset: number) => openList.all({ me, limit, offset }),
+    openList: (me: number, limit: number, offset: number) =>
+      openList.all({ me, limit, offset, window: limit + offset }),
     waitingCount: async (me: number): Promise<number> => (await waitingCount.get({ me })) ?? 0,
     requestList: (me: number, limit: number, offset: number) =>
       requestList.all({ me, limit, offset }),

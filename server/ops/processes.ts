@@ -290,9 +290,14 @@ export function workerSiblings(slot: number): {
           for (const listener of listeners) listener(message.note);
         } else if (socket && message.t === 'conn') {
           track(socket, message.id);
+          // A listening server turns Nagle's algorithm off on each socket it accepts; one
+          // handed over is not accepted here, and an answer written in several pieces (a
+          // compressed one) would wait for the client's delayed acknowledgement each time.
+          socket.setNoDelay(true);
           server.emit('connection', socket);
         } else if (socket && message.t === 'upgrade') {
           track(socket, message.id);
+          socket.setNoDelay(true);
           // The request as the process it came to read it, for the realtime server here.
           const req = new IncomingMessage(socket);
           req.method = message.method;
