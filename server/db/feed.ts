@@ -165,8 +165,8 @@ export function feedData(db: Db) {
       ${where}
     ORDER BY o.created_at DESC, o.id DESC`);
   const candidates = select('');
-  const candidatesOfRecords = select(`AND o.id IN (${idsInJson(db, '?')})`);
-  const candidatesOfMembers = select(`AND o.member_id IN (${idsInJson(db, '?')})`);
+  const candidatesOfRecords = select(`AND ${idsInJson(db, 'o.id', '?')}`);
+  const candidatesOfMembers = select(`AND ${idsInJson(db, 'o.member_id', '?')}`);
   const version = db.prepare('SELECT max(seq) FROM feed_changes').pluck();
   const changesSince = db.prepare(
     `SELECT seq, ondrel_id AS ondrelId, member_id AS memberId FROM feed_changes
@@ -191,7 +191,30 @@ export function feedData(db: Db) {
     return list;
   }
 
-  async function open(type: 4 | 5): Promise<Candidate[]> {
+  /** Per type: the reading or mending under way, which requests meanwhile share. */
+  const catchingUp = new Map<number, Promise<Candidate[]>>();
+
+  /**
+   * The open records as of at least the change `atLeast` (the version a request read before
+   * asking; unknown, as of now). One reading or mending per type at a time: a request that
+   * comes while one is under way waits for it, and starts another only if it began too early.
+   */
+  async function open(type: 4 | 5, atLeast?: number | null): Promise<Candidate[]> {
+    const under = catchingUp.get(type);
+    if (under) {
+      const list = await under;
+      const held = kept.get(type);
+      if (atLeast !== undefined && held && held.seq >= (atLeast ?? 0)) return list;
+    }
+    let pending = catchingUp.get(type);
+    if (!pending) {
+      pending = catchUp(type).finally(() => catchingUp.delete(type));
+      catchingUp.set(type, pending);
+    }
+    return pending;
+  }
+
+  async function catchUp(type: 4 | 5): Promise<Candidate[]> {
     const held = kept.get(type);
     if (!held) return readAll(type);
     const changes = (await changesSince.all(held.seq, MEND_LIMIT + 1)) as {
@@ -236,7 +259,7 @@ export function feedData(db: Db) {
   }
 
   /** The answer as JSON text, ready to send. */
-  async function openRecordsJson(q: FeedQuery): Promise<string> {
+  async function openRecordsJson(q: FeedQuery, version?: number | null): Promise<string> {
     const hasPosition = q.latitude !== 0 || q.longitude !== 0;
     const radiusLimit = hasPosition && q.radius < NO_RADIUS_LIMIT;
     const { earliestDob, latestDob } = birthDayRange(q.now, q.startAge, q.endAge);
@@ -255,7 +278,7 @@ export function feedData(db: Db) {
     // Candidates come newest first; a stable grouping by whole kilometres keeps that order
     // within each group.
     const groups = new Map<number, { c: Candidate; km: number | null }[]>();
-    for (const c of await open(q.type)) {
+    for (const c of await open(q.type, version)) {
       if (skipMembers.has(c.memberId) || skipRecords.has(c.id)) continue;
       if (c.dob === null ? !noDobPasses : c.dob < earliestDob || c.dob > latestDob) continue;
       if (!q.isX ? isClubMember(c.xStatus) : q.isFilterX && !isClubMember(c.xStatus)) continue;

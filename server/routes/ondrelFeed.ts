@@ -59,6 +59,7 @@ export function feedAnswer(ctx: Ctx) {
   const club = clubData(ctx.db);
   const viewpoints = viewpointsData(ctx.db);
   const answers = new AnswerCache(KEPT_ANSWERS_BYTES);
+  const beingMade = new Map<string, Promise<EncodedAnswer>>();
   return async (
     { body: asked, memberId, req, reply }: Call<Static<typeof FeedBody>>,
     type: 4 | 5,
@@ -72,11 +73,25 @@ export function feedAnswer(ctx: Ctx) {
     const isClubMember = (await club.status(memberId)) === CLUB_MEMBER;
     const q = feedQueryOf(body, memberId, type, isClubMember, ctx.now());
     const slot = `${memberId}:${type}`;
-    const key = answerKey(q, await feed.state(memberId));
+    const state = await feed.state(memberId);
+    const key = answerKey(q, state);
     let answer = answers.get(slot, key);
     if (!answer) {
-      answer = new EncodedAnswer(await feed.openRecordsJson(q));
-      answers.set(slot, key, answer);
+      // Requests for the same answer while it is being made wait for that one.
+      const made = `${slot}\n${key}`;
+      let making = beingMade.get(made);
+      if (!making) {
+        making = feed
+          .openRecordsJson(q, state.version)
+          .then((json) => {
+            const fresh = new EncodedAnswer(json);
+            answers.set(slot, key, fresh);
+            return fresh;
+          })
+          .finally(() => beingMade.delete(made));
+        beingMade.set(made, making);
+      }
+      answer = await making;
     }
     const encoding = preferredEncoding(req.headers['accept-encoding'], answer.plain.length);
     reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');

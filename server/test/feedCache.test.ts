@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Db } from '../db';
+import { feedData } from '../db/feed';
 import { type Member, newMember, openTestDb, post, startServer, type TestServer } from './helpers';
 
 // Two servers on one database, as two processes would run: a change made through either
@@ -157,4 +158,50 @@ test('a new record of another member shows at once, one or many at a time', asyn
     return id;
   });
   for (const answer of await feeds()) assert.equal(answer[0]?.ID, newest);
+});
+
+test('a request that read a later version than the mending under way gets that change', async () => {
+  // The server's kept list, on a database whose reading of the change log can be held back.
+  let hold: Promise<void> | null = null;
+  const gated = Object.create(db, {
+    prepare: {
+      value: (text: string) => {
+        const statement = db.prepare(text);
+        if (text.includes('WHERE seq > ?')) {
+          const all = statement.all.bind(statement);
+          statement.all = async (...params: never[]) => {
+            const rows = await all(...params);
+            await hold;
+            return rows;
+          };
+        }
+        return statement;
+      },
+    },
+  }) as Db;
+  const feed = feedData(gated);
+  // Out of the way: records dated ahead of the clock, more than one answer holds.
+  await db.prepare(`DELETE FROM ondrels WHERE activity LIKE 'Bulk %'`).run();
+  const q = {
+    viewerId: viewer.userId,
+    type: 5 as const,
+    ...FILTER,
+    isX: false,
+    isFilterX: false,
+    now: new Date(),
+  };
+  await feed.openRecordsJson(q);
+  await topic(author, 'Mended first');
+  let release = () => {};
+  hold = new Promise((resolve) => (release = resolve));
+  const early = feed.openRecordsJson(q);
+  // The early mending has read the log; this change lands after it.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  hold = null;
+  const later = await topic(author, 'Landed during the mending');
+  const { version } = await feed.state(viewer.userId);
+  const asked = feed.openRecordsJson(q, version);
+  release();
+  await early;
+  assert.equal(JSON.parse(await asked)[0]?.ID, later);
 });

@@ -81,11 +81,16 @@ export function numberedParameters(text: string): { text: string; names: string[
   return { text: out, names: names.length > 0 ? names : null };
 }
 
-/** A subquery listing the ids of a JSON array given as the parameter `param`. */
-export function idsInJson(db: Sql, param: string): string {
+/**
+ * A condition: `column` is one of the ids of a JSON array given as the parameter `param`. On
+ * PostgreSQL the ids become an array first, so that the column's index finds each one (as a
+ * subquery the planner guesses a hundred ids and may read the whole table instead).
+ */
+export function idsInJson(db: Sql, column: string, param: string): string {
   return db.engine === 'postgres'
-    ? `SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(${param} AS json))`
-    : `SELECT value FROM json_each(${param})`;
+    ? `${column} = ANY (ARRAY(SELECT CAST(value AS BIGINT)
+         FROM json_array_elements_text(CAST(${param} AS json))))`
+    : `${column} IN (SELECT value FROM json_each(${param}))`;
 }
 
 // Names that follow AS in a CAST, never a column's alias.
