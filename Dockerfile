@@ -17,7 +17,12 @@ WORKDIR /app
 # The web app and the compiled server, from the whole repository's packages.
 FROM toolchain AS build
 # The app's build-time settings (README, "Settings"): on the web the backend, image store and
-# realtime database default to the page's own origin.
+# realtime database default to the page's own origin. The web build is a release build, which
+# refuses development values and checks that its bundle carries these.
+ARG APP_VARIANT=production
+ARG EXPO_PUBLIC_BACKEND_URL
+ARG EXPO_PUBLIC_IMAGE_STORE_URL
+ARG EXPO_PUBLIC_ERROR_REPORT_URL
 ARG EXPO_PUBLIC_RAZORPAY_KEY_ID
 ARG EXPO_PUBLIC_CHECKOUT_SCRIPT_URL
 ARG EXPO_PUBLIC_DEV_CHECKOUT=0

@@ -65,11 +65,14 @@ const SETTINGS = {
   checkoutScriptURL: 'EXPO_PUBLIC_CHECKOUT_SCRIPT_URL',
   paymentLogoURL: 'EXPO_PUBLIC_PAYMENT_LOGO_URL',
   chatAvatarURL: 'EXPO_PUBLIC_CHAT_AVATAR_URL',
+  errorReportURL: 'EXPO_PUBLIC_ERROR_REPORT_URL',
   firebaseApiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
   firebaseProjectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
   firebaseAppId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
   firebaseMessagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
   firebaseDatabaseURL: 'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  firebaseAuthDomain: 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  firebaseStorageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
   firebaseEmulatorHost: 'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST',
   razorpayKeyId: 'EXPO_PUBLIC_RAZORPAY_KEY_ID',
   devCheckout: 'EXPO_PUBLIC_DEV_CHECKOUT',
@@ -82,6 +85,7 @@ const ADDRESSES: Setting[] = [
   'checkoutScriptURL',
   'paymentLogoURL',
   'chatAvatarURL',
+  'errorReportURL',
   'firebaseDatabaseURL',
 ];
 
@@ -132,6 +136,9 @@ export function variantOf(env: Env): Variant {
   return variant as Variant;
 }
 
+/** The web build (`npm run build:web` sets APP_PLATFORM=web) has no store or push files. */
+const isWeb = (env: Env) => env.APP_PLATFORM === 'web';
+
 /**
  * What keeps a release build from being made with these settings: one line per setting that
  * is missing or holds a development value. `extra` wins over the variable, as in the app.
@@ -140,15 +147,23 @@ export function releaseSettingsProblems(env: Env, extra: Env = {}): string[] {
   const value = (key: Setting) => extra[key] ?? env[SETTINGS[key]] ?? '';
   const label = (key: Setting) => `${SETTINGS[key]} (${key})`;
   const problems: string[] = [];
+  const web = isWeb(env);
 
-  if (!value('backendBaseURL')) {
+  // On the web the backend is the page's own origin unless set.
+  if (!value('backendBaseURL') && !web) {
     problems.push(
       `${label('backendBaseURL')} is not set: the app would use http://localhost:8080.`,
     );
   }
+  if (!value('checkoutScriptURL') && web) {
+    problems.push(
+      `${label('checkoutScriptURL')} is not set: the page would load the development checkout.`,
+    );
+  }
   for (const key of ADDRESSES) {
     const address = value(key);
-    if (!address) continue;
+    // "none" turns error reports off.
+    if (!address || (key === 'errorReportURL' && address === 'none')) continue;
     const host = hostOf(address);
     if (host === null) problems.push(`${label(key)} is not an address: "${address}".`);
     else if (isLocalHost(host)) problems.push(`${label(key)} is a local address: "${address}".`);
@@ -160,14 +175,24 @@ export function releaseSettingsProblems(env: Env, extra: Env = {}): string[] {
       problems.push(`${label(key)} holds the development value "${current}".`);
     }
   }
+  const keyId = value('razorpayKeyId');
+  // A preview build runs against a staging backend, which takes test payments.
+  if (env.APP_VARIANT === 'production' && TEST_KEY.test(keyId) && keyId !== 'rzp_test_dev') {
+    problems.push(
+      `${label('razorpayKeyId')} is the test key "${keyId}": a production build takes live payments (rzp_live_...).`,
+    );
+  }
   if (value('firebaseEmulatorHost') !== 'none') {
     problems.push(
       `${label('firebaseEmulatorHost')} must be "none": otherwise the app talks to the local realtime stand-in.`,
     );
   }
-  if (value('devCheckout') === '1') {
-    problems.push(`${label('devCheckout')} is "1": phones would pay in the development checkout.`);
+  if (value('devCheckout') !== '0') {
+    problems.push(
+      `${label('devCheckout')} must be "0": otherwise the app may pay in the development checkout.`,
+    );
   }
+  if (web) return problems;
   if (!env.EAS_PROJECT_ID) {
     problems.push('EAS_PROJECT_ID is not set: the build could not receive updates.');
   }
@@ -175,6 +200,42 @@ export function releaseSettingsProblems(env: Env, extra: Env = {}): string[] {
     problems.push(
       "GOOGLE_SERVICES_JSON is not set: Android push needs the project's google-services.json.",
     );
+  }
+  return problems;
+}
+
+const TEST_KEY = /^rzp_test_/;
+
+// Settings whose values are flags, not values a bundle could be searched for.
+const FLAGS: Setting[] = ['firebaseEmulatorHost', 'devCheckout'];
+
+/**
+ * What a built bundle (its JavaScript or Hermes files, as text) says about the settings it was
+ * built from: each release value given in `env` that it does not hold (a bundle made from a
+ * cache of another build's settings), and each development default that it still holds (the
+ * app keeps a default only while its setting is unset).
+ */
+export function releaseBundleProblems(bundle: string, env: Env): string[] {
+  const problems: string[] = [];
+  for (const [key, name] of Object.entries(SETTINGS) as [Setting, string][]) {
+    const given = env[name];
+    if (!given || FLAGS.includes(key)) continue;
+    if (!bundle.includes(given)) {
+      problems.push(`${name}: the bundle does not hold the value "${given}" it was built with.`);
+    }
+  }
+  for (const values of Object.values(DEVELOPMENT_VALUES)) {
+    for (const value of values) {
+      if (bundle.includes(value))
+        problems.push(`The bundle holds the development value "${value}".`);
+    }
+  }
+  if (env.APP_VARIANT === 'production') {
+    for (const [key] of bundle.matchAll(/rzp_test_[A-Za-z0-9]+/g)) {
+      if (!problems.some((p) => p.includes(key))) {
+        problems.push(`The bundle holds the test payment key "${key}".`);
+      }
+    }
   }
   return problems;
 }

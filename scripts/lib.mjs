@@ -131,7 +131,11 @@ export const APP_SOURCES = [
   'package-lock.json',
 ];
 
-/** The web export and its service worker, each text file beside its brotli and gzip forms. */
+/**
+ * The web export and its service worker, each text file beside its brotli and gzip forms. A
+ * release variant (APP_VARIANT preview or production) is checked twice: its settings before the
+ * build (app.config.ts and the worker's) and the bundle it made after.
+ */
 export async function buildWeb(outDir) {
   const problems = webReleaseProblems();
   if (problems.length > 0) {
@@ -140,10 +144,19 @@ export async function buildWeb(outDir) {
     );
     return 1;
   }
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', APP_PLATFORM: 'web' };
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env,
   });
   if (code !== 0) return code;
+  if (['preview', 'production'].includes(env.APP_VARIANT ?? '')) {
+    const checked = await run(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/check-release-bundle.ts', outDir],
+      { env },
+    );
+    if (checked !== 0) return checked;
+  }
   await writeServiceWorker(outDir);
   compressTree(outDir);
   return 0;
@@ -318,20 +331,23 @@ export async function waitForServer(url, child, timeoutMs = 60000) {
 }
 
 /**
- * Exports the Android and iOS bundles of the project in cwd into outDir. Resolves with each
+ * Exports the Android and iOS bundles (or those named) of the project in cwd into outDir. Resolves with each
  * platform's Hermes file size and, with source maps, the sources it was built from (a source
  * map also moves the debug information out of the Hermes file).
  */
-export async function exportPhoneBundles(outDir, { cwd = root, sourceMaps = true } = {}) {
-  const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios'];
+export async function exportPhoneBundles(
+  outDir,
+  { cwd = root, sourceMaps = true, env = {}, platforms = ['android', 'ios'] } = {},
+) {
+  const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform])];
   if (sourceMaps) args.push('--source-maps');
   const code = await run('npx', [...args, '--output-dir', outDir], {
     cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (code !== 0) throw new Error(`expo export for the phones failed (exit ${code})`);
-  return ['android', 'ios'].map((platform) => {
+  return platforms.map((platform) => {
     const dir = path.join(outDir, '_expo/static/js', platform);
     const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
     if (!bundle) throw new Error(`no Hermes bundle for ${platform}`);

@@ -19,6 +19,7 @@ import { once } from 'node:events';
 import { after, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { checkExport } from './check-release-bundle.ts';
 import { exportPhoneBundles, freePort, root, run } from './lib.mjs';
 
 const plist = createRequire(import.meta.url)('@expo/plist').default;
@@ -80,10 +81,44 @@ const RELEASE = {
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1234',
   EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: 'none',
   EXPO_PUBLIC_RAZORPAY_KEY_ID: 'rzp_live_test',
+  EXPO_PUBLIC_DEV_CHECKOUT: '0',
   EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
 };
 
-const CONFIG_FILES = ['app.json', 'app.config.ts', 'package.json', 'tsconfig.json', 'index.ts'];
+const CONFIG_FILES = [
+  'app.json',
+  'app.config.ts',
+  'metro.config.js',
+  'package.json',
+  'tsconfig.json',
+  'index.ts',
+];
+
+// Runs after the development export above, whose transforms are in Metro's cache by then.
+test('a release export carries its own settings, read from the bundles; a development one is refused', async () => {
+  const release = { ...RELEASE, APP_VARIANT: 'production', GOOGLE_SERVICES_JSON: './none.json' };
+  const refused = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', path.join(scratch, 'refused')],
+    {
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', APP_VARIANT: 'production' },
+      stdio: 'ignore',
+    },
+  );
+  assert.notEqual(refused, 0, 'a production export without release settings was made');
+
+  const development = checkExport(path.join(scratch, 'export'), release);
+  for (const platform of ['android', 'ios']) {
+    const problems = development.get(platform).join('\n');
+    assert.match(problems, /does not hold the value "https:\/\/api\.velquist\.test"/);
+    assert.match(problems, /holds the development value "dev-api-key"/);
+  }
+
+  // One platform is enough: the cache and the settings are the same for both.
+  const dir = path.join(scratch, 'release');
+  await exportPhoneBundles(dir, { sourceMaps: false, env: release, platforms: ['android'] });
+  assert.deepEqual(Object.fromEntries(checkExport(dir, release)), { android: [] });
+});
 
 /** A copy of the project's configuration (not its sources) in a folder of its own. */
 function copyProject(name) {

@@ -27,6 +27,7 @@ import {
   CONNECTION_LIMITS,
   type ConnectionLimits,
   capConnectionsPerAddress,
+  connectionCap,
   requestTimeouts,
 } from './http/connections';
 import { acceptJsonBodies } from './http/json';
@@ -37,6 +38,7 @@ import { Drain } from './ops/drain';
 import { type LogStream, loggerOptions } from './ops/logging';
 import { PROVIDER_LIMITS, ProviderError, type ProviderSettings } from './ops/providers';
 import type { Siblings } from './ops/processes';
+import { ProviderStates } from './ops/providerStates';
 import type { DeclaredRoute } from './http/route';
 import { requireStaff } from './http/staff';
 import { secureHeaders } from './http/security';
@@ -55,10 +57,10 @@ import { TokenIssuer } from './realtime/tokens';
 import { apiRoutes } from './routes';
 import { CODE_LIMITS, type CodeLimits } from './routes/login';
 import { seedDemo } from './seed';
-import { copySeedPictures, folderStore } from './storage';
+import { copySeedPictures, folderStore, proofsDir } from './storage';
 import { type S3Settings, s3Store } from './storage/s3';
 import { ensureContent } from './seed/content';
-import { type CodeSender, logSender } from './sms';
+import { type CodeSender, logSender, NotSent } from './sms';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -212,8 +214,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const drain = new Drain();
   app.decorate('drain', drain);
   drain.track(app);
-  // Behind a trusted proxy every connection comes from the proxy, which sees the clients.
-  if (!opts.trustProxy) capConnectionsPerAddress(app.server, connectionLimits.perAddress);
+  capConnectionsPerAddress(app.server, connectionCap(connectionLimits, opts.trustProxy));
   // Registered first so that it runs after every other close hook.
   app.addHook('onClose', async () => {
     await db.close();
@@ -267,15 +268,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   let realtimeStats: RealtimeStats | null = null;
+  // The providers' last known state, from the calls made anyway: readiness reads it.
+  const providers = new ProviderStates(app.log);
+  const store = pictures.kind === 's3' ? providers.watch('storage', pictures) : pictures;
   registerOps(app, {
     db,
     dataDir: opts.dataDir,
+    folders: opts.s3
+      ? []
+      : [
+          { word: 'uploads', dir: uploadsDir },
+          { word: 'id-proofs', dir: proofsDir(uploadsDir), madeLater: true },
+        ],
+    providers,
     metricsToken: opts.metricsToken,
     realtime: () => realtimeStats,
     draining: () => drain.draining,
   });
 
-  await servePublic(app, uploadsDir, pictures);
+  await servePublic(app, uploadsDir, store);
   const webFallback = await serveWebApp(app, opts.webDir);
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'GET' || req.method === 'HEAD') return webFallback(req, reply);
@@ -348,7 +359,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db,
     {
       channels: !opts.production,
-      service,
+      service: service && providers.watch('push', service),
       web: opts.webPush && webPushSender(opts.webPush, db, app.log),
       // A channel's stream may be open in any process.
       elsewhere:
@@ -364,15 +375,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       now: opts.now ?? Date.now,
       secret: opts.secret,
       devOtp: opts.devOtp,
-      codeSender: opts.codeSender ?? logSender(app.log),
+      codeSender: opts.codeSender
+        ? providers.watch('sms', opts.codeSender, (err) => err instanceof NotSent)
+        : logSender(app.log),
       push,
       codeLimits: { ...CODE_LIMITS, ...opts.codeLimits },
       uploadsDir,
-      pictures,
+      pictures: store,
       writeFile: opts.writeFile,
       realtime,
       log: app.log,
-      gateway,
+      gateway: gateway.kind === 'vendor' ? providers.watch('payments', gateway) : gateway,
       staffNumbers: opts.staffNumbers ?? [],
       paymentWebhookSecret: opts.checkout?.webhookSecret,
       tx: (work) => db.tx(work),

@@ -1,17 +1,30 @@
 // `npm run backup -- <file>`: a consistent copy of the database while the server runs,
 // through SQLite's online backup (pages written during the copy are taken again).
 import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, unlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export async function backup(dataDir: string, target: string): Promise<number> {
   const source = join(dataDir, 'velquist.db');
   if (!existsSync(source)) throw new Error(`there is no database in ${dataDir}`);
-  if (existsSync(target)) throw new Error(`${target} already exists; give a new file`);
   const db = new Database(source, { readonly: true, fileMustExist: true, timeout: 15_000 });
   try {
-    const { totalPages } = await db.backup(target);
-    return totalPages;
+    // Made empty first, readable by the server's own user only as the database is; SQLite
+    // keeps the file's mode when it writes into it.
+    try {
+      closeSync(openSync(target, 'wx', 0o600));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      throw new Error(`${target} already exists; give a new file`);
+    }
+    try {
+      const { totalPages } = await db.backup(target);
+      chmodSync(target, 0o600);
+      return totalPages;
+    } catch (err) {
+      unlinkSync(target);
+      throw err;
+    }
   } finally {
     db.close();
   }

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildServer, storageFault } from './app';
-import { CONNECTION_LIMITS } from './http/connections';
+import { CONNECTION_LIMITS, connectionCap } from './http/connections';
 import { parseStaffNumbers } from './http/staff';
 import { shutdown } from './ops/drain';
 import { lockDataDir } from './ops/lock';
@@ -147,10 +147,10 @@ async function primary(settings: Settings, release: () => void): Promise<void> {
     processes: settings.workers,
     port: settings.port,
     host: settings.host,
-    // Behind a trusted proxy every connection comes from the proxy, which sees the clients.
-    perAddress: settings.trustProxy
-      ? undefined
-      : (settings.connectionLimits.perAddress ?? CONNECTION_LIMITS.perAddress),
+    capOf: connectionCap(
+      { ...CONNECTION_LIMITS, ...settings.connectionLimits },
+      settings.trustProxy,
+    ),
     log: (message) => console.error(`velquist server: ${message}`),
   });
   let closing = false;

@@ -39,7 +39,10 @@ export interface Settings {
   checkout: { keyId?: string; keySecret?: string; webhookSecret?: string };
   /** The VAPID keys that sign pushes to browsers. */
   webPush?: { publicKey: string; privateKey: string; subject: string };
-  /** Whose forwarded address to believe: every peer (true) or these proxies' addresses. */
+  /**
+   * Whose forwarded address to believe: these proxies' addresses, or every peer (true, refused
+   * in production).
+   */
   trustProxy?: true | string;
   metricsToken?: string;
   logLevel: string;
@@ -79,6 +82,10 @@ const PRODUCTION_NEEDS: { name: string; why: string }[] = [
   { name: 'TWILIO_FROM', why: 'the sender number or messaging service id of the codes' },
   { name: 'GOOGLE_APPLICATION_CREDENTIALS', why: "the push service's service-account key file" },
   { name: 'FIREBASE_PROJECT_ID', why: 'the push and realtime project' },
+  {
+    name: 'FIREBASE_DATABASE_URL',
+    why: "the managed realtime database's address; phones cannot reach the stand-in",
+  },
   { name: 'RAZORPAY_KEY_ID', why: 'the payment key id' },
   { name: 'RAZORPAY_KEY_SECRET', why: 'the payment key secret' },
   { name: 'RAZORPAY_WEBHOOK_SECRET', why: "checks the payment provider's reports" },
@@ -93,15 +100,31 @@ function readable(file: string): boolean {
   }
 }
 
+const NODE_ENVS = ['development', 'test', 'production'];
+
+const nodeEnvOf = (env: Env) => (env.NODE_ENV ?? '').trim().toLowerCase();
+
 export function isProduction(env: Env): boolean {
-  return (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
+  return nodeEnvOf(env) === 'production';
 }
 
-function trustProxyOf(text: string | undefined, problems: string[]): Settings['trustProxy'] {
+function trustProxyOf(
+  text: string | undefined,
+  production: boolean,
+  problems: string[],
+): Settings['trustProxy'] {
   const value = text?.trim();
   if (!value || value === 'false') return undefined;
-  if (value === 'true') return true;
   const parts = value.split(',').map((part) => part.trim());
+  // A range of every address (0.0.0.0/0, ::/0) is the same as true.
+  if (value === 'true' || parts.some((part) => /\/0$/.test(part))) {
+    if (!production) return value === 'true' ? true : parts.join(',');
+    problems.push(
+      `TRUST_PROXY=${value} would believe the forwarded address of anyone who connects; in ` +
+        "production name the proxies' addresses instead (10.0.0.5, 10.0.0.0/8, loopback)",
+    );
+    return undefined;
+  }
   const address = /^([0-9a-fA-F.:]+(\/\d+)?|loopback|linklocal|uniquelocal)$/;
   if (parts.every((part) => address.test(part))) return parts.join(',');
   problems.push(
@@ -121,6 +144,14 @@ export function readSettings(env: Env): Settings {
     return value ? value : undefined;
   };
   const production = isProduction(env);
+  const nodeEnv = nodeEnvOf(env);
+  // A misspelt value must not start the development set-up (demo members, the development
+  // checkout) on a public server.
+  if (nodeEnv && !NODE_ENVS.includes(nodeEnv)) {
+    problems.push(
+      `NODE_ENV "${env.NODE_ENV}" is none of ${NODE_ENVS.join(', ')} (unset means development)`,
+    );
+  }
 
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -141,6 +172,11 @@ export function readSettings(env: Env): Settings {
     problems.push(`SEED "${seedText}" is neither "demo" nor "none"`);
   }
 
+  const deployment = get('DEPLOYMENT') ?? 'production';
+  if (deployment !== 'production' && deployment !== 'staging') {
+    problems.push(`DEPLOYMENT "${deployment}" is neither "production" nor "staging"`);
+  }
+
   const provider = get('SMS_PROVIDER') ?? (production ? undefined : 'log');
   let sms: SmsSettings = { provider: 'log' };
   if (production) {
@@ -157,6 +193,19 @@ export function readSettings(env: Env): Settings {
     }
     if (provider !== undefined && provider !== 'twilio') {
       problems.push(`SMS_PROVIDER "${provider}" cannot send codes; production needs "twilio"`);
+    }
+    const keyId = get('RAZORPAY_KEY_ID') ?? '';
+    if (keyId.startsWith('rzp_test_') && deployment !== 'staging') {
+      problems.push(
+        `RAZORPAY_KEY_ID is a test key (rzp_test_...), which takes no real payments: set the ` +
+          'live key (rzp_live_...), or DEPLOYMENT=staging for a staging server',
+      );
+    }
+    const databaseURL = get('FIREBASE_DATABASE_URL');
+    if (databaseURL && !/^https:\/\/[^/\s]+/.test(databaseURL)) {
+      problems.push(
+        `FIREBASE_DATABASE_URL "${databaseURL}" is not the managed realtime database's https:// address`,
+      );
     }
   } else if (provider !== 'log' && provider !== 'twilio') {
     problems.push(`SMS_PROVIDER "${provider}" is neither "log" nor "twilio"`);
@@ -180,7 +229,7 @@ export function readSettings(env: Env): Settings {
     };
   }
 
-  const trustProxy = trustProxyOf(env.TRUST_PROXY, problems);
+  const trustProxy = trustProxyOf(env.TRUST_PROXY, production, problems);
   const realtimeLimits: Partial<RealtimeLimits> = {};
   for (const [name, key] of [
     ['SIGNUPS_PER_ADDRESS_PER_HOUR', 'signUpsPerAddressPerHour'],
@@ -200,6 +249,7 @@ export function readSettings(env: Env): Settings {
   for (const [name, key] of [
     ['REQUEST_TIMEOUT_MS', 'requestTimeoutMs'],
     ['MAX_CONNS_PER_ADDR', 'perAddress'],
+    ['MAX_CONNS_PER_PROXY', 'perProxy'],
   ] as const) {
     const text = get(name);
     if (text === undefined) continue;
@@ -289,9 +339,9 @@ export function readSettings(env: Env): Settings {
     webPush,
     production,
     port,
-    // With a development code anyone could sign in as anyone: only this machine may connect,
-    // unless HOST says otherwise.
-    host: get('HOST') ?? (devOtp !== undefined ? '127.0.0.1' : '0.0.0.0'),
+    // Development holds demo members and a checkout that takes any payment: only this machine
+    // may connect, unless HOST says otherwise.
+    host: get('HOST') ?? (production ? '0.0.0.0' : '127.0.0.1'),
     dataDir: resolve(get('DATA_DIR') ?? './data'),
     webDir: resolve(get('WEB_DIR') ?? './dist'),
     devOtp,

@@ -1,3 +1,4 @@
+import proxyAddr from '@fastify/proxy-addr';
 import type { Server, ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -6,12 +7,29 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** Connections one address may hold open at once in this process; more are closed. */
   perAddress: number;
+  /** The same for a trusted proxy, which carries many members' connections. */
+  perProxy: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 60_000,
   perAddress: 256,
+  perProxy: 4096,
 };
+
+/**
+ * How many connections an address may hold at once: a trusted proxy's cap for the proxies
+ * named in TRUST_PROXY (every peer with `true`), everyone else's for the rest.
+ */
+export function connectionCap(
+  limits: Pick<ConnectionLimits, 'perAddress' | 'perProxy'>,
+  trustProxy?: true | string,
+): (address: string) => number {
+  if (!trustProxy) return () => limits.perAddress;
+  if (trustProxy === true) return () => limits.perProxy;
+  const trusted = proxyAddr.compile(trustProxy.split(','));
+  return (address) => (address && trusted(address, 0) ? limits.perProxy : limits.perAddress);
+}
 
 /**
  * The HTTP server's settings for the request time-out: a body sent a byte now and then is
@@ -33,13 +51,13 @@ export function requestTimeouts(limits: ConnectionLimits): {
   };
 }
 
-/** Closes each new connection from an address that already holds `max` of them. */
-export function capConnectionsPerAddress(server: Server, max: number): void {
+/** Closes each new connection from an address that already holds its cap of them. */
+export function capConnectionsPerAddress(server: Server, capOf: (address: string) => number): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = open.get(address) ?? 0;
-    if (count >= max) {
+    if (count >= capOf(address)) {
       socket.destroy();
       return;
     }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import type { Db } from '../db';
+import type { ProviderStates } from './providerStates';
 import type { RealtimeStats } from '../realtime';
 import { providerCalls } from './providers';
 
@@ -17,6 +18,13 @@ export interface OpsOptions {
   realtime?: () => RealtimeStats | null;
   /** Whether a stop is draining the server. */
   draining?: () => boolean;
+  /**
+   * Folders besides the data folder that must take a write, by the word that names them; one
+   * made when first needed is looked at once it is there.
+   */
+  folders?: { word: string; dir: string; madeLater?: boolean }[];
+  /** The providers' last known state. */
+  providers?: ProviderStates;
 }
 
 const sameSecret = (given: string, expected: string) =>
@@ -88,6 +96,17 @@ export function registerOps(app: FastifyInstance, opts: OpsOptions): void {
     },
   });
 
+  new Gauge({
+    name: 'velquist_provider_up',
+    help: "Whether a provider's last call worked (1) or found it failing (0)",
+    labelNames: ['provider'] as const,
+    registers: [registry],
+    collect() {
+      for (const [provider, ok] of opts.providers?.states() ?? [])
+        this.set({ provider }, ok ? 1 : 0);
+    },
+  });
+
   app.addHook('onResponse', async (req, reply) => {
     // Only declared routes become labels; everything else (the web app's pages, unknown
     // paths) is one label, so a scan of random paths cannot grow the series.
@@ -102,30 +121,43 @@ export function registerOps(app: FastifyInstance, opts: OpsOptions): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
+  const folders = [{ word: 'data', dir: dataDir, madeLater: false }, ...(opts.folders ?? [])];
 
   app.get('/healthz', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { status: 'ok' };
   });
 
-  app.get('/readyz', async (_req, reply) => {
+  // Anyone may ask, so the answer names each failing part in a word; the log has the details.
+  app.get('/readyz', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
     const problems: string[] = [];
-    if (closing || opts.draining?.()) problems.push('the server is shutting down');
+    if (closing || opts.draining?.()) problems.push('shutdown');
     try {
       await selectOne.get();
     } catch (err) {
-      problems.push(`the database does not answer: ${(err as Error).message}`);
+      req.log.error({ err }, 'readiness: the database does not answer');
+      problems.push('database');
     }
-    const probe = join(dataDir, `.ready-${process.pid}`);
-    try {
-      writeFileSync(probe, 'ok');
-      unlinkSync(probe);
-    } catch (err) {
-      problems.push(`the data folder is not writable: ${(err as Error).message}`);
+    for (const { word, dir, madeLater } of folders) {
+      if (madeLater && !existsSync(dir)) continue;
+      const probe = join(dir, `.ready-${process.pid}`);
+      try {
+        writeFileSync(probe, 'ok');
+        unlinkSync(probe);
+      } catch (err) {
+        req.log.error({ err }, `readiness: the ${word} folder takes no write`);
+        problems.push(word);
+      }
     }
-    if (problems.length > 0) return reply.code(503).send({ status: 'unavailable', problems });
-    return { status: 'ready' };
+    // A provider that is down is the same for every server: it is named, but it does not take
+    // this one out of service, which would stop the work that does not need the provider.
+    const degraded = (opts.providers?.states() ?? []).filter(([, ok]) => !ok).map(([n]) => n);
+    const extra = degraded.length > 0 ? { degraded } : {};
+    if (problems.length > 0) {
+      return reply.code(503).send({ status: 'unavailable', problems, ...extra });
+    }
+    return { status: 'ready', ...extra };
   });
 
   app.get('/metrics', async (req, reply) => {

@@ -60,8 +60,8 @@ export interface PrimaryOptions {
   processes: number;
   port: number;
   host: string;
-  /** Connections one address may hold open at once, over every process; unset, no cap. */
-  perAddress?: number;
+  /** Connections an address may hold open at once, over every process; unset, no cap. */
+  capOf?: (address: string) => number;
   log: (message: string) => void;
 }
 
@@ -189,7 +189,7 @@ export async function runPrimary(
   const server = net.createServer({ pauseOnConnect: true }, (socket) => {
     const address = socket.remoteAddress ?? '';
     const held = open.get(address) ?? 0;
-    if (opts.perAddress !== undefined && held >= opts.perAddress) {
+    if (opts.capOf && held >= opts.capOf(address)) {
       socket.destroy();
       return;
     }

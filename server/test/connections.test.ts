@@ -64,3 +64,30 @@ test('an address holds a bounded number of connections at once', async (t) => {
   assert.match(again.received(), /^HTTP\/1\.1 400/);
   for (const c of [...held.slice(1), again]) c.socket.destroy();
 });
+
+// Each row: whose forwarded address is believed, and how many connections this machine holds.
+const CAPS: [string, true | string | undefined, number][] = [
+  ['no proxy', undefined, 2],
+  ['a proxy named elsewhere', '10.0.0.5', 2],
+  ['this machine as the named proxy', 'loopback', 4],
+  ['every peer a proxy', true, 4],
+];
+for (const [what, trustProxy, cap] of CAPS) {
+  test(`connections at once with ${what}: ${cap}`, async (t) => {
+    const server = await startServer({
+      trustProxy,
+      connectionLimits: { perAddress: 2, perProxy: 4 },
+    });
+    t.after(() => server.close());
+    const held: Awaited<ReturnType<typeof open>>[] = [];
+    for (let i = 0; i < cap; i++) held.push(await open(server.url));
+    const extra = await open(server.url);
+    await extra.closed;
+    assert.equal(extra.received(), '');
+    // The ones held are still served.
+    held[0].socket.write(request('{}') + '{}');
+    await new Promise<void>((done) => held[0].socket.once('data', () => done()));
+    assert.match(held[0].received(), /^HTTP\/1\.1 400/);
+    for (const c of held) c.socket.destroy();
+  });
+}

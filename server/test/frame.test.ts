@@ -152,7 +152,12 @@ async function runMain(env: Record<string, string>): Promise<string> {
 }
 
 const starts: [string, Record<string, string>, RegExp, boolean][] = [
-  ['in development the code goes to the log', { NODE_ENV: 'development' }, /0\.0\.0\.0/, true],
+  [
+    'in development the code goes to the log, and only the loopback listens',
+    { NODE_ENV: 'development' },
+    /bound to 127\.0\.0\.1/,
+    true,
+  ],
   ['with DEV_OTP only the loopback listens', { DEV_OTP: '1234' }, /bound to 127\.0\.0\.1/, false],
   ['with DEV_OTP and HOST, HOST wins', { DEV_OTP: '1234', HOST: '0.0.0.0' }, /0\.0\.0\.0/, false],
 ];

@@ -1,13 +1,17 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import Fastify from 'fastify';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 
+import type { Db } from '../db';
+import { registerOps } from '../ops';
+import { readSettings, SettingsError } from '../settings';
 import { ON_POSTGRES, post, signIn, startServer, type TestServer } from './helpers';
 
 const MAIN = join(__dirname, '..', 'main.ts');
@@ -37,6 +41,7 @@ const PRODUCTION: Record<string, string> = {
   TWILIO_FROM: '+15005550006',
   GOOGLE_APPLICATION_CREDENTIALS: credentialsFile,
   FIREBASE_PROJECT_ID: 'velquist-prod',
+  FIREBASE_DATABASE_URL: 'https://velquist-prod-default-rtdb.firebaseio.com',
   RAZORPAY_KEY_ID: 'rzp_live_x',
   RAZORPAY_KEY_SECRET: 'key-secret',
   RAZORPAY_WEBHOOK_SECRET: 'hook-secret',
@@ -104,6 +109,22 @@ describe('production mode', () => {
       { ...PRODUCTION, APP_ORIGINS: 'https://app.example.com, https://www.example.com/app' },
       /APP_ORIGINS: "https:\/\/www\.example\.com\/app" is not/,
     ],
+    [
+      'every peer trusted as a proxy',
+      { ...PRODUCTION, TRUST_PROXY: 'true' },
+      /TRUST_PROXY=true would believe the forwarded address of anyone/,
+    ],
+    [
+      'a test payment key',
+      { ...PRODUCTION, RAZORPAY_KEY_ID: 'rzp_test_Abc123XYZ' },
+      /RAZORPAY_KEY_ID is a test key .* DEPLOYMENT=staging/,
+    ],
+    [
+      'a realtime database that is not the managed one',
+      { ...PRODUCTION, FIREBASE_DATABASE_URL: 'ws://127.0.0.1:9000' },
+      /FIREBASE_DATABASE_URL "ws:\/\/127\.0\.0\.1:9000" is not the managed/,
+    ],
+    ['a misspelt NODE_ENV', { ...PRODUCTION, NODE_ENV: 'prod' }, /NODE_ENV "prod" is none of/],
   ];
   for (const [name, env, message] of refusals) {
     test(`refuses to start with ${name}`, () => {
@@ -132,6 +153,37 @@ describe('production mode', () => {
     assert.equal(db.prepare('SELECT count(*) FROM members').pluck().get(), 0);
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('settings', () => {
+  // Each would start the development set-up (demo members, the development checkout).
+  for (const value of ['prod', 'Prodution', 'dev', 'staging', 'live', '1']) {
+    test(`NODE_ENV "${value}" is refused`, () => {
+      assert.throws(
+        () => readSettings({ NODE_ENV: value }),
+        (err: Error) =>
+          err instanceof SettingsError && /^NODE_ENV ".*" is none of/.test(err.message),
+      );
+    });
+  }
+
+  test('the known NODE_ENV values start; development listens on this machine only', () => {
+    for (const value of [undefined, '', 'development', 'test', 'Development']) {
+      assert.equal(readSettings({ NODE_ENV: value }).host, '127.0.0.1', String(value));
+    }
+    assert.equal(readSettings({ HOST: '0.0.0.0' }).host, '0.0.0.0');
+    assert.equal(readSettings({ ...PRODUCTION, NODE_ENV: 'Production' }).host, '0.0.0.0');
+  });
+
+  test('a staging deployment takes test payment keys; TRUST_PROXY=true is for development', () => {
+    const staging = { ...PRODUCTION, DEPLOYMENT: 'staging', RAZORPAY_KEY_ID: 'rzp_test_Abc' };
+    assert.equal(readSettings(staging).checkout.keyId, 'rzp_test_Abc');
+    assert.throws(() => readSettings({ ...staging, DEPLOYMENT: 'stageing' }), /DEPLOYMENT/);
+    assert.equal(readSettings({ TRUST_PROXY: 'true' }).trustProxy, true);
+    for (const everyone of ['0.0.0.0/0', '10.0.0.5, ::/0']) {
+      assert.throws(() => readSettings({ ...PRODUCTION, TRUST_PROXY: everyone }), /anyone/);
+    }
   });
 });
 
@@ -209,12 +261,93 @@ describe('health, readiness and metrics', () => {
     rmSync(broken.dataDir, { recursive: true, force: true });
     const res = await fetch(`${broken.url}/readyz`);
     assert.equal(res.status, 503);
-    assert.match(
-      ((await res.json()) as { problems: string[] }).problems.join(),
-      /data folder is not writable/,
-    );
+    const text = await res.text();
+    assert.ok(JSON.parse(text).problems.includes('data'), text);
+    assert.doesNotMatch(text, /velquist-test|ENOENT|\//);
     await broken.close();
   });
+
+  test('readiness fails while the pictures folder takes no write, naming only it', async () => {
+    const broken = await startServer();
+    const uploads = join(broken.dataDir, 'uploads');
+    rmSync(uploads, { recursive: true, force: true });
+    writeFileSync(uploads, '');
+    try {
+      const res = await fetch(`${broken.url}/readyz`);
+      const text = await res.text();
+      assert.deepEqual(
+        [res.status, JSON.parse(text)],
+        [503, { status: 'unavailable', problems: ['uploads'] }],
+      );
+    } finally {
+      rmSync(uploads);
+      await broken.close();
+    }
+  });
+
+  test('a failing provider is named from its last call, never probed', async () => {
+    let calls = 0;
+    let fault: Error | null = Object.assign(new Error('connect ECONNREFUSED 10.1.2.3:443'), {
+      code: 'ECONNREFUSED',
+    });
+    const failing = await startServer({
+      devOtp: undefined,
+      metricsToken: 'm',
+      codeSender: {
+        send: async () => {
+          calls++;
+          if (fault) throw fault;
+        },
+      },
+    });
+    const ready = async () => {
+      const res = await fetch(`${failing.url}/readyz`);
+      return [res.status, await res.json()];
+    };
+    try {
+      assert.deepEqual(await ready(), [200, { status: 'ready' }]);
+      await post(failing.url, '/login/sendotp', { mobileNumber: '9200000201' });
+      assert.deepEqual(await ready(), [200, { status: 'ready', degraded: ['sms'] }]);
+      const metrics = await fetch(`${failing.url}/metrics`, {
+        headers: { Authorization: 'Bearer m' },
+      });
+      assert.match(await metrics.text(), /velquist_provider_up\{provider="sms"\} 0\n/);
+      // A number the provider refuses is the member's, not the provider's.
+      fault = Object.assign(new Error('invalid number'), { status: 400 });
+      await post(failing.url, '/login/sendotp', { mobileNumber: '9200000202' });
+      assert.deepEqual(await ready(), [200, { status: 'ready' }]);
+      assert.equal(calls, 2);
+    } finally {
+      await failing.close();
+    }
+  });
+});
+
+test('readiness answers 503 from the moment the server drains, and hides the database error', async () => {
+  const dataDir = tempDir();
+  let fault: Error | null = null;
+  const statement = {
+    get: async () => {
+      if (fault) throw fault;
+      return 1;
+    },
+  };
+  const db = { engine: 'sqlite', prepare: () => ({ pluck: () => statement }) } as unknown as Db;
+  const app = Fastify();
+  let draining = false;
+  registerOps(app, { db, dataDir, draining: () => draining });
+  const ready = async () => {
+    const res = await app.inject('/readyz');
+    return [res.statusCode, res.json()];
+  };
+  assert.deepEqual(await ready(), [200, { status: 'ready' }]);
+  fault = new Error(`SQLITE_CANTOPEN: unable to open database file ${dataDir}/velquist.db`);
+  assert.deepEqual(await ready(), [503, { status: 'unavailable', problems: ['database'] }]);
+  fault = null;
+  draining = true;
+  assert.deepEqual(await ready(), [503, { status: 'unavailable', problems: ['shutdown'] }]);
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 test('a shutdown finishes the answer in flight', async () => {
@@ -259,6 +392,7 @@ test(
         timeout: 20_000,
       });
       assert.equal(run.status, 0, run.stderr);
+      assert.equal(statSync(target).mode & 0o777, 0o600);
       const copy = new Database(target, { readonly: true, fileMustExist: true });
       assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
       const row = copy.prepare('SELECT mobile_number FROM members WHERE id = ?').get(userId);
@@ -279,9 +413,15 @@ test(
 
 describe('per-address limits behind a proxy', () => {
   const limits = { sendsPerAddressPerHour: 1 };
-  const cases: [string, true | undefined, number[]][] = [
+  const cases: [string, true | string | undefined, number[]][] = [
     ['the forwarded address counts when the proxy is trusted', true, [200, 200, 429]],
+    ['the forwarded address counts when the peer is a named proxy', 'loopback', [200, 200, 429]],
     ['the forwarded address is ignored otherwise', undefined, [200, 429, 429]],
+    [
+      'a forged forwarded address from a peer that is not the named proxy',
+      '10.0.0.5',
+      [200, 429, 429],
+    ],
   ];
   for (const [name, trustProxy, statuses] of cases) {
     test(name, async () => {
@@ -308,9 +448,14 @@ describe('per-address limits behind a proxy', () => {
     });
   }
 
-  const sockets: [string, true | undefined, (number | 'open')[]][] = [
+  const sockets: [string, true | string | undefined, (number | 'open')[]][] = [
     ['realtime sockets count by the forwarded address when trusted', true, ['open', 'open', 429]],
     ['realtime sockets count by the peer otherwise', undefined, ['open', 429, 429]],
+    [
+      'realtime sockets count by the peer when it is not the named proxy',
+      '10.0.0.5',
+      ['open', 429, 429],
+    ],
   ];
   for (const [name, trustProxy, outcomes] of sockets) {
     test(name, async () => {
