@@ -13,7 +13,7 @@ async function apiMember(request: APIRequestContext, firstName: string) {
   const mobileNumber = freshNumber();
   await request.post('/login/sendotp', { data: { mobileNumber } });
   const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
-  const { token } = (await verified.json()) as { token: string };
+  const { token, userId } = (await verified.json()) as { token: string; userId: number };
   const headers = { Authorization: `Bearer ${token}` };
   const saved = await request.post('/userdetails/savedetails', {
     headers,
@@ -30,7 +30,7 @@ async function apiMember(request: APIRequestContext, firstName: string) {
     },
   });
   expect(saved.ok()).toBe(true);
-  return { mobileNumber, headers };
+  return { mobileNumber, headers, userId };
 }
 
 const words = (seed: string, length: number) =>
@@ -161,4 +161,75 @@ test('on a desktop the create buttons show at once and the club form is never co
   const last = page.getByLabel('Your Instagram or LinkedIn profile', { exact: true });
   await expect(last).toBeInViewport();
   expect(await uncovered(last)).toBe(true);
+});
+
+for (const [size, viewport] of [
+  ['a phone', PHONE],
+  ['a desktop', DESKTOP],
+] as const) {
+  test(`on ${size} the sign-in's wait shows clear of the heading`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    // The code is held back, so the wait stays on screen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/login/sendotp', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByLabel('Mobile Number').click();
+    await page.keyboard.type(freshNumber());
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    const wait = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(wait).toBeVisible();
+    const spinner = (await wait.boundingBox())!;
+    for (const text of [
+      page.getByRole('heading', { name: 'Welcome' }),
+      page.getByText("Let's Get Started"),
+      page.getByLabel('Mobile Number'),
+    ]) {
+      const box = (await text.boundingBox())!;
+      const apart =
+        spinner.y >= box.y + box.height ||
+        box.y >= spinner.y + spinner.height ||
+        spinner.x >= box.x + box.width ||
+        box.x >= spinner.x + spinner.width;
+      expect(apart).toBe(true);
+    }
+    release();
+    await expect(page.getByText('Enter Verification Code')).toBeVisible();
+  });
+}
+
+test('on a desktop the pass art is drawn whole and the own leaderboard row stays in line', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  const me = await apiMember(request, 'Lin');
+  await signInAs(page, me.mobileNumber);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+
+  // Pass art is 720 by 500: its picture keeps that shape.
+  await page.getByRole('button', { name: 'Membership' }).click();
+  const pass = page.getByRole('button', { name: /^Pass for/ }).first();
+  await expect(pass).toBeVisible();
+  const art = (await pass.boundingBox())!;
+  expect(art.width / art.height).toBeCloseTo(720 / 500, 1);
+
+  // The member is placed fifth on the board, among the others.
+  const { userId } = me;
+  await page.route('**/gamification/getleaderboard', async (route) => {
+    const answer = await route.fetch();
+    const board = (await answer.json()) as { UserId: number; FirstName: string }[];
+    expect(board.length).toBeGreaterThan(6);
+    board[4] = { ...board[4], UserId: userId, FirstName: 'Lin' };
+    await route.fulfill({ response: answer, json: board });
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Leaderboard' }).click();
+  const own = page.getByRole('button', { name: /^5 Lin, open the profile, you$/ });
+  const next = page.getByRole('button', { name: /^6 .*, open the profile$/ });
+  await expect(own).toBeVisible();
+  expect((await own.boundingBox())!.x).toBe((await next.boundingBox())!.x);
 });

@@ -23,6 +23,7 @@ import { ID_PROOF } from './questions';
 import { useApplication } from './useApplication';
 import { Icon } from '@/ui/Icon';
 import { Heading } from '@/ui/Heading';
+import { passArtHeight } from './passArt';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ApplySubscription'>;
 
@@ -78,7 +79,12 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
           {coverImage ? (
             <Image
               source={{ uri: coverImage }}
-              style={{ width: pictureWidth, height: 250, borderRadius: radii.md }}
+              style={{
+                width: pictureWidth,
+                height: passArtHeight(pictureWidth),
+                borderRadius: radii.md,
+              }}
+              resizeMode="contain"
             />
           ) : null}
           <Text style={styles.thanksText}>{THANKS}</Text>
@@ -100,7 +106,12 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
           <Image
             source={{ uri: coverImage }}
             accessibilityLabel="The pass"
-            style={{ width: pictureWidth, height: 250, borderRadius: radii.md }}
+            style={{
+              width: pictureWidth,
+              height: passArtHeight(pictureWidth),
+              borderRadius: radii.md,
+            }}
+            resizeMode="contain"
           />
         ) : null}
         <View style={[styles.form, { width: pictureWidth }]}>

@@ -23,6 +23,7 @@ import {
 } from './api';
 import { passesInOrder } from './passes';
 import { statusText, statusView } from './status';
+import { passArtHeight } from './passArt';
 
 /** The colour of the application's pay button. */
 export const PAY_COLOUR = '#FB4747';
@@ -69,6 +70,7 @@ export function MembershipScreen() {
   const view = declined && applyingAgain ? 'passes' : statusView(status);
   const text = statusText(status);
   const pictureWidth = width - 20;
+  const passHeight = passArtHeight(pictureWidth);
 
   return (
     <Screen scroll edges={['bottom']} contentStyle={styles.content}>
@@ -114,8 +116,8 @@ export function MembershipScreen() {
             >
               <Image
                 source={{ uri: pass.coverImage }}
-                style={{ width: pictureWidth, height: PICTURE_HEIGHT, borderRadius: 14 }}
-                resizeMode="cover"
+                style={{ width: pictureWidth, height: passHeight, borderRadius: 14 }}
+                resizeMode="contain"
               />
             </Pressable>
           ))}
@@ -127,8 +129,8 @@ export function MembershipScreen() {
             <Image
               source={{ uri: packageImage }}
               accessibilityLabel="Your pass"
-              style={[styles.statePass, { width: pictureWidth, height: PICTURE_HEIGHT }]}
-              resizeMode="cover"
+              style={[styles.statePass, { width: pictureWidth, height: passHeight }]}
+              resizeMode="contain"
             />
           ) : null}
           <View style={[styles.stateCard, { width: pictureWidth }]}>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { alertError, showAlert } from '@/lib/alert';
@@ -11,7 +11,6 @@ import { useBusy } from '@/lib/useRequest';
 import { VerificationArt } from '@/ui/art/VerificationArt';
 import { WelcomeArt } from '@/ui/art/WelcomeArt';
 import { AutoPager } from '@/ui/AutoPager';
-import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { Screen } from '@/ui/Screen';
@@ -143,6 +142,7 @@ export function StartScreen() {
                 style={styles.field}
               />
               <Button title="Send OTP" disabled={active} onPress={sendOTP} />
+              <Busy visible={isLoading} />
             </View>
           </>
         ) : (
@@ -176,6 +176,7 @@ export function StartScreen() {
               />
               {/* Verification starts on the fourth digit; the button only shows it is ready. */}
               <Button title="Verify" disabled={activeOTP} onPress={() => {}} />
+              <Busy visible={isLoading} />
               <View style={styles.resendRow}>
                 <Text style={styles.muted}>Didn&apos;t get the verification code?</Text>
                 <Text
@@ -200,9 +201,14 @@ export function StartScreen() {
         )}
         <View style={styles.end} />
       </Screen>
-      <BusyOverlay visible={isLoading} />
     </View>
   );
+}
+
+/** The wait for the server, under the button that started it, clear of the heading. */
+function Busy({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />;
 }
 
 const styles = StyleSheet.create({

@@ -265,7 +265,13 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 12,
   },
-  ownRow: { backgroundColor: colors.unread, borderLeftWidth: 4, borderLeftColor: colors.accent },
+  // The marker takes its width from the padding, so the row's content stays in line.
+  ownRow: {
+    backgroundColor: colors.unread,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.accent,
+    paddingLeft: 14,
+  },
   rowMember: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   rank: { width: 28, fontSize: 16, fontWeight: '700', color: colors.muted, textAlign: 'center' },
   rowPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.page },
