@@ -56,7 +56,7 @@ beforeEach(async () => {
 });
 
 function open(params = PASS) {
-  renderInStack('ApplySubscription', params, {
+  return renderInStack('ApplySubscription', params, {
     ApplySubscription: ApplySubscriptionScreen,
     CouponModal: CouponModalOverlay,
   });
@@ -227,6 +227,22 @@ test('a coupon above the price makes the pass free without the checkout', async 
   expect(checkoutControl.opened()).toEqual([]);
   expect(backend.bodiesTo('/membership/insertmembership1')).toEqual([{ status: 1, packageId: 2 }]);
   expect(backend.bodiesTo('/coupons/updatecouponuseddetails')).toEqual([{ ID: 71 }, { ID: 71 }]);
+  expect(await LocalStore.read('formDrafts')).toBe('{}');
+});
+
+test('typed answers come back when the form opens again, and go when it is given up', async () => {
+  const first = open();
+  const answer = () => screen.findByLabelText('Why do you want to join X?');
+  fireEvent.changeText(await answer(), 'Friends');
+  await waitFor(async () => expect(await LocalStore.read('formDrafts')).toContain('Friends'));
+  first.unmount();
+
+  open();
+  await waitFor(async () => expect(await answer()).toHaveDisplayValue('Friends'));
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  const [, , buttons] = (Alert.alert as jest.Mock).mock.calls[0];
+  act(() => buttons[1].onPress());
+  await waitFor(async () => expect(await LocalStore.read('formDrafts')).toBe('{}'));
 });
 
 test('a second coupon while one is being looked up is ignored', async () => {

@@ -51,7 +51,13 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
     }
     showAlert('Exit', EXIT_MESSAGE, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'OK', onPress: () => switchTo('Home1') },
+      {
+        text: 'OK',
+        onPress: () => {
+          form.discard();
+          switchTo('Home1');
+        },
+      },
     ]);
   };
 

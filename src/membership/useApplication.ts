@@ -4,6 +4,7 @@ import { alertError, showAlert } from '@/lib/alert';
 import { BackendError } from '@/lib/backend';
 import { config } from '@/lib/config';
 import { errorMessage } from '@/lib/errorMessage';
+import { useKeptDraft } from '@/lib/formDrafts';
 import { asCheckoutError, checkout } from '@/lib/platform/checkout';
 import { imagePicker, type PickedPhoto } from '@/lib/platform/imagePicker';
 import { uploadPhoto } from '@/lib/upload';
@@ -59,7 +60,13 @@ export interface Pass {
 export function useApplication(pass: Pass, onScreen: () => boolean) {
   const mounted = useMounted();
   const questionsLoad = useLoad(api.getMembershipQuestions, { alert: true });
-  const [answers, setAnswers] = useState<ReadonlyMap<number, string | PickedPicture>>(new Map());
+  // Typed answers are kept through a reload until the application is paid or given up; a
+  // chosen picture is a file of this session only.
+  const [typed, keepTyped, clearTyped] = useKeptDraft<Record<string, string>>(
+    'membershipApplication',
+    {},
+  );
+  const [pictures, setPictures] = useState<ReadonlyMap<number, PickedPicture>>(new Map());
   const [phase, setPhase] = useState<Phase>('form');
   const [coupon, setCoupon] = useState('');
   const [accepted, setAccepted] = useState<AcceptedCoupon | null>(null);
@@ -75,14 +82,17 @@ export function useApplication(pass: Pass, onScreen: () => boolean) {
     if (mounted.current) setPhase(next);
   };
 
-  const questions: ApplicationQuestion[] = (questionsLoad.data ?? []).map((q) =>
-    answers.has(q.index) ? { ...q, answer: answers.get(q.index) } : q,
-  );
+  const questions: ApplicationQuestion[] = (questionsLoad.data ?? []).map((q) => {
+    const answer = pictures.get(q.index) ?? typed[q.index];
+    return answer === undefined ? q : { ...q, answer };
+  });
   const proof = questions.find((q) => q.question === ID_PROOF)?.answer;
   const image = proof !== undefined && typeof proof !== 'string' ? proof : null;
 
-  const check = (index: number, answer: string | PickedPicture) =>
-    setAnswers((was) => new Map(was).set(index, answer));
+  const check = (index: number, answer: string | PickedPicture) => {
+    if (typeof answer === 'string') keepTyped((was) => ({ ...was, [index]: answer }));
+    else setPictures((was) => new Map(was).set(index, answer));
+  };
 
   const pickProof = async (index: number) => {
     let photo: PickedPhoto;
@@ -95,7 +105,10 @@ export function useApplication(pass: Pass, onScreen: () => boolean) {
     check(index, photo);
   };
 
-  const paid = () => enter('paid');
+  const paid = () => {
+    clearTyped();
+    enter('paid');
+  };
 
   /** Opens the checkout for the amount due; its outcome is reported to the backend. */
   const openCheckout = async (record: PaymentRecord, amount: number) => {
@@ -237,6 +250,8 @@ export function useApplication(pass: Pass, onScreen: () => boolean) {
     pickProof,
     pay,
     applyCoupon,
+    /** The member gives the application up: the kept answers go. */
+    discard: clearTyped,
     coupon,
     accepted,
     due: amountDue(pass.price, accepted?.value ?? 0),
