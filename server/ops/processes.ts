@@ -115,6 +115,7 @@ export async function runPrimary(
         if (!socket) break;
         const conn = owners.get(message.id);
         if (conn) conn.slot = 0;
+        stopReading(socket);
         if (!send(0, message, socket)) {
           socket.destroy();
           release(message.id);
@@ -267,6 +268,7 @@ export function workerSiblings(slot: number): {
         return;
       }
       ids.delete(socket);
+      stopReading(socket);
       sendToPrimary(
         {
           t: 'upgrade',
@@ -317,4 +319,13 @@ export function workerSiblings(slot: number): {
       sendToPrimary({ t: 'ready' });
     },
   };
+}
+
+/**
+ * A socket passed to another process goes on reading here until that one acknowledges it,
+ * and what is read here is dropped: a realtime client's first frames, sent as soon as the
+ * process that took the socket answers its upgrade. Reading stops before it goes.
+ */
+function stopReading(socket: Duplex): void {
+  (socket as Duplex & { _handle?: { readStop?(): number } | null })._handle?.readStop?.();
 }
