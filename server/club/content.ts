@@ -21,7 +21,7 @@ import { ASSETS_DIR } from '../http/static';
 import { pictureProblem, MAX_PICTURE_BYTES } from '../routes/upload';
 import { type PictureStore, MIME_OF, STORED_NAME } from '../storage';
 import { CONTENT_SEED } from '../seed/content';
-import { ID_PROOF } from './service';
+import { ID_PROOF } from './applications';
 
 export type ContentFileData = Static<typeof ContentFile>;
 export type ContentValues = Record<string, string | number | null>;

@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 
 import { clubFor } from '../club';
 import { contentService } from '../club/content';
-import { ID_PROOF } from '../club/service';
+import { ID_PROOF } from '../club/applications';
 import { clubStatusStore } from '../club/status';
 import { admin } from '../../contract/admin';
 import type { Ctx } from '../context';

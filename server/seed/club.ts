@@ -1,7 +1,7 @@
 import { CLUB_STATUS, isClubMember, isUnderReview } from '../../contract/records/clubStatus';
 import type { Db } from '../db';
 import { checkoutId } from '../checkout';
-import { ENDORSEMENTS_GRANTED } from '../club/service';
+import { ENDORSEMENTS_GRANTED } from '../club/endorsements';
 import { clubStatusStore } from '../club/status';
 
 const PASSES = [

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { LOOKUP_LIMIT } from '../club/service';
+import { LOOKUP_LIMIT } from '../club/endorsements';
 import { onGrid, VIEWPOINT_MOVES } from '../db/positions';
 import { WRONG_CODES_PER_HOUR } from '../routes/icebreaker';
 import { CODE_LIMITS } from '../routes/login';
