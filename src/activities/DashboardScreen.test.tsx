@@ -183,3 +183,20 @@ test('an activity shows when and where; its requests open the inbox', async () =
     params: { screen: 'Chat' },
   });
 });
+
+test('a failed list keeps its placeholder and a pull reloads only the other list', async () => {
+  backend.onceOffline(MINE);
+  backend.answer(MINE, []);
+  open();
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(backend.bodiesTo(MINE)).toEqual([{ type: 4 }, { type: 5 }]);
+
+  const scroll = screen.UNSAFE_getByProps({ refreshing: false });
+  await act(async () => scroll.props.onRefresh());
+  await waitFor(() => expect(backend.bodiesTo(MINE)).toHaveLength(3));
+  expect(backend.bodiesTo(MINE)[2]).toEqual({ type: 5 });
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Topics' }));
+  expect(await screen.findByText('Oops!! There are no active topics.')).toBeOnTheScreen();
+});

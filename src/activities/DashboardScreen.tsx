@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alertError, showAlert } from '@/lib/alert';
 import { stackRoutes, switchTo } from '@/lib/navigation';
-import { useBusy, useMounted } from '@/lib/useRequest';
+import { useLoad, type Loader } from '@/lib/useLoad';
 import { Skeleton } from '@/ui/Skeleton';
 import { UndoBar, useUndo } from '@/ui/UndoBar';
 import { Heading } from '@/ui/Heading';
@@ -42,43 +42,26 @@ export function DashboardScreen() {
   const [isSelected, setIsSelected] = useState<ListKind>(1);
   const [activities, setActivities] = useState<MyEntry[]>([]);
   const [topics, setTopics] = useState<MyEntry[]>([]);
-  // One load per list at a time; a failed load keeps its flag until the screen opens anew.
-  const activityLoad = useBusy();
-  const topicLoad = useBusy();
+  // The indicator of a pull goes with the first list that comes back.
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const mounted = useMounted();
+  const loaded = (setList: (entries: MyEntry[]) => void) => (entries: MyEntry[]) => {
+    setList(entries);
+    setIsRefreshing(false);
+  };
+  const activityLoad = useLoad(() => getMyEntries(1), {
+    alert: true,
+    onReady: loaded(setActivities),
+  });
+  const topicLoad = useLoad(() => getMyEntries(2), { alert: true, onReady: loaded(setTopics) });
   const insets = useSafeAreaInsets();
 
-  const load = useCallback(
-    (kind: ListKind) => {
-      const busy = kind === 1 ? activityLoad : topicLoad;
-      const setList = kind === 1 ? setActivities : setTopics;
-      void busy.run(
-        async () => {
-          const entries = await getMyEntries(kind);
-          if (!mounted.current) return;
-          setList(entries);
-          setIsRefreshing(false);
-        },
-        { onError: 'keep' },
-      );
-    },
-    // The hooks' `run` is stable; the objects around it are not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [activityLoad.run, topicLoad.run, mounted],
-  );
-
-  useEffect(() => {
-    load(1);
-    load(2);
-    // Once, on mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  // One load per list at a time; a list whose load failed keeps its indicator and is not
+  // loaded again until the screen opens anew.
+  const idle = (load: Loader<MyEntry[]>) => load.state.status === 'ready';
   const onRefresh = () => {
     setIsRefreshing(true);
-    load(1);
-    load(2);
+    if (idle(activityLoad)) void activityLoad.reload();
+    if (idle(topicLoad)) void topicLoad.reload();
   };
 
   const remove = useCallback((kind: ListKind, ID: number) => {
@@ -88,16 +71,13 @@ export function DashboardScreen() {
 
   const [deletions, setDeletions] = useState<ReadonlyMap<string, Deletion>>(new Map());
   const deletionsRef = useRef(deletions);
-  const setDeletion = useCallback(
-    (key: string, to: Deletion | null) => {
-      const next = new Map(deletionsRef.current);
-      if (to === null) next.delete(key);
-      else next.set(key, to);
-      deletionsRef.current = next;
-      if (mounted.current) setDeletions(next);
-    },
-    [mounted],
-  );
+  const setDeletion = useCallback((key: string, to: Deletion | null) => {
+    const next = new Map(deletionsRef.current);
+    if (to === null) next.delete(key);
+    else next.set(key, to);
+    deletionsRef.current = next;
+    setDeletions(next);
+  }, []);
   const undo = useUndo();
 
   // "Yes" hides the entry behind the undo bar; its delete goes out when the bar does.
@@ -112,7 +92,6 @@ export function DashboardScreen() {
         setDeletion(key, 'sending');
         deleteOndrel(entry.ID).then(
           () => {
-            if (!mounted.current) return;
             remove(entry.type, entry.ID);
             setDeletion(key, null);
           },
@@ -126,7 +105,7 @@ export function DashboardScreen() {
   };
 
   const shown = isSelected === 1 ? activities : topics;
-  const shownLoading = (isSelected === 1 ? activityLoad : topicLoad).busy;
+  const shownLoading = !idle(isSelected === 1 ? activityLoad : topicLoad);
 
   return (
     <View style={styles.page}>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,9 +12,9 @@ import {
 
 import { pictureAddress } from '@contract/records/picture';
 
-import { alertError } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
+import { useLoad } from '@/lib/useLoad';
 import { LeaderboardBackground } from '@/ui/art/LeaderboardBackground';
 import { PodiumColumn } from '@/ui/art/PodiumColumn';
 import { PointsIconArt } from '@/ui/art/PointsIconArt';
@@ -24,13 +24,7 @@ import { Picture } from '@/ui/Picture';
 import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
 import { MAX_APP_WIDTH, colors } from '@/ui/theme';
 import { getLeaderboard } from './leaderboardApi';
-import {
-  EMPTY_LEADERBOARD,
-  leaderboardFrom,
-  type LeaderEntry,
-  type Leaderboard,
-  type PodiumPlace,
-} from './podium';
+import { EMPTY_LEADERBOARD, leaderboardFrom, type LeaderEntry, type PodiumPlace } from './podium';
 
 const openProfile = (userId: number) => openOnTop('NewProfileScreen', { userId });
 
@@ -99,38 +93,25 @@ function Winner({
 export function LeaderboardScreen() {
   const window = useWindowDimensions();
   const width = Math.min(window.width, MAX_APP_WIDTH);
-  const [board, setBoard] = useState<Leaderboard>(EMPTY_LEADERBOARD);
-  const [isLoading, setIsLoading] = useState(false);
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  // Every load gives the whole board; a failed one alerts and keeps the last board drawn.
+  const load = useLoad(
+    async () => leaderboardFrom(await getLeaderboard(), await LocalStore.read('imgURL')),
+    { alert: true },
+  );
+  const board = load.latest ?? EMPTY_LEADERBOARD;
+  const isLoading = load.state.status === 'loading';
+  const [pulled, setPulled] = useState(false);
+  const isRefreshing = pulled && isLoading;
   // The signed-in member's own row stands out.
   const [me, setMe] = useState<string | null>(null);
   useEffect(() => {
     void LocalStore.read('userId').then(setMe, () => undefined);
   }, []);
-  // Read synchronously, so a second pull in the same moment is refused too.
-  const loading = useRef(false);
 
-  const getLeaderBoard = useCallback(() => {
-    if (loading.current) return;
-    loading.current = true;
-    setIsLoading(true);
-    LocalStore.read('imgURL')
-      .then(async (imgURL) => setBoard(leaderboardFrom(await getLeaderboard(), imgURL)))
-      .catch(alertError)
-      .finally(() => {
-        loading.current = false;
-        setIsLoading(false);
-        setIsRefreshing(false);
-      });
-  }, []);
-
-  useEffect(() => {
-    getLeaderBoard();
-  }, [getLeaderBoard]);
-
+  // A pull while a load runs sends nothing more; its indicator goes with the running load.
   const onRefresh = () => {
-    setIsRefreshing(true);
-    getLeaderBoard();
+    setPulled(true);
+    if (!isLoading) void load.reload();
   };
 
   const empty = board.data.length === 0 && board.podium.every((place) => place === null);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -11,10 +11,9 @@ import {
 import { readId } from '@contract/records/ids';
 import { levelImage, levelOf, readPoints } from '@contract/records/points';
 
-import { alertError } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
-import { useMounted } from '@/lib/useRequest';
+import { useLoad } from '@/lib/useLoad';
 import {
   CreateActivityCardArt,
   CreateChatCardArt,
@@ -32,83 +31,65 @@ import { card, colors, MAX_APP_WIDTH, radii, spacing, type } from '@/ui/theme';
 import { getNewFriendsCount, getOwnPoints } from './api';
 import { friendsTarget } from './level';
 
+/** The member's place, points and level pictures, as the panel shows them. */
+interface Standing {
+  points: string;
+  rank: string;
+  levelPicture: string;
+  nextLevelPicture: string;
+  extraValue: number;
+}
+
+/** The last element of the member's points reply, or null for an empty reply. */
+async function loadStanding(): Promise<Standing | null> {
+  const userId = readId(await LocalStore.read('userId')) ?? 0;
+  const imgURL = await LocalStore.read('imgURL');
+  const record = (await getOwnPoints(userId)).at(-1);
+  if (!record) return null;
+  const level = levelOf(record.Points);
+  return {
+    points: String(readPoints(record.Points)),
+    rank: record.ranking === null || record.ranking === undefined ? '-' : String(record.ranking),
+    levelPicture: levelImage(imgURL, level.level),
+    nextLevelPicture: levelImage(imgURL, level.nextLevel),
+    extraValue: level.extraValue,
+  };
+}
+
 /** The "Create" tab: the two create buttons, then the member's rank, points and level. */
 export function PointsPanelScreen() {
-  const mounted = useMounted();
   const window = useWindowDimensions();
   const width = Math.min(window.width, MAX_APP_WIDTH);
 
-  const [points, setPoints] = useState<string>('-');
-  const [rank, setRank] = useState<string>('-');
-  const [levelPicture, setLevelPicture] = useState('');
-  const [nextLevelPicture, setNextLevelPicture] = useState('');
+  // Each element of the reply sets the standing in turn, so the last wins; an empty reply
+  // leaves it as it was.
+  const [standing, setStanding] = useState<Standing | null>(null);
+  const own = useLoad(loadStanding, {
+    alert: true,
+    onReady: (found) => {
+      if (found) setStanding(found);
+    },
+  });
+  const friends = useLoad(getNewFriendsCount, { alert: true });
+  const isLoading = own.state.status === 'loading';
+  const [pulled, setPulled] = useState(false);
+  const isRefreshing = pulled && isLoading;
+
+  const points = standing?.points ?? '-';
+  const rank = standing?.rank ?? '-';
+  const levelPicture = standing?.levelPicture ?? '';
+  const nextLevelPicture = standing?.nextLevelPicture ?? '';
   // Unknown until the replies: the bar and the circle stay empty and say nothing.
-  const [extraValue, setExtraValue] = useState<number | null>(null);
-  const [newFriendsCount, setNewFriendsCount] = useState<number | null>(null);
-  const [totalFriends, setTotalFriends] = useState(50);
-  const [isLoading, setIsLoading] = useState(false);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const loadingPoints = useRef(false);
-  const loadingFriends = useRef(false);
+  const extraValue = standing?.extraValue ?? null;
+  const newFriendsCount = friends.latest ?? null;
+  const totalFriends = friendsTarget(newFriendsCount ?? 0);
 
-  const loadPoints = async () => {
-    if (loadingPoints.current) return;
-    loadingPoints.current = true;
-    try {
-      const userId = readId(await LocalStore.read('userId')) ?? 0;
-      const imgURL = await LocalStore.read('imgURL');
-      if (mounted.current) setIsLoading(true);
-      const records = await getOwnPoints(userId);
-      if (!mounted.current) return;
-      for (const record of records) {
-        const level = levelOf(record.Points);
-        setPoints(String(readPoints(record.Points)));
-        setRank(
-          record.ranking === null || record.ranking === undefined ? '-' : String(record.ranking),
-        );
-        setLevelPicture(levelImage(imgURL, level.level));
-        setNextLevelPicture(levelImage(imgURL, level.nextLevel));
-        setExtraValue(level.extraValue);
-      }
-    } catch (error) {
-      alertError(error);
-    } finally {
-      loadingPoints.current = false;
-      if (mounted.current) {
-        setIsLoading(false);
-        setIsRefreshing(false);
-      }
-    }
-  };
-
-  const loadFriends = async () => {
-    if (loadingFriends.current) return;
-    loadingFriends.current = true;
-    try {
-      const count = await getNewFriendsCount();
-      if (!mounted.current) return;
-      setNewFriendsCount(count);
-      setTotalFriends(friendsTarget(count));
-    } catch (error) {
-      alertError(error);
-    } finally {
-      loadingFriends.current = false;
-    }
-  };
-
-  // Once, on the tab's first showing; later only a pull reloads. Both loads set state only
-  // after their first await.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadPoints();
-    void loadFriends();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  // Loaded once, on the tab's first showing; later only a pull reloads. A load still
+  // running takes no second one.
   const onRefresh = () => {
-    setIsRefreshing(true);
-    void loadPoints();
-    void loadFriends();
+    setPulled(true);
+    if (!isLoading) void own.reload();
+    if (friends.state.status !== 'loading') void friends.reload();
   };
 
   const half = (width - 3 * spacing.lg) / 2;
