@@ -315,6 +315,26 @@ describe('conversations', () => {
     ]);
   });
 
+  test('a refresh while a later page loads wins: that page, answering last, is dropped', async () => {
+    const late = deferred<unknown[]>();
+    const pages = chatPages([chat(1, '4')]);
+    backend.handle('/ondrel/getChatList', (body) =>
+      body.pageNumber === 2 ? late.promise : pages(body),
+    );
+    await renderInbox();
+    press('Load More');
+    expect(screen.getByLabelText('Loading more chats')).toBeOnTheScreen();
+    press('Chat');
+    await waitFor(() => expect(sentTo('/ondrel/getChatList')).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByLabelText('Loading more chats')).toBeNull());
+    await act(async () => late.resolve([chat(2, '4')]));
+    expect(rowNames()).toEqual(['Member1: hello 1']);
+    // Paging goes on from page 1.
+    press('Load More');
+    await waitFor(() => expect(sentTo('/ondrel/getChatList')).toHaveLength(4));
+    expect(sentTo('/ondrel/getChatList').map((b) => b.pageNumber)).toEqual([1, 2, 1, 2]);
+  });
+
   test('a row opens its conversation; closing it reloads the inbox', async () => {
     backend.handle('/ondrel/getChatList', chatPages([chat(57, '5', { ImgURL: 'asha.png' })]));
     await renderInbox();

@@ -1,6 +1,6 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,30 +12,20 @@ import {
   View,
 } from 'react-native';
 
-import { CHAT_LIST_PAGE_SIZE } from '@contract/limits';
-import { chatScreenParams } from '@contract/records/chatParams';
+import { chatScreenParams, type Conversation } from '@contract/records/chatParams';
 
-import { errorMessage } from '@/lib/errorMessage';
 import { openOnTop } from '@/lib/navigation';
 import type { TabParamList } from '@/lib/routes';
-import { useBusy, useMounted } from '@/lib/useRequest';
-import { refreshWaitingChats } from '@/lib/waitingChats';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { Heading } from '@/ui/Heading';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
 import { colors, radii, spacing, type } from '@/ui/theme';
-import { endActivityChat as endChat, getChatList as fetchChatPage, getNewRequests } from './api';
 import { InboxPicture, inboxPictureSize } from './InboxPicture';
-import {
-  splitByType,
-  rowTime,
-  subjectLine,
-  type ConversationEntry,
-  type RequestEntry,
-} from './inboxRecords';
+import { rowTime, subjectLine, type ConversationEntry } from './inboxRecords';
 import { RequestCard } from './RequestCard';
+import { useInbox, type Inbox } from './useInbox';
 
 /** Under "All" when the member has no conversation at all. */
 export const NO_CHATS_YET = 'No chats yet. Say hello on a topic or join an activity to start one.';
@@ -53,139 +43,80 @@ const PICTURE_ROOM = inboxPictureSize('');
 
 export function ChatInboxScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList, 'Chat'>>();
+  const inbox = useInbox();
+  const { reload, onRefresh, endActivityChat } = inbox;
 
-  const [newList, setNewList] = useState<RequestEntry[]>([]);
-  const [all, setAll] = useState<ConversationEntry[]>([]);
-  const [isSelected, setIsSelected] = useState<Chip>(5);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [isLoadingMore, setIsLoadingMore] = useState(false);
-  const [isLoadingEndChat, setIsLoadingEndChat] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
-  // Why the last chat-list load failed, shown with a way to try again.
-  const [failure, setFailure] = useState<string | null>(null);
-
-  // The routines run from callbacks that outlive a render (tab presses, a closed
-  // conversation), so the page lives in a ref. A failed load shows nothing and clears its
-  // flags; a later refresh or "Load More" can try again.
-  const mounted = useMounted();
-  const requests = useBusy();
-  const chats = useBusy();
-  const isLoadingN = requests.busy;
-  const isLoadingA = chats.busy;
-  const pageNumber = useRef(1);
-  const runRequests = requests.run;
-  const runChats = chats.run;
-
-  const getNewRequest = useCallback(() => {
-    void runRequests(
-      async () => {
-        const entries = await getNewRequests();
-        if (!mounted.current) return;
-        setNewList(entries);
-        setIsRefreshing(false);
-      },
-      { alert: false },
-    );
-  }, [runRequests, mounted]);
-
-  const getChatList = useCallback(() => {
-    const page = pageNumber.current;
-    void runChats(
-      async () => {
-        try {
-          const entries = await fetchChatPage(page);
-          if (!mounted.current) return;
-          setAll((loaded) => (page === 1 ? entries : [...loaded, ...entries]));
-          // A page shorter than a full one was the last: there is nothing more to load.
-          setHasMore(entries.length >= CHAT_LIST_PAGE_SIZE);
-          setFailure(null);
-          // The tab's count is the server's, over every page.
-          void refreshWaitingChats();
-        } catch (error) {
-          if (mounted.current) setFailure(errorMessage(error));
-          throw error;
-        } finally {
-          if (mounted.current) {
-            setIsRefreshing(false);
-            setIsLoadingMore(false);
-          }
-        }
-      },
-      { alert: false },
-    );
-  }, [runChats, mounted]);
-
-  const reload = useCallback(() => {
-    pageNumber.current = 1;
-    getChatList();
-    getNewRequest();
-  }, [getChatList, getNewRequest]);
-
-  const onRefresh = useCallback(() => {
-    setIsRefreshing(true);
-    pageNumber.current = 1;
-    getChatList();
-    getNewRequest();
-  }, [getChatList, getNewRequest]);
-
-  const endActivityChat = useCallback(
-    async (ID: number) => {
-      setIsLoadingEndChat(true);
-      try {
-        await endChat(ID);
-        reload();
-      } catch {
-        // Nothing is shown; the lists stay as they were.
-      }
-      if (mounted.current) setIsLoadingEndChat(false);
-    },
-    [reload, mounted],
-  );
-
-  useEffect(() => {
-    const unsubscribe = navigation.addListener('tabPress', onRefresh);
-    getChatList();
-    getNewRequest();
-    return unsubscribe;
-  }, [navigation, onRefresh, getChatList, getNewRequest]);
-
-  const { chatList, topicList } = useMemo(() => splitByType(all), [all]);
-  const shown = isSelected === 5 ? all : isSelected === 4 ? topicList : chatList;
+  // Every press of the "Chat" tab, the one shown included, loads page 1 again.
+  useEffect(() => navigation.addListener('tabPress', onRefresh), [navigation, onRefresh]);
 
   const openConversation = useCallback(
     (entry: ConversationEntry) =>
       openOnTop(
         'ChatScreen',
-        chatScreenParams(
-          {
-            ID: entry.ID,
-            userId: entry.userId,
-            otherId: entry.otherId,
-            name: entry.firstName,
-            picture: { base: entry.baseImgUrl, name: entry.imgUrl },
-          },
-          {
-            // The conversation's overlay has ended the chat itself: the lists follow.
-            recordReport: reload,
-            endActivityChat: (ID) => void endActivityChat(ID),
-            onBack: reload,
-          },
-        ),
+        chatScreenParams(conversationOf(entry), {
+          // The conversation's overlay has ended the chat itself: the lists follow.
+          recordReport: reload,
+          endActivityChat,
+          onBack: reload,
+        }),
       ),
     [endActivityChat, reload],
   );
+
+  return <InboxList inbox={inbox} onOpen={openConversation} />;
+}
+
+/** The conversation a row opens. */
+export function conversationOf(entry: ConversationEntry): Conversation {
+  return {
+    ID: entry.ID,
+    userId: entry.userId,
+    otherId: entry.otherId,
+    name: entry.firstName,
+    picture: { base: entry.baseImgUrl, name: entry.imgUrl },
+  };
+}
+
+/**
+ * The inbox as a page: the requests, the chips and the chosen list, which pages on as the
+ * member scrolls to its end. `selected` marks the row of the conversation shown beside it.
+ */
+export function InboxList({
+  inbox,
+  onOpen,
+  selected,
+}: {
+  inbox: Inbox;
+  onOpen: (entry: ConversationEntry) => void;
+  selected?: number;
+}) {
+  const {
+    newList,
+    all,
+    chatList,
+    topicList,
+    isLoadingN,
+    isLoadingA,
+    isLoadingMore,
+    isRefreshing,
+    isLoadingEndChat,
+    hasMore,
+    failure,
+    reload,
+    onRefresh,
+  } = inbox;
+  const [isSelected, setIsSelected] = useState<Chip>(5);
+  const shown = isSelected === 5 ? all : isSelected === 4 ? topicList : chatList;
 
   // The end of the list loads the next page as "Load More" does, once the member has
   // scrolled since the last page was asked for: a short list does not page by itself.
   const scrolled = useRef(false);
   const loadMore = () => {
     scrolled.current = false;
-    pageNumber.current += 1;
-    setIsLoadingMore(true);
-    getChatList();
+    inbox.loadMore();
   };
   const onEndReached = () => {
-    if (scrolled.current && hasMore && !isLoadingA && !isLoadingMore) loadMore();
+    if (scrolled.current && hasMore && !isLoadingA) loadMore();
   };
 
   const header = (
@@ -283,7 +214,10 @@ export function ChatInboxScreen() {
         <FlatList
           data={shown}
           keyExtractor={(entry, at) => `${entry.ID}-${at}`}
-          renderItem={({ item }) => <ConversationRow entry={item} onOpen={openConversation} />}
+          renderItem={({ item }) => (
+            <ConversationRow entry={item} onOpen={onOpen} selected={item.ID === selected} />
+          )}
+          extraData={selected}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
           contentContainerStyle={styles.content}
@@ -310,9 +244,11 @@ export function ChatInboxScreen() {
 const ConversationRow = memo(function ConversationRow({
   entry,
   onOpen,
+  selected,
 }: {
   entry: ConversationEntry;
   onOpen: (entry: ConversationEntry) => void;
+  selected: boolean;
 }) {
   const room = inboxPictureSize(entry.imgUrl);
   const time = rowTime(entry.lastAt);
@@ -324,7 +260,9 @@ const ConversationRow = memo(function ConversationRow({
         accessibilityRole="button"
         accessibilityLabel={`${entry.firstName}: ${entry.lastMessage} ${subjectLine(entry)}${time ? ` ${time}` : ''}${entry.yourTurn ? ' (your turn)' : ''}`}
         onPress={() => onOpen(entry)}
-        style={[styles.row, entry.isNew === 1 && styles.rowUnread]}
+        // Read out as the current one of the list; the native types do not know the word.
+        {...(selected ? { 'aria-current': 'true' } : {})}
+        style={[styles.row, entry.isNew === 1 && styles.rowUnread, selected && styles.rowSelected]}
       >
         <View style={[styles.rowText, { marginLeft: room + spacing.md, minHeight: room }]}>
           <Text numberOfLines={1} style={styles.rowName}>
@@ -342,6 +280,7 @@ const ConversationRow = memo(function ConversationRow({
         </View>
         {entry.yourTurn ? <View style={styles.yourTurn} testID="your-turn" /> : null}
       </Pressable>
+      {selected ? <View pointerEvents="none" style={styles.selectedMark} /> : null}
       {/* Drawn over the row and let through to it: a letter disc's letter is no word of the
           row's name. */}
       <View pointerEvents="none" style={styles.rowPicture}>
@@ -419,6 +358,15 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   rowUnread: { backgroundColor: colors.unread },
+  rowSelected: { backgroundColor: colors.page },
+  selectedMark: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: 4,
+    backgroundColor: colors.accent,
+  },
   yourTurn: {
     width: 10,
     height: 10,
