@@ -14,30 +14,56 @@ export interface ProfileFields {
 
 /** Members' profiles. */
 export function membersData(db: Db) {
-  const save = db.prepare<[ProfileFields & { memberId: number }]>(
-    `UPDATE members SET first_name = @firstName, last_name = @lastName, handle = @handle,
-       gender = @gender, img_url = @imgUrl, city = @city, about_me = @aboutMe,
-       designation = @designation, dob = @dob, profile_saved = 1
-     WHERE id = @memberId`,
-  );
-  // XStatus is the member's club status (0 without a record). The mobile number is never
-  // part of a public profile.
-  const publicProfile = db.prepare<[number]>(
-    `SELECT m.id AS UserId, m.first_name AS FirstName, m.last_name AS LastName,
-       m.img_url AS ImgURL, m.gender AS Gender, m.designation AS Designation, m.city AS City,
-       m.country AS Country, m.about_me AS AboutMe, m.dob AS DOB,
-       coalesce(cs.status, 0) AS XStatus
-     FROM members m LEFT JOIN club_status cs ON cs.member_id = m.id
-     WHERE m.id = ? AND m.deleted_at IS NULL`,
-  );
-  const sender = db.prepare<[number], { name: string; imgUrl: string }>(
-    "SELECT coalesce(first_name, '') AS name, img_url AS imgUrl FROM members WHERE id = ?",
-  );
+  const k = db.kysely;
   return {
-    saveProfile: (memberId: number, profile: ProfileFields) => save.run({ ...profile, memberId }),
-    /** As a list: empty when there is no such member. */
-    publicProfile: (memberId: number) => publicProfile.all(memberId),
+    saveProfile: async (memberId: number, profile: ProfileFields) => {
+      await k
+        .updateTable('members')
+        .set({
+          first_name: profile.firstName,
+          last_name: profile.lastName,
+          handle: profile.handle,
+          gender: profile.gender,
+          img_url: profile.imgUrl,
+          city: profile.city,
+          about_me: profile.aboutMe,
+          designation: profile.designation,
+          dob: profile.dob,
+          profile_saved: 1,
+        })
+        .where('id', '=', memberId)
+        .execute();
+    },
+    /**
+     * As a list: empty when there is no such member. XStatus is the member's club status (0
+     * without a record). The mobile number is never part of a public profile.
+     */
+    publicProfile: (memberId: number) =>
+      k
+        .selectFrom('members as m')
+        .leftJoin('club_status as cs', 'cs.member_id', 'm.id')
+        .select((eb) => [
+          'm.id as UserId',
+          'm.first_name as FirstName',
+          'm.last_name as LastName',
+          'm.img_url as ImgURL',
+          'm.gender as Gender',
+          'm.designation as Designation',
+          'm.city as City',
+          'm.country as Country',
+          'm.about_me as AboutMe',
+          'm.dob as DOB',
+          eb.fn.coalesce('cs.status', eb.lit(0)).as('XStatus'),
+        ])
+        .where('m.id', '=', memberId)
+        .where('m.deleted_at', 'is', null)
+        .execute(),
     /** The name and picture that a push message shows. */
-    sender: (memberId: number) => sender.get(memberId),
+    sender: (memberId: number) =>
+      k
+        .selectFrom('members')
+        .select((eb) => [eb.fn.coalesce('first_name', eb.val('')).as('name'), 'img_url as imgUrl'])
+        .where('id', '=', memberId)
+        .executeTakeFirst(),
   };
 }

@@ -2,15 +2,19 @@ import type { Db } from './index';
 
 /** Information pages and support requests. */
 export function pagesData(db: Db) {
-  const information = db.prepare<[string]>(
-    'SELECT id AS ID, type AS Type, content AS Content FROM information_pages WHERE type = ?',
-  );
-  const addSupport = db.prepare<[number, string, number]>(
-    'INSERT INTO support_requests (member_id, problem, created_at) VALUES (?, ?, ?)',
-  );
+  const k = db.kysely;
   return {
-    information: (type: string) => information.all(type),
-    addSupportRequest: (memberId: number, problem: string, now: number) =>
-      addSupport.run(memberId, problem, now),
+    information: (type: string) =>
+      k
+        .selectFrom('information_pages')
+        .select(['id as ID', 'type as Type', 'content as Content'])
+        .where('type', '=', type)
+        .execute(),
+    addSupportRequest: async (memberId: number, problem: string, now: number) => {
+      await k
+        .insertInto('support_requests')
+        .values({ member_id: memberId, problem, created_at: now })
+        .execute();
+    },
   };
 }

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { CLUB_STATUS } from '../../contract/records/clubStatus';
 import { NO_PICTURE } from '../../contract/records/picture';
 import type { Db } from './index';
@@ -12,57 +14,49 @@ export interface ProfileEdit {
   aboutMe: string;
 }
 
+// Tables whose rows are the member's own and go with them.
+const OWN_ROWS = [
+  'member_tags',
+  'member_positions',
+  'member_viewpoints',
+  'devices',
+  'sessions',
+  'uploads',
+] as const;
+
 /** The own profile, its editing, and the deletion of a member with everything they made. */
 export function profilesData(db: Db) {
-  const own = db.prepare<[number]>(
-    `SELECT id AS UserId, first_name AS FirstName, last_name AS LastName, img_url AS ImgURL
-     FROM members WHERE id = ? AND deleted_at IS NULL`,
-  );
-  // Date of birth, gender and the rest stay as they are.
-  const edit = db.prepare<[ProfileEdit & { memberId: number }]>(
-    `UPDATE members SET first_name = @firstName, last_name = @lastName, img_url = @imgUrl,
-       designation = @designation, city = @city, country = @country, about_me = @aboutMe
-     WHERE id = @memberId AND deleted_at IS NULL`,
-  );
-
-  const openChats = db
-    .prepare<[{ me: number }], number>(
-      `SELECT id FROM chats
-       WHERE status = 2 AND ended_at IS NULL AND (sender_id = @me OR receiver_id = @me)`,
-    )
-    .pluck();
-  const uploadsOf = db
-    .prepare<[number], string>('SELECT name FROM uploads WHERE member_id = ?')
-    .pluck();
-  // Every statement of a deletion takes the member as @me and the clock as @now.
-  const deletion = [
-    // The other member of a conversation finds it ended, as after an unmatch.
-    `UPDATE chats SET ended_at = @now, ended_by = @me, updated_at = @now
-     WHERE status = 2 AND ended_at IS NULL AND (sender_id = @me OR receiver_id = @me)`,
-    // Passes, pending and declined requests, either way round, go.
-    'DELETE FROM chats WHERE status <> 2 AND (sender_id = @me OR receiver_id = @me)',
-    // Kept as rows so the ended conversations keep their subject; no feed lists them.
-    'UPDATE ondrels SET deleted_at = @now WHERE member_id = @me AND deleted_at IS NULL',
-    'DELETE FROM member_tags WHERE member_id = @me',
-    'DELETE FROM member_positions WHERE member_id = @me',
-    'DELETE FROM member_viewpoints WHERE member_id = @me',
-    'DELETE FROM devices WHERE member_id = @me',
-    'DELETE FROM sessions WHERE member_id = @me',
-    'DELETE FROM uploads WHERE member_id = @me',
-    // The row stays for the records that point at it; the number is free for a new profile,
-    // except a barred member's: the ban stays with the number.
-    `UPDATE members SET mobile_number = CASE
-         WHEN EXISTS (SELECT 1 FROM club_status WHERE member_id = @me AND status = ${CLUB_STATUS.barred})
-         THEN mobile_number ELSE 'deleted:' || id END,
-       first_name = NULL, last_name = NULL,
-       handle = NULL, gender = NULL, img_url = '${NO_PICTURE}', city = NULL, country = NULL,
-       about_me = NULL, designation = NULL, dob = NULL, profile_saved = 0, deleted_at = @now
-     WHERE id = @me`,
-  ].map((sql) => db.prepare<[{ me: number; now: number }]>(sql));
-
+  const k = db.kysely;
   return {
-    own: (memberId: number) => own.all(memberId),
-    edit: (memberId: number, profile: ProfileEdit) => edit.run({ ...profile, memberId }),
+    own: (memberId: number) =>
+      k
+        .selectFrom('members')
+        .select([
+          'id as UserId',
+          'first_name as FirstName',
+          'last_name as LastName',
+          'img_url as ImgURL',
+        ])
+        .where('id', '=', memberId)
+        .where('deleted_at', 'is', null)
+        .execute(),
+    // Date of birth, gender and the rest stay as they are.
+    edit: async (memberId: number, profile: ProfileEdit) => {
+      await k
+        .updateTable('members')
+        .set({
+          first_name: profile.firstName,
+          last_name: profile.lastName,
+          img_url: profile.imgUrl,
+          designation: profile.designation,
+          city: profile.city,
+          country: profile.country,
+          about_me: profile.aboutMe,
+        })
+        .where('id', '=', memberId)
+        .where('deleted_at', 'is', null)
+        .execute();
+    },
     /**
      * Deletes the member's profile, pictures, sessions, devices, interests, topics and
      * activities. Gives back what to do once it has committed: the picture files to remove
@@ -72,9 +66,73 @@ export function profilesData(db: Db) {
       memberId: number,
       now: number,
     ): Promise<{ pictures: string[]; endedChats: number[] }> {
-      const pictures = await uploadsOf.all(memberId);
-      const endedChats = await openChats.all({ me: memberId });
-      for (const statement of deletion) await statement.run({ me: memberId, now });
+      const pictures = (
+        await k.selectFrom('uploads').select('name').where('member_id', '=', memberId).execute()
+      ).map((row) => row.name);
+      const openChats = k
+        .selectFrom('chats')
+        .where('status', '=', 2)
+        .where('ended_at', 'is', null)
+        .where((eb) => eb.or([eb('sender_id', '=', memberId), eb('receiver_id', '=', memberId)]));
+      const endedChats = (await openChats.select('id').execute()).map((row) => row.id);
+      // The other member of a conversation finds it ended, as after an unmatch.
+      await k
+        .updateTable('chats')
+        .set({ ended_at: now, ended_by: memberId, updated_at: now })
+        .where('status', '=', 2)
+        .where('ended_at', 'is', null)
+        .where((eb) => eb.or([eb('sender_id', '=', memberId), eb('receiver_id', '=', memberId)]))
+        .execute();
+      // Passes, pending and declined requests, either way round, go.
+      await k
+        .deleteFrom('chats')
+        .where('status', '<>', 2)
+        .where((eb) => eb.or([eb('sender_id', '=', memberId), eb('receiver_id', '=', memberId)]))
+        .execute();
+      // Kept as rows so the ended conversations keep their subject; no feed lists them.
+      await k
+        .updateTable('ondrels')
+        .set({ deleted_at: now })
+        .where('member_id', '=', memberId)
+        .where('deleted_at', 'is', null)
+        .execute();
+      for (const table of OWN_ROWS) {
+        await k.deleteFrom(table).where('member_id', '=', memberId).execute();
+      }
+      // The row stays for the records that point at it; the number is free for a new
+      // profile, except a barred member's: the ban stays with the number.
+      await k
+        .updateTable('members')
+        .set((eb) => ({
+          mobile_number: eb
+            .case()
+            .when(
+              eb.exists(
+                eb
+                  .selectFrom('club_status')
+                  .select('member_id')
+                  .where('member_id', '=', memberId)
+                  .where('status', '=', CLUB_STATUS.barred),
+              ),
+            )
+            .then(eb.ref('mobile_number'))
+            .else(sql<string>`'deleted:' || CAST(id AS TEXT)`)
+            .end(),
+          first_name: null,
+          last_name: null,
+          handle: null,
+          gender: null,
+          img_url: NO_PICTURE,
+          city: null,
+          country: null,
+          about_me: null,
+          designation: null,
+          dob: null,
+          profile_saved: 0,
+          deleted_at: now,
+        }))
+        .where('id', '=', memberId)
+        .execute();
       return { pictures, endedChats };
     },
   };

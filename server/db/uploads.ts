@@ -2,35 +2,47 @@ import type { Db } from './index';
 
 /** Pictures stored by the upload request, by their server-made names. */
 export function uploadsData(db: Db) {
-  const insert = db.prepare<[string, number, string, number, number]>(
-    'INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const bytes = db
-    .prepare<[number], number>('SELECT coalesce(sum(bytes), 0) FROM uploads WHERE member_id = ?')
-    .pluck();
-  const owner = db
-    .prepare<[string], number | null>('SELECT member_id FROM uploads WHERE name = ?')
-    .pluck();
-  const addStaff = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO uploads (name, staff_number, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const staffPicture = db
-    .prepare<[string], number>(
-      'SELECT 1 FROM uploads WHERE name = ? AND staff_number IS NOT NULL AND member_id IS NULL',
-    )
-    .pluck();
-  const stored = db.prepare<[string], number>('SELECT 1 FROM uploads WHERE name = ?').pluck();
+  const k = db.kysely;
+  const named = (name: string) => k.selectFrom('uploads').where('name', '=', name);
   return {
     /** Whether any upload has the name, a member's or staff's. */
-    isStored: async (name: string) => (await stored.get(name)) !== undefined,
+    isStored: async (name: string) =>
+      (await named(name).select('name').executeTakeFirst()) !== undefined,
     /** A picture staff uploaded for the club's content (or the content file brought). */
-    insertStaff: (name: string, staffNumber: string, mime: string, bytes: number, now: number) =>
-      addStaff.run(name, staffNumber, mime, bytes, now),
-    isStaffPicture: async (name: string) => (await staffPicture.get(name)) !== undefined,
-    insert: (name: string, memberId: number, mime: string, bytes: number, now: number) =>
-      insert.run(name, memberId, mime, bytes, now),
+    insertStaff: async (
+      name: string,
+      staffNumber: string,
+      mime: string,
+      bytes: number,
+      now: number,
+    ) => {
+      await k
+        .insertInto('uploads')
+        .values({ name, staff_number: staffNumber, mime, bytes, created_at: now })
+        .execute();
+    },
+    isStaffPicture: async (name: string) =>
+      (await named(name)
+        .select('name')
+        .where('staff_number', 'is not', null)
+        .where('member_id', 'is', null)
+        .executeTakeFirst()) !== undefined,
+    insert: async (name: string, memberId: number, mime: string, bytes: number, now: number) => {
+      await k
+        .insertInto('uploads')
+        .values({ name, member_id: memberId, mime, bytes, created_at: now })
+        .execute();
+    },
     /** The bytes of all the member's uploads they keep. */
-    bytesOf: async (memberId: number) => (await bytes.get(memberId)) ?? 0,
-    ownedBy: async (name: string, memberId: number) => (await owner.get(name)) === memberId,
+    bytesOf: async (memberId: number) => {
+      const row = await k
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'))
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      return row?.bytes ?? 0;
+    },
+    ownedBy: async (name: string, memberId: number) =>
+      (await named(name).select('member_id').executeTakeFirst())?.member_id === memberId,
   };
 }

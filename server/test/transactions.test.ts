@@ -62,73 +62,108 @@ async function withCounter(work: (db: Db, dir: string) => Promise<void>): Promis
   }
 }
 
-const count = (db: Db) => db.prepare('SELECT n FROM counter').pluck().get();
+/** The counter, read and changed through prepared statements or through the builder. */
+interface Counter {
+  count(): Promise<number>;
+  set(n: number): Promise<unknown>;
+  add(n: number): Promise<unknown>;
+}
 
-test("a transaction that reads, then writes, waits for another writer's commit", async () => {
-  await withCounter(async (db, dir) => {
-    const committed = await otherWriter(dir);
-    await db.tx(async () => {
-      const n = (await count(db)) as number;
-      await db.prepare('UPDATE counter SET n = ?').run(n + 10);
-    });
-    await committed;
-    assert.equal(await count(db), 11);
-  });
-});
+const WAYS: [string, (db: Db) => Counter][] = [
+  [
+    'statements',
+    (db) => ({
+      count: async () => (await db.prepare<[], number>('SELECT n FROM counter').pluck().get())!,
+      set: (n) => db.prepare('UPDATE counter SET n = ?').run(n),
+      add: (n) => db.prepare('UPDATE counter SET n = n + ?').run(n),
+    }),
+  ],
+  [
+    'builder',
+    (db) => {
+      const k = db.kysely.withTables<{ counter: { n: number } }>();
+      return {
+        count: async () => (await k.selectFrom('counter').select('n').executeTakeFirstOrThrow()).n,
+        set: (n) => k.updateTable('counter').set({ n }).execute(),
+        add: (n) =>
+          k
+            .updateTable('counter')
+            .set((eb) => ({ n: eb('n', '+', n) }))
+            .execute(),
+      };
+    },
+  ],
+];
 
-test('transactions of one process never interleave, however long they wait inside', async () => {
-  await withCounter(async (db) => {
-    const bump = () =>
-      db.tx(async () => {
-        const n = (await count(db)) as number;
-        await new Promise((done) => setTimeout(done, 20));
-        await db.prepare('UPDATE counter SET n = ?').run(n + 1);
+for (const [way, counterOf] of WAYS) {
+  test(`${way}: a transaction that reads, then writes, waits for another writer's commit`, async () => {
+    await withCounter(async (db, dir) => {
+      const counter = counterOf(db);
+      const committed = await otherWriter(dir);
+      await db.tx(async () => {
+        const n = await counter.count();
+        await counter.set(n + 10);
       });
-    await Promise.all([bump(), bump(), bump()]);
-    assert.equal(await count(db), 3);
-  });
-});
-
-test("a write made while another caller's transaction is open is not undone with it", async () => {
-  await withCounter(async (db) => {
-    const add = db.prepare('UPDATE counter SET n = n + ?');
-    let opened!: () => void;
-    const open = new Promise<void>((done) => (opened = done));
-    const failing = db.tx(async () => {
-      await add.run(1);
-      opened();
-      await new Promise((done) => setTimeout(done, 50));
-      throw new Error('refused');
+      await committed;
+      assert.equal(await counter.count(), 11);
     });
-    const refused = assert.rejects(failing, /refused/);
-    await open;
-    await add.run(100);
-    await refused;
-    assert.equal(await count(db), 100);
   });
-});
 
-test('a failed transaction leaves nothing, and a failed inner one only its own part', async () => {
-  await withCounter(async (db) => {
-    const add = db.prepare('UPDATE counter SET n = n + ?');
-    await assert.rejects(
-      db.tx(async () => {
-        await add.run(1);
+  test(`${way}: transactions of one process never interleave, however long they wait inside`, async () => {
+    await withCounter(async (db) => {
+      const counter = counterOf(db);
+      const bump = () =>
+        db.tx(async () => {
+          const n = await counter.count();
+          await new Promise((done) => setTimeout(done, 20));
+          await counter.set(n + 1);
+        });
+      await Promise.all([bump(), bump(), bump()]);
+      assert.equal(await counter.count(), 3);
+    });
+  });
+
+  test(`${way}: a write made while another caller's transaction is open is not undone with it`, async () => {
+    await withCounter(async (db) => {
+      const counter = counterOf(db);
+      let opened!: () => void;
+      const open = new Promise<void>((done) => (opened = done));
+      const failing = db.tx(async () => {
+        await counter.add(1);
+        opened();
+        await new Promise((done) => setTimeout(done, 50));
         throw new Error('refused');
-      }),
-      /refused/,
-    );
-    assert.equal(await count(db), 0);
-    await db.tx(async () => {
-      await add.run(1);
-      await db
-        .tx(async () => {
-          await add.run(100);
-          throw new Error('inner');
-        })
-        .catch(() => {});
-      await add.run(10);
+      });
+      const refused = assert.rejects(failing, /refused/);
+      await open;
+      await counter.add(100);
+      await refused;
+      assert.equal(await counter.count(), 100);
     });
-    assert.equal(await count(db), 11);
   });
-});
+
+  test(`${way}: a failed transaction leaves nothing, and a failed inner one only its own part`, async () => {
+    await withCounter(async (db) => {
+      const counter = counterOf(db);
+      await assert.rejects(
+        db.tx(async () => {
+          await counter.add(1);
+          throw new Error('refused');
+        }),
+        /refused/,
+      );
+      assert.equal(await counter.count(), 0);
+      await db.tx(async () => {
+        await counter.add(1);
+        await db
+          .tx(async () => {
+            await counter.add(100);
+            throw new Error('inner');
+          })
+          .catch(() => {});
+        await counter.add(10);
+      });
+      assert.equal(await counter.count(), 11);
+    });
+  });
+}

@@ -1,3 +1,7 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../schema';
+
 /** What a write statement did: rows changed, and the id its `RETURNING id` gave (else 0). */
 export interface RunResult {
   changes: number;
@@ -20,6 +24,8 @@ export type Engine = 'sqlite' | 'postgres';
 /** The data's database: the embedded SQLite file, or a PostgreSQL server. */
 export interface Sql {
   readonly engine: Engine;
+  /** Typed statements, built for this engine, on the same connections as `prepare`. */
+  readonly kysely: Kysely<Database>;
   prepare<P extends unknown[] | object = unknown[], R = unknown>(text: string): Statement<P, R>;
   /** Runs statements that take no parameters (schema changes, several at once). */
   exec(text: string): Promise<void>;

@@ -1,7 +1,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
+import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
 import pg from 'pg';
 
+import type { Database } from '../schema';
 import {
   numberedParameters,
   quotedAliases,
@@ -9,6 +11,7 @@ import {
   type Sql,
   type Statement,
 } from './index';
+import { bind, kyselyOn, writes } from './kysely';
 
 // Counts, sums and ms timestamps come back as numbers, as they do from SQLite: they stay far
 // below 2^53.
@@ -22,6 +25,11 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 export const WRITE_LOCK = 7_301_944;
 
 const WRITES = /^\s*(INSERT|UPDATE|DELETE)\b/i;
+const PLANNED = /^\s*(SELECT|WITH|INSERT|UPDATE|DELETE)\b/i;
+
+function statementName(text: string): string {
+  return `s${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+}
 
 interface Open {
   client: pg.PoolClient;
@@ -43,6 +51,7 @@ export class PostgresSql implements Sql {
   private readonly clientConfig: pg.ClientConfig;
   private readonly listeners = new Set<pg.Client>();
   private closed = false;
+  readonly kysely: Kysely<Database>;
 
   constructor(opts: PostgresOptions) {
     this.clientConfig = {
@@ -53,6 +62,20 @@ export class PostgresSql implements Sql {
     this.pool = new pg.Pool({ ...this.clientConfig, max: opts.poolSize ?? 10 });
     // An idle connection that the server drops must not bring the process down.
     this.pool.on('error', () => {});
+    this.kysely = kyselyOn('postgres', (query) => this.execute(query));
+  }
+
+  private async execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    const write = writes(query);
+    const config: pg.QueryConfig = { text: query.sql, values: query.parameters.map(bind) };
+    // Statements are named so that each connection plans them once; schema changes cannot be.
+    if (PLANNED.test(query.sql)) config.name = statementName(query.sql);
+    const run = () => this.runner().query(config);
+    // A write outside a transaction takes the write lock as a transaction of its own.
+    const result = write && !this.inTransaction() ? await this.tx(run) : await run();
+    return write
+      ? { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) }
+      : { rows: result.rows };
   }
 
   /** The transaction's connection inside one, else the pool. */
@@ -152,7 +175,7 @@ class PostgresStatement {
     this.names = numbered.names;
     this.writes = WRITES.test(source);
     // Named, so that each connection plans it once.
-    this.name = `s${createHash('sha1').update(this.text).digest('hex').slice(0, 20)}`;
+    this.name = statementName(this.text);
   }
 
   pluck(): this {
@@ -199,11 +222,4 @@ class PostgresStatement {
     const id = Array.isArray(first) ? first[0] : first?.id;
     return { changes: result.rowCount ?? 0, lastInsertRowid: Number(id ?? 0) };
   }
-}
-
-/** Values as SQLite takes them: booleans are 0 and 1, a missing value is NULL. */
-function bind(value: unknown): unknown {
-  if (value === undefined) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return value;
 }

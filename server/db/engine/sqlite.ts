@@ -1,7 +1,14 @@
 import type Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
 
+import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
+
+import type { Database as Tables } from '../schema';
 import type { RunResult, Sql, Statement } from './index';
+import { bind, kyselyOn } from './kysely';
+
+// Statements the builder made, kept prepared by their text.
+const KEPT_STATEMENTS = 500;
 
 interface Open {
   savepoints: number;
@@ -18,8 +25,26 @@ export class SqliteSql implements Sql {
   readonly engine = 'sqlite' as const;
   private readonly open = new AsyncLocalStorage<Open>();
   private held: Promise<void> | null = null;
+  private readonly built = new Map<string, Database.Statement>();
+  readonly kysely: Kysely<Tables>;
 
-  constructor(readonly raw: Database.Database) {}
+  constructor(readonly raw: Database.Database) {
+    this.kysely = kyselyOn('sqlite', (query) => this.execute(query));
+  }
+
+  private async execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    if (this.blocked()) await this.turn();
+    let stmt = this.built.get(query.sql);
+    if (!stmt) {
+      stmt = this.raw.prepare(query.sql);
+      if (this.built.size >= KEPT_STATEMENTS) this.built.clear();
+      this.built.set(query.sql, stmt);
+    }
+    const params = query.parameters.map(bind);
+    if (stmt.reader) return { rows: stmt.all(params) };
+    const { changes, lastInsertRowid } = stmt.run(params);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  }
 
   /** True when a transaction other than the caller's own is open. */
   blocked(): boolean {

@@ -1,0 +1,129 @@
+import {
+  type CompiledQuery,
+  type DatabaseConnection,
+  type DatabaseIntrospector,
+  type Dialect,
+  type DialectAdapter,
+  type Driver,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  type QueryCompiler,
+  type QueryResult,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from 'kysely';
+
+import type { Database } from '../schema';
+import type { Engine } from './index';
+
+/** Runs one compiled statement on the seam's connection: the transaction's inside one. */
+export type Execute = (query: CompiledQuery) => Promise<QueryResult<unknown>>;
+
+const WRITE_NODES = new Set([
+  'InsertQueryNode',
+  'UpdateQueryNode',
+  'DeleteQueryNode',
+  'MergeQueryNode',
+]);
+
+/**
+ * Whether a compiled statement writes: the builder's statements by their kind, raw ones (and
+ * a builder's `with` that may write) by their words.
+ */
+export function writes(query: CompiledQuery): boolean {
+  const kind = query.query.kind;
+  if (WRITE_NODES.has(kind)) return true;
+  if (kind === 'SelectQueryNode' || kind === 'RawNode') {
+    return /\b(INSERT|UPDATE|DELETE)\b/i.test(query.sql);
+  }
+  // Schema changes.
+  return true;
+}
+
+/**
+ * The builder over the seam's own connections. Transactions stay the seam's (`tx`): a
+ * statement built here runs in whichever transaction its caller is in, however deep.
+ */
+export function kyselyOn(engine: Engine, execute: Execute): Kysely<Database> {
+  return new Kysely<Database>({ dialect: new SeamDialect(engine, execute) });
+}
+
+class SeamDialect implements Dialect {
+  constructor(
+    private readonly engine: Engine,
+    private readonly execute: Execute,
+  ) {}
+
+  createAdapter(): DialectAdapter {
+    return this.engine === 'sqlite' ? new SeamSqliteAdapter() : new SeamPostgresAdapter();
+  }
+
+  createDriver(): Driver {
+    return new SeamDriver(this.execute);
+  }
+
+  createQueryCompiler(): QueryCompiler {
+    return this.engine === 'sqlite' ? new SqliteQueryCompiler() : new PostgresQueryCompiler();
+  }
+
+  createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return this.engine === 'sqlite' ? new SqliteIntrospector(db) : new PostgresIntrospector(db);
+  }
+}
+
+// Migrations run inside the seam's `tx`, whose write lock already keeps other processes out.
+class SeamSqliteAdapter extends SqliteAdapter {
+  override async acquireMigrationLock(): Promise<void> {}
+  override async releaseMigrationLock(): Promise<void> {}
+}
+
+class SeamPostgresAdapter extends PostgresAdapter {
+  override async acquireMigrationLock(): Promise<void> {}
+  override async releaseMigrationLock(): Promise<void> {}
+}
+
+class SeamDriver implements Driver {
+  private readonly connection: DatabaseConnection;
+
+  constructor(execute: Execute) {
+    this.connection = {
+      executeQuery: execute as DatabaseConnection['executeQuery'],
+      streamQuery: () => {
+        throw new Error('statements are not streamed');
+      },
+    };
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return this.connection;
+  }
+
+  beginTransaction(): Promise<void> {
+    throw new Error('transactions run through tx()');
+  }
+
+  commitTransaction(): Promise<void> {
+    throw new Error('transactions run through tx()');
+  }
+
+  rollbackTransaction(): Promise<void> {
+    throw new Error('transactions run through tx()');
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  // The seam closes its own connections.
+  async destroy(): Promise<void> {}
+}
+
+/** Values as SQLite takes them: booleans are 0 and 1, a missing value is NULL. */
+export function bind(value: unknown): unknown {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
