@@ -83,7 +83,7 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
   return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-interface Candidate {
+export interface Candidate {
   id: number;
   memberId: number;
   createdAt: number;
@@ -97,7 +97,7 @@ interface Candidate {
   head: string;
 }
 
-interface CandidateRow extends Omit<FeedRecord, 'Status' | 'Distance'> {
+export interface CandidateRow extends Omit<FeedRecord, 'Status' | 'Distance'> {
   createdAt: number;
   lat: number | null;
   lon: number | null;
@@ -106,7 +106,7 @@ interface CandidateRow extends Omit<FeedRecord, 'Status' | 'Distance'> {
 /** The kept list is mended from at most this many changes; past it, it is read again. */
 const MEND_LIMIT = 500;
 
-function candidateOf({ createdAt, lat, lon, ...record }: CandidateRow): Candidate {
+export function candidateOf({ createdAt, lat, lon, ...record }: CandidateRow): Candidate {
   const json = JSON.stringify(record);
   return {
     id: record.ID,
@@ -123,6 +123,157 @@ function candidateOf({ createdAt, lat, lon, ...record }: CandidateRow): Candidat
 
 /** Newest first, as the list is kept. */
 const newerFirst = (a: Candidate, b: Candidate) => b.createdAt - a.createdAt || b.id - a.id;
+
+/**
+ * The kept records grouped by tiles of the map, so that an answer reads the tiles nearest the
+ * asking member and stops once nothing farther can still make the answer: a member in one
+ * city does not pay for another city's records.
+ */
+const TILE_DEGREES = 0.5;
+
+interface Tile {
+  lat: number;
+  lon: number;
+  cosLat: number;
+  /** From the centre to the farthest corner, in km, with a margin. */
+  reachKm: number;
+  /** Newest first, as the kept list. */
+  list: Candidate[];
+}
+
+export interface Placed {
+  tiles: Tile[];
+  /** Records whose position is unknown: never nearer than any other. */
+  nowhere: Candidate[];
+}
+
+const placedLists = new WeakMap<Candidate[], Placed>();
+
+function arcKm(
+  lat1: number,
+  lon1: number,
+  cosLat1: number,
+  lat2: number,
+  lon2: number,
+  cosLat2: number,
+) {
+  const a = Math.sin((lat2 - lat1) / 2) ** 2 + cosLat1 * cosLat2 * Math.sin((lon2 - lon1) / 2) ** 2;
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** The list's tiles, made once per kept list (a mended list is a new array). */
+export function placed(list: Candidate[]): Placed {
+  const known = placedLists.get(list);
+  if (known) return known;
+  const byKey = new Map<number, Candidate[]>();
+  const nowhere: Candidate[] = [];
+  for (const c of list) {
+    if (Number.isNaN(c.lat)) {
+      nowhere.push(c);
+      continue;
+    }
+    const row = Math.floor(c.lat / RAD / TILE_DEGREES);
+    const column = Math.floor(c.lon / RAD / TILE_DEGREES);
+    const key = row * 1000 + column;
+    const tile = byKey.get(key);
+    if (tile) tile.push(c);
+    else byKey.set(key, [c]);
+  }
+  const tiles: Tile[] = [];
+  for (const [key, tileList] of byKey) {
+    const row = Math.round(key / 1000);
+    const column = key - row * 1000;
+    const south = row * TILE_DEGREES;
+    const west = column * TILE_DEGREES;
+    const lat = (south + TILE_DEGREES / 2) * RAD;
+    const lon = (west + TILE_DEGREES / 2) * RAD;
+    const cosLat = Math.cos(lat);
+    let reachKm = 0;
+    for (const cornerLat of [south, south + TILE_DEGREES]) {
+      for (const cornerLon of [west, west + TILE_DEGREES]) {
+        const cl = cornerLat * RAD;
+        reachKm = Math.max(reachKm, arcKm(lat, lon, cosLat, cl, cornerLon * RAD, Math.cos(cl)));
+      }
+    }
+    tiles.push({ lat, lon, cosLat, reachKm: reachKm * 1.01 + 0.01, list: tileList });
+  }
+  const result = { tiles, nowhere };
+  placedLists.set(list, result);
+  return result;
+}
+
+export interface Picked {
+  c: Candidate;
+  km: number | null;
+}
+
+/** Without a position: the newest records that pass, up to the limit. */
+export function newestOpen(list: Candidate[], pass: (c: Candidate) => boolean): Picked[] {
+  const out: Picked[] = [];
+  for (const c of list) {
+    if (out.length === FEED_LIMIT) break;
+    if (pass(c)) out.push({ c, km: null });
+  }
+  return out;
+}
+
+/**
+ * The records that pass, nearest first by whole kilometres and newest first within each,
+ * up to the limit; within `radius` km when given (records without a position then stay out).
+ */
+export function nearestOpen(
+  { tiles, nowhere }: Placed,
+  latitude: number,
+  longitude: number,
+  radius: number | null,
+  pass: (c: Candidate) => boolean,
+): Picked[] {
+  const lat = latitude * RAD;
+  const lon = longitude * RAD;
+  const cosLat = Math.cos(lat);
+  const order = tiles
+    .map((tile) => ({
+      tile,
+      // No record of the tile is nearer than this.
+      nearestKm: Math.max(
+        0,
+        arcKm(lat, lon, cosLat, tile.lat, tile.lon, tile.cosLat) - tile.reachKm,
+      ),
+    }))
+    .sort((a, b) => a.nearestKm - b.nearestKm);
+  const groups = new Map<number, Candidate[]>();
+  for (const { tile, nearestKm } of order) {
+    // Every record from here on is at least this many whole kilometres away.
+    const floorKm = wholeKm(nearestKm);
+    if (radius !== null && floorKm > radius) break;
+    let nearer = 0;
+    for (const [km, group] of groups) if (km < floorKm) nearer += group.length;
+    if (nearer >= FEED_LIMIT) break;
+    for (const c of tile.list) {
+      if (!pass(c)) continue;
+      const km = wholeKm(arcKm(lat, lon, cosLat, c.lat, c.lon, c.cosLat));
+      if (radius !== null && km > radius) continue;
+      const group = groups.get(km);
+      if (group) group.push(c);
+      else groups.set(km, [c]);
+    }
+  }
+  const out: Picked[] = [];
+  for (const km of [...groups.keys()].sort((a, b) => a - b)) {
+    for (const c of groups.get(km)!.sort(newerFirst)) {
+      if (out.length === FEED_LIMIT) return out;
+      out.push({ c, km });
+    }
+  }
+  // Only reached with room left, so every tile was read.
+  if (radius === null) {
+    for (const c of nowhere) {
+      if (out.length === FEED_LIMIT) break;
+      if (pass(c)) out.push({ c, km: null });
+    }
+  }
+  return out;
+}
 
 /** What a member's kept answers depend on besides the filter. */
 export interface FeedState {
@@ -263,9 +414,6 @@ export function feedData(db: Db) {
     const hasPosition = q.latitude !== 0 || q.longitude !== 0;
     const radiusLimit = hasPosition && q.radius < NO_RADIUS_LIMIT;
     const { earliestDob, latestDob } = birthDayRange(q.now, q.startAge, q.endAge);
-    const lat = q.latitude * RAD;
-    const lon = q.longitude * RAD;
-    const cosLat = Math.cos(lat);
     const noDobPasses = q.startAge <= 0 && q.endAge >= 0;
     const skipRecords = new Set<number>([
       ...((await decided.all(q.viewerId)) as number[]),
@@ -275,33 +423,18 @@ export function feedData(db: Db) {
     const skipMembers = new Set<number>(await contact.blockedEitherWay(q.viewerId));
     skipMembers.add(q.viewerId);
 
-    // Candidates come newest first; a stable grouping by whole kilometres keeps that order
-    // within each group.
-    const groups = new Map<number, { c: Candidate; km: number | null }[]>();
-    for (const c of await open(q.type, version)) {
-      if (skipMembers.has(c.memberId) || skipRecords.has(c.id)) continue;
-      if (c.dob === null ? !noDobPasses : c.dob < earliestDob || c.dob > latestDob) continue;
-      if (!q.isX ? isClubMember(c.xStatus) : q.isFilterX && !isClubMember(c.xStatus)) continue;
-      let km: number | null = null;
-      if (hasPosition && !Number.isNaN(c.lat)) {
-        const a =
-          Math.sin((c.lat - lat) / 2) ** 2 + cosLat * c.cosLat * Math.sin((c.lon - lon) / 2) ** 2;
-        km = wholeKm(2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a))));
-      }
-      if (radiusLimit && (km === null || km > q.radius)) continue;
-      const key = km === null ? Number.POSITIVE_INFINITY : km;
-      let group = groups.get(key);
-      if (!group) groups.set(key, (group = []));
-      group.push({ c, km });
-    }
-    const parts: string[] = [];
-    for (const key of [...groups.keys()].sort((a, b) => a - b)) {
-      for (const { c, km } of groups.get(key)!) {
-        if (parts.length === FEED_LIMIT) break;
-        parts.push(`${c.head},"Status":null,"Distance":${km === null ? 'null' : km}}`);
-      }
-      if (parts.length === FEED_LIMIT) break;
-    }
+    const pass = (c: Candidate) =>
+      !skipMembers.has(c.memberId) &&
+      !skipRecords.has(c.id) &&
+      (c.dob === null ? noDobPasses : c.dob >= earliestDob && c.dob <= latestDob) &&
+      (!q.isX ? !isClubMember(c.xStatus) : !q.isFilterX || isClubMember(c.xStatus));
+    const list = await open(q.type, version);
+    const picked = hasPosition
+      ? nearestOpen(placed(list), q.latitude, q.longitude, radiusLimit ? q.radius : null, pass)
+      : newestOpen(list, pass);
+    const parts = picked.map(
+      ({ c, km }) => `${c.head},"Status":null,"Distance":${km === null ? 'null' : km}}`,
+    );
     return `[${parts.join(',')}]`;
   }
 
