@@ -67,7 +67,7 @@ export function sizesFromEnv(defaults: Partial<BenchSizes> = {}): BenchSizes {
 const ROWS_PER_STATEMENT = 400;
 
 /** Inserts rows many to a statement; gives the ids in the order of `rows`. */
-async function insertMany(
+export async function insertMany(
   db: Db,
   table: string,
   columns: string[],
@@ -101,7 +101,7 @@ const WORDS = (
 ).split(' ');
 
 /** A deterministic jumble of words, `count` long, from `seed`. */
-function words(seed: number, count: number): string {
+export function words(seed: number, count: number): string {
   let state = (seed * 2654435761) >>> 0;
   const out: string[] = [];
   for (let i = 0; i < count; i++) {
@@ -284,6 +284,10 @@ export function productionEnv(work: string) {
     RAZORPAY_KEY_ID: 'rzp_test_bench',
     RAZORPAY_KEY_SECRET: 'bench-key-secret',
     RAZORPAY_WEBHOOK_SECRET: 'bench-hook-secret',
+    // A staging deployment takes the test payment key; the realtime address is never called
+    // by the routes measured.
+    DEPLOYMENT: 'staging',
+    FIREBASE_DATABASE_URL: 'https://velquist-bench.firebaseio.com',
   };
 }
 
