@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
+import { readSettings } from '../server/settings';
 import {
   interleave,
   pairwise,
@@ -55,10 +56,11 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 async function serve(webDir: string, seed: boolean) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velquist-bench-web-'));
   const app = await buildServer({
+    ...readSettings({}),
     dataDir,
     seed,
     webDir,
-    secret: randomBytes(32).toString('hex'),
+    realtimeSecret: randomBytes(32).toString('hex'),
     projectId: 'velquist-bench',
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

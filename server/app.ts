@@ -23,22 +23,17 @@ import { staffData } from './db/staff';
 import { uploadsData } from './db/uploads';
 import { refuseBarred, requireBearer } from './http/auth';
 import { HttpError } from './http/errors';
-import {
-  CONNECTION_LIMITS,
-  type ConnectionLimits,
-  capConnectionsPerAddress,
-  connectionCap,
-  requestTimeouts,
-} from './http/connections';
+import { capConnectionsPerAddress, connectionCap, requestTimeouts } from './http/connections';
 import { acceptJsonBodies } from './http/json';
 import type { WriteFile } from './http/pictures';
 import type { PortraitLook } from './images/portrait';
 import { registerOps } from './ops';
 import { Drain } from './ops/drain';
 import { type LogStream, loggerOptions } from './ops/logging';
-import { PROVIDER_LIMITS, ProviderError, type ProviderSettings } from './ops/providers';
+import { ProviderError } from './ops/providers';
 import type { Siblings } from './ops/processes';
 import { ProviderStates } from './ops/providerStates';
+import { realtimeSecret } from './ops/secret';
 import type { DeclaredRoute } from './http/route';
 import { requireStaff } from './http/staff';
 import { secureHeaders } from './http/security';
@@ -51,16 +46,16 @@ import { Accounts } from './realtime/accounts';
 import { connectAdminProject } from './realtime/admin';
 import { registerIdentityRoutes } from './realtime/identity';
 import { watchLinks } from './realtime/linkWatch';
-import { REALTIME_LIMITS, type RealtimeLimits } from './realtime/limits';
 import { ChatEndings, type RealtimeProject, standInProject } from './realtime/project';
 import { TokenIssuer } from './realtime/tokens';
 import { apiRoutes } from './routes';
 import { CODE_LIMITS, type CodeLimits } from './routes/login';
 import { seedDemo } from './seed';
 import { copySeedPictures, folderStore, proofsDir } from './storage';
-import { type S3Settings, s3Store } from './storage/s3';
+import { s3Store } from './storage/s3';
 import { ensureContent } from './seed/content';
-import { type CodeSender, logSender, NotSent } from './sms';
+import type { Settings } from './settings';
+import { type CodeSender, logSender, NotSent, twilioSender } from './sms';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,69 +63,35 @@ declare module 'fastify' {
   }
 }
 
-export interface ServerOptions {
-  dataDir: string;
-  devOtp?: string;
-  /** Load the demo members and their records when the database is new. */
-  seed?: boolean;
-  /** Draws the demo portraits; tests give one that keeps them from one server to the next. */
-  drawPortrait?: (look: PortraitLook) => Buffer;
-  webDir?: string;
-  secret: string;
-  projectId: string;
+/**
+ * What the process gives the server beside its settings: its place among the processes on
+ * the port, and the stand-ins tests put in for what the settings would make.
+ */
+export interface ServerParts {
+  /** Log lines at the settings' level (standard output unless `logStream` is given). */
   logger?: boolean;
-  /** pino's level when logging: 'info' shows each request, 'warn' only what needs a look. */
-  logLevel?: string;
   /** Where the log lines go instead of standard output (tests read them). */
   logStream?: LogStream;
-  /** Time-outs and retries of the calls to the providers (push, payments, storage). */
-  providerLimits?: Partial<ProviderSettings>;
-  /** Production: the development push channel and checkout are not served. */
-  production?: boolean;
-  /** Sends the one-time codes when no development code is set; default: to the log. */
+  /** The other server processes on this port, when there are any. */
+  siblings?: Siblings;
+  /** Draws the demo portraits; tests give one that keeps them from one server to the next. */
+  drawPortrait?: (look: PortraitLook) => Buffer;
+  /** Sends the one-time codes; default: the settings' text-message provider, or the log. */
   codeSender?: CodeSender;
-  /** The platform push service; without it only development channels are told. */
-  fcm?: FcmOptions;
-  /** Web Push with the VAPID keys; without it browsers are told through development channels only. */
-  webPush?: WebPushOptions;
-  /** Whose X-Forwarded-For to believe for the per-address limits. */
-  trustProxy?: true | string;
-  /** Bearer token of /metrics; unset, the metrics are off. */
-  metricsToken?: string;
+  /** The push service's credential and agent (tests); the push service is then used. */
+  fcm?: Pick<FcmOptions, 'credential' | 'httpAgent'>;
+  /** Carries Web Push's requests (tests). */
+  webPush?: Pick<WebPushOptions, 'agent' | 'timeoutMs'>;
+  /** Points the payment vendor's SDK elsewhere (tests); how often open orders are looked up. */
+  checkout?: { apiURL?: string; sweepMs?: number };
   /** Tighter or looser limits on one-time codes (tests). */
   codeLimits?: Partial<CodeLimits>;
-  /** The real project's database address; unset, the local stand-in serves conversations. */
-  firebaseDatabaseURL?: string;
-  /** Looser or tighter bounds on the realtime stand-in and the push channel (tests, test rigs). */
-  realtimeLimits?: Partial<RealtimeLimits>;
-  /** A realtime project given as it is (tests), instead of either of the above. */
+  /** A realtime project given as it is (tests), instead of the real one or the stand-in. */
   realtimeProject?: RealtimeProject;
   /** Writes an uploaded file; tests give one that fails as a full or read-only disk does. */
   writeFile?: WriteFile;
   /** The clock in ms since the epoch (tests step it over the code and send limits). */
   now?: () => number;
-  /** Looser or tighter request time-out and connections per address (tests, settings). */
-  connectionLimits?: Partial<ConnectionLimits>;
-  /** Mobile numbers of the staff who may sign in to the console at /admin. */
-  staffNumbers?: readonly string[];
-  /**
-   * The payment vendor's keys and webhook secret; without a key secret the development checkout
-   * stands in. `apiURL` points the vendor's SDK elsewhere (tests); `sweepMs` is how often open
-   * orders are looked up.
-   */
-  checkout?: {
-    keyId?: string;
-    keySecret?: string;
-    webhookSecret?: string;
-    apiURL?: string;
-    sweepMs?: number;
-  };
-  /** Pictures and ID proofs in an S3-compatible bucket instead of the data folder. */
-  s3?: S3Settings;
-  /** `postgres://...`: the data in PostgreSQL instead of the data folder's SQLite file. */
-  databaseUrl?: string;
-  /** Connections this process keeps to PostgreSQL at most. */
-  databasePoolSize?: number;
   /** The PostgreSQL schema of the tables (tests give each data folder its own). */
   databaseSchema?: string;
   /**
@@ -138,10 +99,6 @@ export interface ServerOptions {
    * a field fails at once; default: outside production.
    */
   checkReplies?: boolean;
-  /** The other server processes on this port, when there are any. */
-  siblings?: Siblings;
-  /** Other origins of the app's pages and what they load: CORS and the pages' policy. */
-  pages?: { appOrigins?: readonly string[]; imageStoreURL?: string; checkoutOrigins?: string[] };
 }
 
 const PAYMENT_SWEEP_MS = 5 * 60_000;
@@ -175,11 +132,14 @@ const PROVIDER_DOWN: Partial<Record<ProviderError['provider'], string>> = {
   storage: 'Pictures cannot be stored or read right now. Please try again later',
 };
 
-export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const db = await openDb(opts.dataDir, {
-    databaseUrl: opts.databaseUrl,
-    poolSize: opts.databasePoolSize,
-    schema: opts.databaseSchema,
+export async function buildServer(
+  settings: Settings,
+  parts: ServerParts = {},
+): Promise<FastifyInstance> {
+  const db = await openDb(settings.dataDir, {
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+    schema: parts.databaseSchema,
   });
   // The realtime stand-in answers its frames synchronously: it keeps to SQLite, the data's
   // own file when the data is there, else a file of its own in the data folder.
@@ -187,34 +147,35 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (db instanceof SqliteSql) {
     standInFile = db.raw;
   } else {
-    standInFile = openSqliteFile(opts.dataDir, STAND_IN_FILE);
+    standInFile = openSqliteFile(settings.dataDir, STAND_IN_FILE);
     await migrateSqliteFile(standInFile);
   }
-  const uploadsDir = join(opts.dataDir, 'uploads');
+  const secret = realtimeSecret(settings);
+  const now = parts.now ?? Date.now;
+  const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   await ensureContent(db);
-  const providerLimits = { ...PROVIDER_LIMITS, ...opts.providerLimits };
-  const pictures = opts.s3
-    ? s3Store(opts.s3, providerLimits.storage)
-    : folderStore(uploadsDir, opts.writeFile);
-  if (opts.seed) {
-    await seedDemo(db, standInFile, uploadsDir, opts.drawPortrait);
+  const { providerLimits, connectionLimits, realtimeLimits } = settings;
+  const pictures = settings.s3
+    ? s3Store(settings.s3, providerLimits.storage)
+    : folderStore(uploadsDir, parts.writeFile);
+  if (settings.seed) {
+    await seedDemo(db, standInFile, uploadsDir, parts.drawPortrait);
     // The demo's portraits are drawn into the folder; a bucket gets copies of them.
     if (pictures.kind === 's3') await copySeedPictures(uploadsDir, pictures);
   }
 
-  const connectionLimits = { ...CONNECTION_LIMITS, ...opts.connectionLimits };
   const app = Fastify({
-    logger: opts.logger ? loggerOptions(opts.logLevel ?? 'info', opts.logStream) : false,
+    logger: parts.logger ? loggerOptions(settings.logLevel, parts.logStream) : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: settings.trustProxy ?? false,
     ...requestTimeouts(connectionLimits),
   });
   // A stop drains first (server/ops/drain.ts): the answers in flight are counted from here.
   const drain = new Drain();
   app.decorate('drain', drain);
   drain.track(app);
-  capConnectionsPerAddress(app.server, connectionCap(connectionLimits, opts.trustProxy));
+  capConnectionsPerAddress(app.server, connectionCap(connectionLimits, settings.trustProxy));
   // Registered first so that it runs after every other close hook.
   app.addHook('onClose', async () => {
     await db.close();
@@ -228,19 +189,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     threshold: 1024,
     globalDecompression: false,
   });
-  const gateway = gatewayFor(db, opts.checkout ?? {}, providerLimits.payments);
-  const pages = opts.pages ?? {};
+  const gateway = gatewayFor(
+    db,
+    { ...settings.checkout, apiURL: parts.checkout?.apiURL },
+    providerLimits.payments,
+  );
   await secureHeaders(app, {
-    appOrigins: pages.appOrigins,
+    appOrigins: settings.appOrigins,
     // The app's development web server runs on a port of its own.
-    loopbackOrigins: !opts.production,
-    imageStoreURL: pages.imageStoreURL,
-    realtimeDatabaseURL: opts.firebaseDatabaseURL,
+    loopbackOrigins: !settings.production,
+    imageStoreURL: settings.imageStoreURL,
+    realtimeDatabaseURL: settings.firebaseDatabaseURL,
     checkout:
       gateway.kind === 'development'
         ? undefined
-        : pages.checkoutOrigins
-          ? checkoutSourcesOf(pages.checkoutOrigins)
+        : settings.checkoutOrigins
+          ? checkoutSourcesOf(settings.checkoutOrigins)
           : VENDOR_CHECKOUT,
   });
 
@@ -273,21 +237,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const store = pictures.kind === 's3' ? providers.watch('storage', pictures) : pictures;
   registerOps(app, {
     db,
-    dataDir: opts.dataDir,
-    folders: opts.s3
+    dataDir: settings.dataDir,
+    folders: settings.s3
       ? []
       : [
           { word: 'uploads', dir: uploadsDir },
           { word: 'id-proofs', dir: proofsDir(uploadsDir), madeLater: true },
         ],
     providers,
-    metricsToken: opts.metricsToken,
+    metricsToken: settings.metricsToken,
     realtime: () => realtimeStats,
     draining: () => drain.draining,
   });
 
   await servePublic(app, uploadsDir, store);
-  const webFallback = await serveWebApp(app, opts.webDir);
+  const webFallback = await serveWebApp(app, settings.webDir);
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'GET' || req.method === 'HEAD') return webFallback(req, reply);
     return reply
@@ -306,27 +270,26 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const sessions = sessionsData(db);
   // The conversations' realtime project: a real one through the admin SDK, else the stand-in.
   let realtime: RealtimeProject;
-  const realtimeLimits = { ...REALTIME_LIMITS, ...opts.realtimeLimits };
   let standIn: RealtimeOptions | null = null;
-  if (opts.realtimeProject) {
-    realtime = opts.realtimeProject;
-  } else if (opts.firebaseDatabaseURL) {
+  if (parts.realtimeProject) {
+    realtime = parts.realtimeProject;
+  } else if (settings.firebaseDatabaseURL) {
     const admin = await connectAdminProject(
-      { projectId: opts.projectId, databaseURL: opts.firebaseDatabaseURL },
+      { projectId: settings.projectId, databaseURL: settings.firebaseDatabaseURL },
       app.log,
     );
     realtime = admin.project;
     app.addHook('onClose', admin.close);
   } else {
     standIn = {
-      tokens: new TokenIssuer(opts.secret, opts.projectId),
+      tokens: new TokenIssuer(secret, settings.projectId),
       accounts: new Accounts(standInFile),
       limits: realtimeLimits,
       endings: new ChatEndings(),
     };
     realtime = standInProject(standIn.tokens, standIn.accounts, standIn.endings);
   }
-  const siblings = opts.siblings;
+  const siblings = parts.siblings;
   // The stand-in's sockets are the first process's; the others tell it what the API did.
   const standInHere = standIn !== null && (!siblings || siblings.first);
   if (standIn && siblings && !siblings.first) {
@@ -349,18 +312,34 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
 
+  const codeSender =
+    parts.codeSender ??
+    (settings.sms.provider === 'twilio'
+      ? twilioSender(settings.sms, { limits: providerLimits.sms })
+      : undefined);
   let service: PushSender | undefined;
-  if (opts.fcm) {
-    const fcm = await fcmSender(opts.fcm, db, app.log, providerLimits.push);
+  if (settings.googleCredentials || parts.fcm) {
+    const fcm = await fcmSender(
+      {
+        projectId: settings.projectId,
+        iosBundleId: settings.iosBundleId,
+        apnsSandbox: settings.apnsSandbox,
+        ...parts.fcm,
+      },
+      db,
+      app.log,
+      providerLimits.push,
+    );
     service = fcm.sender;
     app.addHook('onClose', fcm.close);
   }
   const push = pushSender(
     db,
     {
-      channels: !opts.production,
+      channels: !settings.production,
       service: service && providers.watch('push', service),
-      web: opts.webPush && webPushSender(opts.webPush, db, app.log),
+      web:
+        settings.webPush && webPushSender({ ...settings.webPush, ...parts.webPush }, db, app.log),
       // A channel's stream may be open in any process.
       elsewhere:
         siblings && ((deviceIds, message) => siblings.tell({ kind: 'push', deviceIds, message })),
@@ -372,22 +351,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const ctx: Ctx = {
       db,
       sessions,
-      now: opts.now ?? Date.now,
-      secret: opts.secret,
-      devOtp: opts.devOtp,
-      codeSender: opts.codeSender
-        ? providers.watch('sms', opts.codeSender, (err) => err instanceof NotSent)
+      settings,
+      now,
+      secret,
+      codeSender: codeSender
+        ? providers.watch('sms', codeSender, (err) => err instanceof NotSent)
         : logSender(app.log),
       push,
-      codeLimits: { ...CODE_LIMITS, ...opts.codeLimits },
+      codeLimits: { ...CODE_LIMITS, ...parts.codeLimits },
       uploadsDir,
       pictures: store,
-      writeFile: opts.writeFile,
+      writeFile: parts.writeFile,
       realtime,
       log: app.log,
       gateway: gateway.kind === 'vendor' ? providers.watch('payments', gateway) : gateway,
-      staffNumbers: opts.staffNumbers ?? [],
-      paymentWebhookSecret: opts.checkout?.webhookSecret,
       tx: (work) => db.tx(work),
     };
     // Payments whose report from the app never came are looked for now and then (by one
@@ -396,7 +373,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const club = clubFor(ctx);
       const sweep = setInterval(
         () => void club.sweep().catch((err) => app.log.warn({ err }, 'payment sweep failed')),
-        opts.checkout?.sweepMs ?? PAYMENT_SWEEP_MS,
+        parts.checkout?.sweepMs ?? PAYMENT_SWEEP_MS,
       );
       sweep.unref();
       // Rate-limit uses past their windows count for nothing; they go now and then.
@@ -416,24 +393,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     api.decorate('ownsPicture', (memberId: number, name: string) =>
       uploads.ownedBy(name, memberId),
     );
-    api.decorate('checkReplies', opts.checkReplies ?? !opts.production);
+    api.decorate('checkReplies', parts.checkReplies ?? !settings.production);
     acceptJsonBodies(api);
     await api.register(fastifyMultipart);
     requireBearer(api, sessions, ctx.now);
     refuseBarred(api, contactData(db).isBarred);
-    requireStaff(api, staffData(db), ctx.staffNumbers, ctx.now);
+    requireStaff(api, staffData(db), settings.staffNumbers, ctx.now);
     apiRoutes(api, ctx);
   });
 
-  if (gateway.kind === 'development' && !opts.production) await registerDevCheckout(app, db);
-  if (!opts.production) {
+  if (gateway.kind === 'development' && !settings.production) await registerDevCheckout(app, db);
+  if (!settings.production) {
     await registerPushChannel(app, db, {
       perAddressPerHour: realtimeLimits.pushRegistrationsPerAddressPerHour,
       staleAfterMs: realtimeLimits.staleAfterMs,
     });
   }
   if (standIn && standInHere) {
-    const trust = opts.trustProxy;
+    const trust = settings.trustProxy;
     const trusted =
       trust === true ? () => true : trust ? proxyAddr.compile(trust.split(',')) : null;
     const clientAddress = trusted ? (req: IncomingMessage) => proxyAddr(req, trusted) : undefined;
@@ -456,7 +433,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
   siblings?.hear((note) => {
-    if (note.kind === 'push' && !opts.production) sendToChannels(note.deviceIds, note.message);
+    if (note.kind === 'push' && !settings.production) sendToChannels(note.deviceIds, note.message);
   });
   return app;
 }

@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, openSync, unlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { readSettings, SettingsError } from './settings';
+
 export async function backup(dataDir: string, target: string): Promise<number> {
   const source = join(dataDir, 'velquist.db');
   if (!existsSync(source)) throw new Error(`there is no database in ${dataDir}`);
@@ -36,11 +38,19 @@ if (require.main === module) {
     console.error('usage: npm run backup -- <file>');
     process.exit(2);
   }
-  if (process.env.DATABASE_URL) {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    console.error(`the server's settings are not right:\n${err.message}`);
+    process.exit(2);
+  }
+  if (settings.databaseUrl) {
     console.error('the data is in PostgreSQL (DATABASE_URL): back it up with pg_dump');
     process.exit(2);
   }
-  const dataDir = resolve(process.env.DATA_DIR ?? './data');
+  const { dataDir } = settings;
   backup(dataDir, resolve(target)).then(
     (pages) => console.log(`backed up ${pages} pages of ${dataDir} to ${resolve(target)}`),
     (err: unknown) => {

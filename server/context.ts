@@ -7,11 +7,14 @@ import type { WriteFile } from './http/pictures';
 import type { PushSender } from './push';
 import type { RealtimeProject } from './realtime/project';
 import type { CodeLimits } from './routes/login';
+import type { Settings } from './settings';
 import type { PictureStore } from './storage';
 import type { CodeSender } from './sms';
 
 /** What every route module receives. */
 export interface Ctx {
+  /** The server's settings, as read once at start. */
+  settings: Settings;
   db: Db;
   /** Bearer sessions: started at sign-in, checked on every other request. */
   sessions: SessionsData;
@@ -19,8 +22,6 @@ export interface Ctx {
   now: () => number;
   /** Server secret: keys the one-time code hashes. */
   secret: string;
-  /** When set, every one-time code sent is this value (development only). */
-  devOtp?: string;
   /** Sends one-time codes (unused with a development code). */
   codeSender: CodeSender;
   /** Tells a member's devices of a new message. */
@@ -36,10 +37,6 @@ export interface Ctx {
   log: FastifyBaseLogger;
   /** Checks and refunds club payments: the development checkout or the vendor. */
   gateway: PaymentGateway;
-  /** Mobile numbers of the staff, who may sign in to the console. */
-  staffNumbers: readonly string[];
-  /** Signs the payment vendor's webhook; unset, the webhook route is not served. */
-  paymentWebhookSecret?: string;
   /** Runs `work` as one transaction: all of its writes land, or none. */
   tx: <T>(work: () => Promise<T> | T) => Promise<T>;
 }

@@ -1,16 +1,13 @@
 import cluster from 'node:cluster';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 
 import { buildServer, storageFault } from './app';
-import { CONNECTION_LIMITS, connectionCap } from './http/connections';
-import { parseStaffNumbers } from './http/staff';
+import { connectionCap } from './http/connections';
 import { shutdown } from './ops/drain';
 import { lockDataDir } from './ops/lock';
 import { processSlot, runPrimary, workerSiblings } from './ops/processes';
+import { realtimeSecret } from './ops/secret';
 import { readSettings, type Settings, SettingsError } from './settings';
-import { twilioSender } from './sms';
 
 // A stop must be over before a container stop's 10 s run out: the answers in flight have
 // DRAIN_MS to finish, and a process still up at STOP_BY_MS stops anyway.
@@ -22,77 +19,20 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-/** The realtime signing secret: from the setting, else made once and kept beside the data. */
-function realtimeSecret(dataDir: string): string {
-  const fromEnv = process.env.REALTIME_SECRET;
-  if (fromEnv) return fromEnv;
-  const file = join(dataDir, 'secret');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  const secret = randomBytes(32).toString('hex');
-  writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
-  return secret;
-}
-
-async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = readSettings(process.env);
-  } catch (err) {
-    if (err instanceof SettingsError) fail(`cannot start:\n${err.message}`);
-    throw err;
-  }
+async function main(settings: Settings): Promise<void> {
   const { dataDir } = settings;
   mkdirSync(dataDir, { recursive: true });
   // Processes of one cluster are one server: their primary holds the folder for them all.
   const lock = cluster.isWorker ? null : lockDataDir(dataDir);
   if (cluster.isPrimary && settings.workers > 1) {
     // The secret is made here, once, before the processes read it.
-    realtimeSecret(dataDir);
+    realtimeSecret(settings);
     return primary(settings, () => lock?.release());
   }
-  const slot = processSlot();
+  const slot = processSlot(settings);
   const worker = slot ? workerSiblings(slot.slot) : null;
 
-  const app = await buildServer({
-    dataDir,
-    production: settings.production,
-    devOtp: settings.devOtp,
-    codeSender:
-      settings.sms.provider === 'twilio'
-        ? twilioSender(settings.sms, { limits: settings.providerLimits.sms })
-        : undefined,
-    providerLimits: settings.providerLimits,
-    fcm: settings.googleCredentials
-      ? {
-          projectId: settings.projectId,
-          iosBundleId: settings.iosBundleId,
-          apnsSandbox: settings.apnsSandbox,
-        }
-      : undefined,
-    webPush: settings.webPush,
-    seed: settings.seed,
-    webDir: settings.webDir,
-    secret: realtimeSecret(dataDir),
-    projectId: settings.projectId,
-    firebaseDatabaseURL: settings.firebaseDatabaseURL,
-    realtimeLimits: settings.realtimeLimits,
-    connectionLimits: settings.connectionLimits,
-    trustProxy: settings.trustProxy,
-    metricsToken: settings.metricsToken,
-    staffNumbers: parseStaffNumbers(process.env.STAFF_NUMBERS),
-    logger: true,
-    logLevel: settings.logLevel,
-    checkout: settings.checkout,
-    s3: settings.s3,
-    siblings: worker?.siblings,
-    databaseUrl: settings.databaseUrl,
-    databasePoolSize: settings.databasePoolSize,
-    pages: {
-      appOrigins: settings.appOrigins,
-      imageStoreURL: settings.imageStoreURL,
-      checkoutOrigins: settings.checkoutOrigins,
-    },
-  });
+  const app = await buildServer(settings, { logger: true, siblings: worker?.siblings });
 
   // A stop drains (the answers in flight finish, /readyz says 503), then closes.
   let closing = false;
@@ -147,10 +87,7 @@ async function primary(settings: Settings, release: () => void): Promise<void> {
     processes: settings.workers,
     port: settings.port,
     host: settings.host,
-    capOf: connectionCap(
-      { ...CONNECTION_LIMITS, ...settings.connectionLimits },
-      settings.trustProxy,
-    ),
+    capOf: connectionCap(settings.connectionLimits, settings.trustProxy),
     log: (message) => console.error(`velquist server: ${message}`),
   });
   let closing = false;
@@ -173,11 +110,19 @@ async function primary(settings: Settings, release: () => void): Promise<void> {
   );
 }
 
-main().catch((err: unknown) => {
+function settingsOrFail(): Settings {
+  try {
+    return readSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) fail(`cannot start:\n${err.message}`);
+    throw err;
+  }
+}
+
+const settings = settingsOrFail();
+main(settings).catch((err: unknown) => {
   const storage = storageFault(err);
   const why = err instanceof Error ? err.message : String(err);
-  if (storage) {
-    fail(`cannot write to the data folder (${process.env.DATA_DIR ?? './data'}): ${why}`);
-  }
+  if (storage) fail(`cannot write to the data folder (${settings.dataDir}): ${why}`);
   fail(why);
 });

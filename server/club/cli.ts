@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { CLUB_STATUS } from '../../contract/records/clubStatus';
 import { gatewayFor } from '../checkout/gateway';
 import { type Db, openDb } from '../db';
+import { readSettings, type Settings, SettingsError } from '../settings';
 import { type PictureStore, folderStore } from '../storage';
 import { s3Store } from '../storage/s3';
 import { COMMAND_LINE, contentService } from './content';
@@ -21,25 +22,16 @@ const USAGE = [
   '       npm run club -- export <file> | load <file>',
 ].join('\n');
 
-/** The server's picture store, by the same settings the server reads. */
-function pictureStore(dataDir: string): PictureStore {
-  const env = (name: string) => process.env[name]?.trim() || undefined;
-  if (env('STORAGE') !== 's3') return folderStore(join(dataDir, 'uploads'));
-  const bucket = env('S3_BUCKET');
-  if (!bucket) throw new Error('STORAGE=s3 needs S3_BUCKET');
-  return s3Store({
-    bucket,
-    region: env('S3_REGION') ?? 'us-east-1',
-    endpoint: env('S3_ENDPOINT'),
-    accessKeyId: env('S3_ACCESS_KEY_ID'),
-    secretAccessKey: env('S3_SECRET_ACCESS_KEY'),
-    forcePathStyle: env('S3_FORCE_PATH_STYLE') ? env('S3_FORCE_PATH_STYLE') === '1' : undefined,
-  });
+/** The server's picture store. */
+function pictureStore(settings: Settings): PictureStore {
+  return settings.s3
+    ? s3Store(settings.s3, settings.providerLimits.storage)
+    : folderStore(join(settings.dataDir, 'uploads'));
 }
 
 /** The content file commands: the whole content out to a file, or a file in. */
-async function contentCommand(db: Db, dataDir: string, command: string, file: string) {
-  const content = contentService(db, pictureStore(dataDir), Date.now);
+async function contentCommand(db: Db, settings: Settings, command: string, file: string) {
+  const content = contentService(db, pictureStore(settings), Date.now);
   if (command === 'export') {
     // Like a backup, an export never writes over a file.
     if (existsSync(file)) throw new Error(`${file} exists already: name a new file`);
@@ -80,22 +72,30 @@ async function main(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const dataDir = resolve(process.env.DATA_DIR ?? './data');
-  const db = await openDb(dataDir, { databaseUrl: process.env.DATABASE_URL });
+  let settings: Settings;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`The server's settings are not right:\n${error.message}`);
+    return 2;
+  }
+  const { dataDir } = settings;
+  const db = await openDb(dataDir, {
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+  });
   try {
     const club = clubService({
       db,
-      gateway: gatewayFor(db, {
-        keyId: process.env.RAZORPAY_KEY_ID,
-        keySecret: process.env.RAZORPAY_KEY_SECRET,
-      }),
+      gateway: gatewayFor(db, settings.checkout, settings.providerLimits.payments),
       now: Date.now,
       ...clubStatusStore(db),
     });
     switch (command) {
       case 'export':
       case 'load':
-        return await contentCommand(db, dataDir, command, resolve(arg));
+        return await contentCommand(db, settings, command, resolve(arg));
       case 'list': {
         const rows = await club.underReview();
         if (rows.length === 0) console.log('No applications under review.');
@@ -114,11 +114,7 @@ async function main(args: string[]): Promise<number> {
           for (const { question, answer } of row.answers) {
             const shown =
               question === 'ID Proof' && answer
-                ? proofPlace(
-                    resolve(dataDir, 'uploads'),
-                    answer,
-                    process.env.STORAGE === 's3' ? process.env.S3_BUCKET : undefined,
-                  )
+                ? proofPlace(resolve(dataDir, 'uploads'), answer, settings.s3?.bucket)
                 : answer;
             console.log(`  ${show(question)}: ${show(shown)}`);
           }

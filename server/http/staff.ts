@@ -26,14 +26,6 @@ const STAFF_TOKEN = /^Bearer\s+staff_([0-9a-f]{64})\s*$/;
 
 const SIGN_IN_AGAIN = 'Please sign in to the console again';
 
-/** The staff named by the setting, as typed at sign-in (spaces around each ignored). */
-export function parseStaffNumbers(text: string | undefined): string[] {
-  return (text ?? '')
-    .split(',')
-    .map((n) => n.trim())
-    .filter((n) => n !== '');
-}
-
 export async function createStaffSession(
   staff: StaffData,
   mobileNumber: string,

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import type { PushMessage } from '../push';
+import type { Settings } from '../settings';
 
 /**
  * Several server processes on one port. The primary accepts every connection, holds the
@@ -231,11 +232,12 @@ export async function runPrimary(
 }
 
 /** In a process started by `runPrimary`: which one it is. */
-export function processSlot(): { slot: number; socketPath: string } | null {
-  const slot = process.env.VELQUIST_PROCESS;
-  const dir = process.env.VELQUIST_PROCESS_SOCKETS;
-  if (!cluster.isWorker || slot === undefined || !dir) return null;
-  return { slot: Number(slot), socketPath: join(dir, `${slot}.sock`) };
+export function processSlot(
+  settings: Pick<Settings, 'processSlot'>,
+): { slot: number; socketPath: string } | null {
+  const given = settings.processSlot;
+  if (!cluster.isWorker || !given) return null;
+  return { slot: given.slot, socketPath: join(given.socketsDir, `${given.slot}.sock`) };
 }
 
 /** This process's side: its link to the others, and how it takes its connections. */

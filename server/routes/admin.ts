@@ -28,7 +28,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
       const checked = await checkCode(body.mobileNumber, codeText(body.OTP), now);
       if (!checked.ok) return checked;
       // The code is checked first, so the list of staff cannot be probed without one.
-      if (!ctx.staffNumbers.includes(number)) {
+      if (!ctx.settings.staffNumbers.includes(number)) {
         return { ok: false as const, status: 403, message: 'This number is not on the staff' };
       }
       const token = await createStaffSession(staff, number, now);

@@ -125,13 +125,13 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
         return sendFailure(reply, 400, 'The mobile number must be 10 characters');
       }
       const now = ctx.now();
-      const code = ctx.devOtp ?? String(randomInt(0, 10_000)).padStart(4, '0');
+      const code = ctx.settings.devOtp ?? String(randomInt(0, 10_000)).padStart(4, '0');
       const salt = randomBytes(16).toString('hex');
       // A refusal says when a send will be allowed again.
       const refusal = await ctx.tx(
         async (): Promise<{ message: string; waitMs: number } | null> => {
           const wants: [Limit, string][] = [[toNumber, mobileNumber]];
-          if (ctx.devOtp === undefined) wants.push([fromAddress, req.ip], [inAll, 'all']);
+          if (ctx.settings.devOtp === undefined) wants.push([fromAddress, req.ip], [inAll, 'all']);
           const spent = await counted.take(now, ...wants);
           if (spent?.limit === toNumber) {
             const waitMs = spent.retryAt - now;
@@ -166,7 +166,7 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
         reply.header('Retry-After', String(retryAfter));
         return { ...sendFailure(reply, 429, refusal.message), retryAfter };
       }
-      if (ctx.devOtp === undefined) {
+      if (ctx.settings.devOtp === undefined) {
         try {
           await ctx.codeSender.send(mobileNumber, code);
         } catch (err) {

@@ -36,7 +36,8 @@ export function paymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     club.confirmPayment(memberId, body.ID, body.amount),
   );
 
-  if (ctx.paymentWebhookSecret) paymentWebhook(api, ctx, ctx.paymentWebhookSecret);
+  const { webhookSecret } = ctx.settings.checkout;
+  if (webhookSecret) paymentWebhook(api, ctx, webhookSecret);
 }
 
 declare module 'fastify' {

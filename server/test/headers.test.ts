@@ -60,23 +60,21 @@ before(async () => {
   webDir = mkdtempSync(join(tmpdir(), 'velquist-web-'));
   writeFileSync(join(webDir, 'index.html'), '<!DOCTYPE html><title>velquist</title>');
   // Development: the realtime stand-in and the development checkout are this server's.
-  dev = await startServer({ webDir, pages: { appOrigins: [APP] } });
+  dev = await startServer({ webDir, appOrigins: [APP] });
   // A deployment behind a proxy on this machine, with the managed database, the vendor's
   // checkout and pictures from a store of their own.
-  live = await startServer({
-    webDir,
-    production: true,
-    trustProxy: 'loopback',
-    realtimeProject: noProject,
-    firebaseDatabaseURL: 'https://velquist-live.europe-west1.firebasedatabase.app',
-    checkout: {
-      keyId: 'rzp_live_Abc',
-      keySecret: 'secret',
-      webhookSecret: 'hook',
-      apiURL: 'http://127.0.0.1:9',
+  live = await startServer(
+    {
+      webDir,
+      production: true,
+      trustProxy: 'loopback',
+      firebaseDatabaseURL: 'https://velquist-live.europe-west1.firebasedatabase.app',
+      checkout: { keyId: 'rzp_live_Abc', keySecret: 'secret', webhookSecret: 'hook' },
+      appOrigins: [APP],
+      imageStoreURL: 'https://pictures.velquist.example/public',
     },
-    pages: { appOrigins: [APP], imageStoreURL: 'https://pictures.velquist.example/public' },
-  });
+    { realtimeProject: noProject, checkout: { apiURL: 'http://127.0.0.1:9' } },
+  );
 });
 
 after(async () => {

@@ -16,10 +16,14 @@ import type { AddressInfo } from 'node:net';
 
 import pg from 'pg';
 
-import { buildServer, type ServerOptions } from '../app';
+import { buildServer, type ServerParts } from '../app';
 import { type Db, openDb } from '../db';
+import type { ConnectionLimits } from '../http/connections';
 import type { DeclaredRoute } from '../http/route';
 import { drawPortrait, type PortraitLook } from '../images/portrait';
+import type { ProviderSettings } from '../ops/providers';
+import type { RealtimeLimits } from '../realtime/limits';
+import { readSettings, type Settings } from '../settings';
 
 export const DEV_CODE = '1234';
 
@@ -74,15 +78,6 @@ export const ON_POSTGRES = TEST_DATABASE_URL !== undefined;
 export const testSchema = (dataDir: string) =>
   `test_${createHash('sha1').update(dataDir).digest('hex').slice(0, 20)}`;
 
-/** Where a server on `dataDir` keeps its data, for tests that start one their own way. */
-export function dataOptions(
-  dataDir: string,
-): Pick<ServerOptions, 'databaseUrl' | 'databaseSchema'> {
-  return TEST_DATABASE_URL
-    ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: testSchema(dataDir) }
-    : {};
-}
-
 /** The data of the servers on `dataDir`, as the tests look into it and change it. */
 export function openTestDb(dataDir: string): Promise<Db> {
   return openDb(dataDir, {
@@ -123,28 +118,55 @@ async function dropSchema(dataDir: string): Promise<void> {
   }
 }
 
-/** A real server on a free port with a fresh data folder, removed again by `close`. */
-export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velquist-test-'));
-  const options: ServerOptions = {
-    ...dataOptions(dataDir),
+/** A test's settings: those it names, the limits among them each one by one. */
+export type TestSettings = Partial<
+  Omit<Settings, 'checkout' | 'realtimeLimits' | 'connectionLimits' | 'providerLimits'>
+> & {
+  checkout?: Partial<Settings['checkout']>;
+  realtimeLimits?: Partial<RealtimeLimits>;
+  connectionLimits?: Partial<ConnectionLimits>;
+  providerLimits?: Partial<ProviderSettings>;
+};
+
+/** A test server's settings: the defaults of an empty environment, then the test's own. */
+export function testSettings(dataDir: string, own: TestSettings = {}): Settings {
+  const base = readSettings({});
+  return {
+    ...base,
+    databaseUrl: TEST_DATABASE_URL,
     devOtp: DEV_CODE,
     seed: false,
-    drawPortrait: cachedPortrait,
     webDir: join(dataDir, 'no-web-build'),
-    secret: randomBytes(32).toString('hex'),
+    realtimeSecret: randomBytes(32).toString('hex'),
     projectId: 'velquist-test',
-    logger: false,
-    ...opts,
+    ...own,
     // Every test signs up and registers from this one address; the limit tests set their own.
     realtimeLimits: {
+      ...base.realtimeLimits,
       signUpsPerAddressPerHour: 100_000,
       pushRegistrationsPerAddressPerHour: 100_000,
-      ...opts.realtimeLimits,
+      ...own.realtimeLimits,
     },
+    checkout: { ...base.checkout, ...own.checkout },
+    connectionLimits: { ...base.connectionLimits, ...own.connectionLimits },
+    providerLimits: { ...base.providerLimits, ...own.providerLimits },
     dataDir,
   };
-  let app = await buildServer(options);
+}
+
+/** A real server on a free port with a fresh data folder, removed again by `close`. */
+export async function startServer(
+  own: TestSettings = {},
+  parts: ServerParts = {},
+): Promise<TestServer> {
+  const dataDir = own.dataDir ?? mkdtempSync(join(tmpdir(), 'velquist-test-'));
+  const settings = testSettings(dataDir, own);
+  const allParts: ServerParts = {
+    databaseSchema: TEST_DATABASE_URL && testSchema(dataDir),
+    drawPortrait: cachedPortrait,
+    ...parts,
+  };
+  let app = await buildServer(settings, allParts);
   serversOn.set(dataDir, (serversOn.get(dataDir) ?? 0) + 1);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
@@ -166,7 +188,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
       await app.close();
       // Let the client side notice its closed keep-alive sockets before the next request.
       await new Promise((done) => setTimeout(done, 50));
-      app = await buildServer(options);
+      app = await buildServer(settings, allParts);
       await app.listen({ port, host: '127.0.0.1' });
     },
   };

@@ -179,7 +179,7 @@ describe('the Ice Breaker referee', () => {
 describe('join codes', () => {
   test('a member may type 10 wrong codes an hour; then no code is checked', async (t) => {
     let clock = Date.now();
-    const server = await startServer({ seed: true, now: () => clock });
+    const server = await startServer({ seed: true }, { now: () => clock });
     t.after(() => server.close());
     const guesser = await signIn(server.url, '9300000050');
     const join = (code: string) =>

@@ -10,7 +10,7 @@ describe('phone sign-in', () => {
   let server: TestServer;
   let clock = Date.parse('2026-03-01T10:00:00Z');
   before(async () => {
-    server = await startServer({ now: () => clock });
+    server = await startServer({}, { now: () => clock });
   });
   after(() => server.close());
 
@@ -169,7 +169,10 @@ describe('code sends without a development code', () => {
   for (const [name, limits, allowed, message] of cases) {
     test(`are limited ${name}: ${allowed} an hour`, async (t) => {
       let clock = Date.parse('2026-03-01T10:00:00Z');
-      const server = await startServer({ devOtp: undefined, codeLimits: limits, now: () => clock });
+      const server = await startServer(
+        { devOtp: undefined },
+        { codeLimits: limits, now: () => clock },
+      );
       t.after(() => server.close());
       const send = async (i: number) =>
         (

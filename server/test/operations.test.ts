@@ -290,16 +290,17 @@ describe('health, readiness and metrics', () => {
     let fault: Error | null = Object.assign(new Error('connect ECONNREFUSED 10.1.2.3:443'), {
       code: 'ECONNREFUSED',
     });
-    const failing = await startServer({
-      devOtp: undefined,
-      metricsToken: 'm',
-      codeSender: {
-        send: async () => {
-          calls++;
-          if (fault) throw fault;
+    const failing = await startServer(
+      { devOtp: undefined, metricsToken: 'm' },
+      {
+        codeSender: {
+          send: async () => {
+            calls++;
+            if (fault) throw fault;
+          },
         },
       },
-    });
+    );
     const ready = async () => {
       const res = await fetch(`${failing.url}/readyz`);
       return [res.status, await res.json()];
@@ -425,12 +426,10 @@ describe('per-address limits behind a proxy', () => {
   ];
   for (const [name, trustProxy, statuses] of cases) {
     test(name, async () => {
-      const server = await startServer({
-        devOtp: undefined,
-        codeLimits: limits,
-        trustProxy,
-        codeSender: { send: async () => undefined },
-      });
+      const server = await startServer(
+        { devOtp: undefined, trustProxy },
+        { codeLimits: limits, codeSender: { send: async () => undefined } },
+      );
       try {
         const got: number[] = [];
         for (const [i, from] of ['203.0.113.1', '203.0.113.2', '203.0.113.1'].entries()) {

@@ -76,16 +76,13 @@ describe('club payments through the vendor SDK', () => {
 
   before(async () => {
     vendor = await startVendorStandIn(KEY_ID, KEY_SECRET);
-    server = await startServer({
-      seed: true,
-      checkout: {
-        keyId: KEY_ID,
-        keySecret: KEY_SECRET,
-        webhookSecret: WEBHOOK_SECRET,
-        apiURL: vendor.url,
-        sweepMs: 60 * 60_000,
+    server = await startServer(
+      {
+        seed: true,
+        checkout: { keyId: KEY_ID, keySecret: KEY_SECRET, webhookSecret: WEBHOOK_SECRET },
       },
-    });
+      { checkout: { apiURL: vendor.url, sweepMs: 60 * 60_000 } },
+    );
   });
   after(async () => {
     await server.close();
@@ -203,10 +200,10 @@ describe('club payments through the vendor SDK', () => {
   });
 
   test('the sweep finds a payment made on no order by the record in its notes', async () => {
-    const sweeping = await startServer({
-      seed: true,
-      checkout: { keyId: KEY_ID, keySecret: KEY_SECRET, apiURL: vendor.url, sweepMs: 100 },
-    });
+    const sweeping = await startServer(
+      { seed: true, checkout: { keyId: KEY_ID, keySecret: KEY_SECRET } },
+      { checkout: { apiURL: vendor.url, sweepMs: 100 } },
+    );
     try {
       const mobileNumber = '9330000099';
       const who = { ...(await signIn(sweeping.url, mobileNumber)), mobileNumber };
@@ -252,16 +249,13 @@ describe('club payments through the vendor SDK', () => {
     ],
   ] as const) {
     test(`a refund that ${how} is finished by the sweep, the money going back once`, async () => {
-      const sweeping = await startServer({
-        checkout: {
-          keyId: KEY_ID,
-          keySecret: KEY_SECRET,
-          webhookSecret: WEBHOOK_SECRET,
-          apiURL: vendor.url,
-          sweepMs: 100,
+      const sweeping = await startServer(
+        {
+          checkout: { keyId: KEY_ID, keySecret: KEY_SECRET, webhookSecret: WEBHOOK_SECRET },
+          providerLimits: { payments: { timeoutMs: 300, retries: 0, backoffMs: 10 } },
         },
-        providerLimits: { payments: { timeoutMs: 300, retries: 0, backoffMs: 10 } },
-      });
+        { checkout: { apiURL: vendor.url, sweepMs: 100 } },
+      );
       try {
         fail();
         const stray = vendor.pay({ orderId: null, amount: 30000, status: 'captured' });
@@ -307,17 +301,14 @@ describe('club payments through the vendor SDK', () => {
   }
 
   test('a capture that never answers holds up only its own member; the sweep settles it later', async () => {
-    const sweeping = await startServer({
-      seed: true,
-      checkout: {
-        keyId: KEY_ID,
-        keySecret: KEY_SECRET,
-        webhookSecret: WEBHOOK_SECRET,
-        apiURL: vendor.url,
-        sweepMs: 200,
+    const sweeping = await startServer(
+      {
+        seed: true,
+        checkout: { keyId: KEY_ID, keySecret: KEY_SECRET, webhookSecret: WEBHOOK_SECRET },
+        providerLimits: { payments: { timeoutMs: 2000, retries: 0, backoffMs: 10 } },
       },
-      providerLimits: { payments: { timeoutMs: 2000, retries: 0, backoffMs: 10 } },
-    });
+      { checkout: { apiURL: vendor.url, sweepMs: 200 } },
+    );
     const on = (who: Member, path: string, body: unknown) =>
       post(sweeping.url, path, body, who.token);
     const buyer = async (n: string, paid: 'authorized' | 'captured') => {
@@ -389,11 +380,14 @@ describe('club payments through the vendor SDK', () => {
   });
 
   test("a checkout slow to look up a member's open order holds their status up a little at most", async () => {
-    const slow = await startServer({
-      seed: true,
-      checkout: { keyId: KEY_ID, keySecret: KEY_SECRET, apiURL: vendor.url, sweepMs: 60 * 60_000 },
-      providerLimits: { payments: { timeoutMs: 8000, retries: 0, backoffMs: 10 } },
-    });
+    const slow = await startServer(
+      {
+        seed: true,
+        checkout: { keyId: KEY_ID, keySecret: KEY_SECRET },
+        providerLimits: { payments: { timeoutMs: 8000, retries: 0, backoffMs: 10 } },
+      },
+      { checkout: { apiURL: vendor.url, sweepMs: 60 * 60_000 } },
+    );
     try {
       const who = await signIn(slow.url, '9350000001');
       const made = await post(

@@ -271,7 +271,7 @@ describe('club payments with the development checkout', () => {
     // A server whose sweep looks for lost payments often serves this test alone (the tests
     // run one after another), so that it finds no other test's payments before their reports.
     const main = server;
-    server = await startServer({ seed: true, checkout: { sweepMs: 100 } });
+    server = await startServer({ seed: true }, { checkout: { sweepMs: 100 } });
     try {
       await paidOnNoOrder();
     } finally {

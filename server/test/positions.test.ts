@@ -48,7 +48,7 @@ describe('positions', () => {
       .ID as number;
 
   before(async () => {
-    server = await startServer({ now: () => clock });
+    server = await startServer({}, { now: () => clock });
   });
   after(() => server.close());
 

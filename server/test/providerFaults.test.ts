@@ -6,7 +6,7 @@ import { after, describe, test } from 'node:test';
 
 import Fastify from 'fastify';
 
-import type { ServerOptions } from '../app';
+import type { ServerParts } from '../app';
 import { loggerOptions } from '../ops/logging';
 import type { ProviderSettings } from '../ops/providers';
 import { twilioSender } from '../sms';
@@ -18,6 +18,7 @@ import {
   signIn,
   startServer,
   type TestServer,
+  type TestSettings,
 } from './helpers';
 import { type Fault, type Received, standIn } from './standIns';
 import { startVendorStandIn } from './vendorStandIn';
@@ -36,16 +37,12 @@ const LIMITS: ProviderSettings = {
 };
 
 /** A server whose every log line is kept, at the level that logs each request. */
-async function loggedServer(opts: Partial<ServerOptions>) {
+async function loggedServer(own: TestSettings, parts: ServerParts = {}) {
   const lines: string[] = [];
-  const server = await startServer({
-    logger: true,
-    logLevel: 'info',
-    logStream: { write: (line) => void lines.push(line) },
-    metricsToken: METRICS_TOKEN,
-    providerLimits: LIMITS,
-    ...opts,
-  });
+  const server = await startServer(
+    { logLevel: 'info', metricsToken: METRICS_TOKEN, providerLimits: LIMITS, ...own },
+    { logger: true, logStream: { write: (line) => void lines.push(line) }, ...parts },
+  );
   return { server, lines };
 }
 
@@ -138,16 +135,17 @@ const startPush = (apple: boolean) => async (): Promise<Running> => {
     () => ({ status: 200, body: { name: 'projects/velquist-test/messages/1' } }),
     failing,
   );
-  const { server, lines } = await loggedServer({
-    fcm: {
-      projectId: 'velquist-test',
-      credential: {
-        getAccessToken: async () => ({ access_token: ACCESS_TOKEN, expires_in: 3600 }),
+  const { server, lines } = await loggedServer(
+    { iosBundleId: 'app.velquist' },
+    {
+      fcm: {
+        credential: {
+          getAccessToken: async () => ({ access_token: ACCESS_TOKEN, expires_in: 3600 }),
+        },
+        httpAgent: new ToStandIn(service.port),
       },
-      httpAgent: new ToStandIn(service.port),
-      iosBundleId: 'app.velquist',
     },
-  });
+  );
   let next = 0;
   const provider = apple ? 'ios-token-import' : 'push';
   return {
@@ -215,7 +213,7 @@ const CASES: Record<string, Case> = {
         },
         { apiBase: provider.url, limits: LIMITS.sms },
       );
-      const { server, lines } = await loggedServer({ devOtp: undefined, codeSender: sender });
+      const { server, lines } = await loggedServer({ devOtp: undefined }, { codeSender: sender });
       let next = 0;
       return {
         server,
@@ -265,16 +263,13 @@ const CASES: Record<string, Case> = {
     attempts: { silent: 4, unavailable: 4, reset: 4 },
     start: async () => {
       const vendor = await startVendorStandIn(KEY_ID, KEY_SECRET);
-      const { server, lines } = await loggedServer({
-        seed: true,
-        checkout: {
-          keyId: KEY_ID,
-          keySecret: KEY_SECRET,
-          webhookSecret: WEBHOOK_SECRET,
-          apiURL: vendor.url,
-          sweepMs: 60 * 60_000,
+      const { server, lines } = await loggedServer(
+        {
+          seed: true,
+          checkout: { keyId: KEY_ID, keySecret: KEY_SECRET, webhookSecret: WEBHOOK_SECRET },
         },
-      });
+        { checkout: { apiURL: vendor.url, sweepMs: 60 * 60_000 } },
+      );
       let next = 0;
       const order = (token: string) =>
         post(

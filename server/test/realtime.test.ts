@@ -171,7 +171,7 @@ const claimsOf = (token: string) =>
 describe('realtime database stand-in', () => {
   before(async () => {
     // One member signs in six times (for the session cap).
-    server = await startServer({ codeLimits: { sendsPerNumberPerHour: 10 } });
+    server = await startServer({}, { codeLimits: { sendsPerNumberPerHour: 10 } });
   });
   afterEach(closeClients);
   after(() => server.close());

@@ -29,7 +29,7 @@ function fakeAdmin() {
 
 test('with a real project, links and open conversations become membership entries', async (t) => {
   const admin = fakeAdmin();
-  const server = await startServer({ realtimeProject: admin.project });
+  const server = await startServer({}, { realtimeProject: admin.project });
   t.after(() => server.close());
   const settle = () => new Promise((done) => setImmediate(done));
 

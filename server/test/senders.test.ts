@@ -36,19 +36,21 @@ describe('one-time codes by text message', () => {
       }
       return { status: 201, body: { sid: `SM${'1'.repeat(32)}`, status: 'queued' } };
     });
-    server = await startServer({
-      devOtp: undefined,
-      codeSender: twilioSender(
-        {
-          provider: 'twilio',
-          accountSid: ACCOUNT,
-          authToken: 'secret-token',
-          from: '+15005550006',
-          countryCode: '+91',
-        },
-        { apiBase: provider.url },
-      ),
-    });
+    server = await startServer(
+      { devOtp: undefined },
+      {
+        codeSender: twilioSender(
+          {
+            provider: 'twilio',
+            accountSid: ACCOUNT,
+            authToken: 'secret-token',
+            from: '+15005550006',
+            countryCode: '+91',
+          },
+          { apiBase: provider.url },
+        ),
+      },
+    );
   });
   after(async () => {
     await server.close();
@@ -135,16 +137,17 @@ describe('push messages through the push service', () => {
       }
       return { status: 200, body: { name: 'projects/velquist-test/messages/1' } };
     });
-    server = await startServer({
-      fcm: {
-        projectId: 'velquist-test',
-        credential: {
-          getAccessToken: async () => ({ access_token: 'ya29.test', expires_in: 3600 }),
+    server = await startServer(
+      { iosBundleId: 'app.velquist' },
+      {
+        fcm: {
+          credential: {
+            getAccessToken: async () => ({ access_token: 'ya29.test', expires_in: 3600 }),
+          },
+          httpAgent: new ToStandIn(service.port),
         },
-        httpAgent: new ToStandIn(service.port),
-        iosBundleId: 'app.velquist',
       },
-    });
+    );
   });
   after(async () => {
     await server.close();

@@ -10,7 +10,7 @@ describe('sessions', () => {
   let server: TestServer;
   let clock = Date.parse('2026-05-01T08:00:00Z');
   before(async () => {
-    server = await startServer({ now: () => clock });
+    server = await startServer({}, { now: () => clock });
   });
   after(() => server.close());
 

@@ -96,7 +96,7 @@ describe('photo upload', () => {
   let token: string;
   let clock = Date.parse('2026-06-01T08:00:00Z');
   before(async () => {
-    server = await startServer({ now: () => clock });
+    server = await startServer({}, { now: () => clock });
     ({ token } = await signIn(server.url, '9500000001'));
   });
   after(() => server.close());
@@ -263,7 +263,7 @@ describe('a disk that fails', () => {
         writeFileSync(path, data.subarray(0, data.length >> 1));
         throw Object.assign(new Error(`${code}: cannot write`), { code });
       };
-      const server = await startServer({ writeFile });
+      const server = await startServer({}, { writeFile });
       t.after(() => server.close());
       const { token } = await signIn(server.url, '9500000009');
       const res = await upload(server.url, token, JPEG);

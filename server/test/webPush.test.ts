@@ -83,15 +83,18 @@ describe('pushes to browsers through Web Push', () => {
   let server: TestServer;
   before(async () => {
     await new Promise<void>((done) => standIn.listen(0, '127.0.0.1', done));
-    server = await startServer({
-      webPush: {
-        publicKey: keys.publicKey,
-        privateKey: keys.privateKey,
-        subject: 'mailto:push@velquist.test',
-        agent: new ToStandIn((standIn.address() as AddressInfo).port),
-        timeoutMs: 5000,
+    server = await startServer(
+      {
+        webPush: {
+          publicKey: keys.publicKey,
+          privateKey: keys.privateKey,
+          subject: 'mailto:push@velquist.test',
+        },
       },
-    });
+      {
+        webPush: { agent: new ToStandIn((standIn.address() as AddressInfo).port), timeoutMs: 5000 },
+      },
+    );
   });
   after(async () => {
     await server.close();
