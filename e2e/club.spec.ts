@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { check } from './axe';
-import { freshNumber, signInAs } from './helpers';
+import { freshNumber, readStore, signInAs } from './helpers';
 
 const PORTRAIT = path.join(__dirname, 'fixtures', 'portrait.jpg');
 const THANKS = 'Thanks for applying. We will get back to you after reviewing your application.';
@@ -163,6 +163,44 @@ for (const [how, button, code] of [
     expect(faults).toEqual([]);
   });
 }
+
+test('a reload keeps the answers and the uploaded ID proof, which is not uploaded again', async ({
+  page,
+  request,
+}) => {
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/upload/testupload')) uploads.push(r.url());
+  });
+  await newMember(page, request, 'Rhea');
+  await openMembership(page);
+  await page.getByRole('button', { name: 'Pass for 1 month' }).click();
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/upload/testupload'));
+  await fillForm(page);
+  const { path: proof } = (await (await uploaded).json()) as { path: string };
+  await expect.poll(() => readStore(page, 'formDrafts')).toContain(proof);
+
+  // Drawn again from the image store.
+  const drawn = page.waitForResponse((r) => r.url().endsWith(`/${proof}`));
+  await page.reload();
+  for (const question of TEXT_QUESTIONS) {
+    await expect(page.getByLabel(question, { exact: true })).toHaveValue(
+      `My answer to ${question}`,
+    );
+  }
+  await expect(page.getByRole('img', { name: 'Your ID proof' })).toBeVisible();
+  expect((await drawn).ok()).toBe(true);
+  const answers: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/membership/insertmembershipanswers')) answers.push(r.postDataJSON());
+  });
+  await page.getByRole('button', { name: 'Pay Rs 299 for 1 month' }).click();
+  await checkout(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText(THANKS)).toBeVisible();
+  expect(answers).toContainEqual(expect.objectContaining({ answer: proof }));
+  expect(uploads).toHaveLength(1);
+  await expect.poll(() => readStore(page, 'formDrafts')).toBe('{}');
+});
 
 test('a checkout that cannot load says so, and the form stays', async ({ page, request }) => {
   await page.route('**/checkout/v1/checkout.js', (route) => route.abort());

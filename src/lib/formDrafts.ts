@@ -42,13 +42,17 @@ export function useKeptDraft<T extends object>(
   initial: T,
 ): [T, (update: (current: T) => T) => void, () => void] {
   const [value, setValue] = useState(initial);
+  // The value as last changed, so that each change is written, and a clear after it lands,
+  // in the order they were made.
+  const current = useRef(initial);
   const touched = useRef(false);
   useEffect(() => {
     let live = true;
     void load().then((all) => {
       const kept = all[form];
       if (live && !touched.current && kept && typeof kept === 'object') {
-        setValue({ ...initial, ...(kept as Partial<T>) });
+        current.current = { ...initial, ...(kept as Partial<T>) };
+        setValue(current.current);
       }
     });
     return () => {
@@ -59,11 +63,9 @@ export function useKeptDraft<T extends object>(
   }, [form]);
   const update = (next: (current: T) => T) => {
     touched.current = true;
-    setValue((current) => {
-      const changed = next(current);
-      keep(form, changed);
-      return changed;
-    });
+    current.current = next(current.current);
+    keep(form, current.current);
+    setValue(current.current);
   };
   const clear = () => keep(form, undefined);
   return [value, update, clear];

@@ -178,7 +178,8 @@ test('a failed checkout keeps the form and records it; paying again starts over'
 
   pressPay('Pay Rs 999 for 3 months');
   await waitFor(() => expect(backend.bodiesTo('/payment/insertrazorpaypayment')).toHaveLength(2));
-  expect(backend.bodiesTo('/upload/testupload')).toHaveLength(2);
+  // The proof went up once, when it was chosen; the answers go again.
+  expect(backend.bodiesTo('/upload/testupload')).toHaveLength(1);
   expect(backend.bodiesTo('/membership/insertmembershipanswers')).toHaveLength(4);
   expect(backend.bodiesTo('/payment/insertrazorpaypayment')[1]).toMatchObject({
     orderId: 42,
@@ -230,19 +231,76 @@ test('a coupon above the price makes the pass free without the checkout', async 
   expect(await LocalStore.read('formDrafts')).toBe('{}');
 });
 
-test('typed answers come back when the form opens again, and go when it is given up', async () => {
+test('typed answers and the uploaded ID proof come back when the form opens again, and go when it is given up', async () => {
+  await LocalStore.write('imgURL', 'http://img.test/public');
   const first = open();
-  const answer = () => screen.findByLabelText('Why do you want to join X?');
-  fireEvent.changeText(await answer(), 'Friends');
-  await waitFor(async () => expect(await LocalStore.read('formDrafts')).toContain('Friends'));
+  await fillForm();
+  await waitFor(async () => expect(await LocalStore.read('formDrafts')).toContain('proof-1.jpg'));
+  expect(await LocalStore.read('formDrafts')).toContain('Friends');
   first.unmount();
 
-  open();
+  backend.answer('/payment/insertpaymentuser', { ID: 41 });
+  checkoutControl.willClose();
+  const again = open();
+  const answer = () => screen.findByLabelText('Why do you want to join X?');
   await waitFor(async () => expect(await answer()).toHaveDisplayValue('Friends'));
+  expect(screen.getByLabelText('Your ID proof').props.source).toEqual({
+    uri: 'http://img.test/public/proof-1.jpg',
+  });
+  // Paid from the kept form, the proof is not uploaded again.
+  pressPay('Pay Rs 999 for 3 months');
+  await waitFor(() => expect(checkoutControl.opened()).toHaveLength(1));
+  expect(backend.bodiesTo('/upload/testupload')).toHaveLength(1);
+  expect(backend.bodiesTo('/membership/insertmembershipanswers')).toEqual([
+    { questionId: 11, answer: 'Friends', index: 0 },
+    { questionId: 12, answer: 'proof-1.jpg', index: 1 },
+  ]);
+  again.unmount();
+
+  // Sent with the answers, the proof is the club's to see: the form says it is there.
+  open();
+  await screen.findByText('Your ID proof is uploaded');
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   const [, , buttons] = (Alert.alert as jest.Mock).mock.calls[0];
   act(() => buttons[1].onPress());
   await waitFor(async () => expect(await LocalStore.read('formDrafts')).toBe('{}'));
+});
+
+test('a proof already sent with the answers comes back as uploaded, not drawn, and is sent again', async () => {
+  backend.answer('/payment/insertpaymentuser', { ID: 41 });
+  checkoutControl.willClose();
+  checkoutControl.willClose();
+  const first = open();
+  await fillForm();
+  pressPay('Pay Rs 999 for 3 months');
+  await waitFor(() => expect(checkoutControl.opened()).toHaveLength(1));
+  await waitFor(async () => expect(await LocalStore.read('formDrafts')).toContain('proofSent'));
+  first.unmount();
+
+  open();
+  expect(await screen.findByText('Your ID proof is uploaded')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Your ID proof')).toBeNull();
+  pressPay('Pay Rs 999 for 3 months');
+  await waitFor(() => expect(checkoutControl.opened()).toHaveLength(2));
+  expect(backend.bodiesTo('/upload/testupload')).toHaveLength(1);
+  expect(backend.bodiesTo('/membership/insertmembershipanswers')[3]).toEqual({
+    questionId: 12,
+    answer: 'proof-1.jpg',
+    index: 1,
+  });
+});
+
+test('a newer choice of proof replaces the kept one, even when the older upload ends last', async () => {
+  const older = backend.hold('/upload/testupload');
+  backend.once('/upload/testupload', { path: 'proof-2.jpg' });
+  open();
+  await fillForm();
+  imagePickerControl.willPick(fakePhoto('second card'));
+  fireEvent.press(screen.getByRole('button', { name: 'Choose a picture of your ID proof' }));
+  await waitFor(async () => expect(await LocalStore.read('formDrafts')).toContain('proof-2.jpg'));
+  await act(async () => older.release({ path: 'proof-1.jpg' }));
+  await settle();
+  expect(await LocalStore.read('formDrafts')).not.toContain('proof-1.jpg');
 });
 
 test('a second coupon while one is being looked up is ignored', async () => {
@@ -317,25 +375,42 @@ test('a form sent again after applying stops at the first refused answer, said o
   expect(checkoutControl.opened()).toEqual([]);
 });
 
-test.each([
-  ['the upload', 2, '/upload/testupload'],
-  ['the payment record', 1, '/payment/insertpaymentuser'],
-])(
-  'after %s fails offline the indicator stays; paying again makes %i upload(s) in all',
-  async (_step, uploads, path) => {
-    backend.onceOffline(path);
-    backend.answer('/payment/insertpaymentuser', { ID: 41 });
-    checkoutControl.willClose();
-    open();
-    await fillForm();
-    pressPay('Pay Rs 999 for 3 months');
-    await waitFor(() => expect(alerts.texts()).toHaveLength(1));
-    await settle();
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    // A failed upload lets pay start again from it; a failed record blocks pay for good.
-    pressPay('Pay Rs 999 for 3 months');
-    await settle();
-    await settle();
-    expect(backend.bodiesTo('/upload/testupload')).toHaveLength(uploads);
-  },
-);
+test('a proof whose upload fails is sent by pay; failing again, the indicator stays until pay retries', async () => {
+  backend.onceOffline('/upload/testupload');
+  backend.onceOffline('/upload/testupload');
+  backend.answer('/payment/insertpaymentuser', { ID: 41 });
+  checkoutControl.willClose();
+  open();
+  await fillForm();
+  await waitFor(() => expect(alerts.texts()).toHaveLength(1));
+  expect(screen.queryByLabelText('Uploading your ID proof')).toBeNull();
+  expect(await LocalStore.read('formDrafts')).not.toContain('proof');
+
+  pressPay('Pay Rs 999 for 3 months');
+  await waitFor(() => expect(alerts.texts()).toHaveLength(2));
+  await settle();
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  pressPay('Pay Rs 999 for 3 months');
+  await waitFor(() => expect(checkoutControl.opened()).toHaveLength(1));
+  expect(backend.bodiesTo('/upload/testupload')).toHaveLength(3);
+  expect(backend.bodiesTo('/membership/insertmembershipanswers')[1]).toEqual({
+    questionId: 12,
+    answer: 'proof-1.jpg',
+    index: 1,
+  });
+});
+
+test('after the payment record fails offline the indicator stays and pay does nothing more', async () => {
+  backend.onceOffline('/payment/insertpaymentuser');
+  backend.answer('/payment/insertpaymentuser', { ID: 41 });
+  open();
+  await fillForm();
+  pressPay('Pay Rs 999 for 3 months');
+  await waitFor(() => expect(alerts.texts()).toHaveLength(1));
+  await settle();
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  pressPay('Pay Rs 999 for 3 months');
+  await settle();
+  expect(backend.bodiesTo('/payment/insertpaymentuser')).toHaveLength(1);
+  expect(backend.bodiesTo('/upload/testupload')).toHaveLength(1);
+});

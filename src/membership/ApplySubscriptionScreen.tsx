@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
+  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -130,10 +131,15 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Choose a picture of your ID proof"
-                  onPress={() => void form.pickProof(q.index)}
+                  onPress={() => void form.pickProof()}
                   style={[styles.proof, image ? styles.proofChosen : null]}
                 >
-                  {image ? (
+                  {image && form.proofSent ? (
+                    <View style={[styles.proofChosen, styles.proofSent]}>
+                      <Icon name="checkmark-circle" size={40} color={colors.success} />
+                      <Text style={styles.proofSentText}>Your ID proof is uploaded</Text>
+                    </View>
+                  ) : image ? (
                     <Image
                       source={{ uri: image.uri }}
                       accessibilityLabel="Your ID proof"
@@ -142,6 +148,13 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
                   ) : (
                     <Icon name="add-circle-outline" size={56} color={colors.muted} />
                   )}
+                  {form.proofUploading ? (
+                    <ActivityIndicator
+                      color={colors.accent}
+                      accessibilityLabel="Uploading your ID proof"
+                      style={styles.proofUploading}
+                    />
+                  ) : null}
                 </Pressable>
               </View>
             ) : (
@@ -225,6 +238,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   proofChosen: { width: 300, height: 200 },
+  proofSent: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  proofSentText: { ...type.body, color: colors.ink },
+  proofUploading: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.6)' },
   panel: {
     paddingTop: spacing.lg,
     alignItems: 'center',

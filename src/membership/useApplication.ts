@@ -1,10 +1,13 @@
 import { useRef, useState } from 'react';
 
+import { pictureAddress } from '@contract/records/picture';
+
 import { alertError, showAlert } from '@/lib/alert';
 import { BackendError } from '@/lib/backend';
 import { config } from '@/lib/config';
 import { errorMessage } from '@/lib/errorMessage';
 import { useKeptDraft } from '@/lib/formDrafts';
+import { LocalStore } from '@/lib/localStore';
 import { asCheckoutError, checkout } from '@/lib/platform/checkout';
 import { imagePicker, type PickedPhoto } from '@/lib/platform/imagePicker';
 import { uploadPhoto } from '@/lib/upload';
@@ -27,6 +30,19 @@ import {
   type ApplicationQuestion,
   type PickedPicture,
 } from './questions';
+
+/** What the application keeps through a reload. */
+interface KeptApplication {
+  /** The typed answers, by the question's position. */
+  answers: Record<string, string>;
+  /** The uploaded identity proof's stored name. */
+  proof?: string;
+  /**
+   * The proof went with the answers: the server keeps it for the club's review alone, so
+   * the form can no longer draw it.
+   */
+  proofSent?: boolean;
+}
 
 export interface AcceptedCoupon {
   couponId: number;
@@ -60,13 +76,18 @@ export interface Pass {
 export function useApplication(pass: Pass, onScreen: () => boolean) {
   const mounted = useMounted();
   const questionsLoad = useLoad(api.getMembershipQuestions, { alert: true });
-  // Typed answers are kept through a reload until the application is paid or given up; a
-  // chosen picture is a file of this session only.
-  const [typed, keepTyped, clearTyped] = useKeptDraft<Record<string, string>>(
-    'membershipApplication',
-    {},
-  );
-  const [pictures, setPictures] = useState<ReadonlyMap<number, PickedPicture>>(new Map());
+  // The typed answers and the uploaded proof's stored name are kept through a reload until
+  // the application is paid or given up. A proof chosen this session is drawn from the
+  // device; a kept one from the image store.
+  const [kept, keep, clearKept] = useKeptDraft<KeptApplication>('membershipApplication', {
+    answers: {},
+  });
+  const imageStore = useLoad(() => LocalStore.read('imgURL'));
+  const [picked, setPicked] = useState<PickedPicture | null>(null);
+  const [proofUploading, setProofUploading] = useState(false);
+  // The latest choice's upload, which pay waits for rather than sending the picture twice.
+  const proofUpload = useRef<Promise<string> | null>(null);
+  const proofRound = useRef(0);
   const [phase, setPhase] = useState<Phase>('form');
   const [coupon, setCoupon] = useState('');
   const [accepted, setAccepted] = useState<AcceptedCoupon | null>(null);
@@ -82,19 +103,39 @@ export function useApplication(pass: Pass, onScreen: () => boolean) {
     if (mounted.current) setPhase(next);
   };
 
+  const keptProof =
+    kept.proof === undefined ? undefined : { uri: pictureAddress(imageStore.data, kept.proof) };
   const questions: ApplicationQuestion[] = (questionsLoad.data ?? []).map((q) => {
-    const answer = pictures.get(q.index) ?? typed[q.index];
+    const answer = q.question === ID_PROOF ? (picked ?? keptProof) : kept.answers[q.index];
     return answer === undefined ? q : { ...q, answer };
   });
   const proof = questions.find((q) => q.question === ID_PROOF)?.answer;
   const image = proof !== undefined && typeof proof !== 'string' ? proof : null;
 
-  const check = (index: number, answer: string | PickedPicture) => {
-    if (typeof answer === 'string') keepTyped((was) => ({ ...was, [index]: answer }));
-    else setPictures((was) => new Map(was).set(index, answer));
+  const check = (index: number, answer: string) =>
+    keep((was) => ({ ...was, answers: { ...was.answers, [index]: answer } }));
+
+  /** Uploads the chosen proof; its stored name joins the kept answers. */
+  const sendProof = (picture: PickedPicture): Promise<string> => {
+    const round = ++proofRound.current;
+    const latest = () => round === proofRound.current;
+    if (mounted.current) setProofUploading(true);
+    const upload = uploadPhoto(picture)
+      .then((path) => {
+        if (latest()) keep((was) => ({ ...was, proof: path }));
+        return path;
+      })
+      .finally(() => {
+        if (!latest()) return;
+        proofUpload.current = null;
+        if (mounted.current) setProofUploading(false);
+      });
+    proofUpload.current = upload;
+    return upload;
   };
 
-  const pickProof = async (index: number) => {
+  // The chosen picture goes up at once, so that a reload finds it kept.
+  const pickProof = async () => {
     let photo: PickedPhoto;
     try {
       photo = await imagePicker.pickPhoto('square');
@@ -102,11 +143,13 @@ export function useApplication(pass: Pass, onScreen: () => boolean) {
       showAlert(errorMessage(error));
       return;
     }
-    check(index, photo);
+    setPicked(photo);
+    keep((was) => ({ ...was, proof: undefined, proofSent: undefined }));
+    sendProof(photo).catch(alertError);
   };
 
   const paid = () => {
-    clearTyped();
+    clearKept();
     enter('paid');
   };
 
@@ -143,16 +186,22 @@ export function useApplication(pass: Pass, onScreen: () => boolean) {
   };
 
   const submit = async (list: ApplicationQuestion[], picture: PickedPicture | null) => {
-    // Without an identity-proof question there is no picture to upload.
+    // Without an identity-proof question there is no picture to upload. A proof already
+    // uploaded is not sent again; one still going up is waited for.
     let proofPath: string | null = null;
-    if (list.some((q) => q.question === ID_PROOF) && picture) {
-      enter('uploading');
-      try {
-        proofPath = await uploadPhoto(picture);
-      } catch (error) {
-        alertError(error);
-        enter('upload failed');
-        return;
+    if (list.some((q) => q.question === ID_PROOF)) {
+      proofPath = kept.proof ?? null;
+      if (proofPath === null && picture) {
+        enter('uploading');
+        const pending = proofUpload.current;
+        try {
+          proofPath = await (pending ?? sendProof(picture));
+        } catch (error) {
+          // A choice's own upload has already said why it failed.
+          if (!pending) alertError(error);
+          enter('upload failed');
+          return;
+        }
       }
     }
 
@@ -164,6 +213,10 @@ export function useApplication(pass: Pass, onScreen: () => boolean) {
           answerText(question, proofPath),
           question.index,
         );
+        if (question.question === ID_PROOF && proofPath !== null) {
+          const sent = proofPath;
+          keep((was) => (was.proof === sent ? { ...was, proofSent: true } : was));
+        }
       } catch (error) {
         alertError(error);
         // An application already under review keeps its answers: the submission ends here.
@@ -251,7 +304,10 @@ export function useApplication(pass: Pass, onScreen: () => boolean) {
     pay,
     applyCoupon,
     /** The member gives the application up: the kept answers go. */
-    discard: clearTyped,
+    discard: clearKept,
+    proofUploading,
+    /** The proof shown is a kept one already sent, which only the club's review may see. */
+    proofSent: picked === null && kept.proofSent === true,
     coupon,
     accepted,
     due: amountDue(pass.price, accepted?.value ?? 0),
