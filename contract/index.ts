@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+
 import type { admin } from './admin';
 import type { coupons } from './coupons';
 import type { customersupport } from './customersupport';
@@ -34,3 +36,9 @@ export type Requests = typeof admin &
   typeof report &
   typeof upload &
   typeof userdetails;
+
+/** The 200 reply of a path, as its schema has it. */
+export type Reply<P extends keyof Requests> = Static<Requests[P]['reply']>;
+
+/** One entry of a path's reply that is a list. */
+export type ReplyRow<P extends keyof Requests> = Reply<P> extends readonly (infer T)[] ? T : never;

@@ -9,7 +9,9 @@ import {
   CONTENT_KINDS,
   type ContentKind,
   type ContentRow,
+  type ContentRows,
   contentData,
+  type KindData,
   KIND_TABLES,
 } from '../db/content';
 import { staffData } from '../db/staff';
@@ -110,6 +112,8 @@ export interface LoadSummary {
  */
 export function contentService(db: Db, pictures: PictureStore, now: () => number) {
   const data = contentData(db);
+  // Rules that serve every kind read its rows as plain fields.
+  const kindRows = (kind: ContentKind): KindData => data[kind];
   const staff = staffData(db);
   const uploads = uploadsData(db);
 
@@ -151,10 +155,16 @@ export function contentService(db: Db, pictures: PictureStore, now: () => number
     STORED_NAME.test(name) ? uploads.isStaffPicture(name) : isAppPicture(name);
 
   /** The content of every kind, each in the app's order. */
-  async function list(): Promise<Record<ContentKind, ContentRow[]>> {
-    const out = {} as Record<ContentKind, ContentRow[]>;
-    for (const kind of CONTENT_KINDS) out[kind] = await data[kind].list();
-    return out;
+  async function list(): Promise<ContentRows> {
+    return {
+      passes: await data.passes.list(),
+      coupons: await data.coupons.list(),
+      questions: await data.questions.list(),
+      faq: await data.faq.list(),
+      pages: await data.pages.list(),
+      banners: await data.banners.list(),
+      topics: await data.topics.list(),
+    };
   }
 
   return {
@@ -163,7 +173,7 @@ export function contentService(db: Db, pictures: PictureStore, now: () => number
     /** Stores a new row (no `id`) or changes one; gives the row's id. */
     async save(kind: ContentKind, id: number | undefined, fields: ContentValues, by: string) {
       const values = normalized(fields);
-      const rows = data[kind];
+      const rows = kindRows(kind);
       return db.tx(async () => {
         const before = id === undefined ? undefined : await rows.get(id);
         if (id !== undefined && !before) throw notFound(`There is no such ${SINGULAR[kind]}`);
@@ -208,7 +218,7 @@ export function contentService(db: Db, pictures: PictureStore, now: () => number
     /** Deletes a row nothing refers to. */
     async remove(kind: ContentKind, id: number, by: string) {
       await db.tx(async () => {
-        const row = await data[kind].get(id);
+        const row = await kindRows(kind).get(id);
         if (!row) throw notFound(`There is no such ${SINGULAR[kind]}`);
         if (Number(row.used ?? 0) > 0) throw conflict(STILL_USED[kind]!);
         await data[kind].remove(id);
@@ -244,7 +254,7 @@ export function contentService(db: Db, pictures: PictureStore, now: () => number
 
     /** The whole content as one file, with the uploaded pictures it names. */
     async exportFile(): Promise<ContentFileData> {
-      const rows = await db.tx(list);
+      const rows: Record<ContentKind, ContentRow[]> = await db.tx(list);
       const file: Record<string, unknown> = { velquistContent: 1 };
       const named = new Set<string>();
       for (const kind of CONTENT_KINDS) {
@@ -347,7 +357,7 @@ export function contentService(db: Db, pictures: PictureStore, now: () => number
   };
 
   async function sync(kind: ContentKind, wanted: ContentValues[]) {
-    const rows = data[kind];
+    const rows = kindRows(kind);
     const before = await rows.list();
     const stored = new Map<string, ContentRow>();
     for (const row of before) if (!stored.has(KEY[kind](row))) stored.set(KEY[kind](row), row);

@@ -1,3 +1,4 @@
+import type { Reply } from '../../contract/index';
 import { isClubMember, isUnderReview } from '../../contract/records/clubStatus';
 import type { ApplicationRow } from '../db/clubApplications';
 import { type Limit, limitsData } from '../db/limits';
@@ -27,7 +28,10 @@ export function clubEndorsements(core: ClubCore) {
       return row ? [{ ID: row.id, Count: row.remaining }] : [];
     },
 
-    async lookUp(memberId: number, mobileNumber: string) {
+    async lookUp(
+      memberId: number,
+      mobileNumber: string,
+    ): Promise<Reply<'/membership/getMemberForEndorsement'>> {
       const endorser = (await q.endorser.get(memberId)) as
         { id: number; remaining: number } | undefined;
       if (!isClubMember(await statusOf(memberId)) || !endorser || endorser.remaining < 1) {

@@ -1,3 +1,4 @@
+import type { ReplyRow } from '../../contract/index';
 import type { Db } from './index';
 import { inContactSql } from './moderation';
 
@@ -43,7 +44,10 @@ export function chatsData(db: Db) {
        ORDER BY c.touched DESC
        LIMIT @window
      ) AS ${me}_half`;
-  const openList = db.prepare<[{ me: number; limit: number; offset: number; window: number }]>(
+  const openList = db.prepare<
+    [{ me: number; limit: number; offset: number; window: number }],
+    ReplyRow<'/ondrel/getChatList'>
+  >(
     `SELECT c.id AS ID, c.ondrel_id AS ActivityId, o.activity AS Activity, o.type AS Type,
        c.status AS Status, m.id AS ProfileId, coalesce(m.first_name, '') AS FirstName,
        coalesce(m.last_name, '') AS LastName, m.img_url AS ImgURL,
@@ -66,7 +70,10 @@ export function chatsData(db: Db) {
          AND ${inContactSql('c.sender_id', 'c.receiver_id')}`,
     )
     .pluck();
-  const requestList = db.prepare<[{ me: number; limit: number; offset: number }]>(
+  const requestList = db.prepare<
+    [{ me: number; limit: number; offset: number }],
+    ReplyRow<'/ondrel/getNewRequestRandomOndrel'>
+  >(
     `SELECT c.id AS ID, c.ondrel_id AS ActivityId, c.receiver_id AS UserId,
        c.sender_id AS SenderId, c.status AS Status, coalesce(c.last_message, '') AS LastMessage,
        coalesce(m.first_name, '') AS FirstName, coalesce(m.last_name, '') AS LastName,

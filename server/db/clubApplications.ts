@@ -1,3 +1,4 @@
+import type { ReplyRow } from '../../contract/index';
 import type { ClubStatus } from '../../contract/records/clubStatus';
 import type { Db } from './index';
 
@@ -79,23 +80,23 @@ export function applicationsData(db: Db) {
   const paymentColumns = `id, member_id, pass_id, coupon_use_id, amount, status,
     gateway_payment_id, gateway_order_id`;
   const s = {
-    passes: db.prepare(
+    passes: db.prepare<[], ReplyRow<'/membership/getmembershippackages'>>(
       `SELECT id AS ID, name AS Name, description AS Description, price AS Price,
          discounted_price AS DiscountedPrice, duration AS Duration, cover_image AS CoverImage
        FROM club_passes WHERE on_sale = 1 ORDER BY position, id`,
     ),
     passById: db.prepare(`SELECT * FROM (${passesInOrder}) AS passes WHERE id = ?`),
     passByPlace: db.prepare(`SELECT * FROM (${passesInOrder}) AS passes WHERE place = ?`),
-    banners: db.prepare(
+    banners: db.prepare<[string], ReplyRow<'/home/gethomebanners'>>(
       'SELECT id AS ID, type AS Type, link AS Link FROM club_banners WHERE type = ? ORDER BY position, id',
     ),
-    questions: db.prepare(
+    questions: db.prepare<[], ReplyRow<'/membership/getmembershipquestions'>>(
       'SELECT id AS ID, question AS Question FROM club_questions WHERE asked = 1 ORDER BY position, id',
     ),
     questionText: db
       .prepare('SELECT question FROM club_questions WHERE id = ? AND asked = 1')
       .pluck(),
-    faq: db.prepare(
+    faq: db.prepare<[], ReplyRow<'/membership/getFAQMembership'>>(
       'SELECT id AS ID, question AS Question, answer AS Answer FROM club_faq ORDER BY position, id',
     ),
     saveAnswer: db.prepare(
@@ -192,7 +193,7 @@ export function applicationsData(db: Db) {
       `INSERT INTO club_checkout_reports (payment_id, code, gateway_payment_id, verified, created_at)
        VALUES (?, ?, ?, ?, ?)`,
     ),
-    contact: db.prepare(
+    contact: db.prepare<[number], ReplyRow<'/payment/getuserdetailsforpayment'>>(
       `SELECT first_name AS FirstName, last_name AS LastName, mobile_number AS MobileNumber
        FROM members WHERE id = ?`,
     ),

@@ -1,3 +1,4 @@
+import type { Reply } from '../../contract/index';
 import type { Db } from './index';
 
 /** The kinds of content staff manage, as the console and the content file name them. */
@@ -13,6 +14,9 @@ export const CONTENT_KINDS = [
 export type ContentKind = (typeof CONTENT_KINDS)[number];
 
 export type ContentRow = Record<string, string | number | null> & { id: number };
+
+/** Each kind's rows as the console lists them. */
+export type ContentRows = Reply<'/admin/content/list'>;
 
 interface KindTable {
   table: string;
@@ -90,7 +94,7 @@ export const KIND_TABLES: Record<ContentKind, KindTable> = {
 };
 
 /** One kind's rows, read and written by the fields the console and the file use. */
-function kindData(db: Db, kind: ContentKind) {
+function kindData<Row extends ContentRow>(db: Db, kind: ContentKind) {
   const { table, columns, order, used, extra } = KIND_TABLES[kind];
   const fields = Object.keys(columns);
   const selected = [
@@ -99,8 +103,8 @@ function kindData(db: Db, kind: ContentKind) {
     ...(used ? [`${used} AS used`] : []),
     ...Object.entries(extra ?? {}).map(([name, sql]) => `${sql} AS "${name}"`),
   ].join(', ');
-  const list = db.prepare(`SELECT ${selected} FROM ${table} t ORDER BY ${order}`);
-  const one = db.prepare(`SELECT ${selected} FROM ${table} t WHERE t.id = ?`);
+  const list = db.prepare<[], Row>(`SELECT ${selected} FROM ${table} t ORDER BY ${order}`);
+  const one = db.prepare<[number], Row>(`SELECT ${selected} FROM ${table} t WHERE t.id = ?`);
   const insert = db.prepare(
     `INSERT INTO ${table} (${fields.map((f) => columns[f]).join(', ')})
      VALUES (${fields.map((f) => `@${f}`).join(', ')}) RETURNING id`,
@@ -115,8 +119,8 @@ function kindData(db: Db, kind: ContentKind) {
     Object.fromEntries(fields.map((f) => [f, values[f] ?? null]));
   return {
     fields,
-    list: async () => (await list.all()) as ContentRow[],
-    get: async (id: number) => (await one.get(id)) as ContentRow | undefined,
+    list: () => list.all(),
+    get: (id: number) => one.get(id),
     insert: async (values: Record<string, unknown>) =>
       Number((await insert.run(pick(values))).lastInsertRowid),
     update: async (id: number, values: Record<string, unknown>) =>
@@ -128,12 +132,14 @@ function kindData(db: Db, kind: ContentKind) {
   };
 }
 
-export type KindData = ReturnType<typeof kindData>;
+/** One kind's statements; code that serves every kind reads them as plain rows. */
+export type KindData<Row extends ContentRow = ContentRow> = ReturnType<typeof kindData<Row>>;
+
+export type ContentData = { [K in ContentKind]: KindData<ContentRows[K][number]> };
 
 /** The content's SQL, prepared once per database. */
-export function contentData(db: Db): Record<ContentKind, KindData> {
-  return Object.fromEntries(CONTENT_KINDS.map((k) => [k, kindData(db, k)])) as Record<
-    ContentKind,
-    KindData
-  >;
+export function contentData(db: Db): ContentData {
+  return Object.fromEntries(
+    CONTENT_KINDS.map((k) => [k, kindData(db, k)]),
+  ) as unknown as ContentData;
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import type { ReplyRow } from '../../contract/index';
 import type { Db } from './index';
 import { inContactSql } from './moderation';
 
@@ -14,6 +15,8 @@ export interface GameRow {
   adminId: number;
   isStarted: 0 | 1;
 }
+
+type FindEntry = ReplyRow<'/icebreaker/getFindCharacterIceBreaker'>;
 
 export type FindOutcome = 'recorded' | 'notYours' | 'notStarted' | 'wrongCode';
 export type StartOutcome = 'started' | 'alreadyStarted' | 'tooFewPlayers';
@@ -50,11 +53,11 @@ const ENTRY_FIELDS = `f.id AS ID, finder.member_id AS UserId, target.member_id A
 /** The game's statements, prepared once. */
 export function icebreakerData(db: Db) {
   const s = {
-    game: db.prepare(
+    game: db.prepare<[number], GameRow>(
       `SELECT id, name, code, admin_id AS adminId, is_started AS isStarted
        FROM icebreakers WHERE id = ?`,
     ),
-    gameByCode: db.prepare(
+    gameByCode: db.prepare<[string], GameRow>(
       `SELECT id, name, code, admin_id AS adminId, is_started AS isStarted
        FROM icebreakers WHERE code = ?`,
     ),
@@ -65,18 +68,27 @@ export function icebreakerData(db: Db) {
       `INSERT INTO icebreaker_players (icebreaker_id, member_id, joined_at) VALUES (?, ?, ?)
        ON CONFLICT (icebreaker_id, member_id) DO NOTHING`,
     ),
-    joined: db.prepare(
+    joined: db.prepare<[number, number, number], ReplyRow<'/icebreaker/getjoinedicebreaker'>>(
       `SELECT g.id AS ID, g.name AS Name, g.is_started AS IsStarted
        FROM icebreaker_players p JOIN icebreakers g ON g.id = p.icebreaker_id
        WHERE p.member_id = ? ORDER BY p.joined_at DESC, p.id DESC LIMIT ? OFFSET ?`,
     ),
-    administered: db.prepare(
+    administered: db.prepare<
+      [number, number, number],
+      ReplyRow<'/icebreaker/checkadminicebreaker'>
+    >(
       `SELECT id AS ID, name AS Name, is_started AS IsStarted, code AS CODE
        FROM icebreakers WHERE admin_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
     ),
-    count: db.prepare('SELECT count(*) FROM icebreaker_players WHERE icebreaker_id = ?').pluck(),
-    players: db.prepare('SELECT id FROM icebreaker_players WHERE icebreaker_id = ?').pluck(),
-    characters: db.prepare('SELECT id, name FROM icebreaker_characters ORDER BY id'),
+    count: db
+      .prepare<[number], number>('SELECT count(*) FROM icebreaker_players WHERE icebreaker_id = ?')
+      .pluck(),
+    players: db
+      .prepare<[number], number>('SELECT id FROM icebreaker_players WHERE icebreaker_id = ?')
+      .pluck(),
+    characters: db.prepare<[], { id: number; name: string }>(
+      'SELECT id, name FROM icebreaker_characters ORDER BY id',
+    ),
     assign: db.prepare(
       'UPDATE icebreaker_players SET character_id = ?, character_name = ?, code = ? WHERE id = ?',
     ),
@@ -84,13 +96,13 @@ export function icebreakerData(db: Db) {
       'INSERT INTO icebreaker_finds (icebreaker_id, finder_id, target_id) VALUES (?, ?, ?)',
     ),
     markStarted: db.prepare('UPDATE icebreakers SET is_started = 1, started_at = ? WHERE id = ?'),
-    own: db.prepare(
+    own: db.prepare<[number, number], ReplyRow<'/icebreaker/getownicebreakercharacter'>>(
       `SELECT p.id AS ID, p.member_id AS UserId, p.character_id AS CharacterId,
          p.icebreaker_id AS IceBreakerID, p.character_name AS Name, c.image AS Image
        FROM icebreaker_players p JOIN icebreaker_characters c ON c.id = p.character_id
        WHERE p.icebreaker_id = ? AND p.member_id = ?`,
     ),
-    toFind: db.prepare(
+    toFind: db.prepare<[number, number, 0 | 1], FindEntry>(
       `SELECT ${ENTRY_FIELDS}, target.character_id AS CharacterId,
          target.character_name AS Name, c.image AS Image, target.code AS Code
        FROM icebreaker_finds f
@@ -101,7 +113,7 @@ export function icebreakerData(db: Db) {
          AND (? = 0 OR f.found_at IS NULL) AND ${FIND_IN_CONTACT}
        ORDER BY f.id`,
     ),
-    lookingForMe: db.prepare(
+    lookingForMe: db.prepare<[number, number], FindEntry>(
       `SELECT ${ENTRY_FIELDS}, finder.character_id AS CharacterId,
          finder.character_name AS Name, c.image AS Image, target.code AS Code
        FROM icebreaker_finds f
@@ -112,7 +124,17 @@ export function icebreakerData(db: Db) {
          AND ${FIND_IN_CONTACT}
        ORDER BY f.id`,
     ),
-    findRow: db.prepare(
+    findRow: db.prepare<
+      [number, number],
+      {
+        id: number;
+        foundAt: number | null;
+        finderId: number;
+        finderMember: number;
+        code: number | null;
+        isStarted: number;
+      }
+    >(
       `SELECT f.id, f.found_at AS foundAt, finder.id AS finderId, finder.member_id AS finderMember,
          target.code AS code, g.is_started AS isStarted
        FROM icebreaker_finds f
@@ -123,7 +145,7 @@ export function icebreakerData(db: Db) {
     ),
     markFound: db.prepare('UPDATE icebreaker_finds SET found_at = ? WHERE id = ?'),
     openFinds: db
-      .prepare(
+      .prepare<[number], number>(
         `SELECT count(*) FROM icebreaker_finds f
          JOIN icebreaker_players finder ON finder.id = f.finder_id
          JOIN icebreaker_players target ON target.id = f.target_id
@@ -137,11 +159,11 @@ export function icebreakerData(db: Db) {
                  WHERE icebreaker_id = (SELECT icebreaker_id FROM icebreaker_players WHERE id = ?))
        WHERE id = ? AND rank IS NULL`,
     ),
-    myRank: db.prepare(
+    myRank: db.prepare<[number, number], ReplyRow<'/icebreaker/getmyownrank'>>(
       `SELECT id AS ID, member_id AS UserId, rank AS Rank FROM icebreaker_players
        WHERE icebreaker_id = ? AND member_id = ? AND rank IS NOT NULL`,
     ),
-    winners: db.prepare(
+    winners: db.prepare<[number], ReplyRow<'/icebreaker/getwinnericebreaker'>>(
       `SELECT p.id AS ID, p.member_id AS UserId, p.rank AS Rank, p.character_name AS Name,
          m.first_name AS FirstName, m.last_name AS LastName, c.image AS Image
        FROM icebreaker_players p
@@ -156,8 +178,8 @@ export function icebreakerData(db: Db) {
   const page = (pageNumber: number) => [PAGE_SIZE, (pageNumber - 1) * PAGE_SIZE] as const;
 
   return {
-    game: async (id: number) => (await s.game.get(id)) as GameRow | undefined,
-    gameByCode: async (code: string) => (await s.gameByCode.get(code)) as GameRow | undefined,
+    game: (id: number) => s.game.get(id),
+    gameByCode: (code: string) => s.gameByCode.get(code),
 
     /** A new game, not started; for the demo seed and tests (the app creates none). */
     async create(name: string, code: string, adminId: number, now: number): Promise<number> {
@@ -177,7 +199,7 @@ export function icebreakerData(db: Db) {
     administeredGames: (memberId: number, pageNumber: number) =>
       s.administered.all(memberId, ...page(pageNumber)),
 
-    playerCount: async (gameId: number) => (await s.count.get(gameId)) as number,
+    playerCount: async (gameId: number) => Number(await s.count.get(gameId)),
 
     /**
      * Starts the game: every joined player gets a character and a code of their own, and a
@@ -186,12 +208,12 @@ export function icebreakerData(db: Db) {
      */
     start(gameId: number, now: number, pick: Pick = cryptoPick): Promise<StartOutcome> {
       return db.tx(async (): Promise<StartOutcome> => {
-        const game = (await s.game.get(gameId)) as GameRow;
+        const game = await s.game.get(gameId);
+        if (!game) throw new Error(`there is no game ${gameId}`);
         if (game.isStarted === 1) return 'alreadyStarted';
-        const players = shuffled((await s.players.all(gameId)) as number[], pick);
+        const players = shuffled(await s.players.all(gameId), pick);
         if (players.length < 2) return 'tooFewPlayers';
-        const all = (await s.characters.all()) as { id: number; name: string }[];
-        const characters = shuffled(all, pick);
+        const characters = shuffled(await s.characters.all(), pick);
         const codes = distinctCodes(players.length, pick);
         for (const [i, playerId] of players.entries()) {
           const character = characters[i % characters.length];
@@ -227,22 +249,13 @@ export function icebreakerData(db: Db) {
       now: number,
     ): Promise<FindOutcome> {
       return db.tx(async (): Promise<FindOutcome> => {
-        const row = (await s.findRow.get(entryId, gameId)) as
-          | {
-              id: number;
-              foundAt: number | null;
-              finderId: number;
-              finderMember: number;
-              code: number | null;
-              isStarted: number;
-            }
-          | undefined;
+        const row = await s.findRow.get(entryId, gameId);
         if (!row || row.finderMember !== memberId) return 'notYours';
         if (row.isStarted !== 1) return 'notStarted';
         if (row.code !== code) return 'wrongCode';
         if (row.foundAt !== null) return 'recorded';
         await s.markFound.run(now, row.id);
-        if (((await s.openFinds.get(row.finderId)) as number) === 0) {
+        if (Number(await s.openFinds.get(row.finderId)) === 0) {
           await s.place.run(now, row.finderId, row.finderId);
         }
         return 'recorded';

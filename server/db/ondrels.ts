@@ -1,3 +1,4 @@
+import type { ReplyRow } from '../../contract/index';
 import type { Db } from './index';
 import { onGrid } from './positions';
 
@@ -21,7 +22,7 @@ export interface NewOndrel {
 
 /** Activities (type 4) and topic chats (type 5), and the topics offered for them. */
 export function ondrelsData(db: Db) {
-  const randomTopics = db.prepare<[number]>(
+  const randomTopics = db.prepare<[number], ReplyRow<'/ondrel/getrandomtopics'>>(
     'SELECT id AS ID, topic AS Topic FROM topics ORDER BY random() LIMIT ?',
   );
   const insert = db.prepare<[NewOndrel]>(

@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+import type { ClubStatus } from '../../contract/records/clubStatus';
+
 // The tables and their columns as both engines hold them: whole numbers (ids, ms timestamps,
 // 0/1 flags) and positions are numbers; `Generated` columns may be left out of an insert. The
 // realtime stand-in's own tables are its own (server/realtime).
@@ -113,7 +115,7 @@ export interface ClubQuestionsTable {
 
 export interface ClubStatusTable {
   member_id: number;
-  status: number;
+  status: ClubStatus;
   cover_image: string | null;
   package_id: number | null;
   updated_at: number;

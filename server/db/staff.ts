@@ -1,3 +1,4 @@
+import type { Reply } from '../../contract/index';
 import {
   CLUB_STATUS,
   type ClubStatus,
@@ -5,6 +6,9 @@ import {
   isBarred,
 } from '../../contract/records/clubStatus';
 import type { Db } from './index';
+
+type MemberDetails = Reply<'/admin/members/get'>;
+type Payments = Reply<'/admin/payments/list'>;
 
 export interface StaffSessionRow {
   mobile_number: string;
@@ -40,7 +44,7 @@ export interface MemberSummary {
   mobileNumber: string;
   name: string;
   imgUrl: string;
-  status: number;
+  status: ClubStatus;
   deletedAt: number | null;
 }
 
@@ -103,12 +107,12 @@ export function staffData(db: Db) {
     `UPDATE reports SET resolved_at = ?, resolution = ?
      WHERE ondrel_id = ? AND resolved_at IS NULL`,
   );
-  const reportsBy = db.prepare<[number]>(
+  const reportsBy = db.prepare<[number], MemberDetails['reportsMade'][number]>(
     `SELECT r.id, r.ondrel_id AS recordId, r.reported_id AS otherId, r.reason,
        r.post_type AS postType, r.created_at AS createdAt, r.resolution
      FROM reports r WHERE r.reporter_id = ? ORDER BY r.id DESC LIMIT 100`,
   );
-  const reportsAbout = db.prepare<[number]>(
+  const reportsAbout = db.prepare<[number], MemberDetails['reportsReceived'][number]>(
     `SELECT r.id, r.ondrel_id AS recordId, r.reporter_id AS otherId, r.reason,
        r.post_type AS postType, r.created_at AS createdAt, r.resolution
      FROM reports r WHERE r.reported_id = ? ORDER BY r.id DESC LIMIT 100`,
@@ -125,7 +129,7 @@ export function staffData(db: Db) {
        LIKE '%' || lower(?) || '%' ESCAPE '\\'
      ORDER BY m.id LIMIT 50`,
   );
-  const profile = db.prepare<[number]>(
+  const profile = db.prepare<[number], MemberDetails['profile']>(
     `SELECT handle, gender, city, about_me AS aboutMe, designation, dob,
        created_at AS createdAt FROM members WHERE id = ?`,
   );
@@ -137,7 +141,7 @@ export function staffData(db: Db) {
     `SELECT id, type, activity AS text, created_at AS createdAt, deleted_at AS deletedAt,
        member_id AS memberId FROM ondrels WHERE id = ?`,
   );
-  const sessions = db.prepare<[number]>(
+  const sessions = db.prepare<[number], MemberDetails['sessions'][number]>(
     `SELECT created_at AS createdAt, last_used_at AS lastUsedAt FROM sessions
      WHERE member_id = ? ORDER BY created_at DESC`,
   );
@@ -164,7 +168,7 @@ export function staffData(db: Db) {
        AND (sender_id = @member OR receiver_id = @member)`,
   );
 
-  const payments = db.prepare<[number]>(
+  const payments = db.prepare<[number], Payments['payments'][number]>(
     `SELECT p.id, p.member_id AS memberId, m.mobile_number AS mobileNumber,
        trim(coalesce(m.first_name, '') || ' ' || coalesce(m.last_name, '')) AS name,
        cp.name AS pass, p.amount, p.status, p.gateway_payment_id AS gatewayPaymentId,
@@ -178,7 +182,7 @@ export function staffData(db: Db) {
   );
 
   // Payments that matched no open record, each refunded by the server.
-  const unmatched = db.prepare<[number]>(
+  const unmatched = db.prepare<[number], Payments['unmatched'][number]>(
     `SELECT u.id, u.gateway_payment_id AS gatewayPaymentId, u.payment_record_id AS recordId,
        u.member_id AS memberId, m.mobile_number AS mobileNumber, u.amount, u.currency,
        u.reason, u.outcome, u.refund_id AS refundId, u.created_at AS createdAt,

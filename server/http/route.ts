@@ -36,7 +36,8 @@
  * - The bearer check runs for every route unless `public: true`; `memberId` is the caller.
  *   A barred member is refused everywhere but on routes marked `barredMayUse: true`.
  * - A picture upload declares `multipart: true` and reads its parts from `req`.
- * - A handler that answers by itself (prepared JSON text, a picture) returns `reply.send(...)`.
+ * - A handler that answers by itself (prepared JSON text, a picture, a refusal of a shape of
+ *   its own) returns `reply.send(...)`. Anything else it gives back must be the reply's type.
  */
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -74,11 +75,14 @@ type BodyOf<R extends Request> = R extends { body: infer B extends TObject }
   ? Static<B>
   : undefined;
 
+/** What a handler gives back: its path's 200 reply, or `reply` once it has answered by itself. */
+type Answer<R extends Request> = Static<R['reply']> | FastifyReply;
+
 /**
- * A handler gives back the reply, or `reply.send(...)` once it has answered by itself. Rows come
- * from SQL untyped, so the reply's shape is checked as it goes out (outside production), not here.
+ * A handler's reply is typed by its path's schema. The rows behind it are only as typed as their
+ * statements say, so outside production the reply is also checked as it goes out.
  */
-export type Handler<R extends Request> = (call: Call<BodyOf<R>>) => unknown;
+export type Handler<R extends Request> = (call: Call<BodyOf<R>>) => Answer<R> | Promise<Answer<R>>;
 
 /** Every route declared so far, with its declaration (the tests walk them). */
 export interface DeclaredRoute {

@@ -35,10 +35,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
       await staff.audit({ staffNumber: number, action: 'sign-in', now });
       return { ok: true as const, token };
     });
-    if (!verdict.ok) {
-      reply.code(verdict.status);
-      return { message: verdict.message };
-    }
+    if (!verdict.ok) return reply.code(verdict.status).send({ message: verdict.message });
     return { message: 'Success', token: verdict.token, mobileNumber: number };
   });
 

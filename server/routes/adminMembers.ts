@@ -74,9 +74,12 @@ export function adminMemberRoutes(api: FastifyInstance, ctx: Ctx, staff: StaffDa
     const member = await memberOr404(staff, body.memberId);
     await staff.audit({ staffNumber, action: 'view-member', memberId: member.id, now: ctx.now() });
     const audit = await staff.auditPage(Number.MAX_SAFE_INTEGER, 200);
+    // The same row as the summary's: gone only if the member was removed in between.
+    const profile = await staff.profile(member.id);
+    if (!profile) throw notFound('There is no member with this id');
     return {
       member,
-      profile: await staff.profile(member.id),
+      profile,
       sessions: await staff.sessions(member.id),
       records: await staff.records(member.id, 100),
       reportsMade: await staff.reportsBy(member.id),

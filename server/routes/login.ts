@@ -1,7 +1,8 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { login } from '../../contract/login';
+import { login, type LoginRefusal } from '../../contract/login';
 import type { Ctx } from '../context';
 import { type Limit, limitsData } from '../db/limits';
 import { signInData } from '../db/signIn';
@@ -31,9 +32,14 @@ export const CODE_LIMITS: CodeLimits = {
 };
 
 // The app reads a code-sending reply's `posts[0].message`, so failures keep that shape too.
-function sendFailure(reply: FastifyReply, status: number, message: string) {
-  reply.code(status);
-  return { message, posts: [{ message }] };
+function sendFailure(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  extra?: { retryAfter: number },
+) {
+  const refusal: Static<typeof LoginRefusal> = { message, posts: [{ message }], ...extra };
+  return reply.code(status).send(refusal);
 }
 
 /** "in 1 minute", "in 42 minutes": never less than a minute. */
@@ -164,7 +170,7 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (refusal !== null) {
         const retryAfter = Math.ceil(refusal.waitMs / 1000);
         reply.header('Retry-After', String(retryAfter));
-        return { ...sendFailure(reply, 429, refusal.message), retryAfter };
+        return sendFailure(reply, 429, refusal.message, { retryAfter });
       }
       if (ctx.settings.devOtp === undefined) {
         try {
@@ -198,8 +204,8 @@ export function loginRoutes(api: FastifyInstance, ctx: Ctx): void {
       };
     });
     if (!verdict.ok) {
-      reply.code(verdict.status);
-      return { message: verdict.message };
+      const refusal: Static<typeof LoginRefusal> = { message: verdict.message };
+      return reply.code(verdict.status).send(refusal);
     }
     return {
       message: 'Success',

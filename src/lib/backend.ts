@@ -1,6 +1,6 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 
-import type { Requests } from '@contract/index';
+import type { Reply, Requests } from '@contract/index';
 import type { LoginRefusal } from '@contract/login';
 
 import { errorMessage } from './errorMessage';
@@ -79,8 +79,7 @@ export type RequestBody<P extends RequestPath> = Static<
   Extract<Requests[P], { body: TSchema }>['body']
 >;
 
-/** The 200 reply of a request, as the contract's schema has it. */
-export type Reply<P extends keyof Requests> = Static<Requests[P]['reply']>;
+export type { Reply } from '@contract/index';
 
 type SignInPath = '/login/sendotp' | '/login/verifyotp';
 
