@@ -1,10 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MAX_APP_WIDTH } from '@/ui/theme';
+import { WIDE_APP_WIDTH, useDesktop } from '@/ui/wideWindow';
 import { AlertHost } from '@/ui/AlertHost';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { reportUncaughtErrors } from '@/lib/errorReporting';
@@ -19,6 +20,7 @@ import { closeOnEscape } from './escapeKey';
 import { keepFocusOnTopScreen } from './hiddenScreens';
 import { handleRefusedSessions } from './session';
 import { fetchSignInEarly } from './signInScreen';
+import { showsWidePage } from './wideColumn';
 
 // Callbacks into the opening screen travel as route parameters by design; the app never
 // persists navigation state, which is what that warning protects.
@@ -51,10 +53,17 @@ export function App() {
   useEffect(closeOnEscape, []);
   useEffect(keepFocusOnTopScreen, []);
   useEffect(activateByKeyboard, []);
+  // A desktop window gives the pages that are made for it (the inbox and a conversation
+  // side by side) its width; the others keep the phone's column.
+  const desktop = useDesktop();
+  const [widePage, setWidePage] = useState(false);
+  const followPage = useCallback(() => {
+    setWidePage(showsWidePage(navigationRef.getRootState()));
+  }, []);
   return (
     <View style={styles.fill}>
       <View style={styles.page}>
-        <View role="main" style={styles.column}>
+        <View role="main" style={[styles.column, desktop && widePage && styles.wide]}>
           <SafeAreaProvider>
             <ErrorBoundary where="app">
               <NavigationContainer
@@ -62,6 +71,8 @@ export function App() {
                 linking={linking}
                 documentTitle={TITLE}
                 theme={THEME}
+                onReady={followPage}
+                onStateChange={followPage}
               >
                 <RootStack />
               </NavigationContainer>
@@ -88,4 +99,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     overflow: 'hidden',
   },
+  wide: { maxWidth: WIDE_APP_WIDTH },
 });

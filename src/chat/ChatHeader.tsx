@@ -1,10 +1,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatScreenParams } from '@contract/records/chatParams';
 import { HiddenHeading } from '@/ui/Heading';
-import { colors } from '@/ui/theme';
-import { openOnTop } from '@/lib/navigation';
+import { Icon } from '@/ui/Icon';
+import { colors, spacing } from '@/ui/theme';
+import { goBack, openOnTop } from '@/lib/navigation';
 
 function ChatTitle({ params }: { params: ChatScreenParams }) {
   return (
@@ -67,7 +68,42 @@ export function chatHeaderOptions(params: ChatScreenParams): NativeStackNavigati
   };
 }
 
+/**
+ * The same header drawn in the conversation's own pane, with the list beside it (a desktop
+ * window): the stack's header would run over both. Closing leaves the list alone.
+ */
+export function ConversationHeader({ params }: { params: ChatScreenParams }) {
+  return (
+    <View style={styles.pane}>
+      <HiddenHeading>{params.name}</HiddenHeading>
+      <ChatTitle params={params} />
+      <View style={styles.paneActions}>
+        <UnmatchButton params={params} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close conversation"
+          hitSlop={8}
+          onPress={goBack}
+        >
+          <Icon name="close" size={24} color={colors.muted} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pane: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 64,
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  paneActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   title: { flexDirection: 'row', alignItems: 'center', maxWidth: 220 },
   picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.border },
   name: { marginLeft: 10, fontSize: 17, fontWeight: '600', color: colors.ink, flexShrink: 1 },

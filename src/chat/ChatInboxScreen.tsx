@@ -22,8 +22,10 @@ import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
 import { colors, radii, spacing, type } from '@/ui/theme';
+import { useDesktop } from '@/ui/wideWindow';
 import { InboxPicture, inboxPictureSize } from './InboxPicture';
 import { rowTime, subjectLine, type ConversationEntry } from './inboxRecords';
+import { Panes } from './Panes';
 import { RequestCard } from './RequestCard';
 import { useInbox, type Inbox } from './useInbox';
 
@@ -45,6 +47,7 @@ export function ChatInboxScreen() {
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList, 'Chat'>>();
   const inbox = useInbox();
   const { reload, onRefresh, endActivityChat } = inbox;
+  const desktop = useDesktop();
 
   // Every press of the "Chat" tab, the one shown included, loads page 1 again.
   useEffect(() => navigation.addListener('tabPress', onRefresh), [navigation, onRefresh]);
@@ -63,7 +66,9 @@ export function ChatInboxScreen() {
     [endActivityChat, reload],
   );
 
-  return <InboxList inbox={inbox} onOpen={openConversation} />;
+  const list = <InboxList inbox={inbox} onOpen={openConversation} />;
+  // A desktop window has room for the conversation beside the list: a row opens it there.
+  return desktop ? <Panes list={list} /> : list;
 }
 
 /** The conversation a row opens. */
@@ -358,7 +363,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   rowUnread: { backgroundColor: colors.unread },
-  rowSelected: { backgroundColor: colors.page },
+  rowSelected: { backgroundColor: colors.chosen },
   selectedMark: {
     position: 'absolute',
     top: 0,

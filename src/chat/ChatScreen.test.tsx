@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Share } from 'react-native';
+import { AccessibilityInfo, Alert, Share } from 'react-native';
 
 import { LocalStore } from '@/lib/localStore';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
@@ -14,6 +14,13 @@ import { ChatScreen } from './ChatScreen';
 import type { FakeMessageStore } from './realtime/fakeMessageStore';
 import type { ChatMessage, PendingMessage } from './realtime/messageStore';
 import { shared } from './realtime/shared';
+
+// A phone's layout unless a test says it is a desktop window.
+jest.mock('@/ui/wideWindow', () => ({
+  ...jest.requireActual('@/ui/wideWindow'),
+  useDesktop: jest.fn(() => false),
+}));
+const { useDesktop } = jest.requireMock<{ useDesktop: jest.Mock }>('@/ui/wideWindow');
 
 jest.mock('./realtime/shared', () => ({
   shared: jest.requireActual('./realtime/fakeMessageStore').createFakeMessageStore(),
@@ -90,6 +97,7 @@ function swipe(id: string, translationX: number) {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  useDesktop.mockReturnValue(false);
   store.log.length = 0;
   await AsyncStorage.clear();
   await LocalStore.write('baseURL', 'http://api.test');
@@ -219,6 +227,37 @@ test('a push that switches to another conversation serves that one', async () =>
   expect(store.log).toEqual(['initializeChatId', 'on', 'off', 'initializeChatId', 'on']);
   expect(screen.queryByText('message 1')).toBeNull();
   expect(onBack).not.toHaveBeenCalled();
+});
+
+test('in a desktop window a row of the list beside it serves its conversation; the opener stays', async () => {
+  useDesktop.mockReturnValue(true);
+  // Still placeholders: the test renderer cannot drive a native pulse in a screen being pushed.
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  backend.handle('/ondrel/getChatList', () => [
+    { ID: 57, ProfileId: 8, FirstName: 'Asha', ImgURL: 'asha.png', Type: 5, IsSeen: 1 },
+    { ID: 60, ProfileId: 9, FirstName: 'Ravi', ImgURL: 'ravi.png', Type: 5, IsSeen: 1 },
+  ]);
+  backend.answer('/ondrel/getNewRequestRandomOndrel', []);
+  await LocalStore.write('userId', '3');
+  await LocalStore.write('imgURL', 'http://img.test/public');
+  const onBack = jest.fn();
+  await openChat({ onBack });
+  // The pane has the header; its row is the current one.
+  expect(screen.getByRole('button', { name: "Open Asha's profile" })).toBeOnTheScreen();
+  const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}:`) });
+  await waitFor(() => expect(row('Ravi')).toBeOnTheScreen());
+  expect(row('Asha').props['aria-current']).toBe('true');
+
+  fireEvent.press(row('Ravi'));
+  expect(store.initializeChatId).toHaveBeenLastCalledWith('60l', 3, 9, 60, 1, expect.any(Function));
+  expect(screen.getByRole('button', { name: "Open Ravi's profile" })).toBeOnTheScreen();
+  await waitFor(() => expect(backend.bodiesTo(SEEN)).toEqual([{ ID: 57 }, { ID: 60 }]));
+  expect(stackRoutes()).toEqual(['Home', 'ChatScreen']);
+  expect(onBack).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Close conversation' }));
+  expect(stackRoutes()).toEqual(['Home']);
+  expect(onBack).toHaveBeenCalledTimes(1);
 });
 
 describe("the state of the member's own messages", () => {

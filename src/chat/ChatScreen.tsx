@@ -1,21 +1,38 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { chatScreenParams } from '@contract/records/chatParams';
 
 import { alertError } from '@/lib/alert';
 import type { RootStackParamList } from '@/lib/routes';
 import { Icon } from '@/ui/Icon';
 import { Screen } from '@/ui/Screen';
 import { colors, spacing, type } from '@/ui/theme';
+import { useDesktop } from '@/ui/wideWindow';
 import { getChatState, updateLastSeenOndrel } from './api';
+import { ConversationHeader } from './ChatHeader';
+import { InboxList, conversationOf } from './ChatInboxScreen';
+import type { ConversationEntry } from './inboxRecords';
 import type { ViewMessage } from './chatView';
 import { ConversationView } from './ConversationView';
 import { SafetyTips, useSafetyTips } from './SafetyTips';
 import { shared } from './realtime/shared';
 import { useConversation } from './useConversation';
+import { useInbox } from './useInbox';
+import { Panes } from './Panes';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'ChatScreen'>;
 
 export function ChatScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ChatScreen'>>();
+  const navigation = useNavigation<Navigation>();
+  const desktop = useDesktop();
+  // Beside the list the conversation's pane draws its own header.
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: !desktop });
+  }, [navigation, desktop]);
   const [isReply, setIsReply] = useState(0);
   const [replyMessage, setReplyMessage] = useState('');
 
@@ -39,11 +56,15 @@ export function ChatScreen() {
     setReplyMessage('');
   }, []);
 
+  // Each seen report that the server took: the list beside the conversation follows it.
+  const [seenReports, setSeenReports] = useState(0);
+  const reported = useCallback(() => setSeenReports((count) => count + 1), []);
+
   // The seen report starts before the store is handed the conversation, as it opens.
   useEffect(() => {
     const { ID, isOndrel } = latest.current;
-    if (isOndrel === 1) updateLastSeenOndrel(ID).catch(alertError);
-  }, [servedChatId]);
+    if (isOndrel === 1) updateLastSeenOndrel(ID).then(reported, alertError);
+  }, [servedChatId, reported]);
 
   const { seenAt, ended } = useChatState(params.ID, params.isOndrel === 1);
   const { messages, loadEarlier, discard } = useConversation(shared, params, reset, seenAt);
@@ -59,8 +80,8 @@ export function ChatScreen() {
     if (!arrived || arrived === lastReported.current) return;
     lastReported.current = arrived;
     const { ID, isOndrel } = latest.current;
-    if (isOndrel === 1) updateLastSeenOndrel(ID).catch(() => undefined);
-  }, [arrived]);
+    if (isOndrel === 1) updateLastSeenOndrel(ID).then(reported, () => undefined);
+  }, [arrived, reported]);
 
   // Declared after the store's, so on closing the listeners go first, then onBack.
   useEffect(
@@ -87,7 +108,7 @@ export function ChatScreen() {
   // Only a chat of the backend's list has an activity to ask about.
   const tips = useSafetyTips(params.ID, params.isOndrel === 1);
 
-  return (
+  const conversation = (
     <Screen keyboard edges={['bottom']}>
       {tips.plan ? <SafetyTips plan={tips.plan} onClose={tips.dismiss} /> : null}
       <ConversationView
@@ -106,6 +127,33 @@ export function ChatScreen() {
       />
     </Screen>
   );
+  if (!desktop) return conversation;
+  return (
+    <Panes list={<ListPane selected={params.ID} seenReports={seenReports} />}>
+      <ConversationHeader params={params} />
+      {conversation}
+    </Panes>
+  );
+}
+
+/**
+ * The inbox beside the conversation (a desktop window). A row serves its conversation in
+ * this screen, in place of the one shown: the address follows, and the opener's routines
+ * stay.
+ */
+function ListPane({ selected, seenReports }: { selected: number; seenReports: number }) {
+  const navigation = useNavigation<Navigation>();
+  const inbox = useInbox();
+  const { reload } = inbox;
+  // The row of a conversation just seen loses its unread mark.
+  useEffect(() => {
+    if (seenReports > 0) reload();
+  }, [seenReports, reload]);
+  const open = useCallback(
+    (entry: ConversationEntry) => navigation.setParams(chatScreenParams(conversationOf(entry), {})),
+    [navigation],
+  );
+  return <InboxList inbox={inbox} onOpen={open} selected={selected} />;
 }
 
 /** How often the open conversation asks whether the other member has looked since. */

@@ -70,6 +70,8 @@ interface Framing {
    * alone it is left out. A route name here opens instead (a date sheet's form).
    */
   needsOpener?: true | string;
+  /** In a desktop window the page spreads over it (two panes) instead of a phone's column. */
+  wide?: true;
   params?: unknown;
 }
 
@@ -273,6 +275,7 @@ export const rootRoutes = {
     feature: 'chat',
     screen: 'ChatScreen',
     frame: 'conversation',
+    wide: true,
     path: 'conversation/:chatId?',
     numbers: ['ID', 'userId', 'otherId', 'isOndrel'],
     params: takes<ChatScreenParams>(),
@@ -304,6 +307,8 @@ export interface TabEntry {
   icon: string;
   /** Drawn large in the accent colour whether focused or not. */
   standsOut?: true;
+  /** In a desktop window the page spreads over it (two panes) instead of a phone's column. */
+  wide?: true;
 }
 
 /** The tabs of a tab set, in the bar's order; the first is the initial one. */
@@ -322,7 +327,13 @@ export const tabRoutes = {
     icon: 'add-circle',
     standsOut: true,
   },
-  Chat: { feature: 'chat', screen: 'ChatInboxScreen', path: 'chats', icon: 'chatbubble' },
+  Chat: {
+    feature: 'chat',
+    screen: 'ChatInboxScreen',
+    path: 'chats',
+    icon: 'chatbubble',
+    wide: true,
+  },
   Leaderboard: {
     feature: 'points',
     screen: 'LeaderboardScreen',

@@ -14,6 +14,8 @@ export const colors = {
   page: '#F7F5FA',
   scrim: 'rgba(0,0,0,0.5)',
   unread: '#F2F2F2',
+  /** The row of what is open beside its list. */
+  chosen: '#FDEBEC',
   black: '#000000',
   danger: '#E53935',
   /** Done and found, as small text on white. */

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/ui/Icon';
+import { colors, spacing, type } from '@/ui/theme';
+import { LIST_PANE_WIDTH } from '@/ui/wideWindow';
+
+/** The right pane's text while no conversation is open in it. */
+export const NO_CHAT_OPEN = 'Pick a chat on the left to open it here.';
+
+/** A desktop window's inbox: the list on the left, the open conversation (or none) beside it. */
+export function Panes({ list, children }: { list: ReactNode; children?: ReactNode }) {
+  return (
+    <View style={styles.panes}>
+      <View style={styles.list}>{list}</View>
+      <View style={styles.detail}>{children ?? <NoChatOpen />}</View>
+    </View>
+  );
+}
+
+function NoChatOpen() {
+  return (
+    <View style={styles.none}>
+      <Icon name="chatbubble-ellipses-outline" size={56} color={colors.border} />
+      <Text style={styles.noneText}>{NO_CHAT_OPEN}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panes: { flex: 1, flexDirection: 'row', backgroundColor: colors.page },
+  list: {
+    width: LIST_PANE_WIDTH,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.border,
+  },
+  detail: { flex: 1, backgroundColor: colors.surface },
+  none: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  noneText: { ...type.body, color: colors.muted },
+});
