@@ -75,7 +75,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
   // The app takes only types from the request schemas, so TypeBox stays out of its bundle; the
-  // limits and the shared records are plain values.
+  // dates, the limits and the shared records are plain values.
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
@@ -86,6 +86,7 @@ module.exports = defineConfig([
             {
               group: [
                 '@contract/*',
+                '!@contract/dates',
                 '!@contract/limits',
                 '!@contract/records',
                 '!@contract/records/*',
@@ -110,6 +111,24 @@ module.exports = defineConfig([
               target: './contract',
               from: ['./src', './server'],
               message: 'The contract (contract/) must not import the app or the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The server shares with the app only what the contract holds.
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: './src',
+              message: 'The server must not import the app: share it through the contract.',
             },
           ],
         },

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { clockTime, numericDate } from '../../src/lib/dates';
+import { clockTime, numericDate } from '../../contract/dates';
 import { isValidKey } from './paths';
 import { ChatTree } from './store';
 

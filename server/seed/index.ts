@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CHAT_STATUS } from '../../contract/records/ondrel';
-import { longDateTime } from '../../src/lib/dates';
+import { longDateTime } from '../../contract/dates';
 import { type Db, readMeta, writeMeta } from '../db';
 import { onGrid } from '../db/positions';
 import { drawPortrait, type PortraitLook } from '../images/portrait';

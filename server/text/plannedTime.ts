@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from '../../src/lib/dates';
+import { MONTH_NAMES } from '../../contract/dates';
 
 const MONTHS = MONTH_NAMES.map((name) => name.toLowerCase());
 

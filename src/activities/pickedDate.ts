@@ -1,4 +1,4 @@
-import { longDateTime } from '@/lib/dates';
+import { longDateTime } from '@contract/dates';
 
 /** The date chip's text until a date is picked; the request sends null for it. */
 export const DATE_PLACEHOLDER = 'Pick Date and Time';

@@ -1,4 +1,4 @@
-import { dayMonthYear } from '@/lib/dates';
+import { dayMonthYear } from '@contract/dates';
 
 import type { ChatMessage, PendingMessage } from './realtime/messageStore';
 

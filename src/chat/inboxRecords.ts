@@ -1,6 +1,6 @@
 import { ONDREL_TYPE } from '@contract/records/ondrel';
 
-import { clockTime, dayMonthYear } from '@/lib/dates';
+import { clockTime, dayMonthYear } from '@contract/dates';
 
 /** One element of "/ondrel/getNewRequestRandomOndrel". */
 export interface RequestRecord {

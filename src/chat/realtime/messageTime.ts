@@ -1,4 +1,4 @@
-import { clockTime, numericDate } from '@/lib/dates';
+import { clockTime, numericDate } from '@contract/dates';
 
 /** "23/12/2026": day, month and four-digit year, no leading zeros. */
 export function messageDate(at: Date): string {
