@@ -1,7 +1,8 @@
 import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 
-import { buildServer, storageFault } from './app';
+import { buildServer } from './app';
+import { storageFault } from './http/errors';
 import { connectionCap } from './http/connections';
 import { shutdown } from './ops/drain';
 import { lockDataDir } from './ops/lock';

@@ -19,23 +19,23 @@ import { reportRoutes } from './report';
 import { uploadRoutes } from './upload';
 import { userdetailsRoutes } from './userdetails';
 
-/** Every POST request of the API, one module per first path segment. */
-export function apiRoutes(api: FastifyInstance, ctx: Ctx): void {
-  loginRoutes(api, ctx);
-  notificationRoutes(api, ctx);
-  uploadRoutes(api, ctx);
-  userdetailsRoutes(api, ctx);
-  ondrelRoutes(api, ctx);
-  homeRoutes(api, ctx);
-  profileRoutes(api, ctx);
-  mentorRoutes(api, ctx);
-  customersupportRoutes(api, ctx);
-  membershipRoutes(api, ctx);
-  reportRoutes(api, ctx);
-  gamificationRoutes(api, ctx);
-  couponsRoutes(api, ctx);
-  paymentRoutes(api, ctx);
-  icebreakerRoutes(api, ctx);
-  adminRoutes(api, ctx);
-  errorsRoutes(api, ctx);
-}
+/** The API's areas, one module per first path segment: each declares its POST requests. */
+export const API_AREAS: readonly ((api: FastifyInstance, ctx: Ctx) => void)[] = [
+  loginRoutes,
+  notificationRoutes,
+  uploadRoutes,
+  userdetailsRoutes,
+  ondrelRoutes,
+  homeRoutes,
+  profileRoutes,
+  mentorRoutes,
+  customersupportRoutes,
+  membershipRoutes,
+  reportRoutes,
+  gamificationRoutes,
+  couponsRoutes,
+  paymentRoutes,
+  icebreakerRoutes,
+  adminRoutes,
+  errorsRoutes,
+];
