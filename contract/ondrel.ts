@@ -194,6 +194,21 @@ export const ondrel = requests({
       }),
     ),
   },
+  // Who asked to join one of the caller's activities, the waiting requests first: `Status`
+  // 1 asked (`Ended` 1 once withdrawn), 2 accepted, 3 declined.
+  '/ondrel/getActivityRequests': {
+    body: Type.Object({ activityId: Id() }),
+    reply: Type.Array(
+      Type.Object({
+        ID: Type.Integer(),
+        SenderId: Type.Integer(),
+        FirstName: Type.String(),
+        ImgURL: Type.String(),
+        Status: Literals([1, 2, 3] as const),
+        Ended: Literals([0, 1] as const),
+      }),
+    ),
+  },
   '/ondrel/deleteOndrel': { body: Type.Object({ id: Id() }), reply: Ok },
   // Other members' open topic chats (the home feed) and activities (the deck).
   '/ondrel/getrandomchatlist1': { body: FeedBody, reply: Type.Array(FeedRecord) },

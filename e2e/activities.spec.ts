@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
+import { check } from './axe';
 import { freshNumber, signInAs } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
@@ -8,14 +9,20 @@ test.describe.configure({ mode: 'serial' });
 // nearest card of B's deck, and nothing else lies within A's 10 km.
 const SPOT = { latitude: 14.5, longitude: 66.25 };
 
+interface KnownMember {
+  mobileNumber: string;
+  token: string;
+  userId: number;
+}
+
 /** A member with a saved profile, made over the API so the browser signs in as a known one. */
-async function knownMember(request: APIRequestContext, firstName: string): Promise<string> {
+async function knownMember(request: APIRequestContext, firstName: string): Promise<KnownMember> {
   const mobileNumber = freshNumber();
   await request.post('/login/sendotp', { data: { mobileNumber } });
   const verified = await request.post('/login/verifyotp', {
     data: { mobileNumber, OTP: '1234' },
   });
-  const { token } = (await verified.json()) as { token: string };
+  const { token, userId } = (await verified.json()) as { token: string; userId: number };
   const saved = await request.post('/userdetails/savedetails', {
     headers: { Authorization: `Bearer ${token}` },
     data: {
@@ -31,12 +38,17 @@ async function knownMember(request: APIRequestContext, firstName: string): Promi
     },
   });
   expect(saved.ok()).toBe(true);
-  return mobileNumber;
+  return { mobileNumber, token, userId };
 }
 
-async function member(browser: Browser, mobileNumber: string, radius?: string): Promise<Page> {
+async function member(
+  browser: Browser,
+  mobileNumber: string,
+  radius?: string,
+  spot = SPOT,
+): Promise<Page> {
   const context = await browser.newContext({
-    geolocation: SPOT,
+    geolocation: spot,
     permissions: ['geolocation'],
   });
   if (radius) {
@@ -96,8 +108,8 @@ test('an activity is posted, seen, deleted; another is joined, accepted and talk
   const bName = `Jai${stamp}`;
   const first = `Sunrise kayaking ${stamp}`;
   const second = `Beach volleyball ${stamp}`;
-  const a = await member(browser, await knownMember(request, aName), '10');
-  const b = await member(browser, await knownMember(request, bName));
+  const a = await member(browser, (await knownMember(request, aName)).mobileNumber, '10');
+  const b = await member(browser, (await knownMember(request, bName)).mobileNumber);
 
   const day = new Date(Date.now() + 7 * 86_400_000);
   const when = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}T18:30`;
@@ -159,4 +171,68 @@ test('an activity is posted, seen, deleted; another is joined, accepted and talk
 
   await a.context().close();
   await b.context().close();
+});
+
+test('an activity of mine opens with its details, and its requests are answered there', async ({
+  browser,
+  request,
+}) => {
+  const stamp = Date.now().toString(36);
+  const [bName, cName] = [`Dev${stamp}`, `Ria${stamp}`];
+  const title = `Pottery wheel ${stamp}`;
+  const author = await knownMember(request, `Uma${stamp}`);
+  // Far from the other test's activities, so that the deck starts empty.
+  const a = await member(browser, author.mobileNumber, '10', { latitude: 14.5, longitude: 68.25 });
+  const day = new Date(Date.now() + 5 * 86_400_000);
+  const when = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}T18:30`;
+  await post(a, title, 'Clay studio', when);
+
+  // Two members ask to join it from their decks (over the API: the deck is tested above).
+  const mine = await request.post('/ondrel/getmyactivity', {
+    headers: { Authorization: `Bearer ${author.token}` },
+    data: { type: 4 },
+  });
+  const { ID } = ((await mine.json()) as { ID: number; Activity: string }[]).find(
+    (row) => row.Activity === title,
+  )!;
+  for (const name of [bName, cName]) {
+    const joiner = await knownMember(request, name);
+    const asked = await request.post('/ondrel/insertOndrelChat', {
+      headers: { Authorization: `Bearer ${joiner.token}` },
+      data: { activityId: ID, userId: author.userId, status: 1, lastMessage: 'Hey' },
+    });
+    expect(asked.ok()).toBe(true);
+  }
+
+  await a.getByRole('button', { name: 'My activities' }).click();
+  await a.getByRole('link', { name: '2 members asked to join' }).click();
+  await expect(a).toHaveURL(new RegExp(`/my-activities/${ID}/requests$`));
+  await expect(a.getByRole('heading', { name: 'Requests to join' })).toBeVisible();
+  await expect(a.getByRole('group', { name: /^Request from / })).toHaveCount(2);
+  await check(a, "an activity's requests");
+  // The address holds: a reload shows the same requests.
+  await a.reload();
+  const requestOf = (name: string) => a.getByRole('group', { name: `Request from ${name}` });
+  await requestOf(bName).getByRole('button', { name: 'Accept' }).click();
+  await expect(requestOf(bName).getByText('Accepted')).toBeVisible();
+  await requestOf(cName).getByRole('button', { name: 'Reject' }).click();
+  await expect(requestOf(cName).getByText('Declined')).toBeVisible();
+
+  // The row opens the activity: what was posted, and the answers given.
+  await a.goto('/my-activities');
+  await a.getByRole('link', { name: title }).click();
+  await expect(a).toHaveURL(new RegExp(`/my-activities/${ID}$`));
+  await a.reload();
+  await expect(a.getByRole('heading', { name: title })).toBeVisible();
+  await expect(a.getByText(/^\d{2} \w{3} \d{4} 18:30$/)).toBeVisible();
+  await expect(a.getByText('Clay studio')).toBeVisible();
+  await expect(a.getByRole('listitem').filter({ hasText: 'outdoors' })).toBeVisible();
+  await expect(requestOf(bName).getByText('Accepted')).toBeVisible();
+  await expect(requestOf(cName).getByText('Declined')).toBeVisible();
+  await check(a, 'an activity of mine');
+
+  // The accepted member's conversation is open in the inbox.
+  await a.goto('/chats');
+  await expect(a.getByRole('button', { name: new RegExp(`^${bName}:`) })).toBeVisible();
+  await a.context().close();
 });

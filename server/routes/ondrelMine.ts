@@ -14,6 +14,17 @@ export function myOndrelRoutes(api: FastifyInstance, ctx: Ctx): void {
     mine.mine(memberId, body.type),
   );
 
+  route(api, ondrel['/ondrel/getActivityRequests'], async ({ body, memberId }) => {
+    const record = await mine.owner(body.activityId);
+    if (!record || record.deleted_at !== null) {
+      throw notFound('This activity or topic does not exist');
+    }
+    if (record.member_id !== memberId) {
+      throw forbidden('Only its author can see who asked to join it');
+    }
+    return mine.requests(body.activityId);
+  });
+
   route(api, ondrel['/ondrel/deleteOndrel'], async (call) => {
     const { body, memberId } = call;
     await ctx.tx(async () => {

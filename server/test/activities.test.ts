@@ -137,6 +137,64 @@ describe("a member's own activities and topics", () => {
     assert.equal((await ask(joiner)).status, 404);
   });
 
+  test('the author sees who asked to join one activity and how each was answered', async () => {
+    const id = await postOndrel(author, 4, 'Pottery afternoon');
+    const blocked = await signIn(server.url, '9300000004');
+    await saveProfile(server.url, joiner, { firstName: 'Jai', imgUrl: '' });
+    const ask = (who: Member) =>
+      call(who, '/ondrel/insertOndrelChat', {
+        activityId: id,
+        userId: author.userId,
+        status: 1,
+        lastMessage: 'Hey',
+      });
+    const declined = (await ask(talker)).body.ID;
+    const waiting = (await ask(joiner)).body.ID;
+    await ask(blocked);
+    await call(author, '/ondrel/updateOndrelChat', { ID: declined, status: 3 });
+    // A block takes the member out of the list and the count, both ways.
+    const block = await call(blocked, '/report/insertreportpost', {
+      postId: id,
+      postType: 'Activity',
+      reason: 4,
+      userId: author.userId,
+    });
+    assert.equal(block.status, 200);
+
+    const requests = await call(author, '/ondrel/getActivityRequests', { activityId: id });
+    assert.equal(requests.status, 200);
+    assert.deepEqual(
+      requests.body.map((r: { ID: number; SenderId: number; Status: number; Ended: number }) => [
+        r.ID,
+        r.SenderId,
+        r.Status,
+        r.Ended,
+      ]),
+      [
+        [waiting, joiner.userId, 1, 0],
+        [declined, talker.userId, 3, 0],
+      ],
+    );
+    assert.equal(requests.body[0].FirstName, 'Jai');
+    const row = (await call(author, '/ondrel/getmyactivity', { type: 4 })).body.find(
+      (r: { ID: number }) => r.ID === id,
+    );
+    assert.equal(row.Asked, 2);
+
+    await call(author, '/ondrel/updateOndrelChat', { ID: waiting, status: 2 });
+    const after = await call(author, '/ondrel/getActivityRequests', { activityId: id });
+    assert.deepEqual(
+      after.body.map((r: { Status: number }) => r.Status),
+      [2, 3],
+    );
+
+    const foreign = await call(joiner, '/ondrel/getActivityRequests', { activityId: id });
+    assert.equal(foreign.status, 403);
+    assert.equal((await call(author, '/ondrel/deleteOndrel', { id })).status, 200);
+    const gone = await call(author, '/ondrel/getActivityRequests', { activityId: id });
+    assert.equal(gone.status, 404);
+  });
+
   test("the deck offers other members' activities only, and a deleted one leaves it", async () => {
     const deck = async (who: Member) =>
       (

@@ -25,8 +25,13 @@ beforeEach(async () => {
 
 afterEach(() => alert.mockRestore());
 
+const Blank = (() => null) as ComponentType<never>;
 const open = () =>
-  renderInStack('Dashboard', undefined, { Dashboard: DashboardScreen as ComponentType<never> });
+  renderInStack('Dashboard', undefined, {
+    Dashboard: DashboardScreen as ComponentType<never>,
+    ActivityDetail: Blank,
+    ActivityRequests: Blank,
+  });
 
 /** Presses a button of the last confirmation dialog. */
 function answerDialog(button: 'Cancel' | 'Yes') {
@@ -163,7 +168,7 @@ test('each activity says how many members asked to join; topics say nothing', as
   expect(screen.queryByText(/asked to join|No requests/)).toBeNull();
 });
 
-test('an activity shows when and where; its requests open the inbox', async () => {
+test('an activity shows when and where, opens, and its requests open; a topic does not', async () => {
   backend.once(MINE, [
     {
       ID: 2,
@@ -173,15 +178,25 @@ test('an activity shows when and where; its requests open the inbox', async () =
       Location: 'Clay studio, Indiranagar',
     },
   ]);
+  backend.once(MINE, [{ ID: 7, Activity: 'Best street food?' }]);
   open();
   expect(await screen.findByText('04 Jul 2025 18:30')).toBeOnTheScreen();
   expect(screen.getByText('Clay studio, Indiranagar')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('link', { name: '1 member asked to join' }));
-  // Back to the tab set beneath, on its "Chat" tab.
-  expect(navigationRef.getRootState()?.routes.at(-1)).toMatchObject({
-    name: 'Home',
-    params: { screen: 'Chat' },
+  fireEvent.press(screen.getByRole('link', { name: /Pottery class/ }));
+  expect(navigationRef.getCurrentRoute()).toMatchObject({
+    name: 'ActivityDetail',
+    params: { ID: 2 },
   });
+  act(() => navigationRef.goBack());
+  fireEvent.press(await screen.findByRole('link', { name: '1 member asked to join' }));
+  expect(navigationRef.getCurrentRoute()).toMatchObject({
+    name: 'ActivityRequests',
+    params: { ID: 2 },
+  });
+  act(() => navigationRef.goBack());
+  fireEvent.press(await screen.findByRole('button', { name: 'Topics' }));
+  await screen.findByText('Best street food?');
+  expect(screen.queryByRole('link')).toBeNull();
 });
 
 test('a failed list keeps its placeholder and a pull reloads only the other list', async () => {

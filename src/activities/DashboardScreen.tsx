@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alertError, showAlert } from '@/lib/alert';
-import { stackRoutes, switchTo } from '@/lib/navigation';
+import { openOnTop } from '@/lib/navigation';
 import { useLoad, type Loader } from '@/lib/useLoad';
 import { Skeleton } from '@/ui/Skeleton';
 import { UndoBar, useUndo } from '@/ui/UndoBar';
@@ -187,6 +187,17 @@ function EntryCard({
       { text: 'Yes', style: 'destructive', onPress: () => onDelete(entry) },
     ]);
 
+  // An activity opens, with its requests; a topic has nothing more to show.
+  const what = (
+    <>
+      <Text style={styles.cardText}>{entry.activity}</Text>
+      {entry.time ? (
+        <Text style={styles.detail}>{formatActivityTime(entry.time) ?? entry.time}</Text>
+      ) : null}
+      {entry.location ? <Text style={styles.detail}>{entry.location}</Text> : null}
+    </>
+  );
+
   return (
     <View accessible={false} style={styles.card}>
       <View style={[styles.kind, entry.type === 1 ? styles.kindActivity : styles.kindTopic]}>
@@ -197,15 +208,23 @@ function EntryCard({
         />
       </View>
       <View style={styles.words}>
-        <Text style={styles.cardText}>{entry.activity}</Text>
-        {entry.time ? (
-          <Text style={styles.detail}>{formatActivityTime(entry.time) ?? entry.time}</Text>
-        ) : null}
-        {entry.location ? <Text style={styles.detail}>{entry.location}</Text> : null}
+        {entry.type === 1 ? (
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => openOnTop('ActivityDetail', { ID: entry.ID })}
+          >
+            {what}
+          </Pressable>
+        ) : (
+          what
+        )}
         {entry.type === 1 && entry.asked !== undefined ? (
           entry.asked > 0 ? (
-            // The requests wait in the inbox of the tab set beneath.
-            <Pressable accessibilityRole="link" onPress={openRequests} hitSlop={6}>
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => openOnTop('ActivityRequests', { ID: entry.ID })}
+              hitSlop={6}
+            >
               <Text style={[styles.asked, styles.askedLink]}>{askedLine(entry.asked)}</Text>
             </Pressable>
           ) : (
@@ -229,11 +248,6 @@ function EntryCard({
       ) : null}
     </View>
   );
-}
-
-/** The inbox, where the requests to join are answered. */
-function openRequests(): void {
-  switchTo(stackRoutes().includes('Home1') ? 'Home1' : 'Home', { screen: 'Chat' });
 }
 
 function askedLine(asked: number): string {

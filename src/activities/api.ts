@@ -1,7 +1,10 @@
 import { CHAT_STATUS, ONDREL_TYPE } from '@contract/records/ondrel';
+import { NO_PICTURE } from '@contract/records/picture';
 
 import { listOf, post } from '@/lib/backend';
+import { LocalStore } from '@/lib/localStore';
 import { reportReason } from '@/lib/reportReason';
+import { splitTags } from './tags';
 
 /** One element of the activity deck's answer. */
 export interface ActivityLandingRecord {
@@ -116,6 +119,8 @@ export interface MyEntry {
   /** When and where, as the member wrote them; null when not given. */
   time: string | null;
   location: string | null;
+  /** The tags as the member typed them, blanks trimmed. */
+  tags: string[];
 }
 
 /** The member's own activities (kind 1, record type 4) or topic chats (kind 2, type 5). */
@@ -127,10 +132,72 @@ export async function getMyEntries(kind: ListKind): Promise<MyEntry[]> {
     type: kind,
     time: record.Time?.trim() ? record.Time : null,
     location: record.Location?.trim() ? record.Location : null,
+    tags: splitTags(record.Tags),
     ...(typeof record.Asked === 'number' ? { asked: record.Asked } : {}),
   }));
 }
 
 export async function deleteOndrel(id: number): Promise<void> {
   await post('/ondrel/deleteOndrel', { id });
+}
+
+/** How a request to join stands: waiting for the author's answer, answered, or withdrawn. */
+export type RequestState = 'waiting' | 'accepted' | 'declined' | 'withdrawn';
+
+export function requestState(status: number, ended: boolean): RequestState {
+  if (status === CHAT_STATUS.open) return 'accepted';
+  if (status === CHAT_STATUS.rejected) return 'declined';
+  return ended ? 'withdrawn' : 'waiting';
+}
+
+/** One member's request to join an activity of the signed-in member. */
+export interface JoinRequest {
+  /** The chat record that carries the request. */
+  ID: number;
+  otherId: number;
+  firstName: string;
+  imgUrl: string;
+  baseImgUrl: string;
+  state: RequestState;
+}
+
+/** Everyone who asked to join the member's activity `activityId`, waiting requests first. */
+export async function getActivityRequests(activityId: number): Promise<JoinRequest[]> {
+  const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
+  const reply = await post('/ondrel/getActivityRequests', { activityId });
+  return listOf(reply, 'The requests could not be loaded.').map((record) => ({
+    ID: record.ID,
+    otherId: record.SenderId,
+    firstName: record.FirstName ?? '',
+    imgUrl: record.ImgURL,
+    baseImgUrl,
+    state: requestState(record.Status, record.Ended === 1),
+  }));
+}
+
+/** Accepts (the conversation opens for both) or rejects a request to join. */
+export async function answerRequest(
+  ID: number,
+  status: typeof CHAT_STATUS.open | typeof CHAT_STATUS.rejected,
+): Promise<void> {
+  await post('/ondrel/updateOndrelChat', { ID, status });
+}
+
+/** One of the member's own activities, or null once it is no longer on the list. */
+export async function getMyActivity(ID: number): Promise<MyEntry | null> {
+  return (await getMyEntries(1)).find((entry) => entry.ID === ID) ?? null;
+}
+
+/** The signed-in member as an activity's author: the name and picture the deck shows. */
+export async function getOwnDetails(): Promise<{
+  firstName: string;
+  imgUrl: string;
+  baseImgUrl: string;
+}> {
+  const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
+  const [own] = listOf(
+    await post('/mentor/getowndetails', {}),
+    'Your details could not be loaded.',
+  );
+  return { firstName: own?.FirstName ?? '', imgUrl: own?.ImgURL ?? NO_PICTURE, baseImgUrl };
 }

@@ -20,6 +20,14 @@ export function removeTag(tags: Tag[], position: number): Tag[] {
   return tags.filter((_, at) => at !== position);
 }
 
+/** The tags of a stored record, each without the blank that ended it; empty ones dropped. */
+export function splitTags(joined: string | null | undefined): string[] {
+  return (joined ?? '')
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter((tag) => tag.length > 0);
+}
+
 /** The tags as the request sends them: joined by "," with no blank added. */
 export function joinTags(tags: Tag[]): string {
   return tags.map((entry) => entry.tag).join(',');

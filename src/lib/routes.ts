@@ -207,6 +207,22 @@ export const rootRoutes = {
     frame: 'plain',
     path: 'my-activities',
   },
+  ActivityDetail: {
+    feature: 'activities',
+    screen: 'ActivityDetailScreen',
+    frame: 'plain',
+    path: 'my-activities/:ID',
+    numbers: ['ID'],
+    params: takes<{ ID: number }>(),
+  },
+  ActivityRequests: {
+    feature: 'activities',
+    screen: 'ActivityRequestsScreen',
+    frame: 'plain',
+    path: 'my-activities/:ID/requests',
+    numbers: ['ID'],
+    params: takes<{ ID: number }>(),
+  },
   EndorseUsers: {
     feature: 'membership',
     screen: 'EndorseUsersScreen',
