@@ -31,6 +31,6 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (api, { ctx, chec
   refuseBarred(api, contactData(db).isBarred);
   requireStaff(api, staffData(db), settings.staffNumbers, ctx.now);
   for (const area of API_AREAS) {
-    await api.register(async (scope) => area(scope, ctx), { name: area.name });
+    await api.register(async (scope) => area(scope, ctx));
   }
 };
