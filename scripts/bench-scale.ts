@@ -273,9 +273,14 @@ async function feedAndChats(engine: string, postgresUrl: string | undefined) {
       const db = await openDb(dataDir, {
         databaseUrl: postgresUrl,
         schema: postgresUrl ? schema : undefined,
+        poolSize: 1,
       });
       let data: Seeded;
       try {
+        // PostgreSQL's row triggers (the feed's change log and trimming, members' marks and
+        // points) cost more with every row of one bulk load; a server starting on the data
+        // needs none of what they write, so the load runs without them on its one connection.
+        if (postgresUrl) await db.exec('SET session_replication_role = replica');
         data = await db.tx(() => seed(db, records, records === chatSize));
       } finally {
         await db.close();
