@@ -233,10 +233,17 @@ test('in a desktop window a row of the list beside it serves its conversation; t
   useDesktop.mockReturnValue(true);
   // Still placeholders: the test renderer cannot drive a native pulse in a screen being pushed.
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-  backend.handle('/ondrel/getChatList', () => [
-    { ID: 57, ProfileId: 8, FirstName: 'Asha', ImgURL: 'asha.png', Type: 5, IsSeen: 1 },
-    { ID: 60, ProfileId: 9, FirstName: 'Ravi', ImgURL: 'ravi.png', Type: 5, IsSeen: 1 },
-  ]);
+  // Both wrote last; a conversation is seen once its seen report has reached the server.
+  const seen = new Set<unknown>();
+  backend.handle(SEEN, (body) => {
+    seen.add(body.ID);
+    return {};
+  });
+  const record = (ID: number, ProfileId: number, FirstName: string) => ({
+    ...{ ID, ProfileId, FirstName, ImgURL: `${FirstName}.png`, Type: 5, IsLastSent: ProfileId },
+    IsSeen: seen.has(ID) ? 1 : 0,
+  });
+  backend.handle('/ondrel/getChatList', () => [record(57, 8, 'Asha'), record(60, 9, 'Ravi')]);
   backend.answer('/ondrel/getNewRequestRandomOndrel', []);
   await LocalStore.write('userId', '3');
   await LocalStore.write('imgURL', 'http://img.test/public');
@@ -254,6 +261,11 @@ test('in a desktop window a row of the list beside it serves its conversation; t
   await waitFor(() => expect(backend.bodiesTo(SEEN)).toEqual([{ ID: 57 }, { ID: 60 }]));
   expect(stackRoutes()).toEqual(['Home', 'ChatScreen']);
   expect(onBack).not.toHaveBeenCalled();
+  // The list follows the seen reports: a conversation left behind is no longer unread.
+  fireEvent.press(row('Asha'));
+  await waitFor(() => expect(row('Ravi')).toHaveStyle({ backgroundColor: '#FFFFFF' }));
+  expect(row('Asha').props['aria-current']).toBe('true');
+  expect(backend.bodiesTo('/ondrel/getNewRequestRandomOndrel')).toHaveLength(1);
 
   fireEvent.press(screen.getByRole('button', { name: 'Close conversation' }));
   expect(stackRoutes()).toEqual(['Home']);

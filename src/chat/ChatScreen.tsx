@@ -144,11 +144,11 @@ export function ChatScreen() {
 function ListPane({ selected, seenReports }: { selected: number; seenReports: number }) {
   const navigation = useNavigation<Navigation>();
   const inbox = useInbox();
-  const { reload } = inbox;
+  const { reloadChats } = inbox;
   // The row of a conversation just seen loses its unread mark.
   useEffect(() => {
-    if (seenReports > 0) reload();
-  }, [seenReports, reload]);
+    if (seenReports > 0) reloadChats();
+  }, [seenReports, reloadChats]);
   const open = useCallback(
     (entry: ConversationEntry) => navigation.setParams(chatScreenParams(conversationOf(entry), {})),
     [navigation],

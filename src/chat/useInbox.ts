@@ -35,6 +35,8 @@ export interface Inbox {
   failure: string | null;
   /** Page 1 of the conversations and the requests again (after an answer, an ended chat). */
   reload: () => void;
+  /** Page 1 of the conversations alone (a conversation beside the list was seen). */
+  reloadChats: () => void;
   /** The same, drawn as a refresh (pull-to-refresh, the tab's press, "Try again"). */
   onRefresh: () => void;
   /** The next page, added at the ends of the lists. */
@@ -86,6 +88,11 @@ export function useInbox(): Inbox {
     [reloadChats, reloadRequests],
   );
   const reload = useCallback(() => again('reload'), [again]);
+  const reloadChatList = useCallback(() => {
+    pageNumber.current = 1;
+    setReason('reload');
+    void reloadChats();
+  }, [reloadChats]);
   const onRefresh = useCallback(() => again('refresh'), [again]);
 
   const isLoadingA = chats.state.status === 'loading';
@@ -126,6 +133,7 @@ export function useInbox(): Inbox {
     hasMore: chats.latest?.hasMore ?? false,
     failure: chats.state.status === 'failed' ? chats.state.message : null,
     reload,
+    reloadChats: reloadChatList,
     onRefresh,
     loadMore,
     endActivityChat,
