@@ -331,6 +331,8 @@ export function buildConfig(config: ExpoConfig, env: Env): ExpoConfig {
           backgroundColor: accent,
         },
       ],
+      // The phone's settings list the app's own languages.
+      ['expo-localization', { supportedLocales: ['en', 'hi'] }],
       'expo-font',
       'expo-updates',
       'expo-dev-client',

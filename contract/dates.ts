@@ -2,7 +2,23 @@
  * Every date and time the app and the server write, in fixed patterns. Intl gives the
  * numbers and the en-US names; the patterns join them here, because engines differ in what
  * they put between the parts (an "at" before the time, a narrow no-break space before AM).
+ * Hindi takes Intl's own hi-IN forms whole (Devanagari month names, its own order).
  */
+
+/** The languages dates are written in; English unless a caller names another. */
+export type DateLanguage = 'en' | 'hi';
+
+const hindiFormats = new Map<string, Intl.DateTimeFormat>();
+
+function hindi(at: Date, options: Intl.DateTimeFormatOptions, timeZone?: string): string {
+  const key = JSON.stringify(options) + (timeZone ?? '');
+  let format = hindiFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat('hi-IN', { ...options, timeZone });
+    hindiFormats.set(key, format);
+  }
+  return format.format(at);
+}
 
 interface Parts {
   weekday: string;
@@ -64,30 +80,50 @@ function clock12({ hour, minute }: Parts): string {
 }
 
 /** "Friday, July 4, 2025 6:30 PM". */
-export function longDateTime(at: Date, timeZone?: string): string {
+export function longDateTime(at: Date, timeZone?: string, language: DateLanguage = 'en'): string {
+  if (language === 'hi') {
+    const day = { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' } as const;
+    return `${hindi(at, day, timeZone)} ${clockTime(at, timeZone, 'hi')}`;
+  }
   const p = partsOf(at, timeZone);
   return `${p.weekday}, ${p.month} ${p.day}, ${p.year} ${clock12(p)}`;
 }
 
 /** "1:05 PM": numeric hour and minute on a 12-hour clock. */
-export function clockTime(at: Date, timeZone?: string): string {
+export function clockTime(at: Date, timeZone?: string, language: DateLanguage = 'en'): string {
+  if (language === 'hi') return hindi(at, { hour: 'numeric', minute: '2-digit' }, timeZone);
   return clock12(partsOf(at, timeZone));
 }
 
 /** "5 Jan 2026". */
-export function dayMonthYear(at: Date, timeZone?: string): string {
+export function dayMonthYear(at: Date, timeZone?: string, language: DateLanguage = 'en'): string {
+  if (language === 'hi') {
+    return hindi(at, { day: 'numeric', month: 'long', year: 'numeric' }, timeZone);
+  }
   const p = partsOf(at, timeZone);
   return `${p.day} ${p.month.slice(0, 3)} ${p.year}`;
 }
 
 /** "23/12/2026": day, month and four-digit year, no leading zeros. */
-export function numericDate(at: Date, timeZone?: string): string {
+export function numericDate(at: Date, timeZone?: string, language: DateLanguage = 'en'): string {
+  if (language === 'hi') {
+    return hindi(at, { day: 'numeric', month: 'numeric', year: 'numeric' }, timeZone);
+  }
   const p = partsOf(at, timeZone);
   return `${p.day}/${p.monthNumber}/${p.year}`;
 }
 
 /** "04 Jul 2025 18:30": two-digit day, a 24-hour clock. */
-export function dayMonthYearTime(at: Date, timeZone?: string): string {
+export function dayMonthYearTime(
+  at: Date,
+  timeZone?: string,
+  language: DateLanguage = 'en',
+): string {
+  if (language === 'hi') {
+    const parts = { day: '2-digit', month: 'long', year: 'numeric' } as const;
+    const time = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
+    return `${hindi(at, parts, timeZone)} ${hindi(at, time, timeZone)}`;
+  }
   const p = partsOf(at, timeZone);
   return `${two(p.day)} ${p.month.slice(0, 3)} ${p.year} ${two(p.hour)}:${two(p.minute)}`;
 }

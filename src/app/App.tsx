@@ -9,6 +9,7 @@ import { WIDE_APP_WIDTH, useDesktop } from '@/ui/wideWindow';
 import { AlertHost } from '@/ui/AlertHost';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { reportUncaughtErrors } from '@/lib/errorReporting';
+import { restoreLanguage } from '@/lib/i18n/startup';
 import { navigationRef } from '@/lib/navigation';
 import { webApp } from '@/lib/platform/webApp';
 import { linking } from './linking';
@@ -27,6 +28,8 @@ import { showsWidePage } from './wideColumn';
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 fetchSignInEarly();
+// The language the member chose is read once, before the first screen draws.
+const languageRestored = restoreLanguage();
 webApp.registerWorker();
 
 // Headers in the app's own type: in a browser the navigation's default stack is another font.
@@ -48,6 +51,7 @@ const TITLE = { formatter: () => 'velquist' };
 
 /** The root screen: one navigation container around the root stack. */
 export function App() {
+  const restored = useRestored();
   useEffect(handleRefusedSessions, []);
   useEffect(reportUncaughtErrors, []);
   useEffect(closeOnEscape, []);
@@ -66,16 +70,18 @@ export function App() {
         <View role="main" style={[styles.column, desktop && widePage && styles.wide]}>
           <SafeAreaProvider>
             <ErrorBoundary where="app">
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                documentTitle={TITLE}
-                theme={THEME}
-                onReady={followPage}
-                onStateChange={followPage}
-              >
-                <RootStack />
-              </NavigationContainer>
+              {restored ? (
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  documentTitle={TITLE}
+                  theme={THEME}
+                  onReady={followPage}
+                  onStateChange={followPage}
+                >
+                  <RootStack />
+                </NavigationContainer>
+              ) : null}
               <ConnectionNotice />
               <BannerHost />
               <AlertHost />
@@ -86,6 +92,18 @@ export function App() {
       <StatusBar style="dark" />
     </View>
   );
+}
+
+function useRestored(): boolean {
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void languageRestored.finally(() => live && setRestored(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return restored;
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { chatHeaderOptions } from '@/chat/ChatHeader';
 import type { ChatScreenParams } from '@contract/records/chatParams';
 import type { Frame, RootStackParamList, RouteEntry, RouteName } from '@/lib/routes';
+import { useT } from '@/lib/i18n';
 import { HiddenHeading } from '@/ui/Heading';
 import { colors } from '@/ui/theme';
 import { browserBackListeners } from './browserBack';
@@ -48,11 +49,18 @@ const frames: Record<Frame, Options> = {
   conversation: ({ route }) => chatHeaderOptions(route.params as ChatScreenParams),
 };
 
+type Heading = NonNullable<RouteEntry['heading']>;
+
+function RouteHeading({ heading }: { heading: Heading }) {
+  const { t } = useT('common');
+  return <HiddenHeading>{t(`heading.${heading}`)}</HiddenHeading>;
+}
+
 function optionsOf(entry: RouteEntry): Options {
   // A plain header for a screen that draws no title: its top heading is read, not drawn.
   const heading = entry.heading;
   const framed: Options = heading
-    ? { ...plain, headerTitle: () => <HiddenHeading>{heading}</HiddenHeading> }
+    ? { ...plain, headerTitle: () => <RouteHeading heading={heading} /> }
     : frames[entry.frame];
   if (entry.backGesture !== false) return framed;
   return typeof framed === 'function'

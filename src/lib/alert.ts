@@ -1,5 +1,6 @@
 import { Alert, Platform } from 'react-native';
 import { BackendError } from './backend';
+import { t } from './i18n';
 import { errorMessage } from './errorMessage';
 
 export interface AlertButton {
@@ -58,7 +59,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   const same = (item: AlertRequest) =>
     item.title === title && item.message === message && !buttons && item.buttons.length === 1;
   if (queue.some(same)) return;
-  queue = [...queue, { id: nextId++, title, message, buttons: buttons ?? [{ text: 'OK' }] }];
+  queue = [...queue, { id: nextId++, title, message, buttons: buttons ?? [{ text: t('ok') }] }];
   publish();
 }
 

@@ -4,6 +4,7 @@ import type { Reply, Requests } from '@contract/index';
 import type { LoginRefusal } from '@contract/login';
 
 import { errorMessage } from './errorMessage';
+import { t } from './i18n';
 import { LocalStore } from './localStore';
 
 export { errorMessage };
@@ -111,7 +112,7 @@ export async function post<P extends RequestPath>(
     // Signed out (a screen reached by its address): nothing to ask, and nothing to say. The
     // information pages are open to all.
     if (!token && !OPEN_PATHS.has(path))
-      throw new BackendError('Please sign in.', 'unauthorized', undefined, true);
+      throw new BackendError(t('signIn'), 'unauthorized', undefined, true);
     headers.Authorization = 'Bearer ' + token;
   }
   return sendRequest<PostReply<P>>(
@@ -141,20 +142,14 @@ export async function sendRequest<T>(
     } catch {
       if (timedOut) throw timeoutError();
       // The platform's own words ("Failed to fetch") tell a member nothing.
-      throw new BackendError(
-        'Could not reach the server. Check your connection and try again.',
-        'offline',
-      );
+      throw new BackendError(t('unreachable'), 'offline');
     }
     let text: string;
     try {
       text = await response.text();
     } catch {
       if (timedOut) throw timeoutError();
-      throw new BackendError(
-        'The connection broke while the reply came in. Check your connection and try again.',
-        'offline',
-      );
+      throw new BackendError(t('broken'), 'offline');
     }
     return classify<T>(response.status, text, options);
   } finally {
@@ -163,10 +158,7 @@ export async function sendRequest<T>(
 }
 
 function timeoutError(): BackendError {
-  return new BackendError(
-    'The server did not answer in time. Check your connection and try again.',
-    'timeout',
-  );
+  return new BackendError(t('timedOut'), 'timeout');
 }
 
 /** One place that tells a reply from a failure. */
@@ -175,19 +167,13 @@ export function classify<T>(status: number, text: string, options: SendOptions =
   try {
     value = JSON.parse(text);
   } catch {
-    throw new BackendError(
-      `The server sent a reply that could not be read (status ${status}). Please try again later.`,
-      'unreadable',
-      status,
-    );
+    throw new BackendError(t('unreadable', { status }), 'unreadable', status);
   }
   const failed = status >= 400 || status < 200;
   if (!failed || options.readErrorReplies) return value as T;
   const said = (value as { message?: unknown } | null)?.message;
   const message =
-    typeof said === 'string' && said.trim().length > 0
-      ? said
-      : `The server refused the request (status ${status}). Please try again later.`;
+    typeof said === 'string' && said.trim().length > 0 ? said : t('refused', { status });
   if (status === 401) {
     if (options.sentToken && onUnauthorized) onUnauthorized(options.sentToken);
     throw new BackendError(message, 'unauthorized', status);

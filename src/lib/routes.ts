@@ -57,8 +57,8 @@ type FilterModalParams = {
 
 interface Framing {
   frame: Frame;
-  /** Under a plain header: the page's top heading, read but not drawn. */
-  heading?: string;
+  /** Under a plain header: the page's top heading, read but not drawn (its catalog key). */
+  heading?: 'Settings' | 'Information' | 'Contact Us' | 'Endorse Members For X';
   /** The phone's back swipe leaves it open (the screen consumes the back button). */
   backGesture?: false;
   /** The web address, without the leading `/`. */

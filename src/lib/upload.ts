@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { BackendError, sendRequest } from './backend';
+import { t } from './i18n';
 import { LocalStore } from './localStore';
 
 /** The part of a picked photo that the upload needs. */
@@ -26,7 +27,7 @@ async function filePart(uri: string, name: string): Promise<Blob> {
   try {
     picked = await (await fetch(uri)).blob();
   } catch {
-    throw new BackendError('The chosen photo could not be read. Please choose it again.');
+    throw new BackendError(t('photoUnreadable'));
   }
   return new File([picked], name, { type: 'image/jpeg' });
 }
@@ -53,6 +54,6 @@ export async function uploadPhoto(photo: UploadablePhoto): Promise<string> {
   throw new BackendError(
     typeof reply?.message === 'string' && reply.message.length > 0
       ? reply.message
-      : 'The photo could not be uploaded. Please try again.',
+      : t('photoFailed'),
   );
 }

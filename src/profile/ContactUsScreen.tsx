@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/lib/alert';
 import { useKeptDraft } from '@/lib/formDrafts';
+import { useT } from '@/lib/i18n';
 import { goBack } from '@/lib/navigation';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { Button } from '@/ui/Button';
@@ -12,10 +13,9 @@ import { TextField } from '@/ui/TextField';
 import { card, colors, spacing, type } from '@/ui/theme';
 import { PROBLEM_MAX_LENGTH, saveQuery } from './api';
 
-const RAISED = 'Your query has been raised. Our team will get in touch with you within 48 hours.';
-
 /** "ContactUs": a free-text problem report to customer support. */
 export function ContactUsScreen() {
+  const { t } = useT('profile');
   // What was typed comes back after a reload, until it is sent.
   const [draft, setDraft, clearDraft] = useKeptDraft('contactUs', { problem: '' });
   const description = draft.problem;
@@ -26,14 +26,14 @@ export function ContactUsScreen() {
 
   const send = () => {
     if (description.trim().length === 0) {
-      showAlert('Please Enter Your Problem');
+      showAlert(t('noProblem'));
       return;
     }
     void sending.run(
       async () => {
         await saveQuery(description);
         clearDraft();
-        showAlert(RAISED);
+        showAlert(t('raised'));
         if (mounted.current) goBack();
       },
       { onError: 'keep', alert: false },
@@ -47,12 +47,10 @@ export function ContactUsScreen() {
           <View style={styles.badge}>
             <Icon name="chatbubble-ellipses-outline" size={30} color={colors.accentText} />
           </View>
-          <Text style={styles.line}>
-            Hope you are having a good experience. If you are facing any issue please contact us.
-          </Text>
+          <Text style={styles.line}>{t('contactIntro')}</Text>
         </View>
         <TextField
-          label="Enter Your Problem Here"
+          label={t('problemLabel')}
           value={description}
           onChangeText={setDescription}
           maxLength={PROBLEM_MAX_LENGTH}
@@ -60,7 +58,7 @@ export function ContactUsScreen() {
           style={styles.box}
         />
         <Text style={styles.limit}>
-          {`${description.length} of ${PROBLEM_MAX_LENGTH} characters`}
+          {t('problemLength', { length: description.length, max: PROBLEM_MAX_LENGTH })}
         </Text>
         {sending.failure !== null ? (
           <FailureNotice
@@ -71,7 +69,7 @@ export function ContactUsScreen() {
             }}
           />
         ) : (
-          <Button title="Send" onPress={send} busy={sending.busy} />
+          <Button title={t('send')} onPress={send} busy={sending.busy} />
         )}
       </View>
     </Screen>

@@ -15,6 +15,7 @@ import { PROFILE_MAX_LENGTH } from '@contract/limits';
 import { readId } from '@contract/records/ids';
 import { pictureAddress } from '@contract/records/picture';
 
+import { useT } from '@/lib/i18n';
 import { alertError, showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { goBack, replace, stackRoutes } from '@/lib/navigation';
@@ -64,6 +65,7 @@ async function loadEditable(mentorId: number | undefined) {
 
 /** "EditProfile": the signed-in member changes picture, names and texts. */
 export function EditProfileScreen({ route }: Props) {
+  const { t } = useT(['profile', 'common']);
   const { mentorId, onBack } = route.params ?? {};
   const [imageUrl, setImageUrl] = useState('');
   const [image, setImage] = useState<PickedPhoto | null>(null);
@@ -136,7 +138,11 @@ export function EditProfileScreen({ route }: Props) {
   if (!profile.data) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          accessibilityLabel={t('common:loading')}
+        />
       </View>
     );
   }
@@ -154,7 +160,7 @@ export function EditProfileScreen({ route }: Props) {
           </Heading>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Change profile picture"
+            accessibilityLabel={t('changePicture')}
             onPress={pickPhoto}
             style={styles.photoBox}
           >
@@ -163,7 +169,7 @@ export function EditProfileScreen({ route }: Props) {
                 <Image
                   source={{ uri: image ? image.uri : pictureAddress(baseUrl, imageUrl) }}
                   style={styles.photo}
-                  accessibilityLabel="Your profile picture"
+                  accessibilityLabel={t('ownPicture')}
                 />
               ) : (
                 <MemberPlaceholder width={130} height={130} />
@@ -175,7 +181,7 @@ export function EditProfileScreen({ route }: Props) {
             </View>
           </Pressable>
           <TextField
-            label="First Name"
+            label={t('firstName')}
             value={fields.firstName}
             maxLength={PROFILE_MAX_LENGTH.firstName}
             labelAbove
@@ -183,7 +189,7 @@ export function EditProfileScreen({ route }: Props) {
             onSubmitEditing={save}
           />
           <TextField
-            label="Last Name"
+            label={t('lastName')}
             value={fields.lastName}
             maxLength={PROFILE_MAX_LENGTH.lastName}
             labelAbove
@@ -191,7 +197,7 @@ export function EditProfileScreen({ route }: Props) {
             onSubmitEditing={save}
           />
           <TextField
-            label="Designation"
+            label={t('designation')}
             value={fields.designation}
             maxLength={PROFILE_MAX_LENGTH.designation}
             labelAbove
@@ -199,7 +205,7 @@ export function EditProfileScreen({ route }: Props) {
             onSubmitEditing={save}
           />
           <TextField
-            label="City"
+            label={t('city')}
             value={fields.city}
             maxLength={PROFILE_MAX_LENGTH.city}
             labelAbove
@@ -207,7 +213,7 @@ export function EditProfileScreen({ route }: Props) {
             onSubmitEditing={save}
           />
           <TextField
-            label="aboutMe"
+            label={t('aboutMe')}
             value={fields.aboutMe}
             maxLength={PROFILE_MAX_LENGTH.aboutMe}
             labelAbove
@@ -221,11 +227,11 @@ export function EditProfileScreen({ route }: Props) {
             <ActivityIndicator
               size="large"
               color={colors.accent}
-              accessibilityLabel="Saving"
+              accessibilityLabel={t('saving')}
               style={styles.busy}
             />
           ) : (
-            <Button title="Update" onPress={save} style={styles.update} />
+            <Button title={t('update')} onPress={save} style={styles.update} />
           )}
         </View>
       </ScrollView>

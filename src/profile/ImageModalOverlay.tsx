@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { MAX_APP_WIDTH, colors, spacing } from '@/ui/theme';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
@@ -8,6 +9,7 @@ import { CloseIcon } from '@/ui/OverlayPanel';
 import { HiddenHeading } from '@/ui/Heading';
 
 export function ImageModalOverlay() {
+  const { t } = useT('profile');
   const { params } = useRoute<RouteProp<RootStackParamList, 'ImageModal'>>();
   const { width } = useWindowDimensions();
   // In a browser the app is a phone-width column, which is its window.
@@ -15,11 +17,11 @@ export function ImageModalOverlay() {
 
   return (
     <View style={styles.page}>
-      <HiddenHeading>Picture</HiddenHeading>
+      <HiddenHeading>{t('picture')}</HiddenHeading>
       <View style={styles.closeRow}>
         <CloseIcon color={colors.surface} />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close picture" onPress={goBack}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('closePicture')} onPress={goBack}>
         <Image
           source={{ uri: params.img }}
           style={{ width: diameter, height: diameter, borderRadius: diameter / 2 }}

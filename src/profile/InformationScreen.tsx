@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { alertError } from '@/lib/alert';
 import { openOnTop } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
@@ -46,6 +47,7 @@ const RENDERERS_PROPS = {
 
 /** "Information": the terms or the privacy policy, as the backend serves them. */
 export function InformationScreen({ route }: Props) {
+  const { t } = useT('common');
   const window = useWindowDimensions();
   // Reached by a bare address the page has no type; the backend's answer says so.
   const type = route.params?.type ?? '';
@@ -58,7 +60,7 @@ export function InformationScreen({ route }: Props) {
         <ActivityIndicator
           size="large"
           color={colors.accent}
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('loading')}
           style={styles.busy}
         />
       ) : null}

@@ -14,6 +14,7 @@ import { CLUB_STATUS, type ClubStatus, isClubMember } from '@contract/records/cl
 import { readId } from '@contract/records/ids';
 import { levelImage as levelPicture, levelOf, readPoints } from '@contract/records/points';
 
+import { useT } from '@/lib/i18n';
 import { BackendError } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
@@ -80,6 +81,7 @@ const isOwnProfile = async (shownId: number) => readId(await LocalStore.read('us
 
 /** "NewProfileScreen": one member's profile with their place, points and level. */
 export function NewProfileScreen({ route }: Props) {
+  const { t } = useT(['profile', 'common']);
   const window = useWindowDimensions();
   const width = Math.min(window.width, MAX_APP_WIDTH);
   const cardWidth = (width - 40) / 3;
@@ -106,7 +108,7 @@ export function NewProfileScreen({ route }: Props) {
   if (missing) {
     return (
       <View style={[styles.page, styles.missing]}>
-        <Text style={styles.line}>This profile could not be found.</Text>
+        <Text style={styles.line}>{t('notFound')}</Text>
       </View>
     );
   }
@@ -117,13 +119,13 @@ export function NewProfileScreen({ route }: Props) {
         {hasPicture ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Enlarge picture"
+            accessibilityLabel={t('enlargePicture')}
             onPress={() => openOnTop('ImageModal', { img: profile.imgUrl ?? '' })}
           >
             <Image
               source={{ uri: profile.imgUrl ?? '' }}
               style={{ width, height: width }}
-              accessibilityLabel={`Picture of ${profile.firstName}`}
+              accessibilityLabel={t('pictureOf', { name: profile.firstName })}
             />
           </Pressable>
         ) : profile.imgUrl === null ? (
@@ -134,7 +136,7 @@ export function NewProfileScreen({ route }: Props) {
         {own.data ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Edit profile"
+            accessibilityLabel={t('editProfile')}
             onPress={() =>
               openOnTop('EditProfile', {
                 mentorId: profile.userId,
@@ -149,32 +151,38 @@ export function NewProfileScreen({ route }: Props) {
       </View>
 
       <Heading style={styles.name}>{profile.firstName}</Heading>
-      {isClubMember(profile.XStatus) ? <Text style={styles.badge}>Ondrel X Member</Text> : null}
-      <Text style={styles.line}>{profile.designation + ' , Lives in ' + profile.city}</Text>
+      {isClubMember(profile.XStatus) ? <Text style={styles.badge}>{t('clubMember')}</Text> : null}
+      <Text style={styles.line}>
+        {t('livesIn', { designation: profile.designation, city: profile.city })}
+      </Text>
       <View style={styles.about}>
         <Text style={styles.aboutText}>{profile.aboutMe}</Text>
       </View>
       {isLoadingProfile ? (
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          accessibilityLabel={t('common:loading')}
+        />
       ) : null}
 
       <View style={styles.cards}>
         <View style={[styles.card, { width: cardWidth }]}>
-          <Text style={styles.caption}>My Rank</Text>
+          <Text style={styles.caption}>{t('myRank')}</Text>
           <Text style={styles.figure}>{'#' + rank}</Text>
         </View>
         <View style={[styles.card, { width: cardWidth }]}>
-          <Text style={styles.caption}>My Points</Text>
+          <Text style={styles.caption}>{t('myPoints')}</Text>
           <PointsIconArt width={64} height={64} />
           <Text style={styles.figure}>{points}</Text>
         </View>
         <View style={[styles.card, { width: cardWidth }]}>
-          <Text style={styles.caption}>My Level</Text>
+          <Text style={styles.caption}>{t('myLevel')}</Text>
           {levelImage ? (
             <Image
               source={{ uri: levelImage }}
               style={styles.level}
-              accessibilityLabel="Level picture"
+              accessibilityLabel={t('levelPicture')}
             />
           ) : (
             <View style={styles.level} />

@@ -13,6 +13,7 @@ import {
 import { readId } from '@contract/records/ids';
 
 import { showAlert } from '@/lib/alert';
+import { useT } from '@/lib/i18n';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
@@ -22,13 +23,11 @@ import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
 import { colors } from '@/ui/theme';
 import { deleteProfile, getOwnDetails } from './api';
 import { leaveDeletedProfile, logOut } from './logout';
+import { LanguageChoice } from './LanguageChoice';
 import { profilePictureAddress } from './picturePath';
 import { visibleRows, type MenuRow } from './settingsMenu';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SettingsScreen'>;
-
-const DELETE_MESSAGE =
-  "Are you sure you want to delete your profile? You won't be able to reactivate the profile. However you can create a new profile again.";
 
 async function loadOwn() {
   const imgURL = await LocalStore.read('imgURL');
@@ -41,6 +40,7 @@ async function loadOwn() {
 
 /** "SettingsScreen": the signed-in member's menu. */
 export function SettingsScreen({ route }: Props) {
+  const { t } = useT(['profile', 'common']);
   // The own id decides the menu's rows at once; the picture and name follow.
   const storedId = useLoad(async () => readId(await LocalStore.read('userId')) ?? 0);
   const own = useLoad(loadOwn, { alert: true });
@@ -79,9 +79,13 @@ export function SettingsScreen({ route }: Props) {
       case 'Logout':
         return void logOut();
       case 'Delete Profile':
-        return showAlert('Yes', DELETE_MESSAGE, [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Yes', style: 'destructive', onPress: () => void deleteAndLeave() },
+        return showAlert(t('deleteTitle'), t('deleteMessage'), [
+          { text: t('common:cancel'), style: 'cancel' },
+          {
+            text: t('deleteConfirm'),
+            style: 'destructive',
+            onPress: () => void deleteAndLeave(),
+          },
         ]);
     }
   };
@@ -93,7 +97,7 @@ export function SettingsScreen({ route }: Props) {
       <View style={styles.band}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Open your profile"
+          accessibilityLabel={t('openOwnProfile')}
           accessibilityState={{ disabled: isLoading }}
           disabled={isLoading}
           onPress={openOwnProfile}
@@ -103,7 +107,7 @@ export function SettingsScreen({ route }: Props) {
             <Image
               source={{ uri: imgUrl }}
               style={styles.pictureImage}
-              accessibilityLabel="Your profile picture"
+              accessibilityLabel={t('ownPicture')}
             />
           ) : (
             <MemberPlaceholder width={94} height={94} />
@@ -114,7 +118,11 @@ export function SettingsScreen({ route }: Props) {
         </Pressable>
         {isLoading ? (
           <View pointerEvents="none" style={styles.busy}>
-            <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+            <ActivityIndicator
+              size="large"
+              color={colors.accent}
+              accessibilityLabel={t('common:loading')}
+            />
           </View>
         ) : null}
       </View>
@@ -127,10 +135,12 @@ export function SettingsScreen({ route }: Props) {
             onPress={() => onPress(row)}
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
-            <Text style={styles.rowText}>{row}</Text>
+            <Text style={styles.rowText}>{t(`menu.${row}`)}</Text>
           </Pressable>
         ))}
       </View>
+
+      <LanguageChoice />
     </ScrollView>
   );
 }

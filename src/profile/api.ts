@@ -2,6 +2,7 @@ import { type ClubStatus, clubStatusOf } from '@contract/records/clubStatus';
 import type { PointsRecord } from '@contract/records/points';
 
 import { BackendError, listOf, post } from '@/lib/backend';
+import { t } from '@/lib/i18n';
 import type { EditFields } from './editChecks';
 import { pageContent } from './informationPage';
 
@@ -63,7 +64,7 @@ export async function getOwnDetails(mentorId: number | null): Promise<OwnRecord>
 export async function getMemberPoints(userId: number): Promise<PointsRecord[]> {
   return listOf(
     await post('/gamification/getownpoints', { userId: userId }),
-    'The points could not be loaded. Please try again.',
+    t('profile:pointsFailed'),
   );
 }
 
@@ -93,7 +94,7 @@ export async function deleteProfile(): Promise<void> {
     throw new BackendError(
       typeof reply?.message === 'string' && reply.message.length > 0
         ? reply.message
-        : 'Your profile could not be deleted. Please try again.',
+        : t('profile:deleteFailed'),
     );
   }
 }

@@ -1,3 +1,5 @@
+import { t } from '@/lib/i18n';
+
 /** The typed texts of the edit form. */
 export interface EditFields {
   firstName: string;
@@ -12,11 +14,11 @@ export interface EditFields {
  * Only the names are trimmed for the check: a city of spaces is accepted and sent as is.
  */
 export function editProblem(fields: EditFields, hasPicture: boolean): string | null {
-  if (!fields.firstName || fields.firstName.trim() === '') return 'Please enter first name.';
-  if (!fields.lastName || fields.lastName.trim() === '') return 'Please enter last name.';
-  if (!hasPicture) return 'Please select a profile image.';
-  if (!fields.city) return 'Please enter city';
-  if (!fields.designation) return 'Please enter designation';
-  if (!fields.aboutMe) return 'Please enter about me.';
+  if (!fields.firstName || fields.firstName.trim() === '') return t('profile:noFirstName');
+  if (!fields.lastName || fields.lastName.trim() === '') return t('profile:noLastName');
+  if (!hasPicture) return t('profile:noPicture');
+  if (!fields.city) return t('profile:noCity');
+  if (!fields.designation) return t('profile:noDesignation');
+  if (!fields.aboutMe) return t('profile:noAboutMe');
   return null;
 }

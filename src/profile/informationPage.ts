@@ -1,3 +1,5 @@
+import { t } from '@/lib/i18n';
+
 /** One element of the "/home/getinformation" reply. */
 export interface InformationRecord {
   Content?: unknown;
@@ -9,11 +11,7 @@ export function pageContent(reply: unknown): string {
   if (first && typeof first.Content === 'string') return first.Content;
   // A refusal answers with an object naming the problem.
   const said = (reply as { message?: unknown } | null)?.message;
-  throw new Error(
-    typeof said === 'string' && said.length > 0
-      ? said
-      : 'This page is not available right now. Please try again later.',
-  );
+  throw new Error(typeof said === 'string' && said.length > 0 ? said : t('profile:pageMissing'));
 }
 
 const APP_PAGE = /^\/information\?type=([^&#]*)$/;

@@ -1,16 +1,18 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
+import { useT } from '@/lib/i18n';
 
 /**
  * A large busy indicator over the whole screen. It lets touches through: where a request
  * fails and the indicator stays, the controls beneath stay usable.
  */
 export function BusyOverlay({ visible }: { visible: boolean }) {
+  const { t } = useT('common');
   if (!visible) return null;
   return (
     <View pointerEvents="none" style={styles.cover}>
-      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={t('loading')} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { colors } from './theme';
+import { useT } from '@/lib/i18n';
 
 /** From this share of the limit on, the count shows. */
 const NEAR = 0.8;
@@ -10,13 +11,14 @@ const NEAR = 0.8;
  * Read out politely as it changes, so a screen reader hears it too.
  */
 export function CharacterCount({ value, max }: { value: string; max: number }) {
+  const { t } = useT('common');
   // Counted as the field's own limit and the server count: in UTF-16 units.
   const length = value.length;
   if (length < max * NEAR) return null;
   const over = length > max;
   return (
     <Text accessibilityLiveRegion="polite" style={[styles.count, over && styles.over]}>
-      {`${length} of ${max} characters`}
+      {t('characters', { length, max })}
     </Text>
   );
 }

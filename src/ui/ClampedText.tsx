@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, spacing, type } from './theme';
+import { useT } from '@/lib/i18n';
 
 interface ClampedTextProps {
   text: string;
@@ -37,6 +38,7 @@ export function ClampedText({
   fill = false,
   containerStyle,
 }: ClampedTextProps) {
+  const { t } = useT('common');
   const [open, setOpen] = useState(false);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   // The whole text's height, read whenever it is drawn uncut (null: not yet).
@@ -80,7 +82,7 @@ export function ClampedText({
           onPress={() => setOpen(!open)}
           style={styles.toggle}
         >
-          <Text style={styles.toggleText}>{open ? 'Less' : 'More'}</Text>
+          <Text style={styles.toggleText}>{open ? t('less') : t('more')}</Text>
         </Pressable>
       ) : null}
     </View>

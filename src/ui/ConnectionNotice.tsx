@@ -2,13 +2,13 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/lib/i18n';
 import { connection } from '@/lib/platform/connection';
 import { colors, spacing, type } from './theme';
 
-export const NO_CONNECTION = 'No connection. Messages wait and go once it is back.';
-
 /** A line at the bottom of every screen while the device is offline. */
 export function ConnectionNotice() {
+  const { t } = useT('common');
   const online = useSyncExternalStore(connection.subscribe, connection.isOnline, () => true);
   const insets = useSafeAreaInsets();
   if (online) return null;
@@ -19,7 +19,7 @@ export function ConnectionNotice() {
       aria-live="polite"
       style={[styles.bar, { bottom: insets.bottom + 64 }]}
     >
-      <Text style={styles.text}>{NO_CONNECTION}</Text>
+      <Text style={styles.text}>{t('noConnection')}</Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Heading } from './Heading';
 import { colors, spacing, type } from './theme';
+import { useT } from '@/lib/i18n';
 
 interface DateSheetProps {
   /** The picker; every change it reports reaches the opening form at once. */
@@ -17,18 +18,19 @@ interface DateSheetProps {
  * it, so a tap anywhere outside the picker closes the sheet.
  */
 export function DateSheet({ children, onClose }: DateSheetProps) {
+  const { t } = useT('common');
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.dim}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close date picker"
+        accessibilityLabel={t('closeDatePicker')}
         onPress={onClose}
         style={StyleSheet.absoluteFill}
       />
       <View pointerEvents="box-none" style={[styles.panel, { paddingBottom: insets.bottom + 24 }]}>
         <View pointerEvents="none">
-          <Heading style={styles.title}>Change Date and Time</Heading>
+          <Heading style={styles.title}>{t('changeDate')}</Heading>
           <Text style={styles.note}>*All times are in IST</Text>
         </View>
         <View style={styles.picker}>{children}</View>

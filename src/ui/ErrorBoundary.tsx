@@ -1,6 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/lib/i18n';
 import { reportError } from '@/lib/errorReporting';
 import { colors, radii, spacing, type } from './theme';
 
@@ -39,13 +40,10 @@ export class ErrorBoundary extends Component<Props, State> {
     }
     return (
       <View style={styles.page} accessibilityRole="alert">
-        <Text style={styles.title}>Something went wrong</Text>
-        <Text style={styles.text}>
-          This screen ran into a problem and could not be shown. Try again; if it keeps happening,
-          close velquist and open it again.
-        </Text>
+        <Text style={styles.title}>{t('somethingWrong')}</Text>
+        <Text style={styles.text}>{t('screenTrouble')}</Text>
         <Pressable accessibilityRole="button" onPress={this.retry} style={styles.retry}>
-          <Text style={styles.retryText}>Try again</Text>
+          <Text style={styles.retryText}>{t('tryAgain')}</Text>
         </Pressable>
       </View>
     );

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Button } from './Button';
 import { colors, radii, spacing, type } from './theme';
+import { useT } from '@/lib/i18n';
 
 interface FailureNoticeProps {
   /** The failure's own sentence. */
@@ -12,10 +13,11 @@ interface FailureNoticeProps {
 
 /** Where a request failed: what went wrong and a way on, in place of the spinner. */
 export function FailureNotice({ message, onRetry, style }: FailureNoticeProps) {
+  const { t } = useT('common');
   return (
     <View accessibilityLiveRegion="polite" aria-live="polite" style={[styles.box, style]}>
       <Text style={styles.message}>{message}</Text>
-      <Button title="Try again" onPress={onRetry} />
+      <Button title={t('tryAgain')} onPress={onRetry} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './Icon';
 import { colors, radii, spacing, type } from './theme';
+import { useT } from '@/lib/i18n';
 
 /** A short notice at the top of the app that takes nothing from the screen beneath it. */
 export interface Banner {
@@ -52,6 +53,7 @@ const subscribe = (listener: () => void) => {
 
 /** Where the notices show, once, above every screen. */
 export function BannerHost() {
+  const { t } = useT('common');
   const banner = useSyncExternalStore(subscribe, currentBanner, currentBanner);
   const insets = useSafeAreaInsets();
   if (!banner) return null;
@@ -75,7 +77,7 @@ export function BannerHost() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={t('dismiss')}
           hitSlop={8}
           onPress={() => set(null)}
           style={styles.close}

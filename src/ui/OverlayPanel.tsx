@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, spacing, type } from './theme';
+import { useT } from '@/lib/i18n';
 import { goBack } from '@/lib/navigation';
 import { Heading, HiddenHeading } from './Heading';
 import { Icon } from './Icon';
@@ -14,8 +15,14 @@ export function CloseIcon({
   color?: string;
   onPress?: () => void;
 }) {
+  const { t } = useT('common');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('close')}
+      hitSlop={10}
+      onPress={onPress}
+    >
       <Icon name="close-circle-outline" size={30} color={color} />
     </Pressable>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useState, type Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useT } from '@/lib/i18n';
 import type Swiper from 'react-native-deck-swiper';
 import type { SwiperProps } from 'react-native-deck-swiper';
 
@@ -54,6 +55,7 @@ function loadDeck(): Promise<SwiperClass> {
 void loadDeck().catch(() => undefined);
 
 export function SwipeDeck<T>(props: SwiperProps<T> & { ref?: Ref<Swiper<T>> }) {
+  const { t } = useT('common');
   const [deck, setDeck] = useState<{ Draw: SwiperClass | null }>(() => ({ Draw: loaded }));
   const [failed, setFailed] = useState(false);
 
@@ -74,7 +76,7 @@ export function SwipeDeck<T>(props: SwiperProps<T> & { ref?: Ref<Swiper<T>> }) {
   if (failed) return <LoadFailed onRetry={() => setFailed(false)} />;
   return (
     <View style={styles.page}>
-      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={t('loading')} />
     </View>
   );
 }

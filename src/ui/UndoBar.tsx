@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, radii, spacing, type } from './theme';
+import { useT } from '@/lib/i18n';
 
 /** A step the member can take back for a few seconds: a pass, a deletion. */
 export interface Undoable {
@@ -125,6 +126,7 @@ interface UndoBarProps {
  * mounted so that the message appearing in it is announced.
  */
 export function UndoBar({ state, style }: UndoBarProps) {
+  const { t } = useT('common');
   const { shown } = state;
   return (
     <View
@@ -138,7 +140,7 @@ export function UndoBar({ state, style }: UndoBarProps) {
           <Text style={styles.message}>{shown.message}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Undo"
+            accessibilityLabel={t('undo')}
             onPress={state.undo}
             onFocus={state.pause}
             onBlur={state.resume}
@@ -147,7 +149,7 @@ export function UndoBar({ state, style }: UndoBarProps) {
             hitSlop={8}
             style={({ pressed }) => [styles.undo, pressed && styles.pressed]}
           >
-            <Text style={styles.undoText}>Undo</Text>
+            <Text style={styles.undoText}>{t('undo')}</Text>
           </Pressable>
         </View>
       ) : null}

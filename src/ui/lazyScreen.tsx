@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { ErrorBoundary } from './ErrorBoundary';
 import { colors, radii, spacing, type } from './theme';
 
@@ -51,6 +52,7 @@ export function lazyScreen<M, K extends ScreenNames<M>>(
   };
 
   function Lazy(props: P) {
+    const { t } = useT('common');
     const [screen, setScreen] = useState<{ draw: ComponentType<P> | null }>(() => ({
       draw: loaded,
     }));
@@ -80,7 +82,7 @@ export function lazyScreen<M, K extends ScreenNames<M>>(
     if (failed) return <LoadFailed onRetry={() => setFailed(false)} />;
     return (
       <View style={styles.page}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={t('loading')} />
       </View>
     );
   }
@@ -91,11 +93,12 @@ export function lazyScreen<M, K extends ScreenNames<M>>(
 
 /** The message of a part of a screen whose code could not be fetched, with a retry. */
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useT('common');
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>This screen could not be loaded. Check your connection.</Text>
+      <Text style={styles.text}>{t('screenFailed')}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Try again</Text>
+        <Text style={styles.retryText}>{t('tryAgain')}</Text>
       </Pressable>
     </View>
   );

@@ -29,7 +29,9 @@ export type StoreKey =
   /** The activity chats whose safety tips the member has seen, by chat record id. */
   | 'safetyTipsShown'
   /** What the member typed into long forms not sent yet, by form. */
-  | 'formDrafts';
+  | 'formDrafts'
+  /** The language the member chose in Settings ("en" or "hi"); absent: the device's. */
+  | 'language';
 
 /*
  * Every operation joins one queue and runs after the ones issued before it, so a read
