@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 
 import { HttpError, storageFault } from '../http/errors';
 import { ProviderError } from '../ops/providers';
+import { inHindi, prefersHindi } from '../text/hindi';
 
 // What the member is told when a provider fails them (the log has the provider's record).
 const PROVIDER_DOWN: Partial<Record<ProviderError['provider'], string>> = {
@@ -13,6 +14,15 @@ const PROVIDER_DOWN: Partial<Record<ProviderError['provider'], string>> = {
 /** Every failure as a JSON `message` the member may read; the log has the rest. */
 export const errorsPlugin = fp(
   async (app) => {
+    // A Hindi client reads refusals in Hindi; the reply keeps its shape, English is as written.
+    app.addHook('preSerialization', async (req, _reply, payload) => {
+      if (!prefersHindi(req.headers['accept-language'])) return payload;
+      const message = (payload as { message?: unknown } | null)?.message;
+      if (typeof message !== 'string') return payload;
+      const hindi = inHindi(message);
+      return hindi === message ? payload : { ...(payload as object), message: hindi };
+    });
+
     app.setErrorHandler((err: FastifyError, req, reply) => {
       let status = typeof err.statusCode === 'number' ? err.statusCode : 500;
       if (status === 415) status = 400;

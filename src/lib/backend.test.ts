@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { alertError } from './alert';
 import { post as typedPost, REQUEST_TIMEOUT_MS, setUnauthorizedHandler } from './backend';
+import { i18n } from './i18n';
 import { LocalStore } from './localStore';
 
 // These tests are about the transport, whatever the path and the body.
@@ -31,9 +32,25 @@ test.each([
   expect(request.headers).toEqual({
     Accept: 'application/json',
     'Content-Type': 'application/json',
+    'Accept-Language': 'en',
     ...(authorization ? { Authorization: authorization } : {}),
   });
   expect(request.body).toEqual({ pageNumber: 1 });
+});
+
+test('a member reading Hindi asks for Hindi, and the failures the client words are Hindi', async () => {
+  await i18n.changeLanguage('hi');
+  try {
+    backend.once('/ondrel/getChatList', []);
+    await post('/ondrel/getChatList', { pageNumber: 1 });
+    expect(backend.sent[0].headers['Accept-Language']).toBe('hi');
+    backend.onceOffline('/ondrel/getChatList');
+    await expect(post('/ondrel/getChatList', { pageNumber: 1 })).rejects.toThrow(
+      'सर्वर तक नहीं पहुँच सके। अपना कनेक्शन जाँचकर फिर से कोशिश करें।',
+    );
+  } finally {
+    await i18n.changeLanguage('en');
+  }
 });
 
 test('an empty body is sent as {} and a given token wins over the stored one', async () => {

@@ -4,7 +4,7 @@ import type { Reply, Requests } from '@contract/index';
 import type { LoginRefusal } from '@contract/login';
 
 import { errorMessage } from './errorMessage';
-import { t } from './i18n';
+import { currentLanguage, t } from './i18n';
 import { LocalStore } from './localStore';
 
 export { errorMessage };
@@ -104,6 +104,8 @@ export async function post<P extends RequestPath>(
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
+    // The member's language, not the browser's: the server words its refusals in it.
+    'Accept-Language': currentLanguage(),
   };
   const signIn = SIGN_IN_PATHS.has(path);
   let token: string | null = null;

@@ -35,7 +35,7 @@ test('one part "uploadFile" named by the time, always a JPEG, with only the bear
 
   const [request] = backend.sent;
   expect(request.path).toBe('/upload/testupload');
-  expect(request.headers).toEqual({ Authorization: 'Bearer tok-1' });
+  expect(request.headers).toEqual({ Authorization: 'Bearer tok-1', 'Accept-Language': 'en' });
   const parts = partsOf(request.body);
   expect(parts).toHaveLength(1);
   expect(parts[0].uri).toBe('file:///picked/me.png');

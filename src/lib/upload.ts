@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { BackendError, sendRequest } from './backend';
-import { t } from './i18n';
+import { currentLanguage, t } from './i18n';
 import { LocalStore } from './localStore';
 
 /** The part of a picked photo that the upload needs. */
@@ -46,7 +46,11 @@ export async function uploadPhoto(photo: UploadablePhoto): Promise<string> {
   // No Content-Type here: fetch writes the multipart type with its boundary itself.
   const reply = await sendRequest<UploadReply | null>(
     `${baseURL ?? ''}/upload/testupload`,
-    { method: 'POST', headers: { Authorization: 'Bearer ' + userToken }, body: form },
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + userToken, 'Accept-Language': currentLanguage() },
+      body: form,
+    },
     { sentToken: userToken },
   );
   if (typeof reply?.path === 'string' && reply.path.length > 0) return reply.path;
