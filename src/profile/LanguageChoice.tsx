@@ -18,8 +18,8 @@ export function LanguageChoice() {
           return (
             <Pressable
               key={language}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              role="radio"
+              aria-checked={selected}
               accessibilityLanguage={language}
               onPress={() => void chooseLanguage(language)}
               style={[styles.option, selected && styles.selected]}
