@@ -7,6 +7,7 @@ import { type ClubStatus, isClubMember } from '@contract/records/clubStatus';
 import { CHAT_STATUS } from '@contract/records/ondrel';
 import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
 
+import { useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
@@ -65,6 +66,7 @@ const decide = (
 
 /** The "Friend" tab: other members' activities, one card at a time. */
 export function ActivityDeckScreen() {
+  const { t } = useT('activities');
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList, 'Friend'>>();
   const window = useWindowDimensions();
   const mounted = useMounted();
@@ -80,7 +82,7 @@ export function ActivityDeckScreen() {
     { start: 'manual' },
   );
   const passes = useUndoablePass(deck, {
-    message: 'Activity passed',
+    message: t('activityPassed'),
     send: (card) => sendRequest(card.ID, card.userId, CHAT_STATUS.passed),
   });
   const { reload } = deck;
@@ -123,7 +125,7 @@ export function ActivityDeckScreen() {
     if (gone) decide(gone, CHAT_STATUS.passed);
     else sendRequest(ID, userId, CHAT_STATUS.passed).catch(() => undefined);
     reportActivity(ID, reason, userId).then(
-      () => showAlert('Thanks for keeping the community safe. We will look into your concern.'),
+      () => showAlert(t('reportThanks')),
       () => undefined,
     );
   };
@@ -154,10 +156,10 @@ export function ActivityDeckScreen() {
           <View />
         )}
         <View style={styles.headerIcons}>
-          <RefreshButton label="Refresh activities" busy={refreshing} onRefresh={refresh} />
+          <RefreshButton label={t('refreshActivities')} busy={refreshing} onRefresh={refresh} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="My activities"
+            accessibilityLabel={t('myActivities')}
             hitSlop={8}
             onPress={() => openOnTop('Dashboard')}
           >
@@ -165,7 +167,7 @@ export function ActivityDeckScreen() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Settings"
+            accessibilityLabel={t('settings')}
             hitSlop={8}
             onPress={() => openOnTop('SettingsScreen', { isX: isX ?? undefined })}
           >
@@ -185,8 +187,8 @@ export function ActivityDeckScreen() {
           <View style={styles.centre}>
             <View style={styles.emptyCard}>
               <ElephantArt width="100%" height={180} />
-              <Text style={styles.emptyText}>Oops!! There are no activities.</Text>
-              <Button title="Create" onPress={() => openOnTop('CreateActivity')} />
+              <Text style={styles.emptyText}>{t('noActivities')}</Text>
+              <Button title={t('create')} onPress={() => openOnTop('CreateActivity')} />
             </View>
           </View>
         ) : (
@@ -202,8 +204,8 @@ export function ActivityDeckScreen() {
               />
             </View>
             <View style={styles.buttons}>
-              <RoundButton label="Pass" icon="close" onPress={passes.pass} />
-              <RoundButton label="Connect" icon="checkmark" onPress={connect} accent />
+              <RoundButton label={t('pass')} icon="close" onPress={passes.pass} />
+              <RoundButton label={t('connect')} icon="checkmark" onPress={connect} accent />
             </View>
           </>
         )}
@@ -215,10 +217,11 @@ export function ActivityDeckScreen() {
 
 /** An activity card's outline while the deck loads, where the card will stand. */
 function DeckSkeleton({ cardStyle }: { cardStyle: { width: number; height: number } }) {
+  const { t } = useT('activities');
   return (
     <View style={styles.deck}>
       <Skeleton
-        label="Loading activities"
+        label={t('loadingActivities')}
         style={[styles.skeleton, { width: cardStyle.width, height: cardStyle.height }]}
       >
         <SkeletonBlock width={110} height={110} radius={55} />
@@ -244,6 +247,7 @@ function ActivityDeck({
   cardStyle: { top: number; left: number; width: number; height: number };
   onReport: (card: ActivityCard, at: number) => void;
 }) {
+  const { t } = useT('activities');
   return (
     <SwipeDeck<ActivityCard>
       key={deck.deckKey}
@@ -276,7 +280,7 @@ function ActivityDeck({
       animateOverlayLabelsOpacity
       overlayLabels={{
         right: {
-          title: 'Connect',
+          title: t('connect'),
           style: {
             label: styles.overlayLabel,
             wrapper: styles.overlayWrapper,
@@ -318,12 +322,13 @@ function DeckCard({
   isTop: boolean;
   onReport: () => void;
 }) {
+  const { t } = useT('activities');
   const photo = pictureAddress(card.baseImgUrl, card.imgUrl);
   const openProfile = () => openOnTop('NewProfileScreen', { userId: card.userId });
   return (
     <View
       style={styles.card}
-      accessibilityLabel={isTop ? `Activity by ${card.firstName}` : undefined}
+      accessibilityLabel={isTop ? t('activityBy', { name: card.firstName }) : undefined}
       // The cards under the top one are drawn but not for reading or pressing.
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!isTop}
@@ -333,7 +338,7 @@ function DeckCard({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Report"
+        accessibilityLabel={t('report')}
         hitSlop={10}
         onPress={onReport}
         style={styles.more}
@@ -348,7 +353,7 @@ function DeckCard({
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${card.firstName}'s photo`}
+            accessibilityLabel={t('photoOf', { name: card.firstName })}
             onPress={() => openOnTop('ImageModal', { img: photo })}
           >
             <Image source={{ uri: photo }} style={styles.photo} />
@@ -357,10 +362,14 @@ function DeckCard({
         )}
       </View>
       <Pressable accessibilityRole="link" onPress={openProfile}>
-        <Text style={styles.name}>{`${card.firstName} , ${card.DOB ?? ''}`}</Text>
+        <Text style={styles.name}>
+          {t('nameAge', { name: card.firstName, age: card.DOB ?? '' })}
+        </Text>
       </Pressable>
       {card.designation ? (
-        <Text style={styles.job}>{`${card.designation} , ${card.city ?? ''}`}</Text>
+        <Text style={styles.job}>
+          {t('jobCity', { designation: card.designation, city: card.city ?? '' })}
+        </Text>
       ) : null}
       {card.aboutMe ? (
         <Pressable accessibilityRole="link" onPress={openProfile} style={styles.aboutBox}>

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { type ClubStatus, isClubMember, isRefundInProcess } from '@contract/records/clubStatus';
 
+import { useT } from '@/lib/i18n';
 import { ApplicationClosedArt, ApplyNowArt, ClubBadgeArt, MemberPillArt } from '@/ui/art/ClubArt';
 
 /** Which picture the deck's header shows for the member's club status; none until it is known. */
@@ -16,15 +17,16 @@ export function clubPictureFor(isX: ClubStatus | null): ClubPictureKind | null {
 
 const ART = { apply: ApplyNowArt, member: MemberPillArt, refund: ApplicationClosedArt };
 /** The words each picture shows, which begin its button's name. */
-const WORDS = { apply: 'Apply Now', member: 'X Member', refund: 'Refund Status' };
+const WORDS = { apply: 'applyNow', member: 'xMember', refund: 'refundStatus' } as const;
 
 /** The club's picture at the header's left; it leads to the club's pages. */
 export function ClubPicture({ kind, onPress }: { kind: ClubPictureKind; onPress: () => void }) {
+  const { t } = useT('activities');
   const Art = ART[kind];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${WORDS[kind]}, Membership`}
+      accessibilityLabel={t('membership', { words: t(WORDS[kind]) })}
       onPress={onPress}
     >
       <Art width={120} height={36} />

@@ -2,7 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
+import { longDateTime } from '@/lib/i18n/formats';
 import { errorMessage } from '@/lib/errorMessage';
 import { useBusy, useMounted } from '@/lib/useRequest';
 import { openOnTop } from '@/lib/navigation';
@@ -23,10 +25,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CreateActivity'>;
 
 /** "CreateActivity": post an activity with tags, a time and a place. */
 export function CreateActivityScreen({ navigation }: Props) {
+  const { t } = useT('activities');
   const [description, setDescription] = useState<string>();
   const [tagEntry, setTagEntry] = useState('');
   const [tags, setTags] = useState<Tag[]>([]);
-  const [date, setDate] = useState(DATE_PLACEHOLDER);
+  const [picked, setPicked] = useState<Date | null>(null);
+  // Sent in English whatever the member reads; shown in the member's language.
+  const date = picked ? formatPickedDate(picked) : DATE_PLACEHOLDER;
+  const shownDate = picked ? longDateTime(picked) : t('pickDate');
   // Untouched stays undefined and is sent as null; typed and erased is sent as "".
   const [address, setAddress] = useState<string>();
   // Held from the press of "Create" to the answer; a failure keeps it for this visit.
@@ -42,7 +48,7 @@ export function CreateActivityScreen({ navigation }: Props) {
   const save = () => {
     // A text of blanks is no activity either; the server would refuse it.
     if (!description || description.trim() === '') {
-      showAlert('OOPS!! Please enter an activity that you want to find friends for.');
+      showAlert(t('noActivity'));
       return;
     }
     void creation.run(
@@ -64,7 +70,7 @@ export function CreateActivityScreen({ navigation }: Props) {
           location: address ?? null,
           time: date === DATE_PLACEHOLDER ? null : date,
         });
-        showAlert('Yay!! Your activity is live now');
+        showAlert(t('live'));
         if (mounted.current) navigation.goBack();
       },
       { onError: 'keep', alert: false },
@@ -75,21 +81,21 @@ export function CreateActivityScreen({ navigation }: Props) {
     <View style={styles.page}>
       <Screen scroll keyboard dismissKeyboard edges={['bottom']} contentStyle={styles.content}>
         <View style={styles.form}>
-          <Heading style={styles.title}>Create An Activity</Heading>
-          <Text style={styles.heading}>Activity</Text>
+          <Heading style={styles.title}>{t('createTitle')}</Heading>
+          <Text style={styles.heading}>{t('activity')}</Text>
           <TextField
-            label="What do you want to do?"
+            label={t('whatToDo')}
             multiline
             value={description ?? ''}
             onChangeText={setDescription}
             maxLength={ACTIVITY_MAX_LENGTH}
           />
           <Text style={styles.limit}>
-            {`${(description ?? '').length} of ${ACTIVITY_MAX_LENGTH} characters`}
+            {t('characters', { length: (description ?? '').length, max: ACTIVITY_MAX_LENGTH })}
           </Text>
-          <Text style={styles.heading}>Tags</Text>
+          <Text style={styles.heading}>{t('tags')}</Text>
           <TextField
-            label="Type a tag and a space"
+            label={t('tagHint')}
             value={tagEntry}
             onChangeText={changeTag}
             autoCapitalize="none"
@@ -107,7 +113,7 @@ export function CreateActivityScreen({ navigation }: Props) {
                 <Pressable
                   key={`${at}-${entry.tag}`}
                   accessibilityRole="button"
-                  accessibilityLabel={`Remove tag ${entry.tag}`}
+                  accessibilityLabel={t('removeTag', { tag: entry.tag })}
                   onPress={() => setTags((current) => removeTag(current, at))}
                   style={styles.chip}
                 >
@@ -118,17 +124,15 @@ export function CreateActivityScreen({ navigation }: Props) {
           ) : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={date}
-            onPress={() =>
-              openOnTop('PickDate', { setDate: (picked) => setDate(formatPickedDate(picked)) })
-            }
+            accessibilityLabel={shownDate}
+            onPress={() => openOnTop('PickDate', { setDate: setPicked })}
             style={styles.dateChip}
           >
-            <Text style={styles.dateText}>{date}</Text>
+            <Text style={styles.dateText}>{shownDate}</Text>
           </Pressable>
-          <Text style={styles.heading}>Location</Text>
+          <Text style={styles.heading}>{t('location')}</Text>
           <TextField
-            label="Where?"
+            label={t('where')}
             multiline
             value={address ?? ''}
             onChangeText={setAddress}
@@ -145,7 +149,7 @@ export function CreateActivityScreen({ navigation }: Props) {
               style={styles.create}
             />
           ) : (
-            <Button title="Create" onPress={save} style={styles.create} />
+            <Button title={t('create')} onPress={save} style={styles.create} />
           )}
         </View>
       </Screen>

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t as translate, useT } from '@/lib/i18n';
 import { alertError, showAlert } from '@/lib/alert';
 import { openOnTop } from '@/lib/navigation';
 import { useLoad, type Loader } from '@/lib/useLoad';
@@ -22,10 +23,7 @@ import { deleteOndrel, getMyEntries, type ListKind, type MyEntry } from './api';
 import { Icon } from '@/ui/Icon';
 import { RefreshButton } from '@/ui/RefreshButton';
 
-const EMPTY_TEXT: Record<ListKind, string> = {
-  1: 'Oops!! There are no activities.',
-  2: 'Oops!! There are no active topics.',
-};
+const EMPTY_TEXT = { 1: 'noActivities', 2: 'noTopics' } as const satisfies Record<ListKind, string>;
 
 /**
  * Where an entry's deletion stands: on the undo bar (not sent yet), sent, or refused (the card
@@ -35,10 +33,14 @@ type Deletion = 'offered' | 'sending' | 'failed';
 
 const keyOf = (kind: ListKind, ID: number) => `${kind}:${ID}`;
 
-const DELETED_TEXT: Record<ListKind, string> = { 1: 'Activity deleted', 2: 'Topic deleted' };
+const DELETED_TEXT = {
+  1: 'activityDeleted',
+  2: 'topicDeleted',
+} as const satisfies Record<ListKind, string>;
 
 /** "Dashboard": the member's own activities and topic chats, each deletable. */
 export function DashboardScreen() {
+  const { t } = useT('activities');
   const [isSelected, setIsSelected] = useState<ListKind>(1);
   const [activities, setActivities] = useState<MyEntry[]>([]);
   const [topics, setTopics] = useState<MyEntry[]>([]);
@@ -86,7 +88,7 @@ export function DashboardScreen() {
     if (deletionsRef.current.has(key)) return;
     setDeletion(key, 'offered');
     undo.offer({
-      message: DELETED_TEXT[entry.type],
+      message: t(DELETED_TEXT[entry.type]),
       undo: () => setDeletion(key, null),
       commit: () => {
         setDeletion(key, 'sending');
@@ -115,14 +117,14 @@ export function DashboardScreen() {
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
       >
         <View style={styles.titleRow}>
-          <Heading style={styles.title}>My activities</Heading>
-          <RefreshButton label="Refresh my activities" busy={isRefreshing} onRefresh={onRefresh} />
+          <Heading style={styles.title}>{t('myActivities')}</Heading>
+          <RefreshButton label={t('refreshMine')} busy={isRefreshing} onRefresh={onRefresh} />
         </View>
         <View style={styles.chips}>
           {(
             [
-              [1, 'Activity'],
-              [2, 'Topics'],
+              [1, t('activityTab')],
+              [2, t('topicsTab')],
             ] as const
           ).map(([kind, label]) => {
             const chosen = kind === isSelected;
@@ -154,10 +156,10 @@ export function DashboardScreen() {
         })}
         {shownLoading ? (
           // Placeholder cards: a row under the entries already there, a few in an empty list.
-          <Skeleton rows={shown.length > 0 ? 1 : 3} label="Loading" style={styles.skeleton} />
+          <Skeleton rows={shown.length > 0 ? 1 : 3} label={t('loading')} style={styles.skeleton} />
         ) : shown.every((entry) => isHidden(deletions, entry)) ? (
           <View style={styles.empty}>
-            <Text style={styles.emptyText}>{EMPTY_TEXT[isSelected]}</Text>
+            <Text style={styles.emptyText}>{t(EMPTY_TEXT[isSelected])}</Text>
           </View>
         ) : null}
       </ScrollView>
@@ -181,10 +183,11 @@ function EntryCard({
   failed: boolean;
   onDelete: (entry: MyEntry) => void;
 }) {
+  const { t } = useT('activities');
   const confirmDelete = () =>
-    showAlert('Delete Activity', 'Are you sure you want to delete this activity?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Yes', style: 'destructive', onPress: () => onDelete(entry) },
+    showAlert(t('deleteTitle'), t('deleteMessage'), [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('yes'), style: 'destructive', onPress: () => onDelete(entry) },
     ]);
 
   // An activity opens, with its requests; a topic has nothing more to show.
@@ -234,7 +237,7 @@ function EntryCard({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Delete ${entry.activity}`}
+        accessibilityLabel={t('deleteEntry', { activity: entry.activity })}
         onPress={confirmDelete}
         hitSlop={10}
         style={styles.deleteIcon}
@@ -243,7 +246,7 @@ function EntryCard({
       </Pressable>
       {failed ? (
         <View style={styles.cardBusy}>
-          <ActivityIndicator color={colors.accent} accessibilityLabel="Deleting" />
+          <ActivityIndicator color={colors.accent} accessibilityLabel={t('deleting')} />
         </View>
       ) : null}
     </View>
@@ -251,8 +254,8 @@ function EntryCard({
 }
 
 function askedLine(asked: number): string {
-  if (asked === 0) return 'No requests to join yet';
-  return asked === 1 ? '1 member asked to join' : `${asked} members asked to join`;
+  if (asked === 0) return translate('activities:noRequests');
+  return translate('activities:asked', { count: asked });
 }
 
 // The create tab's colours: orange for activities, purple for topic chats.

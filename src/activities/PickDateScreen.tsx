@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
+import { useT } from '@/lib/i18n';
 import { goBack } from '@/lib/navigation';
 import { InlineDatePicker } from '@/lib/platform/datePicker';
 import type { RootStackParamList } from '@/lib/routes';
@@ -14,6 +15,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PickDate'>;
  * opening on. Every change reaches the creation form at once; there is no confirm button.
  */
 export function PickDateScreen({ route }: Props) {
+  const { t } = useT('activities');
   const [earliest] = useState(() => firstSlot(new Date()));
   const [value, setValue] = useState(earliest);
 
@@ -31,7 +33,7 @@ export function PickDateScreen({ route }: Props) {
         minimumDate={earliest}
         minuteInterval={SLOT_MINUTES}
         onChange={change}
-        accessibilityLabel="Date and time"
+        accessibilityLabel={t('dateAndTime')}
       />
     </DateSheet>
   );

@@ -1,6 +1,7 @@
 import { CHAT_STATUS, ONDREL_TYPE } from '@contract/records/ondrel';
 import { NO_PICTURE } from '@contract/records/picture';
 
+import { t } from '@/lib/i18n';
 import { listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import { reportReason } from '@/lib/reportReason';
@@ -49,7 +50,7 @@ export async function getOndrelLanding(query: LandingQuery): Promise<ActivityLan
     isX,
     isFilterX,
   });
-  return listOf(reply, 'The activities could not be loaded.');
+  return listOf(reply, t('activities:activitiesFailed'));
 }
 
 /** A decision on another member's activity: pass, or ask to join. */
@@ -126,7 +127,7 @@ export interface MyEntry {
 /** The member's own activities (kind 1, record type 4) or topic chats (kind 2, type 5). */
 export async function getMyEntries(kind: ListKind): Promise<MyEntry[]> {
   const reply = await post('/ondrel/getmyactivity', { type: kind === 1 ? 4 : 5 });
-  return listOf(reply, 'Your list could not be loaded.').map((record) => ({
+  return listOf(reply, t('activities:listFailed')).map((record) => ({
     ID: record.ID,
     activity: record.Activity,
     type: kind,

@@ -1,6 +1,6 @@
 import { longDateTime } from '@contract/dates';
 
-/** The date chip's text until a date is picked; the request sends null for it. */
+/** The date chip's value until a date is picked (shown in the member's words); the request sends null for it. */
 export const DATE_PLACEHOLDER = 'Pick Date and Time';
 
 export const SLOT_MINUTES = 30;

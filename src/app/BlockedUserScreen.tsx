@@ -4,6 +4,8 @@ import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 
 import { clubStatusFromReply, isBarred } from '@contract/records/clubStatus';
 
+import { useT } from '@/lib/i18n';
+import { en } from '@/lib/i18n/catalogs/en';
 import { listOf, post } from '@/lib/backend';
 import { closeEvery, openOnTop } from '@/lib/navigation';
 import { useConsumeBackButton } from '@/lib/useBackHandler';
@@ -11,10 +13,10 @@ import { Button } from '@/ui/Button';
 import { Heading } from '@/ui/Heading';
 import { colors, spacing } from '@/ui/theme';
 
-export const BANNED_TEXT =
-  'You have been banned from the platform because multiple users reported you.';
+/** The ban notice in English (its Hindi comes from the catalog). */
+export const BANNED_TEXT = en.app.banned;
 /** For a member barred by the staff without any member's report. */
-export const STAFF_BAN_TEXT = 'You have been banned from the platform by the velquist team.';
+export const STAFF_BAN_TEXT = en.app.staffBan;
 
 /** The member's club status as the server has it, and whether reports led to a ban. */
 async function readBan(): Promise<{ barred: boolean; reported: boolean }> {
@@ -29,6 +31,7 @@ async function readBan(): Promise<{ barred: boolean; reported: boolean }> {
  * back to the front (and on a reload): once the staff restore the member, it goes.
  */
 export function BlockedUserScreen() {
+  const { t } = useT(['app', 'common']);
   useConsumeBackButton();
   // Unknown until the server answers; without an answer the notice gives the usual reason.
   const [reported, setReported] = useState<boolean | null>(null);
@@ -57,13 +60,17 @@ export function BlockedUserScreen() {
   return (
     <View style={styles.page}>
       {reported === null ? (
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          accessibilityLabel={t('common:loading')}
+        />
       ) : (
-        <Heading style={styles.text}>{reported ? BANNED_TEXT : STAFF_BAN_TEXT}</Heading>
+        <Heading style={styles.text}>{reported ? t('banned') : t('staffBan')}</Heading>
       )}
       <View style={styles.actions}>
-        <Button title="Contact Us" onPress={() => openOnTop('ContactUs')} />
-        <Button title="Logout" onPress={logOut} style={styles.secondary} />
+        <Button title={t('contactUs')} onPress={() => openOnTop('ContactUs')} />
+        <Button title={t('logout')} onPress={logOut} style={styles.secondary} />
       </View>
     </View>
   );

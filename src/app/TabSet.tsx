@@ -4,6 +4,7 @@ import { useEffect, useRef, type ComponentRef, type ComponentType } from 'react'
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { TabEntry, TabParamList } from '@/lib/routes';
+import { t, useT } from '@/lib/i18n';
 import { refreshWaitingChats, useWaitingChats } from '@/lib/waitingChats';
 import { HiddenHeading } from '@/ui/Heading';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -19,8 +20,9 @@ const Tab = createBottomTabNavigator<TabParamList>();
  * out of sight stays mounted; in a browser it is made inert, so neither the keyboard nor a
  * screen reader lands in it.
  */
-function titled(Screen: ComponentType<object>, title: string) {
+function titled(Screen: ComponentType<object>, name: keyof TabParamList) {
   return function TitledTab(props: object) {
+    const { t } = useT('app');
     const focused = useIsFocused();
     const box = useRef<ComponentRef<typeof View>>(null);
     useEffect(() => {
@@ -30,7 +32,7 @@ function titled(Screen: ComponentType<object>, title: string) {
     }, [focused]);
     return (
       <View ref={box} style={styles.tab}>
-        <HiddenHeading>{title}</HiddenHeading>
+        <HiddenHeading>{t(`tabs.${name}`)}</HiddenHeading>
         <Screen {...props} />
       </View>
     );
@@ -46,7 +48,6 @@ const tabs = tabNames.map((name) => {
     name,
     component: titled(screenOf(feature, screen), name),
     options: {
-      tabBarAccessibilityLabel: name,
       tabBarIcon: ({ focused }: { focused: boolean }) =>
         standsOut ? (
           <Icon name={icon} size={40} color={colors.accent} />
@@ -61,7 +62,8 @@ const tabs = tabNames.map((name) => {
 function chatBadge(waiting: number) {
   return {
     tabBarBadge: waiting > 0 ? waiting : undefined,
-    tabBarAccessibilityLabel: waiting > 0 ? `Chat, ${waiting} waiting for you` : 'Chat',
+    tabBarAccessibilityLabel:
+      waiting > 0 ? t('app:chatWaiting', { count: waiting }) : t('app:tabs.Chat'),
   };
 }
 
@@ -81,6 +83,8 @@ export function TabSet() {
     registered.current = true;
     registerPushHandlers();
   }, []);
+  // Tab names follow the language at once.
+  useT('app');
   const signedIn = useSignedInStart();
   const waiting = useWaitingChats();
   useEffect(() => {
@@ -90,7 +94,7 @@ export function TabSet() {
   if (!signedIn) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={t('loading')} />
       </View>
     );
   }
@@ -111,7 +115,11 @@ export function TabSet() {
           key={name}
           name={name}
           component={component}
-          options={name === 'Chat' ? { ...options, ...chatBadge(waiting) } : options}
+          options={
+            name === 'Chat'
+              ? { ...options, ...chatBadge(waiting) }
+              : { ...options, tabBarAccessibilityLabel: t(`app:tabs.${name}`) }
+          }
         />
       ))}
     </Tab.Navigator>

@@ -2,16 +2,18 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatScreenParams } from '@contract/records/chatParams';
+import { useT } from '@/lib/i18n';
 import { HiddenHeading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
 import { colors, spacing } from '@/ui/theme';
 import { goBack, openOnTop } from '@/lib/navigation';
 
 function ChatTitle({ params }: { params: ChatScreenParams }) {
+  const { t } = useT('chat');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open ${params.name}'s profile`}
+      accessibilityLabel={t('openProfile', { name: params.name })}
       style={styles.title}
       onPress={() => openOnTop('NewProfileScreen', { userId: params.otherId })}
     >
@@ -28,10 +30,11 @@ function ChatTitle({ params }: { params: ChatScreenParams }) {
 }
 
 function UnmatchButton({ params }: { params: ChatScreenParams }) {
+  const { t } = useT('chat');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Unmatch"
+      accessibilityLabel={t('unmatch')}
       hitSlop={8}
       style={styles.unmatchButton}
       onPress={() =>
@@ -44,7 +47,7 @@ function UnmatchButton({ params }: { params: ChatScreenParams }) {
         })
       }
     >
-      <Text style={styles.unmatch}>Unmatch</Text>
+      <Text style={styles.unmatch}>{t('unmatch')}</Text>
     </Pressable>
   );
 }
@@ -73,6 +76,7 @@ export function chatHeaderOptions(params: ChatScreenParams): NativeStackNavigati
  * window): the stack's header would run over both. Closing leaves the list alone.
  */
 export function ConversationHeader({ params }: { params: ChatScreenParams }) {
+  const { t } = useT('chat');
   return (
     <View style={styles.pane}>
       <HiddenHeading>{params.name}</HiddenHeading>
@@ -81,7 +85,7 @@ export function ConversationHeader({ params }: { params: ChatScreenParams }) {
         <UnmatchButton params={params} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close conversation"
+          accessibilityLabel={t('closeConversation')}
           hitSlop={8}
           onPress={goBack}
         >

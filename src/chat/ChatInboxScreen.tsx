@@ -14,6 +14,8 @@ import {
 
 import { chatScreenParams, type Conversation } from '@contract/records/chatParams';
 
+import { useT } from '@/lib/i18n';
+import { en } from '@/lib/i18n/catalogs/en';
 import { openOnTop } from '@/lib/navigation';
 import type { TabParamList } from '@/lib/routes';
 import { FailureNotice } from '@/ui/FailureNotice';
@@ -30,7 +32,8 @@ import { RequestCard } from './RequestCard';
 import { useInbox, type Inbox } from './useInbox';
 
 /** Under "All" when the member has no conversation at all. */
-export const NO_CHATS_YET = 'No chats yet. Say hello on a topic or join an activity to start one.';
+/** The empty inbox's line in English (its Hindi comes from the catalog). */
+export const NO_CHATS_YET = en.chat.noChatsYet;
 
 /** The chips and the `isSelected` value each one sets. */
 const CHIPS = [
@@ -95,6 +98,7 @@ export function InboxList({
   onOpen: (entry: ConversationEntry) => void;
   selected?: number;
 }) {
+  const { t } = useT('chat');
   const {
     newList,
     all,
@@ -128,12 +132,12 @@ export function InboxList({
     <>
       <View style={styles.headingRow}>
         <Heading level={2} style={styles.heading}>
-          Activity Requests
+          {t('activityRequests')}
         </Heading>
-        <RefreshButton label="Refresh chats" busy={isRefreshing} onRefresh={onRefresh} />
+        <RefreshButton label={t('refreshChats')} busy={isRefreshing} onRefresh={onRefresh} />
       </View>
       {isLoadingN && newList.length === 0 ? (
-        <Skeleton label="Loading requests" style={styles.strip}>
+        <Skeleton label={t('loadingRequests')} style={styles.strip}>
           <View style={styles.stripSkeleton}>
             {[0, 1].map((at) => (
               <SkeletonBlock key={at} width={150} height={150} radius={radii.md} />
@@ -147,9 +151,7 @@ export function InboxList({
           ))}
         </ScrollView>
       )}
-      {!isLoadingN && newList.length === 0 ? (
-        <EmptyCard text="Oops!! There are no new requests." />
-      ) : null}
+      {!isLoadingN && newList.length === 0 ? <EmptyCard text={t('noRequests')} /> : null}
 
       {/* The chips pick which list shows below: tabs, the chosen one marked as selected. */}
       <View accessibilityRole="tablist" style={styles.chips}>
@@ -159,7 +161,7 @@ export function InboxList({
             <Pressable
               key={chip.label}
               accessibilityRole="tab"
-              accessibilityLabel={chip.label}
+              accessibilityLabel={t(`chips.${chip.label}`)}
               aria-selected={chosen}
               onPress={() => {
                 // The chosen chip ignores taps.
@@ -167,7 +169,9 @@ export function InboxList({
               }}
               style={[styles.chip, chosen && styles.chipChosen]}
             >
-              <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{chip.label}</Text>
+              <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>
+                {t(`chips.${chip.label}`)}
+              </Text>
             </Pressable>
           );
         })}
@@ -180,34 +184,30 @@ export function InboxList({
       {failure !== null ? (
         <FailureNotice message={failure} onRetry={onRefresh} style={styles.failure} />
       ) : null}
-      {isSelected === 1 && chatList.length === 0 ? (
-        <EmptyCard text="Oops!! There are no chats." />
-      ) : null}
-      {isSelected === 4 && topicList.length === 0 ? (
-        <EmptyCard text="Oops!! There are no active chats." />
-      ) : null}
+      {isSelected === 1 && chatList.length === 0 ? <EmptyCard text={t('noChats')} /> : null}
+      {isSelected === 4 && topicList.length === 0 ? <EmptyCard text={t('noActiveChats')} /> : null}
       {isSelected === 5 && all.length === 0 && !isLoadingA && failure === null ? (
-        <EmptyCard text={NO_CHATS_YET} />
+        <EmptyCard text={t('noChatsYet')} />
       ) : null}
 
       {isLoadingA && all.length === 0 ? (
-        <Skeleton rows={4} picture={PICTURE_ROOM} label="Loading chats" style={styles.rows} />
+        <Skeleton rows={4} picture={PICTURE_ROOM} label={t('loadingChats')} style={styles.rows} />
       ) : null}
       {isLoadingMore ? (
         <ActivityIndicator
           size="large"
           color={colors.accent}
           style={styles.spinner}
-          accessibilityLabel="Loading more chats"
+          accessibilityLabel={t('loadingMore')}
         />
       ) : !isLoadingA && hasMore ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Load More"
+          accessibilityLabel={t('loadMore')}
           onPress={loadMore}
           style={styles.loadMore}
         >
-          <Text style={styles.loadMoreText}>Load More</Text>
+          <Text style={styles.loadMoreText}>{t('loadMore')}</Text>
         </Pressable>
       ) : null}
     </>
@@ -238,7 +238,11 @@ export function InboxList({
       </Screen>
       {isLoadingEndChat ? (
         <View style={styles.endingChat}>
-          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Ending chat" />
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            accessibilityLabel={t('endingChat')}
+          />
         </View>
       ) : null}
     </View>
@@ -255,6 +259,7 @@ const ConversationRow = memo(function ConversationRow({
   onOpen: (entry: ConversationEntry) => void;
   selected: boolean;
 }) {
+  const { t } = useT('chat');
   const room = inboxPictureSize(entry.imgUrl);
   const time = rowTime(entry.lastAt);
   return (
@@ -263,7 +268,7 @@ const ConversationRow = memo(function ConversationRow({
           that the words stay apart for readers that join the lines. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${entry.firstName}: ${entry.lastMessage} ${subjectLine(entry)}${time ? ` ${time}` : ''}${entry.yourTurn ? ' (your turn)' : ''}`}
+        accessibilityLabel={`${entry.firstName}: ${entry.lastMessage} ${subjectLine(entry)}${time ? ` ${time}` : ''}${entry.yourTurn ? t('yourTurn') : ''}`}
         onPress={() => onOpen(entry)}
         // Read out as the current one of the list; the native types do not know the word.
         {...(selected ? { 'aria-current': 'true' } : {})}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chatScreenParams } from '@contract/records/chatParams';
 
+import { useT } from '@/lib/i18n';
 import { alertError } from '@/lib/alert';
 import type { RootStackParamList } from '@/lib/routes';
 import { Icon } from '@/ui/Icon';
@@ -191,6 +192,7 @@ function useChatState(ID: number, asks: boolean): { seenAt: number; ended: boole
 }
 
 function ReplyPreview({ text, onClose }: { text: string; onClose: () => void }) {
+  const { t } = useT('chat');
   return (
     <View style={styles.preview}>
       <View style={styles.previewMarker} />
@@ -199,7 +201,7 @@ function ReplyPreview({ text, onClose }: { text: string; onClose: () => void }) 
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Cancel reply"
+        accessibilityLabel={t('cancelReply')}
         hitSlop={10}
         onPress={onClose}
       >

@@ -12,6 +12,7 @@ import {
   type TextInputKeyPressEvent,
 } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { MESSAGE_MAX_LENGTH } from '@/lib/limits';
 import { CharacterCount } from '@/ui/CharacterCount';
 import { Icon } from '@/ui/Icon';
@@ -60,6 +61,7 @@ export function ConversationView({
   footer,
   ended = false,
 }: Props) {
+  const { t } = useT('chat');
   const [laidOut, setLaidOut] = useState(false);
 
   const renderItem = useCallback<ListRenderItem<ViewMessage>>(
@@ -73,11 +75,11 @@ export function ConversationView({
           onAnswer={onAnswer}
           onRetry={onRetry}
           onDiscard={onDiscard}
-          refusedWhy={ended ? 'this chat has ended' : undefined}
+          refusedWhy={ended ? t('chatEndedWhy') : undefined}
         />
       );
     },
-    [messages, me, onAnswer, onRetry, onDiscard, ended],
+    [messages, me, onAnswer, onRetry, onDiscard, ended, t],
   );
 
   return (
@@ -101,7 +103,7 @@ export function ConversationView({
             <ActivityIndicator
               size="large"
               color={colors.accent}
-              accessibilityLabel="Loading messages"
+              accessibilityLabel={t('loadingMessages')}
             />
           </View>
         )}
@@ -109,7 +111,7 @@ export function ConversationView({
       {footer}
       {ended ? (
         <View role="status" style={styles.ended}>
-          <Text style={styles.endedText}>{CHAT_ENDED}</Text>
+          <Text style={styles.endedText}>{t('chatEnded')}</Text>
         </View>
       ) : (
         <Composer key={draftKey} draftKey={draftKey} onSend={onSend} />
@@ -118,24 +120,24 @@ export function ConversationView({
   );
 }
 
-export const CHAT_ENDED = 'This chat has ended. No more messages can be sent here.';
-
 const keyOf = (message: ViewMessage) => message._id;
 
 const LoadEarlier = memo(function LoadEarlier({ onPress }: { onPress: () => void }) {
+  const { t } = useT('chat');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Load earlier messages"
+      accessibilityLabel={t('loadEarlier')}
       onPress={onPress}
       style={styles.earlier}
     >
-      <Text style={styles.earlierText}>Load earlier messages</Text>
+      <Text style={styles.earlierText}>{t('loadEarlier')}</Text>
     </Pressable>
   );
 });
 
 function Composer({ onSend, draftKey }: { onSend: (text: string) => void; draftKey?: string }) {
+  const { t } = useT('chat');
   const [text, setTextNow] = useState('');
   const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
   const enabled = text.trim().length > 0;
@@ -194,7 +196,7 @@ function Composer({ onSend, draftKey }: { onSend: (text: string) => void; draftK
         <View style={styles.limitRow}>
           {cut ? (
             <Text accessibilityLiveRegion="polite" role="status" style={styles.cut}>
-              {`Only the first ${MESSAGE_MAX_LENGTH} characters fit in one message.`}
+              {t('onlyFirst', { max: MESSAGE_MAX_LENGTH })}
             </Text>
           ) : null}
           <CharacterCount value={text} max={MESSAGE_MAX_LENGTH} />
@@ -202,8 +204,8 @@ function Composer({ onSend, draftKey }: { onSend: (text: string) => void; draftK
       ) : null}
       <View style={styles.composer}>
         <TextInput
-          accessibilityLabel="Type a message..."
-          placeholder="Type a message..."
+          accessibilityLabel={t('typeMessage')}
+          placeholder={t('typeMessage')}
           placeholderTextColor={colors.muted}
           value={text}
           onChangeText={setText}
@@ -215,7 +217,7 @@ function Composer({ onSend, draftKey }: { onSend: (text: string) => void; draftK
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel={t('send')}
           accessibilityState={{ disabled: !enabled }}
           disabled={!enabled}
           onPress={send}

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { answersBySwipe, dayLabel, SWIPE_TO_ANSWER, type ViewMessage } from './chatView';
 import { messageTime } from './realtime/messageTime';
@@ -30,8 +31,6 @@ interface Props {
   refusedWhy?: string;
 }
 
-const STATE_LABELS = { sending: 'Sending', sent: 'Sent', seen: 'Seen', failed: 'Not sent' };
-
 /**
  * One message: the day label, the quoted box, the bubble, and the sideways swipe that
  * answers it. Nothing moves and nothing listens while no finger is on it.
@@ -45,6 +44,7 @@ export const MessageRow = memo(function MessageRow({
   onDiscard,
   refusedWhy,
 }: Props) {
+  const { t } = useT('chat');
   const [shift, setShift] = useState(0);
   const swipe = useSwipe(message, onAnswer, setShift);
 
@@ -83,15 +83,15 @@ export const MessageRow = memo(function MessageRow({
           <View style={styles.state}>
             <Text style={[styles.stateText, message.state === 'failed' && styles.failedText]}>
               {message.state === 'failed' && refusedWhy
-                ? `${STATE_LABELS.failed}: ${refusedWhy}`
-                : STATE_LABELS[message.state]}
+                ? t('notSentWhy', { state: t('states.failed'), why: refusedWhy })
+                : t(`states.${message.state}`)}
             </Text>
             {message.state === 'failed' ? (
               <>
                 {refusedWhy ? null : (
-                  <StateAction label="Try again" onPress={() => onRetry?.(message._id)} />
+                  <StateAction label={t('tryAgain')} onPress={() => onRetry?.(message._id)} />
                 )}
-                <StateAction label="Delete" onPress={() => onDiscard?.(message._id)} />
+                <StateAction label={t('delete')} onPress={() => onDiscard?.(message._id)} />
               </>
             ) : null}
           </View>

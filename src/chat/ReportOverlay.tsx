@@ -1,5 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
+import { useT } from '@/lib/i18n';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { OverlayPanel, PanelHeading, PanelOption } from '@/ui/OverlayPanel';
@@ -14,6 +15,7 @@ export const REPORT_REASONS = [
 ] as const;
 
 export function ReportOverlay() {
+  const { t } = useT('chat');
   const { params } = useRoute<RouteProp<RootStackParamList, 'Report'>>();
   const choose = useOnce((reason: number) => {
     params.recordReport(params.ID, params.userId, reason);
@@ -22,9 +24,9 @@ export function ReportOverlay() {
 
   return (
     <OverlayPanel at="bottom">
-      <PanelHeading title="Report" line="Keep the community safe" />
+      <PanelHeading title={t('report')} line={t('keepSafe')} />
       {REPORT_REASONS.map((label, at) => (
-        <PanelOption key={label} label={label} onPress={() => choose(at + 1)} />
+        <PanelOption key={label} label={t(`reasons.${label}`)} onPress={() => choose(at + 1)} />
       ))}
     </OverlayPanel>
   );

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { openOnTop } from '@/lib/navigation';
 import { useBusy } from '@/lib/useRequest';
 import { colors, radii, spacing, type } from '@/ui/theme';
@@ -14,6 +15,7 @@ interface Props {
 
 /** One join request, busy on its own while its answer travels. */
 export function RequestCard({ entry, onAnswered }: Props) {
+  const { t } = useT('chat');
   // A failed answer shows its text and the card can try again.
   const { busy, run } = useBusy();
   const respond = (status: typeof ACCEPT | typeof REJECT) =>
@@ -25,10 +27,10 @@ export function RequestCard({ entry, onAnswered }: Props) {
   const openProfile = () => openOnTop('NewProfileScreen', { userId: entry.otherId });
 
   return (
-    <View role="group" aria-label={`Request from ${entry.firstName}`} style={styles.card}>
+    <View role="group" aria-label={t('requestFrom', { name: entry.firstName })} style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Open ${entry.firstName}'s profile`}
+        accessibilityLabel={t('openProfile', { name: entry.firstName })}
         onPress={openProfile}
         style={[styles.who, { paddingTop: inboxPictureSize(entry.imgUrl) }]}
       >
@@ -51,24 +53,24 @@ export function RequestCard({ entry, onAnswered }: Props) {
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Reject"
+          accessibilityLabel={t('reject')}
           onPress={() => respond(REJECT)}
           style={[styles.button, styles.reject]}
         >
-          <Text style={styles.rejectText}>Reject</Text>
+          <Text style={styles.rejectText}>{t('reject')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Accept"
+          accessibilityLabel={t('accept')}
           onPress={() => respond(ACCEPT)}
           style={[styles.button, styles.accept]}
         >
-          <Text style={styles.acceptText}>Accept</Text>
+          <Text style={styles.acceptText}>{t('accept')}</Text>
         </Pressable>
       </View>
       {busy ? (
         <View style={styles.busy}>
-          <ActivityIndicator color={colors.accent} accessibilityLabel="Sending your answer" />
+          <ActivityIndicator color={colors.accent} accessibilityLabel={t('sendingAnswer')} />
         </View>
       ) : null}
     </View>

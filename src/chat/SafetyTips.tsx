@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ONDREL_TYPE } from '@contract/records/ondrel';
 
+import { t, useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { shareText } from '@/lib/platform/share';
@@ -10,21 +11,14 @@ import { colors, radii, spacing, type } from '@/ui/theme';
 import { getChatActivity, type ActivityPlan } from './api';
 import { Heading } from '@/ui/Heading';
 
-export const SAFETY_TIPS = [
-  'Meet in a busy public place.',
-  'Tell a friend where you are going, with whom and when.',
-  'If anything feels wrong, leave, and report the member with "Block And Report" under "Unmatch" above.',
-];
-
-export const PLAN_COPIED = 'The plan is copied: paste it into a message to your friend.';
-const PLAN_NOT_SHARED = 'The plan could not be shared or copied on this device.';
+const SAFETY_TIPS = ['busyPlace', 'tellFriend', 'feelsWrong'] as const;
 
 /** The text a member sends a friend: what, when and where. */
 export function planMessage({ activity, time, location }: ActivityPlan): string {
   return [
-    `I'm meeting someone from velquist for "${activity}".`,
-    time ? `When: ${time}` : null,
-    location ? `Where: ${location}` : null,
+    t('chat:planMeeting', { activity }),
+    time ? t('chat:planWhen', { time }) : null,
+    location ? t('chat:planWhere', { location }) : null,
   ]
     .filter(Boolean)
     .join('\n');
@@ -69,27 +63,29 @@ export function useSafetyTips(ID: number, asks: boolean) {
  * activity's time and place to a friend through the platform's share sheet.
  */
 export function SafetyTips({ plan, onClose }: { plan: ActivityPlan; onClose: () => void }) {
+  // Drawn again when the language changes.
+  useT('chat');
   const share = () =>
     void shareText(planMessage(plan)).then(
       (outcome) => {
-        if (outcome === 'copied') showAlert(PLAN_COPIED);
+        if (outcome === 'copied') showAlert(t('chat:planCopied'));
       },
-      () => showAlert(PLAN_NOT_SHARED),
+      () => showAlert(t('chat:planNotShared')),
     );
   return (
-    <View role="region" aria-label="Before you meet" style={styles.card}>
+    <View role="region" aria-label={t('chat:beforeYouMeet')} style={styles.card}>
       <Heading level={2} style={styles.title}>
-        Before you meet
+        {t('chat:beforeYouMeet')}
       </Heading>
       {SAFETY_TIPS.map((tip) => (
-        <Text key={tip} style={styles.tip}>{`\u2022 ${tip}`}</Text>
+        <Text key={tip} style={styles.tip}>{`\u2022 ${t(`chat:tips.${tip}`)}`}</Text>
       ))}
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={share} hitSlop={8}>
-          <Text style={styles.action}>Share the plan with a friend</Text>
+          <Text style={styles.action}>{t('chat:sharePlan')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
-          <Text style={styles.action}>Got it</Text>
+          <Text style={styles.action}>{t('chat:gotIt')}</Text>
         </Pressable>
       </View>
     </View>

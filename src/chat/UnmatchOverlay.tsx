@@ -7,6 +7,7 @@ import {
   type ConversationReportReason,
 } from '@contract/records/report';
 
+import { useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
 import { memberBlocked } from '@/lib/blocks';
 import { goBack } from '@/lib/navigation';
@@ -18,9 +19,6 @@ import { endActivityChat, reportConversation } from './api';
 
 export const UNMATCH_REPORT_OPTIONS = CONVERSATION_REPORT_REASONS;
 
-export const REPORT_THANKS =
-  'Thanks for keeping the community safe. We will look into your concern.';
-
 type View = 'choices' | 'report';
 
 /**
@@ -31,6 +29,7 @@ type View = 'choices' | 'report';
  * shown and leaves both open, to try again.
  */
 export function UnmatchOverlay() {
+  const { t } = useT('chat');
   const { params } = useRoute<RouteProp<RootStackParamList, 'Unmatch'>>();
   const [view, setView] = useState<View>('choices');
   const { busy, run } = useBusy();
@@ -44,7 +43,7 @@ export function UnmatchOverlay() {
 
   const unmatch = () =>
     void run(async () => {
-      if (params?.ID === undefined) throw new Error('This conversation cannot be found.');
+      if (params?.ID === undefined) throw new Error(t('notFound'));
       await endActivityChat(params.ID);
       return true;
     }).then((ended) => ended && done());
@@ -52,7 +51,7 @@ export function UnmatchOverlay() {
   const report = (detail: ConversationReportReason) =>
     void run(async () => {
       if (params?.ID === undefined || params.otherId === undefined) {
-        throw new Error('This conversation cannot be found.');
+        throw new Error(t('notFound'));
       }
       await reportConversation(params.ID, params.otherId, detail);
       return true;
@@ -60,14 +59,14 @@ export function UnmatchOverlay() {
       if (!reported) return;
       memberBlocked(params.otherId as number);
       done();
-      showAlert(REPORT_THANKS);
+      showAlert(t('reportThanks'));
     });
 
   const spinner = busy ? (
     <ActivityIndicator
       size="large"
       color={colors.accent}
-      accessibilityLabel="Sending"
+      accessibilityLabel={t('sending')}
       style={styles.busy}
     />
   ) : null;
@@ -75,18 +74,22 @@ export function UnmatchOverlay() {
   if (view === 'choices') {
     return (
       <OverlayPanel at="bottom">
-        <PanelHeading title="Unmatch" line="Keep the community safe" />
-        <PanelOption label="Unmatch" onPress={unmatch} />
-        <PanelOption label="Block And Report" onPress={() => !busy && setView('report')} />
+        <PanelHeading title={t('unmatch')} line={t('keepSafe')} />
+        <PanelOption label={t('unmatch')} onPress={unmatch} />
+        <PanelOption label={t('blockAndReport')} onPress={() => !busy && setView('report')} />
         {spinner}
       </OverlayPanel>
     );
   }
   return (
     <OverlayPanel at="bottom">
-      <PanelHeading title="Report" line="Keep the community safe" />
+      <PanelHeading title={t('report')} line={t('keepSafe')} />
       {UNMATCH_REPORT_OPTIONS.map((label) => (
-        <PanelOption key={label} label={label} onPress={() => report(label)} />
+        <PanelOption
+          key={label}
+          label={t(`conversationReasons.${label}`)}
+          onPress={() => report(label)}
+        />
       ))}
       {spinner}
     </OverlayPanel>

@@ -2,6 +2,7 @@ import { readId } from '@contract/records/ids';
 import { CHAT_STATUS } from '@contract/records/ondrel';
 import { POST_TYPE, type ConversationReportReason } from '@contract/records/report';
 
+import { t } from '@/lib/i18n';
 import { listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import {
@@ -21,14 +22,14 @@ export const ACCEPT = CHAT_STATUS.open;
 export const REJECT = CHAT_STATUS.rejected;
 
 // An error object instead of a list counts as a failed load.
-const UNEXPECTED = 'Unexpected reply';
+const unexpected = () => t('chat:unexpected');
 
 /** "/ondrel/getNewRequestRandomOndrel": the join requests, never paged. */
 export async function getNewRequests(): Promise<RequestEntry[]> {
   const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
   const records = listOf(
     await post('/ondrel/getNewRequestRandomOndrel', { pageNumber: 1 }),
-    UNEXPECTED,
+    unexpected(),
   );
   return records.map((record) => toRequestEntry(record, baseImgUrl));
 }
@@ -37,7 +38,7 @@ export async function getNewRequests(): Promise<RequestEntry[]> {
 export async function getChatList(pageNumber: number): Promise<ConversationEntry[]> {
   const userId = readId(await LocalStore.read('userId')) ?? 0;
   const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
-  const records = listOf(await post('/ondrel/getChatList', { pageNumber }), UNEXPECTED);
+  const records = listOf(await post('/ondrel/getChatList', { pageNumber }), unexpected());
   return records.map((record) => toConversationEntry(record, userId, baseImgUrl));
 }
 

@@ -1,4 +1,4 @@
-import { dayMonthYear } from '@contract/dates';
+import { dayMonthYear } from '@/lib/i18n/formats';
 
 import type { ChatMessage, PendingMessage } from './realtime/messageStore';
 

@@ -1,6 +1,7 @@
 import { ONDREL_TYPE } from '@contract/records/ondrel';
 
-import { clockTime, dayMonthYear } from '@contract/dates';
+import { t } from '@/lib/i18n';
+import { clockTime, dayMonthYear } from '@/lib/i18n/formats';
 
 /** One element of "/ondrel/getNewRequestRandomOndrel". */
 export interface RequestRecord {
@@ -113,7 +114,10 @@ export function splitByType(all: ConversationEntry[]): {
 }
 
 export function subjectLine(entry: Pick<ConversationEntry, 'type' | 'activity'>): string {
-  return (entry.type === ONDREL_TYPE.topic ? 'TOPIC : ' : 'ACTIVITY : ') + entry.activity;
+  const subject = entry.activity;
+  return entry.type === ONDREL_TYPE.topic
+    ? t('chat:topicSubject', { subject })
+    : t('chat:activitySubject', { subject });
 }
 
 export const LETTER_COLOURS = [

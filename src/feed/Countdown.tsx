@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { colors, spacing } from '@/ui/theme';
 
 interface Props {
@@ -14,6 +15,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** Hours, minutes and seconds, counting down once a second while it is shown. */
 export function Countdown({ from, onFinish, onPress }: Props) {
+  const { t } = useT('feed');
   const [left, setLeft] = useState(from);
   const finish = useRef(onFinish);
   useEffect(() => {
@@ -30,14 +32,16 @@ export function Countdown({ from, onFinish, onPress }: Props) {
   }, [left]);
 
   const parts: [string, number][] = [
-    ['Hours', Math.floor(left / 3600)],
-    ['Minutes', Math.floor((left % 3600) / 60)],
-    ['Seconds', left % 60],
+    [t('hours'), Math.floor(left / 3600)],
+    [t('minutes'), Math.floor((left % 3600) / 60)],
+    [t('seconds'), left % 60],
   ];
   return (
     <Pressable
       accessibilityRole="timer"
-      accessibilityLabel={`${two(parts[0][1])}:${two(parts[1][1])}:${two(parts[2][1])} left`}
+      accessibilityLabel={t('timeLeft', {
+        time: `${two(parts[0][1])}:${two(parts[1][1])}:${two(parts[2][1])}`,
+      })}
       onPress={onPress}
       style={styles.row}
     >

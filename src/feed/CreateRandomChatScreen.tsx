@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
@@ -32,6 +33,7 @@ function secondsLeft(postedAt: number | undefined): number {
 
 /** "CreateRandomChat": write a topic (or build it from suggestions) and post it. */
 export function CreateRandomChatScreen({ navigation, route }: Props) {
+  const { t } = useT('feed');
   // Kept in the address once posted, so a reload shows the wait view, not a second form.
   const posted = route.params?.posted;
   const postedAt = route.params?.postedAt;
@@ -48,7 +50,7 @@ export function CreateRandomChatScreen({ navigation, route }: Props) {
   const save = () => {
     // Blanks alone are no topic either; the server would refuse them.
     if (description.trim() === '') {
-      showAlert('Please enter the topic');
+      showAlert(t('noTopic'));
       return;
     }
     // The text sent is the one at the press; "Try again" sends it once more.
@@ -71,17 +73,17 @@ export function CreateRandomChatScreen({ navigation, route }: Props) {
           <Text style={styles.waitTopic}>{posted ?? description}</Text>
           <Countdown
             from={secondsLeft(postedAt)}
-            onFinish={() => showAlert('finished')}
-            onPress={() => showAlert('hello')}
+            onFinish={() => showAlert(t('finished'))}
+            onPress={() => showAlert(t('hello'))}
           />
-          <Text style={styles.finding}>Finding A Friend For You</Text>
+          <Text style={styles.finding}>{t('finding')}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Go Back"
+            accessibilityLabel={t('goBack')}
             onPress={goBack}
             style={styles.back}
           >
-            <Text style={styles.backText}>Go Back</Text>
+            <Text style={styles.backText}>{t('goBack')}</Text>
           </Pressable>
         </View>
       </Screen>
@@ -91,10 +93,10 @@ export function CreateRandomChatScreen({ navigation, route }: Props) {
   return (
     <Screen scroll keyboard dismissKeyboard edges={['bottom']} contentStyle={styles.form}>
       <View>
-        <Heading style={styles.title}>Start A New Chat</Heading>
-        <Text style={styles.heading}>Topic</Text>
+        <Heading style={styles.title}>{t('newChat')}</Heading>
+        <Text style={styles.heading}>{t('topic')}</Text>
         <TextField
-          label="Topic"
+          label={t('topic')}
           multiline
           value={description}
           onChangeText={setDescription}
@@ -103,9 +105,9 @@ export function CreateRandomChatScreen({ navigation, route }: Props) {
           blurOnSubmit={Platform.OS === 'web'}
           onSubmitEditing={save}
         />
-        <Text
-          style={styles.limit}
-        >{`${description.length} of ${TOPIC_MAX_LENGTH} characters`}</Text>
+        <Text style={styles.limit}>
+          {t('characters', { length: description.length, max: TOPIC_MAX_LENGTH })}
+        </Text>
         {sending.failure !== null ? (
           <FailureNotice
             message={sending.failure}
@@ -116,22 +118,24 @@ export function CreateRandomChatScreen({ navigation, route }: Props) {
             style={styles.start}
           />
         ) : (
-          <Button title="Start Chat" onPress={save} style={styles.start} />
+          <Button title={t('startChat')} onPress={save} style={styles.start} />
         )}
-        <Text style={styles.heading}>Recommended Topics</Text>
+        <Text style={styles.heading}>{t('recommended')}</Text>
         {suggestions.state.status === 'loading' ? (
-          <ActivityIndicator color={colors.accent} accessibilityLabel="Loading topics" />
+          <ActivityIndicator color={colors.accent} accessibilityLabel={t('loadingTopics')} />
         ) : null}
         <View style={styles.chips}>
-          {topics.map((t) => (
+          {topics.map((topic) => (
             <Pressable
-              key={t.ID}
+              key={topic.ID}
               accessibilityRole="button"
-              accessibilityLabel={t.topic}
-              onPress={() => setDescription((text) => (text + t.topic).slice(0, TOPIC_MAX_LENGTH))}
+              accessibilityLabel={topic.topic}
+              onPress={() =>
+                setDescription((text) => (text + topic.topic).slice(0, TOPIC_MAX_LENGTH))
+              }
               style={styles.chip}
             >
-              <Text style={styles.chipText}>{t.topic}</Text>
+              <Text style={styles.chipText}>{topic.topic}</Text>
             </Pressable>
           ))}
         </View>

@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } fr
 import { isClubMember } from '@contract/records/clubStatus';
 import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
 
+import { useT } from '@/lib/i18n';
 import { ClubBadgeArt } from '@/ui/art/ClubArt';
 import { ClampedText } from '@/ui/ClampedText';
 import { Icon } from '@/ui/Icon';
@@ -20,6 +21,7 @@ interface Props {
 
 /** One topic chat on the deck: its author on the left, the more icon right, the topic below. */
 export function FeedCardView({ card, isTop, onProfile, onMore }: Props) {
+  const { t } = useT('feed');
   const initial = (card.firstName ?? '').trim().charAt(0).toUpperCase();
   return (
     <View
@@ -63,7 +65,7 @@ export function FeedCardView({ card, isTop, onProfile, onMore }: Props) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="More options"
+          accessibilityLabel={t('moreOptions')}
           hitSlop={12}
           onPress={() => onMore(card)}
         >

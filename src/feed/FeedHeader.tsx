@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type ClubStatus, isClubMember, isRefundInProcess } from '@contract/records/clubStatus';
 
+import { useT } from '@/lib/i18n';
 import { Icon as Glyph, type IconName } from '@/ui/Icon';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { ApplicationClosedArt, ApplyNowArt, ClubMembersArt } from '@/ui/art/ClubArt';
@@ -43,6 +44,7 @@ export function FeedHeader({
   onRefresh,
   refreshing,
 }: Props) {
+  const { t } = useT('feed');
   // The members' ribbon takes the left end like the other pictures: centred, it ran under
   // the icons.
   const small =
@@ -55,17 +57,17 @@ export function FeedHeader({
     );
   // A button's name starts with the words its picture shows.
   const smallWords = isClubMember(isX)
-    ? 'Members of X'
+    ? t('membersOfX')
     : isRefundInProcess(isX)
-      ? 'Refund Status'
-      : 'Apply Now';
+      ? t('refundStatus')
+      : t('applyNow');
   return (
     <View style={styles.bar}>
       <View style={styles.side}>
         {small ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${smallWords}, Membership`}
+            accessibilityLabel={t('membership', { words: smallWords })}
             onPress={onClub}
           >
             {small}
@@ -73,10 +75,10 @@ export function FeedHeader({
         ) : null}
       </View>
       <View style={[styles.side, styles.right]}>
-        <RefreshButton label="Refresh the feed" busy={refreshing} onRefresh={onRefresh} />
-        <Icon name="options-outline" label="Filter" onPress={onFilter} />
-        <Icon name="menu" label="My activities" onPress={onMenu} />
-        <Icon name="settings-outline" label="Settings" onPress={onSettings} />
+        <RefreshButton label={t('refreshFeed')} busy={refreshing} onRefresh={onRefresh} />
+        <Icon name="options-outline" label={t('filter')} onPress={onFilter} />
+        <Icon name="menu" label={t('myActivities')} onPress={onMenu} />
+        <Icon name="settings-outline" label={t('settings')} onPress={onSettings} />
       </View>
     </View>
   );

@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { colors, spacing, type } from '@/ui/theme';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
@@ -12,6 +13,7 @@ import { RangeSlider } from '@/ui/RangeSlider';
 import { useOnce } from '@/lib/useOnce';
 
 export function FilterModalOverlay() {
+  const { t } = useT('feed');
   const { params } = useRoute<RouteProp<RootStackParamList, 'FilterModal'>>();
   const [answer, setAnswer] = useState(() => initialFilter(params));
   const [ageThumbs, setAgeThumbs] = useState(() => initialAgeThumbs(params));
@@ -22,33 +24,31 @@ export function FilterModalOverlay() {
   });
 
   return (
-    <OverlayPanel at="top" title="Filter" style={styles.panel}>
+    <OverlayPanel at="top" title={t('filter')} style={styles.panel}>
       <Heading level={2} style={styles.heading}>
-        Radius
+        {t('radius')}
       </Heading>
       {params.isLocation ? (
         <>
           <RangeSlider
-            thumbLabels={['Radius']}
+            thumbLabels={[t('radius')]}
             min={10}
             max={1000}
             values={[Number.isNaN(answer.radius) ? 10 : answer.radius]}
             onChange={([radius]) => setAnswer((now) => ({ ...now, radius }))}
-            valueText={(km) => `${km} km`}
+            valueText={(km) => t('km', { km })}
           />
-          <Text style={styles.caption}>{'Find friends within ' + answer.radius + ' km'}</Text>
+          <Text style={styles.caption}>{t('within', { km: answer.radius })}</Text>
         </>
       ) : (
-        <Text style={styles.caption}>
-          Please go to settings and switch on location to access this feature.
-        </Text>
+        <Text style={styles.caption}>{t('noLocation')}</Text>
       )}
 
       <Heading level={2} style={styles.heading}>
-        Age
+        {t('age')}
       </Heading>
       <RangeSlider
-        thumbLabels={['Lowest age', 'Highest age']}
+        thumbLabels={[t('lowestAge'), t('highestAge')]}
         min={18}
         max={70}
         values={ageThumbs}
@@ -56,19 +56,17 @@ export function FilterModalOverlay() {
           setAgeThumbs([values[0], values[1]]);
           setAnswer((now) => moveAgeThumb(now, values, thumb));
         }}
-        valueText={(years) => `${years} years`}
+        valueText={(years) => t('years', { years })}
       />
       <Text style={styles.caption}>
-        {answer.startAge + ' years to ' + answer.endAge + ' years'}
+        {t('ageRange', { from: answer.startAge, to: answer.endAge })}
       </Text>
 
       {params.isX === 'true' ? (
         <View style={styles.clubRow}>
-          <Text style={styles.clubText}>
-            {answer.onlyMembers ? 'Show Users only from X' : 'Show All Users'}
-          </Text>
+          <Text style={styles.clubText}>{answer.onlyMembers ? t('onlyX') : t('allUsers')}</Text>
           <Switch
-            accessibilityLabel={answer.onlyMembers ? 'Show Users only from X' : 'Show All Users'}
+            accessibilityLabel={answer.onlyMembers ? t('onlyX') : t('allUsers')}
             value={answer.onlyMembers}
             onValueChange={(on) => setAnswer((now) => ({ ...now, onlyMembers: on }))}
             trackColor={{ true: colors.accent, false: colors.border }}
@@ -78,11 +76,11 @@ export function FilterModalOverlay() {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Apply"
+        accessibilityLabel={t('apply')}
         onPress={apply}
         style={styles.apply}
       >
-        <Text style={styles.applyText}>Apply</Text>
+        <Text style={styles.applyText}>{t('apply')}</Text>
       </Pressable>
     </OverlayPanel>
   );

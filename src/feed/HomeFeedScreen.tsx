@@ -7,6 +7,8 @@ import { type ClubStatus, isBarred, isClubMember } from '@contract/records/clubS
 import { readId } from '@contract/records/ids';
 import { memberFilterFrom, passesMemberFilter } from '@contract/records/memberFilter';
 
+import { useT } from '@/lib/i18n';
+import { en } from '@/lib/i18n/catalogs/en';
 import { alertError, showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop, stackRoutes, switchTo } from '@/lib/navigation';
@@ -41,8 +43,8 @@ import {
 import { FeedCardView } from './FeedCardView';
 import { FeedHeader } from './FeedHeader';
 
-export const REPORT_THANKS =
-  'Thanks for keeping the community safe. We will look into your concern.';
+/** The thanks after a report, in English (its Hindi comes from the catalog). */
+export const REPORT_THANKS = en.feed.reportThanks;
 
 const DECK_MARGIN = spacing.lg;
 
@@ -123,6 +125,7 @@ function useStartUp(onFeed: () => void) {
  * members' topic chats, filtered by the member filter.
  */
 export function HomeFeedScreen() {
+  const { t } = useT('feed');
   useDeviceRegistration();
   const window = useWindowDimensions();
   const club = useClubCheck();
@@ -135,7 +138,7 @@ export function HomeFeedScreen() {
     { start: 'manual' },
   );
   // A pass sends nothing here; the bar only gives the card back.
-  const passes = useUndoablePass(deck, { message: 'Topic passed' });
+  const passes = useUndoablePass(deck, { message: t('topicPassed') });
   const mounted = useMounted();
   // A pass on the bar is final before the deck is dealt again.
   const reload = () => passes.settle(true).then(deck.reload);
@@ -185,7 +188,7 @@ export function HomeFeedScreen() {
     void passes.settle();
     deck.pass();
     reportPost(ID, 'Chat', reason, userId).then(
-      () => showAlert(REPORT_THANKS),
+      () => showAlert(t('reportThanks')),
       (error: unknown) => alertError(error),
     );
   };
@@ -253,7 +256,7 @@ export function HomeFeedScreen() {
           ) : deck.cards.length === 0 ? (
             <View style={[cardStyle, styles.empty]}>
               <EmptyDeckArt width="100%" height={180} />
-              <Text style={styles.emptyText}>Oops!! There are no active chats.</Text>
+              <Text style={styles.emptyText}>{t('noChats')}</Text>
             </View>
           ) : (
             <FeedDeck
@@ -273,7 +276,7 @@ export function HomeFeedScreen() {
           <>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Pass"
+              accessibilityLabel={t('pass')}
               onPress={passes.pass}
               style={styles.round}
             >
@@ -281,7 +284,7 @@ export function HomeFeedScreen() {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Say hello"
+              accessibilityLabel={t('sayHello')}
               onPress={() => void startChat()}
               style={[styles.round, styles.chat]}
             >
@@ -298,8 +301,9 @@ export function HomeFeedScreen() {
 
 /** A topic card's outline while the feed loads: the author, then the topic's lines. */
 function FeedSkeleton({ width, height }: { width: number; height: number }) {
+  const { t } = useT('feed');
   return (
-    <Skeleton label="Loading the feed" style={[styles.skeleton, { width, height }]}>
+    <Skeleton label={t('loadingFeed')} style={[styles.skeleton, { width, height }]}>
       <View style={styles.skeletonAuthor}>
         <SkeletonBlock width={48} height={48} radius={24} />
         <View style={styles.skeletonLines}>
@@ -326,6 +330,7 @@ function FeedDeck({
   cardStyle: { width: number; height: number };
   onMore: (card: FeedCard, at: number) => void;
 }) {
+  const { t } = useT('feed');
   return (
     <SwipeDeck<FeedCard>
       key={deck.deckKey}
@@ -355,7 +360,7 @@ function FeedDeck({
       swipeAnimationDuration={250}
       overlayLabels={{
         right: {
-          title: 'Connect',
+          title: t('connect'),
           style: {
             label: { color: colors.surface, backgroundColor: colors.accent, fontSize: 28 },
           },

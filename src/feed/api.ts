@@ -2,6 +2,7 @@ import { clubStatusFromReply, type ClubStatus } from '@contract/records/clubStat
 import type { MemberFilter } from '@contract/records/memberFilter';
 import { CHAT_STATUS, ONDREL_TYPE } from '@contract/records/ondrel';
 
+import { t } from '@/lib/i18n';
 import { BackendError, listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import { reportReason } from '@/lib/reportReason';
@@ -12,7 +13,7 @@ export * from './feedCard';
 export async function getMembershipStatus(): Promise<ClubStatus> {
   const records = listOf(
     await post('/membership/getmembershipcount', { pageNumber: 1 }),
-    'The club status could not be loaded. Please try again.',
+    t('feed:clubFailed'),
   );
   return clubStatusFromReply(records).status;
 }
@@ -36,7 +37,7 @@ export async function getRandomChatList(
       isX: filter.isX,
       isFilterX: filter.isFilterX,
     }),
-    'The feed could not be loaded. Please try again.',
+    t('feed:feedFailed'),
   );
 }
 
@@ -61,9 +62,7 @@ export async function startChat(card: { ID: number; userId: number }): Promise<n
         : NaN;
   if (Number.isSafeInteger(id) && id > 0) return id;
   throw new BackendError(
-    typeof said === 'string' && said.trim() !== ''
-      ? said
-      : 'The chat could not be started. Please try again.',
+    typeof said === 'string' && said.trim() !== '' ? said : t('feed:chatFailed'),
     'refused',
   );
 }
@@ -100,10 +99,7 @@ export interface RandomTopic {
 }
 
 export async function getRandomTopics(): Promise<RandomTopic[]> {
-  const records = listOf(
-    await post('/ondrel/getrandomtopics', {}),
-    'The recommended topics could not be loaded.',
-  );
+  const records = listOf(await post('/ondrel/getrandomtopics', {}), t('feed:topicsFailed'));
   return records.map((r) => ({ ID: r.ID, topic: r.Topic }));
 }
 

@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/lib/i18n';
+import { formatAmount } from '@/lib/i18n/formats';
 import { showAlert } from '@/lib/alert';
 import { openOnTop, switchTo } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
@@ -28,12 +30,11 @@ import { passArtHeight } from './passArt';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ApplySubscription'>;
 
-const EXIT_MESSAGE = 'Are you sure you want to exit? You will lose all your responses.';
 const TOP_BAR = 56;
-const THANKS = 'Thanks for applying. We will get back to you after reviewing your application.';
 
 /** "ApplySubscription": the club's form for one pass, the coupon and the payment. */
 export function ApplySubscriptionScreen({ route, navigation }: Props) {
+  const { t } = useT('membership');
   const { coverImage, ID, price, color, duration, type: passType } = route.params ?? {};
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -50,10 +51,10 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
       switchTo('Home1');
       return;
     }
-    showAlert('Exit', EXIT_MESSAGE, [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('exitTitle'), t('exitMessage'), [
+      { text: t('cancel'), style: 'cancel' },
       {
-        text: 'OK',
+        text: t('ok'),
         onPress: () => {
           form.discard();
           switchTo('Home1');
@@ -65,7 +66,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
   const closeIcon = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Close"
+      accessibilityLabel={t('close')}
       onPress={close}
       hitSlop={10}
       style={styles.close}
@@ -94,7 +95,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
               resizeMode="contain"
             />
           ) : null}
-          <Text style={styles.thanksText}>{THANKS}</Text>
+          <Text style={styles.thanksText}>{t('thanks')}</Text>
         </View>
       </View>
     );
@@ -112,7 +113,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
         {coverImage ? (
           <Image
             source={{ uri: coverImage }}
-            accessibilityLabel="The pass"
+            accessibilityLabel={t('thePass')}
             style={{
               width: pictureWidth,
               height: passArtHeight(pictureWidth),
@@ -122,15 +123,15 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
           />
         ) : null}
         <View style={[styles.form, { width: pictureWidth }]}>
-          <Heading style={styles.heading}>Please Fill The Form</Heading>
-          <Text style={styles.line}>Your answers will help us approve your membership for X</Text>
+          <Heading style={styles.heading}>{t('fillForm')}</Heading>
+          <Text style={styles.line}>{t('answersHelp')}</Text>
           {questions.map((q) =>
             q.question === ID_PROOF ? (
               <View key={q.ID} style={styles.entry}>
                 <Text style={styles.question}>{q.question}</Text>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Choose a picture of your ID proof"
+                  accessibilityLabel={t('chooseProof')}
                   onPress={() => void form.pickProof()}
                   style={[styles.proof, image ? styles.proofChosen : null]}
                 >
@@ -142,7 +143,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
                   ) : image ? (
                     <Image
                       source={{ uri: image.uri }}
-                      accessibilityLabel="Your ID proof"
+                      accessibilityLabel={t('yourProof')}
                       style={styles.proofChosen}
                     />
                   ) : (
@@ -151,7 +152,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
                   {form.proofUploading ? (
                     <ActivityIndicator
                       color={colors.accent}
-                      accessibilityLabel="Uploading your ID proof"
+                      accessibilityLabel={t('uploadingProof')}
                       style={styles.proofUploading}
                     />
                   ) : null}
@@ -175,7 +176,9 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
 
       <View style={[styles.panel, { paddingBottom: insets.bottom + spacing.xl }]}>
         {accepted ? (
-          <Text style={styles.applied}>{form.coupon + ' applied for Rs ' + accepted.value}</Text>
+          <Text style={styles.applied}>
+            {t('appliedFor', { coupon: form.coupon, amount: formatAmount(accepted.value) })}
+          </Text>
         ) : (
           <Pressable
             accessibilityRole="button"
@@ -183,7 +186,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
               openOnTop('CouponModal', { apply: (text) => void form.applyCoupon(text) })
             }
           >
-            <Text style={styles.gotCoupon}>Got A Coupon?</Text>
+            <Text style={styles.gotCoupon}>{t('gotCoupon')}</Text>
           </Pressable>
         )}
         <Pressable

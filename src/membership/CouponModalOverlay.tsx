@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
@@ -9,6 +10,7 @@ import { OverlayPanel } from '@/ui/OverlayPanel';
 import { useOnce } from '@/lib/useOnce';
 
 export function CouponModalOverlay() {
+  const { t } = useT('membership');
   const { params } = useRoute<RouteProp<RootStackParamList, 'CouponModal'>>();
   const [code, setCode] = useState('');
   const enabled = code !== '';
@@ -18,10 +20,10 @@ export function CouponModalOverlay() {
   });
 
   return (
-    <OverlayPanel at="top" title="Coupon">
+    <OverlayPanel at="top" title={t('coupon')}>
       <TextInput
-        accessibilityLabel="Coupon"
-        placeholder="Coupon"
+        accessibilityLabel={t('coupon')}
+        placeholder={t('coupon')}
         placeholderTextColor={colors.muted}
         multiline
         autoCorrect={false}
@@ -36,13 +38,13 @@ export function CouponModalOverlay() {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Apply"
+        accessibilityLabel={t('apply')}
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={apply}
         style={[styles.button, !enabled && styles.disabled]}
       >
-        <Text style={styles.buttonText}>Apply</Text>
+        <Text style={styles.buttonText}>{t('apply')}</Text>
       </Pressable>
     </OverlayPanel>
   );

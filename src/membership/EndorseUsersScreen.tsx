@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
 import { openOnTop } from '@/lib/navigation';
 import { useLoad } from '@/lib/useLoad';
@@ -25,6 +26,7 @@ import { endorsedLine, endorsementCountLine } from './endorsement';
 
 /** "EndorseUsers": a member of X vouches for an applicant found by mobile number. */
 export function EndorseUsersScreen() {
+  const { t } = useT('membership');
   const window = useWindowDimensions();
   const mounted = useMounted();
   const record = useLoad(api.getNumberOfEndorsement);
@@ -72,10 +74,10 @@ export function EndorseUsersScreen() {
     const number = mobileNumber;
     run(async () => {
       const found = await api.getMemberForEndorsement(number);
-      if (found === 'none') showAlert('OOPS!! No user with this number.');
-      else if (found === 'own') showAlert('OOPS!! This is your own number.');
-      else if (found === 'notApplied') showAlert('OOPS!! This member has not applied to X.');
-      else if (found.alreadyEndorsed) showAlert('OOPS!! You have already endorsed this user.');
+      if (found === 'none') showAlert(t('noUser'));
+      else if (found === 'own') showAlert(t('ownNumber'));
+      else if (found === 'notApplied') showAlert(t('notApplied'));
+      else if (found.alreadyEndorsed) showAlert(t('alreadyEndorsed'));
       else if (mounted.current) setCandidate(found);
     });
   };
@@ -100,18 +102,16 @@ export function EndorseUsersScreen() {
       background={<EndorseBackground width={window.width} height={window.height} />}
       contentStyle={styles.content}
     >
-      <Text style={styles.lead}>Endorse A Member For</Text>
+      <Text style={styles.lead}>{t('endorseFor')}</Text>
       <Text style={styles.x}>X</Text>
-      <Text style={styles.tag}>AN EXCLUSIVE CLUB</Text>
-      <Text style={styles.note}>
-        * When you endorse someone you are vouching for them to enter the club.
-      </Text>
+      <Text style={styles.tag}>{t('exclusiveClub')}</Text>
+      <Text style={styles.note}>{t('vouching')}</Text>
       {!isLoading ? <Text style={styles.count}>{endorsementCountLine(count)}</Text> : null}
       {count > 0 ? (
         <View style={styles.searchBox}>
           <TextInput
-            accessibilityLabel="10 Digit Mobile Number"
-            placeholder="10 Digit Mobile Number"
+            accessibilityLabel={t('tenDigits')}
+            placeholder={t('tenDigits')}
             placeholderTextColor="#9A95A3"
             keyboardType="number-pad"
             maxLength={10}
@@ -121,21 +121,21 @@ export function EndorseUsersScreen() {
             returnKeyType="search"
             style={styles.field}
           />
-          <Button title="Search" onPress={search} disabled={active} />
+          <Button title={t('search')} onPress={search} disabled={active} />
         </View>
       ) : null}
       {candidate ? (
         <View style={styles.candidate}>
           <Pressable
             accessibilityRole="link"
-            accessibilityLabel={`${candidate.userName}'s profile`}
+            accessibilityLabel={t('profileOf', { name: candidate.userName })}
             onPress={() => openOnTop('NewProfileScreen', { userId: candidate.userId })}
             style={styles.person}
           >
             <Image source={{ uri: candidate.userImage }} style={styles.picture} />
             <Text style={styles.name}>{candidate.userName}</Text>
           </Pressable>
-          <Button title="Endorse" onPress={endorse} />
+          <Button title={t('endorse')} onPress={endorse} />
         </View>
       ) : null}
       {endorsedName !== null ? (

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { useLoad } from '@/lib/useLoad';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Heading } from '@/ui/Heading';
@@ -11,6 +12,7 @@ import { getFAQ } from './api';
 
 /** "FAQMembership": the club's questions and answers, in the backend's order. */
 export function FAQMembershipScreen() {
+  const { t } = useT('membership');
   // A failed load alerts and leaves the indicator on.
   const faq = useLoad(getFAQ, { alert: true });
   const FAQ = faq.data ?? [];
@@ -18,7 +20,7 @@ export function FAQMembershipScreen() {
 
   return (
     <Screen scroll edges={['bottom']} style={styles.page} contentStyle={styles.content}>
-      <Heading style={styles.title}>FAQs about Ondrel X</Heading>
+      <Heading style={styles.title}>{t('faqTitle')}</Heading>
       {FAQ.map((entry) => (
         <View key={entry.ID} style={styles.entry}>
           <View style={styles.mark}>
@@ -26,7 +28,7 @@ export function FAQMembershipScreen() {
           </View>
           <View style={styles.words}>
             <Text style={styles.question}>{'Q: ' + entry.question}</Text>
-            <Text style={styles.answer}>{'Ans: ' + entry.answer}</Text>
+            <Text style={styles.answer}>{t('answer', { answer: entry.answer })}</Text>
           </View>
         </View>
       ))}

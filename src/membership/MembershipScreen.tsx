@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { CLUB_STATUS, type ClubStatus } from '@contract/records/clubStatus';
 
+import { useT } from '@/lib/i18n';
 import { openOnTop } from '@/lib/navigation';
 import { useLoad } from '@/lib/useLoad';
 import { AutoPager } from '@/ui/AutoPager';
@@ -47,6 +48,7 @@ const STATUS_LOOK: Partial<Record<ClubStatus, { icon: IconName; colour: string; 
 
 /** "Membership": the club's banners and passes, or the state of the member's application. */
 export function MembershipScreen() {
+  const { t } = useT('membership');
   const window = useWindowDimensions();
   const width = Math.min(window.width, MAX_APP_WIDTH);
   const membership = useLoad(getMembershipCount, { alert: true });
@@ -82,7 +84,7 @@ export function MembershipScreen() {
                 <Image
                   key={uri + at}
                   source={{ uri }}
-                  accessibilityLabel={`Club banner ${at + 1}`}
+                  accessibilityLabel={t('banner', { number: at + 1 })}
                   style={{ width, height: PICTURE_HEIGHT }}
                   resizeMode="cover"
                 />
@@ -94,14 +96,14 @@ export function MembershipScreen() {
             onPress={() => openOnTop('FAQMembership')}
             style={styles.knowMore}
           >
-            <Text style={styles.link}>Know More About X</Text>
+            <Text style={styles.link}>{t('knowMore')}</Text>
           </Pressable>
-          <Heading style={styles.heading}>Select Pass</Heading>
+          <Heading style={styles.heading}>{t('selectPass')}</Heading>
           {passesInOrder(packages).map(({ pass, type: place }) => (
             <Pressable
               key={pass.ID}
               accessibilityRole="button"
-              accessibilityLabel={`Pass for ${pass.duration} ${pass.duration === 1 ? 'month' : 'months'}`}
+              accessibilityLabel={t('passFor', { months: t('months', { count: pass.duration }) })}
               onPress={() =>
                 openOnTop('ApplySubscription', {
                   coverImage: pass.coverImage,
@@ -128,7 +130,7 @@ export function MembershipScreen() {
           {view === 'pass' && packageImage ? (
             <Image
               source={{ uri: packageImage }}
-              accessibilityLabel="Your pass"
+              accessibilityLabel={t('yourPass')}
               style={[styles.statePass, { width: pictureWidth, height: passHeight }]}
               resizeMode="contain"
             />
@@ -146,7 +148,7 @@ export function MembershipScreen() {
               <Text style={styles.receipt}>{receiptLine(receipt)}</Text>
             ) : null}
             {view === 'declined' && !isLoading ? (
-              <Button title="Apply Again" onPress={() => setApplyingAgain(true)} />
+              <Button title={t('applyAgain')} onPress={() => setApplyingAgain(true)} />
             ) : null}
           </View>
         </View>

@@ -1,6 +1,8 @@
 import { clubStatusFromReply, type ClubStatus } from '@contract/records/clubStatus';
 import { pictureAddress } from '@contract/records/picture';
 
+import { t } from '@/lib/i18n';
+import { dayMonthYear, formatAmount } from '@/lib/i18n/formats';
 import { BackendError, listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 
@@ -12,16 +14,16 @@ import { type ApplicationQuestion, toQuestions } from './questions';
 
 const imageStore = async () => (await LocalStore.read('imgURL')) ?? '';
 
-function first<T>(list: T[], what: string): T {
-  if (list.length === 0) throw new BackendError(`The server sent no ${what}.`);
+function first<T>(list: T[], missing: string): T {
+  if (list.length === 0) throw new BackendError(missing);
   return list[0];
 }
 
-const idOf = (reply: { ID?: unknown; message?: unknown } | null, what: string): number => {
+const idOf = (reply: { ID?: unknown; message?: unknown } | null, missing: string): number => {
   const id = reply?.ID;
   if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return Number(id);
   const said = reply?.message;
-  throw new BackendError(typeof said === 'string' && said ? said : `The server sent no ${what}.`);
+  throw new BackendError(typeof said === 'string' && said ? said : missing);
 };
 
 // The overview.
@@ -34,9 +36,7 @@ export interface MembershipState {
 
 export async function getMembershipCount(): Promise<MembershipState> {
   const reply = await post('/membership/getmembershipcount', { pageNumber: 1 });
-  const { status, coverImage } = clubStatusFromReply(
-    listOf(reply, 'The club status could not be loaded.'),
-  );
+  const { status, coverImage } = clubStatusFromReply(listOf(reply, t('membership:clubFailed')));
   if (coverImage === null) return { status, packageImage: null };
   return { status, packageImage: pictureAddress(await imageStore(), coverImage) };
 }
@@ -52,7 +52,7 @@ export interface Receipt {
 /** "/membership/getlastreceipt": null before any payment has been settled. */
 export async function getLastReceipt(): Promise<Receipt | null> {
   const reply = await post('/membership/getlastreceipt', { pageNumber: 1 });
-  const [first] = listOf(reply, 'The receipt could not be loaded.');
+  const [first] = listOf(reply, t('membership:receiptFailed'));
   if (!first || typeof first.Amount !== 'number' || typeof first.PaidAt !== 'number') return null;
   return {
     amount: first.Amount,
@@ -64,35 +64,32 @@ export async function getLastReceipt(): Promise<Receipt | null> {
 
 /** The receipt line under the pass: what was paid, for how long, when, and its reference. */
 export function receiptLine({ amount, paidAt, paymentId, duration }: Receipt): string {
-  const months = duration === 1 ? '1 month' : `${duration} months`;
-  const day = `${paidAt.getDate()} ${MONTHS[paidAt.getMonth()]} ${paidAt.getFullYear()}`;
-  if (amount === 0) return `${months} pass, free with a coupon, on ${day}`;
-  return (
-    `Paid Rs ${amount} for the ${months} pass on ${day}` + (paymentId ? ` (${paymentId})` : '')
-  );
+  const months = t('membership:months', { count: duration });
+  const day = dayMonthYear(paidAt);
+  if (amount === 0) return t('membership:freeReceipt', { months, day });
+  const paid = { amount: formatAmount(amount), months, day };
+  return paymentId
+    ? t('membership:paidReceiptRef', { ...paid, reference: paymentId })
+    : t('membership:paidReceipt', paid);
 }
-
-const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 
 export async function getMembershipPackages(): Promise<MembershipPackage[]> {
   const reply = await post('/membership/getmembershippackages', { pageNumber: 1 });
   const imgURL = await imageStore();
-  return listOf(reply, 'The passes could not be loaded.').map((p) => toPackage(p, imgURL));
+  return listOf(reply, t('membership:passesFailed')).map((p) => toPackage(p, imgURL));
 }
 
 export async function getBanners(): Promise<string[]> {
   const reply = await post('/home/gethomebanners', { type: 'Membership' });
   const imgURL = await imageStore();
-  return listOf(reply, 'The banners could not be loaded.').map((b) =>
-    pictureAddress(imgURL, b.Link),
-  );
+  return listOf(reply, t('membership:bannersFailed')).map((b) => pictureAddress(imgURL, b.Link));
 }
 
 // The application.
 
 export async function getMembershipQuestions(): Promise<ApplicationQuestion[]> {
   const reply = await post('/membership/getmembershipquestions', { pageNumber: 1 });
-  return toQuestions(listOf(reply, 'The questions could not be loaded.'));
+  return toQuestions(listOf(reply, t('membership:questionsFailed')));
 }
 
 export const insertMembershipAnswer = (questionId: number, answer: string, index: number) =>
@@ -107,7 +104,7 @@ export interface Coupon {
 /** The coupon by its text, or null when there is none. */
 export async function checkCoupon(name: string, type: number): Promise<Coupon | null> {
   const reply = await post('/coupons/checkcoupon', { name, type: type });
-  const list = listOf(reply, 'The coupon could not be checked.');
+  const list = listOf(reply, t('membership:couponFailed'));
   if (list.length === 0) return null;
   return { ID: list[0].ID, Value: Number(list[0].Value), CouponType: list[0].CouponType };
 }
@@ -117,7 +114,7 @@ export async function insertCouponDetails(couponId: number, itemId: number) {
     couponId,
     itemId: itemId,
   });
-  return idOf(reply, 'coupon use');
+  return idOf(reply, t('membership:noCouponUse'));
 }
 
 export const updateCouponDetails = (ID: number) => post('/coupons/updatecouponuseddetails', { ID });
@@ -133,14 +130,14 @@ export async function insertPaymentUser(amount: number, type: number, couponTran
   });
   const orderId = reply?.OrderId;
   return {
-    ID: idOf(reply, 'payment record'),
+    ID: idOf(reply, t('membership:noPaymentRecord')),
     orderId: typeof orderId === 'string' && orderId !== '' ? orderId : null,
   };
 }
 
 export async function getUserDetailsForPayment(): Promise<PaymentContact> {
   const reply = await post('/payment/getuserdetailsforpayment', { pageNumber: 1 });
-  return first(listOf(reply, 'Your details could not be loaded.'), 'details for the payment');
+  return first(listOf(reply, t('membership:detailsFailed')), t('membership:noPaymentDetails'));
 }
 
 export const insertRazorPayPayment = (record: CheckoutRecord) =>
@@ -161,7 +158,7 @@ export interface EndorsementRecord {
 
 export async function getNumberOfEndorsement(): Promise<EndorsementRecord | null> {
   const reply = await post('/membership/getNumberOfEndorsement', { pageNumber: 1 });
-  const list = listOf(reply, 'Your endorsements could not be loaded.');
+  const list = listOf(reply, t('membership:endorsementsFailed'));
   return list.length === 0 ? null : { count: Number(list[0].Count), ID: list[0].ID };
 }
 
@@ -178,7 +175,7 @@ export type LookUp = Candidate | 'none' | 'own' | 'notApplied';
 
 export async function getMemberForEndorsement(mobileNumber: string): Promise<LookUp> {
   const reply = await post('/membership/getMemberForEndorsement', { mobileNumber });
-  const list = listOf(reply, 'The member could not be looked up.');
+  const list = listOf(reply, t('membership:lookupFailed'));
   if (list.length === 0) return 'none';
   const c = list[0];
   // A reason instead of a candidate: the number is the member's own, or never applied.
@@ -205,7 +202,7 @@ export interface FaqEntry {
 
 export async function getFAQ(): Promise<FaqEntry[]> {
   const reply = await post('/membership/getFAQMembership', { pageNumber: 1 });
-  return listOf(reply, 'The questions could not be loaded.').map((f) => ({
+  return listOf(reply, t('membership:questionsFailed')).map((f) => ({
     ID: f.ID,
     question: f.Question,
     answer: f.Answer,

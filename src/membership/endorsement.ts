@@ -1,8 +1,9 @@
+import { t } from '@/lib/i18n';
+
 /** The line about a member's endorsements left. */
 export function endorsementCountLine(count: number): string {
-  if (count <= 0) return "OOPS!! You don't have any endorsements left.";
-  if (count === 1) return 'You have ' + count + ' endorsement left';
-  return 'You have ' + count + ' endorsements left';
+  if (count <= 0) return t('membership:noEndorsements');
+  return t('membership:endorsementsLeft', { count });
 }
 
-export const endorsedLine = (firstName: string) => 'You endorsed ' + firstName + ' for X';
+export const endorsedLine = (firstName: string) => t('membership:endorsed', { name: firstName });

@@ -1,3 +1,5 @@
+import { t } from '@/lib/i18n';
+import { formatAmount } from '@/lib/i18n/formats';
 import type { CheckoutOptions } from '@/lib/platform/checkout';
 
 /**
@@ -11,13 +13,12 @@ export function amountDue(price: number | undefined, couponValue: number): numbe
   return Math.max(0, due);
 }
 
-const months = (duration: number) => (duration === 1 ? ' month' : ' months');
-
 /** The pay button's text (the arrow is drawn after it). */
 export function payButtonLabel(due: number, duration: number | undefined): string {
   const n = duration ?? 0;
-  if (due > 0) return 'Pay Rs ' + due + ' for ' + n + months(n);
-  return 'Unlock X for ' + n + months(n);
+  const months = t('membership:months', { count: n });
+  if (due > 0) return t('membership:pay', { amount: formatAmount(due), months });
+  return t('membership:unlock', { months });
 }
 
 /** The member's details that the checkout fills in for them. */

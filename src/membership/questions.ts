@@ -1,3 +1,5 @@
+import { t } from '@/lib/i18n';
+
 /** The question whose answer is a picture of an identity proof. */
 export const ID_PROOF = 'ID Proof';
 
@@ -28,7 +30,7 @@ export const toQuestions = (records: QuestionRecord[]): ApplicationQuestion[] =>
 /** The alert naming the first unanswered question, or null when all are answered. */
 export function missingAnswer(questions: ApplicationQuestion[]): string | null {
   const open = questions.find((q) => q.answer === undefined);
-  return open ? 'Please Enter "' + open.question + '"' : null;
+  return open ? t('membership:pleaseEnter', { question: open.question }) : null;
 }
 
 /** The answer sent for a question: its text, or the uploaded picture's path. */

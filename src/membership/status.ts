@@ -4,18 +4,19 @@ import {
   hasLiveApplication,
   isDeclined,
 } from '@contract/records/clubStatus';
+import { t } from '@/lib/i18n';
 
 /** What the overview says about an application; null where it shows no text. */
 export function statusText(status: ClubStatus): string | null {
   switch (status) {
     case CLUB_STATUS.underReview:
-      return 'Your application is under review. ';
+      return t('membership:underReview');
     case CLUB_STATUS.member:
-      return 'Congrats!! You are a member of X. ';
+      return t('membership:member');
     case CLUB_STATUS.refundInProcess:
-      return "OOPS!! We couldn't approve your application. Your refund is in process. ";
+      return t('membership:refundInProcess');
     case CLUB_STATUS.refundCompleted:
-      return "OOPS!! We couldn't approve your application. Your refund is completed. ";
+      return t('membership:refundCompleted');
     default:
       return null;
   }

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { pictureAddress } from '@contract/records/picture';
 
+import { t } from '@/lib/i18n';
 import { alertError, showAlert } from '@/lib/alert';
 import { BackendError } from '@/lib/backend';
 import { config } from '@/lib/config';
@@ -275,20 +276,20 @@ export function useApplication(pass: Pass, onScreen: () => boolean) {
     if ('error' in looked) {
       // Not looked up: a later coupon, or this one once more, may be tried.
       showAlert(errorMessage(looked.error), undefined, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Try again', onPress: () => void applyCoupon(text) },
+        { text: t('membership:cancel'), style: 'cancel' },
+        { text: t('membership:tryAgain'), onPress: () => void applyCoupon(text) },
       ]);
       return;
     }
     const { found } = looked;
     if (!found) {
-      showAlert("OOPS!! Coupon doesn't exist.");
+      showAlert(t('membership:noCoupon'));
       return;
     }
     const next = { couponId: found.ID, value: found.Value, couponType: found.CouponType };
     acceptedNow.current = next;
     if (mounted.current) setAccepted(next);
-    showAlert('Congrats!! Coupon Applied.');
+    showAlert(t('membership:couponApplied'));
     try {
       couponTransactionId.current = await api.insertCouponDetails(found.ID, pass.ID);
     } catch (error) {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { useT } from '@/lib/i18n';
 import { useKeptDraft } from '@/lib/formDrafts';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -45,6 +46,7 @@ const EMPTY: ProfileFields = {
 
 /** "MyProfile": a new member's first profile, in three steps that never go back. */
 export function MyProfileScreen() {
+  const { t } = useT('onboarding');
   useConsumeBackButton();
 
   const [section, setSection] = useState<1 | 2 | 3>(1);
@@ -91,6 +93,8 @@ export function MyProfileScreen() {
     );
   };
 
+  const shownDate = fields.date === DATE_PLACEHOLDER ? t('dateOfBirth') : fields.date;
+
   return (
     <View style={styles.page}>
       <Screen
@@ -102,18 +106,18 @@ export function MyProfileScreen() {
         }
       >
         <View style={styles.content}>
-          <Heading style={styles.heading}>Welcome to ONDREL</Heading>
+          <Heading style={styles.heading}>{t('welcomeOndrel')}</Heading>
           <View style={styles.progress}>
             <View style={[styles.progressFill, { width: `${per}%` }]} />
           </View>
-          <Text style={styles.progressText}>{per + '% profile completed'}</Text>
+          <Text style={styles.progressText}>{t('completed', { percent: per })}</Text>
 
           {section === 1 ? (
             <View style={styles.card}>
-              <Text style={styles.cardTitle}>Add Your Profile Pic</Text>
+              <Text style={styles.cardTitle}>{t('addPicTitle')}</Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={image ? 'Change profile picture' : 'Add profile picture'}
+                accessibilityLabel={image ? t('changePicture') : t('addPicture')}
                 onPress={pickPhoto}
                 style={styles.photo}
               >
@@ -121,26 +125,26 @@ export function MyProfileScreen() {
                   <Image
                     source={{ uri: image.uri }}
                     style={styles.photoImage}
-                    accessibilityLabel="Your profile picture"
+                    accessibilityLabel={t('ownPicture')}
                   />
                 ) : (
                   <Icon name="add" size={64} color={colors.surface} />
                 )}
               </Pressable>
               <TextField
-                label="First Name"
+                label={t('firstName')}
                 value={fields.firstName}
                 onChangeText={change('firstName')}
                 maxLength={MAX_LENGTH.firstName}
               />
               <TextField
-                label="Last Name"
+                label={t('lastName')}
                 value={fields.lastName}
                 onChangeText={change('lastName')}
                 maxLength={MAX_LENGTH.lastName}
               />
               <ArrowButton
-                label="Next"
+                label={t('next')}
                 disabled={activeOne}
                 onPress={() => {
                   setSection(2);
@@ -157,29 +161,29 @@ export function MyProfileScreen() {
                 <DropDown
                   selectedValue={fields.gender}
                   onValueChange={(value) => change('gender')(value as Gender | '')}
-                  accessibilityLabel="Gender"
+                  accessibilityLabel={t('gender')}
                   style={styles.picker}
                   items={[
-                    { label: 'Gender', value: '', color: '#9A95A3' },
-                    ...GENDERS.map((gender) => ({ label: gender, value: gender })),
+                    { label: t('gender'), value: '', color: '#9A95A3' },
+                    ...GENDERS.map((gender) => ({ label: t(`genders.${gender}`), value: gender })),
                   ]}
                 />
               </View>
               <TextField
-                label="Designation"
+                label={t('designation')}
                 value={fields.designation}
                 onChangeText={change('designation')}
                 maxLength={MAX_LENGTH.designation}
               />
               <TextField
-                label="City"
+                label={t('city')}
                 value={fields.city}
                 onChangeText={change('city')}
                 maxLength={MAX_LENGTH.city}
               />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={fields.date}
+                accessibilityLabel={shownDate}
                 onPress={openDatePicker}
                 style={styles.dateButton}
               >
@@ -187,11 +191,11 @@ export function MyProfileScreen() {
                 <Text
                   style={[styles.dateText, fields.date === DATE_PLACEHOLDER && styles.placeholder]}
                 >
-                  {fields.date}
+                  {shownDate}
                 </Text>
               </Pressable>
               <ArrowButton
-                label="Next"
+                label={t('next')}
                 disabled={activeTwo}
                 onPress={() => {
                   setSection(3);
@@ -204,10 +208,10 @@ export function MyProfileScreen() {
 
           {section === 3 ? (
             <View style={styles.card}>
-              <Text style={styles.cardTitle}>Almost There!!</Text>
-              <Text style={styles.cardLine}>A Good Bio Will Help You Make Better Connections</Text>
+              <Text style={styles.cardTitle}>{t('almostThere')}</Text>
+              <Text style={styles.cardLine}>{t('goodBio')}</Text>
               <TextField
-                label="Bio"
+                label={t('bio')}
                 value={fields.aboutMe}
                 onChangeText={change('aboutMe')}
                 maxLength={MAX_LENGTH.aboutMe}
@@ -215,7 +219,7 @@ export function MyProfileScreen() {
               />
               <CharacterCount value={fields.aboutMe} max={MAX_LENGTH.aboutMe} />
               <ArrowButton
-                label="Save profile"
+                label={t('saveProfile')}
                 disabled={activeThree}
                 onPress={finish}
                 style={styles.arrow}

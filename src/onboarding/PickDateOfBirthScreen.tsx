@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
+import { useT } from '@/lib/i18n';
 import { goBack } from '@/lib/navigation';
 import { InlineDatePicker } from '@/lib/platform/datePicker';
 import type { RootStackParamList } from '@/lib/routes';
@@ -11,6 +12,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PickDateOfBirth'>;
 
 /** "PickDateOfBirth": a date wheel on a dimmed page; every turn reaches the form at once. */
 export function PickDateOfBirthScreen({ route }: Props) {
+  const { t } = useT('onboarding');
   const [limits] = useState(() => birthDateLimits());
   const [value, setValue] = useState(limits.start);
 
@@ -27,7 +29,7 @@ export function PickDateOfBirthScreen({ route }: Props) {
         value={value}
         maximumDate={limits.latest}
         onChange={change}
-        accessibilityLabel="Date of birth"
+        accessibilityLabel={t('birthDateLabel')}
       />
     </DateSheet>
   );

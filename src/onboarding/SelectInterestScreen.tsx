@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
 import { switchTo } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
@@ -12,13 +13,14 @@ import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
 import { colors, spacing, type } from '@/ui/theme';
 import { followTags, getTrendingTags } from './api';
-import { MIN_INTERESTS, TOO_FEW_INTERESTS, countSelected, type Tag } from './interests';
+import { MIN_INTERESTS, countSelected, type Tag } from './interests';
 import { Heading } from '@/ui/Heading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectInterest'>;
 
 /** "SelectInterest": the activity tags a member follows, at least five. */
 export function SelectInterestScreen({ route }: Props) {
+  const { t } = useT(['onboarding', 'common']);
   const [tags, setTags] = useState<Tag[]>([]);
   const offered = useLoad(getTrendingTags, { alert: true, onReady: setTags });
   const [isNew] = useState(route.params?.isNew);
@@ -34,7 +36,7 @@ export function SelectInterestScreen({ route }: Props) {
 
   const save = () => {
     if (countSelected(tags) < MIN_INTERESTS) {
-      showAlert(TOO_FEW_INTERESTS);
+      showAlert(t('tooFewInterests'));
       return;
     }
     // One save at a time; after a failure the indicator stays until the member leaves.
@@ -49,8 +51,8 @@ export function SelectInterestScreen({ route }: Props) {
 
   return (
     <Screen style={styles.page} contentStyle={styles.content}>
-      <Heading style={styles.heading}>Select Activities</Heading>
-      <Text style={styles.line}>Select atleast 5 to continue</Text>
+      <Heading style={styles.heading}>{t('selectActivities')}</Heading>
+      <Text style={styles.line}>{t('atLeastFive')}</Text>
       <ScrollView contentContainerStyle={styles.tags}>
         {tags.map((tag, index) => (
           <Pressable
@@ -69,9 +71,13 @@ export function SelectInterestScreen({ route }: Props) {
       </ScrollView>
       <View style={styles.buttons}>
         {isNew === 0 ? (
-          <Button title="Cancel" onPress={() => switchTo('Home')} style={styles.cancel} />
+          <Button
+            title={t('common:cancel')}
+            onPress={() => switchTo('Home')}
+            style={styles.cancel}
+          />
         ) : null}
-        <Button title="Save" onPress={save} style={styles.save} />
+        <Button title={t('save')} onPress={save} style={styles.save} />
       </View>
       <BusyOverlay visible={isLoading} />
     </Screen>

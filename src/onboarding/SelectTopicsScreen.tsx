@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/lib/i18n';
 import { alertError } from '@/lib/alert';
 import { errorMessage } from '@/lib/backend';
 import { switchTo } from '@/lib/navigation';
@@ -21,6 +22,7 @@ import { Heading } from '@/ui/Heading';
 
 /** "SelectTopics": the last onboarding step, at least three conversation topics. */
 export function SelectTopicsScreen() {
+  const { t } = useT('onboarding');
   const insets = useSafeAreaInsets();
   const [topics, setTopics] = useState<Topic[]>([]);
   // A failed load leaves the indicator on and the button without a list to send.
@@ -66,8 +68,8 @@ export function SelectTopicsScreen() {
         contentStyle={styles.content}
       >
         <View style={styles.top} />
-        <Heading style={styles.title}>Make Meaningful Connections</Heading>
-        <Text style={styles.line}>Select atleast 3 topics you want to start a conversation on</Text>
+        <Heading style={styles.title}>{t('connections')}</Heading>
+        <Text style={styles.line}>{t('atLeastThree')}</Text>
         <View style={styles.grid}>
           {topics.map((entry) => (
             <Pressable
@@ -93,7 +95,7 @@ export function SelectTopicsScreen() {
         <View style={styles.bottom} />
       </Screen>
       <ArrowButton
-        label="Continue"
+        label={t('continue')}
         disabled={active}
         onPress={confirm}
         style={[styles.arrow, { bottom: insets.bottom + 28 }]}

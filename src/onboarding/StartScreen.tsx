@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
+import { useT } from '@/lib/i18n';
 import { alertError, showAlert } from '@/lib/alert';
 import { writeLogged } from '@/lib/localStore';
 import { openOnTop, replace } from '@/lib/navigation';
@@ -26,10 +27,9 @@ import {
 } from './signIn';
 import { Heading } from '@/ui/Heading';
 
-const WRONG_OTP = 'You have entered a wrong OTP';
-
 /** "Start": sign-in with a mobile number and a one-time code. */
 export function StartScreen() {
+  const { t } = useT('onboarding');
   useConsumeBackButton();
   const window = useWindowDimensions();
   const width = Math.min(window.width, MAX_APP_WIDTH);
@@ -68,14 +68,14 @@ export function StartScreen() {
   const submitNumber = () => {
     if (canSendOtp(mobileNumber)) void sendOTP();
   };
-  const resendOTPFunc = () => sendCode(() => showAlert('OTP resent to ' + mobileNumber));
+  const resendOTPFunc = () => sendCode(() => showAlert(t('otpResent', { number: mobileNumber })));
 
   const verifyOTPfunc = async (OTP: string) => {
     setIsLoading(true);
     try {
       const reply = await verifyOtp(mobileNumber, OTP);
       if (reply?.message !== 'Success') {
-        showAlert(WRONG_OTP);
+        showAlert(t('wrongOtp'));
         setIsLoading(false);
         return;
       }
@@ -127,10 +127,10 @@ export function StartScreen() {
               <WelcomeArt width={width} height={width * 1.15} />
             </AutoPager>
             <View style={styles.card}>
-              <Heading style={styles.title}>Welcome</Heading>
-              <Text style={styles.subtitle}>Let&apos;s Get Started</Text>
+              <Heading style={styles.title}>{t('welcome')}</Heading>
+              <Text style={styles.subtitle}>{t('getStarted')}</Text>
               <TextField
-                label="Mobile Number"
+                label={t('mobileNumber')}
                 value={mobileNumber}
                 onChangeText={changeNumber}
                 keyboardType="phone-pad"
@@ -141,7 +141,7 @@ export function StartScreen() {
                 onSubmitEditing={submitNumber}
                 style={styles.field}
               />
-              <Button title="Send OTP" disabled={active} onPress={sendOTP} />
+              <Button title={t('sendOtp')} disabled={active} onPress={sendOTP} />
               <Busy visible={isLoading} />
             </View>
           </>
@@ -149,12 +149,10 @@ export function StartScreen() {
           <>
             <VerificationArt width={width} height={400} />
             <View style={styles.card}>
-              <Heading style={styles.title}>Enter Verification Code</Heading>
-              <Text style={styles.subtitle}>
-                {'Please type the verification code sent to ' + mobileNumber}
-              </Text>
+              <Heading style={styles.title}>{t('enterCode')}</Heading>
+              <Text style={styles.subtitle}>{t('codeSentTo', { number: mobileNumber })}</Text>
               <Text accessibilityRole="link" onPress={backToNumber} style={styles.change}>
-                Change number
+                {t('changeNumber')}
               </Text>
               <CodeField
                 // The code is what the member types next.
@@ -165,7 +163,7 @@ export function StartScreen() {
                 keyboardType="number-pad"
                 textContentType="oneTimeCode"
                 testID="otp-input"
-                accessibilityLabel="Verification code"
+                accessibilityLabel={t('verificationCode')}
                 rootStyle={styles.cells}
                 textInputStyle={styles.codeInput}
                 renderCell={({ index, symbol, isFocused }) => (
@@ -175,26 +173,26 @@ export function StartScreen() {
                 )}
               />
               {/* Verification starts on the fourth digit; the button only shows it is ready. */}
-              <Button title="Verify" disabled={activeOTP} onPress={() => {}} />
+              <Button title={t('verify')} disabled={activeOTP} onPress={() => {}} />
               <Busy visible={isLoading} />
               <View style={styles.resendRow}>
-                <Text style={styles.muted}>Didn&apos;t get the verification code?</Text>
+                <Text style={styles.muted}>{t('noCode')}</Text>
                 <Text
                   accessibilityRole="link"
-                  accessibilityLabel="Resend OTP"
+                  accessibilityLabel={t('resendOtp')}
                   onPress={resendOTPFunc}
                   style={styles.link}
                 >
-                  Resend OTP
+                  {t('resendOtp')}
                 </Text>
               </View>
               <Text
                 accessibilityRole="link"
-                accessibilityLabel="By signing in, I agree to the terms and condition"
+                accessibilityLabel={t('terms')}
                 onPress={() => openOnTop('Information', { type: 'Terms & Condition' })}
                 style={styles.terms}
               >
-                By signing in, I agree to the terms and condition
+                {t('terms')}
               </Text>
             </View>
           </>
@@ -207,8 +205,9 @@ export function StartScreen() {
 
 /** The wait for the server, under the button that started it, clear of the heading. */
 function Busy({ visible }: { visible: boolean }) {
+  const { t } = useT('common');
   if (!visible) return null;
-  return <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />;
+  return <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={t('loading')} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { t } from '@/lib/i18n';
 import { listOf } from '@/lib/backend';
 
 /** One element of the "/home/gettrendingtags" reply. */
@@ -16,11 +17,10 @@ export interface Tag {
 }
 
 export const MIN_INTERESTS = 5;
-export const TOO_FEW_INTERESTS = 'Please select atleast 5 interests';
 
 /** Tags the member already follows arrive marked with 1. */
 export function toTags(reply: readonly TrendingTagRecord[]): Tag[] {
-  const records = listOf(reply, 'The interests could not be loaded. Please try again.');
+  const records = listOf(reply, t('onboarding:interestsFailed'));
   return records.map((record) => ({
     ID: record.ID,
     tagId: record.TagId,

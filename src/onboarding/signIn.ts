@@ -1,3 +1,5 @@
+import { t } from '@/lib/i18n';
+
 /** The reply of "/login/sendotp": the first entry of `posts` says whether the code went out. */
 export interface SendOtpReply {
   posts?: { message?: unknown }[];
@@ -30,7 +32,7 @@ export function canSendOtp(mobileNumber: string): boolean {
  */
 export function otpWasSent(reply: SendOtpReply | null): boolean {
   if (!reply || !Array.isArray(reply.posts)) {
-    throw new Error('The server did not say whether the code was sent. Please try again.');
+    throw new Error(t('onboarding:sendUnclear'));
   }
   return reply.posts[0]?.message === 'Success';
 }
@@ -40,8 +42,6 @@ export function isNewMember(isNewUser: unknown): boolean {
   return isNewUser === 1 || isNewUser === '1';
 }
 
-export const NOT_SENT = 'Something went wrong. Please try again';
-
 /**
  * What to tell a member whose code was not sent: over the hourly limit, the backend's own
  * words (how many were sent, when to try again); otherwise the general failure.
@@ -50,5 +50,5 @@ export function notSentText(reply: SendOtpReply | null): string {
   const said = reply?.message;
   return typeof reply?.retryAfter === 'number' && typeof said === 'string' && said.length > 0
     ? said
-    : NOT_SENT;
+    : t('onboarding:notSent');
 }

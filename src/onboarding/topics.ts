@@ -1,5 +1,6 @@
 import { ONDREL_TYPE } from '@contract/records/ondrel';
 
+import { t } from '@/lib/i18n';
 import { listOf, type RequestBody } from '@/lib/backend';
 import type { Coordinates } from '@/lib/platform/position';
 
@@ -19,7 +20,7 @@ export interface Topic {
 export const MIN_TOPICS = 3;
 
 export function toTopics(reply: readonly TopicRecord[]): Topic[] {
-  const records = listOf(reply, 'The topics could not be loaded. Please try again.');
+  const records = listOf(reply, t('onboarding:topicsFailed'));
   return records.map((record, index) => ({
     ID: record.ID,
     topic: record.Topic,

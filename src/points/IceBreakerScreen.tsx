@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import { IceBreakerArt } from '@/ui/art/IceBreakerArt';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
@@ -20,6 +21,7 @@ import { Heading } from '@/ui/Heading';
 
 /** "IceBreaker": a live game at events, for its players and for the game's admin. */
 export function IceBreakerScreen() {
+  const { t } = useT('points');
   const { state, set, refresh, join, reportFind, startAdmin } = useIceBreaker();
   const player = playerView(state);
   const admin = adminView(state);
@@ -31,7 +33,7 @@ export function IceBreakerScreen() {
           <ActivityIndicator
             size="large"
             color={colors.accent}
-            accessibilityLabel="Loading"
+            accessibilityLabel={t('loading')}
             style={styles.spinner}
           />
         ) : null}
@@ -39,10 +41,10 @@ export function IceBreakerScreen() {
         {player.kind === 'noGame' ? (
           <View style={styles.card}>
             <IceBreakerArt width="100%" height={170} style={styles.art} />
-            <Heading style={styles.title}>Ice Breaker Game</Heading>
-            <Text style={styles.label}>Enter Code</Text>
+            <Heading style={styles.title}>{t('gameTitle')}</Heading>
+            <Text style={styles.label}>{t('enterCode')}</Text>
             <TextField
-              label="Code"
+              label={t('code')}
               value={state.enterCode}
               onChangeText={(enterCode) => set({ enterCode })}
               keyboardType="number-pad"
@@ -50,15 +52,15 @@ export function IceBreakerScreen() {
               onSubmitEditing={join}
               style={styles.codeField}
             />
-            <Button title="Join" onPress={join} />
+            <Button title={t('join')} onPress={join} />
           </View>
         ) : null}
 
         {player.kind === 'waiting' ? (
           <View style={styles.card}>
             <Heading style={styles.title}>{player.missionName}</Heading>
-            <Text style={styles.line}>Mission will start soon.</Text>
-            <Button title="Tap To Refresh" onPress={refresh} />
+            <Text style={styles.line}>{t('startSoon')}</Text>
+            <Button title={t('tapRefresh')} onPress={refresh} />
           </View>
         ) : null}
 
@@ -73,19 +75,17 @@ export function IceBreakerScreen() {
 
         {admin.kind !== 'none' ? (
           <View style={styles.card}>
-            <Heading style={styles.title}>{'Admin for ' + admin.adminName}</Heading>
-            <Text style={styles.code}>{'Code ' + admin.code}</Text>
+            <Heading style={styles.title}>{t('adminFor', { name: admin.adminName })}</Heading>
+            <Text style={styles.code}>{t('codeIs', { code: admin.code })}</Text>
             {admin.kind === 'notStarted' ? (
               <>
-                <Text style={styles.line}>{'Players joined : ' + admin.joinedCount}</Text>
-                <Button title="Start" onPress={() => void startAdmin()} />
+                <Text style={styles.line}>{t('joined', { count: admin.joinedCount })}</Text>
+                <Button title={t('start')} onPress={() => void startAdmin()} />
               </>
             ) : (
               <>
-                <Text style={styles.line}>
-                  {'Started (Players joined : ' + admin.joinedCount + ')'}
-                </Text>
-                <Text style={styles.subtitle}>Winners</Text>
+                <Text style={styles.line}>{t('started', { count: admin.joinedCount })}</Text>
+                <Text style={styles.subtitle}>{t('winners')}</Text>
                 {state.isLoadingRank ? <ActivityIndicator color={colors.accent} /> : null}
                 {admin.winners.map((winner) => (
                   <WinnerRow key={String(winner.id)} winner={winner} />
@@ -100,10 +100,11 @@ export function IceBreakerScreen() {
 }
 
 function CharacterPicture({ uri, size, name }: { uri: string; size: number; name: string }) {
+  const { t } = useT('points');
   return (
     <Image
       source={{ uri }}
-      accessibilityLabel={`${name} picture`}
+      accessibilityLabel={t('picture', { name })}
       style={[styles.picture, { width: size, height: size, borderRadius: size / 2 }]}
     />
   );
@@ -118,50 +119,47 @@ interface MissionProps {
 }
 
 function Mission({ mission, myRank, onTab, onGo }: MissionProps) {
+  const { t } = useT('points');
   return (
     <View style={styles.mission}>
       <View style={[styles.card, styles.centred]}>
         <Heading style={styles.title}>{mission.missionName}</Heading>
         {mission.own ? (
           <>
-            <Text style={styles.label}>You are</Text>
+            <Text style={styles.label}>{t('youAre')}</Text>
             <CharacterPicture uri={mission.own.image} size={100} name={mission.own.name} />
             <Text style={styles.subtitle}>{mission.own.name}</Text>
           </>
         ) : null}
         {myRank !== null ? (
-          <Text style={styles.accomplished}>{'Mission Accompalished - Rank ' + myRank}</Text>
+          <Text style={styles.accomplished}>{t('accomplished', { rank: myRank })}</Text>
         ) : null}
       </View>
 
       <View style={styles.tabs} accessibilityRole="tablist">
-        <TabButton title="Find" chosen={mission.tab === 'find'} onPress={() => onTab(1)} />
-        <TabButton title="Help" chosen={mission.tab === 'help'} onPress={() => onTab(2)} />
+        <TabButton title={t('find')} chosen={mission.tab === 'find'} onPress={() => onTab(1)} />
+        <TabButton title={t('help')} chosen={mission.tab === 'help'} onPress={() => onTab(2)} />
       </View>
 
       {mission.tab === 'find' ? (
         <>
           {mission.unfinished !== null ? (
-            <Text style={styles.count}>{mission.unfinished + ' Unfinished Tasks'}</Text>
+            <Text style={styles.count}>{t('unfinished', { count: mission.unfinished })}</Text>
           ) : null}
-          <Text style={styles.line}>
-            You have to find these characters and enter the code to complete the mission
-          </Text>
+          <Text style={styles.line}>{t('findThese')}</Text>
           {mission.find.map((entry) => (
             <FindCard key={String(entry.id)} entry={entry} onGo={onGo} />
           ))}
         </>
       ) : (
         <>
-          <Text style={styles.line}>
-            These characters are looking for you. Help them finish their mission.
-          </Text>
+          <Text style={styles.line}>{t('lookingForYou')}</Text>
           {mission.discover.map((entry) => (
             <View key={String(entry.id)} style={[styles.card, styles.row]}>
               <CharacterPicture uri={entry.image} size={64} name={entry.name} />
               <View style={styles.rowText}>
                 <Text style={styles.subtitle}>{entry.name}</Text>
-                <Text style={styles.code}>{'Code: ' + entry.code}</Text>
+                <Text style={styles.code}>{t('codeColon', { code: entry.code })}</Text>
               </View>
             </View>
           ))}
@@ -185,19 +183,23 @@ function TabButton(props: { title: string; chosen: boolean; onPress: () => void 
 }
 
 function FindCard({ entry, onGo }: { entry: CharacterEntry; onGo: MissionProps['onGo'] }) {
+  const { t } = useT('points');
   const [typed, setTyped] = useState('');
   const go = () => onGo(entry, typed);
   return (
-    <View style={[styles.card, styles.row]} accessibilityLabel={`Find ${entry.name}`}>
+    <View
+      style={[styles.card, styles.row]}
+      accessibilityLabel={t('findName', { name: entry.name })}
+    >
       <CharacterPicture uri={entry.image} size={64} name={entry.name} />
       <View style={styles.rowText}>
         <Text style={styles.subtitle}>{entry.name}</Text>
         {entry.isFound === 1 ? (
-          <Text style={styles.found}>Found</Text>
+          <Text style={styles.found}>{t('found')}</Text>
         ) : (
           <View style={styles.goRow}>
             <TextField
-              label="Code"
+              label={t('code')}
               value={typed}
               onChangeText={setTyped}
               keyboardType="number-pad"
@@ -205,7 +207,7 @@ function FindCard({ entry, onGo }: { entry: CharacterEntry; onGo: MissionProps['
               onSubmitEditing={go}
               style={styles.goField}
             />
-            <Button title="Go" onPress={go} style={styles.goButton} />
+            <Button title={t('go')} onPress={go} style={styles.goButton} />
           </View>
         )}
       </View>
@@ -214,12 +216,17 @@ function FindCard({ entry, onGo }: { entry: CharacterEntry; onGo: MissionProps['
 }
 
 function WinnerRow({ winner }: { winner: WinnerEntry }) {
+  const { t } = useT('points');
   return (
     <View style={styles.winner}>
       <Text style={styles.rank}>{'#' + winner.rank}</Text>
       <CharacterPicture uri={winner.image} size={48} name={winner.name} />
       <Text style={[styles.line, styles.rowText]}>
-        {winner.name + ' ( ' + winner.firstName + ' ' + winner.lastName + ' )'}
+        {t('winnerLine', {
+          name: winner.name,
+          firstName: winner.firstName,
+          lastName: winner.lastName,
+        })}
       </Text>
     </View>
   );

@@ -12,6 +12,7 @@ import {
 
 import { pictureAddress } from '@contract/records/picture';
 
+import { useT } from '@/lib/i18n';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
 import { useLoad } from '@/lib/useLoad';
@@ -48,6 +49,7 @@ function Winner({
   me: string | null;
   loading: boolean;
 }) {
+  const { t } = useT('points');
   const large = place === 1;
   // An empty place keeps its room so the blocks stay level; before the first answer a
   // placeholder stands in it.
@@ -63,7 +65,10 @@ function Winner({
     <View style={styles.winner}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Open the profile of ${member.name}, place ${place}${own ? ', you' : ''}`}
+        accessibilityLabel={t(own ? 'openProfilePlaceYou' : 'openProfilePlace', {
+          name: member.name,
+          place,
+        })}
         onPress={() => openProfile(member.userId)}
       >
         <Picture
@@ -91,6 +96,7 @@ function Winner({
 
 /** The "Leaderboard" tab: the first three on a podium, everyone after in a list. */
 export function LeaderboardScreen() {
+  const { t } = useT('points');
   const window = useWindowDimensions();
   const width = Math.min(window.width, MAX_APP_WIDTH);
   // Every load gives the whole board; a failed one alerts and keeps the last board drawn.
@@ -121,7 +127,7 @@ export function LeaderboardScreen() {
       <LeaderboardBackground width={width} height="100%" style={StyleSheet.absoluteFill} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Refresh leaderboard"
+        accessibilityLabel={t('refreshLeaderboard')}
         accessibilityState={{ busy: isLoading }}
         onPress={onRefresh}
         style={styles.refresh}
@@ -168,7 +174,7 @@ export function LeaderboardScreen() {
         // The first load draws placeholder rows; later loads keep the rows and show on the
         // refresh button and the pull indicator.
         isLoading && board.data.length === 0 ? (
-          <Skeleton rows={5} picture={40} label="Loading" />
+          <Skeleton rows={5} picture={40} label={t('loading')} />
         ) : undefined
       }
       ListFooterComponentStyle={styles.panelEnd}
@@ -179,12 +185,16 @@ export function LeaderboardScreen() {
 
 /** A row of places 4 and later; the signed-in member's own stands out. */
 const LeaderRow = memo(function LeaderRow({ entry, own }: { entry: LeaderEntry; own: boolean }) {
+  const { t } = useT('points');
   return (
     <View style={[styles.row, own && styles.ownRow]}>
       <Pressable
         accessibilityRole="button"
         // The name begins with what the row shows: the place and the name.
-        accessibilityLabel={`${entry.rank} ${entry.firstName}, open the profile${own ? ', you' : ''}`}
+        accessibilityLabel={t(own ? 'rowLabelYou' : 'rowLabel', {
+          rank: entry.rank,
+          name: entry.firstName,
+        })}
         onPress={() => openProfile(entry.userId)}
         style={styles.rowMember}
       >

@@ -11,6 +11,7 @@ import {
 import { readId } from '@contract/records/ids';
 import { levelImage, levelOf, readPoints } from '@contract/records/points';
 
+import { useT } from '@/lib/i18n';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop } from '@/lib/navigation';
 import { useLoad } from '@/lib/useLoad';
@@ -58,6 +59,7 @@ async function loadStanding(): Promise<Standing | null> {
 
 /** The "Create" tab: the two create buttons, then the member's rank, points and level. */
 export function PointsPanelScreen() {
+  const { t } = useT('points');
   const window = useWindowDimensions();
   const width = Math.min(window.width, MAX_APP_WIDTH);
 
@@ -110,7 +112,7 @@ export function PointsPanelScreen() {
     >
       <MakeNewConnectionsArt width={width} height={bannerHeight} />
       <RefreshButton
-        label="Refresh points"
+        label={t('refreshPoints')}
         busy={isRefreshing}
         onRefresh={onRefresh}
         style={styles.refresh}
@@ -123,11 +125,11 @@ export function PointsPanelScreen() {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Create Chat"
+            accessibilityLabel={t('createChat')}
             onPress={() => openOnTop('CreateRandomChat')}
             style={[styles.createButton, styles.purple]}
           >
-            <Text style={styles.createText}>{'Create Chat  '}</Text>
+            <Text style={styles.createText}>{`${t('createChat')}  `}</Text>
             <Icon name="chatbubble" size={18} color={colors.surface} />
           </Pressable>
         </View>
@@ -138,38 +140,42 @@ export function PointsPanelScreen() {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Create Activity"
+            accessibilityLabel={t('createActivity')}
             onPress={() => openOnTop('CreateActivity')}
             style={[styles.createButton, styles.orange]}
           >
-            <Text style={styles.createText}>{'Create Activity '}</Text>
+            <Text style={styles.createText}>{`${t('createActivity')} `}</Text>
             <Icon name="calendar-outline" size={18} color={colors.surface} />
           </Pressable>
         </View>
       </View>
 
       <View style={[card, styles.note]}>
-        <Text style={styles.noteText}>For every conversation you get 5 points.</Text>
+        <Text style={styles.noteText}>{t('perConversation')}</Text>
       </View>
 
       <View style={styles.statsRow}>
         <View style={[card, styles.stat]}>
-          <Text style={styles.statLabel}>My Rank</Text>
+          <Text style={styles.statLabel}>{t('myRank')}</Text>
           <Text style={styles.statValue}>{'#' + rank}</Text>
         </View>
         <View style={[card, styles.stat]}>
-          <Text style={styles.statLabel}>My Points</Text>
+          <Text style={styles.statLabel}>{t('myPoints')}</Text>
           <View style={styles.pointsLine}>
             <PointsIconArt width={22} height={22} />
             <Text style={styles.statValue}>{points}</Text>
           </View>
         </View>
         <View style={[card, styles.stat]}>
-          <Text style={styles.statLabel}>My Level</Text>
+          <Text style={styles.statLabel}>{t('myLevel')}</Text>
           {levelPicture ? (
-            <Picture accessibilityLabel="My level" uri={levelPicture} style={styles.levelPicture} />
+            <Picture
+              accessibilityLabel={t('myLevelPicture')}
+              uri={levelPicture}
+              style={styles.levelPicture}
+            />
           ) : isLoading ? (
-            <Skeleton label="Loading points">
+            <Skeleton label={t('loadingPoints')}>
               <SkeletonBlock width={44} height={44} radius={22} />
             </Skeleton>
           ) : (
@@ -180,10 +186,10 @@ export function PointsPanelScreen() {
 
       <View style={styles.statsRow}>
         <View style={[card, styles.wide]}>
-          <Text style={styles.statLabel}>Challenge #newfriends</Text>
+          <Text style={styles.statLabel}>{t('challenge')}</Text>
           <View style={styles.circle}>
             <ProgressCircle
-              label="Challenge #newfriends"
+              label={t('challenge')}
               size={96}
               thickness={8}
               progress={totalFriends > 0 ? (newFriendsCount ?? 0) / totalFriends : 0}
@@ -195,14 +201,16 @@ export function PointsPanelScreen() {
             </Text>
           </View>
           <Text style={styles.toGo}>
-            {newFriendsCount === null ? ' ' : totalFriends - newFriendsCount + ' more to go'}
+            {newFriendsCount === null
+              ? ' '
+              : t('moreToGo', { count: totalFriends - newFriendsCount })}
           </Text>
         </View>
         <View style={[card, styles.wide]}>
-          <Text style={styles.statLabel}>Unlock Next Level</Text>
+          <Text style={styles.statLabel}>{t('unlockNext')}</Text>
           {nextLevelPicture ? (
             <Picture
-              accessibilityLabel="Next level"
+              accessibilityLabel={t('nextLevel')}
               uri={nextLevelPicture}
               style={styles.nextLevel}
             />
@@ -215,14 +223,16 @@ export function PointsPanelScreen() {
           )}
           <View style={styles.bar}>
             <ProgressBar
-              label="Unlock Next Level"
+              label={t('unlockNext')}
               progress={extraValue === null ? 0 : (100 - extraValue) / 100}
               height={10}
               color={colors.accent}
               unfilledColor={colors.unread}
             />
           </View>
-          <Text style={styles.toGo}>{extraValue === null ? ' ' : extraValue + ' more to go'}</Text>
+          <Text style={styles.toGo}>
+            {extraValue === null ? ' ' : t('moreToGo', { count: extraValue })}
+          </Text>
         </View>
       </View>
     </Screen>

@@ -1,5 +1,6 @@
 import type { PointsRecord } from '@contract/records/points';
 
+import { t } from '@/lib/i18n';
 import { listOf, post } from '@/lib/backend';
 
 export type { PointsRecord };
@@ -8,7 +9,7 @@ export type { PointsRecord };
 export async function getOwnPoints(userId: number): Promise<PointsRecord[]> {
   return listOf(
     await post('/gamification/getownpoints', { userId: userId }),
-    'The points could not be loaded. Please try again.',
+    t('points:pointsFailed'),
   );
 }
 

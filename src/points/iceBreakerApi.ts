@@ -1,3 +1,4 @@
+import { t } from '@/lib/i18n';
 import { BackendError, listOf, post } from '@/lib/backend';
 import { LocalStore } from '@/lib/localStore';
 import {
@@ -14,7 +15,7 @@ import {
 
 // The game's requests. Each reads what it needs from the LocalStore just before it sends.
 
-const UNEXPECTED = 'The game could not be loaded. Please try again.';
+const unexpected = () => t('points:gameFailed');
 
 async function imageBase(): Promise<string> {
   return (await LocalStore.read('imgURL')) ?? '';
@@ -24,14 +25,14 @@ async function imageBase(): Promise<string> {
 export async function getJoinedIceBreaker(): Promise<GameRecord | undefined> {
   const [game] = listOf(
     await post('/icebreaker/getjoinedicebreaker', { pageNumber: 1 }),
-    UNEXPECTED,
+    unexpected(),
   );
   return game && toGameRecord(game);
 }
 
 /** The game with this join code (joined unless it has started), if any. */
 export async function verifyIceBreakerCode(code: string): Promise<GameRecord | undefined> {
-  const [game] = listOf(await post('/icebreaker/verifyicebreakercode', { code }), UNEXPECTED);
+  const [game] = listOf(await post('/icebreaker/verifyicebreakercode', { code }), unexpected());
   return game && toGameRecord(game);
 }
 
@@ -41,7 +42,7 @@ export async function getOwnIceBreakerCharacter(
   const imgURL = await imageBase();
   const [own] = listOf(
     await post('/icebreaker/getownicebreakercharacter', { iceBreakerId: iceBreakerId }),
-    UNEXPECTED,
+    unexpected(),
   );
   return own && toOwnCharacter(own, imgURL);
 }
@@ -51,7 +52,7 @@ type CharacterListPath =
 
 async function characterList(path: CharacterListPath, iceBreakerId: Id): Promise<CharacterEntry[]> {
   const imgURL = await imageBase();
-  const entries = listOf(await post(path, { iceBreakerId: iceBreakerId }), UNEXPECTED);
+  const entries = listOf(await post(path, { iceBreakerId: iceBreakerId }), unexpected());
   return entries.map((entry) => toCharacterEntry(entry, imgURL));
 }
 
@@ -68,7 +69,7 @@ export async function getUnfinishedMissions(iceBreakerId: Id): Promise<number> {
   const missions = await post('/icebreaker/getunfinishedmissions', {
     iceBreakerId: iceBreakerId,
   });
-  return listOf(missions, UNEXPECTED).length;
+  return listOf(missions, unexpected()).length;
 }
 
 /** Reports a find; a refusal (the backend did not record it) throws. */
@@ -88,7 +89,7 @@ export async function verifyFindCharacterIceBreaker(
 export async function getMyOwnRank(iceBreakerId: Id): Promise<string | undefined> {
   const [first] = listOf(
     await post('/icebreaker/getmyownrank', { iceBreakerId: iceBreakerId }),
-    UNEXPECTED,
+    unexpected(),
   );
   return first === undefined ? undefined : String(first.Rank);
 }
@@ -97,7 +98,7 @@ export async function getMyOwnRank(iceBreakerId: Id): Promise<string | undefined
 export async function checkAdminIceBreaker(): Promise<GameRecord | undefined> {
   const [game] = listOf(
     await post('/icebreaker/checkadminicebreaker', { pageNumber: 1 }),
-    UNEXPECTED,
+    unexpected(),
   );
   return game && toGameRecord(game);
 }
@@ -107,7 +108,7 @@ export async function getCountJoinedIceBreaker(iceBreakerId: Id): Promise<number
     iceBreakerId: iceBreakerId,
   });
   if (typeof reply?.count === 'number') return reply.count;
-  throw new BackendError(UNEXPECTED);
+  throw new BackendError(unexpected());
 }
 
 export async function startAdmin(ID: Id): Promise<void> {
@@ -119,7 +120,7 @@ export async function getWinnerIceBreaker(iceBreakerId: Id): Promise<WinnerEntry
   const imgURL = await imageBase();
   const winners = listOf(
     await post('/icebreaker/getwinnericebreaker', { iceBreakerId: iceBreakerId }),
-    UNEXPECTED,
+    unexpected(),
   );
   return winners.map((winner) => toWinnerEntry(winner, imgURL));
 }

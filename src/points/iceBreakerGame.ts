@@ -6,6 +6,8 @@
 
 import { readId } from '@contract/records/ids';
 import { pictureAddress } from '@contract/records/picture';
+import { t } from '@/lib/i18n';
+import { en } from '@/lib/i18n/catalogs/en';
 
 export type Id = number;
 
@@ -157,15 +159,16 @@ export function toWinnerEntry(raw: Raw, imgURL: string): WinnerEntry {
 
 // ---- Rules ---------------------------------------------------------------------------
 
-export const ENTER_CODE_ALERT = 'Please enter the 4 digit code';
-export const ALREADY_STARTED_ALERT = 'OOPS!! The game has already started';
-export const WRONG_CODE_ALERT = 'OOPS!! Wrong Code';
-export const NO_GAME_ALERT = 'OOPS!! No game has this code. Check it with the host.';
+// The alerts in English; the rules give them in the member's language.
+export const ENTER_CODE_ALERT = en.points.enterCodeAlert;
+export const ALREADY_STARTED_ALERT = en.points.alreadyStarted;
+export const WRONG_CODE_ALERT = en.points.wrongCode;
+export const NO_GAME_ALERT = en.points.noGame;
 
 /** The alert a join code gets before anything is sent, or null when it may be sent as typed. */
 export function joinCodeProblem(enterCode: string): string | null {
   // Join codes are four digits: anything else cannot be one, and says so before sending.
-  return /^\d{4}$/.test(enterCode) ? null : ENTER_CODE_ALERT;
+  return /^\d{4}$/.test(enterCode) ? null : t('points:enterCodeAlert');
 }
 
 /** Whether the typed text is the entry's code; a numeric code matches the same number. */
@@ -200,8 +203,8 @@ export function applyJoinReply(
   game: GameRecord | undefined,
 ): { state: IceBreakerState; alert: string | null } {
   const done = { ...state, isLoadingJoin: false };
-  if (!game) return { state: done, alert: NO_GAME_ALERT };
-  if (game.isStarted === 1) return { state: done, alert: ALREADY_STARTED_ALERT };
+  if (!game) return { state: done, alert: t('points:noGame') };
+  if (game.isStarted === 1) return { state: done, alert: t('points:alreadyStarted') };
   return {
     state: { ...done, isJoin: 1, isStart: 0, missionName: game.name, iceBreakerId: game.id },
     alert: null,

@@ -1,3 +1,4 @@
+import { t } from '@/lib/i18n';
 import { listOf, post } from '@/lib/backend';
 import type { LeaderRecord } from './podium';
 
@@ -5,6 +6,6 @@ import type { LeaderRecord } from './podium';
 export async function getLeaderboard(): Promise<LeaderRecord[]> {
   return listOf(
     await post('/gamification/getleaderboard', { pageNumber: 1 }),
-    'The leaderboard could not be loaded. Please try again.',
+    t('points:leaderboardFailed'),
   );
 }

@@ -2,12 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { t } from '@/lib/i18n';
 import { alertError, showAlert } from '@/lib/alert';
 import { useBusy, useMounted } from '@/lib/useRequest';
 
 import * as api from './iceBreakerApi';
 import {
-  WRONG_CODE_ALERT,
   applyAdminGame,
   applyJoinReply,
   applyJoinedGame,
@@ -213,7 +213,7 @@ export function useIceBreaker() {
 
   const reportFind = async (entry: CharacterEntry, typed: string) => {
     if (!codeMatches(entry.code, typed)) {
-      showAlert(WRONG_CODE_ALERT);
+      showAlert(t('points:wrongCode'));
       return;
     }
     const gameId = state.iceBreakerId;

@@ -1,6 +1,7 @@
 import { chatScreenParams, type ChatScreenParams } from '@contract/records/chatParams';
 import { readId } from '@contract/records/ids';
 
+import { t } from '@/lib/i18n';
 import { config } from '@/lib/config';
 import { currentRoute, navigationRef, switchTo } from '@/lib/navigation';
 import { push, type PushData } from '@/lib/platform/push';
@@ -63,8 +64,8 @@ function announceNewMessage(data: PushData): void {
   lastAlert = { key, at: now };
   showBanner({
     key: chatParamsFromPush(data, '')?.chatId ?? key,
-    title: 'New Message',
-    text: `${data.name ?? ''} sent you a new message`,
+    title: t('app:newMessage'),
+    text: t('app:sentYou', { name: data.name ?? '' }),
     onOpen: () => openChat(data),
   });
 }

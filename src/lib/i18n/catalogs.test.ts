@@ -33,10 +33,15 @@ test('every Hindi text keeps the placeholders of its English one', () => {
   expect(differing).toEqual([]);
 });
 
+// Only placeholders and punctuation ("{{name}}, {{age}}") have no words to translate.
+const words = (text: string) => /[A-Za-z\u0900-\u097F]/.test(text.replace(/{{\s*\w+\s*}}/g, ''));
+
 test('every Hindi text is written in Hindi, not left in English', () => {
   const untranslated = [...hindi].filter(
     ([key, text]) =>
-      !SAME_IN_BOTH.has(key) && (text === english.get(key) || !/[\u0900-\u097F]/.test(text)),
+      !SAME_IN_BOTH.has(key) &&
+      words(text) &&
+      (text === english.get(key) || !/[\u0900-\u097F]/.test(text)),
   );
   expect(untranslated).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import { useT } from '@/lib/i18n';
 import { View } from 'react-native';
 import { Svg, Circle, Defs, G, LinearGradient, Path, Rect, Stop, SvgText } from './svg';
 
@@ -69,14 +70,15 @@ function Pill({
 
 /** The club's header picture for members who may apply: a gold "Apply Now" pill. */
 export function ApplyNowArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel="Apply Now" style={style}>
+    <View accessible accessibilityRole="image" accessibilityLabel={t('art.applyNow')} style={style}>
       <Svg width={width} height={height} viewBox="0 0 160 48">
         <Pill
           id="applyNow"
           from="#FFD36E"
           to="#F29E38"
-          label="Apply Now"
+          label={t('art.applyNow')}
           labelColour="#5A3300"
           crown="#F29E38"
         />
@@ -87,14 +89,20 @@ export function ApplyNowArt({ width, height, style }: ArtProps) {
 
 /** The header picture while a declined application's refund is under way. */
 export function ApplicationClosedArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel="Refund Status" style={style}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={t('art.refundStatus')}
+      style={style}
+    >
       <Svg width={width} height={height} viewBox="0 0 160 48">
         <Pill
           id="applyClosed"
           from="#C9D3E6"
           to="#8E9BB8"
-          label="Refund Status"
+          label={t('art.refundStatus')}
           labelColour="#1F2A44"
           crown="#8E9BB8"
         />
@@ -105,14 +113,15 @@ export function ApplicationClosedArt({ width, height, style }: ArtProps) {
 
 /** The small header picture of a club member (the deck's). */
 export function MemberPillArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel="X Member" style={style}>
+    <View accessible accessibilityRole="image" accessibilityLabel={t('art.xMember')} style={style}>
       <Svg width={width} height={height} viewBox="0 0 160 48">
         <Pill
           id="memberPill"
           from="#3A2A6B"
           to="#7B5CFF"
-          label="X Member"
+          label={t('art.xMember')}
           labelColour="#FFE7A3"
           crown="#E7B73D"
         />
@@ -123,8 +132,14 @@ export function MemberPillArt({ width, height, style }: ArtProps) {
 
 /** The larger, centred members' picture of the home feed's header: a crest with a ribbon. */
 export function ClubMembersArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel="Members of X" style={style}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={t('art.membersOfX')}
+      style={style}
+    >
       <Svg width={width} height={height} viewBox="0 0 240 72">
         <Defs>
           <LinearGradient id="membersRibbon" x1="0" y1="0" x2="1" y2="0">
@@ -160,7 +175,7 @@ export function ClubMembersArt({ width, height, style }: ArtProps) {
           textAnchor="middle"
           letterSpacing="0.3"
         >
-          Members of X
+          {t('art.membersOfX')}
         </SvgText>
       </Svg>
     </View>
@@ -169,8 +184,14 @@ export function ClubMembersArt({ width, height, style }: ArtProps) {
 
 /** The club badge on a member's picture. */
 export function ClubBadgeArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel="Member of X" style={style}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={t('art.memberOfX')}
+      style={style}
+    >
       <Svg width={width} height={height} viewBox="0 0 40 40">
         <Defs>
           <LinearGradient id="clubBadge" x1="0" y1="0" x2="1" y2="1">

@@ -1,3 +1,4 @@
+import { useT } from '@/lib/i18n';
 import { View } from 'react-native';
 import { Svg, Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop, SvgText } from './svg';
 
@@ -50,11 +51,12 @@ function Person({
 
 /** The banner of the "Create" tab: two new friends waving across a city park at dusk. */
 export function MakeNewConnectionsArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Make new connections"
+      accessibilityLabel={t('art.connections')}
       style={style}
     >
       <Svg width={width} height={height} viewBox="0 0 400 560" preserveAspectRatio="xMidYMid slice">
@@ -80,7 +82,7 @@ export function MakeNewConnectionsArt({ width, height, style }: ArtProps) {
           letterSpacing="2"
           textAnchor="middle"
         >
-          MAKE NEW
+          {t('art.makeNew')}
         </SvgText>
         <SvgText
           x="200"
@@ -92,7 +94,7 @@ export function MakeNewConnectionsArt({ width, height, style }: ArtProps) {
           letterSpacing="2"
           textAnchor="middle"
         >
-          CONNECTIONS
+          {t('art.connectionsWord')}
         </SvgText>
         <Circle cx="310" cy="215" r="46" fill="#FFD59A" fillOpacity="0.9" />
         <G fill="#FFFFFF" fillOpacity="0.8">

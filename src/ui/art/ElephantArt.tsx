@@ -1,3 +1,4 @@
+import { useT } from '@/lib/i18n';
 import { View } from 'react-native';
 import { Svg, Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from './svg';
 
@@ -5,11 +6,12 @@ import type { ArtProps } from './artProps';
 
 /** A little elephant waiting alone with a balloon: the picture of an empty activity deck. */
 export function ElephantArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel="An elephant waiting for company"
+      accessibilityLabel={t('art.elephantWaiting')}
       style={style}
     >
       <Svg width={width} height={height} viewBox="0 0 400 300" preserveAspectRatio="xMidYMid meet">

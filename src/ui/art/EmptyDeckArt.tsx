@@ -1,3 +1,4 @@
+import { useT } from '@/lib/i18n';
 import { View } from 'react-native';
 import { Svg, Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from './svg';
 
@@ -5,11 +6,12 @@ import type { ArtProps } from './artProps';
 
 /** A young elephant peeking behind an empty card: the picture of an empty deck. */
 export function EmptyDeckArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel="An elephant looking for cards"
+      accessibilityLabel={t('art.elephantCards')}
       style={style}
     >
       <Svg width={width} height={height} viewBox="0 0 300 220">

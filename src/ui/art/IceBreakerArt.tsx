@@ -1,3 +1,4 @@
+import { useT } from '@/lib/i18n';
 import { View } from 'react-native';
 import { Svg, Circle, Defs, G, LinearGradient, Path, Rect, Stop } from './svg';
 
@@ -5,13 +6,9 @@ import type { ArtProps } from './artProps';
 
 /** A cracking ice block between two chatting speech bubbles: the picture above the join code. */
 export function IceBreakerArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="An ice block cracking between two speech bubbles"
-      style={style}
-    >
+    <View accessible accessibilityRole="image" accessibilityLabel={t('art.iceBlock')} style={style}>
       <Svg width={width} height={height} viewBox="0 0 400 260" preserveAspectRatio="xMidYMid meet">
         <Defs>
           <LinearGradient id="iceSky" x1="0" y1="0" x2="1" y2="1">

@@ -1,3 +1,4 @@
+import { useT } from '@/lib/i18n';
 import { View } from 'react-native';
 import { Svg, Circle, Defs, LinearGradient, Path, Stop } from './svg';
 
@@ -5,8 +6,14 @@ import type { ArtProps } from './artProps';
 
 /** A friendly head-and-shoulders outline on a warm disc, shown until a member's picture is known. */
 export function MemberPlaceholder({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel="No picture yet" style={style}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={t('art.noPicture')}
+      style={style}
+    >
       <Svg width={width} height={height} viewBox="0 0 100 100">
         <Defs>
           <LinearGradient id="memberPlaceholderDisc" x1="0" y1="0" x2="1" y2="1">

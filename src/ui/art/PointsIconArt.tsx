@@ -1,3 +1,4 @@
+import { useT } from '@/lib/i18n';
 import { View } from 'react-native';
 import { Svg, Circle, Defs, LinearGradient, Path, Stop } from './svg';
 
@@ -5,8 +6,9 @@ import type { ArtProps } from './artProps';
 
 /** A gold coin with a star: the points icon. */
 export function PointsIconArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel="Points" style={style}>
+    <View accessible accessibilityRole="image" accessibilityLabel={t('art.points')} style={style}>
       <Svg width={width} height={height} viewBox="0 0 40 40">
         <Defs>
           <LinearGradient id="pointsCoin" x1="0" y1="0" x2="1" y2="1">

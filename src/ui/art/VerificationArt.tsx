@@ -1,3 +1,4 @@
+import { useT } from '@/lib/i18n';
 import { View } from 'react-native';
 import { Svg, Circle, Defs, G, LinearGradient, Path, Rect, Stop } from './svg';
 
@@ -5,11 +6,12 @@ import type { ArtProps } from './artProps';
 
 /** A phone with a code arriving and a safety shield: the picture above the code step. */
 export function VerificationArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel="A phone receiving a verification code"
+      accessibilityLabel={t('art.phoneCode')}
       style={style}
     >
       <Svg width={width} height={height} viewBox="0 0 400 400" preserveAspectRatio="xMidYMid slice">

@@ -1,3 +1,4 @@
+import { useT } from '@/lib/i18n';
 import { View } from 'react-native';
 import { Svg, Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from './svg';
 
@@ -5,11 +6,12 @@ import type { ArtProps } from './artProps';
 
 /** Three friends saying hello on a sunny hill: the picture above the sign-in form. */
 export function WelcomeArt({ width, height, style }: ArtProps) {
+  const { t } = useT('common');
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Three friends saying hello"
+      accessibilityLabel={t('art.friendsHello')}
       style={style}
     >
       <Svg width={width} height={height} viewBox="0 0 400 460" preserveAspectRatio="xMidYMid slice">
