@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 
 import { useT } from '@/lib/i18n';
+import { clockTime } from '@/lib/i18n/formats';
 import { colors, radii, spacing, type } from '@/ui/theme';
 import { answersBySwipe, dayLabel, SWIPE_TO_ANSWER, type ViewMessage } from './chatView';
-import { messageTime } from './realtime/messageTime';
 
 const MAX_SHIFT = 64;
 
@@ -75,7 +75,7 @@ export const MessageRow = memo(function MessageRow({
           <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
             <Text style={own ? styles.ownText : styles.otherText}>{message.text}</Text>
             <Text style={[styles.time, own ? styles.ownTime : styles.otherTime]}>
-              {messageTime(message.createdAt)}
+              {clockTime(message.createdAt)}
             </Text>
           </View>
         </View>
@@ -171,7 +171,8 @@ const styles = StyleSheet.create({
   ownText: { ...type.body, color: colors.surface },
   otherText: { ...type.body, color: colors.black },
   time: { ...type.caption, fontSize: 10, marginTop: 2, alignSelf: 'flex-end' },
-  ownTime: { color: 'rgba(255,255,255,0.8)' },
+  // Full white: a softened white under 11 px fell below 4.5:1 on the bubble.
+  ownTime: { color: colors.surface },
   otherTime: { color: colors.muted },
   quote: {
     flexDirection: 'row',
