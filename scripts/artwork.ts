@@ -16,7 +16,7 @@ import {
   subtract,
   tint,
   union,
-} from '../server/images/canvas';
+} from '../server/seed/art/canvas';
 import { colors } from '../src/ui/theme';
 
 const accent = hex(colors.accent);

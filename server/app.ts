@@ -5,7 +5,7 @@ import type { Ctx } from './context';
 import { requestTimeouts } from './http/connections';
 import { sessionsData } from './db/sessions';
 import type { WriteFile } from './http/pictures';
-import type { PortraitLook } from './images/portrait';
+import type { PortraitLook } from './seed/art/portrait';
 import { type LogStream, loggerOptions } from './ops/logging';
 import type { Siblings } from './ops/processes';
 import { ProviderStates } from './ops/providerStates';

@@ -1,5 +1,5 @@
 import { CLUB_STATUS } from '../../contract/records/clubStatus';
-import type { HairStyle } from '../images/portrait';
+import type { HairStyle } from './art/portrait';
 import type { DemoActivity, DemoMember } from './members';
 
 /*

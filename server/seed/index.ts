@@ -6,7 +6,7 @@ import { CHAT_STATUS } from '../../contract/records/ondrel';
 import { longDateTime } from '../../contract/dates';
 import { type Db, readMeta, writeMeta } from '../db';
 import { onGrid } from '../db/positions';
-import { drawPortrait, type PortraitLook } from '../images/portrait';
+import { drawPortrait, type PortraitLook } from './art/portrait';
 import { type SeedConversation, seedRealtimeMessages } from '../realtime/seed';
 import { plannedTimeToUtc } from '../text/plannedTime';
 import { DEMO_CHATS } from './chats';

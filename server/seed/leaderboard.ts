@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Db } from '../db';
-import { drawPortrait, type HairStyle, type PortraitLook } from '../images/portrait';
+import { drawPortrait, type HairStyle, type PortraitLook } from './art/portrait';
 
 interface RankedDemo {
   mobileNumber: string;

@@ -1,4 +1,4 @@
-import type { PortraitLook } from '../images/portrait';
+import type { PortraitLook } from './art/portrait';
 
 export interface DemoMember {
   mobileNumber: string;

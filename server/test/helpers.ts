@@ -20,7 +20,7 @@ import { buildServer, type ServerParts } from '../app';
 import { type Db, openDb } from '../db';
 import type { ConnectionLimits } from '../http/connections';
 import type { DeclaredRoute } from '../http/route';
-import { drawPortrait, type PortraitLook } from '../images/portrait';
+import { drawPortrait, type PortraitLook } from '../seed/art/portrait';
 import type { ProviderSettings } from '../ops/providers';
 import type { RealtimeLimits } from '../realtime/limits';
 import { readSettings, type Settings } from '../settings';
@@ -39,7 +39,7 @@ export interface TestServer {
 
 // Demo portraits take seconds to draw, so a test run draws each once and every seeding server
 // copies it. The folder is named after the drawing code, so a change to it draws them anew.
-const imagesDir = join(__dirname, '..', 'images');
+const imagesDir = join(__dirname, '..', 'seed', 'art');
 const drawingHash = createHash('sha1');
 for (const file of readdirSync(imagesDir).sort()) {
   drawingHash.update(file).update(readFileSync(join(imagesDir, file)));

@@ -1,11 +1,11 @@
 // Draws the club's pass pictures and banners that the image store serves under /public/club/.
-// Run with `npx tsx server/images/buildClubAssets.ts`; the output is kept in the repository.
+// Run with `npx tsx server/seed/art/buildClubAssets.ts`; the output is kept in the repository.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { drawBanner, drawIdCard, drawPass } from './club';
 
-const dir = join(__dirname, '..', 'assets', 'public', 'club');
+const dir = join(__dirname, '..', '..', 'assets', 'public', 'club');
 mkdirSync(dir, { recursive: true });
 for (const months of [1, 3, 12]) writeFileSync(join(dir, `pass-${months}.png`), drawPass(months));
 writeFileSync(join(dir, 'banner-1.png'), drawBanner(1));

@@ -1,13 +1,13 @@
 // Draws the fixed pictures that the image store serves under /public/.
-// Run with `npx tsx server/images/buildAssets.ts`; the output is kept in the repository.
+// Run with `npx tsx server/seed/art/buildAssets.ts`; the output is kept in the repository.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { NO_PICTURE } from '../../contract/records/picture';
-import { LAST_LEVEL_PICTURE } from '../../contract/records/points';
+import { NO_PICTURE } from '../../../contract/records/picture';
+import { LAST_LEVEL_PICTURE } from '../../../contract/records/points';
 import { drawLevelBadge, drawLogo, drawSilhouette } from './badges';
 
-const root = join(__dirname, '..', 'assets', 'public');
+const root = join(__dirname, '..', '..', 'assets', 'public');
 mkdirSync(join(root, 'app'), { recursive: true });
 mkdirSync(join(root, 'Level'), { recursive: true });
 
