@@ -14,7 +14,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { openDb, type Db } from '../server/db';
-import { onGrid } from '../server/db/positions';
+import { onGrid } from '../server/db/grid';
 import { sessionsData } from '../server/db/sessions';
 import { hashToken } from '../server/http/auth';
 import { sortKey } from '../server/realtime/paths';

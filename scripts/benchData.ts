@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { openDb, type Db } from '../server/db';
-import { onGrid } from '../server/db/positions';
+import { onGrid } from '../server/db/grid';
 import { sessionsData } from '../server/db/sessions';
 import { hashToken } from '../server/http/auth';
 

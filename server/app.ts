@@ -4,10 +4,7 @@ import { gatewayFor } from './checkout/gateway';
 import type { Ctx } from './context';
 import { requestTimeouts } from './http/connections';
 import { sessionsData } from './db/sessions';
-import type { WriteFile } from './http/pictures';
-import type { PortraitLook } from './seed/art/portrait';
-import { type LogStream, loggerOptions } from './ops/logging';
-import type { Siblings } from './ops/processes';
+import { loggerOptions } from './ops/logging';
 import { ProviderStates } from './ops/providerStates';
 import { realtimeSecret } from './ops/secret';
 import { apiPlugin } from './plugins/api';
@@ -21,52 +18,14 @@ import { securityPlugin } from './plugins/security';
 import { shutdownPlugin } from './plugins/shutdown';
 import { sweepsPlugin } from './plugins/sweeps';
 import { webPlugin } from './plugins/web';
-import type { FcmOptions } from './push/fcm';
-import type { WebPushOptions } from './push/webPush';
 import type { RealtimeStats } from './realtime';
-import type { RealtimeProject } from './realtime/project';
-import { CODE_LIMITS, type CodeLimits } from './routes/login';
+import { CODE_LIMITS } from './sms/codeLimits';
 import { codeSenderFor, connectRealtime, openData, pushFor } from './services';
+import type { ServerParts } from './parts';
 import type { Settings } from './settings';
-import { type CodeSender, logSender, NotSent } from './sms';
+import { logSender, NotSent } from './sms';
 
-/**
- * What the process gives the server beside its settings: its place among the processes on
- * the port, and the stand-ins tests put in for what the settings would make.
- */
-export interface ServerParts {
-  /** Log lines at the settings' level (standard output unless `logStream` is given). */
-  logger?: boolean;
-  /** Where the log lines go instead of standard output (tests read them). */
-  logStream?: LogStream;
-  /** The other server processes on this port, when there are any. */
-  siblings?: Siblings;
-  /** Draws the demo portraits; tests give one that keeps them from one server to the next. */
-  drawPortrait?: (look: PortraitLook) => Buffer;
-  /** Sends the one-time codes; default: the settings' text-message provider, or the log. */
-  codeSender?: CodeSender;
-  /** The push service's credential and agent (tests); the push service is then used. */
-  fcm?: Pick<FcmOptions, 'credential' | 'httpAgent'>;
-  /** Carries Web Push's requests (tests). */
-  webPush?: Pick<WebPushOptions, 'agent' | 'timeoutMs'>;
-  /** Points the payment vendor's SDK elsewhere (tests); how often open orders are looked up. */
-  checkout?: { apiURL?: string; sweepMs?: number };
-  /** Tighter or looser limits on one-time codes (tests). */
-  codeLimits?: Partial<CodeLimits>;
-  /** A realtime project given as it is (tests), instead of the real one or the stand-in. */
-  realtimeProject?: RealtimeProject;
-  /** Writes an uploaded file; tests give one that fails as a full or read-only disk does. */
-  writeFile?: WriteFile;
-  /** The clock in ms since the epoch (tests step it over the code and send limits). */
-  now?: () => number;
-  /** The PostgreSQL schema of the tables (tests give each data folder its own). */
-  databaseSchema?: string;
-  /**
-   * Compare every 200 reply with its plain JSON, so that a reply schema that drops or converts
-   * a field fails at once; default: outside production.
-   */
-  checkReplies?: boolean;
-}
+export type { ServerParts } from './parts';
 
 /** The server of these settings, its plugins registered in the order they depend on. */
 export async function buildServer(

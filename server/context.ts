@@ -6,7 +6,7 @@ import type { SessionsData } from './db/sessions';
 import type { WriteFile } from './http/pictures';
 import type { PushSender } from './push';
 import type { RealtimeProject } from './realtime/project';
-import type { CodeLimits } from './routes/login';
+import type { CodeLimits } from './sms/codeLimits';
 import type { Settings } from './settings';
 import type { PictureStore } from './storage';
 import type { CodeSender } from './sms';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { ServerParts } from './app';
+import type { ServerParts } from './parts';
 import { STAND_IN_FILE, type Db, migrateSqliteFile, openDb, openSqliteFile } from './db';
 import { SqliteSql } from './db/engine/sqlite';
 import { realtimeLinksData } from './db/realtimeLinks';

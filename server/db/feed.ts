@@ -2,7 +2,7 @@ import { type ClubStatus, isClubMember } from '../../contract/records/clubStatus
 import { idsInJson } from './engine';
 import type { Db } from './index';
 import { contactData } from './moderation';
-import { wholeKm } from './positions';
+import { wholeKm } from './grid';
 
 /** The most records one feed or deck answer carries; the app asks again after the last. */
 export const FEED_LIMIT = 300;

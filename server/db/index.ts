@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Sql } from './engine';
 import { PostgresSql } from './engine/postgres';
 import { SqliteSql } from './engine/sqlite';
-import { onGrid } from './positions';
+import { onGrid } from './grid';
 
 export type Db = Sql;
 

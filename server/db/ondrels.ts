@@ -1,6 +1,6 @@
 import type { ReplyRow } from '../../contract/index';
 import type { Db } from './index';
-import { onGrid } from './positions';
+import { onGrid } from './grid';
 
 export interface NewOndrel {
   memberId: number;

@@ -17,7 +17,7 @@ import {
   retryAfterMs,
   scrubber,
 } from '../ops/providers';
-import type { PushMessage, PushSender } from './index';
+import type { PushMessage, PushSender } from './message';
 
 export interface FcmOptions {
   projectId: string;

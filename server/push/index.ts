@@ -5,20 +5,10 @@ import type { ServerResponse } from 'node:http';
 import type { Db } from '../db';
 import { type Limit, limitsData } from '../db/limits';
 import { notFound } from '../http/errors';
+import type { PushMessage, PushSender } from './message';
 import { webSubscriptionOf } from './webPush';
 
-/** What a push carries; every data value is text, as the push service delivers it. */
-export interface PushMessage {
-  data: {
-    type: string;
-    name: string;
-    imgUrl: string;
-    ID: string;
-    userId: string;
-    otherId: string;
-  };
-  notification: { title: string; body: string };
-}
+export type { PushMessage, PushSender } from './message';
 
 const CHANNEL_ID = /^[0-9a-f]{64}$/;
 const KEEP_ALIVE_MS = 25_000;
@@ -26,11 +16,6 @@ const HOUR = 60 * 60 * 1000;
 
 // Open event streams by channel id, across every server instance of this process.
 const streams = new Map<string, Set<ServerResponse>>();
-
-/** Hands a push to the devices' push service; failures are the sender's to log. */
-export interface PushSender {
-  send(deviceIds: string[], message: PushMessage): Promise<void>;
-}
 
 /** Whether a device id is shaped as a development channel's. */
 export const isChannelId = (deviceId: string) => CHANNEL_ID.test(deviceId);

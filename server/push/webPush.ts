@@ -4,7 +4,7 @@ import webPush from 'web-push';
 
 import type { Db } from '../db';
 import { devicesData } from '../db/devices';
-import type { PushMessage, PushSender } from './index';
+import type { PushMessage, PushSender } from './message';
 
 export interface WebPushOptions {
   /** The VAPID key pair (URL-safe base64, as `web-push generate-vapid-keys` prints it). */

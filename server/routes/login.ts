@@ -13,24 +13,6 @@ const CODE_TTL_MS = 5 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
-export interface CodeLimits {
-  sendsPerNumberPerHour: number;
-  /** Sends from one client address; not applied with a development code (nothing is sent). */
-  sendsPerAddressPerHour: number;
-  /** Sends to all numbers together; not applied with a development code. */
-  sendsPerHour: number;
-  wrongTriesPerCode: number;
-  wrongTriesPerNumberPerDay: number;
-}
-
-export const CODE_LIMITS: CodeLimits = {
-  sendsPerNumberPerHour: 5,
-  sendsPerAddressPerHour: 20,
-  sendsPerHour: 1000,
-  wrongTriesPerCode: 5,
-  wrongTriesPerNumberPerDay: 10,
-};
-
 // The app reads a code-sending reply's `posts[0].message`, so failures keep that shape too.
 function sendFailure(
   reply: FastifyReply,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { CHAT_STATUS } from '../../contract/records/ondrel';
 import { longDateTime } from '../../contract/dates';
 import { type Db, readMeta, writeMeta } from '../db';
-import { onGrid } from '../db/positions';
+import { onGrid } from '../db/grid';
 import { drawPortrait, type PortraitLook } from './art/portrait';
 import { type SeedConversation, seedRealtimeMessages } from '../realtime/seed';
 import { plannedTimeToUtc } from '../text/plannedTime';

@@ -12,7 +12,7 @@ import {
   nearestOpen,
   placed,
 } from '../db/feed';
-import { wholeKm } from '../db/positions';
+import { wholeKm } from '../db/grid';
 import { openTestDb, startServer, type TestServer } from './helpers';
 
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { LOOKUP_LIMIT } from '../club/endorsements';
-import { onGrid, VIEWPOINT_MOVES } from '../db/positions';
+import { onGrid } from '../db/grid';
+import { VIEWPOINT_MOVES } from '../db/positions';
 import { WRONG_CODES_PER_HOUR } from '../routes/icebreaker';
-import { CODE_LIMITS } from '../routes/login';
+import { CODE_LIMITS } from '../sms/codeLimits';
 import { UPLOADS_PER_DAY } from '../routes/upload';
 import { DEV_CODE, type Member, TEST_PROFILE, TINY_PNG, withTestDb } from './helpers';
 import { fresh, type Sent, startWorkers, type Workers } from './workers';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { CodeLimits } from '../routes/login';
+import type { CodeLimits } from '../sms/codeLimits';
 import { DEV_CODE, post, signIn, startServer, type TestServer } from './helpers';
 
 const MINUTE = 60_000;

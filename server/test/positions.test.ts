@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { distanceKm } from '../db/feed';
-import { onGrid, VIEWPOINT_MOVES, VIEWPOINT_WINDOW_MS } from '../db/positions';
+import { onGrid } from '../db/grid';
+import { VIEWPOINT_MOVES, VIEWPOINT_WINDOW_MS } from '../db/positions';
 import { type Member, newMember, post, startServer, type TestServer, saveProfile } from './helpers';
 
 // About a kilometre in degrees of latitude, and of longitude in Pune.

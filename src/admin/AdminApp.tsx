@@ -8,64 +8,12 @@ import { currentStaff, onSignedOut, signOut } from './api';
 import { AuditView, PaymentsView } from './LogViews';
 import { ClubView } from './ClubView';
 import { ContentView } from './ContentView';
-import { type ContentKind, KINDS } from './contentForms';
 import { ErrorsView } from './ErrorsView';
 import { MemberView, MembersView } from './MembersView';
+import { type Page, addressOf, pageOf } from './pages';
 import { ReportsView } from './ReportsView';
 import { SignInView } from './SignInView';
 import { Action, Line } from './ui';
-
-/** The console's pages and their addresses, under /admin. */
-export type Page =
-  | { name: 'reports' }
-  | { name: 'members'; query: string }
-  | { name: 'member'; id: number }
-  | { name: 'club' }
-  | { name: 'content'; kind: ContentKind }
-  | { name: 'payments' }
-  | { name: 'audit' }
-  | { name: 'errors' };
-
-export function pageOf(pathname: string, search: string): Page {
-  const parts = pathname
-    .replace(/^\/admin\/?/, '')
-    .split('/')
-    .filter(Boolean);
-  if (parts[0] === 'members' && parts[1] && /^\d+$/.test(parts[1])) {
-    return { name: 'member', id: Number(parts[1]) };
-  }
-  if (parts[0] === 'members') {
-    return { name: 'members', query: new URLSearchParams(search).get('q') ?? '' };
-  }
-  if (parts[0] === 'content') {
-    const kind = KINDS.find((k) => k === parts[1]) ?? 'passes';
-    return { name: 'content', kind };
-  }
-  if (
-    parts[0] === 'club' ||
-    parts[0] === 'payments' ||
-    parts[0] === 'audit' ||
-    parts[0] === 'errors'
-  ) {
-    return { name: parts[0] };
-  }
-  return { name: 'reports' };
-}
-
-export function addressOf(page: Page): string {
-  switch (page.name) {
-    case 'reports':
-      return '/admin';
-    case 'members':
-      return page.query ? `/admin/members?q=${encodeURIComponent(page.query)}` : '/admin/members';
-    case 'member':
-      return `/admin/members/${page.id}`;
-    case 'content':
-      return `/admin/content/${page.kind}`;
-    default:
-      return `/admin/${page.name}`;
-  }
-}
 
 const TABS: { label: string; page: Page }[] = [
   { label: 'Reports', page: { name: 'reports' } },
@@ -170,8 +118,6 @@ export default function AdminApp() {
     </View>
   );
 }
-
-export type Open = (page: Page, replace?: boolean) => void;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },

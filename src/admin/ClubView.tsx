@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CLUB_STATUS } from '@contract/records/clubStatus';
 
 import { errorMessage } from '@/lib/errorMessage';
-import type { Open } from './AdminApp';
+import type { Open } from './pages';
 import { approve, decline, getApplications, proofAddress, when, type Application } from './api';
 import { Action, Card, Heading, Line, Loaded, Row, styles as ui } from './ui';
 import { useLoad } from '@/lib/useLoad';

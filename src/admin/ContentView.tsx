@@ -7,7 +7,7 @@ import { useLoad } from '@/lib/useLoad';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { colors, radii, spacing, type } from '@/ui/theme';
-import type { Open } from './AdminApp';
+import type { Open } from './pages';
 import { getContent, removeContent, saveContent, uploadPicture } from './api';
 import {
   blankForm,

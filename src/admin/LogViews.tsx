@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import type { Open } from './AdminApp';
+import type { Open } from './pages';
 import { getAudit, getPayments, when, type PaymentRow } from './api';
 import { Card, Heading, Line, Loaded, styles } from './ui';
 import { useLoad } from '@/lib/useLoad';

@@ -5,7 +5,7 @@ import { isBarred } from '@contract/records/clubStatus';
 import { ONDREL_TYPE } from '@contract/records/ondrel';
 
 import { TextField } from '@/ui/TextField';
-import type { Open } from './AdminApp';
+import type { Open } from './pages';
 import {
   barMember,
   endSessions,

@@ -4,7 +4,7 @@ import { isBarred } from '@contract/records/clubStatus';
 import { ONDREL_TYPE } from '@contract/records/ondrel';
 import { POST_TYPE } from '@contract/records/report';
 
-import type { Open } from './AdminApp';
+import type { Open } from './pages';
 import {
   barMember,
   dismissReports,
