@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { chatScreenParams } from '@contract/records/chatParams';
@@ -13,7 +12,7 @@ import { alertError, showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { openOnTop, stackRoutes, switchTo } from '@/lib/navigation';
 import { useDeviceRegistration } from '@/lib/push/registration';
-import { seedLocalStore } from '@/lib/startup/seed';
+import { useStartUp } from '@/lib/startup/useStartUp';
 import { useFollowedPosition, type Place } from '@/lib/usePosition';
 import { useMounted } from '@/lib/useRequest';
 import { useOnMemberBlocked } from '@/lib/blocks';
@@ -86,41 +85,6 @@ function useClubCheck() {
 }
 
 /**
- * Seeds the store and routes once when the tab is created; `onFeed` runs for a signed-in
- * member with a profile. A tab set left behind for sign-in or the profile form would
- * otherwise wait forever when the member comes back to it (the browser's back button): it
- * starts up again instead.
- */
-function useStartUp(onFeed: () => void) {
-  const started = useRef(false);
-  const routedAway = useRef(false);
-  const onFeedNow = useRef(onFeed);
-  useLayoutEffect(() => {
-    onFeedNow.current = onFeed;
-  });
-  const startUp = useCallback(() => {
-    void seedLocalStore().then((next) => {
-      if (next === 'Start') switchTo('Start');
-      else if (next === 'MyProfile') switchTo('MyProfile');
-      else if (next === 'feed') onFeedNow.current();
-      routedAway.current = next === 'Start' || next === 'MyProfile';
-    });
-  }, []);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    startUp();
-  }, [startUp]);
-  useFocusEffect(
-    useCallback(() => {
-      if (!routedAway.current) return;
-      routedAway.current = false;
-      startUp();
-    }, [startUp]),
-  );
-}
-
-/**
  * The "Home" tab: runs the start-up routine once when created, then shows the deck of other
  * members' topic chats, filtered by the member filter.
  */
@@ -149,10 +113,20 @@ export function HomeFeedScreen() {
     void reload().then(() => mounted.current && setRefreshing(false));
   };
 
-  useStartUp(() => {
-    follow(() => void reload());
-    void club.check();
-    checkOverallPoints().catch(alertError);
+  // With a member whose profile is made the deck deals; without a profile, the form opens.
+  useStartUp({
+    onRoute: (next) => {
+      if (next === 'MyProfile') {
+        switchTo('MyProfile');
+        return true;
+      }
+      if (next === 'feed') {
+        follow(() => void reload());
+        void club.check();
+        checkOverallPoints().catch(alertError);
+      }
+      return false;
+    },
   });
 
   const startChat = async () => {
