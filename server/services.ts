@@ -4,8 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ServerParts } from './parts';
-import { STAND_IN_FILE, type Db, migrateSqliteFile, openDb, openSqliteFile } from './db';
-import { SqliteSql } from './db/engine/sqlite';
+import { type Db, openDb, openStandInFile } from './db';
 import { realtimeLinksData } from './db/realtimeLinks';
 import type { ProviderStates } from './ops/providerStates';
 import { pushSender, type PushSender } from './push';
@@ -41,15 +40,8 @@ export async function openData(settings: Settings, parts: ServerParts): Promise<
     poolSize: settings.databasePoolSize,
     schema: parts.databaseSchema,
   });
-  // The realtime stand-in answers its frames synchronously: it keeps to SQLite, the data's
-  // own file when the data is there, else a file of its own in the data folder.
-  let standInFile: Database.Database;
-  if (db instanceof SqliteSql) {
-    standInFile = db.raw;
-  } else {
-    standInFile = openSqliteFile(settings.dataDir, STAND_IN_FILE);
-    await migrateSqliteFile(standInFile);
-  }
+  const standInStore = await openStandInFile(db, settings.dataDir);
+  const standInFile = standInStore.file;
   const uploadsDir = join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   await ensureContent(db);
@@ -68,7 +60,7 @@ export async function openData(settings: Settings, parts: ServerParts): Promise<
     pictures,
     async close() {
       await db.close();
-      if (standInFile !== (db as { raw?: unknown }).raw) standInFile.close();
+      standInStore.close();
     },
   };
 }

@@ -35,13 +35,34 @@ export async function openDb(dataDir: string, opts: DbOptions = {}): Promise<Db>
     }
     return db;
   }
-  const db = new SqliteSql(openSqliteFile(dataDir));
+  const file = openSqliteFile(dataDir);
+  const db = new SqliteSql(file);
   await migrate(db, join(__dirname, 'migrations'));
+  embeddedFiles.set(db, file);
   return db;
 }
 
+// The file of each database that `openDb` opened on SQLite.
+const embeddedFiles = new WeakMap<Db, Database.Database>();
+
 /** The realtime stand-in's own file, when the data is not in SQLite. */
 export const STAND_IN_FILE = 'realtime-stand-in.db';
+
+/**
+ * The realtime stand-in's SQLite file (it answers its frames synchronously): the data's own
+ * when the data is in SQLite, else a file of its own in the data folder. `close` lets go of a
+ * file of its own; the data's closes with the data.
+ */
+export async function openStandInFile(
+  db: Db,
+  dataDir: string,
+): Promise<{ file: Database.Database; close: () => void }> {
+  const shared = embeddedFiles.get(db);
+  if (shared) return { file: shared, close: () => {} };
+  const file = openSqliteFile(dataDir, STAND_IN_FILE);
+  await migrateSqliteFile(file);
+  return { file, close: () => file.close() };
+}
 
 /** The SQLite file of the data folder (created when needed), without its migrations. */
 export function openSqliteFile(dataDir: string, name = 'velquist.db'): Database.Database {

@@ -79,7 +79,7 @@ export class Session {
   private heldFor: string | null = null;
   /** No more input is taken (the socket is closing)... */
   private stopped = false;
-  /** Where the socket's queue of access reads and messages has got to (with the data off SQLite). */
+  /** Where the socket's queue of access reads and messages has got to. */
   private ready: Promise<void> = Promise.resolve();
   /** ...and the connection is gone. */
   private closed = false;
@@ -153,13 +153,9 @@ export class Session {
     for (const listen of this.listens.values()) {
       if (chatId === undefined || listen.path[1] === chatId) chats.add(listen.path[1]);
     }
-    const { load } = this.deps.access;
-    if (!load) {
-      for (const chat of chats) this.stillReads(chat);
-      return;
-    }
+    const { access } = this.deps;
     this.ready = this.ready
-      .then(() => load(this.uid, [...chats]))
+      .then(() => access.load(this.uid, [...chats]))
       .then(() => {
         for (const chat of chats) this.stillReads(chat);
       })
@@ -235,18 +231,10 @@ export class Session {
 
   /** Handles the message in its turn, after those that came before it. */
   private enqueue(text: string): void {
-    const { load } = this.deps.access;
-    if (!load) {
-      this.deps.turns.run(() => {
-        if (this.stopped) return;
-        this.release(text.length);
-        this.onMessage(text);
-      });
-      return;
-    }
+    const { access } = this.deps;
     // Who may use the conversation is read first; the socket's messages keep their order.
     this.ready = this.ready
-      .then(() => load(this.uid, conversationsIn(text)))
+      .then(() => access.load(this.uid, conversationsIn(text)))
       .catch((err: unknown) => this.deps.log.error({ err }, 'realtime access check failed'))
       .then(
         () =>

@@ -21,6 +21,15 @@ export interface Statement<P extends unknown[] | object = unknown[], R = unknown
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** Rows of a table to hear of when they go or move. */
+export interface WatchedRows {
+  table: string;
+  /** The column whose value names the row to the listener. */
+  key: string;
+  /** Updating this column moves the row. */
+  movedBy: string;
+}
+
 /** The data's database: the embedded SQLite file, or a PostgreSQL server. */
 export interface Sql {
   readonly engine: Engine;
@@ -34,6 +43,17 @@ export interface Sql {
    * inside it (however deep in calls) use its connection; write transactions never overlap.
    */
   tx<T>(work: () => Promise<T> | T): Promise<T>;
+  /**
+   * Runs `done` once the caller's transaction has committed, outside it; never when it (or
+   * the savepoint that asked) rolls back. Outside a transaction, soon.
+   */
+  afterCommit(done: () => void): void;
+  /**
+   * Calls `heard` with the key of each watched row deleted or moved, once the writing
+   * transaction has committed. PostgreSQL hears every process's writes (the schema's triggers
+   * notify "schema.table"); SQLite hears this process's own.
+   */
+  watchChanges(rows: WatchedRows, heard: (key: string) => void): Promise<void>;
   close(): Promise<void>;
 }
 

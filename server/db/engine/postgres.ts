@@ -10,6 +10,7 @@ import {
   type RunResult,
   type Sql,
   type Statement,
+  type WatchedRows,
 } from './index';
 import { bind, kyselyOn, writes } from './kysely';
 
@@ -34,6 +35,8 @@ function statementName(text: string): string {
 interface Open {
   client: pg.PoolClient;
   savepoints: number;
+  /** Called once the transaction has committed. */
+  after: (() => void)[];
 }
 
 export interface PostgresOptions {
@@ -96,16 +99,19 @@ export class PostgresSql implements Sql {
   }
 
   async tx<T>(work: () => Promise<T> | T): Promise<T> {
-    const open = this.open.getStore();
-    if (open) return this.savepoint(open, work);
+    const outer = this.open.getStore();
+    if (outer) return this.savepoint(outer, work);
     const client = await this.pool.connect();
+    const open: Open = { client, savepoints: 0, after: [] };
     let broken = false;
+    let committed = false;
     try {
       await client.query('BEGIN');
       try {
         await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
-        const result = await this.open.run({ client, savepoints: 0 }, work);
+        const result = await this.open.run(open, work);
         await client.query('COMMIT');
+        committed = true;
         return result;
       } catch (err) {
         await client.query('ROLLBACK').catch(() => (broken = true));
@@ -113,12 +119,14 @@ export class PostgresSql implements Sql {
       }
     } finally {
       client.release(broken);
+      if (committed) for (const done of open.after) this.open.exit(done);
     }
   }
 
   private async savepoint<T>(open: Open, work: () => Promise<T> | T): Promise<T> {
     open.savepoints += 1;
     const name = `nested_${open.savepoints}`;
+    const asked = open.after.length;
     await open.client.query(`SAVEPOINT ${name}`);
     try {
       const result = await work();
@@ -126,15 +134,31 @@ export class PostgresSql implements Sql {
       return result;
     } catch (err) {
       await open.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      // What the undone part asked for goes with it.
+      open.after.length = asked;
       throw err;
     }
+  }
+
+  afterCommit(done: () => void): void {
+    const open = this.open.getStore();
+    if (open) open.after.push(done);
+    else queueMicrotask(done);
+  }
+
+  /** The schema's triggers on the table notify "schema.table" with the row's key. */
+  async watchChanges(rows: WatchedRows, heard: (key: string) => void): Promise<void> {
+    const { rows: found } = await this.pool.query<{ schema: string }>(
+      'SELECT current_schema() AS schema',
+    );
+    await this.listen(`${found[0].schema}.${rows.table}`, heard);
   }
 
   /**
    * Calls `heard` with each notification's payload on `channel`, as the notifying
    * transactions commit (in any process). The connection comes back when it drops.
    */
-  async listen(channel: string, heard: (payload: string) => void): Promise<void> {
+  private async listen(channel: string, heard: (payload: string) => void): Promise<void> {
     const connect = async (): Promise<void> => {
       const client = new pg.Client(this.clientConfig);
       client.on('error', () => {});

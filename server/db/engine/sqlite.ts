@@ -4,7 +4,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
 
 import type { Database as Tables } from '../schema';
-import type { RunResult, Sql, Statement } from './index';
+import type { RunResult, Sql, Statement, WatchedRows } from './index';
 import { bind, kyselyOn } from './kysely';
 
 // Statements the builder made, kept prepared by their text.
@@ -12,9 +12,11 @@ const KEPT_STATEMENTS = 500;
 
 interface Open {
   savepoints: number;
-  /** Called once the transaction is over. */
+  /** Called once the transaction has committed. */
   after: (() => void)[];
 }
+
+const NAME = /^[a-z_][a-z0-9_]*$/;
 
 /**
  * The embedded engine: one better-sqlite3 connection. Its calls are synchronous; a write
@@ -27,6 +29,10 @@ export class SqliteSql implements Sql {
   private held: Promise<void> | null = null;
   private readonly built = new Map<string, Database.Statement>();
   readonly kysely: Kysely<Tables>;
+  private readonly watchers = new Map<
+    string,
+    { rows: string; heard: Set<(key: string) => void> }
+  >();
 
   constructor(readonly raw: Database.Database) {
     this.kysely = kyselyOn('sqlite', (query) => this.execute(query));
@@ -71,6 +77,7 @@ export class SqliteSql implements Sql {
     const open: Open = { savepoints: 0, after: [] };
     let release!: () => void;
     this.held = new Promise((done) => (release = done));
+    let committed = false;
     try {
       // The write lock from the start: a transaction that reads and then writes would
       // otherwise fail at once with SQLITE_BUSY when another process wrote in between.
@@ -78,6 +85,7 @@ export class SqliteSql implements Sql {
       try {
         const result = await this.open.run(open, work);
         this.raw.exec('COMMIT');
+        committed = true;
         return result;
       } catch (err) {
         if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
@@ -86,20 +94,55 @@ export class SqliteSql implements Sql {
     } finally {
       this.held = null;
       release();
-      for (const done of open.after) this.open.exit(done);
+      if (committed) for (const done of open.after) this.open.exit(done);
     }
   }
 
-  /** Runs `done` once the caller's transaction is over (committed or not), else soon. */
-  afterTransaction(done: () => void): void {
+  afterCommit(done: () => void): void {
     const open = this.open.getStore();
     if (open) open.after.push(done);
     else queueMicrotask(done);
   }
 
+  async watchChanges(rows: WatchedRows, heard: (key: string) => void): Promise<void> {
+    const { table, key, movedBy } = rows;
+    if (![table, key, movedBy].every((name) => NAME.test(name))) {
+      throw new Error(`cannot watch ${table}.${key}: names are plain words`);
+    }
+    const described = `${key} ${movedBy}`;
+    let watched = this.watchers.get(table);
+    if (watched && watched.rows !== described) {
+      throw new Error(`${table} is watched by ${watched.rows} already`);
+    }
+    if (!watched) {
+      const heardBy = new Set<(key: string) => void>();
+      watched = { rows: described, heard: heardBy };
+      this.watchers.set(table, watched);
+      // The triggers call back into this process, inside the writer's statement: they are
+      // this connection's own (TEMP), so another program writing the file needs no function.
+      const changed = `${table}_watched_change`;
+      this.raw.function(changed, (value: unknown) => {
+        const text = String(value);
+        this.afterCommit(() => {
+          for (const listener of heardBy) listener(text);
+        });
+        return null;
+      });
+      this.raw.exec(`
+        CREATE TEMP TRIGGER IF NOT EXISTS ${table}_watched_delete AFTER DELETE ON main.${table}
+        BEGIN SELECT ${changed}(OLD.${key}); END;
+        CREATE TEMP TRIGGER IF NOT EXISTS ${table}_watched_move
+        AFTER UPDATE OF ${movedBy} ON main.${table}
+        BEGIN SELECT ${changed}(OLD.${key}); END;
+      `);
+    }
+    watched.heard.add(heard);
+  }
+
   private async savepoint<T>(open: Open, work: () => Promise<T> | T): Promise<T> {
     open.savepoints += 1;
     const name = `nested_${open.savepoints}`;
+    const asked = open.after.length;
     this.raw.exec(`SAVEPOINT ${name}`);
     try {
       const result = await work();
@@ -108,6 +151,8 @@ export class SqliteSql implements Sql {
     } catch (err) {
       this.raw.exec(`ROLLBACK TO ${name}`);
       this.raw.exec(`RELEASE ${name}`);
+      // What the undone part asked for goes with it.
+      open.after.length = asked;
       throw err;
     }
   }
