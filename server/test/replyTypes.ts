@@ -20,6 +20,8 @@ export function replyTypes(api: FastifyInstance): void {
   route(api, own, async () => [{ ...me, UserId: '1' }]);
   // @ts-expect-error a field left out
   route(api, verify, async () => ({ message: 'Success', token: 't', userId: 1 }));
+  // @ts-expect-error a wrong reply beside one sent by hand
+  route(api, own, async ({ reply }) => (me.UserId > 1 ? reply.send('[]') : { notAReply: true }));
   // @ts-expect-error a value outside the field's literals
   route(api, verify, () => ({ message: 'Success', token: 't', userId: 1, isNewUser: 2 }));
 
