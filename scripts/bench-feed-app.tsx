@@ -46,7 +46,7 @@ const answer = Array.from({ length: RECORDS }, (_, i) => ({
   City: 'Bengaluru',
   DOB: i % 10 === 0 ? null : `${thisYear - 18 - (i % 60)}-0${1 + (i % 9)}-1${i % 9}`,
   Points: i % 1200,
-  XStatus: i % 11 === 0 ? 2 : 0,
+  XStatus: i % 11 === 0 ? (2 as const) : (0 as const),
   Status: null,
   Distance: (i % 600) / 10,
 }));

@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
+import type { ReplyRow } from '@contract/index';
+
 import { ReportOverlay } from '@/chat/ReportOverlay';
 import { LocalStore } from '@/lib/localStore';
 import { stackRoutes } from '@/lib/navigation';
@@ -12,6 +14,7 @@ import { positionControl } from '@/lib/platform/position/fake';
 import type { TabParamList } from '@/lib/routes';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { feedRecord } from '@/testing/replies';
 import { renderInStack } from '@/testing/renderInStack';
 import { ActivityDeckScreen } from './ActivityDeckScreen';
 
@@ -38,11 +41,8 @@ function DeckTabs() {
   );
 }
 
-function record(ID: number, firstName: string, extra: Record<string, unknown> = {}) {
-  return {
-    Status: null,
-    ID,
-    UserId: 100 + ID,
+function record(ID: number, firstName: string, extra: Partial<ReplyRow<typeof LANDING>> = {}) {
+  return feedRecord(ID, {
     Activity: `${firstName}'s plan`,
     Type: 4,
     Location: 'Cubbon Park',
@@ -56,9 +56,8 @@ function record(ID: number, firstName: string, extra: Record<string, unknown> = 
     DOB: THIRTY,
     Points: 10,
     Distance: 2,
-    XStatus: 0,
     ...extra,
-  };
+  });
 }
 
 // Born on 1 January thirty years ago: 30 today.
@@ -223,9 +222,10 @@ test('when loads overlap, only the latest answer sets the deck', async () => {
 });
 
 test('cards show their own time, none for an unreadable one, and the filter keeps only fits', async () => {
-  backend.once(LANDING, [
+  // A decided record (its Status set) is one the server no longer sends; it stays out.
+  backend.onceOffContract(LANDING, [
     record(1, 'Asha', { Time: 'not a date', Location: null }),
-    record(2, 'Rohan', { Status: 1 }),
+    { ...record(2, 'Rohan'), Status: 1 },
     record(3, 'Kavya', { XStatus: 2 }),
     record(4, 'Dev', { DOB: null }),
     record(5, 'Meera', { DOB: '1950-01-01' }),
@@ -300,7 +300,7 @@ describe('a pass waits on the undo bar', () => {
     await barGoes();
     expect(decisions()).toEqual([[1, 0]]);
     expect(backend.bodiesTo(LANDING)).toHaveLength(1);
-    await act(async () => pass.release({ message: 1 }));
+    await act(async () => pass.release({ message: 1, ID: 1 }));
     await topName('Dev');
   });
 

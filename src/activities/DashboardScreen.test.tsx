@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
+import type { ReplyRow } from '@contract/index';
+
 import { LocalStore } from '@/lib/localStore';
 import { navigationRef } from '@/lib/navigation';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
@@ -10,6 +12,18 @@ import { renderInStack } from '@/testing/renderInStack';
 import { DashboardScreen } from './DashboardScreen';
 
 const MINE = '/ondrel/getmyactivity';
+type Mine = ReplyRow<typeof MINE>;
+type Named = Pick<Mine, 'ID' | 'Activity'> & Partial<Mine>;
+const mine = (Type: number, row: Named): Mine => ({
+  Type,
+  Tags: '',
+  Location: null,
+  Time: null,
+  Asked: 0,
+  ...row,
+});
+const activity = (row: Named) => mine(4, row);
+const topic = (row: Named) => mine(5, row);
 const DELETE = '/ondrel/deleteOndrel';
 
 let backend: FakeBackend;
@@ -55,10 +69,10 @@ describe('a deletion waits behind the undo bar', () => {
 
   test('sent when the bar goes, from its own list only, even when the other has its id', async () => {
     backend.once(MINE, [
-      { ID: 7, Activity: 'Sunrise cycling' },
-      { ID: 8, Activity: 'Board games' },
+      activity({ ID: 7, Activity: 'Sunrise cycling' }),
+      activity({ ID: 8, Activity: 'Board games' }),
     ]);
-    backend.once(MINE, [{ ID: 7, Activity: 'Best street food?' }]);
+    backend.once(MINE, [topic({ ID: 7, Activity: 'Best street food?' })]);
     backend.answer(DELETE, { message: 'Success' });
     open();
     expect(await screen.findByText('Sunrise cycling')).toBeOnTheScreen();
@@ -86,8 +100,8 @@ describe('a deletion waits behind the undo bar', () => {
 
   test('a second deletion sends the first at once; "Undo" brings the second back unsent', async () => {
     backend.once(MINE, [
-      { ID: 7, Activity: 'Sunrise cycling' },
-      { ID: 8, Activity: 'Board games' },
+      activity({ ID: 7, Activity: 'Sunrise cycling' }),
+      activity({ ID: 8, Activity: 'Board games' }),
     ]);
     backend.once(MINE, []);
     backend.answer(DELETE, { message: 'Success' });
@@ -109,7 +123,7 @@ describe('a deletion waits behind the undo bar', () => {
   });
 
   test('leaving the screen with the bar up sends the delete', async () => {
-    backend.once(MINE, [{ ID: 7, Activity: 'Sunrise cycling' }]);
+    backend.once(MINE, [activity({ ID: 7, Activity: 'Sunrise cycling' })]);
     backend.once(MINE, []);
     backend.answer(DELETE, { message: 'Success' });
     open();
@@ -122,7 +136,7 @@ describe('a deletion waits behind the undo bar', () => {
   });
 
   test('a refused delete shows its text and brings the entry back with its indicator', async () => {
-    backend.once(MINE, [{ ID: 7, Activity: 'Sunrise cycling' }]);
+    backend.once(MINE, [activity({ ID: 7, Activity: 'Sunrise cycling' })]);
     backend.once(MINE, []);
     backend.refuse(DELETE, 403, 'Only the author can delete this');
     open();
@@ -154,11 +168,11 @@ test('empty lists say so, each in its own words, once their placeholders go', as
 
 test('each activity says how many members asked to join; topics say nothing', async () => {
   backend.once(MINE, [
-    { ID: 1, Activity: 'Night trek', Asked: 0 },
-    { ID: 2, Activity: 'Pottery class', Asked: 1 },
-    { ID: 3, Activity: 'Kayaking', Asked: 4 },
+    activity({ ID: 1, Activity: 'Night trek', Asked: 0 }),
+    activity({ ID: 2, Activity: 'Pottery class', Asked: 1 }),
+    activity({ ID: 3, Activity: 'Kayaking', Asked: 4 }),
   ]);
-  backend.once(MINE, [{ ID: 7, Activity: 'Best street food?', Asked: 2 }]);
+  backend.once(MINE, [topic({ ID: 7, Activity: 'Best street food?', Asked: 2 })]);
   open();
   expect(await screen.findByText('No requests to join yet')).toBeOnTheScreen();
   expect(screen.getByText('1 member asked to join')).toBeOnTheScreen();
@@ -170,15 +184,15 @@ test('each activity says how many members asked to join; topics say nothing', as
 
 test('an activity shows when and where, opens, and its requests open; a topic does not', async () => {
   backend.once(MINE, [
-    {
+    activity({
       ID: 2,
       Activity: 'Pottery class',
       Asked: 1,
       Time: '2025-07-04T18:30:00.000Z',
       Location: 'Clay studio, Indiranagar',
-    },
+    }),
   ]);
-  backend.once(MINE, [{ ID: 7, Activity: 'Best street food?' }]);
+  backend.once(MINE, [topic({ ID: 7, Activity: 'Best street food?' })]);
   open();
   expect(await screen.findByText('04 Jul 2025 18:30')).toBeOnTheScreen();
   expect(screen.getByText('Clay studio, Indiranagar')).toBeOnTheScreen();

@@ -6,6 +6,7 @@ import { LocalStore } from '@/lib/localStore';
 import { goBack, stackRoutes } from '@/lib/navigation';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
+import { clubStatus } from '@/testing/replies';
 import { BANNED_TEXT, BlockedUserScreen, STAFF_BAN_TEXT } from './BlockedUserScreen';
 
 let backend: FakeBackend;
@@ -27,10 +28,10 @@ beforeEach(() => {
 const open = () => renderInStack('BlockedUser', undefined, { BlockedUser: BlockedUserScreen });
 
 test.each([
-  [1, BANNED_TEXT],
-  [0, STAFF_BAN_TEXT],
+  [1 as const, BANNED_TEXT],
+  [0 as const, STAFF_BAN_TEXT],
 ])('a ban with Reported %p says %p', async (Reported, text) => {
-  backend.answer(STATUS, [{ ID: 1, UserId: 5, Status: 10, Reported }]);
+  backend.answer(STATUS, clubStatus(10, { Reported }));
   open();
   expect(await screen.findByText(text)).toBeOnTheScreen();
 });
@@ -42,17 +43,17 @@ test('without an answer the notice gives the usual reason', async () => {
 });
 
 test('once the staff restore the member, coming back to the app leaves the notice', async () => {
-  backend.answer(STATUS, [{ ID: 1, UserId: 5, Status: 10, Reported: 0 }]);
+  backend.answer(STATUS, clubStatus(10, { Reported: 0 }));
   open();
   await screen.findByText(STAFF_BAN_TEXT);
-  backend.answer(STATUS, [{ ID: 1, UserId: 5, Status: 2 }]);
+  backend.answer(STATUS, clubStatus(2));
   const [, listener] = appState.mock.calls.at(-1)!;
   act(() => listener('active'));
   await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
 });
 
 test('"Contact Us" opens the contact form and "Logout" signs out', async () => {
-  backend.answer(STATUS, [{ ID: 1, UserId: 5, Status: 10, Reported: 1 }]);
+  backend.answer(STATUS, clubStatus(10, { Reported: 1 }));
   open();
   await screen.findByText(BANNED_TEXT);
   fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));

@@ -6,6 +6,7 @@ import { LocalStore } from '@/lib/localStore';
 import { openOnTop, stackRoutes } from '@/lib/navigation';
 import type { createFakePush } from '@/lib/platform/push/fake';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { informationPage } from '@/testing/replies';
 import { App } from './App';
 
 // Screens come through the shell's registration, so each is fetched as it first opens.
@@ -33,7 +34,7 @@ beforeEach(async () => {
 });
 
 test('the Information page renders once its code has arrived', async () => {
-  backend.answer('/home/getinformation', [{ Content: '<p>Our <b>terms</b> apply.</p>' }]);
+  backend.answer('/home/getinformation', informationPage('<p>Our <b>terms</b> apply.</p>'));
   render(<App />);
   await waitFor(() => expect(stackRoutes()).toEqual(['Home']), arrival);
   act(() => openOnTop('Information', { type: 'Terms & Condition' }));
@@ -50,7 +51,7 @@ test('a push that launched the app opens its conversation once the screen has ar
     userId: '3',
     otherId: '8',
   };
-  backend.answer('/ondrel/updateLastSeenActivityChatList', {});
+  backend.answer('/ondrel/updateLastSeenActivityChatList', { message: 'Success' });
   render(<App />);
   // The conversation's own opening step shows that its code arrived and ran.
   await waitFor(

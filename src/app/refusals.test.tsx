@@ -9,6 +9,7 @@ import { fakePhoto, imagePickerControl } from '@/lib/platform/imagePicker/fake';
 import type { RootStackParamList } from '@/lib/routes';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { chatRow, requestRow, uploaded } from '@/testing/replies';
 import { renderInStack } from '@/testing/renderInStack';
 import { BlockedUserScreen } from './BlockedUserScreen';
 import { handleRefusedSessions } from './session';
@@ -64,10 +65,10 @@ async function fillProfile() {
 
 async function inboxWithRequest() {
   backend.answer('/ondrel/getChatList', [
-    { ID: 57, ProfileId: 8, FirstName: 'Rohan', ImgURL: 'r.png', LastMessage: 'hi', Type: '5' },
+    chatRow(57, { ProfileId: 8, FirstName: 'Rohan', ImgURL: 'r.png', LastMessage: 'hi' }),
   ]);
   backend.answer('/ondrel/getNewRequestRandomOndrel', [
-    { ID: 40, SenderId: 9, FirstName: 'Kabir', ImgURL: 'k.png', Activity: 'Hike' },
+    requestRow(40, { SenderId: 9, FirstName: 'Kabir', ImgURL: 'k.png', Activity: 'Hike' }),
   ]);
   renderInStack('Home', undefined, { Home: ChatInboxScreen, ChatScreen: Conversation });
   return within(await screen.findByLabelText('Request from Kabir'));
@@ -102,7 +103,7 @@ const CASES: Case[] = [
     name: 'profile setup',
     path: '/userdetails/savedetails',
     arrange: async () => {
-      backend.answer('/upload/testupload', { path: 'stored-1.jpg' });
+      backend.answer('/upload/testupload', uploaded('stored-1.jpg'));
       await fillProfile();
     },
     act: () => press('Save profile'),

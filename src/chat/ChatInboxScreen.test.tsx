@@ -5,11 +5,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, FlatList, Pressable, Text, View } from 'react-native';
 
+import type { ReplyRow } from '@contract/index';
+
 import { LocalStore } from '@/lib/localStore';
 import { navigationRef, openOnTop, stackRoutes } from '@/lib/navigation';
 import { UnmatchOverlay } from './UnmatchOverlay';
 import type { RootStackParamList, TabParamList } from '@/lib/routes';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { chatRow, requestRow } from '@/testing/replies';
 import { Picture } from '@/ui/Picture';
 import { ChatInboxScreen, NO_CHATS_YET } from './ChatInboxScreen';
 
@@ -30,28 +33,26 @@ function deferred<T = unknown>() {
 
 const sentTo = (path: string) => backend.bodiesTo(path) as Record<string, unknown>[];
 
-function chat(ID: number, Type: number | string, more: Record<string, unknown> = {}) {
-  return {
-    ID,
-    ProfileId: 100 + ID,
-    FirstName: `Member${ID}`,
+type ChatRow = ReplyRow<'/ondrel/getChatList'>;
+
+function chat(ID: number, Type: number, more: Partial<ChatRow> = {}) {
+  return chatRow(ID, {
     ImgURL: `p${ID}.png`,
     LastMessage: `hello ${ID}`,
     Activity: `subject ${ID}`,
     Type,
     IsLastSent: 3,
-    IsSeen: 1,
     ...more,
-  };
+  });
 }
 
 function request(ID: number, FirstName: string, ImgURL = `r${ID}.png`) {
-  return { ID, SenderId: 200 + ID, FirstName, ImgURL, Activity: `activity ${ID}` };
+  return requestRow(ID, { SenderId: 200 + ID, FirstName, ImgURL, Activity: `activity ${ID}` });
 }
 
 /** Answers page N of the chat list from `pages[N - 1]`, empty beyond. */
-function chatPages(...pages: unknown[][]) {
-  return (body: Record<string, unknown>) => pages[Number(body.pageNumber) - 1] ?? [];
+function chatPages(...pages: ChatRow[][]) {
+  return (body: { pageNumber: number }) => pages[body.pageNumber - 1] ?? [];
 }
 
 function Conversation() {
@@ -133,7 +134,7 @@ beforeEach(async () => {
 
 describe('conversations', () => {
   test('the chips show all, topic and activity conversations with their subject lines', async () => {
-    backend.handle('/ondrel/getChatList', chatPages([chat(1, '4'), chat(2, '5'), chat(3, 7)]));
+    backend.handle('/ondrel/getChatList', chatPages([chat(1, 4), chat(2, 5), chat(3, 7)]));
     await renderInbox();
     expect(rowNames()).toEqual(['Member1: hello 1', 'Member2: hello 2', 'Member3: hello 3']);
     expect(chip('All')).toBeSelected();
@@ -170,8 +171,8 @@ describe('conversations', () => {
     backend.handle(
       '/ondrel/getChatList',
       chatPages([
-        chat(1, '4', { IsLastSent: 101, IsSeen: 0 }),
-        chat(2, '4', { IsLastSent: 3, IsSeen: 0 }),
+        chat(1, 4, { IsLastSent: 101, IsSeen: 0 }),
+        chat(2, 4, { IsLastSent: 3, IsSeen: 0 }),
       ]),
     );
     await renderInbox();
@@ -184,9 +185,9 @@ describe('conversations', () => {
     backend.handle(
       '/ondrel/getChatList',
       chatPages([
-        chat(1, '4', { IsLastSent: 101, IsSeen: 1 }),
-        chat(2, '5', { IsLastSent: 3, IsSeen: 0 }),
-        chat(3, '5', { IsLastSent: 103, IsSeen: 0 }),
+        chat(1, 4, { IsLastSent: 101, IsSeen: 1 }),
+        chat(2, 5, { IsLastSent: 3, IsSeen: 0 }),
+        chat(3, 5, { IsLastSent: 103, IsSeen: 0 }),
       ]),
     );
     await renderInbox();
@@ -203,7 +204,7 @@ describe('conversations', () => {
   test('"Load More" appends the next page to every list and goes after the last page', async () => {
     backend.handle(
       '/ondrel/getChatList',
-      chatPages([chat(1, '4'), chat(2, '5')], [chat(3, '5'), chat(4, '4')]),
+      chatPages([chat(1, 4), chat(2, 5)], [chat(3, 5), chat(4, 4)]),
     );
     await renderInbox();
     fireEvent.press(chip('Topic'));
@@ -222,7 +223,7 @@ describe('conversations', () => {
   });
 
   test('the end of the list loads the next page once the member has scrolled to it', async () => {
-    backend.handle('/ondrel/getChatList', chatPages([chat(1, '4'), chat(2, '5')], [chat(3, '5')]));
+    backend.handle('/ondrel/getChatList', chatPages([chat(1, 4), chat(2, 5)], [chat(3, 5)]));
     await renderInbox();
     const list = screen.UNSAFE_getByType(FlatList);
     // A list that ends on the first view does not page by itself.
@@ -237,8 +238,8 @@ describe('conversations', () => {
   });
 
   test('placeholders stand in for the lists until their first answers', async () => {
-    const chats = deferred<unknown[]>();
-    const requests = deferred<unknown[]>();
+    const chats = deferred<ChatRow[]>();
+    const requests = deferred<ReplyRow<'/ondrel/getNewRequestRandomOndrel'>[]>();
     backend.handle('/ondrel/getChatList', () => chats.promise);
     backend.handle('/ondrel/getNewRequestRandomOndrel', () => requests.promise);
     render(
@@ -255,14 +256,14 @@ describe('conversations', () => {
     await act(async () => requests.resolve([request(40, 'Kabir')]));
     expect(screen.queryByLabelText('Loading requests')).toBeNull();
     expect(screen.getByLabelText('Request from Kabir')).toBeOnTheScreen();
-    await act(async () => chats.resolve([chat(1, '4')]));
+    await act(async () => chats.resolve([chat(1, 4)]));
     expect(screen.queryByLabelText('Loading chats')).toBeNull();
     expect(rowNames()).toEqual(['Member1: hello 1']);
   });
 
   test('a failed refresh says why and tries again on "Try again"', async () => {
     let fail = false;
-    const pages = chatPages([chat(1, '4')]);
+    const pages = chatPages([chat(1, 4)]);
     backend.handle('/ondrel/getChatList', (body) => {
       if (fail) throw new TypeError('Network request failed');
       return pages(body);
@@ -280,7 +281,7 @@ describe('conversations', () => {
 
   test('a failed "Load More" keeps the lists and leaves the page advanced', async () => {
     let fail = false;
-    const pages = chatPages([chat(1, '4')]);
+    const pages = chatPages([chat(1, 4)]);
     backend.handle('/ondrel/getChatList', (body) => {
       if (fail) throw new TypeError('Network request failed');
       return pages(body);
@@ -299,7 +300,7 @@ describe('conversations', () => {
   });
 
   test('every press of its own tab reloads page 1 of the conversations and the requests', async () => {
-    backend.handle('/ondrel/getChatList', chatPages([chat(1, '4')], [chat(2, '4')]));
+    backend.handle('/ondrel/getChatList', chatPages([chat(1, 4)], [chat(2, 4)]));
     await renderInbox();
     press('Load More');
     await waitFor(() => expect(rowNames()).toHaveLength(2));
@@ -316,8 +317,8 @@ describe('conversations', () => {
   });
 
   test('a refresh while a later page loads wins: that page, answering last, is dropped', async () => {
-    const late = deferred<unknown[]>();
-    const pages = chatPages([chat(1, '4')]);
+    const late = deferred<ChatRow[]>();
+    const pages = chatPages([chat(1, 4)]);
     backend.handle('/ondrel/getChatList', (body) =>
       body.pageNumber === 2 ? late.promise : pages(body),
     );
@@ -327,7 +328,7 @@ describe('conversations', () => {
     press('Chat');
     await waitFor(() => expect(sentTo('/ondrel/getChatList')).toHaveLength(3));
     await waitFor(() => expect(screen.queryByLabelText('Loading more chats')).toBeNull());
-    await act(async () => late.resolve([chat(2, '4')]));
+    await act(async () => late.resolve([chat(2, 4)]));
     expect(rowNames()).toEqual(['Member1: hello 1']);
     // Paging goes on from page 1.
     press('Load More');
@@ -336,7 +337,7 @@ describe('conversations', () => {
   });
 
   test('a row opens its conversation; closing it reloads the inbox', async () => {
-    backend.handle('/ondrel/getChatList', chatPages([chat(57, '5', { ImgURL: 'asha.png' })]));
+    backend.handle('/ondrel/getChatList', chatPages([chat(57, 5, { ImgURL: 'asha.png' })]));
     await renderInbox();
     press(/^Member57:/);
     expect(stackRoutes()).toEqual(['Home', 'ChatScreen']);
@@ -356,8 +357,8 @@ describe('conversations', () => {
   });
 
   test('"Unmatch" in a conversation from the inbox ends the chat, closes both and reloads', async () => {
-    const ended = deferred();
-    backend.handle('/ondrel/getChatList', chatPages([chat(57, '5')]));
+    const ended = deferred<{ message: string }>();
+    backend.handle('/ondrel/getChatList', chatPages([chat(57, 5)]));
     backend.handle('/ondrel/endActivityChat', () => ended.promise);
     await renderInbox();
     press(/^Member57:/);
@@ -397,7 +398,7 @@ describe('requests', () => {
     ['Accept', 2],
     ['Reject', 3],
   ])('"%s" sends status %i once while busy, then reloads', async (button, status) => {
-    const answered = deferred();
+    const answered = deferred<{ message: string }>();
     backend.handle('/ondrel/getNewRequestRandomOndrel', () => [request(40, 'Kabir')]);
     backend.handle('/ondrel/updateOndrelChat', () => answered.promise);
     await renderInbox();

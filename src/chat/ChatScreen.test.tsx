@@ -6,6 +6,7 @@ import { AccessibilityInfo, Alert, Share } from 'react-native';
 
 import { LocalStore } from '@/lib/localStore';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { chatRow } from '@/testing/replies';
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { goBack, navigationRef, openOnTop, stackRoutes, switchTo } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
@@ -103,8 +104,8 @@ beforeEach(async () => {
   await LocalStore.write('baseURL', 'http://api.test');
   await LocalStore.write('userToken', 'tok');
   backend = installFakeBackend();
-  backend.answer(SEEN, {});
-  backend.answer(LAST_SEEN, { SeenAt: 0 });
+  backend.answer(SEEN, { message: 'Success' });
+  backend.answer(LAST_SEEN, { SeenAt: 0, Ended: 0 });
 });
 
 test('opening reports the conversation seen, hands it to the store and listens', async () => {
@@ -237,12 +238,16 @@ test('in a desktop window a row of the list beside it serves its conversation; t
   const seen = new Set<unknown>();
   backend.handle(SEEN, (body) => {
     seen.add(body.ID);
-    return {};
+    return { message: 'Success' };
   });
-  const record = (ID: number, ProfileId: number, FirstName: string) => ({
-    ...{ ID, ProfileId, FirstName, ImgURL: `${FirstName}.png`, Type: 5, IsLastSent: ProfileId },
-    IsSeen: seen.has(ID) ? 1 : 0,
-  });
+  const record = (ID: number, ProfileId: number, FirstName: string) =>
+    chatRow(ID, {
+      ProfileId,
+      FirstName,
+      ImgURL: `${FirstName}.png`,
+      IsLastSent: ProfileId,
+      IsSeen: seen.has(ID) ? 1 : 0,
+    });
   backend.handle('/ondrel/getChatList', () => [record(57, 8, 'Asha'), record(60, 9, 'Ravi')]);
   backend.answer('/ondrel/getNewRequestRandomOndrel', []);
   await LocalStore.write('userId', '3');
@@ -298,7 +303,7 @@ describe("the state of the member's own messages", () => {
 
   test("sending, sent and seen follow the store and the other member's last look", async () => {
     // The other member looked after message 1 and before message 2.
-    backend.answer(LAST_SEEN, { SeenAt: new Date(2026, 0, 5, 10, 1, 30).getTime() });
+    backend.answer(LAST_SEEN, { SeenAt: new Date(2026, 0, 5, 10, 1, 30).getTime(), Ended: 0 });
     act(() => store.setPending([pending(3, 'sending')]));
     await openChat();
     deliver(message(1, 3), message(2, 3), message(4, 8));
@@ -311,7 +316,7 @@ describe("the state of the member's own messages", () => {
 
   test('of the delivered messages only the newest and the newest seen carry a state', async () => {
     // Seen up to message 3; messages 1 to 3 and 5 are the member's.
-    backend.answer(LAST_SEEN, { SeenAt: new Date(2026, 0, 5, 10, 3, 30).getTime() });
+    backend.answer(LAST_SEEN, { SeenAt: new Date(2026, 0, 5, 10, 3, 30).getTime(), Ended: 0 });
     await openChat();
     deliver(message(1, 3), message(2, 3), message(3, 3), message(4, 8), message(5, 3));
     await waitFor(() => expect(stateOf(3)).toBe('Seen'));

@@ -4,6 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
 
+import type { ReplyRow } from '@contract/index';
+
 import { config } from '@/lib/config';
 import { LocalStore } from '@/lib/localStore';
 import { navigationRef, stackRoutes } from '@/lib/navigation';
@@ -12,6 +14,7 @@ import { positionControl } from '@/lib/platform/position/fake';
 import type { RootStackParamList } from '@/lib/routes';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { clubStatus, feedRecord } from '@/testing/replies';
 
 import { HomeFeedScreen, REPORT_THANKS } from './HomeFeedScreen';
 
@@ -90,22 +93,17 @@ function open() {
 }
 
 const thisYear = new Date().getFullYear();
-function record(ID: number, more: Record<string, unknown> = {}) {
-  return {
-    ID,
-    UserId: 100 + ID,
+function record(ID: number, more: Partial<ReplyRow<typeof FEED>> = {}) {
+  return feedRecord(ID, {
     Activity: `Topic ${ID}`,
-    FirstName: `Member${ID}`,
-    ImgURL: `p${ID}.png`,
     DOB: `${thisYear - 30}-01-01`,
     Distance: 2,
     XStatus: 0,
     City: 'Pune',
     Points: 10,
     Designation: 'Cook',
-    Status: null,
     ...more,
-  };
+  });
 }
 
 let backend: FakeBackend;
@@ -129,9 +127,10 @@ beforeEach(async () => {
 const topic = (id: number) => screen.queryByText(`Topic ${id}`);
 
 test('starts up: club and points checks, then one feed load whose answer is filtered', async () => {
-  backend.once(FEED, [
+  // A decided record (its Status set) is one the server no longer sends; it stays out.
+  backend.onceOffContract(FEED, [
     record(1),
-    record(2, { Status: 0 }),
+    { ...record(2), Status: 0 },
     record(3, { DOB: null }),
     record(4, { XStatus: 2 }),
     record(5, { DOB: `${thisYear - 18}-01-01` }),
@@ -183,7 +182,7 @@ test('a feed loaded offline says why and loads on "Try again"', async () => {
 
 test('a refused start of a chat alerts its words, opens nothing and frees the buttons', async () => {
   backend.answer(FEED, [record(1), record(2)]);
-  backend.once(CHAT, { message: 'This activity or topic no longer exists' });
+  backend.onceOffContract(CHAT, { message: 'This activity or topic no longer exists' });
   backend.once(CHAT, { message: 41, ID: 41 });
   open();
   await screen.findByText('Topic 1');
@@ -242,7 +241,7 @@ test('a report skips the card at once and thanks after the answer', async () => 
   await act(async () => held.release({ message: 'Success' }));
   expect(alerts.texts()).toEqual([REPORT_THANKS]);
   // The next press acts on the card that is now on top.
-  backend.once(CHAT, { message: 5 });
+  backend.once(CHAT, { message: 5, ID: 5 });
   fireEvent.press(screen.getByRole('button', { name: 'Say hello' }));
   expect(await screen.findByText('conversation 5l with Member2 (102)')).toBeOnTheScreen();
 });
@@ -270,7 +269,7 @@ test('a filter applied during a slow load wins over the older answer', async () 
 });
 
 test('status 10 opens "BlockedUser" and stores nothing; an empty feed says so', async () => {
-  backend.answer(CLUB, [{ Status: 10 }]);
+  backend.answer(CLUB, clubStatus(10));
   backend.answer(FEED, []);
   await LocalStore.write('Xcode', '0');
   open();

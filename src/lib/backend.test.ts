@@ -54,7 +54,7 @@ test('a member reading Hindi asks for Hindi, and the failures the client words a
 });
 
 test('an empty body is sent as {} and a given token wins over the stored one', async () => {
-  backend.once('/notification/insertdeviceid', {});
+  backend.once('/notification/insertdeviceid', { message: 'Success' });
   await post('/notification/insertdeviceid', undefined, { token: 'fresh' });
   const [request] = backend.sent;
   expect(request.body).toEqual({});

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { uploaded } from '@/testing/replies';
 import { LocalStore } from './localStore';
 import { uploadPhoto } from './upload';
 
@@ -29,7 +30,7 @@ function partsOf(body: unknown): Part[] {
 }
 
 test('one part "uploadFile" named by the time, always a JPEG, with only the bearer header', async () => {
-  backend.answer('/upload/testupload', { path: 'file/abc.jpg' });
+  backend.answer('/upload/testupload', uploaded('file/abc.jpg'));
   // The picker called it a PNG; the part says JPEG all the same.
   await expect(uploadPhoto({ uri: 'file:///picked/me.png' })).resolves.toBe('file/abc.jpg');
 
@@ -51,7 +52,7 @@ test('in a browser the part carries the picked bytes as a JPEG file', async () =
   jest.spyOn(global, 'FormData').mockImplementation(() => form as unknown as FormData);
   // The picked photo, read back from its blob: address.
   backend.onceRaw('blob:http://app.test/1', 'jpeg-bytes');
-  backend.answer('/upload/testupload', { path: 'p.jpg' });
+  backend.answer('/upload/testupload', uploaded('p.jpg'));
 
   await expect(uploadPhoto({ uri: 'blob:http://app.test/1' })).resolves.toBe('p.jpg');
   const [field, file] = form.append.mock.calls[0] as [string, File];
@@ -70,7 +71,8 @@ test.each([
   ],
   [
     'a refusal without a path',
-    () => backend.once('/upload/testupload', { message: 'Only JPEG, PNG or WebP pictures' }),
+    () =>
+      backend.onceOffContract('/upload/testupload', { message: 'Only JPEG, PNG or WebP pictures' }),
     /^Only JPEG, PNG or WebP pictures$/,
   ],
 ])('%s fails with a readable text', async (_case, arrange, text) => {

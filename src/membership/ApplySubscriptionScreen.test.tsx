@@ -9,6 +9,7 @@ import { fakePhoto, imagePickerControl } from '@/lib/platform/imagePicker/fake';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
+import { uploaded } from '@/testing/replies';
 
 import { ApplySubscriptionScreen } from './ApplySubscriptionScreen';
 import { CouponModalOverlay } from './CouponModalOverlay';
@@ -42,7 +43,7 @@ beforeEach(async () => {
   checkoutControl.reset();
   backend = installFakeBackend();
   backend.answer('/membership/getmembershipquestions', QUESTIONS);
-  backend.answer('/upload/testupload', { path: 'proof-1.jpg' });
+  backend.answer('/upload/testupload', uploaded('proof-1.jpg'));
   backend.answer('/membership/insertmembershipanswers', { message: 'Success' });
   backend.answer('/coupons/insertcouponuseddetails', { ID: 71 });
   backend.answer('/coupons/updatecouponuseddetails', { message: 'Success' });
@@ -94,7 +95,7 @@ test('unanswered questions are named one at a time and nothing is sent', async (
 });
 
 test('a partial coupon lowers the price; a paid checkout leads to the thank-you view', async () => {
-  backend.answer('/coupons/checkcoupon', [{ ID: 5, Value: 100, CouponType: 1 }]);
+  backend.answer('/coupons/checkcoupon', [{ ID: 5, Name: 'SAVE100', Value: 100, CouponType: 1 }]);
   backend.answer('/payment/insertpaymentuser', { ID: 41, OrderId: 'order_Dev00000000041' });
   checkoutControl.willPay('pay_Paid0000000001');
   open();
@@ -151,8 +152,8 @@ test('a partial coupon lowers the price; a paid checkout leads to the thank-you 
 });
 
 test('a failed checkout keeps the form and records it; paying again starts over', async () => {
-  backend.once('/payment/insertpaymentuser', { ID: 41 });
-  backend.once('/payment/insertpaymentuser', { ID: 42 });
+  backend.once('/payment/insertpaymentuser', { ID: 41, OrderId: null });
+  backend.once('/payment/insertpaymentuser', { ID: 42, OrderId: null });
   checkoutControl.willFail('BAD_REQUEST_ERROR');
   checkoutControl.willClose();
   open();
@@ -191,7 +192,7 @@ test('a failed checkout keeps the form and records it; paying again starts over'
 
 test('a coupon look-up that fails offline offers "Try again"; later coupons still count', async () => {
   backend.onceOffline('/coupons/checkcoupon');
-  backend.answer('/coupons/checkcoupon', [{ ID: 5, Value: 100, CouponType: 1 }]);
+  backend.answer('/coupons/checkcoupon', [{ ID: 5, Name: 'SAVE100', Value: 100, CouponType: 1 }]);
   open();
   await fillForm();
   await enterCoupon('SAVE100');
@@ -210,8 +211,8 @@ test('a coupon look-up that fails offline offers "Try again"; later coupons stil
 });
 
 test('a coupon above the price makes the pass free without the checkout', async () => {
-  backend.answer('/coupons/checkcoupon', [{ ID: 9, Value: 5000, CouponType: 1 }]);
-  backend.answer('/payment/insertpaymentuser', { ID: 43 });
+  backend.answer('/coupons/checkcoupon', [{ ID: 9, Name: 'FREE', Value: 5000, CouponType: 1 }]);
+  backend.answer('/payment/insertpaymentuser', { ID: 43, OrderId: null });
   open();
   await fillForm();
   await enterCoupon('ALLFREE');
@@ -239,7 +240,7 @@ test('typed answers and the uploaded ID proof come back when the form opens agai
   expect(await LocalStore.read('formDrafts')).toContain('Friends');
   first.unmount();
 
-  backend.answer('/payment/insertpaymentuser', { ID: 41 });
+  backend.answer('/payment/insertpaymentuser', { ID: 41, OrderId: null });
   checkoutControl.willClose();
   const again = open();
   const answer = () => screen.findByLabelText('Why do you want to join X?');
@@ -267,7 +268,7 @@ test('typed answers and the uploaded ID proof come back when the form opens agai
 });
 
 test('a proof already sent with the answers comes back as uploaded, not drawn, and is sent again', async () => {
-  backend.answer('/payment/insertpaymentuser', { ID: 41 });
+  backend.answer('/payment/insertpaymentuser', { ID: 41, OrderId: null });
   checkoutControl.willClose();
   checkoutControl.willClose();
   const first = open();
@@ -292,13 +293,13 @@ test('a proof already sent with the answers comes back as uploaded, not drawn, a
 
 test('a newer choice of proof replaces the kept one, even when the older upload ends last', async () => {
   const older = backend.hold('/upload/testupload');
-  backend.once('/upload/testupload', { path: 'proof-2.jpg' });
+  backend.once('/upload/testupload', uploaded('proof-2.jpg'));
   open();
   await fillForm();
   imagePickerControl.willPick(fakePhoto('second card'));
   fireEvent.press(screen.getByRole('button', { name: 'Choose a picture of your ID proof' }));
   await waitFor(async () => expect(await LocalStore.read('formDrafts')).toContain('proof-2.jpg'));
-  await act(async () => older.release({ path: 'proof-1.jpg' }));
+  await act(async () => older.release(uploaded('proof-1.jpg')));
   await settle();
   expect(await LocalStore.read('formDrafts')).not.toContain('proof-1.jpg');
 });
@@ -317,7 +318,7 @@ test('a second coupon while one is being looked up is ignored', async () => {
 
 test('without an "ID Proof" question nothing is uploaded', async () => {
   backend.answer('/membership/getmembershipquestions', [{ ID: 11, Question: 'Instagram' }]);
-  backend.answer('/payment/insertpaymentuser', { ID: 44 });
+  backend.answer('/payment/insertpaymentuser', { ID: 44, OrderId: null });
   open({ ...PASS, price: 299, duration: 1, type: 1 });
   fireEvent.changeText(await screen.findByLabelText('Instagram'), '@asha');
   pressPay('Pay Rs 299 for 1 month');
@@ -354,7 +355,7 @@ test('no checkout opens for a form the member has left while its payment record 
   const [, , buttons] = (Alert.alert as jest.Mock).mock.calls[0];
   act(() => buttons[1].onPress());
   await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'ApplySubscription', 'Home1']));
-  await act(async () => made.release({ ID: 45 }));
+  await act(async () => made.release({ ID: 45, OrderId: null }));
   await settle();
   expect(checkoutControl.opened()).toEqual([]);
 });
@@ -378,7 +379,7 @@ test('a form sent again after applying stops at the first refused answer, said o
 test('a proof whose upload fails is sent by pay; failing again, the indicator stays until pay retries', async () => {
   backend.onceOffline('/upload/testupload');
   backend.onceOffline('/upload/testupload');
-  backend.answer('/payment/insertpaymentuser', { ID: 41 });
+  backend.answer('/payment/insertpaymentuser', { ID: 41, OrderId: null });
   checkoutControl.willClose();
   open();
   await fillForm();
@@ -402,7 +403,7 @@ test('a proof whose upload fails is sent by pay; failing again, the indicator st
 
 test('after the payment record fails offline the indicator stays and pay does nothing more', async () => {
   backend.onceOffline('/payment/insertpaymentuser');
-  backend.answer('/payment/insertpaymentuser', { ID: 41 });
+  backend.answer('/payment/insertpaymentuser', { ID: 41, OrderId: null });
   open();
   await fillForm();
   pressPay('Pay Rs 999 for 3 months');

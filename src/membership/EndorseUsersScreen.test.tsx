@@ -144,8 +144,8 @@ test.each([
 
 test.each([
   [[], 'OOPS!! No user with this number.'],
-  [[{ Reason: 'own' }], 'OOPS!! This is your own number.'],
-  [[{ Reason: 'notApplied' }], 'OOPS!! This member has not applied to X.'],
+  [[{ Reason: 'own' as const }], 'OOPS!! This is your own number.'],
+  [[{ Reason: 'notApplied' as const }], 'OOPS!! This member has not applied to X.'],
 ])('a look-up answered %j says so', async (answer, said) => {
   backend.answer('/membership/getNumberOfEndorsement', [{ ID: 4, Count: 2 }]);
   backend.once('/membership/getMemberForEndorsement', answer);

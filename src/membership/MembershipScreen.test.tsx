@@ -6,6 +6,7 @@ import { navigationRef, stackRoutes } from '@/lib/navigation';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
+import { clubStatus } from '@/testing/replies';
 
 import { FAQMembershipScreen } from './FAQMembershipScreen';
 import { MembershipScreen } from './MembershipScreen';
@@ -38,7 +39,9 @@ beforeEach(async () => {
     pass(2, 3, 799),
     pass(3, 12, 2499),
   ]);
-  backend.answer('/home/gethomebanners', [{ ID: 1, Link: 'club/banner-1.png' }]);
+  backend.answer('/home/gethomebanners', [
+    { ID: 1, Type: 'Membership', Link: 'club/banner-1.png' },
+  ]);
   backend.answer('/membership/getFAQMembership', [
     { ID: 2, Question: 'What is X?', Answer: 'A club.' },
     { ID: 1, Question: 'Who reviews?', Answer: 'The club.' },
@@ -95,13 +98,14 @@ test('"Know More About X" opens the questions and answers in the order served', 
 });
 
 test.each([
-  [1, 'Your application is under review. ', true],
-  [2, 'Congrats!! You are a member of X. ', true],
-  [3, "OOPS!! We couldn't approve your application. Your refund is in process. ", false],
+  [1 as const, 'Your application is under review. ', true],
+  [2 as const, 'Congrats!! You are a member of X. ', true],
+  [3 as const, "OOPS!! We couldn't approve your application. Your refund is in process. ", false],
 ])('status %p shows its text instead of the passes', async (status, text, picture) => {
-  backend.answer('/membership/getmembershipcount', [
-    { Status: status, CoverImage: 'club/pass-3.png' },
-  ]);
+  backend.answer(
+    '/membership/getmembershipcount',
+    clubStatus(status, { CoverImage: 'club/pass-3.png' }),
+  );
   open();
   expect(await screen.findByText(text)).toBeOnTheScreen();
   await act(async () => {});
@@ -109,21 +113,33 @@ test.each([
   expect(screen.queryByLabelText('Your pass') !== null).toBe(picture);
 });
 
-test.each([3, 4])('a member declined with status %p can choose a pass again', async (status) => {
-  backend.answer('/membership/getmembershipcount', [{ Status: status, CoverImage: '' }]);
-  open();
-  fireEvent.press(await screen.findByRole('button', { name: 'Apply Again' }));
-  expect(screen.getByText('Select Pass')).toBeOnTheScreen();
-  expect(passLabels()).toHaveLength(3);
-});
+test.each([3, 4] as const)(
+  'a member declined with status %p can choose a pass again',
+  async (status) => {
+    backend.answer('/membership/getmembershipcount', clubStatus(status, { CoverImage: '' }));
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Apply Again' }));
+    expect(screen.getByText('Select Pass')).toBeOnTheScreen();
+    expect(passLabels()).toHaveLength(3);
+  },
+);
 
 test.each([
   [799, 'pay_Q1', 'Paid Rs 799 for the 3 months pass on 5 Jan 2026 (pay_Q1)'],
   [0, null, '3 months pass, free with a coupon, on 5 Jan 2026'],
 ])('a paid pass shows its receipt under the status (Rs %p)', async (Amount, PaymentId, line) => {
-  backend.answer('/membership/getmembershipcount', [{ Status: 2, CoverImage: 'club/pass-3.png' }]);
+  backend.answer(
+    '/membership/getmembershipcount',
+    clubStatus(2, { CoverImage: 'club/pass-3.png' }),
+  );
   backend.answer('/membership/getlastreceipt', [
-    { Amount, PaidAt: new Date(2026, 0, 5, 18).getTime(), PaymentId, Duration: 3 },
+    {
+      Name: '3 months',
+      Amount,
+      PaidAt: new Date(2026, 0, 5, 18).getTime(),
+      PaymentId,
+      Duration: 3,
+    },
   ]);
   open();
   expect(await screen.findByText(line)).toBeOnTheScreen();

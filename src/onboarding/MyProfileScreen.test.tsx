@@ -7,6 +7,7 @@ import { fakePhoto, imagePickerControl } from '@/lib/platform/imagePicker/fake';
 import { installHardwareBack } from '@/testing/hardwareBack';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { uploaded } from '@/testing/replies';
 import { renderInStack } from '@/testing/renderInStack';
 
 jest.mock('@/lib/platform/imagePicker', () =>
@@ -24,7 +25,7 @@ beforeEach(async () => {
   await LocalStore.write('MyProfile', '0');
   imagePickerControl.reset();
   backend = installFakeBackend();
-  backend.answer('/upload/testupload', { path: 'stored-17.jpg' });
+  backend.answer('/upload/testupload', uploaded('stored-17.jpg'));
   backend.answer('/userdetails/savedetails', { message: 'Success' });
   alerts = watchAlerts();
 });
@@ -122,7 +123,7 @@ test('a double press on the last arrow uploads once, saves once, then moves to t
   fireEvent.press(save);
   fireEvent.press(save);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-  await act(async () => upload.release({ path: 'stored-17.jpg' }));
+  await act(async () => upload.release(uploaded('stored-17.jpg')));
 
   await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'MyProfile', 'SelectTopics']));
   expect(backend.bodiesTo('/upload/testupload')).toHaveLength(1);

@@ -13,7 +13,7 @@ const TRENDING = [
   { ID: 1, TagId: 101, TagName: 'Hiking', IsSelected: 1 },
   { ID: 2, TagId: 102, TagName: 'Board games', IsSelected: 0 },
   { ID: 3, TagId: 103, TagName: 'Cooking', IsSelected: 1 },
-  { ID: 4, TagId: 104, TagName: 'Live music', IsSelected: null },
+  { ID: 4, TagId: 104, TagName: 'Live music', IsSelected: 0 },
   { ID: 5, TagId: 105, TagName: 'Cricket', IsSelected: 0 },
   { ID: 6, TagId: 106, TagName: 'Books', IsSelected: 0 },
 ];

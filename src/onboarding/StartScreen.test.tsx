@@ -9,6 +9,7 @@ import { installHardwareBack } from '@/testing/hardwareBack';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
+import { informationPage } from '@/testing/replies';
 
 // Notifications refused: sign-in still registers, with a null device id.
 jest.mock('@/lib/platform/push', () => ({
@@ -122,7 +123,13 @@ test.each([
   ['yes', 'Home1', '1'],
   [2, 'Home1', '1'],
 ])('isNewUser %p leads to %p with MyProfile %p', async (isNewUser, route, flag) => {
-  backend.answer('/login/verifyotp', { message: 'Success', token: 'tok-9', userId: 42, isNewUser });
+  // Values beyond 0 and 1 are a server out of step: they count as a member already known.
+  backend.answerOffContract('/login/verifyotp', {
+    message: 'Success',
+    token: 'tok-9',
+    userId: 42,
+    isNewUser,
+  });
   await reachCodeStep();
   fireEvent.changeText(codeInput(), '4321');
   // The next screen's first reads already see the sign-in writes.
@@ -201,7 +208,7 @@ test('a code that was not sent keeps the number step and says so', async () => {
 
 test.each([
   ['no connection', () => backend.onceOffline('/login/sendotp'), /Could not reach the server/],
-  ['a reply without posts', () => backend.once('/login/sendotp', {}), /did not say/],
+  ['a reply without posts', () => backend.onceOffContract('/login/sendotp', {}), /did not say/],
 ])(
   '%s shows its text and leaves the indicator on, controls usable',
   async (_case, arrange, text) => {
@@ -218,7 +225,7 @@ test.each([
 
 test('the terms link opens the terms page on top', async () => {
   await reachCodeStep();
-  backend.answer('/home/getinformation', [{ Content: '<p>Our terms</p>' }]);
+  backend.answer('/home/getinformation', informationPage('<p>Our terms</p>'));
   fireEvent.press(screen.getByRole('link', { name: /I agree to the terms and condition/ }));
   expect(await screen.findByText('Our terms')).toBeOnTheScreen();
   expect(stackRoutes()).toEqual(['Home', 'Start', 'Information']);

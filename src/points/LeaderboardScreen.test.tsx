@@ -17,6 +17,7 @@ const members = (count: number, from = 1) =>
     UserId: from + i,
     Points: 900 - i * 10,
     FirstName: `Member${from + i}`,
+    LastName: '',
     ImgURL: `${from + i}.png`,
   }));
 

@@ -7,6 +7,7 @@ import { goBack, stackRoutes } from '@/lib/navigation';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
+import { ownPoints } from '@/testing/replies';
 import { Picture } from '@/ui/Picture';
 
 import { PointsPanelScreen } from './PointsPanelScreen';
@@ -50,7 +51,7 @@ test('before the first reply: rank "#-", points "-", no level picture, nothing t
   // A placeholder stands where the level picture will be.
   expect(screen.getByLabelText('Loading points')).toBeOnTheScreen();
   expect(screen.queryByText(/more to go/)).toBeNull();
-  await act(async () => held.release([{ Points: 250, ranking: 3 }]));
+  await act(async () => held.release(ownPoints(250, 3)));
   expect(screen.queryByLabelText('Loading points')).toBeNull();
   await act(async () => friends.release({ count: 0 }));
   expect(screen.getByText('0/50')).toBeOnTheScreen();
@@ -63,7 +64,7 @@ test.each([
   [100, 2, 3, '100 more to go'],
   [250, 3, 4, '50 more to go'],
 ])('%p points: level %p, next %p, %s', async (points, level, next, toGo) => {
-  backend.answer(OWN, [{ Points: points, ranking: 7 }]);
+  backend.answer(OWN, ownPoints(points, 7));
   backend.answer(FRIENDS, { count: 1 });
   open();
   expect(await screen.findByText('#7')).toBeOnTheScreen();
@@ -75,7 +76,8 @@ test.each([
 });
 
 test('missing points show level 1 and 0, never "NaN"', async () => {
-  backend.answer(OWN, [{ ranking: 3 }]);
+  // Points missing from the row: a server out of step.
+  backend.answerOffContract(OWN, [{ ranking: 3 }]);
   backend.answer(FRIENDS, { count: 0 });
   open();
   expect(await screen.findByText('#3')).toBeOnTheScreen();
@@ -89,7 +91,7 @@ test.each([
   [49, '49/50', '1 more to go'],
   [50, '50/100', '50 more to go'],
 ])('%p new friends show %s and %s', async (count, shown, toGo) => {
-  backend.answer(OWN, [{ Points: 10, ranking: 1 }]);
+  backend.answer(OWN, ownPoints(10, 1));
   backend.answer(FRIENDS, { count });
   open();
   expect(await screen.findByText(shown)).toBeOnTheScreen();
@@ -103,7 +105,7 @@ test('a failed load alerts its text and a pull tries again; the buttons open the
   await waitFor(() => expect(alerts.texts()).toHaveLength(1));
   expect(screen.getByText('#-')).toBeOnTheScreen();
 
-  backend.answer(OWN, [{ Points: 5, ranking: 2 }]);
+  backend.answer(OWN, ownPoints(5, 2));
   const scroll = screen.UNSAFE_getByProps({ refreshing: false });
   await act(async () => scroll.props.onRefresh());
   expect(await screen.findByText('#2')).toBeOnTheScreen();

@@ -6,6 +6,7 @@ import { goBack, openOnTop, stackRoutes } from '@/lib/navigation';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
+import { informationPage } from '@/testing/replies';
 
 const RAISED = 'Your query has been raised. Our team will get in touch with you within 48 hours.';
 
@@ -46,7 +47,7 @@ test('two quick taps send one report, then confirm and go back', async () => {
 });
 
 test('the confirmation shows even after leaving, without navigating again', async () => {
-  backend.answer('/home/getinformation', [{ Content: '<p>Terms</p>' }]);
+  backend.answer('/home/getinformation', informationPage('<p>Terms</p>'));
   const reply = backend.hold('/customersupport/insertcustomersupport');
   renderInStack('Information', { type: 'Terms & Condition' });
   act(() => openOnTop('ContactUs'));

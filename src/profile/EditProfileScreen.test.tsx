@@ -6,6 +6,7 @@ import { navigationRef, stackRoutes } from '@/lib/navigation';
 import { fakePhoto, imagePickerControl } from '@/lib/platform/imagePicker/fake';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
+import { profileRow, uploaded } from '@/testing/replies';
 import { renderInStack } from '@/testing/renderInStack';
 import { EditProfileScreen } from './EditProfileScreen';
 
@@ -17,7 +18,7 @@ let backend: FakeBackend;
 let alerts: ReturnType<typeof watchAlerts>;
 let onBack: jest.Mock;
 
-const RECORD = {
+const RECORD = profileRow({
   UserId: 7,
   ImgURL: 'file/7photo.jpg',
   FirstName: 'Asha',
@@ -26,8 +27,7 @@ const RECORD = {
   City: 'Pune',
   Country: null,
   AboutMe: 'Hi',
-  XStatus: 0,
-};
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -37,7 +37,7 @@ beforeEach(async () => {
   imagePickerControl.reset();
   backend = installFakeBackend();
   backend.answer('/mentor/getmentordetails', [RECORD]);
-  backend.answer('/upload/testupload', { path: 'new-9.jpg' });
+  backend.answer('/upload/testupload', uploaded('new-9.jpg'));
   backend.answer('/profile/editprofile', { message: 'Success' });
   alerts = watchAlerts();
   onBack = jest.fn();

@@ -7,6 +7,7 @@ import { goBack, stackRoutes } from '@/lib/navigation';
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
+import { informationPage } from '@/testing/replies';
 
 const PAGE = [
   '<p>Welcome to our <b>terms</b>.</p>',
@@ -32,7 +33,7 @@ beforeEach(async () => {
 });
 
 test('the page shows its text, bold and links, and runs none of its script', async () => {
-  backend.answer('/home/getinformation', [{ Content: PAGE }]);
+  backend.answer('/home/getinformation', informationPage(PAGE));
   renderInStack('Information', { type: 'Privacy Policy' });
   expect(await screen.findByText('terms')).toBeOnTheScreen();
   expect(backend.bodiesTo('/home/getinformation')).toEqual([{ type: 'Privacy Policy' }]);
@@ -49,10 +50,13 @@ test('the page shows its text, bold and links, and runs none of its script', asy
 });
 
 test("a link to the app's own privacy page opens it on top", async () => {
-  backend.once('/home/getinformation', [
-    { Content: '<p>See our <a href="/information?type=Privacy%20Policy">Privacy Policy</a>.</p>' },
-  ]);
-  backend.once('/home/getinformation', [{ Content: '<p>How we keep your data</p>' }]);
+  backend.once(
+    '/home/getinformation',
+    informationPage(
+      '<p>See our <a href="/information?type=Privacy%20Policy">Privacy Policy</a>.</p>',
+    ),
+  );
+  backend.once('/home/getinformation', informationPage('<p>How we keep your data</p>'));
   renderInStack('Information', { type: 'Terms & Condition' });
   fireEvent.press(await screen.findByText('Privacy Policy'));
   expect(await screen.findByText('How we keep your data')).toBeOnTheScreen();
@@ -76,13 +80,13 @@ test('a reply after the page has closed is dropped', async () => {
   const reply = backend.hold('/home/getinformation');
   renderInStack('Information', { type: 'Terms & Condition' });
   act(() => goBack());
-  await act(async () => reply.release([{ Content: '<p>Late</p>' }]));
+  await act(async () => reply.release(informationPage('<p>Late</p>')));
   expect(screen.queryByText('Late')).toBeNull();
   expect(alerts.texts()).toEqual([]);
 });
 
 test('a refusal shows the text the backend gave', async () => {
-  backend.answer('/home/getinformation', { message: 'Please sign in again' });
+  backend.answerOffContract('/home/getinformation', { message: 'Please sign in again' });
   renderInStack('Information', { type: 'Terms & Condition' });
   await waitFor(() => expect(alerts.texts()).toEqual(['Please sign in again']));
 });

@@ -11,7 +11,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await LocalStore.write('userToken', 'tok-1');
   await LocalStore.write('userId', '1');
-  installFakeBackend().answer('/mentor/getowndetails', [{ FirstName: 'Asha', LastName: 'Verma' }]);
+  installFakeBackend().answer('/mentor/getowndetails', [
+    { UserId: 1, FirstName: 'Asha', LastName: 'Verma', ImgURL: '' },
+  ]);
 });
 
 afterEach(async () => {

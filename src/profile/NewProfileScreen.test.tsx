@@ -3,9 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LocalStore } from '@/lib/localStore';
 import { stackRoutes } from '@/lib/navigation';
+import type { ReplyRow } from '@contract/index';
+
 import { watchAlerts } from '@/testing/alerts';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { renderInStack } from '@/testing/renderInStack';
+import { ownPoints, profileRow } from '@/testing/replies';
 import { EditProfileScreen } from './EditProfileScreen';
 import { NewProfileScreen } from './NewProfileScreen';
 
@@ -14,18 +17,18 @@ const screens = { NewProfileScreen, EditProfile: EditProfileScreen };
 let backend: FakeBackend;
 let alerts: ReturnType<typeof watchAlerts>;
 
-const record = (change: object = {}) => ({
-  UserId: 7,
-  ImgURL: 'file/7photo.jpg',
-  FirstName: 'Asha',
-  LastName: 'Verma',
-  Designation: 'Designer',
-  City: 'Pune',
-  Country: 'India',
-  AboutMe: 'Coffee and treks',
-  XStatus: 0,
-  ...change,
-});
+const record = (change: Partial<ReplyRow<'/mentor/getmentordetails'>> = {}) =>
+  profileRow({
+    UserId: 7,
+    ImgURL: 'file/7photo.jpg',
+    FirstName: 'Asha',
+    LastName: 'Verma',
+    Designation: 'Designer',
+    City: 'Pune',
+    Country: 'India',
+    AboutMe: 'Coffee and treks',
+    ...change,
+  });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -39,7 +42,7 @@ beforeEach(async () => {
 
 test('the own profile, opened with the id as a number, shows the edit button and the record', async () => {
   backend.answer('/mentor/getmentordetails', [record({ ImgURL: 'file/file/x.jpg', XStatus: 2 })]);
-  backend.answer('/gamification/getownpoints', [{ Points: 250, ranking: 4 }]);
+  backend.answer('/gamification/getownpoints', ownPoints(250, 4));
   renderInStack('NewProfileScreen', { userId: 7 }, screens);
 
   expect(await screen.findByText('Ondrel X Member')).toBeOnTheScreen();
@@ -79,7 +82,7 @@ test('another member: no edit button, no badge below status 2, and "-" until the
 
 test('a member who is no more: said once, with no rank, points or indicator', async () => {
   backend.once('/mentor/getmentordetails', []);
-  backend.answer('/gamification/getownpoints', [{ Points: 0, ranking: 12 }]);
+  backend.answer('/gamification/getownpoints', ownPoints(0, 12));
   renderInStack('NewProfileScreen', { userId: 9 }, screens);
   await waitFor(() => expect(alerts.texts()).toEqual(['This profile could not be found.']));
   expect(await screen.findByText('This profile could not be found.')).toBeOnTheScreen();
@@ -98,7 +101,7 @@ test('a profile load that fails offline alerts and keeps the indicator', async (
 
 test('a saved edit shows the new values on the profile without reopening it', async () => {
   backend.answer('/mentor/getmentordetails', [record()]);
-  backend.answer('/gamification/getownpoints', [{ Points: 0, ranking: 1 }]);
+  backend.answer('/gamification/getownpoints', ownPoints(0, 1));
   backend.answer('/profile/editprofile', { message: 'Success' });
   renderInStack('NewProfileScreen', { userId: 7 }, screens);
   fireEvent.press(await screen.findByRole('button', { name: 'Edit profile' }));

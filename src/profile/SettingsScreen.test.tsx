@@ -43,7 +43,7 @@ beforeEach(async () => {
   }
   backend = installFakeBackend();
   backend.answer('/mentor/getowndetails', [
-    { ImgURL: 'file/1photo.jpg', FirstName: 'Asha', LastName: 'Verma' },
+    { UserId: 1, ImgURL: 'file/1photo.jpg', FirstName: 'Asha', LastName: 'Verma' },
   ]);
   backend.answer('/notification/deletedeviceid', { message: 'Success' });
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

@@ -5,6 +5,19 @@
  * the test releases, refuses or fails it. A held request honours its abort signal, as a
  * real fetch does, so a client's time-out can be tested with fake timers.
  */
+import type { Reply, Requests } from '@contract/index';
+import type { PostReply, RequestBody, RequestPath } from '@/lib/backend';
+
+/** What a path answers with status 200: the contract's reply, anything for other paths. */
+export type ReplyTo<P extends string> = P extends RequestPath
+  ? PostReply<P>
+  : P extends keyof Requests
+    ? Reply<P>
+    : unknown;
+
+/** What is sent to a path: the contract's body for a JSON request, anything for other paths. */
+export type BodyTo<P extends string> = P extends RequestPath ? RequestBody<P> : unknown;
+
 export interface SentRequest {
   url: string;
   path: string;
@@ -20,17 +33,22 @@ export type Outcome =
   | { kind: 'raw'; text: string; status: number }
   | { kind: 'error'; error: Error };
 
-export interface Held {
-  /** Answers with this JSON body (status 200 unless given). */
-  release(body: unknown, status?: number): void;
+export interface Held<P extends string = string> {
+  /** Answers with this JSON reply. */
+  release(body: ReplyTo<P>): void;
+  /** Answers with this JSON body and another status. */
+  release(body: unknown, status: number): void;
   /** Answers with an error status and the backend's `{ message }`. */
   refuse(status: number, message: string): void;
   /** The connection breaks. */
   fail(error?: Error): void;
 }
 
-/** A handler's answer: a JSON body, or `reply(status, body)` for another status. */
-export type Handler = (body: Record<string, unknown>, request: SentRequest) => unknown;
+/** A handler's answer: a JSON reply, or `reply(status, body)` for another status. */
+export type Handler<P extends string = string> = (
+  body: BodyTo<P>,
+  request: SentRequest,
+) => ReplyTo<P> | StatusReply | Promise<ReplyTo<P> | StatusReply>;
 
 const REPLY = Symbol('reply');
 interface StatusReply {
@@ -113,16 +131,19 @@ export function installFakeBackend(baseURL = 'http://api.test') {
   global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
   const sent: SentRequest[] = [];
   const queued = new Map<string, (() => Promise<Outcome>)[]>();
-  const standing = new Map<string, Handler>();
+  const standing = new Map<string, (body: unknown, request: SentRequest) => unknown>();
 
   const enqueue = (path: string, next: () => Promise<Outcome>) => {
     queued.set(path, [...(queued.get(path) ?? []), next]);
   };
   const json = (body: unknown, status = 200): Outcome => ({ kind: 'json', body, status });
 
-  async function fromHandler(handler: Handler, request: SentRequest): Promise<Outcome> {
+  async function fromHandler(
+    handler: (body: unknown, request: SentRequest) => unknown,
+    request: SentRequest,
+  ): Promise<Outcome> {
     try {
-      const value = await handler((request.body ?? {}) as Record<string, unknown>, request);
+      const value = await handler(request.body ?? {}, request);
       return isStatusReply(value) ? json(value.body, value.status) : json(value);
     } catch (error) {
       return { kind: 'error', error: error as Error };
@@ -148,17 +169,25 @@ export function installFakeBackend(baseURL = 'http://api.test') {
   });
   global.fetch = fetchFake as unknown as typeof fetch;
 
-  function hold(path: string): Held {
+  function hold<P extends string>(path: P): Held<P> {
     let settleWith!: (outcome: Outcome) => void;
     const waiting = new Promise<Outcome>((resolve) => {
       settleWith = resolve;
     });
     enqueue(path, () => waiting);
+    const release = (body: unknown, status = 200) => settleWith(json(body, status));
     return {
-      release: (body, status = 200) => settleWith(json(body, status)),
+      release: release as Held<P>['release'],
       refuse: (status, message) => settleWith(json({ message }, status)),
       fail: (error = offline()) => settleWith({ kind: 'error', error }),
     };
+  }
+
+  function answer(path: string, body: unknown, status = 200) {
+    standing.set(path, () => reply(status, body));
+  }
+  function once(path: string, body: unknown, status = 200) {
+    enqueue(path, async () => json(body, status));
   }
 
   return {
@@ -166,18 +195,29 @@ export function installFakeBackend(baseURL = 'http://api.test') {
     sent,
     fetch: fetchFake,
     /** The bodies sent to one path, in order. */
-    bodiesTo: (path: string) => sent.filter((r) => r.path === path).map((r) => r.body),
+    bodiesTo: <P extends string>(path: P) =>
+      sent.filter((r) => r.path === path).map((r) => r.body as BodyTo<P>),
     /** Every request to this path gets this JSON reply, with status 200 unless given. */
-    answer(path: string, body: unknown, status = 200) {
-      standing.set(path, () => reply(status, body));
+    answer: answer as {
+      <P extends string>(path: P, body: ReplyTo<P>): void;
+      (path: string, body: unknown, status: number): void;
     },
     /** Every request to this path is answered by the handler; a throw is a lost connection. */
-    handle(path: string, handler: Handler) {
-      standing.set(path, handler);
+    handle<P extends string>(path: P, handler: Handler<P>) {
+      standing.set(path, handler as (body: unknown, request: SentRequest) => unknown);
     },
-    /** The next request to this path gets this JSON reply. */
-    once(path: string, body: unknown, status = 200) {
-      enqueue(path, async () => json(body, status));
+    /** The next request to this path gets this JSON reply, with status 200 unless given. */
+    once: once as {
+      <P extends string>(path: P, body: ReplyTo<P>): void;
+      (path: string, body: unknown, status: number): void;
+    },
+    /** Every request to this path gets a JSON reply the contract does not allow (a server out of step). */
+    answerOffContract(path: string, body: unknown) {
+      answer(path, body);
+    },
+    /** The next request to this path gets a JSON reply the contract does not allow. */
+    onceOffContract(path: string, body: unknown) {
+      once(path, body);
     },
     /** The next request to this path is refused with an error status and a `message`. */
     refuse(path: string, status: number, message: string) {
