@@ -92,47 +92,56 @@ async function apiMember(request: APIRequestContext, firstName: string) {
 }
 
 // A browser set to Hindi: the app starts in Hindi by itself.
-test.use({ locale: 'hi-IN', viewport: { width: 390, height: 844 } });
+test.use({ locale: 'hi-IN' });
 
-test('sign-in, the feed, a conversation and the club, all in Hindi', async ({ page, request }) => {
-  const author = await apiMember(request, 'Kavya');
-  const guest = await apiMember(request, 'Ishaan');
-  const topic = await request.post('/ondrel/insertOndrel', {
-    headers: author.headers,
-    data: { activity: 'Filter coffee walks', type: 5, latitude: 0, longitude: 0 },
+for (const [size, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test(`at ${size} size: sign-in, the feed, a conversation and the club, all in Hindi`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize(viewport);
+    const author = await apiMember(request, 'Kavya');
+    const guest = await apiMember(request, 'Ishaan');
+    const topic = await request.post('/ondrel/insertOndrel', {
+      headers: author.headers,
+      data: { activity: 'Filter coffee walks', type: 5, latitude: 0, longitude: 0 },
+    });
+    const { ID: activityId } = (await topic.json()) as { ID: number };
+    const chat = await request.post('/ondrel/insertOndrelChat', {
+      headers: guest.headers,
+      data: { activityId, userId: author.userId, status: 2, lastMessage: '' },
+    });
+    expect(chat.ok()).toBe(true);
+
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'स्वागत है' })).toBeVisible();
+    await inHindi(page, 'sign-in');
+    await page.getByLabel('मोबाइल नंबर').fill(guest.mobileNumber);
+    await page.getByRole('button', { name: 'OTP भेजें' }).click();
+    await expect(page.getByRole('heading', { name: 'वेरिफ़िकेशन कोड डालें' })).toBeVisible();
+    await inHindi(page, 'code');
+    await page.getByTestId('otp-input').fill('1234');
+
+    await expect(page.getByRole('tab', { name: 'दोस्त' })).toBeVisible();
+    await expect.poll(() => readStore(page, 'userToken')).not.toBeNull();
+    await expect(page.getByRole('button', { name: 'फ़ीड रीफ़्रेश करें' })).toBeVisible();
+    await inHindi(page, 'feed');
+
+    await page.getByRole('tab', { name: 'चैट' }).click();
+    await expect(page.getByRole('heading', { name: 'गतिविधि के अनुरोध' })).toBeVisible();
+    await inHindi(page, 'inbox');
+    await page.getByRole('button', { name: /^Kavya:/ }).click();
+    await expect(page.getByLabel('संदेश लिखें...')).toBeVisible();
+    await page.getByLabel('संदेश लिखें...').fill('नमस्ते!');
+    await page.getByRole('button', { name: 'भेजें' }).click();
+    await expect(page.getByTestId('conversation').last().getByText('नमस्ते!')).toBeVisible();
+    await inHindi(page, 'conversation');
+
+    await page.goto('/membership');
+    await expect(page.getByRole('heading', { name: 'पास चुनें' })).toBeVisible();
+    await inHindi(page, 'club');
   });
-  const { ID: activityId } = (await topic.json()) as { ID: number };
-  const chat = await request.post('/ondrel/insertOndrelChat', {
-    headers: guest.headers,
-    data: { activityId, userId: author.userId, status: 2, lastMessage: '' },
-  });
-  expect(chat.ok()).toBe(true);
-
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'स्वागत है' })).toBeVisible();
-  await inHindi(page, 'sign-in');
-  await page.getByLabel('मोबाइल नंबर').fill(guest.mobileNumber);
-  await page.getByRole('button', { name: 'OTP भेजें' }).click();
-  await expect(page.getByRole('heading', { name: 'वेरिफ़िकेशन कोड डालें' })).toBeVisible();
-  await inHindi(page, 'code');
-  await page.getByTestId('otp-input').fill('1234');
-
-  await expect(page.getByRole('tab', { name: 'दोस्त' })).toBeVisible();
-  await expect.poll(() => readStore(page, 'userToken')).not.toBeNull();
-  await expect(page.getByRole('button', { name: 'फ़ीड रीफ़्रेश करें' })).toBeVisible();
-  await inHindi(page, 'feed');
-
-  await page.getByRole('tab', { name: 'चैट' }).click();
-  await expect(page.getByRole('heading', { name: 'गतिविधि के अनुरोध' })).toBeVisible();
-  await inHindi(page, 'inbox');
-  await page.getByRole('button', { name: /^Kavya:/ }).click();
-  await expect(page.getByLabel('संदेश लिखें...')).toBeVisible();
-  await page.getByLabel('संदेश लिखें...').fill('नमस्ते!');
-  await page.getByRole('button', { name: 'भेजें' }).click();
-  await expect(page.getByTestId('conversation').last().getByText('नमस्ते!')).toBeVisible();
-  await inHindi(page, 'conversation');
-
-  await page.goto('/membership');
-  await expect(page.getByRole('heading', { name: 'पास चुनें' })).toBeVisible();
-  await inHindi(page, 'club');
-});
+}

@@ -1,4 +1,4 @@
-import { dayMonthYearTime } from '@contract/dates';
+import { dayMonthYearTime } from '@/lib/i18n/formats';
 
 /**
  * An activity's planned time as the deck shows it, in UTC: "04 Jul 2025 18:30". The

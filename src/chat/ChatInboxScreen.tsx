@@ -400,7 +400,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxs,
   },
   rowName: { ...type.bodyLarge, fontWeight: '600', color: colors.ink },
-  rowTime: { ...type.caption, color: colors.muted, marginLeft: 'auto' },
+  rowTime: { ...type.caption, color: colors.muted, marginLeft: 'auto', flexShrink: 0 },
   rowMessage: { fontSize: 14, color: colors.muted, marginTop: 2 },
   rowSubject: {
     ...type.caption,

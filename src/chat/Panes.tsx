@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/lib/i18n';
+import { en } from '@/lib/i18n/catalogs/en';
 import { Icon } from '@/ui/Icon';
 import { colors, spacing, type } from '@/ui/theme';
 import { LIST_PANE_WIDTH } from '@/ui/wideWindow';
 
-/** The right pane's text while no conversation is open in it. */
-export const NO_CHAT_OPEN = 'Pick a chat on the left to open it here.';
+/** The right pane's text while no conversation is open in it, in English. */
+export const NO_CHAT_OPEN = en.chat.noChatOpen;
 
 /** A desktop window's inbox: the list on the left, the open conversation (or none) beside it. */
 export function Panes({ list, children }: { list: ReactNode; children?: ReactNode }) {
@@ -19,10 +21,11 @@ export function Panes({ list, children }: { list: ReactNode; children?: ReactNod
 }
 
 function NoChatOpen() {
+  const { t } = useT('chat');
   return (
     <View style={styles.none}>
       <Icon name="chatbubble-ellipses-outline" size={56} color={colors.border} />
-      <Text style={styles.noneText}>{NO_CHAT_OPEN}</Text>
+      <Text style={styles.noneText}>{t('noChatOpen')}</Text>
     </View>
   );
 }

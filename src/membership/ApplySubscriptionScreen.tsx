@@ -138,7 +138,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
                   {image && form.proofSent ? (
                     <View style={[styles.proofChosen, styles.proofSent]}>
                       <Icon name="checkmark-circle" size={40} color={colors.success} />
-                      <Text style={styles.proofSentText}>Your ID proof is uploaded</Text>
+                      <Text style={styles.proofSentText}>{t('proofUploaded')}</Text>
                     </View>
                   ) : image ? (
                     <Image

@@ -156,7 +156,7 @@ export function EditProfileScreen({ route }: Props) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <Heading level={2} style={styles.heading}>
-            Edit Your Details
+            {t('editDetails')}
           </Heading>
           <Pressable
             accessibilityRole="button"

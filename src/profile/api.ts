@@ -44,20 +44,20 @@ export interface OwnRecord {
   LastName: string | null;
 }
 
-function firstOf<T>(reply: readonly T[], what: string): T {
-  const [first] = listOf(reply, `This ${what} could not be loaded. Please try again.`);
-  if (first === undefined)
-    throw new BackendError(`This ${what} could not be found.`, 'refused', 404);
+/** The first record of a profile reply; none is a profile that could not be found. */
+function firstOf<T>(reply: readonly T[]): T {
+  const [first] = listOf(reply, t('profile:profileFailed'));
+  if (first === undefined) throw new BackendError(t('profile:notFound'), 'refused', 404);
   return first;
 }
 
 export async function getMentorDetails(mentorId: number): Promise<ProfileRecord> {
-  const record = firstOf(await post('/mentor/getmentordetails', { mentorId: mentorId }), 'profile');
+  const record = firstOf(await post('/mentor/getmentordetails', { mentorId: mentorId }));
   return { ...record, XStatus: clubStatusOf(record.XStatus) };
 }
 
 export async function getOwnDetails(mentorId: number | null): Promise<OwnRecord> {
-  return firstOf(await post('/mentor/getowndetails', { mentorId }), 'profile');
+  return firstOf(await post('/mentor/getowndetails', { mentorId }));
 }
 
 /** The points of the member shown; an empty list is no failure. */

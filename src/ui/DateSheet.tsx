@@ -31,7 +31,7 @@ export function DateSheet({ children, onClose }: DateSheetProps) {
       <View pointerEvents="box-none" style={[styles.panel, { paddingBottom: insets.bottom + 24 }]}>
         <View pointerEvents="none">
           <Heading style={styles.title}>{t('changeDate')}</Heading>
-          <Text style={styles.note}>*All times are in IST</Text>
+          <Text style={styles.note}>{t('timesInIst')}</Text>
         </View>
         <View style={styles.picker}>{children}</View>
       </View>

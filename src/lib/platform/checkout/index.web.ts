@@ -1,3 +1,4 @@
+import { t } from '@/lib/i18n';
 import { config } from '@/lib/config';
 
 import {
@@ -31,9 +32,6 @@ declare global {
   }
 }
 
-const UNAVAILABLE =
-  'The payment checkout could not be opened. Check your connection and try again.';
-
 /** How long the checkout's script may take to arrive before the member is told. */
 const SCRIPT_TIMEOUT_MS = 20_000;
 
@@ -48,7 +46,7 @@ function loadScript(url: string): Promise<BrowserCheckoutConstructor> {
       clearTimeout(timer);
       loading = null;
       script.remove();
-      reject(new CheckoutError('UNAVAILABLE', UNAVAILABLE, true));
+      reject(new CheckoutError('UNAVAILABLE', t('checkoutUnavailable'), true));
     };
     const timer = setTimeout(fail, SCRIPT_TIMEOUT_MS);
     script.src = url;

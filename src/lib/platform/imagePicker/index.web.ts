@@ -1,4 +1,5 @@
 import { CANCELLED_MESSAGE, type ImagePicker } from './types';
+import { t } from '@/lib/i18n';
 
 // The picker and the cropper come in a file of their own, fetched as soon as a screen that
 // picks photos loads (the file chooser must open while the tap still counts).
@@ -24,7 +25,7 @@ export const imagePicker: ImagePicker = {
     const result = await Picker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     if (result.canceled || !result.assets?.[0]) throw new Error(CANCELLED_MESSAGE);
     const asset = result.assets[0];
-    if (!asset.width || !asset.height) throw new Error('This file could not be read as a photo.');
+    if (!asset.width || !asset.height) throw new Error(t('notAPhoto'));
     return { ...(await cropSquare(asset.uri, asset.width, asset.height)), exif: null };
   },
 };

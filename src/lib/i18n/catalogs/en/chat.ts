@@ -15,6 +15,7 @@ export const chat = {
   loadingChats: 'Loading chats',
   loadingMore: 'Loading more chats',
   loadMore: 'Load More',
+  noChatOpen: 'Pick a chat on the left to open it here.',
   endingChat: 'Ending chat',
   yourTurn: ' (your turn)',
   cancelReply: 'Cancel reply',

@@ -16,6 +16,7 @@ export const common = {
   screenFailed: 'This screen could not be loaded. Check your connection.',
   changeDate: 'Change Date and Time',
   closeDatePicker: 'Close date picker',
+  timesInIst: '*All times are in IST',
   signIn: 'Please sign in.',
   unreachable: 'Could not reach the server. Check your connection and try again.',
   broken: 'The connection broke while the reply came in. Check your connection and try again.',
@@ -25,7 +26,10 @@ export const common = {
   refused: 'The server refused the request (status {{status}}). Please try again later.',
   noReportReason: 'There is no report reason {{choice}}.',
   photoUnreadable: 'The chosen photo could not be read. Please choose it again.',
+  notAPhoto: 'This file could not be read as a photo.',
   photoFailed: 'The photo could not be uploaded. Please try again.',
+  checkoutUnavailable:
+    'The payment checkout could not be opened. Check your connection and try again.',
   heading: {
     Settings: 'Settings',
     Information: 'Information',

@@ -41,6 +41,7 @@ export const membership = {
   answersHelp: 'Your answers will help us approve your membership for X',
   chooseProof: 'Choose a picture of your ID proof',
   yourProof: 'Your ID proof',
+  proofUploaded: 'Your ID proof is uploaded',
   uploadingProof: 'Uploading your ID proof',
   appliedFor: '{{coupon}} applied for {{amount}}',
   gotCoupon: 'Got A Coupon?',

@@ -18,6 +18,7 @@ export const chat: Translation<typeof en> = {
   loadingChats: 'चैट लोड हो रही हैं',
   loadingMore: 'और चैट लोड हो रही हैं',
   loadMore: 'और दिखाएँ',
+  noChatOpen: 'बाईं ओर से कोई चैट चुनें, वह यहाँ खुलेगी।',
   endingChat: 'चैट खत्म की जा रही है',
   yourTurn: ' (आपकी बारी)',
   cancelReply: 'जवाब रद्द करें',

@@ -44,6 +44,7 @@ export const membership: Translation<typeof en> = {
   answersHelp: 'आपके जवाबों से हमें X की सदस्यता मंज़ूर करने में मदद मिलेगी',
   chooseProof: 'अपने पहचान पत्र की फ़ोटो चुनें',
   yourProof: 'आपका पहचान पत्र',
+  proofUploaded: 'आपका पहचान पत्र अपलोड हो गया है',
   uploadingProof: 'आपका पहचान पत्र अपलोड हो रहा है',
   appliedFor: '{{coupon}} लगा, {{amount}} की छूट',
   gotCoupon: 'कूपन है?',
