@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import type { RootStackParamList } from '@/lib/routes';
 import { useLoad } from '@/lib/useLoad';
 import { FailureNotice } from '@/ui/FailureNotice';
@@ -16,6 +17,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ActivityDetail'>;
 
 /** "ActivityDetail": one of the member's own activities, as posted, and who asked to join. */
 export function ActivityDetailScreen({ route }: Props) {
+  const { t } = useT('activities');
   const { ID } = route.params;
   const activity = useLoad(() => getMyActivity(ID), { key: ID });
   // The card shows the author as the deck does; without the picture it still shows.
@@ -27,9 +29,9 @@ export function ActivityDetailScreen({ route }: Props) {
   if (state.status === 'failed') {
     body = <FailureNotice message={state.message} onRetry={() => void activity.reload()} />;
   } else if (state.status !== 'ready') {
-    body = <Skeleton rows={3} label="Loading" />;
+    body = <Skeleton rows={3} label={t('loading')} />;
   } else if (!state.data) {
-    body = <Text style={styles.gone}>This activity is no longer on your list.</Text>;
+    body = <Text style={styles.gone}>{t('noLongerListed')}</Text>;
   } else {
     const entry = state.data;
     const time = entry.time ? (formatActivityTime(entry.time) ?? entry.time) : null;
@@ -43,10 +45,10 @@ export function ActivityDetailScreen({ route }: Props) {
             </View>
           ) : null}
           <Heading style={styles.title}>{entry.activity}</Heading>
-          {time ? <Detail label="When" text={time} /> : null}
-          {entry.location ? <Detail label="Where" text={entry.location} /> : null}
+          {time ? <Detail label={t('when')} text={time} /> : null}
+          {entry.location ? <Detail label={t('whereLabel')} text={entry.location} /> : null}
           {entry.tags.length > 0 ? (
-            <View style={styles.tags} role="list" aria-label="Tags">
+            <View style={styles.tags} role="list" aria-label={t('tagsLabel')}>
               {entry.tags.map((tag) => (
                 <Text key={tag} role="listitem" style={styles.tag}>
                   {tag}
@@ -56,7 +58,7 @@ export function ActivityDetailScreen({ route }: Props) {
           ) : null}
         </View>
         <Heading level={2} style={styles.section}>
-          Requests to join
+          {t('requestsToJoin')}
         </Heading>
         <JoinRequestList load={requests} />
       </>

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useT } from '@/lib/i18n';
 import type { RootStackParamList } from '@/lib/routes';
 import { useLoad } from '@/lib/useLoad';
 import { Heading } from '@/ui/Heading';
@@ -13,6 +14,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ActivityRequests'>;
 
 /** "ActivityRequests": who asked to join one of the member's activities, answered here. */
 export function ActivityRequestsScreen({ route }: Props) {
+  const { t } = useT('activities');
   const { ID } = route.params;
   const requests = useLoad(() => getActivityRequests(ID), { key: ID });
   // The activity's own text says which one this is; the requests show without it.
@@ -20,7 +22,7 @@ export function ActivityRequestsScreen({ route }: Props) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Heading style={styles.title}>Requests to join</Heading>
+      <Heading style={styles.title}>{t('requestsToJoin')}</Heading>
       {activity.data ? <Text style={styles.activity}>{activity.data.activity}</Text> : null}
       <JoinRequestList load={requests} />
     </ScrollView>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { CHAT_STATUS } from '@contract/records/ondrel';
 import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
 
+import { useT } from '@/lib/i18n';
 import { BackendError } from '@/lib/backend';
 import { openOnTop } from '@/lib/navigation';
 import type { Loader } from '@/lib/useLoad';
@@ -12,13 +13,7 @@ import { Picture } from '@/ui/Picture';
 import { Skeleton } from '@/ui/Skeleton';
 import { card, colors, radii, spacing, type } from '@/ui/theme';
 
-import { answerRequest, type JoinRequest, type RequestState } from './api';
-
-const ANSWERED: Record<Exclude<RequestState, 'waiting'>, string> = {
-  accepted: 'Accepted',
-  declined: 'Declined',
-  withdrawn: 'Withdrawn',
-};
+import { answerRequest, type JoinRequest } from './api';
 
 const PICTURE = 44;
 
@@ -50,18 +45,19 @@ export function MemberPicture({
 
 /** The requests to join one activity; a waiting one is accepted or rejected in place. */
 export function JoinRequestList({ load }: { load: Loader<JoinRequest[]> }) {
+  const { t } = useT('activities');
   const { state, latest } = load;
   const retry = () => void load.reload();
   const failure =
     state.status === 'failed' ? <FailureNotice message={state.message} onRetry={retry} /> : null;
   if (!latest) {
-    return failure ?? <Skeleton rows={2} picture={PICTURE} label="Loading requests" />;
+    return failure ?? <Skeleton rows={2} picture={PICTURE} label={t('loadingRequests')} />;
   }
   return (
     <View style={styles.list}>
       {failure}
       {latest.length === 0 ? (
-        <Text style={styles.none}>No requests to join yet</Text>
+        <Text style={styles.none}>{t('noRequests')}</Text>
       ) : (
         latest.map((request) => (
           <RequestRow key={request.ID} request={request} onAnswered={retry} />
@@ -72,6 +68,7 @@ export function JoinRequestList({ load }: { load: Loader<JoinRequest[]> }) {
 }
 
 function RequestRow({ request, onAnswered }: { request: JoinRequest; onAnswered: () => void }) {
+  const { t } = useT('activities');
   // A failed answer shows its text and the row can try again; one the server says was
   // answered already brings the list up to date.
   const { busy, run } = useBusy();
@@ -87,7 +84,11 @@ function RequestRow({ request, onAnswered }: { request: JoinRequest; onAnswered:
     });
 
   return (
-    <View role="group" aria-label={`Request from ${request.firstName}`} style={styles.row}>
+    <View
+      role="group"
+      aria-label={t('requestFrom', { name: request.firstName })}
+      style={styles.row}
+    >
       <MemberPicture
         firstName={request.firstName}
         imgUrl={request.imgUrl}
@@ -107,29 +108,29 @@ function RequestRow({ request, onAnswered }: { request: JoinRequest; onAnswered:
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Reject"
+            accessibilityLabel={t('reject')}
             onPress={() => respond(CHAT_STATUS.rejected)}
             style={[styles.button, styles.reject]}
           >
-            <Text style={styles.rejectText}>Reject</Text>
+            <Text style={styles.rejectText}>{t('reject')}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Accept"
+            accessibilityLabel={t('accept')}
             onPress={() => respond(CHAT_STATUS.open)}
             style={[styles.button, styles.accept]}
           >
-            <Text style={styles.acceptText}>Accept</Text>
+            <Text style={styles.acceptText}>{t('accept')}</Text>
           </Pressable>
         </View>
       ) : (
         <Text style={[styles.answered, request.state === 'accepted' && styles.accepted]}>
-          {ANSWERED[request.state]}
+          {t(`answered.${request.state}`)}
         </Text>
       )}
       {busy ? (
         <View style={styles.busy}>
-          <ActivityIndicator color={colors.accent} accessibilityLabel="Sending your answer" />
+          <ActivityIndicator color={colors.accent} accessibilityLabel={t('sendingAnswer')} />
         </View>
       ) : null}
     </View>

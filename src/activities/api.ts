@@ -166,7 +166,7 @@ export interface JoinRequest {
 export async function getActivityRequests(activityId: number): Promise<JoinRequest[]> {
   const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
   const reply = await post('/ondrel/getActivityRequests', { activityId });
-  return listOf(reply, 'The requests could not be loaded.').map((record) => ({
+  return listOf(reply, t('activities:requestsFailed')).map((record) => ({
     ID: record.ID,
     otherId: record.SenderId,
     firstName: record.FirstName ?? '',
@@ -196,9 +196,6 @@ export async function getOwnDetails(): Promise<{
   baseImgUrl: string;
 }> {
   const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
-  const [own] = listOf(
-    await post('/mentor/getowndetails', {}),
-    'Your details could not be loaded.',
-  );
+  const [own] = listOf(await post('/mentor/getowndetails', {}), t('activities:detailsFailed'));
   return { firstName: own?.FirstName ?? '', imgUrl: own?.ImgURL ?? NO_PICTURE, baseImgUrl };
 }
