@@ -54,6 +54,7 @@ const EXACT: Record<string, string> = {
   'Only its author can delete this activity or topic':
     'इस गतिविधि या विषय को सिर्फ़ इसे बनाने वाले मिटा सकते हैं',
   'This is your own activity or topic': 'यह आपकी अपनी गतिविधि या विषय है',
+  'Only its author can see who asked to join it': 'किसने जुड़ने को कहा, यह सिर्फ़ इसे बनाने वाले देख सकते हैं',
   'An activity chat opens when its author accepts the request':
     'गतिविधि की चैट तब खुलती है जब उसे बनाने वाले आपका अनुरोध मान लेते हैं',
   'An interest name is too long': 'किसी रुचि का नाम बहुत लंबा है',
