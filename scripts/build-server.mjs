@@ -18,7 +18,7 @@ import { newestMtime, replaceDir, root } from './lib.mjs';
 
 export const SERVER_BUILD = path.join(root, 'build');
 export const SERVER_ENTRY = path.join(SERVER_BUILD, 'server', 'main.js');
-const LINKED = ['server/assets', 'server/db/migrations', 'server/db/migrations-postgres'];
+const LINKED = ['server/assets'];
 
 function resolveSource(from, request) {
   const base = path.resolve(path.dirname(from), request);

@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Sql } from './engine';
 import { PostgresSql } from './engine/postgres';
 import { SqliteSql } from './engine/sqlite';
 import { onGrid } from './grid';
+import { migrate } from './migrate';
 
 export type Db = Sql;
 
@@ -28,7 +29,7 @@ export async function openDb(dataDir: string, opts: DbOptions = {}): Promise<Db>
     });
     try {
       if (opts.schema) await db.exec(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
-      await migrate(db, join(__dirname, 'migrations-postgres'));
+      await migrate(db, opts.schema);
     } catch (err) {
       await db.close();
       throw err;
@@ -37,7 +38,7 @@ export async function openDb(dataDir: string, opts: DbOptions = {}): Promise<Db>
   }
   const file = openSqliteFile(dataDir);
   const db = new SqliteSql(file);
-  await migrate(db, join(__dirname, 'migrations'));
+  await migrate(db);
   embeddedFiles.set(db, file);
   return db;
 }
@@ -93,32 +94,7 @@ export function openSqliteFile(dataDir: string, name = 'velquist.db'): Database.
 
 /** Brings a SQLite file opened by `openSqliteFile` up to date (the development stand-ins). */
 export async function migrateSqliteFile(raw: Database.Database): Promise<void> {
-  await migrate(new SqliteSql(raw), join(__dirname, 'migrations'));
-}
-
-async function migrate(db: Db, dir: string): Promise<void> {
-  // Several processes may start at once on a new database: one migrates, the others wait.
-  await db.tx(async () => {
-    await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-      name TEXT PRIMARY KEY,
-      applied_at BIGINT NOT NULL
-    )`);
-    const applied = new Set(
-      (await db.prepare('SELECT name FROM schema_migrations').pluck().all()) as string[],
-    );
-    const files = readdirSync(dir)
-      .filter((f) => /^\d{4}_[\w-]+\.sql$/.test(f))
-      .sort();
-    for (const file of files) {
-      if (applied.has(file)) continue;
-      await db.tx(async () => {
-        await db.exec(readFileSync(join(dir, file), 'utf8'));
-        await db
-          .prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
-          .run(file, Date.now());
-      });
-    }
-  });
+  await migrate(new SqliteSql(raw));
 }
 
 /** Small key-value facts about this database (for example whether the demo data went in). */

@@ -76,6 +76,11 @@ class SeamDialect implements Dialect {
 
 // Migrations run inside the seam's `tx`, whose write lock already keeps other processes out.
 class SeamSqliteAdapter extends SqliteAdapter {
+  // The seam lets one statement or transaction at a time at the connection already; the
+  // builder's own lock would make a transaction's statements wait for the transaction.
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
   override async acquireMigrationLock(): Promise<void> {}
   override async releaseMigrationLock(): Promise<void> {}
 }

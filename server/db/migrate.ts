@@ -1,0 +1,38 @@
+import { type Migration as KyselyMigration, Migrator } from 'kysely/migration';
+
+import type { Sql } from './engine';
+import { MIGRATIONS, type Migration } from './migrations';
+import { COLUMN_TYPES } from './migrations/types';
+
+/**
+ * Brings the schema up to date with `migrations`, all in one transaction, so that of several
+ * processes starting at once on a new database one migrates and the others wait, then find
+ * nothing left to do. `schema` is where PostgreSQL keeps the migrations' own record.
+ */
+export async function migrate(
+  db: Sql,
+  schema?: string,
+  migrations: Record<string, Migration> = MIGRATIONS,
+): Promise<void> {
+  const context = {
+    db: db.kysely,
+    engine: db.engine,
+    exec: (text: string) => db.exec(text),
+    t: COLUMN_TYPES[db.engine],
+  };
+  const steps: Record<string, KyselyMigration> = {};
+  for (const [name, migration] of Object.entries(migrations)) {
+    steps[name] = { up: () => migration.up(context) };
+  }
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: async () => steps },
+    // The whole run is one transaction of the seam's.
+    disableTransactions: true,
+    migrationTableSchema: db.engine === 'postgres' ? (schema ?? 'public') : undefined,
+  });
+  await db.tx(async () => {
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
+  });
+}
