@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 
 import { CLUB_STATUS } from '../../contract/records/clubStatus';
-import { NO_PICTURE } from '../../contract/records/picture';
 import type { Db } from './index';
 
 export interface ProfileEdit {
@@ -23,6 +22,35 @@ const OWN_ROWS = [
   'sessions',
   'uploads',
 ] as const;
+
+// What a deleted member's row keeps: who it is, when it came and went, and the number (its
+// own rule).
+const KEPT = new Set(['id', 'created_at', 'deleted_at', 'mobile_number']);
+
+interface Column {
+  name: string;
+  /** The column's default as SQL, or null for none. */
+  default: string | null;
+  /** A flag on SQLite, a boolean on PostgreSQL. */
+  notNull: number | boolean;
+}
+
+/** The members' columns that a deletion empties, read from the table itself. */
+async function personalColumns(db: Db): Promise<Column[]> {
+  const columns =
+    db.engine === 'sqlite'
+      ? await sql<Column>`SELECT name, dflt_value AS "default", "notnull" = 1 AS "notNull"
+          FROM pragma_table_info('members')`.execute(db.kysely)
+      : await sql<Column>`SELECT column_name AS name, column_default AS "default",
+            is_nullable = 'NO' AS "notNull"
+          FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name = 'members'`.execute(db.kysely);
+  const personal = columns.rows.filter((c) => !KEPT.has(c.name));
+  const stuck = personal.find((c) => c.default === null && Boolean(c.notNull));
+  // Found before any member is deleted: the test of deletion runs into it.
+  if (stuck) throw new Error(`members.${stuck.name} has no default that a deletion can leave`);
+  return personal;
+}
 
 /** The own profile, its editing, and the deletion of a member with everything they made. */
 export function profilesData(db: Db) {
@@ -99,40 +127,19 @@ export function profilesData(db: Db) {
       for (const table of OWN_ROWS) {
         await k.deleteFrom(table).where('member_id', '=', memberId).execute();
       }
-      // The row stays for the records that point at it; the number is free for a new
-      // profile, except a barred member's: the ban stays with the number.
-      await k
-        .updateTable('members')
-        .set((eb) => ({
-          mobile_number: eb
-            .case()
-            .when(
-              eb.exists(
-                eb
-                  .selectFrom('club_status')
-                  .select('member_id')
-                  .where('member_id', '=', memberId)
-                  .where('status', '=', CLUB_STATUS.barred),
-              ),
-            )
-            .then(eb.ref('mobile_number'))
-            .else(sql<string>`'deleted:' || CAST(id AS TEXT)`)
-            .end(),
-          first_name: null,
-          last_name: null,
-          handle: null,
-          gender: null,
-          img_url: NO_PICTURE,
-          city: null,
-          country: null,
-          about_me: null,
-          designation: null,
-          dob: null,
-          profile_saved: 0,
-          deleted_at: now,
-        }))
-        .where('id', '=', memberId)
-        .execute();
+      // The row stays for the records that point at it, emptied: every column but its
+      // identity goes back to its default, so that a column added later is cleared too. The
+      // number is free for a new profile, except a barred member's: the ban stays with it.
+      const cleared = (await personalColumns(db)).map(
+        (c) => sql`${sql.ref(c.name)} = ${c.default === null ? sql`NULL` : sql.raw(c.default)}`,
+      );
+      await sql`UPDATE members SET ${sql.join(cleared)},
+          mobile_number = CASE
+            WHEN EXISTS (SELECT 1 FROM club_status
+                         WHERE member_id = ${memberId} AND status = ${CLUB_STATUS.barred})
+            THEN mobile_number ELSE 'deleted:' || CAST(id AS TEXT) END,
+          deleted_at = ${now}
+        WHERE id = ${memberId}`.execute(k);
       return { pictures, endedChats };
     },
   };

@@ -12,6 +12,7 @@ import {
   uploadPicture,
   type TestServer,
   saveProfile,
+  withTestDb,
 } from './helpers';
 
 interface Member {
@@ -252,6 +253,53 @@ describe('profiles: own details, editing and deletion', () => {
     const again = await signIn(server.url, String(nextNumber - 3));
     assert.equal(again.isNewUser, 1);
     assert.notEqual(again.userId, gone.userId);
+  });
+});
+
+test('a deletion empties every column of the member but who and when, one added later too', async (t) => {
+  const server = await startServer();
+  t.after(() => server.close());
+  await withTestDb(server.dataDir, async (db) => {
+    await db.exec('ALTER TABLE members ADD COLUMN nickname TEXT');
+    await db.exec('ALTER TABLE members ADD COLUMN reminders INTEGER NOT NULL DEFAULT 3');
+  });
+  const who = await signIn(server.url, '9600000001');
+  await saveProfile(server.url, who, {
+    firstName: 'Ash',
+    gender: 'Male',
+    imgUrl: '',
+    DOB: '01-02-1990',
+  });
+  const row = () =>
+    withTestDb(server.dataDir, (db) =>
+      db.prepare('SELECT * FROM members WHERE id = ?').get(who.userId),
+    );
+  await withTestDb(server.dataDir, (db) =>
+    db.prepare("UPDATE members SET nickname = 'Ashy', reminders = 9 WHERE id = ?").run(who.userId),
+  );
+  const { created_at: createdAt } = (await row()) as { created_at: number };
+
+  assert.equal((await post(server.url, '/mentor/deleteprofile', {}, who.token)).status, 200);
+  const after = (await row()) as { deleted_at: unknown };
+  assert.equal(typeof after.deleted_at, 'number');
+  assert.deepEqual(after, {
+    id: who.userId,
+    mobile_number: `deleted:${who.userId}`,
+    first_name: null,
+    last_name: null,
+    handle: null,
+    gender: null,
+    img_url: 'default-profile.png',
+    city: null,
+    country: null,
+    about_me: null,
+    designation: null,
+    dob: null,
+    profile_saved: 0,
+    created_at: createdAt,
+    deleted_at: after.deleted_at,
+    nickname: null,
+    reminders: 3,
   });
 });
 

@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import ts from 'typescript';
 
 import { type Db, STAND_IN_FILE, migrateSqliteFile, openDb, openSqliteFile } from '../db';
 import { PostgresSql } from '../db/engine/postgres';
@@ -172,3 +173,57 @@ test(
     }
   },
 );
+
+/** The tables and columns that server/db/schema.ts declares, as the type checker reads them. */
+function declaredTables(): Record<string, string[]> {
+  const file = join(__dirname, '..', 'db', 'schema.ts');
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const interfaces = new Map<string, ts.InterfaceDeclaration>();
+  source.forEachChild((node) => {
+    if (ts.isInterfaceDeclaration(node)) interfaces.set(node.name.text, node);
+  });
+  const columnsOf = (node: ts.InterfaceDeclaration) =>
+    node.members.filter(ts.isPropertySignature).map((p) => ({
+      name: p.name.getText(source),
+      type: p.type!.getText(source),
+    }));
+  return Object.fromEntries(
+    columnsOf(interfaces.get('Database')!).map(({ name, type }) => [
+      name,
+      columnsOf(interfaces.get(type)!).map((c) => `${c.name}: ${c.type}`),
+    ]),
+  );
+}
+
+test("the tables' types in the code are the tables a new database has", async () => {
+  const dir = tempDir();
+  const db = await openTestDb(dir);
+  try {
+    const { tables } = await schemaOf(db);
+    const made: Record<string, string[]> = {};
+    for (const [name, table] of Object.entries(tables)) {
+      // The realtime stand-in's own tables are typed where it reads them.
+      if (name.startsWith('realtime_') && name !== 'realtime_links') continue;
+      made[name] = table.columns.map((c) => {
+        const type = c.common === 'integer' || c.common === 'real' ? 'number' : 'string';
+        const value = c.notNull ? type : `${type} | null`;
+        const given =
+          c.default !== null ||
+          (table.primaryKey.join() === c.name && type === 'number' && /^(id|seq)$/.test(c.name));
+        return `${c.name}: ${given ? `Generated<${value}>` : value}`;
+      });
+    }
+    // SQLite keeps the order of sessions begun in one millisecond in its rowid.
+    if (db.engine === 'sqlite') made.sessions.push('rowid: Generated<number>');
+    if (db.engine === 'postgres') {
+      made.sessions = made.sessions.map((c) =>
+        c === 'rowid: number' ? 'rowid: Generated<number>' : c,
+      );
+    }
+    assert.deepEqual(declaredTables(), made);
+  } finally {
+    await dropSchemaOf(dir, db);
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
