@@ -7,13 +7,14 @@ import {
   type Driver,
   Kysely,
   PostgresAdapter,
-  PostgresIntrospector,
   PostgresQueryCompiler,
   type QueryCompiler,
   type QueryResult,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  type TableMetadata,
+  sql,
 } from 'kysely';
 
 import type { Database } from '../schema';
@@ -70,7 +71,28 @@ class SeamDialect implements Dialect {
   }
 
   createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
-    return this.engine === 'sqlite' ? new SqliteIntrospector(db) : new PostgresIntrospector(db);
+    return this.engine === 'sqlite' ? new SqliteIntrospector(db) : new SchemaTables(db);
+  }
+}
+
+/**
+ * The tables of the schema the connection works in, for the migrator. The builder's own
+ * introspector reads every schema of the database, and fails when another one goes meanwhile
+ * (the tests' servers each have their own).
+ */
+class SchemaTables implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<unknown>) {}
+
+  async getSchemas(): Promise<{ name: string }[]> {
+    return (await sql<{ name: string }>`SELECT nspname AS name FROM pg_namespace`.execute(this.db))
+      .rows;
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; schema: string }>`
+      SELECT table_name AS name, table_schema AS schema FROM information_schema.tables
+      WHERE table_schema = current_schema()`.execute(this.db);
+    return rows.map((row) => ({ ...row, isView: false, isForeign: false, columns: [] }));
   }
 }
 
