@@ -1,4 +1,6 @@
 import type { ReplyRow } from '../../contract/index';
+import { sql } from 'kysely';
+
 import type { Db } from './index';
 import { inContactSql } from './moderation';
 
@@ -12,28 +14,11 @@ export interface ChatRow {
   ondrel_id: number;
 }
 
-const NEXT_TOUCH = '(SELECT coalesce(max(touched), 0) + 1 FROM chats)';
+// Rises with every change the inbox orders by (a clock can repeat within a millisecond).
+const nextTouch = sql<number>`(SELECT coalesce(max(touched), 0) + 1 FROM chats)`;
 
 /** Chat records: decisions on Ondrels, requests to join, and open conversations. */
 export function chatsData(db: Db) {
-  const byId = db.prepare<[number], ChatRow>(
-    'SELECT id, sender_id, receiver_id, status, ended_at, ondrel_id FROM chats WHERE id = ?',
-  );
-  const decision = db.prepare<
-    [number, number],
-    { id: number; status: number; ended_at: number | null }
-  >('SELECT id, status, ended_at FROM chats WHERE ondrel_id = ? AND sender_id = ?');
-  const redecide = db.prepare<[number, string, number, number, number]>(
-    `UPDATE chats SET status = ?, last_message = ?, last_sender_id = ?, sender_seen = 1,
-       receiver_seen = 0, updated_at = ?, touched = ${NEXT_TOUCH}
-     WHERE id = ?`,
-  );
-  const insert = db.prepare<[number, number, number, number, string, number, number, number]>(
-    `INSERT INTO chats (ondrel_id, sender_id, receiver_id, status, last_message,
-       last_sender_id, sender_seen, receiver_seen, created_at, updated_at, touched)
-     VALUES (?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ${NEXT_TOUCH})
-     RETURNING id`,
-  );
   // Each member's half in index order, checked row by row until it holds a page's worth, so
   // the cost follows the page asked for rather than the member's number of conversations.
   const openHalf = (me: string) =>
@@ -86,54 +71,56 @@ export function chatsData(db: Db) {
      ORDER BY c.touched DESC
      LIMIT @limit OFFSET @offset`,
   );
-  const request = db.prepare<
-    [number],
-    { status: number; ended_at: number | null; author: number; sender: number }
-  >(
-    `SELECT c.status, c.ended_at, o.member_id AS author, c.sender_id AS sender
-     FROM chats c JOIN ondrels o ON o.id = c.ondrel_id WHERE c.id = ?`,
-  );
-  const answer = db.prepare<[number, number, number]>(
-    `UPDATE chats SET status = ?, receiver_seen = 1, updated_at = ?, touched = ${NEXT_TOUCH}
-     WHERE id = ?`,
-  );
-  const end = db.prepare<[number, number, number, number]>(
-    'UPDATE chats SET ended_at = ?, ended_by = ?, updated_at = ? WHERE id = ?',
-  );
-  const seenBySender = db.prepare<[number, number]>(
-    'UPDATE chats SET sender_seen = 1, sender_seen_at = ? WHERE id = ?',
-  );
-  const seenByReceiver = db.prepare<[number, number]>(
-    'UPDATE chats SET receiver_seen = 1, receiver_seen_at = ? WHERE id = ?',
-  );
-  const seenAt = db.prepare<[number], { sender: number | null; receiver: number | null }>(
-    'SELECT sender_seen_at AS sender, receiver_seen_at AS receiver FROM chats WHERE id = ?',
-  );
-  const lastMessage = (mine: string, theirs: string) =>
-    db.prepare<[string, number, number, number]>(
-      `UPDATE chats SET last_message = ?, last_sender_id = ?, ${mine} = 1, ${theirs} = 0,
-         updated_at = ?, touched = ${NEXT_TOUCH}
-       WHERE id = ?`,
-    );
-  const lastFromSender = lastMessage('sender_seen', 'receiver_seen');
-  const lastFromReceiver = lastMessage('receiver_seen', 'sender_seen');
-
-  const plan = db.prepare<
-    [number],
-    { Activity: string; Time: string | null; Location: string | null; Type: number }
-  >(
-    `SELECT o.activity AS Activity, o.time AS Time, o.location AS Location, o.type AS Type
-     FROM chats c JOIN ondrels o ON o.id = c.ondrel_id WHERE c.id = ?`,
-  );
-
+  const k = db.kysely;
   return {
-    byId: (id: number) => byId.get(id),
+    byId: (id: number): Promise<ChatRow | undefined> =>
+      k
+        .selectFrom('chats')
+        .select(['id', 'sender_id', 'receiver_id', 'status', 'ended_at', 'ondrel_id'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
     /** What the chat is about: the activity's text, planned time and place. */
-    plan: (id: number) => plan.get(id),
+    plan: (id: number) =>
+      k
+        .selectFrom('chats as c')
+        .innerJoin('ondrels as o', 'o.id', 'c.ondrel_id')
+        .select([
+          'o.activity as Activity',
+          'o.time as Time',
+          'o.location as Location',
+          'o.type as Type',
+        ])
+        .where('c.id', '=', id)
+        .executeTakeFirst(),
     /** The caller's earlier decision on an Ondrel, if any. */
-    decision: (ondrelId: number, senderId: number) => decision.get(ondrelId, senderId),
-    redecide: (id: number, status: number, lastMessage: string, senderId: number, now: number) =>
-      redecide.run(status, lastMessage, senderId, now, id),
+    decision: (ondrelId: number, senderId: number) =>
+      k
+        .selectFrom('chats')
+        .select(['id', 'status', 'ended_at'])
+        .where('ondrel_id', '=', ondrelId)
+        .where('sender_id', '=', senderId)
+        .executeTakeFirst(),
+    redecide: async (
+      id: number,
+      status: number,
+      lastMessage: string,
+      senderId: number,
+      now: number,
+    ) => {
+      await k
+        .updateTable('chats')
+        .set({
+          status,
+          last_message: lastMessage,
+          last_sender_id: senderId,
+          sender_seen: 1,
+          receiver_seen: 0,
+          updated_at: now,
+          touched: nextTouch,
+        })
+        .where('id', '=', id)
+        .execute();
+    },
     insert: async (c: {
       ondrelId: number;
       senderId: number;
@@ -143,39 +130,85 @@ export function chatsData(db: Db) {
       now: number;
     }) =>
       (
-        await insert.run(
-          c.ondrelId,
-          c.senderId,
-          c.receiverId,
-          c.status,
-          c.lastMessage,
-          c.senderId,
-          c.now,
-          c.now,
-        )
-      ).lastInsertRowid,
+        await k
+          .insertInto('chats')
+          .values({
+            ondrel_id: c.ondrelId,
+            sender_id: c.senderId,
+            receiver_id: c.receiverId,
+            status: c.status,
+            last_message: c.lastMessage,
+            last_sender_id: c.senderId,
+            sender_seen: 1,
+            receiver_seen: 0,
+            created_at: c.now,
+            updated_at: c.now,
+            touched: nextTouch,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     openList: (me: number, limit: number, offset: number) =>
       openList.all({ me, limit, offset, window: limit + offset }),
     waitingCount: async (me: number): Promise<number> => (await waitingCount.get({ me })) ?? 0,
     requestList: (me: number, limit: number, offset: number) =>
       requestList.all({ me, limit, offset }),
     /** A request with its Ondrel's author. */
-    request: (id: number) => request.get(id),
-    answer: (id: number, status: number, now: number) => answer.run(status, now, id),
-    end: (id: number, by: number, now: number) => end.run(now, by, now, id),
-    markSeen: (chat: ChatRow, memberId: number, now: number) =>
-      (chat.sender_id === memberId ? seenBySender : seenByReceiver).run(now, chat.id),
+    request: (id: number) =>
+      k
+        .selectFrom('chats as c')
+        .innerJoin('ondrels as o', 'o.id', 'c.ondrel_id')
+        .select(['c.status', 'c.ended_at', 'o.member_id as author', 'c.sender_id as sender'])
+        .where('c.id', '=', id)
+        .executeTakeFirst(),
+    answer: async (id: number, status: number, now: number) => {
+      await k
+        .updateTable('chats')
+        .set({ status, receiver_seen: 1, updated_at: now, touched: nextTouch })
+        .where('id', '=', id)
+        .execute();
+    },
+    end: async (id: number, by: number, now: number) => {
+      await k
+        .updateTable('chats')
+        .set({ ended_at: now, ended_by: by, updated_at: now })
+        .where('id', '=', id)
+        .execute();
+    },
+    markSeen: async (chat: ChatRow, memberId: number, now: number) => {
+      await k
+        .updateTable('chats')
+        .set(
+          chat.sender_id === memberId
+            ? { sender_seen: 1, sender_seen_at: now }
+            : { receiver_seen: 1, receiver_seen_at: now },
+        )
+        .where('id', '=', chat.id)
+        .execute();
+    },
     /** When the other member of the chat last reported it seen, 0 for never. */
     seenByOther: async (chat: ChatRow, memberId: number) => {
-      const row = await seenAt.get(chat.id);
-      return (chat.sender_id === memberId ? row?.receiver : row?.sender) ?? 0;
+      const row = await k
+        .selectFrom('chats')
+        .select(['sender_seen_at', 'receiver_seen_at'])
+        .where('id', '=', chat.id)
+        .executeTakeFirst();
+      return (chat.sender_id === memberId ? row?.receiver_seen_at : row?.sender_seen_at) ?? 0;
     },
-    setLastMessage: (chat: ChatRow, memberId: number, text: string, now: number) =>
-      (chat.sender_id === memberId ? lastFromSender : lastFromReceiver).run(
-        text,
-        memberId,
-        now,
-        chat.id,
-      ),
+    setLastMessage: async (chat: ChatRow, memberId: number, text: string, now: number) => {
+      const fromSender = chat.sender_id === memberId;
+      await k
+        .updateTable('chats')
+        .set({
+          last_message: text,
+          last_sender_id: memberId,
+          sender_seen: fromSender ? 1 : 0,
+          receiver_seen: fromSender ? 0 : 1,
+          updated_at: now,
+          touched: nextTouch,
+        })
+        .where('id', '=', chat.id)
+        .execute();
+    },
   };
 }

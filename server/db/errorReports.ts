@@ -23,31 +23,61 @@ export const MAX_REPORTS_KEPT = 10_000;
 
 /** The app's error reports: stored as sent, kept for a while, listed for staff. */
 export function errorReportsData(db: Db) {
-  const add = db.prepare(
-    `INSERT INTO error_reports (name, message, stack, where_caught, platform, version, build,
-       reported_at, received_at)
-     VALUES (@name, @message, @stack, @where, @platform, @version, @build, @at, @now)`,
-  );
-  const forgetOld = db.prepare('DELETE FROM error_reports WHERE received_at < ?');
-  const forgetBeyond = db.prepare(
-    `DELETE FROM error_reports WHERE id <= (
-       SELECT id FROM error_reports ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-  );
-  const page = db.prepare<[number, number]>(
-    `SELECT id, name, message, stack, where_caught AS "where", platform, version, build,
-       reported_at AS at, received_at AS receivedAt
-     FROM error_reports WHERE id < ? ORDER BY id DESC LIMIT ?`,
-  );
-
+  const k = db.kysely;
   return {
     /** Stores one report and lets the oldest go. Call inside a transaction. */
     async add(report: ErrorReport, now: number): Promise<void> {
-      await add.run({ ...report, now });
-      await forgetOld.run(now - KEEP_REPORTS_MS);
-      await forgetBeyond.run(MAX_REPORTS_KEPT);
+      await k
+        .insertInto('error_reports')
+        .values({
+          name: report.name,
+          message: report.message,
+          stack: report.stack,
+          where_caught: report.where,
+          platform: report.platform,
+          version: report.version,
+          build: report.build,
+          reported_at: report.at,
+          received_at: now,
+        })
+        .execute();
+      await k
+        .deleteFrom('error_reports')
+        .where('received_at', '<', now - KEEP_REPORTS_MS)
+        .execute();
+      await k
+        .deleteFrom('error_reports')
+        .where(
+          'id',
+          '<=',
+          k
+            .selectFrom('error_reports')
+            .select('id')
+            .orderBy('id', 'desc')
+            .limit(1)
+            .offset(MAX_REPORTS_KEPT),
+        )
+        .execute();
     },
     /** Up to `count` reports older than the report `before`, newest first. */
-    page: async (before: number, count: number) =>
-      (await page.all(before, count)) as ErrorReportRow[],
+    page: (before: number, count: number): Promise<ErrorReportRow[]> =>
+      k
+        .selectFrom('error_reports')
+        .select([
+          'id',
+          'name',
+          'message',
+          'stack',
+          'where_caught as where',
+          'platform',
+          'version',
+          'build',
+          'reported_at as at',
+          'received_at as receivedAt',
+        ])
+        .where('id', '<', before)
+        .orderBy('id', 'desc')
+        .limit(count)
+        .execute(),
   };
 }

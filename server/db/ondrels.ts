@@ -1,4 +1,6 @@
 import type { ReplyRow } from '../../contract/index';
+import { sql } from 'kysely';
+
 import type { Db } from './index';
 import { onGrid } from './grid';
 
@@ -22,39 +24,70 @@ export interface NewOndrel {
 
 /** Activities (type 4) and topic chats (type 5), and the topics offered for them. */
 export function ondrelsData(db: Db) {
-  const randomTopics = db.prepare<[number], ReplyRow<'/ondrel/getrandomtopics'>>(
-    'SELECT id AS ID, topic AS Topic FROM topics ORDER BY random() LIMIT ?',
-  );
-  const insert = db.prepare<[NewOndrel]>(
-    `INSERT INTO ondrels (member_id, type, activity, is_done, is_public, priority, ondrel_id,
-       latitude, longitude, tags, location, time, time_utc, created_at)
-     VALUES (@memberId, @type, @activity, @isDone, @isPublic, @priority, @ondrelId,
-       @latitude, @longitude, @tags, @location, @time, @timeUtc, @now)
-     RETURNING id`,
-  );
-  // Where the member was last seen: topic chats stored at 0, 0 are measured from there.
-  const notePosition = db.prepare<[NewOndrel]>(
-    `INSERT INTO member_positions (member_id, latitude, longitude, updated_at)
-     VALUES (@memberId, @latitude, @longitude, @now)
-     ON CONFLICT (member_id) DO UPDATE SET latitude = excluded.latitude,
-       longitude = excluded.longitude, updated_at = excluded.updated_at
-     WHERE member_positions.latitude <> excluded.latitude
-       OR member_positions.longitude <> excluded.longitude`,
-  );
-  const live = db.prepare<[number], { member_id: number; type: number }>(
-    'SELECT member_id, type FROM ondrels WHERE id = ? AND deleted_at IS NULL',
-  );
+  const k = db.kysely;
   return {
-    randomTopics: (count: number) => randomTopics.all(count),
+    randomTopics: (count: number): Promise<ReplyRow<'/ondrel/getrandomtopics'>[]> =>
+      k
+        .selectFrom('topics')
+        .select(['id as ID', 'topic as Topic'])
+        .orderBy(sql`random()`)
+        .limit(count)
+        .execute(),
     /** Stores the record with its position on the grid (0, 0 stays: no position). */
     insert: async (sent: NewOndrel) => {
       const placed = sent.latitude !== 0 || sent.longitude !== 0;
-      const record = placed ? { ...sent, ...onGrid(sent.latitude, sent.longitude) } : sent;
-      const id = (await insert.run(record)).lastInsertRowid;
-      if (placed) await notePosition.run(record);
+      const { latitude, longitude } = placed ? onGrid(sent.latitude, sent.longitude) : sent;
+      const { id } = await k
+        .insertInto('ondrels')
+        .values({
+          member_id: sent.memberId,
+          type: sent.type,
+          activity: sent.activity,
+          is_done: sent.isDone,
+          is_public: sent.isPublic,
+          priority: sent.priority,
+          ondrel_id: sent.ondrelId,
+          latitude,
+          longitude,
+          tags: sent.tags,
+          location: sent.location,
+          time: sent.time,
+          time_utc: sent.timeUtc,
+          created_at: sent.now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // Where the member was last seen: topic chats stored at 0, 0 are measured from there.
+      if (placed) {
+        await k
+          .insertInto('member_positions')
+          .values({ member_id: sent.memberId, latitude, longitude, updated_at: sent.now })
+          .onConflict((oc) =>
+            oc
+              .column('member_id')
+              .doUpdateSet((eb) => ({
+                latitude: eb.ref('excluded.latitude'),
+                longitude: eb.ref('excluded.longitude'),
+                updated_at: eb.ref('excluded.updated_at'),
+              }))
+              .where((eb) =>
+                eb.or([
+                  eb('member_positions.latitude', '<>', eb.ref('excluded.latitude')),
+                  eb('member_positions.longitude', '<>', eb.ref('excluded.longitude')),
+                ]),
+              ),
+          )
+          .execute();
+      }
       return id;
     },
     /** The author and type of an Ondrel that is not deleted. */
-    live: (id: number) => live.get(id),
+    live: (id: number) =>
+      k
+        .selectFrom('ondrels')
+        .select(['member_id', 'type'])
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst(),
   };
 }
