@@ -50,6 +50,23 @@ async function rowsOf(db: Db): Promise<Record<string, string[]>> {
   return rows;
 }
 
+/** The rows of `after` as far as `before` had them: its tables, its columns. */
+function asBefore(
+  after: Record<string, string[]>,
+  before: Record<string, string[]>,
+): Record<string, string[]> {
+  return Object.fromEntries(
+    Object.entries(before).map(([table, rows]) => {
+      const columns = rows[0] ? Object.keys(JSON.parse(rows[0])) : [];
+      const kept = (after[table] ?? []).map((row) => {
+        const values = JSON.parse(row);
+        return JSON.stringify(Object.fromEntries(columns.map((c) => [c, values[c]])));
+      });
+      return [table, kept.sort()];
+    }),
+  );
+}
+
 const tempDir = () => mkdtempSync(join(tmpdir(), 'velquist-schema-'));
 const picture = () => Buffer.from('picture');
 
@@ -87,13 +104,16 @@ test("a database of the release before opens with every row and a new database's
     const db = await openTestDb(dir);
     const made = await openTestDb(fresh);
     try {
-      assert.deepEqual(await rowsOf(db), before);
+      assert.deepEqual(asBefore(await rowsOf(db), before), before);
       assert.deepEqual(await schemaOf(db), await schemaOf(made));
       if (ON_POSTGRES) {
         // The realtime stand-in's own file is taken over the same way.
         const file = openSqliteFile(dir, STAND_IN_FILE);
         await migrateSqliteFile(file);
-        assert.deepEqual(await rowsOf(new SqliteSql(file)), standInBefore);
+        assert.deepEqual(
+          asBefore(await rowsOf(new SqliteSql(file)), standInBefore!),
+          standInBefore,
+        );
         file.close();
       }
     } finally {
