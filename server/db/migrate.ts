@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { type Migration as KyselyMigration, Migrator } from 'kysely/migration';
 
 import type { Sql } from './engine';
@@ -7,7 +8,8 @@ import { COLUMN_TYPES } from './migrations/types';
 /**
  * Brings the schema up to date with `migrations`, all in one transaction, so that of several
  * processes starting at once on a new database one migrates and the others wait, then find
- * nothing left to do. `schema` is where PostgreSQL keeps the migrations' own record.
+ * nothing left to do. On PostgreSQL the migrations' own record lives in `schema`, else in the
+ * schema the connection works in (its search path may name another than public).
  */
 export async function migrate(
   db: Sql,
@@ -29,10 +31,16 @@ export async function migrate(
     provider: { getMigrations: async () => steps },
     // The whole run is one transaction of the seam's.
     disableTransactions: true,
-    migrationTableSchema: db.engine === 'postgres' ? (schema ?? 'public') : undefined,
+    migrationTableSchema:
+      db.engine === 'postgres' ? (schema ?? (await currentSchema(db))) : undefined,
   });
   await db.tx(async () => {
     const { error } = await migrator.migrateToLatest();
     if (error) throw error;
   });
+}
+
+async function currentSchema(db: Sql): Promise<string> {
+  const { rows } = await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db.kysely);
+  return rows[0].name;
 }
