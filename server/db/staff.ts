@@ -1,10 +1,12 @@
-import type { Reply } from '../../contract/index';
 import {
   CLUB_STATUS,
   type ClubStatus,
   clubStatusOf,
   isBarred,
 } from '../../contract/records/clubStatus';
+import { sql } from 'kysely';
+
+import type { Reply } from '../../contract/index';
 import type { Db } from './index';
 
 type MemberDetails = Reply<'/admin/members/get'>;
@@ -56,148 +58,107 @@ export interface RecordRow {
   deletedAt: number | null;
 }
 
-const MEMBER = `m.id AS id, m.mobile_number AS mobileNumber,
-  trim(coalesce(m.first_name, '') || ' ' || coalesce(m.last_name, '')) AS name,
-  m.img_url AS imgUrl, coalesce(cs.status, 0) AS status, m.deleted_at AS deletedAt
-  FROM members m LEFT JOIN club_status cs ON cs.member_id = m.id`;
+// A member's name as staff read it: first and last, either may be missing.
+const fullName = sql<string>`trim(coalesce(m.first_name, '') || ' ' || coalesce(m.last_name, ''))`;
 
 /** Staff sessions, the audit log, and what staff read of members and their reports. */
 export function staffData(db: Db) {
-  const addSession = db.prepare<[string, string, number, number]>(
-    `INSERT INTO staff_sessions (token_hash, mobile_number, created_at, last_used_at)
-     VALUES (?, ?, ?, ?)`,
-  );
-  const session = db.prepare<[string], StaffSessionRow>(
-    'SELECT mobile_number, last_used_at FROM staff_sessions WHERE token_hash = ?',
-  );
-  const touch = db.prepare<[number, string]>(
-    'UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?',
-  );
-  const endSession = db.prepare<[string]>('DELETE FROM staff_sessions WHERE token_hash = ?');
-  const endIdle = db.prepare<[number]>('DELETE FROM staff_sessions WHERE last_used_at < ?');
-
-  const audit = db.prepare(
-    `INSERT INTO staff_audit (staff_number, action, member_id, record_id, detail, created_at)
-     VALUES (@staffNumber, @action, @memberId, @recordId, @detail, @now)`,
-  );
-  const auditPage = db.prepare<[number, number]>(
-    `SELECT id, staff_number AS staffNumber, action, member_id AS memberId,
-       record_id AS recordId, detail, created_at AS createdAt
-     FROM staff_audit WHERE id < ? ORDER BY id DESC LIMIT ?`,
-  );
-  const lastBan = db.prepare<[number], { detail: string }>(
-    `SELECT detail FROM staff_audit WHERE member_id = ? AND action = 'bar'
-     ORDER BY id DESC LIMIT 1`,
-  );
-
-  const openReports = db.prepare<[], OpenReportRow>(
-    `SELECT r.id, r.reporter_id AS reporterId, r.ondrel_id AS recordId,
-       r.reported_id AS reportedId, r.post_type AS postType, r.reason, r.detail,
-       r.created_at AS createdAt, o.activity AS text, o.type AS recordType,
-       o.deleted_at AS recordDeletedAt
-     FROM reports r JOIN ondrels o ON o.id = r.ondrel_id
-     WHERE r.resolved_at IS NULL
-     ORDER BY r.created_at DESC, r.id DESC`,
-  );
-  const resolveMember = db.prepare<[number, string, number]>(
-    `UPDATE reports SET resolved_at = ?, resolution = ?
-     WHERE reported_id = ? AND resolved_at IS NULL`,
-  );
-  const resolveRecord = db.prepare<[number, string, number]>(
-    `UPDATE reports SET resolved_at = ?, resolution = ?
-     WHERE ondrel_id = ? AND resolved_at IS NULL`,
-  );
-  const reportsBy = db.prepare<[number], MemberDetails['reportsMade'][number]>(
-    `SELECT r.id, r.ondrel_id AS recordId, r.reported_id AS otherId, r.reason,
-       r.post_type AS postType, r.created_at AS createdAt, r.resolution
-     FROM reports r WHERE r.reporter_id = ? ORDER BY r.id DESC LIMIT 100`,
-  );
-  const reportsAbout = db.prepare<[number], MemberDetails['reportsReceived'][number]>(
-    `SELECT r.id, r.ondrel_id AS recordId, r.reporter_id AS otherId, r.reason,
-       r.post_type AS postType, r.created_at AS createdAt, r.resolution
-     FROM reports r WHERE r.reported_id = ? ORDER BY r.id DESC LIMIT 100`,
-  );
-
-  const member = db.prepare<[number], MemberSummary>(`SELECT ${MEMBER} WHERE m.id = ?`);
-  const byNumber = db.prepare<[string], MemberSummary>(
-    `SELECT ${MEMBER} WHERE m.mobile_number = ?`,
-  );
-  // The name is matched as plain text: % and _ typed by staff mean themselves.
-  const byName = db.prepare<[string], MemberSummary>(
-    `SELECT ${MEMBER}
-     WHERE lower(trim(coalesce(m.first_name, '') || ' ' || coalesce(m.last_name, '')))
-       LIKE '%' || lower(?) || '%' ESCAPE '\\'
-     ORDER BY m.id LIMIT 50`,
-  );
-  const profile = db.prepare<[number], MemberDetails['profile']>(
-    `SELECT handle, gender, city, about_me AS aboutMe, designation, dob,
-       created_at AS createdAt FROM members WHERE id = ?`,
-  );
-  const records = db.prepare<[number, number], RecordRow>(
-    `SELECT id, type, activity AS text, created_at AS createdAt, deleted_at AS deletedAt
-     FROM ondrels WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-  );
-  const record = db.prepare<[number], RecordRow & { memberId: number }>(
-    `SELECT id, type, activity AS text, created_at AS createdAt, deleted_at AS deletedAt,
-       member_id AS memberId FROM ondrels WHERE id = ?`,
-  );
-  const sessions = db.prepare<[number], MemberDetails['sessions'][number]>(
-    `SELECT created_at AS createdAt, last_used_at AS lastUsedAt FROM sessions
-     WHERE member_id = ? ORDER BY created_at DESC`,
-  );
-  const endSessions = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
-  const hide = db.prepare<[number, number]>(
-    'UPDATE ondrels SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL',
-  );
-  // Requests to join a hidden record end with it, as when its author deletes it.
-  const endPending = db.prepare<{ id: number; by: number; now: number }>(
-    `UPDATE chats SET ended_at = @now, ended_by = @by, updated_at = @now
-     WHERE ondrel_id = @id AND status = 1 AND ended_at IS NULL`,
-  );
-
-  // A ban ends everything open with the member: conversations and requests to join.
-  const openChats = db
-    .prepare<[number, number], number>(
-      `SELECT id FROM chats WHERE status = 2 AND ended_at IS NULL
-       AND (sender_id = ? OR receiver_id = ?)`,
-    )
-    .pluck();
-  const endChats = db.prepare<{ member: number; now: number }>(
-    `UPDATE chats SET ended_at = @now, ended_by = @member, updated_at = @now
-     WHERE status IN (1, 2) AND ended_at IS NULL
-       AND (sender_id = @member OR receiver_id = @member)`,
-  );
-
-  const payments = db.prepare<[number], Payments['payments'][number]>(
-    `SELECT p.id, p.member_id AS memberId, m.mobile_number AS mobileNumber,
-       trim(coalesce(m.first_name, '') || ' ' || coalesce(m.last_name, '')) AS name,
-       cp.name AS pass, p.amount, p.status, p.gateway_payment_id AS gatewayPaymentId,
-       p.created_at AS createdAt, p.settled_at AS settledAt,
-       a.status AS applicationStatus, a.refund_id AS refundId
-     FROM club_payments p
-     JOIN members m ON m.id = p.member_id
-     JOIN club_passes cp ON cp.id = p.pass_id
-     LEFT JOIN club_applications a ON a.payment_id = p.id
-     ORDER BY p.id DESC LIMIT ?`,
-  );
-
-  // Payments that matched no open record, each refunded by the server.
-  const unmatched = db.prepare<[number], Payments['unmatched'][number]>(
-    `SELECT u.id, u.gateway_payment_id AS gatewayPaymentId, u.payment_record_id AS recordId,
-       u.member_id AS memberId, m.mobile_number AS mobileNumber, u.amount, u.currency,
-       u.reason, u.outcome, u.refund_id AS refundId, u.created_at AS createdAt,
-       u.updated_at AS updatedAt
-     FROM club_unmatched_payments u LEFT JOIN members m ON m.id = u.member_id
-     ORDER BY u.id DESC LIMIT ?`,
-  );
+  const k = db.kysely;
+  const members = () =>
+    k
+      .selectFrom('members as m')
+      .leftJoin('club_status as cs', 'cs.member_id', 'm.id')
+      .select((eb) => [
+        'm.id as id',
+        'm.mobile_number as mobileNumber',
+        fullName.as('name'),
+        'm.img_url as imgUrl',
+        eb.fn.coalesce('cs.status', eb.lit(0)).as('status'),
+        'm.deleted_at as deletedAt',
+      ]);
+  // The status as it enters: a number the contract does not know counts as never applied.
+  const withStatus = <R extends { status: number }>(row: R) => ({
+    ...row,
+    status: clubStatusOf(row.status),
+  });
+  const summary = <R extends { status: number }>(row: R | undefined) => row && withStatus(row);
+  const ondrels = () =>
+    k
+      .selectFrom('ondrels')
+      .select([
+        'id',
+        'type',
+        'activity as text',
+        'created_at as createdAt',
+        'deleted_at as deletedAt',
+      ]);
+  const reportsOf = (
+    side: 'reporter_id' | 'reported_id',
+    memberId: number,
+  ): Promise<MemberDetails['reportsMade']> =>
+    k
+      .selectFrom('reports as r')
+      .select([
+        'r.id',
+        'r.ondrel_id as recordId',
+        side === 'reporter_id' ? 'r.reported_id as otherId' : 'r.reporter_id as otherId',
+        'r.reason',
+        'r.post_type as postType',
+        'r.created_at as createdAt',
+        'r.resolution',
+      ])
+      .where(side === 'reporter_id' ? 'r.reporter_id' : 'r.reported_id', '=', memberId)
+      .orderBy('r.id', 'desc')
+      .limit(100)
+      .execute();
+  const resolve = async (
+    column: 'reported_id' | 'ondrel_id',
+    id: number,
+    resolution: string,
+    now: number,
+  ) =>
+    Number(
+      (
+        await k
+          .updateTable('reports')
+          .set({ resolved_at: now, resolution })
+          .where(column, '=', id)
+          .where('resolved_at', 'is', null)
+          .executeTakeFirst()
+      ).numUpdatedRows,
+    );
 
   return {
-    addSession: (hash: string, mobileNumber: string, now: number) =>
-      addSession.run(hash, mobileNumber, now, now),
-    session: (hash: string) => session.get(hash),
-    touch: (hash: string, now: number) => touch.run(now, hash),
-    endSession: (hash: string) => endSession.run(hash),
-    endIdle: (before: number) => endIdle.run(before),
+    addSession: async (hash: string, mobileNumber: string, now: number) => {
+      await k
+        .insertInto('staff_sessions')
+        .values({
+          token_hash: hash,
+          mobile_number: mobileNumber,
+          created_at: now,
+          last_used_at: now,
+        })
+        .execute();
+    },
+    session: (hash: string): Promise<StaffSessionRow | undefined> =>
+      k
+        .selectFrom('staff_sessions')
+        .select(['mobile_number', 'last_used_at'])
+        .where('token_hash', '=', hash)
+        .executeTakeFirst(),
+    touch: async (hash: string, now: number) => {
+      await k
+        .updateTable('staff_sessions')
+        .set({ last_used_at: now })
+        .where('token_hash', '=', hash)
+        .execute();
+    },
+    endSession: async (hash: string) => {
+      await k.deleteFrom('staff_sessions').where('token_hash', '=', hash).execute();
+    },
+    endIdle: async (before: number) => {
+      await k.deleteFrom('staff_sessions').where('last_used_at', '<', before).execute();
+    },
 
     async audit(entry: {
       staffNumber: string;
@@ -207,56 +168,219 @@ export function staffData(db: Db) {
       detail?: Record<string, unknown>;
       now: number;
     }) {
-      await audit.run({
-        memberId: null,
-        recordId: null,
-        ...entry,
-        detail: JSON.stringify(entry.detail ?? {}),
-      });
+      await k
+        .insertInto('staff_audit')
+        .values({
+          staff_number: entry.staffNumber,
+          action: entry.action,
+          member_id: entry.memberId ?? null,
+          record_id: entry.recordId ?? null,
+          detail: JSON.stringify(entry.detail ?? {}),
+          created_at: entry.now,
+        })
+        .execute();
     },
     async auditPage(before: number, count: number): Promise<AuditEntry[]> {
-      return (
-        (await auditPage.all(before, count)) as (Omit<AuditEntry, 'detail'> & { detail: string })[]
-      ).map((row) => ({ ...row, detail: JSON.parse(row.detail) as Record<string, unknown> }));
+      const rows = await k
+        .selectFrom('staff_audit')
+        .select([
+          'id',
+          'staff_number as staffNumber',
+          'action',
+          'member_id as memberId',
+          'record_id as recordId',
+          'detail',
+          'created_at as createdAt',
+        ])
+        .where('id', '<', before)
+        .orderBy('id', 'desc')
+        .limit(count)
+        .execute();
+      return rows.map((row) => ({ ...row, detail: auditDetail(row.detail) }));
     },
     /** The club status a member had before their latest ban (0 when none was noted). */
     async statusBeforeBan(memberId: number): Promise<ClubStatus> {
-      const row = await lastBan.get(memberId);
-      const before = row ? (JSON.parse(row.detail) as { before?: unknown }).before : undefined;
-      const status = clubStatusOf(before);
+      const row = await k
+        .selectFrom('staff_audit')
+        .select('detail')
+        .where('member_id', '=', memberId)
+        .where('action', '=', 'bar')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      const status = clubStatusOf(row ? auditDetail(row.detail).before : undefined);
       return isBarred(status) ? CLUB_STATUS.none : status;
     },
 
-    openReports: () => openReports.all(),
-    resolveMember: async (memberId: number, resolution: string, now: number) =>
-      (await resolveMember.run(now, resolution, memberId)).changes,
-    resolveRecord: async (recordId: number, resolution: string, now: number) =>
-      (await resolveRecord.run(now, resolution, recordId)).changes,
-    reportsBy: (memberId: number) => reportsBy.all(memberId),
-    reportsAbout: (memberId: number) => reportsAbout.all(memberId),
+    openReports: (): Promise<OpenReportRow[]> =>
+      k
+        .selectFrom('reports as r')
+        .innerJoin('ondrels as o', 'o.id', 'r.ondrel_id')
+        .select([
+          'r.id',
+          'r.reporter_id as reporterId',
+          'r.ondrel_id as recordId',
+          'r.reported_id as reportedId',
+          'r.post_type as postType',
+          'r.reason',
+          'r.detail',
+          'r.created_at as createdAt',
+          'o.activity as text',
+          'o.type as recordType',
+          'o.deleted_at as recordDeletedAt',
+        ])
+        .where('r.resolved_at', 'is', null)
+        .orderBy('r.created_at', 'desc')
+        .orderBy('r.id', 'desc')
+        .execute(),
+    resolveMember: (memberId: number, resolution: string, now: number) =>
+      resolve('reported_id', memberId, resolution, now),
+    resolveRecord: (recordId: number, resolution: string, now: number) =>
+      resolve('ondrel_id', recordId, resolution, now),
+    reportsBy: (memberId: number) => reportsOf('reporter_id', memberId),
+    reportsAbout: (memberId: number) => reportsOf('reported_id', memberId),
 
-    member: (id: number) => member.get(id),
-    byNumber: (mobileNumber: string) => byNumber.get(mobileNumber),
-    byName: (text: string) => byName.all(text.replace(/[\\%_]/g, (c) => `\\${c}`)),
-    profile: (id: number) => profile.get(id),
-    records: (memberId: number, count: number) => records.all(memberId, count),
-    record: (id: number) => record.get(id),
-    sessions: (memberId: number) => sessions.all(memberId),
-    endSessions: async (memberId: number) => (await endSessions.run(memberId)).changes,
+    member: async (id: number): Promise<MemberSummary | undefined> =>
+      summary(await members().where('m.id', '=', id).executeTakeFirst()),
+    byNumber: async (mobileNumber: string): Promise<MemberSummary | undefined> =>
+      summary(await members().where('m.mobile_number', '=', mobileNumber).executeTakeFirst()),
+    // The name is matched as plain text: % and _ typed by staff mean themselves.
+    byName: async (text: string): Promise<MemberSummary[]> =>
+      (
+        await members()
+          .where(
+            sql<boolean>`lower(${fullName}) LIKE '%' || lower(${text.replace(/[\\%_]/g, (c) => `\\${c}`)}) || '%' ESCAPE '\\'`,
+          )
+          .orderBy('m.id')
+          .limit(50)
+          .execute()
+      ).map(withStatus),
+    profile: (id: number): Promise<MemberDetails['profile'] | undefined> =>
+      k
+        .selectFrom('members')
+        .select([
+          'handle',
+          'gender',
+          'city',
+          'about_me as aboutMe',
+          'designation',
+          'dob',
+          'created_at as createdAt',
+        ])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    records: (memberId: number, count: number): Promise<RecordRow[]> =>
+      ondrels()
+        .where('member_id', '=', memberId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(count)
+        .execute(),
+    record: (id: number): Promise<(RecordRow & { memberId: number }) | undefined> =>
+      ondrels().select('member_id as memberId').where('id', '=', id).executeTakeFirst(),
+    sessions: (memberId: number): Promise<MemberDetails['sessions']> =>
+      k
+        .selectFrom('sessions')
+        .select(['created_at as createdAt', 'last_used_at as lastUsedAt'])
+        .where('member_id', '=', memberId)
+        .orderBy('created_at', 'desc')
+        .execute(),
+    endSessions: async (memberId: number) =>
+      Number(
+        (await k.deleteFrom('sessions').where('member_id', '=', memberId).executeTakeFirst())
+          .numDeletedRows,
+      ),
     async hideRecord(id: number, by: number, now: number): Promise<boolean> {
-      const hidden = (await hide.run(now, id)).changes > 0;
-      if (hidden) await endPending.run({ id, by, now });
+      const { numUpdatedRows } = await k
+        .updateTable('ondrels')
+        .set({ deleted_at: now })
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      const hidden = numUpdatedRows > 0n;
+      // Requests to join a hidden record end with it, as when its author deletes it.
+      if (hidden) {
+        await k
+          .updateTable('chats')
+          .set({ ended_at: now, ended_by: by, updated_at: now })
+          .where('ondrel_id', '=', id)
+          .where('status', '=', 1)
+          .where('ended_at', 'is', null)
+          .execute();
+      }
       return hidden;
     },
-    /** Ends the member's open conversations and requests; gives the conversations ended. */
+    /**
+     * Ends the member's open conversations and requests to join (a ban ends everything open
+     * with the member); gives the conversations ended.
+     */
     async endContacts(memberId: number, now: number): Promise<number[]> {
-      const ended = await openChats.all(memberId, memberId);
-      await endChats.run({ member: memberId, now });
-      return ended;
+      const either = k
+        .selectFrom('chats')
+        .where('ended_at', 'is', null)
+        .where((eb) => eb.or([eb('sender_id', '=', memberId), eb('receiver_id', '=', memberId)]));
+      const ended = await either.select('id').where('status', '=', 2).execute();
+      await k
+        .updateTable('chats')
+        .set({ ended_at: now, ended_by: memberId, updated_at: now })
+        .where('status', 'in', [1, 2])
+        .where('ended_at', 'is', null)
+        .where((eb) => eb.or([eb('sender_id', '=', memberId), eb('receiver_id', '=', memberId)]))
+        .execute();
+      return ended.map((row) => row.id);
     },
-    payments: (count: number) => payments.all(count),
-    unmatched: (count: number) => unmatched.all(count),
+    payments: (count: number): Promise<Payments['payments']> =>
+      k
+        .selectFrom('club_payments as p')
+        .innerJoin('members as m', 'm.id', 'p.member_id')
+        .innerJoin('club_passes as cp', 'cp.id', 'p.pass_id')
+        .leftJoin('club_applications as a', 'a.payment_id', 'p.id')
+        .select([
+          'p.id',
+          'p.member_id as memberId',
+          'm.mobile_number as mobileNumber',
+          fullName.as('name'),
+          'cp.name as pass',
+          'p.amount',
+          'p.status',
+          'p.gateway_payment_id as gatewayPaymentId',
+          'p.created_at as createdAt',
+          'p.settled_at as settledAt',
+          'a.status as applicationStatus',
+          'a.refund_id as refundId',
+        ])
+        .orderBy('p.id', 'desc')
+        .limit(count)
+        .execute(),
+    // Payments that matched no open record, each refunded by the server.
+    unmatched: (count: number): Promise<Payments['unmatched']> =>
+      k
+        .selectFrom('club_unmatched_payments as u')
+        .leftJoin('members as m', 'm.id', 'u.member_id')
+        .select([
+          'u.id',
+          'u.gateway_payment_id as gatewayPaymentId',
+          'u.payment_record_id as recordId',
+          'u.member_id as memberId',
+          'm.mobile_number as mobileNumber',
+          'u.amount',
+          'u.currency',
+          'u.reason',
+          'u.outcome',
+          'u.refund_id as refundId',
+          'u.created_at as createdAt',
+          'u.updated_at as updatedAt',
+        ])
+        .orderBy('u.id', 'desc')
+        .limit(count)
+        .execute(),
   };
+}
+
+/** The audit detail as written: a JSON object. */
+function auditDetail(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  return typeof value === 'object' && value !== null ? { ...value } : {};
 }
 
 export type StaffData = ReturnType<typeof staffData>;
