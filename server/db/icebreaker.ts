@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 
+import { type NotNull, sql } from 'kysely';
+
 import type { ReplyRow } from '../../contract/index';
 import type { Db } from './index';
 import { inContactSql } from './moderation';
@@ -13,7 +15,8 @@ export interface GameRow {
   name: string;
   code: string;
   adminId: number;
-  isStarted: 0 | 1;
+  /** 1 once started. */
+  isStarted: number;
 }
 
 type FindEntry = ReplyRow<'/icebreaker/getFindCharacterIceBreaker'>;
@@ -50,58 +53,23 @@ const FIND_IN_CONTACT = inContactSql('finder.member_id', 'target.member_id');
 const ENTRY_FIELDS = `f.id AS ID, finder.member_id AS UserId, target.member_id AS FindUserId,
   f.icebreaker_id AS IceBreakerID, CASE WHEN f.found_at IS NOT NULL THEN 1 ELSE 0 END AS IsFound`;
 
-/** The game's statements, prepared once. */
+interface FindRow {
+  id: number;
+  foundAt: number | null;
+  finderId: number;
+  finderMember: number;
+  code: number | null;
+  isStarted: number;
+}
+
+/** The game's statements. */
 export function icebreakerData(db: Db) {
+  const k = db.kysely;
+  const games = () =>
+    k
+      .selectFrom('icebreakers')
+      .select(['id', 'name', 'code', 'admin_id as adminId', 'is_started as isStarted']);
   const s = {
-    game: db.prepare<[number], GameRow>(
-      `SELECT id, name, code, admin_id AS adminId, is_started AS isStarted
-       FROM icebreakers WHERE id = ?`,
-    ),
-    gameByCode: db.prepare<[string], GameRow>(
-      `SELECT id, name, code, admin_id AS adminId, is_started AS isStarted
-       FROM icebreakers WHERE code = ?`,
-    ),
-    create: db.prepare(
-      'INSERT INTO icebreakers (name, code, admin_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-    ),
-    join: db.prepare(
-      `INSERT INTO icebreaker_players (icebreaker_id, member_id, joined_at) VALUES (?, ?, ?)
-       ON CONFLICT (icebreaker_id, member_id) DO NOTHING`,
-    ),
-    joined: db.prepare<[number, number, number], ReplyRow<'/icebreaker/getjoinedicebreaker'>>(
-      `SELECT g.id AS ID, g.name AS Name, g.is_started AS IsStarted
-       FROM icebreaker_players p JOIN icebreakers g ON g.id = p.icebreaker_id
-       WHERE p.member_id = ? ORDER BY p.joined_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-    ),
-    administered: db.prepare<
-      [number, number, number],
-      ReplyRow<'/icebreaker/checkadminicebreaker'>
-    >(
-      `SELECT id AS ID, name AS Name, is_started AS IsStarted, code AS CODE
-       FROM icebreakers WHERE admin_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ),
-    count: db
-      .prepare<[number], number>('SELECT count(*) FROM icebreaker_players WHERE icebreaker_id = ?')
-      .pluck(),
-    players: db
-      .prepare<[number], number>('SELECT id FROM icebreaker_players WHERE icebreaker_id = ?')
-      .pluck(),
-    characters: db.prepare<[], { id: number; name: string }>(
-      'SELECT id, name FROM icebreaker_characters ORDER BY id',
-    ),
-    assign: db.prepare(
-      'UPDATE icebreaker_players SET character_id = ?, character_name = ?, code = ? WHERE id = ?',
-    ),
-    addFind: db.prepare(
-      'INSERT INTO icebreaker_finds (icebreaker_id, finder_id, target_id) VALUES (?, ?, ?)',
-    ),
-    markStarted: db.prepare('UPDATE icebreakers SET is_started = 1, started_at = ? WHERE id = ?'),
-    own: db.prepare<[number, number], ReplyRow<'/icebreaker/getownicebreakercharacter'>>(
-      `SELECT p.id AS ID, p.member_id AS UserId, p.character_id AS CharacterId,
-         p.icebreaker_id AS IceBreakerID, p.character_name AS Name, c.image AS Image
-       FROM icebreaker_players p JOIN icebreaker_characters c ON c.id = p.character_id
-       WHERE p.icebreaker_id = ? AND p.member_id = ?`,
-    ),
     toFind: db.prepare<[number, number, 0 | 1], FindEntry>(
       `SELECT ${ENTRY_FIELDS}, target.character_id AS CharacterId,
          target.character_name AS Name, c.image AS Image, target.code AS Code
@@ -124,17 +92,7 @@ export function icebreakerData(db: Db) {
          AND ${FIND_IN_CONTACT}
        ORDER BY f.id`,
     ),
-    findRow: db.prepare<
-      [number, number],
-      {
-        id: number;
-        foundAt: number | null;
-        finderId: number;
-        finderMember: number;
-        code: number | null;
-        isStarted: number;
-      }
-    >(
+    findRow: db.prepare<[number, number], FindRow>(
       `SELECT f.id, f.found_at AS foundAt, finder.id AS finderId, finder.member_id AS finderMember,
          target.code AS code, g.is_started AS isStarted
        FROM icebreaker_finds f
@@ -143,7 +101,6 @@ export function icebreakerData(db: Db) {
        JOIN icebreakers g ON g.id = f.icebreaker_id
        WHERE f.id = ? AND f.icebreaker_id = ? AND ${FIND_IN_CONTACT}`,
     ),
-    markFound: db.prepare('UPDATE icebreaker_finds SET found_at = ? WHERE id = ?'),
     openFinds: db
       .prepare<[number], number>(
         `SELECT count(*) FROM icebreaker_finds f
@@ -152,17 +109,6 @@ export function icebreakerData(db: Db) {
          WHERE f.finder_id = ? AND f.found_at IS NULL AND ${FIND_IN_CONTACT}`,
       )
       .pluck(),
-    place: db.prepare(
-      `UPDATE icebreaker_players
-       SET accomplished_at = ?,
-         rank = (SELECT coalesce(max(rank), 0) + 1 FROM icebreaker_players
-                 WHERE icebreaker_id = (SELECT icebreaker_id FROM icebreaker_players WHERE id = ?))
-       WHERE id = ? AND rank IS NULL`,
-    ),
-    myRank: db.prepare<[number, number], ReplyRow<'/icebreaker/getmyownrank'>>(
-      `SELECT id AS ID, member_id AS UserId, rank AS Rank FROM icebreaker_players
-       WHERE icebreaker_id = ? AND member_id = ? AND rank IS NOT NULL`,
-    ),
     winners: db.prepare<[number], ReplyRow<'/icebreaker/getwinnericebreaker'>>(
       `SELECT p.id AS ID, p.member_id AS UserId, p.rank AS Rank, p.character_name AS Name,
          m.first_name AS FirstName, m.last_name AS LastName, c.image AS Image
@@ -175,31 +121,69 @@ export function icebreakerData(db: Db) {
     ),
   };
 
-  const page = (pageNumber: number) => [PAGE_SIZE, (pageNumber - 1) * PAGE_SIZE] as const;
-
   return {
-    game: (id: number) => s.game.get(id),
-    gameByCode: (code: string) => s.gameByCode.get(code),
+    game: (id: number): Promise<GameRow | undefined> =>
+      games().where('id', '=', id).executeTakeFirst(),
+    gameByCode: (code: string): Promise<GameRow | undefined> =>
+      games().where('code', '=', code).executeTakeFirst(),
 
     /** A new game, not started; for the demo seed and tests (the app creates none). */
     async create(name: string, code: string, adminId: number, now: number): Promise<number> {
-      return (await s.create.run(name, code, adminId, now)).lastInsertRowid;
+      const { id } = await k
+        .insertInto('icebreakers')
+        .values({ name, code, admin_id: adminId, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
     },
 
     /** Adds the member to the game; joining twice keeps the first join. */
     async join(gameId: number, memberId: number, now: number): Promise<void> {
-      await s.join.run(gameId, memberId, now);
+      await k
+        .insertInto('icebreaker_players')
+        .values({ icebreaker_id: gameId, member_id: memberId, joined_at: now })
+        .onConflict((oc) => oc.columns(['icebreaker_id', 'member_id']).doNothing())
+        .execute();
     },
 
     /** The games the member joined, the latest join first. */
-    joinedGames: (memberId: number, pageNumber: number) =>
-      s.joined.all(memberId, ...page(pageNumber)),
+    joinedGames: (
+      memberId: number,
+      pageNumber: number,
+    ): Promise<ReplyRow<'/icebreaker/getjoinedicebreaker'>[]> =>
+      k
+        .selectFrom('icebreaker_players as p')
+        .innerJoin('icebreakers as g', 'g.id', 'p.icebreaker_id')
+        .select(['g.id as ID', 'g.name as Name', 'g.is_started as IsStarted'])
+        .where('p.member_id', '=', memberId)
+        .orderBy('p.joined_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset((pageNumber - 1) * PAGE_SIZE)
+        .execute(),
 
     /** The games the member holds, the newest first. */
-    administeredGames: (memberId: number, pageNumber: number) =>
-      s.administered.all(memberId, ...page(pageNumber)),
+    administeredGames: (
+      memberId: number,
+      pageNumber: number,
+    ): Promise<ReplyRow<'/icebreaker/checkadminicebreaker'>[]> =>
+      k
+        .selectFrom('icebreakers')
+        .select(['id as ID', 'name as Name', 'is_started as IsStarted', 'code as CODE'])
+        .where('admin_id', '=', memberId)
+        .orderBy('id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset((pageNumber - 1) * PAGE_SIZE)
+        .execute(),
 
-    playerCount: async (gameId: number) => Number(await s.count.get(gameId)),
+    playerCount: async (gameId: number) =>
+      (
+        await k
+          .selectFrom('icebreaker_players')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('icebreaker_id', '=', gameId)
+          .executeTakeFirstOrThrow()
+      ).n,
 
     /**
      * Starts the game: every joined player gets a character and a code of their own, and a
@@ -208,31 +192,77 @@ export function icebreakerData(db: Db) {
      */
     start(gameId: number, now: number, pick: Pick = cryptoPick): Promise<StartOutcome> {
       return db.tx(async (): Promise<StartOutcome> => {
-        const game = await s.game.get(gameId);
-        if (!game) throw new Error(`there is no game ${gameId}`);
+        const game = await games().where('id', '=', gameId).executeTakeFirstOrThrow();
         if (game.isStarted === 1) return 'alreadyStarted';
-        const players = shuffled(await s.players.all(gameId), pick);
+        const joined = await k
+          .selectFrom('icebreaker_players')
+          .select('id')
+          .where('icebreaker_id', '=', gameId)
+          .execute();
+        const players = shuffled(
+          joined.map((row) => row.id),
+          pick,
+        );
         if (players.length < 2) return 'tooFewPlayers';
-        const characters = shuffled(await s.characters.all(), pick);
+        const all = await k
+          .selectFrom('icebreaker_characters')
+          .select(['id', 'name'])
+          .orderBy('id')
+          .execute();
+        const characters = shuffled(all, pick);
         const codes = distinctCodes(players.length, pick);
         for (const [i, playerId] of players.entries()) {
           const character = characters[i % characters.length];
           const round = Math.floor(i / characters.length);
           const name = round === 0 ? character.name : `${character.name} ${round + 1}`;
-          await s.assign.run(character.id, name, codes[i], playerId);
+          await k
+            .updateTable('icebreaker_players')
+            .set({ character_id: character.id, character_name: name, code: codes[i] })
+            .where('id', '=', playerId)
+            .execute();
         }
         const finds = Math.min(FINDS_PER_PLAYER, players.length - 1);
         for (const [i, finder] of players.entries()) {
           for (let step = 1; step <= finds; step++) {
-            await s.addFind.run(gameId, finder, players[(i + step) % players.length]);
+            await k
+              .insertInto('icebreaker_finds')
+              .values({
+                icebreaker_id: gameId,
+                finder_id: finder,
+                target_id: players[(i + step) % players.length],
+              })
+              .execute();
           }
         }
-        await s.markStarted.run(now, gameId);
+        await k
+          .updateTable('icebreakers')
+          .set({ is_started: 1, started_at: now })
+          .where('id', '=', gameId)
+          .execute();
         return 'started';
       });
     },
 
-    ownCharacter: (gameId: number, memberId: number) => s.own.all(gameId, memberId),
+    ownCharacter: (
+      gameId: number,
+      memberId: number,
+    ): Promise<ReplyRow<'/icebreaker/getownicebreakercharacter'>[]> =>
+      k
+        .selectFrom('icebreaker_players as p')
+        .innerJoin('icebreaker_characters as c', 'c.id', 'p.character_id')
+        .select([
+          'p.id as ID',
+          'p.member_id as UserId',
+          'p.character_id as CharacterId',
+          'p.icebreaker_id as IceBreakerID',
+          'p.character_name as Name',
+          'c.image as Image',
+        ])
+        .where('p.icebreaker_id', '=', gameId)
+        .where('p.member_id', '=', memberId)
+        // Joined on the character, which the start gives with its name.
+        .$narrowType<{ CharacterId: NotNull; Name: NotNull }>()
+        .execute(),
     findList: (gameId: number, memberId: number) => s.toFind.all(gameId, memberId, 0),
     unfinished: (gameId: number, memberId: number) => s.toFind.all(gameId, memberId, 1),
     helpList: (gameId: number, memberId: number) => s.lookingForMe.all(gameId, memberId),
@@ -254,15 +284,37 @@ export function icebreakerData(db: Db) {
         if (row.isStarted !== 1) return 'notStarted';
         if (row.code !== code) return 'wrongCode';
         if (row.foundAt !== null) return 'recorded';
-        await s.markFound.run(now, row.id);
-        if (Number(await s.openFinds.get(row.finderId)) === 0) {
-          await s.place.run(now, row.finderId, row.finderId);
+        await k
+          .updateTable('icebreaker_finds')
+          .set({ found_at: now })
+          .where('id', '=', row.id)
+          .execute();
+        if ((await s.openFinds.get(row.finderId)) === 0) {
+          await k
+            .updateTable('icebreaker_players')
+            .set({
+              accomplished_at: now,
+              rank: sql<number>`(SELECT coalesce(max(rank), 0) + 1 FROM icebreaker_players
+                WHERE icebreaker_id = (SELECT icebreaker_id FROM icebreaker_players
+                                       WHERE id = ${row.finderId}))`,
+            })
+            .where('id', '=', row.finderId)
+            .where('rank', 'is', null)
+            .execute();
         }
         return 'recorded';
       });
     },
 
-    myRank: (gameId: number, memberId: number) => s.myRank.all(gameId, memberId),
+    myRank: (gameId: number, memberId: number): Promise<ReplyRow<'/icebreaker/getmyownrank'>[]> =>
+      k
+        .selectFrom('icebreaker_players')
+        .select(['id as ID', 'member_id as UserId', 'rank as Rank'])
+        .where('icebreaker_id', '=', gameId)
+        .where('member_id', '=', memberId)
+        .where('rank', 'is not', null)
+        .$narrowType<{ Rank: NotNull }>()
+        .execute(),
     winners: (gameId: number) => s.winners.all(gameId),
   };
 }
