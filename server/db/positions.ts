@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Db } from './index';
 import { type Position, onGrid } from './grid';
 
@@ -13,25 +15,51 @@ export const VIEWPOINT_WINDOW_MS = 60 * 60 * 1000;
 
 /** Where each member's feed and deck are measured from (kept apart from where they post). */
 export function viewpointsData(db: Db) {
+  const k = db.kysely;
+  const kept = (memberId: number) =>
+    k
+      .selectFrom('member_viewpoints')
+      .select(['latitude', 'longitude'])
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
   // The count and the move are one statement on the member's row: requests at once, in any
   // process, move it no more often than one after another would.
-  const move = db.prepare<[{ memberId: number; now: number } & Position]>(
-    `INSERT INTO member_viewpoints (member_id, latitude, longitude, window_start, moves)
-     VALUES (@memberId, @latitude, @longitude, @now, 1)
-     ON CONFLICT (member_id) DO UPDATE SET latitude = excluded.latitude,
-       longitude = excluded.longitude,
-       window_start = CASE WHEN @now - member_viewpoints.window_start >= ${VIEWPOINT_WINDOW_MS}
-         THEN excluded.window_start ELSE member_viewpoints.window_start END,
-       moves = CASE WHEN @now - member_viewpoints.window_start >= ${VIEWPOINT_WINDOW_MS}
-         THEN 1 ELSE member_viewpoints.moves + 1 END
-     WHERE (member_viewpoints.latitude <> excluded.latitude
-         OR member_viewpoints.longitude <> excluded.longitude)
-       AND (@now - member_viewpoints.window_start >= ${VIEWPOINT_WINDOW_MS}
-         OR member_viewpoints.moves < ${VIEWPOINT_MOVES})`,
-  );
-  const kept = db.prepare<[number], Position>(
-    'SELECT latitude, longitude FROM member_viewpoints WHERE member_id = ?',
-  );
+  const move = (memberId: number, now: number, cell: Position) => {
+    const windowOver = sql<boolean>`${now} - member_viewpoints.window_start >= ${sql.lit(VIEWPOINT_WINDOW_MS)}`;
+    return k
+      .insertInto('member_viewpoints')
+      .values({ member_id: memberId, ...cell, window_start: now, moves: 1 })
+      .onConflict((oc) =>
+        oc
+          .column('member_id')
+          .doUpdateSet((eb) => ({
+            latitude: eb.ref('excluded.latitude'),
+            longitude: eb.ref('excluded.longitude'),
+            window_start: eb
+              .case()
+              .when(windowOver)
+              .then(eb.ref('excluded.window_start'))
+              .else(eb.ref('member_viewpoints.window_start'))
+              .end(),
+            moves: eb
+              .case()
+              .when(windowOver)
+              .then(eb.lit(1))
+              .else(eb('member_viewpoints.moves', '+', eb.lit(1)))
+              .end(),
+          }))
+          .where((eb) =>
+            eb.and([
+              eb.or([
+                eb('member_viewpoints.latitude', '<>', eb.ref('excluded.latitude')),
+                eb('member_viewpoints.longitude', '<>', eb.ref('excluded.longitude')),
+              ]),
+              eb.or([windowOver, eb('member_viewpoints.moves', '<', eb.lit(VIEWPOINT_MOVES))]),
+            ]),
+          ),
+      )
+      .execute();
+  };
   return {
     /**
      * The cell to measure a request's distances from: the sent position's own cell, which
@@ -39,14 +67,14 @@ export function viewpointsData(db: Db) {
      */
     async measureFrom(memberId: number, sent: Position, now: number): Promise<Position> {
       const cell = onGrid(sent.latitude, sent.longitude);
-      const before = await kept.get(memberId);
+      const before = await kept(memberId);
       // Sent from the kept cell, as most requests are: no move, no write.
       if (before && before.latitude === cell.latitude && before.longitude === cell.longitude) {
         return cell;
       }
       return db.tx(async () => {
-        await move.run({ memberId, now, ...cell });
-        const from = (await kept.get(memberId))!;
+        await move(memberId, now, cell);
+        const from = (await kept(memberId))!;
         return { latitude: from.latitude, longitude: from.longitude };
       });
     },
