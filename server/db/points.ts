@@ -25,17 +25,14 @@ const RANKED = `
  * which the members joined, so the ranking is the same on every read.
  */
 export function pointsData(db: Db) {
-  const pointsOf = db
-    .prepare('SELECT coalesce((SELECT points FROM member_points WHERE member_id = ?), 0)')
-    .pluck();
+  const k = db.kysely;
   const ahead = db
-    .prepare(
+    .prepare<[{ points: number; id: number }], number>(
       `SELECT count(*) ${RANKED}
          AND (coalesce(p.points, 0) > @points OR (coalesce(p.points, 0) = @points AND m.id < @id))`,
     )
     .pluck();
-  const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck();
-  const ranked = db.prepare(
+  const ranked = db.prepare<[{ viewer: number; limit: number; offset: number }], RankedMember>(
     `SELECT m.id AS ID, m.id AS UserId, coalesce(m.first_name, '') AS FirstName,
        coalesce(m.last_name, '') AS LastName, m.img_url AS ImgURL,
        coalesce(p.points, 0) AS Points
@@ -43,55 +40,86 @@ export function pointsData(db: Db) {
      ORDER BY Points DESC, m.id ASC
      LIMIT @limit OFFSET @offset`,
   );
-  const ensureRecord = db.prepare(
-    'INSERT INTO member_points (member_id, points, updated_at) VALUES (?, 0, ?) ON CONFLICT DO NOTHING',
-  );
-  // Conversations opened before points were kept still pay the member, once each.
-  const settle = db.prepare(
-    `INSERT INTO point_awards (chat_id, member_id, points, created_at)
-     SELECT c.id, CAST(@id AS BIGINT), ${POINTS_PER_CONVERSATION}, CAST(@now AS BIGINT)
-     FROM chats c
-     WHERE c.status = 2 AND (c.sender_id = @id OR c.receiver_id = @id)
-     ON CONFLICT DO NOTHING`,
-  );
-  const friends = db
-    .prepare(
-      `SELECT count(DISTINCT CASE WHEN sender_id = @id THEN receiver_id ELSE sender_id END)
-       FROM chats WHERE status = 2 AND (sender_id = @id OR receiver_id = @id)`,
-    )
-    .pluck();
-
   return {
     /** The member's points and place (1 is first), or undefined for an unknown member. */
     async standing(memberId: number): Promise<{ Points: number; ranking: number } | undefined> {
-      if ((await memberExists.get(memberId)) === undefined) return undefined;
-      const points = (await pointsOf.get(memberId)) as number;
-      const before = (await ahead.get({ points, id: memberId })) as number;
-      return { Points: points, ranking: before + 1 };
+      const member = await k
+        .selectFrom('members as m')
+        .leftJoin('member_points as p', 'p.member_id', 'm.id')
+        .select((eb) => eb.fn.coalesce('p.points', eb.lit(0)).as('points'))
+        .where('m.id', '=', memberId)
+        .executeTakeFirst();
+      if (!member) return undefined;
+      const before = (await ahead.get({ points: member.points, id: memberId })) ?? 0;
+      return { Points: member.points, ranking: before + 1 };
     },
     /** One page of the ranking as the viewer sees it, best first. */
-    async ranking(viewer: number, limit: number, offset = 0): Promise<RankedMember[]> {
-      return (await ranked.all({ viewer, limit, offset })) as RankedMember[];
-    },
+    ranking: (viewer: number, limit: number, offset = 0): Promise<RankedMember[]> =>
+      ranked.all({ viewer, limit, offset }),
     /** Makes sure the member has a points record holding every conversation's points. */
     async check(memberId: number, now: number): Promise<void> {
       await db.tx(async () => {
-        await ensureRecord.run(memberId, now);
-        await settle.run({ id: memberId, now });
+        await k
+          .insertInto('member_points')
+          .values({ member_id: memberId, points: 0, updated_at: now })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+        // Conversations opened before points were kept still pay the member, once each.
+        await k
+          .insertInto('point_awards')
+          .columns(['chat_id', 'member_id', 'points', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('chats as c')
+              .select([
+                'c.id',
+                eb.cast<number>(eb.val(memberId), 'bigint').as('member_id'),
+                eb.lit(POINTS_PER_CONVERSATION).as('points'),
+                eb.cast<number>(eb.val(now), 'bigint').as('created_at'),
+              ])
+              .where('c.status', '=', 2)
+              .where((w) =>
+                w.or([w('c.sender_id', '=', memberId), w('c.receiver_id', '=', memberId)]),
+              ),
+          )
+          .onConflict((oc) => oc.doNothing())
+          .execute();
       });
     },
     /** Members the member has had a conversation with. */
     async newFriendsCount(memberId: number): Promise<number> {
-      return (await friends.get({ id: memberId })) as number;
+      const row = await k
+        .selectFrom('chats')
+        .select((eb) =>
+          eb.fn
+            .count<number>(
+              eb
+                .case()
+                .when('sender_id', '=', memberId)
+                .then(eb.ref('receiver_id'))
+                .else(eb.ref('sender_id'))
+                .end(),
+            )
+            .distinct()
+            .as('n'),
+        )
+        .where('status', '=', 2)
+        .where((eb) => eb.or([eb('sender_id', '=', memberId), eb('receiver_id', '=', memberId)]))
+        .executeTakeFirstOrThrow();
+      return row.n;
     },
     /** Gives points directly (the demo data). */
     async set(memberId: number, points: number, now: number): Promise<void> {
-      await db
-        .prepare(
-          `INSERT INTO member_points (member_id, points, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (member_id) DO UPDATE SET points = excluded.points, updated_at = excluded.updated_at`,
+      await k
+        .insertInto('member_points')
+        .values({ member_id: memberId, points, updated_at: now })
+        .onConflict((oc) =>
+          oc.column('member_id').doUpdateSet((eb) => ({
+            points: eb.ref('excluded.points'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
         )
-        .run(memberId, points, now);
+        .execute();
     },
   };
 }
