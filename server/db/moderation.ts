@@ -1,5 +1,8 @@
+import type { ExpressionBuilder } from 'kysely';
+
 import { BARRED } from './club';
 import type { Db } from './index';
+import type { Database } from './schema';
 
 export type ReportReason = 1 | 2 | 3 | 4;
 
@@ -53,38 +56,24 @@ export type ContactData = ReturnType<typeof contactData>;
 
 /** Reports of records and the blocks they bring. */
 export function moderationData(db: Db) {
-  const addReport = db.prepare(
-    `INSERT INTO reports (reporter_id, ondrel_id, reported_id, post_type, reason, detail,
-       created_at)
-     VALUES (@reporter, @ondrel, @reported, @postType, @reason, @detail, @now)`,
-  );
-  const addBlock = db.prepare(
-    `INSERT INTO member_blocks (blocker_id, blocked_id, created_at)
-     VALUES (@reporter, @reported, @now) ON CONFLICT DO NOTHING`,
-  );
-  // Everything open between the two, either way round: conversations and requests to join.
-  const between = `(sender_id = @reporter AND receiver_id = @reported)
-    OR (sender_id = @reported AND receiver_id = @reporter)`;
-  const openConversations = db
-    .prepare<{ reporter: number; reported: number }, number>(
-      `SELECT id FROM chats WHERE status = 2 AND ended_at IS NULL AND (${between})`,
-    )
-    .pluck();
-  const endAll = db.prepare<{ reporter: number; reported: number; now: number }>(
-    `UPDATE chats SET ended_at = @now, ended_by = @reporter, updated_at = @now
-     WHERE status IN (1, 2) AND ended_at IS NULL AND (${between})`,
-  );
-  const record = db.prepare('SELECT member_id AS authorId FROM ondrels WHERE id = ?');
-  const reportedCount = db
-    .prepare<[number], number>('SELECT count(*) FROM reports WHERE reported_id = ?')
-    .pluck();
-
+  const k = db.kysely;
   return {
     /** Whether anyone ever reported the member (open or settled reports alike). */
     isReported: async (memberId: number): Promise<boolean> =>
-      ((await reportedCount.get(memberId)) ?? 0) > 0,
+      (await k
+        .selectFrom('reports')
+        .select('id')
+        .where('reported_id', '=', memberId)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
     async authorOf(ondrelId: number): Promise<number | undefined> {
-      return ((await record.get(ondrelId)) as { authorId: number } | undefined)?.authorId;
+      return (
+        await k
+          .selectFrom('ondrels')
+          .select('member_id')
+          .where('id', '=', ondrelId)
+          .executeTakeFirst()
+      )?.member_id;
     },
     /**
      * Records the report; a blocking one also ends every open conversation and request
@@ -100,13 +89,45 @@ export function moderationData(db: Db) {
       detail?: string | null;
       now: number;
     }): Promise<{ endedChats: number[] }> {
-      await addReport.run({ ...r, detail: r.detail ?? null });
+      await k
+        .insertInto('reports')
+        .values({
+          reporter_id: r.reporter,
+          ondrel_id: r.ondrel,
+          reported_id: r.reported,
+          post_type: r.postType,
+          reason: r.reason,
+          detail: r.detail ?? null,
+          created_at: r.now,
+        })
+        .execute();
       if (!BLOCKING_REASONS.includes(r.reason)) return { endedChats: [] };
-      await addBlock.run({ reporter: r.reporter, reported: r.reported, now: r.now });
-      const pair = { reporter: r.reporter, reported: r.reported };
-      const endedChats = await openConversations.all(pair);
-      await endAll.run({ ...pair, now: r.now });
-      return { endedChats };
+      await k
+        .insertInto('member_blocks')
+        .values({ blocker_id: r.reporter, blocked_id: r.reported, created_at: r.now })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      // Everything open between the two, either way round: conversations and requests.
+      const between = (eb: ExpressionBuilder<Database, 'chats'>) =>
+        eb.or([
+          eb.and([eb('sender_id', '=', r.reporter), eb('receiver_id', '=', r.reported)]),
+          eb.and([eb('sender_id', '=', r.reported), eb('receiver_id', '=', r.reporter)]),
+        ]);
+      const ended = await k
+        .selectFrom('chats')
+        .select('id')
+        .where('status', '=', 2)
+        .where('ended_at', 'is', null)
+        .where(between)
+        .execute();
+      await k
+        .updateTable('chats')
+        .set({ ended_at: r.now, ended_by: r.reporter, updated_at: r.now })
+        .where('status', 'in', [1, 2])
+        .where('ended_at', 'is', null)
+        .where(between)
+        .execute();
+      return { endedChats: ended.map((row) => row.id) };
     },
   };
 }
