@@ -28,28 +28,16 @@ export interface Held {
  * and in any number of processes, with no lock but the row's.
  */
 export function limitsData(db: Db) {
-  const lock = db.prepare(
-    `INSERT INTO limit_subjects (name, subject, expires_at) VALUES (@name, @subject, @until)
-     ON CONFLICT (name, subject) DO UPDATE SET expires_at = CASE
-       WHEN excluded.expires_at > limit_subjects.expires_at THEN excluded.expires_at
-       ELSE limit_subjects.expires_at END`,
-  );
-  const used = db.prepare(
-    `SELECT count(*) AS used, min(at) AS first FROM limit_uses
-     WHERE name = @name AND subject = @subject AND at > @since`,
-  );
-  const add = db.prepare(
-    `INSERT INTO limit_uses (name, subject, at, expires_at)
-     VALUES (@name, @subject, @now, @until)`,
-  );
-  const forgetUses = db.prepare('DELETE FROM limit_uses WHERE expires_at <= ?');
-  const forgetSubjects = db.prepare('DELETE FROM limit_subjects WHERE expires_at <= ?');
+  const k = db.kysely;
 
   const spentOf = async (limit: Limit, subject: string, now: number): Promise<Spent | null> => {
-    const row = (await used.get({ name: limit.name, subject, since: now - limit.windowMs })) as {
-      used: number;
-      first: number | null;
-    };
+    const row = await k
+      .selectFrom('limit_uses')
+      .select((eb) => [eb.fn.countAll<number>().as('used'), eb.fn.min('at').as('first')])
+      .where('name', '=', limit.name)
+      .where('subject', '=', subject)
+      .where('at', '>', now - limit.windowMs)
+      .executeTakeFirstOrThrow();
     if (row.used < limit.max) return null;
     return { limit, retryAt: (row.first ?? now) + limit.windowMs };
   };
@@ -57,11 +45,27 @@ export function limitsData(db: Db) {
   /** Locks the subject's row until the caller's transaction ends, and says what is left. */
   const hold = async (limit: Limit, subject: string, now: number): Promise<Held> => {
     const until = now + limit.windowMs;
-    await lock.run({ name: limit.name, subject, until });
+    await k
+      .insertInto('limit_subjects')
+      .values({ name: limit.name, subject, expires_at: until })
+      .onConflict((oc) =>
+        oc.columns(['name', 'subject']).doUpdateSet((eb) => ({
+          expires_at: eb
+            .case()
+            .when('excluded.expires_at', '>', eb.ref('limit_subjects.expires_at'))
+            .then(eb.ref('excluded.expires_at'))
+            .else(eb.ref('limit_subjects.expires_at'))
+            .end(),
+        })),
+      )
+      .execute();
     return {
       spent: await spentOf(limit, subject, now),
       use: async () => {
-        await add.run({ name: limit.name, subject, now, until });
+        await k
+          .insertInto('limit_uses')
+          .values({ name: limit.name, subject, at: now, expires_at: until })
+          .execute();
       },
     };
   };
@@ -101,8 +105,8 @@ export function limitsData(db: Db) {
 
     /** Removes uses and subjects whose windows have passed. */
     async sweep(now: number): Promise<void> {
-      await forgetUses.run(now);
-      await forgetSubjects.run(now);
+      await k.deleteFrom('limit_uses').where('expires_at', '<=', now).execute();
+      await k.deleteFrom('limit_subjects').where('expires_at', '<=', now).execute();
     },
   };
 }
