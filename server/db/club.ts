@@ -1,4 +1,4 @@
-import { CLUB_STATUS, type ClubStatus } from '../../contract/records/clubStatus';
+import { CLUB_STATUS, type ClubStatus, clubStatusOf } from '../../contract/records/clubStatus';
 import type { Db } from './index';
 
 export type { ClubStatus };
@@ -15,38 +15,43 @@ export interface ClubStatusRecord {
 
 /** The club status kept per member; a member without a record has not applied (0). */
 export function clubData(db: Db) {
-  const read = db.prepare(
-    `SELECT member_id AS ID, member_id AS UserId, status AS Status, cover_image AS CoverImage,
-       package_id AS PackageId
-     FROM club_status WHERE member_id = ?`,
-  );
-  const write = db.prepare(
-    `INSERT INTO club_status (member_id, status, cover_image, package_id, updated_at)
-     VALUES (@memberId, @status, @coverImage, @packageId, @now)
-     ON CONFLICT (member_id) DO UPDATE SET status = excluded.status,
-       cover_image = coalesce(excluded.cover_image, club_status.cover_image),
-       package_id = coalesce(excluded.package_id, club_status.package_id),
-       updated_at = excluded.updated_at`,
-  );
-  const receipt = db.prepare<
-    [number],
-    { Amount: number; PaidAt: number; PaymentId: string | null; Name: string; Duration: number }
-  >(
-    `SELECT p.amount AS Amount, p.settled_at AS PaidAt, p.gateway_payment_id AS PaymentId,
-       s.name AS Name, s.duration AS Duration
-     FROM club_payments p JOIN club_passes s ON s.id = p.pass_id
-     WHERE p.member_id = ? AND p.status = 2
-     ORDER BY p.settled_at DESC, p.id DESC LIMIT 1`,
-  );
+  const k = db.kysely;
+  const read = async (memberId: number): Promise<ClubStatusRecord | undefined> => {
+    const row = await k
+      .selectFrom('club_status')
+      .select([
+        'member_id as ID',
+        'member_id as UserId',
+        'status as Status',
+        'cover_image as CoverImage',
+        'package_id as PackageId',
+      ])
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    return row && { ...row, Status: clubStatusOf(row.Status) };
+  };
   return {
     /** The member's latest settled payment for a pass, if any. */
-    lastReceipt: (memberId: number) => receipt.get(memberId),
-    async record(memberId: number): Promise<ClubStatusRecord | undefined> {
-      return (await read.get(memberId)) as ClubStatusRecord | undefined;
-    },
+    lastReceipt: (memberId: number) =>
+      k
+        .selectFrom('club_payments as p')
+        .innerJoin('club_passes as s', 's.id', 'p.pass_id')
+        .select([
+          'p.amount as Amount',
+          'p.settled_at as PaidAt',
+          'p.gateway_payment_id as PaymentId',
+          's.name as Name',
+          's.duration as Duration',
+        ])
+        .where('p.member_id', '=', memberId)
+        .where('p.status', '=', 2)
+        .orderBy('p.settled_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    record: read,
     async status(memberId: number): Promise<ClubStatus> {
-      const record = (await read.get(memberId)) as ClubStatusRecord | undefined;
-      return (record?.Status ?? 0) as ClubStatus;
+      return (await read(memberId))?.Status ?? CLUB_STATUS.none;
     },
     async setStatus(s: {
       memberId: number;
@@ -55,7 +60,24 @@ export function clubData(db: Db) {
       packageId?: number | null;
       now: number;
     }): Promise<void> {
-      await write.run({ coverImage: null, packageId: null, ...s });
+      await k
+        .insertInto('club_status')
+        .values({
+          member_id: s.memberId,
+          status: s.status,
+          cover_image: s.coverImage ?? null,
+          package_id: s.packageId ?? null,
+          updated_at: s.now,
+        })
+        .onConflict((oc) =>
+          oc.column('member_id').doUpdateSet((eb) => ({
+            status: eb.ref('excluded.status'),
+            cover_image: eb.fn.coalesce('excluded.cover_image', 'club_status.cover_image'),
+            package_id: eb.fn.coalesce('excluded.package_id', 'club_status.package_id'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
     },
   };
 }
