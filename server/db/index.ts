@@ -99,15 +99,18 @@ export async function migrateSqliteFile(raw: Database.Database): Promise<void> {
 
 /** Small key-value facts about this database (for example whether the demo data went in). */
 export async function readMeta(db: Db, key: string): Promise<string | undefined> {
-  const row = (await db.prepare('SELECT value FROM meta WHERE key = ?').get(key)) as
-    { value: string } | undefined;
+  const row = await db.kysely
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
   return row?.value;
 }
 
 export async function writeMeta(db: Db, key: string, value: string): Promise<void> {
-  await db
-    .prepare(
-      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    )
-    .run(key, value);
+  await db.kysely
+    .insertInto('meta')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute();
 }
