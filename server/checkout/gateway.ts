@@ -54,28 +54,19 @@ export interface PaymentGateway {
 
 /** The development checkout's own records. */
 export function devGateway(db: Db): PaymentGateway {
-  const columns = 'id, amount, currency, status, order_id, record_id, refund_id';
-  const find = db.prepare(`SELECT ${columns} FROM dev_checkout_payments WHERE id = ?`);
-  const ofOrder = db.prepare(
-    `SELECT ${columns} FROM dev_checkout_payments WHERE order_id = ? ORDER BY created_at`,
-  );
-  const withoutOrder = db.prepare(
-    `SELECT ${columns} FROM dev_checkout_payments
-     WHERE order_id IS NULL AND created_at > ? ORDER BY created_at`,
-  );
-  const setStatus = db.prepare('UPDATE dev_checkout_payments SET status = ? WHERE id = ?');
-  const refunded = db.prepare(
-    `UPDATE dev_checkout_payments SET status = 'refunded', refund_id = ? WHERE id = ?`,
-  );
-  type Row = {
-    id: string;
-    amount: number;
-    currency: string;
-    status: string;
-    order_id: string | null;
-    record_id: number | null;
-    refund_id: string | null;
-  };
+  const k = db.kysely;
+  const payments = () =>
+    k
+      .selectFrom('dev_checkout_payments')
+      .select(['id', 'amount', 'currency', 'status', 'order_id', 'record_id', 'refund_id']);
+  const find = (paymentId: string) => payments().where('id', '=', paymentId).executeTakeFirst();
+  type Row = NonNullable<Awaited<ReturnType<typeof find>>>;
+  const setStatus = (paymentId: string, status: string, refundId?: string) =>
+    k
+      .updateTable('dev_checkout_payments')
+      .set(refundId === undefined ? { status } : { status, refund_id: refundId })
+      .where('id', '=', paymentId)
+      .execute();
   const shape = (row: Row): GatewayPayment => ({
     id: row.id,
     amount: row.amount,
@@ -90,31 +81,37 @@ export function devGateway(db: Db): PaymentGateway {
       return checkoutId('order');
     },
     async paymentsOf(orderId) {
-      return ((await ofOrder.all(orderId)) as Row[]).map(shape);
+      const rows = await payments().where('order_id', '=', orderId).orderBy('created_at').execute();
+      return rows.map(shape);
     },
     async paymentsWithoutOrder(since) {
-      return ((await withoutOrder.all(since)) as Row[]).map(shape);
+      const rows = await payments()
+        .where('order_id', 'is', null)
+        .where('created_at', '>', since)
+        .orderBy('created_at')
+        .execute();
+      return rows.map(shape);
     },
     async fetch(paymentId) {
-      const row = (await find.get(paymentId)) as Row | undefined;
+      const row = await find(paymentId);
       return row ? shape(row) : null;
     },
     async capture(paymentId, paise) {
-      const row = (await find.get(paymentId)) as Row | undefined;
+      const row = await find(paymentId);
       if (!row) throw new Error(`No development payment ${paymentId}`);
       if (row.status === 'authorized' && row.amount === paise) {
-        await setStatus.run('captured', paymentId);
+        await setStatus(paymentId, 'captured');
         return shape({ ...row, status: 'captured' });
       }
       if (row.status === 'captured') return shape(row);
       throw new Error(`Development payment ${paymentId} cannot be captured (${row.status})`);
     },
     async refund(paymentId) {
-      const row = (await find.get(paymentId)) as Row | undefined;
+      const row = await find(paymentId);
       if (!row) throw new Error(`No development payment ${paymentId}`);
       if (row.refund_id) return { refundId: row.refund_id, done: true };
       const refundId = checkoutId('rfnd');
-      await refunded.run(refundId, paymentId);
+      await setStatus(paymentId, 'refunded', refundId);
       return { refundId, done: true };
     },
     async refundDone() {
