@@ -194,6 +194,9 @@ test(
   },
 );
 
+// Columns typed as the contract's records of what they hold, by the type they narrow.
+const NARROWED: Record<string, string> = { ClubStatus: 'number' };
+
 /** The tables and columns that server/db/schema.ts declares, as the type checker reads them. */
 function declaredTables(): Record<string, string[]> {
   const file = join(__dirname, '..', 'db', 'schema.ts');
@@ -210,7 +213,9 @@ function declaredTables(): Record<string, string[]> {
   return Object.fromEntries(
     columnsOf(interfaces.get('Database')!).map(({ name, type }) => [
       name,
-      columnsOf(interfaces.get(type)!).map((c) => `${c.name}: ${c.type}`),
+      columnsOf(interfaces.get(type)!).map(
+        (c) => `${c.name}: ${c.type.replace(/\b(\w+)\b/g, (word) => NARROWED[word] ?? word)}`,
+      ),
     ]),
   );
 }
