@@ -297,7 +297,7 @@ export interface FeedState {
 export function feedData(db: Db) {
   // A record stored at 0, 0 (a topic chat) stands where its author was last seen.
   const select = (where: string) =>
-    db.prepare(`
+    db.prepare<[number] | [number, string], CandidateRow>(`
     SELECT o.id AS ID, o.member_id AS UserId, o.activity AS Activity, o.type AS Type,
       o.location AS Location, o.time_utc AS Time, o.tags AS Tags,
       coalesce(m.first_name, '') AS FirstName, coalesce(m.last_name, '') AS LastName,
@@ -318,17 +318,24 @@ export function feedData(db: Db) {
   const candidates = select('');
   const candidatesOfRecords = select(`AND ${idsInJson(db, 'o.id', '?')}`);
   const candidatesOfMembers = select(`AND ${idsInJson(db, 'o.member_id', '?')}`);
-  const version = db.prepare('SELECT max(seq) FROM feed_changes').pluck();
-  const changesSince = db.prepare(
+  const version = db.prepare<[], number | null>('SELECT max(seq) FROM feed_changes').pluck();
+  const changesSince = db.prepare<
+    [number, number],
+    { seq: number; ondrelId: number | null; memberId: number | null }
+  >(
     `SELECT seq, ondrel_id AS ondrelId, member_id AS memberId FROM feed_changes
      WHERE seq > ? ORDER BY seq LIMIT ?`,
   );
-  const state = db.prepare(
+  const state = db.prepare<[number], FeedState>(
     `SELECT (SELECT max(seq) FROM feed_changes) AS version,
        coalesce((SELECT mark FROM feed_marks WHERE member_id = ?), 0) AS mark`,
   );
-  const decided = db.prepare('SELECT ondrel_id FROM chats WHERE sender_id = ?').pluck();
-  const reported = db.prepare('SELECT ondrel_id FROM reports WHERE reporter_id = ?').pluck();
+  const decided = db
+    .prepare<[number], number>('SELECT ondrel_id FROM chats WHERE sender_id = ?')
+    .pluck();
+  const reported = db
+    .prepare<[number], number>('SELECT ondrel_id FROM reports WHERE reporter_id = ?')
+    .pluck();
   const contact = contactData(db);
 
   /** Per type: the open records as of the change `seq`, newest first. */
@@ -336,8 +343,8 @@ export function feedData(db: Db) {
 
   async function readAll(type: 4 | 5): Promise<Candidate[]> {
     // The version is read first: a change landing meanwhile is mended in again next time.
-    const seq = (await version.get()) as number;
-    const list = ((await candidates.all(type)) as CandidateRow[]).map(candidateOf);
+    const seq = (await version.get()) ?? 0;
+    const list = (await candidates.all(type)).map(candidateOf);
     kept.set(type, { seq, list });
     return list;
   }
@@ -368,11 +375,7 @@ export function feedData(db: Db) {
   async function catchUp(type: 4 | 5): Promise<Candidate[]> {
     const held = kept.get(type);
     if (!held) return readAll(type);
-    const changes = (await changesSince.all(held.seq, MEND_LIMIT + 1)) as {
-      seq: number;
-      ondrelId: number | null;
-      memberId: number | null;
-    }[];
+    const changes = await changesSince.all(held.seq, MEND_LIMIT + 1);
     if (changes.length === 0) return held.list;
     // Past the changes the log still holds, or too many to mend one by one.
     if (changes.length > MEND_LIMIT || changes[0].seq !== held.seq + 1) return readAll(type);
@@ -388,7 +391,7 @@ export function feedData(db: Db) {
       [members, candidatesOfMembers],
     ] as const) {
       if (ids.size === 0) continue;
-      const rows = (await statement.all(type, JSON.stringify([...ids]))) as CandidateRow[];
+      const rows = await statement.all(type, JSON.stringify([...ids]));
       for (const row of rows) {
         fresh.set(row.ID, candidateOf(row));
       }
@@ -416,8 +419,8 @@ export function feedData(db: Db) {
     const { earliestDob, latestDob } = birthDayRange(q.now, q.startAge, q.endAge);
     const noDobPasses = q.startAge <= 0 && q.endAge >= 0;
     const skipRecords = new Set<number>([
-      ...((await decided.all(q.viewerId)) as number[]),
-      ...((await reported.all(q.viewerId)) as number[]),
+      ...(await decided.all(q.viewerId)),
+      ...(await reported.all(q.viewerId)),
     ]);
     // Barred members' records are not among the candidates at all.
     const skipMembers = new Set<number>(await contact.blockedEitherWay(q.viewerId));
@@ -440,7 +443,7 @@ export function feedData(db: Db) {
 
   return {
     /** Read before an answer is made, and kept with it: the answer holds while both stand. */
-    state: async (viewerId: number) => (await state.get(viewerId)) as FeedState,
+    state: async (viewerId: number) => (await state.get(viewerId))!,
     openRecordsJson,
     openRecords: async (q: FeedQuery): Promise<FeedRecord[]> =>
       JSON.parse(await openRecordsJson(q)) as FeedRecord[],
