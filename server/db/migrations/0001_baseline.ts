@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { MigrationContext } from './index';
+import type { MigrationContext } from './types';
 
 // The whole schema as it stood when migrations moved to the builder's migrator: the tables and
 // indexes are one text for both engines, in the column types each engine has (see ./types);

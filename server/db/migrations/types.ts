@@ -1,3 +1,5 @@
+import type { Kysely } from 'kysely';
+
 import type { Engine } from '../engine';
 
 /**
@@ -35,3 +37,17 @@ export const COLUMN_TYPES: Record<Engine, ColumnTypes> = {
     withoutRowid: '',
   },
 };
+
+/** What a migration works with: the builder, the engine, and its column types. */
+export interface MigrationContext {
+  // A migration sees the schema as it was then, not the tables' types of today.
+  db: Kysely<any>;
+  engine: Engine;
+  /** Runs statements without parameters, several at once (triggers, functions). */
+  exec: (text: string) => Promise<void>;
+  t: ColumnTypes;
+}
+
+export interface Migration {
+  up(context: MigrationContext): Promise<void>;
+}
