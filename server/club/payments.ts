@@ -1,14 +1,9 @@
 import { CLUB_STATUS, hasLiveApplication, isBarred } from '../../contract/records/clubStatus';
 import type { GatewayPayment } from '../checkout/gateway';
-import type {
-  CouponRow,
-  CouponUseRow,
-  PassRow,
-  PaymentRow,
-  UnmatchedPayment,
-} from '../db/clubApplications';
+import type { CouponUseRow, PassRow, PaymentRow, UnmatchedPayment } from '../db/clubApplications';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { type ClubCore, NOT_PAID, lowerFirst } from './core';
+import type { ClubCoupons } from './coupons';
 import type { ClubRefunds, Refused } from './refunds';
 
 export const WAITING = 'Waiting for the checkout to confirm the payment';
@@ -25,22 +20,11 @@ export type Taken =
 const due = (pass: PassRow, couponValue: number) =>
   Math.max(0, pass.discounted_price - couponValue);
 
-/** Coupons and payments: the server, not the app, decides what is paid. */
-export function clubPayments(core: ClubCore, refunds: ClubRefunds) {
+/** Payments and their checks: the server, not the app, decides what is paid. */
+export function clubPayments(core: ClubCore, refunds: ClubRefunds, coupons: ClubCoupons) {
   const { q, gateway, now, statusOf, setStatus, tx, serial, ownPayment, log } = core;
   const { refuse } = refunds;
-
-  const couponFits = (coupon: CouponRow | undefined, place: number): coupon is CouponRow =>
-    coupon !== undefined &&
-    (coupon.pass_type === null || coupon.pass_type === place) &&
-    (coupon.expires_at === null || now() < coupon.expires_at) &&
-    (coupon.max_uses === null || coupon.settled_uses < coupon.max_uses);
-
-  const ownCouponUse = async (memberId: number, useId: number): Promise<CouponUseRow> => {
-    const use = (await q.couponUse.get(useId)) as CouponUseRow | undefined;
-    if (!use || use.member_id !== memberId) throw notFound('This coupon was not recorded for you');
-    return use;
-  };
+  const { ownCouponUse } = coupons;
 
   /**
    * Marks a payment settled, takes one of its coupon's uses and makes its application, once.
@@ -180,31 +164,6 @@ export function clubPayments(core: ClubCore, refunds: ClubRefunds) {
   return {
     take,
     findLost,
-
-    async checkCoupon(name: string, place: number) {
-      const coupon = (await q.couponByName.get(name.trim())) as CouponRow | undefined;
-      if (!couponFits(coupon, place)) return [];
-      return [
-        { ID: coupon.id, Name: coupon.name, Value: coupon.value, CouponType: coupon.coupon_type },
-      ];
-    },
-
-    async recordCouponUse(memberId: number, couponId: number, passId: number) {
-      const pass = (await q.passById.get(passId)) as PassRow | undefined;
-      if (!pass) throw notFound('This pass does not exist');
-      if (pass.place === null) throw conflict('This pass is no longer on sale');
-      const coupon = (await q.couponById.get(couponId)) as CouponRow | undefined;
-      if (!couponFits(coupon, pass.place))
-        throw badRequest('This coupon cannot be used for this pass');
-      return {
-        ID: Number((await q.addCouponUse.run(couponId, memberId, passId, now())).lastInsertRowid),
-      };
-    },
-
-    async touchCouponUse(memberId: number, useId: number) {
-      await ownCouponUse(memberId, useId);
-      await q.touchCouponUse.run(useId);
-    },
 
     /**
      * The payment record before the checkout: one open record per member and pass, which a

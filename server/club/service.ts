@@ -1,5 +1,6 @@
 import { clubApplications } from './applications';
 import { type ClubOptions, clubCore } from './core';
+import { clubCoupons } from './coupons';
 import { clubEndorsements } from './endorsements';
 import { clubPayments } from './payments';
 import { clubRefunds } from './refunds';
@@ -11,14 +12,15 @@ export type { ClubOptions } from './core';
 export function clubService(opts: ClubOptions) {
   const core = clubCore(opts);
   const refunds = clubRefunds(core);
-  const payments = clubPayments(core, refunds);
+  const coupons = clubCoupons(core);
+  const payments = clubPayments(core, refunds, coupons);
   const applications = clubApplications(core, payments, refunds);
   const endorsements = clubEndorsements(core);
   return {
     ...applications,
-    checkCoupon: payments.checkCoupon,
-    recordCouponUse: payments.recordCouponUse,
-    touchCouponUse: payments.touchCouponUse,
+    checkCoupon: coupons.checkCoupon,
+    recordCouponUse: coupons.recordCouponUse,
+    touchCouponUse: coupons.touchCouponUse,
     createPayment: payments.createPayment,
     contactFor: payments.contactFor,
     recordCheckout: payments.recordCheckout,
