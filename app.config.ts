@@ -10,7 +10,7 @@ export const VARIANTS = ['development', 'preview', 'production'] as const;
 export type Variant = (typeof VARIANTS)[number];
 
 /** The accent and page colours of src/ui/theme.ts (the loader cannot import app code). */
-export const ARTWORK_COLOURS = { accent: '#F2545B', page: '#F7F5FA' } as const;
+export const ARTWORK_COLOURS = { accent: '#F2545B', page: '#F7F5FA', darkPage: '#15141C' } as const;
 
 const PER_VARIANT: Record<Variant, { name: string; id: string }> = {
   development: { name: 'velquist dev', id: 'app.velquist.dev' },
@@ -329,6 +329,8 @@ export function buildConfig(config: ExpoConfig, env: Env): ExpoConfig {
           imageWidth: 200,
           resizeMode: 'contain',
           backgroundColor: accent,
+          // A phone in dark mode opens on the night page rather than a bright flash.
+          dark: { image: './assets/splash-icon.png', backgroundColor: ARTWORK_COLOURS.darkPage },
         },
       ],
       // The phone's settings list the app's own languages.

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { ARTWORK_COLOURS, buildConfig, releaseBundleProblems } from '../app.config';
-import { colors } from '../src/ui/theme';
+import { palettes } from '../src/ui/palettes';
 
 type Env = Partial<Record<string, string>>;
 
@@ -196,6 +196,14 @@ test("the container's build arguments name every setting the app reads", () => {
   assert.match(dockerfile, /^ARG APP_VARIANT=production$/m);
 });
 
-test("the splash and icon background are the app's accent", () => {
-  assert.equal(ARTWORK_COLOURS.accent, colors.accent);
+test("the splash and icon background are the app's accent, and the night splash its dark page", () => {
+  assert.equal(ARTWORK_COLOURS.accent, palettes.light.accent);
+  assert.equal(ARTWORK_COLOURS.darkPage, palettes.dark.page);
+  const splash = buildConfig({ ...BASE }, { APP_VARIANT: 'development' }).plugins?.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  );
+  assert.deepEqual((splash as [string, { dark: unknown }])[1].dark, {
+    image: './assets/splash-icon.png',
+    backgroundColor: palettes.dark.page,
+  });
 });

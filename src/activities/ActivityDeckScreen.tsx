@@ -25,7 +25,7 @@ import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
 import { SwipeDeck } from '@/ui/SwipeDeck';
 import { RefreshArea } from '@/ui/RefreshArea';
 import { RefreshButton } from '@/ui/RefreshButton';
-import { colors, MAX_APP_WIDTH, spacing } from '@/ui/theme';
+import { cardFill, colors, MAX_APP_WIDTH, spacing, themedStyles } from '@/ui/theme';
 import { UndoBar } from '@/ui/UndoBar';
 import { useCardDeck, type CardDeck } from '@/ui/useCardDeck';
 import { useUndoablePass } from '@/ui/useUndoablePass';
@@ -347,7 +347,7 @@ function DeckCard({
       </Pressable>
       <View style={styles.pictureRow}>
         {card.imgUrl === NO_PICTURE ? (
-          <View style={[styles.disc, { backgroundColor: darker(card.backgroundColor) }]}>
+          <View style={[styles.disc, { backgroundColor: darker(cardFill(card.backgroundColor)) }]}>
             <Text style={styles.discLetter}>{card.firstName.charAt(0).toUpperCase()}</Text>
           </View>
         ) : (
@@ -378,7 +378,7 @@ function DeckCard({
           </Text>
         </Pressable>
       ) : null}
-      <View style={[styles.panel, { backgroundColor: card.backgroundColor }]}>
+      <View style={[styles.panel, { backgroundColor: cardFill(card.backgroundColor) }]}>
         <QuoteMark color={colors.accent} />
         <View style={styles.when}>
           {card.time ? <Text style={styles.small}>{card.time}</Text> : null}
@@ -398,10 +398,10 @@ function DeckCard({
 function darker(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   const channel = (shift: number) => Math.round(((n >> shift) & 255) * 0.6);
-  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
+  return '#' + [16, 8, 0].map((shift) => channel(shift).toString(16).padStart(2, '0')).join('');
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.page },
   header: {
     height: HEADER_HEIGHT,
@@ -475,7 +475,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discLetter: { fontSize: 48, fontWeight: '700', color: colors.surface },
+  discLetter: { fontSize: 48, fontWeight: '700', color: colors.onFill },
   photo: { width: 110, height: 110, borderRadius: 55, backgroundColor: colors.page },
   name: { fontSize: 20, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   job: { fontSize: 14, color: colors.muted, textAlign: 'center', marginTop: 2 },
@@ -487,7 +487,7 @@ const styles = StyleSheet.create({
   activity: { fontSize: 17, lineHeight: 23, color: colors.ink, fontWeight: '600' },
   overlayLabel: {
     backgroundColor: colors.accentDark,
-    color: colors.surface,
+    color: colors.onFill,
     fontSize: 22,
     borderRadius: 10,
     overflow: 'hidden',
@@ -500,4 +500,4 @@ const styles = StyleSheet.create({
     marginTop: 30,
     marginLeft: 30,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useT } from '@/lib/i18n';
 import type { RootStackParamList } from '@/lib/routes';
@@ -7,7 +7,7 @@ import { useLoad } from '@/lib/useLoad';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { Heading } from '@/ui/Heading';
 import { Skeleton } from '@/ui/Skeleton';
-import { card, colors, radii, spacing, type } from '@/ui/theme';
+import { card, colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 
 import { formatActivityTime } from './activityTime';
 import { getActivityRequests, getMyActivity, getOwnDetails } from './api';
@@ -81,7 +81,7 @@ function Detail({ label, text }: { label: string; text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.huge },
   card: { ...card, gap: spacing.md },
@@ -102,4 +102,4 @@ const styles = StyleSheet.create({
   },
   section: { ...type.subtitle, color: colors.ink, marginTop: spacing.sm },
   gone: { ...type.bodyLarge, color: colors.muted },
-});
+}));

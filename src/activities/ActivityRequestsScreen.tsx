@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { useT } from '@/lib/i18n';
 import type { RootStackParamList } from '@/lib/routes';
 import { useLoad } from '@/lib/useLoad';
 import { Heading } from '@/ui/Heading';
-import { colors, spacing, type } from '@/ui/theme';
+import { colors, spacing, type, themedStyles } from '@/ui/theme';
 
 import { getActivityRequests, getMyActivity } from './api';
 import { JoinRequestList } from './JoinRequests';
@@ -29,9 +29,9 @@ export function ActivityRequestsScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.huge },
   title: { ...type.heading, color: colors.ink },
   activity: { ...type.bodyLarge, color: colors.muted },
-});
+}));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
@@ -15,7 +15,7 @@ import { Screen } from '@/ui/Screen';
 import { Button } from '@/ui/Button';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { TextField } from '@/ui/TextField';
-import { colors } from '@/ui/theme';
+import { colors, themedStyles } from '@/ui/theme';
 import { ACTIVITY_MAX_LENGTH, LOCATION_MAX_LENGTH, addActivity } from './api';
 import { DATE_PLACEHOLDER, formatPickedDate } from './pickedDate';
 import { joinTags, removeTag, selectTag, type Tag } from './tags';
@@ -158,7 +158,7 @@ export function CreateActivityScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1, paddingBottom: 32 },
   form: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, gap: 10 },
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.accentDark,
   },
-  chipText: { color: colors.surface, fontSize: 14 },
+  chipText: { color: colors.onFill, fontSize: 14 },
   dateChip: {
     alignSelf: 'flex-start',
     marginTop: 12,
@@ -186,4 +186,4 @@ const styles = StyleSheet.create({
   location: { minHeight: 80 },
   create: { marginTop: 20 },
   limit: { fontSize: 12, color: colors.muted, textAlign: 'right' },
-});
+}));

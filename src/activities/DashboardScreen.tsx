@@ -1,13 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t as translate, useT } from '@/lib/i18n';
@@ -17,7 +9,7 @@ import { useLoad, type Loader } from '@/lib/useLoad';
 import { Skeleton } from '@/ui/Skeleton';
 import { UndoBar, useUndo } from '@/ui/UndoBar';
 import { Heading } from '@/ui/Heading';
-import { card, colors, spacing, type } from '@/ui/theme';
+import { card, colors, spacing, type, themedStyles } from '@/ui/theme';
 import { formatActivityTime } from './activityTime';
 import { deleteOndrel, getMyEntries, type ListKind, type MyEntry } from './api';
 import { Icon } from '@/ui/Icon';
@@ -207,7 +199,7 @@ function EntryCard({
         <Icon
           name={entry.type === 1 ? 'calendar-outline' : 'chatbubble-ellipses-outline'}
           size={22}
-          color={entry.type === 1 ? ACTIVITY_INK : TOPIC_INK}
+          color={entry.type === 1 ? colors.activityInk : colors.topicInk}
         />
       </View>
       <View style={styles.words}>
@@ -259,10 +251,8 @@ function askedLine(asked: number): string {
 }
 
 // The create tab's colours: orange for activities, purple for topic chats.
-const ACTIVITY_INK = '#B9561C';
-const TOPIC_INK = '#5B3FD9';
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.huge },
   titleRow: {
@@ -284,7 +274,7 @@ const styles = StyleSheet.create({
   },
   chipChosen: { backgroundColor: colors.accentDark, borderColor: colors.accentDark },
   chipText: { fontSize: 15, fontWeight: '600', color: colors.muted },
-  chipTextChosen: { color: colors.surface },
+  chipTextChosen: { color: colors.onFill },
   card: { ...card, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   kind: {
     width: 44,
@@ -293,8 +283,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  kindActivity: { backgroundColor: '#FDEBDD' },
-  kindTopic: { backgroundColor: '#ECE7FF' },
+  kindActivity: { backgroundColor: colors.activityTint },
+  kindTopic: { backgroundColor: colors.topicTint },
   deleteIcon: { alignSelf: 'flex-start' },
   cardText: { ...type.bodyLarge, fontWeight: '600', color: colors.ink, lineHeight: 22 },
   asked: { ...type.small, color: colors.muted, marginTop: spacing.xxs },
@@ -310,9 +300,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: colors.veilStrong,
   },
   skeleton: { marginTop: spacing.md },
   empty: { ...card, padding: spacing.xxl, alignItems: 'center' },
   emptyText: { ...type.bodyLarge, color: colors.muted },
-});
+}));

@@ -11,7 +11,7 @@ import { useBusy } from '@/lib/useRequest';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { Picture } from '@/ui/Picture';
 import { Skeleton } from '@/ui/Skeleton';
-import { card, colors, radii, spacing, type } from '@/ui/theme';
+import { card, colors, radii, spacing, type, themedStyles, swatches } from '@/ui/theme';
 
 import { answerRequest, type JoinRequest } from './api';
 
@@ -137,28 +137,28 @@ function RequestRow({ request, onAnswered }: { request: JoinRequest; onAnswered:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   list: { gap: spacing.sm },
   none: { ...type.body, color: colors.muted },
   row: { ...card, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   who: { flex: 1 },
   name: { flexShrink: 1, ...type.bodyLarge, fontWeight: '600', color: colors.ink },
-  disc: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6A5A1' },
-  letter: { fontWeight: '700', color: colors.ink },
+  disc: { alignItems: 'center', justifyContent: 'center', backgroundColor: swatches.letters[0] },
+  letter: { fontWeight: '700', color: colors.onPastel },
   picture: { backgroundColor: colors.unread },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18 },
   reject: { borderWidth: 1, borderColor: colors.border },
   rejectText: { color: colors.ink, fontWeight: '600' },
   accept: { backgroundColor: colors.accentDark },
-  acceptText: { color: colors.surface, fontWeight: '600' },
+  acceptText: { color: colors.onFill, fontWeight: '600' },
   answered: { ...type.small, fontWeight: '600', color: colors.muted },
   accepted: { color: colors.success },
   busy: {
     ...StyleSheet.absoluteFill,
     borderRadius: radii.md,
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: colors.veilStronger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

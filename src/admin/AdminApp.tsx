@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AlertHost } from '@/ui/AlertHost';
 import { activateByKeyboard } from '@/ui/keyboardActivation';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 import { currentStaff, onSignedOut, signOut } from './api';
 import { AuditView, PaymentsView } from './LogViews';
 import { ClubView } from './ClubView';
@@ -119,7 +119,7 @@ export default function AdminApp() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.page },
   scroll: { flexGrow: 1, padding: spacing.lg },
   column: { width: '100%', maxWidth: 1040, alignSelf: 'center' },
@@ -152,4 +152,4 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: colors.surface, fontWeight: '600' },
   who: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   content: { gap: spacing.md },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { CLUB_STATUS } from '@contract/records/clubStatus';
 
@@ -8,6 +8,7 @@ import type { Open } from './pages';
 import { approve, decline, getApplications, proofAddress, when, type Application } from './api';
 import { Action, Card, Heading, Line, Loaded, Row, styles as ui } from './ui';
 import { useLoad } from '@/lib/useLoad';
+import { colors, themedStyles } from '@/ui/theme';
 
 /** Applications under review: answers, the ID proof, endorsements; approve or decline. */
 export function ClubView({ open }: { open: Open }) {
@@ -115,6 +116,6 @@ function Proof({ memberId }: { memberId: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  proof: { width: 320, height: 200, borderRadius: 8, backgroundColor: '#EEE' },
-});
+const styles = themedStyles(() => ({
+  proof: { width: 320, height: 200, borderRadius: 8, backgroundColor: colors.blank },
+}));

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, Switch, Text, View } from 'react-native';
 
 import { config } from '@/lib/config';
 import { errorMessage } from '@/lib/errorMessage';
 import { useLoad } from '@/lib/useLoad';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 import type { Open } from './pages';
 import { getContent, removeContent, saveContent, uploadPicture } from './api';
 import {
@@ -275,7 +275,7 @@ function choosePicture(): Promise<File | null> {
   });
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginBottom: spacing.lg },
   kind: {
     paddingVertical: spacing.xs,
@@ -287,10 +287,10 @@ const styles = StyleSheet.create({
   },
   kindSelected: { borderColor: colors.accentDark, backgroundColor: colors.accentDark },
   kindText: { ...type.body, color: colors.ink },
-  kindTextSelected: { color: colors.surface, fontWeight: '600' },
+  kindTextSelected: { color: colors.onFill, fontWeight: '600' },
   flag: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   picture: { gap: spacing.xs },
   preview: { width: 160, height: 90, borderRadius: radii.md, backgroundColor: colors.border },
-  problem: { ...type.body, color: '#B3261E' },
-  cancel: { backgroundColor: colors.muted },
-});
+  problem: { ...type.body, color: colors.error },
+  cancel: { backgroundColor: colors.neutralFill },
+}));

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { errorMessage } from '@/lib/errorMessage';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
-import { colors, spacing, type } from '@/ui/theme';
+import { colors, spacing, type, themedStyles } from '@/ui/theme';
 import { sendCode, signIn } from './api';
 import { Card, Heading, Line } from './ui';
 
@@ -87,8 +87,8 @@ export function SignInView({ onSignedIn }: { onSignedIn: (mobileNumber: string) 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   box: { width: '100%', maxWidth: 420, alignSelf: 'center', marginTop: spacing.huge },
   secondary: { backgroundColor: colors.muted },
-  failure: { ...type.body, color: '#B3261E' },
-});
+  failure: { ...type.body, color: colors.error },
+}));

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '@/lib/alert';
 import { errorMessage } from '@/lib/errorMessage';
 import type { LoadState } from '@/lib/useLoad';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 
 /** What a load shows until it is ready: a spinner, or the failure with "Try again". */
 export function Loaded<T>({
@@ -126,7 +126,7 @@ export function Row({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
-export const styles = StyleSheet.create({
+export const styles = themedStyles(() => ({
   spinner: { marginTop: spacing.huge },
   heading: { ...type.heading, color: colors.ink, marginBottom: spacing.lg },
   subheading: { ...type.subtitle, color: colors.ink, marginBottom: spacing.sm },
@@ -153,9 +153,9 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   primary: { backgroundColor: colors.accentDark },
-  danger: { backgroundColor: '#B3261E', borderColor: '#B3261E' },
+  danger: { backgroundColor: colors.error, borderColor: colors.error },
   pressed: { opacity: 0.8 },
   actionText: { ...type.body, color: colors.accentDark, fontWeight: '600' },
-  actionTextOnFill: { color: colors.surface },
-  failure: { ...type.small, color: '#B3261E', marginTop: spacing.xxs },
-});
+  actionTextOnFill: { color: colors.onFill },
+  failure: { ...type.small, color: colors.error, marginTop: spacing.xxs },
+}));

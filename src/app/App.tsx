@@ -1,10 +1,16 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { LogBox, Platform, StyleSheet, View } from 'react-native';
+import { LogBox, Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MAX_APP_WIDTH } from '@/ui/theme';
+import { MAX_APP_WIDTH, activeScheme, colors, type ColorScheme, themedStyles } from '@/ui/theme';
 import { WIDE_APP_WIDTH, useDesktop } from '@/ui/wideWindow';
 import { AlertHost } from '@/ui/AlertHost';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
@@ -33,18 +39,35 @@ const languageRestored = restoreLanguage();
 webApp.registerWorker();
 
 // Headers in the app's own type: in a browser the navigation's default stack is another font.
-const THEME: Theme =
-  Platform.OS === 'web'
-    ? {
-        ...DefaultTheme,
-        fonts: {
-          regular: { fontFamily: 'System', fontWeight: '400' },
-          medium: { fontFamily: 'System', fontWeight: '500' },
-          bold: { fontFamily: 'System', fontWeight: '600' },
-          heavy: { fontFamily: 'System', fontWeight: '700' },
-        },
-      }
-    : DefaultTheme;
+function navigationTheme(): Theme {
+  // By day the navigation's own colours, as always; by night the palette's.
+  const themed: Theme =
+    activeScheme() === 'dark'
+      ? {
+          ...DarkTheme,
+          colors: {
+            ...DarkTheme.colors,
+            background: colors.page,
+            card: colors.surface,
+            text: colors.ink,
+            border: colors.border,
+          },
+        }
+      : DefaultTheme;
+  if (Platform.OS !== 'web') return themed;
+  return {
+    ...themed,
+    fonts: {
+      regular: { fontFamily: 'System', fontWeight: '400' },
+      medium: { fontFamily: 'System', fontWeight: '500' },
+      bold: { fontFamily: 'System', fontWeight: '600' },
+      heavy: { fontFamily: 'System', fontWeight: '700' },
+    },
+  };
+}
+
+// A change of scheme draws the app anew; the member stays where they were.
+let kept: { state: NavigationState | undefined; scheme: ColorScheme } | undefined;
 
 // Screens draw their own titles, or none; the browser's tab keeps the app's name.
 const TITLE = { formatter: () => 'velquist' };
@@ -52,6 +75,9 @@ const TITLE = { formatter: () => 'velquist' };
 /** The root screen: one navigation container around the root stack. */
 export function App() {
   const restored = useRestored();
+  const [initialState] = useState(() =>
+    kept && kept.scheme !== activeScheme() ? kept.state : undefined,
+  );
   useEffect(handleRefusedSessions, []);
   useEffect(reportUncaughtErrors, []);
   useEffect(closeOnEscape, []);
@@ -75,9 +101,13 @@ export function App() {
                   ref={navigationRef}
                   linking={linking}
                   documentTitle={TITLE}
-                  theme={THEME}
+                  theme={navigationTheme()}
+                  initialState={initialState}
                   onReady={followPage}
-                  onStateChange={followPage}
+                  onStateChange={(state) => {
+                    kept = { state, scheme: activeScheme() };
+                    followPage();
+                  }}
                 >
                   <RootStack />
                 </NavigationContainer>
@@ -89,7 +119,7 @@ export function App() {
           </SafeAreaProvider>
         </View>
       </View>
-      <StatusBar style="dark" />
+      <StatusBar style={activeScheme() === 'dark' ? 'light' : 'dark'} />
     </View>
   );
 }
@@ -106,9 +136,9 @@ function useRestored(): boolean {
   return restored;
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
-  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E9E6EF' : undefined },
+  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? colors.backdrop : undefined },
   // A wide browser window shows the app as a phone-width column in the middle.
   column: {
     flex: 1,
@@ -118,4 +148,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   wide: { maxWidth: WIDE_APP_WIDTH },
-});
+}));

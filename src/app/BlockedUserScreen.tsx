@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, View } from 'react-native';
 
 import { clubStatusFromReply, isBarred } from '@contract/records/clubStatus';
 
@@ -11,7 +11,7 @@ import { closeEvery, openOnTop } from '@/lib/navigation';
 import { useConsumeBackButton } from '@/lib/useBackHandler';
 import { Button } from '@/ui/Button';
 import { Heading } from '@/ui/Heading';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, themedStyles } from '@/ui/theme';
 
 /** The ban notice in English (its Hindi comes from the catalog). */
 export const BANNED_TEXT = en.app.banned;
@@ -76,15 +76,15 @@ export function BlockedUserScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
   },
-  text: { fontSize: 16, textAlign: 'center', color: '#1F1D2B' },
+  text: { fontSize: 16, textAlign: 'center', color: colors.ink },
   actions: { marginTop: spacing.xl, alignSelf: 'stretch', gap: spacing.md },
   secondary: { backgroundColor: colors.muted },
-});
+}));

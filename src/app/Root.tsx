@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { Platform } from 'react-native';
 
+import { ThemedTree } from '@/ui/ThemedTree';
 import { App } from './App';
 
 // The staff console is a page of the web build that members never load.
@@ -16,10 +17,15 @@ export function isConsoleAddress(): boolean {
 }
 
 export function Root() {
-  if (!isConsoleAddress()) return <App />;
   return (
-    <Suspense fallback={null}>
-      <AdminApp />
-    </Suspense>
+    <ThemedTree>
+      {isConsoleAddress() ? (
+        <Suspense fallback={null}>
+          <AdminApp />
+        </Suspense>
+      ) : (
+        <App />
+      )}
+    </ThemedTree>
   );
 }

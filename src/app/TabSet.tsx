@@ -1,14 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentRef, type ComponentType } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, View } from 'react-native';
 
 import type { TabEntry, TabParamList } from '@/lib/routes';
 import { t, useT } from '@/lib/i18n';
 import { refreshWaitingChats, useWaitingChats } from '@/lib/waitingChats';
 import { HiddenHeading } from '@/ui/Heading';
 import { Icon, type IconName } from '@/ui/Icon';
-import { colors } from '@/ui/theme';
+import { colors, themedStyles } from '@/ui/theme';
 import { screenOf, tabTable } from './screens';
 import { useSignedInStart } from './signedOutStart';
 import { registerPushHandlers } from './push/handlers';
@@ -68,7 +68,7 @@ function chatBadge(waiting: number) {
 }
 
 function tint(focused: boolean): string {
-  return focused ? colors.accent : '#000000';
+  return focused ? colors.accent : colors.strongInk;
 }
 
 /**
@@ -107,7 +107,7 @@ export function TabSet() {
         tabBarShowLabel: false,
         lazy: true,
         // The default red badge is too light for its white count.
-        tabBarBadgeStyle: { backgroundColor: colors.accentDark, color: colors.surface },
+        tabBarBadgeStyle: { backgroundColor: colors.accentDark, color: colors.onFill },
       }}
     >
       {tabs.map(({ name, component, options }) => (
@@ -126,7 +126,7 @@ export function TabSet() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   waiting: {
     flex: 1,
     alignItems: 'center',
@@ -134,4 +134,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
   },
   tab: { flex: 1 },
-});
+}));

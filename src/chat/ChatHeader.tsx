@@ -5,7 +5,7 @@ import type { ChatScreenParams } from '@contract/records/chatParams';
 import { useT } from '@/lib/i18n';
 import { HiddenHeading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, themedStyles } from '@/ui/theme';
 import { goBack, openOnTop } from '@/lib/navigation';
 
 function ChatTitle({ params }: { params: ChatScreenParams }) {
@@ -96,7 +96,7 @@ export function ConversationHeader({ params }: { params: ChatScreenParams }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   pane: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -113,4 +113,4 @@ const styles = StyleSheet.create({
   name: { marginLeft: 10, fontSize: 17, fontWeight: '600', color: colors.ink, flexShrink: 1 },
   unmatchButton: { paddingHorizontal: 8 },
   unmatch: { color: colors.accentText, fontSize: 15, fontWeight: '600' },
-});
+}));

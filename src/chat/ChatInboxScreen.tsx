@@ -23,7 +23,7 @@ import { Heading } from '@/ui/Heading';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 import { useDesktop } from '@/ui/wideWindow';
 import { InboxPicture, inboxPictureSize } from './InboxPicture';
 import { rowTime, subjectLine, type ConversationEntry } from './inboxRecords';
@@ -312,7 +312,7 @@ function EmptyCard({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -422,8 +422,8 @@ const styles = StyleSheet.create({
   loadMoreText: { color: colors.accentText, fontWeight: '600' },
   endingChat: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: colors.veilStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { chatScreenParams } from '@contract/records/chatParams';
 
@@ -10,7 +10,7 @@ import { alertError } from '@/lib/alert';
 import type { RootStackParamList } from '@/lib/routes';
 import { Icon } from '@/ui/Icon';
 import { Screen } from '@/ui/Screen';
-import { colors, spacing, type } from '@/ui/theme';
+import { colors, spacing, type, themedStyles } from '@/ui/theme';
 import { useDesktop } from '@/ui/wideWindow';
 import { getChatState, updateLastSeenOndrel } from './api';
 import { ConversationHeader } from './ChatHeader';
@@ -211,13 +211,13 @@ function ReplyPreview({ text, onClose }: { text: string; onClose: () => void }) 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   preview: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: spacing.sm,
     paddingRight: spacing.md,
-    backgroundColor: '#EFEFEF',
+    backgroundColor: colors.chatPage,
   },
   previewMarker: {
     width: 4,
@@ -226,4 +226,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.danger,
   },
   previewText: { ...type.body, flex: 1, color: colors.ink },
-});
+}));

@@ -16,7 +16,7 @@ import { useT } from '@/lib/i18n';
 import { MESSAGE_MAX_LENGTH } from '@/lib/limits';
 import { CharacterCount } from '@/ui/CharacterCount';
 import { Icon } from '@/ui/Icon';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 import { sameDay, type ViewMessage } from './chatView';
 import { ENTER_SENDS } from './enterSends';
 import { readDraft, writeDraft } from './drafts';
@@ -238,7 +238,7 @@ function fitMessage(text: string): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.surface },
   list: { flex: 1 },
   content: { paddingVertical: spacing.sm },
@@ -281,4 +281,4 @@ const styles = StyleSheet.create({
   limitRow: { paddingHorizontal: spacing.md, paddingTop: spacing.xs, gap: 2 },
   cut: { ...type.caption, color: colors.danger },
   send: { justifyContent: 'center', paddingHorizontal: spacing.md, height: INPUT_MIN_HEIGHT },
-});
+}));

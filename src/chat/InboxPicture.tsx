@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
 
 import { Picture } from '@/ui/Picture';
-import { colors } from '@/ui/theme';
+import { colors, themedStyles } from '@/ui/theme';
 import { letterColour } from './inboxRecords';
 
 interface Props {
@@ -34,7 +34,7 @@ export function InboxPicture({ firstName, imgUrl, baseImgUrl }: Props) {
   return <Picture uri={pictureAddress(baseImgUrl, imgUrl)} style={styles.picture} />;
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   letterDisc: {
     width: DISC,
     height: DISC,
@@ -43,11 +43,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Dark on the pale disc colours: white would not stand out from them.
-  letter: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  letter: { fontSize: 18, fontWeight: '700', color: colors.onPastel },
   picture: {
     width: PICTURE,
     height: PICTURE,
     borderRadius: PICTURE / 2,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.blank,
   },
-});
+}));

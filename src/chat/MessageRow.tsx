@@ -3,7 +3,6 @@ import {
   Image,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type GestureResponderEvent,
@@ -13,7 +12,7 @@ import {
 
 import { useT } from '@/lib/i18n';
 import { clockTime } from '@/lib/i18n/formats';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 import { answersBySwipe, dayLabel, SWIPE_TO_ANSWER, type ViewMessage } from './chatView';
 
 const MAX_SHIFT = 64;
@@ -142,7 +141,7 @@ function useSwipe(
   }, [message, onAnswer, setShift]);
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   day: {
     ...type.caption,
     alignSelf: 'center',
@@ -168,11 +167,11 @@ const styles = StyleSheet.create({
   },
   ownBubble: { backgroundColor: colors.accentDark },
   otherBubble: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
-  ownText: { ...type.body, color: colors.surface },
+  ownText: { ...type.body, color: colors.onFill },
   otherText: { ...type.body, color: colors.black },
   time: { ...type.caption, fontSize: 10, marginTop: 2, alignSelf: 'flex-end' },
   // Full white: a softened white under 11 px fell below 4.5:1 on the bubble.
-  ownTime: { color: colors.surface },
+  ownTime: { color: colors.onFill },
   otherTime: { color: colors.muted },
   quote: {
     flexDirection: 'row',
@@ -181,7 +180,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     paddingRight: spacing.md,
     borderRadius: spacing.sm,
-    backgroundColor: '#ECECEC',
+    backgroundColor: colors.bubble,
     overflow: 'hidden',
   },
   quoteRight: { alignSelf: 'flex-end' },
@@ -199,4 +198,4 @@ const styles = StyleSheet.create({
   stateText: { ...type.caption, fontSize: 11, color: colors.muted },
   failedText: { color: colors.danger },
   stateAction: { ...type.caption, fontSize: 11, color: colors.accent, fontWeight: '600' },
-});
+}));

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/lib/i18n';
 import { en } from '@/lib/i18n/catalogs/en';
 import { Icon } from '@/ui/Icon';
-import { colors, spacing, type } from '@/ui/theme';
+import { colors, spacing, type, themedStyles } from '@/ui/theme';
 import { LIST_PANE_WIDTH } from '@/ui/wideWindow';
 
 /** The right pane's text while no conversation is open in it, in English. */
@@ -30,7 +30,7 @@ function NoChatOpen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   panes: { flex: 1, flexDirection: 'row', backgroundColor: colors.page },
   list: {
     width: LIST_PANE_WIDTH,
@@ -40,4 +40,4 @@ const styles = StyleSheet.create({
   detail: { flex: 1, backgroundColor: colors.surface },
   none: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   noneText: { ...type.body, color: colors.muted },
-});
+}));

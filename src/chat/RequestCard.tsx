@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useT } from '@/lib/i18n';
 import { openOnTop } from '@/lib/navigation';
 import { useBusy } from '@/lib/useRequest';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 import { ACCEPT, REJECT, answerRequest } from './api';
 import { InboxPicture, inboxPictureSize } from './InboxPicture';
 import type { RequestEntry } from './inboxRecords';
@@ -77,7 +77,7 @@ export function RequestCard({ entry, onAnswered }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   card: {
     width: 200,
     marginRight: spacing.md,
@@ -103,12 +103,12 @@ const styles = StyleSheet.create({
   reject: { borderWidth: 1, borderColor: colors.border },
   rejectText: { color: colors.ink, fontWeight: '600' },
   accept: { backgroundColor: colors.accentDark },
-  acceptText: { color: colors.surface, fontWeight: '600' },
+  acceptText: { color: colors.onFill, fontWeight: '600' },
   busy: {
     ...StyleSheet.absoluteFill,
     borderRadius: radii.md,
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: colors.veilStronger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

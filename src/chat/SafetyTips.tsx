@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { ONDREL_TYPE } from '@contract/records/ondrel';
 
@@ -7,7 +7,7 @@ import { t, useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
 import { LocalStore } from '@/lib/localStore';
 import { shareText } from '@/lib/platform/share';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 import { getChatActivity, type ActivityPlan } from './api';
 import { Heading } from '@/ui/Heading';
 
@@ -92,7 +92,7 @@ export function SafetyTips({ plan, onClose }: { plan: ActivityPlan; onClose: () 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   card: {
     gap: spacing.xs,
     margin: spacing.sm,
@@ -106,4 +106,4 @@ const styles = StyleSheet.create({
   tip: { ...type.small, color: colors.ink },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xs },
   action: { ...type.small, fontWeight: '700', color: colors.accentText },
-});
+}));

@@ -1,6 +1,6 @@
 import {
   isNewFor,
-  LETTER_COLOURS,
+  letterColours,
   letterColour,
   rowTime,
   splitByType,
@@ -94,8 +94,8 @@ test.each([
   [0.5, 7],
   [0.99999, 13],
 ])('random %p picks colour %i, never the fifteenth', (random, index) => {
-  expect(letterColour(() => random)).toBe(LETTER_COLOURS[index]);
-  expect(LETTER_COLOURS).toHaveLength(15);
+  expect(letterColour(() => random)).toBe(letterColours()[index]);
+  expect(letterColours()).toHaveLength(15);
 });
 
 test.each([

@@ -2,6 +2,7 @@ import { ONDREL_TYPE } from '@contract/records/ondrel';
 
 import { t } from '@/lib/i18n';
 import { clockTime, dayMonthYear } from '@/lib/i18n/formats';
+import { swatches } from '@/ui/theme';
 
 /** One element of "/ondrel/getNewRequestRandomOndrel". */
 export interface RequestRecord {
@@ -120,25 +121,12 @@ export function subjectLine(entry: Pick<ConversationEntry, 'type' | 'activity'>)
     : t('chat:activitySubject', { subject });
 }
 
-export const LETTER_COLOURS = [
-  '#F6A5A1',
-  '#F7C59F',
-  '#F3D37A',
-  '#B5D99C',
-  '#8FD3C9',
-  '#8EC5E8',
-  '#A3B1F2',
-  '#C3A6EE',
-  '#E5A3D6',
-  '#F29CB7',
-  '#9FC2A8',
-  '#D8B58F',
-  '#A7A3C2',
-  '#88B7B5',
-  '#C9C9C9',
-] as const;
+/** The letter discs' colours, in the scheme in use. */
+export function letterColours(): readonly string[] {
+  return swatches.letters;
+}
 
 /** The index rule leaves the last colour out on purpose. */
 export function letterColour(random: () => number = Math.random): string {
-  return LETTER_COLOURS[Math.floor(14 * random())];
+  return letterColours()[Math.floor(14 * random())];
 }

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useT } from '@/lib/i18n';
-import { colors, spacing } from '@/ui/theme';
+import { colors, spacing, themedStyles } from '@/ui/theme';
 
 interface Props {
   /** Where the count starts, in seconds. */
@@ -55,15 +55,15 @@ export function Countdown({ from, onFinish, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', gap: spacing.md, justifyContent: 'center' },
   box: {
     minWidth: 76,
     paddingVertical: spacing.md,
     borderRadius: 14,
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: colors.onFillGlass,
   },
-  value: { fontSize: 32, fontWeight: '800', color: colors.surface, fontVariant: ['tabular-nums'] },
-  unit: { fontSize: 12, color: colors.surface, opacity: 0.85, marginTop: 2 },
-});
+  value: { fontSize: 32, fontWeight: '800', color: colors.onFill, fontVariant: ['tabular-nums'] },
+  unit: { fontSize: 12, color: colors.onFill, opacity: 0.85, marginTop: 2 },
+}));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Text, View } from 'react-native';
 
 import { useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
@@ -13,7 +13,7 @@ import { Button } from '@/ui/Button';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 
 import { addTopicChat, getRandomTopics, TOPIC_MAX_LENGTH } from './api';
 import { Countdown } from './Countdown';
@@ -145,7 +145,7 @@ export function CreateRandomChatScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   form: { padding: spacing.xl },
   title: { ...type.heading, color: colors.ink, marginBottom: spacing.lg },
   heading: { ...type.subtitle, color: colors.ink, marginTop: spacing.lg, marginBottom: spacing.sm },
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: colors.accent,
-    backgroundColor: '#FFF3F3',
+    backgroundColor: colors.accentWash,
   },
   chipText: { ...type.body, color: colors.accentDark },
   waitPage: { backgroundColor: colors.surface },
@@ -173,8 +173,8 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     gap: spacing.xxl,
   },
-  waitTopic: { ...type.heading, color: colors.surface, textAlign: 'center' },
-  finding: { ...type.subtitle, color: colors.surface },
+  waitTopic: { ...type.heading, color: colors.onFill, textAlign: 'center' },
+  finding: { ...type.subtitle, color: colors.onFill },
   back: {
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.huge,
@@ -182,4 +182,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   backText: { ...type.bodyLarge, fontWeight: '700', color: colors.accentText },
-});
+}));

@@ -1,4 +1,4 @@
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
 import { isClubMember } from '@contract/records/clubStatus';
 import { NO_PICTURE, pictureAddress } from '@contract/records/picture';
@@ -7,7 +7,7 @@ import { useT } from '@/lib/i18n';
 import { ClubBadgeArt } from '@/ui/art/ClubArt';
 import { ClampedText } from '@/ui/ClampedText';
 import { Icon } from '@/ui/Icon';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { cardFill, colors, radii, spacing, themedStyles, type } from '@/ui/theme';
 
 import { type FeedCard } from './api';
 
@@ -25,7 +25,7 @@ export function FeedCardView({ card, isTop, onProfile, onMore }: Props) {
   const initial = (card.firstName ?? '').trim().charAt(0).toUpperCase();
   return (
     <View
-      style={[styles.card, { backgroundColor: card.backgroundColor }]}
+      style={[styles.card, { backgroundColor: cardFill(card.backgroundColor) }]}
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!isTop}
       pointerEvents={isTop ? 'auto' : 'none'}
@@ -87,7 +87,7 @@ const PHOTO = 56;
 /** Most lines a topic shows before "More", however tall the card. */
 const TOPIC_LINES = 12;
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   card: {
     flex: 1,
     borderRadius: radii.lg,
@@ -120,4 +120,4 @@ const styles = StyleSheet.create({
   city: { ...type.small, color: colors.muted, marginTop: 2 },
   topicBox: { marginTop: spacing.huge },
   topic: { ...type.heading, color: colors.ink, lineHeight: 34 },
-});
+}));

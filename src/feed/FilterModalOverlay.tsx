@@ -1,9 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Switch, Text, View, type ViewStyle } from 'react-native';
 
 import { useT } from '@/lib/i18n';
-import { colors, spacing, type } from '@/ui/theme';
+import { colors, spacing, type, themedStyles } from '@/ui/theme';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { initialAgeThumbs, initialFilter, moveAgeThumb } from './filterValues';
@@ -86,7 +86,7 @@ export function FilterModalOverlay() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   // A drag across the texts would otherwise start a text selection in a browser.
   panel: Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : {},
   heading: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: spacing.sm },
@@ -108,4 +108,4 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
   },
   applyText: { color: colors.accentText, ...type.bodyLarge, fontWeight: '600' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { chatScreenParams } from '@contract/records/chatParams';
 import { type ClubStatus, isBarred, isClubMember } from '@contract/records/clubStatus';
@@ -24,7 +24,7 @@ import { RefreshArea } from '@/ui/RefreshArea';
 import { Screen } from '@/ui/Screen';
 import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
 import { SwipeDeck } from '@/ui/SwipeDeck';
-import { card as cardStyle, colors, MAX_APP_WIDTH, spacing, type } from '@/ui/theme';
+import { card as cardStyle, colors, MAX_APP_WIDTH, spacing, type, themedStyles } from '@/ui/theme';
 import { UndoBar } from '@/ui/UndoBar';
 import { useCardDeck, type CardDeck } from '@/ui/useCardDeck';
 import { useUndoablePass } from '@/ui/useUndoablePass';
@@ -262,7 +262,7 @@ export function HomeFeedScreen() {
               onPress={() => void startChat()}
               style={[styles.round, styles.chat]}
             >
-              <Icon name="chatbubble" size={28} color={colors.surface} />
+              <Icon name="chatbubble" size={28} color={colors.onFill} />
             </Pressable>
           </>
         ) : null}
@@ -336,7 +336,7 @@ function FeedDeck({
         right: {
           title: t('connect'),
           style: {
-            label: { color: colors.surface, backgroundColor: colors.accent, fontSize: 28 },
+            label: { color: colors.onFill, backgroundColor: colors.accent, fontSize: 28 },
           },
         },
       }}
@@ -344,7 +344,7 @@ function FeedDeck({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { backgroundColor: colors.page },
   deck: { flex: 1 },
 
@@ -383,4 +383,4 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   chat: { backgroundColor: colors.accent },
-});
+}));

@@ -19,7 +19,15 @@ import { openOnTop, switchTo } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { useMounted } from '@/lib/useRequest';
 import { BusyOverlay } from '@/ui/BusyOverlay';
-import { MAX_APP_WIDTH, colors, fillUnderWhiteText, radii, spacing, type } from '@/ui/theme';
+import {
+  MAX_APP_WIDTH,
+  colors,
+  fillUnderWhiteText,
+  radii,
+  spacing,
+  type,
+  themedStyles,
+} from '@/ui/theme';
 
 import { payButtonLabel } from './payment';
 import { ID_PROOF } from './questions';
@@ -200,7 +208,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
           ]}
         >
           <Text style={styles.payText}>{label}</Text>
-          <Icon name="arrow-forward" size={22} color={colors.surface} />
+          <Icon name="arrow-forward" size={22} color={colors.onFill} />
         </Pressable>
       </View>
       <BusyOverlay visible={form.busy} />
@@ -208,7 +216,7 @@ export function ApplySubscriptionScreen({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.surface },
   topBar: { alignItems: 'flex-end', paddingHorizontal: spacing.md },
   close: { height: TOP_BAR, justifyContent: 'center' },
@@ -243,7 +251,7 @@ const styles = StyleSheet.create({
   proofChosen: { width: 300, height: 200 },
   proofSent: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   proofSentText: { ...type.body, color: colors.ink },
-  proofUploading: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.6)' },
+  proofUploading: { ...StyleSheet.absoluteFill, backgroundColor: colors.veilStrong },
   panel: {
     paddingTop: spacing.lg,
     alignItems: 'center',
@@ -266,7 +274,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
   },
   pressed: { opacity: 0.85 },
-  payText: { ...type.bodyLarge, color: colors.surface, fontWeight: '700' },
+  payText: { ...type.bodyLarge, color: colors.onFill, fontWeight: '700' },
   thanks: { alignItems: 'center', gap: spacing.xl },
   thanksText: {
     ...type.bodyLarge,
@@ -274,4 +282,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: spacing.xl,
   },
-});
+}));

@@ -1,9 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Platform, Pressable, Text, TextInput } from 'react-native';
 
 import { useT } from '@/lib/i18n';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 import { goBack } from '@/lib/navigation';
 import type { RootStackParamList } from '@/lib/routes';
 import { OverlayPanel } from '@/ui/OverlayPanel';
@@ -50,7 +50,7 @@ export function CouponModalOverlay() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   field: {
     minHeight: 60,
     borderWidth: 1,
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentDark,
   },
   disabled: { opacity: 0.4 },
-  buttonText: { color: colors.surface, ...type.bodyLarge, fontWeight: '600' },
-});
+  buttonText: { color: colors.onFill, ...type.bodyLarge, fontWeight: '600' },
+}));

@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
@@ -19,7 +11,7 @@ import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { Screen } from '@/ui/Screen';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 
 import * as api from './api';
 import { endorsedLine, endorsementCountLine } from './endorsement';
@@ -112,7 +104,7 @@ export function EndorseUsersScreen() {
           <TextInput
             accessibilityLabel={t('tenDigits')}
             placeholder={t('tenDigits')}
-            placeholderTextColor="#9A95A3"
+            placeholderTextColor={colors.placeholder}
             keyboardType="number-pad"
             maxLength={10}
             value={mobileNumber}
@@ -147,7 +139,7 @@ export function EndorseUsersScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   content: { flexGrow: 1, padding: spacing.xl, gap: spacing.sm },
   lead: { ...type.heading, color: colors.ink, marginTop: spacing.lg },
   x: { fontSize: 72, fontWeight: '900', color: colors.ink, lineHeight: 80 },
@@ -170,4 +162,4 @@ const styles = StyleSheet.create({
   picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.border },
   name: { ...type.subtitle, color: colors.ink },
   endorsed: { ...type.bodyLarge, color: colors.ink, marginTop: spacing.lg },
-});
+}));

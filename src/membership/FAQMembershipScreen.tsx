@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useT } from '@/lib/i18n';
 import { useLoad } from '@/lib/useLoad';
@@ -6,7 +6,7 @@ import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Heading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
 import { Screen } from '@/ui/Screen';
-import { card, colors, spacing, type } from '@/ui/theme';
+import { card, colors, spacing, type, themedStyles } from '@/ui/theme';
 
 import { getFAQ } from './api';
 
@@ -37,7 +37,7 @@ export function FAQMembershipScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { backgroundColor: colors.page },
   content: { flexGrow: 1, padding: spacing.lg, gap: spacing.md },
   title: { ...type.heading, color: colors.ink, marginBottom: spacing.xs },
@@ -46,11 +46,11 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#FDE6EA',
+    backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   words: { flex: 1, gap: spacing.xs },
   question: { ...type.bodyLarge, color: colors.ink, fontWeight: '700', lineHeight: 22 },
   answer: { ...type.body, color: colors.muted, lineHeight: 21 },
-});
+}));

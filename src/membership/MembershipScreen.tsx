@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { CLUB_STATUS, type ClubStatus } from '@contract/records/clubStatus';
 
@@ -13,7 +13,7 @@ import { Heading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/iconGlyphs';
 import { Screen } from '@/ui/Screen';
-import { MAX_APP_WIDTH, card, colors, radii, spacing, type } from '@/ui/theme';
+import { MAX_APP_WIDTH, card, colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 
 import {
   getBanners,
@@ -26,25 +26,24 @@ import { passesInOrder } from './passes';
 import { statusText, statusView } from './status';
 import { passArtHeight } from './passArt';
 
-/** The colour of the application's pay button. */
-export const PAY_COLOUR = '#FB4747';
 const PICTURE_HEIGHT = 250;
 
 /** The sign beside each application state: waiting, welcomed, refunded. */
-const STATUS_LOOK: Partial<Record<ClubStatus, { icon: IconName; colour: string; tint: string }>> = {
-  [CLUB_STATUS.underReview]: { icon: 'hourglass-outline', colour: colors.ink, tint: '#FFF1D6' },
-  [CLUB_STATUS.member]: { icon: 'checkmark-circle', colour: colors.success, tint: '#DDF3E6' },
-  [CLUB_STATUS.refundInProcess]: {
-    icon: 'wallet-outline',
-    colour: colors.accentText,
-    tint: '#FDE6EA',
-  },
-  [CLUB_STATUS.refundCompleted]: {
-    icon: 'wallet-outline',
-    colour: colors.accentText,
-    tint: '#FDE6EA',
-  },
-};
+function statusLook(
+  status: ClubStatus,
+): { icon: IconName; colour: string; tint: string } | undefined {
+  switch (status) {
+    case CLUB_STATUS.underReview:
+      return { icon: 'hourglass-outline', colour: colors.ink, tint: colors.waitTint };
+    case CLUB_STATUS.member:
+      return { icon: 'checkmark-circle', colour: colors.success, tint: colors.successTint };
+    case CLUB_STATUS.refundInProcess:
+    case CLUB_STATUS.refundCompleted:
+      return { icon: 'wallet-outline', colour: colors.accentText, tint: colors.accentTint };
+    default:
+      return undefined;
+  }
+}
 
 /** "Membership": the club's banners and passes, or the state of the member's application. */
 export function MembershipScreen() {
@@ -109,7 +108,7 @@ export function MembershipScreen() {
                   coverImage: pass.coverImage,
                   ID: pass.ID,
                   price: pass.discountedPrice,
-                  color: PAY_COLOUR,
+                  color: colors.pay,
                   duration: pass.duration,
                   type: place,
                 })
@@ -136,11 +135,11 @@ export function MembershipScreen() {
             />
           ) : null}
           <View style={[styles.stateCard, { width: pictureWidth }]}>
-            <View style={[styles.stateBadge, { backgroundColor: STATUS_LOOK[status]?.tint }]}>
+            <View style={[styles.stateBadge, { backgroundColor: statusLook(status)?.tint }]}>
               <Icon
-                name={STATUS_LOOK[status]?.icon ?? 'hourglass-outline'}
+                name={statusLook(status)?.icon ?? 'hourglass-outline'}
                 size={34}
-                color={STATUS_LOOK[status]?.colour ?? colors.ink}
+                color={statusLook(status)?.colour ?? colors.ink}
               />
             </View>
             <Heading style={styles.stateText}>{text}</Heading>
@@ -158,7 +157,7 @@ export function MembershipScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   content: { flexGrow: 1, paddingBottom: spacing.huge, backgroundColor: colors.page },
   knowMore: { alignSelf: 'flex-end', padding: spacing.md },
   link: { ...type.body, color: colors.ink, textDecorationLine: 'underline' },
@@ -192,4 +191,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     lineHeight: 26,
   },
-});
+}));

@@ -1,6 +1,7 @@
 import { t } from '@/lib/i18n';
 import { formatAmount } from '@/lib/i18n/formats';
 import type { CheckoutOptions } from '@/lib/platform/checkout';
+import { colors } from '@/ui/theme';
 
 /**
  * Money rules of the club application. Amounts are whole rupees; the checkout takes paise.
@@ -59,7 +60,7 @@ export function checkoutOptions(
       contact: '+91' + (contact.MobileNumber ?? ''),
       name: (contact.FirstName ?? '') + ' ' + (contact.LastName ?? ''),
     },
-    theme: { color: 'red' },
+    theme: { color: colors.checkout },
   };
 }
 

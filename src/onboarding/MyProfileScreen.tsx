@@ -18,7 +18,7 @@ import { DropDown } from '@/ui/DropDown';
 import { Screen } from '@/ui/Screen';
 import { CharacterCount } from '@/ui/CharacterCount';
 import { TextField } from '@/ui/TextField';
-import { colors, spacing, type } from '@/ui/theme';
+import { colors, spacing, type, themedStyles } from '@/ui/theme';
 import { saveDetails } from './api';
 import {
   DATE_PLACEHOLDER,
@@ -128,7 +128,7 @@ export function MyProfileScreen() {
                     accessibilityLabel={t('ownPicture')}
                   />
                 ) : (
-                  <Icon name="add" size={64} color={colors.surface} />
+                  <Icon name="add" size={64} color={colors.onFill} />
                 )}
               </Pressable>
               <TextField
@@ -164,7 +164,7 @@ export function MyProfileScreen() {
                   accessibilityLabel={t('gender')}
                   style={styles.picker}
                   items={[
-                    { label: t('gender'), value: '', color: '#9A95A3' },
+                    { label: t('gender'), value: '', color: colors.placeholder },
                     ...GENDERS.map((gender) => ({ label: t(`genders.${gender}`), value: gender })),
                   ]}
                 />
@@ -233,7 +233,7 @@ export function MyProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.page },
   content: {
     paddingHorizontal: spacing.xl,
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: 5,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: colors.onFillTrack,
   },
   progressFill: { height: '100%', backgroundColor: colors.accent },
   progressText: { fontSize: 14, color: colors.muted, textAlign: 'center' },
@@ -308,4 +308,4 @@ const styles = StyleSheet.create({
   dateText: { ...type.bodyLarge, color: colors.ink },
   placeholder: { color: colors.muted },
   arrow: { alignSelf: 'flex-end' },
-});
+}));

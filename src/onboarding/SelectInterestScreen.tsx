@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useT } from '@/lib/i18n';
 import { showAlert } from '@/lib/alert';
@@ -11,7 +11,7 @@ import { useBusy, useMounted } from '@/lib/useRequest';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
-import { colors, spacing, type } from '@/ui/theme';
+import { colors, spacing, type, themedStyles } from '@/ui/theme';
 import { followTags, getTrendingTags } from './api';
 import { MIN_INTERESTS, countSelected, type Tag } from './interests';
 import { Heading } from '@/ui/Heading';
@@ -84,7 +84,7 @@ export function SelectInterestScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { backgroundColor: colors.page },
   content: { paddingHorizontal: 18 },
   heading: { ...type.heading, fontWeight: '800', color: colors.ink, marginTop: spacing.xl },
@@ -100,13 +100,13 @@ const styles = StyleSheet.create({
   tagFilled: { backgroundColor: colors.accentDark, borderColor: colors.accentDark },
   tagOutlined: { backgroundColor: colors.surface, borderColor: colors.accent },
   tagText: { ...type.body, color: colors.accentText, fontWeight: '600' },
-  tagTextFilled: { color: colors.surface },
+  tagTextFilled: { color: colors.onFill },
   buttons: {
     flexDirection: 'row',
     gap: spacing.md,
     paddingTop: spacing.sm,
     paddingBottom: spacing.lg,
   },
-  cancel: { flex: 1, backgroundColor: colors.muted },
+  cancel: { flex: 1, backgroundColor: colors.neutralFill },
   save: { flex: 1 },
-});
+}));

@@ -14,7 +14,7 @@ import { ProfileBackground } from '@/ui/art/ProfileBackground';
 import { ArrowButton } from '@/ui/ArrowButton';
 import { BusyOverlay } from '@/ui/BusyOverlay';
 import { Screen } from '@/ui/Screen';
-import { colors, spacing, type } from '@/ui/theme';
+import { colors, spacing, type, themedStyles } from '@/ui/theme';
 import { addTopic, getRandomTopics } from './api';
 import { enoughTopics, toggleTopic, topicColour, type Topic } from './topics';
 import { Icon } from '@/ui/Icon';
@@ -85,7 +85,7 @@ export function SelectTopicsScreen() {
               </View>
               {entry.isSelected ? (
                 <View style={styles.check}>
-                  <Icon name="checkmark" size={16} color={colors.surface} />
+                  <Icon name="checkmark" size={16} color={colors.onFill} />
                 </View>
               ) : null}
             </Pressable>
@@ -105,7 +105,7 @@ export function SelectTopicsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingHorizontal: spacing.lg },
   top: { height: 28 },
@@ -145,4 +145,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   arrow: { position: 'absolute', right: spacing.xxl },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Text, View, useWindowDimensions } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { useT } from '@/lib/i18n';
@@ -15,7 +15,7 @@ import { AutoPager } from '@/ui/AutoPager';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { Screen } from '@/ui/Screen';
-import { MAX_APP_WIDTH, colors, spacing, type } from '@/ui/theme';
+import { MAX_APP_WIDTH, colors, spacing, type, themedStyles } from '@/ui/theme';
 import { sendOtp, verifyOtp } from './api';
 import {
   MOBILE_NUMBER_MAX_LENGTH,
@@ -210,7 +210,7 @@ function Busy({ visible }: { visible: boolean }) {
   return <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={t('loading')} />;
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.surface },
   end: { height: spacing.xxl },
   card: {
@@ -254,4 +254,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     textDecorationLine: 'underline',
   },
-});
+}));

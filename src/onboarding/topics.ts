@@ -3,6 +3,7 @@ import { ONDREL_TYPE } from '@contract/records/ondrel';
 import { t } from '@/lib/i18n';
 import { listOf, type RequestBody } from '@/lib/backend';
 import type { Coordinates } from '@/lib/platform/position';
+import { swatches } from '@/ui/theme';
 
 /** One element of the "/ondrel/getrandomtopics" reply. */
 export interface TopicRecord {
@@ -56,20 +57,7 @@ export function topicBody(topic: string, at: Coordinates): RequestBody<'/ondrel/
   };
 }
 
-const PASTELS = [
-  '#FFD6D9',
-  '#FFE4C7',
-  '#FFF3BF',
-  '#DDF5C9',
-  '#C9F0E4',
-  '#CDEBFA',
-  '#D8DEFB',
-  '#E8D9FB',
-  '#F8D8F0',
-  '#E9E3DA',
-];
-
 /** Each topic keeps its own colour: its id picks one of ten. */
 export function topicColour(ID: number): string {
-  return PASTELS[((ID % 10) + 10) % 10];
+  return swatches.topics[((ID % 10) + 10) % 10];
 }

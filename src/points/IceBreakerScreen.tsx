@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import { useT } from '@/lib/i18n';
 import { IceBreakerArt } from '@/ui/art/IceBreakerArt';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
-import { card, colors, radii, spacing, type } from '@/ui/theme';
+import { card, colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 
 import {
   adminView,
@@ -232,7 +232,7 @@ function WinnerRow({ winner }: { winner: WinnerEntry }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { backgroundColor: colors.page },
   content: { padding: spacing.lg, gap: spacing.lg },
   spinner: { marginVertical: spacing.lg },
@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
   tabChosen: { backgroundColor: colors.accentDark },
   tabOutlined: { backgroundColor: colors.surface },
   tabText: { ...type.bodyLarge, fontWeight: '600', color: colors.accentText },
-  tabTextChosen: { color: colors.surface },
+  tabTextChosen: { color: colors.onFill },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, gap: spacing.xs },
   picture: { backgroundColor: colors.unread, borderWidth: 2, borderColor: colors.surface },
@@ -271,4 +271,4 @@ const styles = StyleSheet.create({
   goButton: { minHeight: 42, paddingHorizontal: spacing.lg },
   winner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rank: { ...type.subtitle, color: colors.accentText, minWidth: 36 },
-});
+}));

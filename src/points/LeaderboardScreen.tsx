@@ -23,7 +23,7 @@ import { RankBadge } from '@/ui/art/RankBadge';
 import { Icon } from '@/ui/Icon';
 import { Picture } from '@/ui/Picture';
 import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
-import { MAX_APP_WIDTH, colors } from '@/ui/theme';
+import { MAX_APP_WIDTH, colors, themedStyles } from '@/ui/theme';
 import { getLeaderboard } from './leaderboardApi';
 import { EMPTY_LEADERBOARD, leaderboardFrom, type LeaderEntry, type PodiumPlace } from './podium';
 
@@ -133,9 +133,9 @@ export function LeaderboardScreen() {
         style={styles.refresh}
       >
         {isLoading ? (
-          <ActivityIndicator size="small" color={colors.surface} />
+          <ActivityIndicator size="small" color={colors.onFill} />
         ) : (
-          <Icon name="refresh" size={20} color={colors.surface} />
+          <Icon name="refresh" size={20} color={colors.onFill} />
         )}
       </Pressable>
       <View style={styles.podium}>
@@ -213,8 +213,8 @@ const LeaderRow = memo(function LeaderRow({ entry, own }: { entry: LeaderEntry; 
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#4A3A86' },
+const styles = themedStyles(() => ({
+  page: { flex: 1, backgroundColor: colors.leaderboardPage },
   stage: { paddingTop: 56, overflow: 'hidden' },
   refresh: {
     position: 'absolute',
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: colors.onFillGlass,
   },
   podium: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 16 },
   column: { flex: 1, alignItems: 'stretch' },
@@ -233,10 +233,10 @@ const styles = StyleSheet.create({
   winnerPicture: { borderWidth: 3, borderColor: colors.surface, backgroundColor: colors.page },
   ownPicture: { borderColor: colors.accent },
   badge: { marginTop: -12 },
-  winnerName: { marginTop: 4, fontSize: 14, fontWeight: '600', color: colors.surface },
+  winnerName: { marginTop: 4, fontSize: 14, fontWeight: '600', color: colors.onFill },
   winnerNameLarge: { fontSize: 17, fontWeight: '800' },
   pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  winnerPoints: { fontSize: 13, fontWeight: '600', color: '#FFE27A' },
+  winnerPoints: { fontSize: 13, fontWeight: '600', color: colors.gold },
   winnerPointsLarge: { fontSize: 16, fontWeight: '800' },
   // The list's white panel: its rounded top lies over the stage, its end fills the page.
   content: { flexGrow: 1 },
@@ -268,4 +268,4 @@ const styles = StyleSheet.create({
   rowPicture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.page },
   rowName: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.ink },
   rowPoints: { fontSize: 15, fontWeight: '700', color: colors.ink },
-});
+}));

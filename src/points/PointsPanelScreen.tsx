@@ -1,12 +1,5 @@
 import { useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, RefreshControl, Text, View, useWindowDimensions } from 'react-native';
 
 import { readId } from '@contract/records/ids';
 import { levelImage, levelOf, readPoints } from '@contract/records/points';
@@ -27,7 +20,7 @@ import { ProgressBar, ProgressCircle } from '@/ui/Progress';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { Skeleton, SkeletonBlock } from '@/ui/Skeleton';
-import { card, colors, MAX_APP_WIDTH, radii, spacing, type } from '@/ui/theme';
+import { card, colors, MAX_APP_WIDTH, radii, spacing, type, themedStyles } from '@/ui/theme';
 
 import { getNewFriendsCount, getOwnPoints } from './api';
 import { friendsTarget } from './level';
@@ -130,7 +123,7 @@ export function PointsPanelScreen() {
             style={[styles.createButton, styles.purple]}
           >
             <Text style={styles.createText}>{`${t('createChat')}  `}</Text>
-            <Icon name="chatbubble" size={18} color={colors.surface} />
+            <Icon name="chatbubble" size={18} color={colors.onFill} />
           </Pressable>
         </View>
         <View style={[styles.createCard, { width: half }]}>
@@ -145,7 +138,7 @@ export function PointsPanelScreen() {
             style={[styles.createButton, styles.orange]}
           >
             <Text style={styles.createText}>{`${t('createActivity')} `}</Text>
-            <Icon name="calendar-outline" size={18} color={colors.surface} />
+            <Icon name="calendar-outline" size={18} color={colors.onFill} />
           </Pressable>
         </View>
       </View>
@@ -245,7 +238,7 @@ const CREATE_BUTTON_ROOM = 64;
 /** The tab bar and a margin under the create cards. */
 const TAB_BAR_ROOM = 80;
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   refresh: { position: 'absolute', top: spacing.sm, right: spacing.sm },
   page: { backgroundColor: colors.page },
   createRow: {
@@ -267,9 +260,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     borderRadius: radii.pill,
   },
-  purple: { backgroundColor: '#6F4FF0' },
-  orange: { backgroundColor: '#B9561C' },
-  createText: { ...type.body, fontWeight: '700', color: colors.surface },
+  purple: { backgroundColor: colors.violetFill },
+  orange: { backgroundColor: colors.orangeFill },
+  createText: { ...type.body, fontWeight: '700', color: colors.onFill },
   note: { marginHorizontal: spacing.lg, marginTop: spacing.lg, alignItems: 'center' },
   noteText: { ...type.bodyLarge, color: colors.ink, fontWeight: '600' },
   statsRow: {
@@ -295,4 +288,4 @@ const styles = StyleSheet.create({
   nextLevel: { width: 60, height: 60 },
   toGo: { ...type.small, color: colors.muted },
   bar: { alignSelf: 'stretch' },
-});
+}));

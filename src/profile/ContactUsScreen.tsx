@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { showAlert } from '@/lib/alert';
 import { useKeptDraft } from '@/lib/formDrafts';
@@ -10,7 +10,7 @@ import { FailureNotice } from '@/ui/FailureNotice';
 import { Icon } from '@/ui/Icon';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
-import { card, colors, spacing, type } from '@/ui/theme';
+import { card, colors, spacing, type, themedStyles } from '@/ui/theme';
 import { PROBLEM_MAX_LENGTH, saveQuery } from './api';
 
 /** "ContactUs": a free-text problem report to customer support. */
@@ -76,7 +76,7 @@ export function ContactUsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { backgroundColor: colors.page },
   content: { padding: spacing.lg, gap: spacing.lg },
   intro: { ...card, alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
@@ -84,11 +84,11 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#FDE6EA',
+    backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   line: { ...type.bodyLarge, color: colors.ink, lineHeight: 23, textAlign: 'center' },
   box: { minHeight: 160 },
   limit: { ...type.caption, color: colors.muted, marginTop: -spacing.sm, textAlign: 'right' },
-});
+}));

@@ -7,7 +7,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   View,
 } from 'react-native';
 
@@ -31,7 +30,7 @@ import { FailureNotice } from '@/ui/FailureNotice';
 import { Heading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
 import { TextField } from '@/ui/TextField';
-import { colors, type } from '@/ui/theme';
+import { colors, type, themedStyles } from '@/ui/theme';
 import { editProfile, editProfileBody, getMentorDetails } from './api';
 import { editProblem, type EditFields } from './editChecks';
 import { withoutFileDir } from './picturePath';
@@ -177,7 +176,7 @@ export function EditProfileScreen({ route }: Props) {
             </View>
             {/* Says that a tap changes the picture. */}
             <View style={styles.camera}>
-              <Icon name="camera" size={20} color={colors.surface} />
+              <Icon name="camera" size={20} color={colors.onFill} />
             </View>
           </Pressable>
           <TextField
@@ -239,7 +238,7 @@ export function EditProfileScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   loading: {
     flex: 1,
     alignItems: 'center',
@@ -273,4 +272,4 @@ const styles = StyleSheet.create({
   },
   busy: { minHeight: 50 },
   update: { marginTop: 6 },
-});
+}));

@@ -19,7 +19,7 @@ export function ImageModalOverlay() {
     <View style={styles.page}>
       <HiddenHeading>{t('picture')}</HiddenHeading>
       <View style={styles.closeRow}>
-        <CloseIcon color={colors.surface} />
+        <CloseIcon color={colors.onFill} />
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel={t('closePicture')} onPress={goBack}>
         <Image

@@ -27,7 +27,7 @@ const FONT =
     ios: 'Futura',
     web: 'Futura, "Century Gothic", "Trebuchet MS", Arial, sans-serif',
   }) ?? 'sans-serif';
-const BASE_STYLE = { fontSize: 14, color: '#676060', fontFamily: FONT };
+const baseStyle = () => ({ fontSize: 14, color: colors.muted, fontFamily: FONT });
 const SYSTEM_FONTS = [FONT];
 
 /*
@@ -68,7 +68,7 @@ export function InformationScreen({ route }: Props) {
         <RenderHTML
           source={{ html: information }}
           contentWidth={Math.min(window.width, MAX_APP_WIDTH) - 2 * PADDING}
-          baseStyle={BASE_STYLE}
+          baseStyle={baseStyle()}
           systemFonts={SYSTEM_FONTS}
           ignoredDomTags={IGNORED_TAGS}
           renderersProps={RENDERERS_PROPS}

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { chooseLanguage, currentLanguage, LANGUAGE_NAMES, LANGUAGES, useT } from '@/lib/i18n';
-import { colors, radii, spacing, type } from '@/ui/theme';
+import { colors, radii, spacing, type, themedStyles } from '@/ui/theme';
 
 /** English or हिन्दी, applied at once and kept on the device. */
 export function LanguageChoice() {
@@ -35,7 +35,7 @@ export function LanguageChoice() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.accentDark, borderColor: colors.accentDark },
   optionText: { ...type.body, color: colors.ink },
-  selectedText: { color: colors.surface, fontWeight: '600' },
-});
+  selectedText: { color: colors.onFill, fontWeight: '600' },
+}));

@@ -4,7 +4,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -23,7 +22,7 @@ import { useLoad } from '@/lib/useLoad';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
 import { PointsIconArt } from '@/ui/art/PointsIconArt';
 import { Icon } from '@/ui/Icon';
-import { MAX_APP_WIDTH, colors } from '@/ui/theme';
+import { MAX_APP_WIDTH, colors, themedStyles } from '@/ui/theme';
 import { getMemberPoints, getMentorDetails } from './api';
 import { profilePictureAddress } from './picturePath';
 import { Heading } from '@/ui/Heading';
@@ -193,7 +192,7 @@ export function NewProfileScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 32, alignItems: 'center' },
   noPicture: { backgroundColor: colors.page },
@@ -208,7 +207,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -233,7 +232,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
     paddingVertical: 10,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -242,4 +241,4 @@ const styles = StyleSheet.create({
   caption: { fontSize: 14, fontWeight: '600', color: colors.muted },
   figure: { fontSize: 22, fontWeight: '800', color: colors.ink },
   level: { width: 64, height: 64 },
-});
+}));

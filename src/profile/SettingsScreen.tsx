@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { readId } from '@contract/records/ids';
 
@@ -20,7 +12,8 @@ import type { RootStackParamList } from '@/lib/routes';
 import { useLoad } from '@/lib/useLoad';
 import { useBusy } from '@/lib/useRequest';
 import { MemberPlaceholder } from '@/ui/art/MemberPlaceholder';
-import { colors } from '@/ui/theme';
+import { colors, themedStyles } from '@/ui/theme';
+import { AppearanceChoice } from './AppearanceChoice';
 import { deleteProfile, getOwnDetails } from './api';
 import { leaveDeletedProfile, logOut } from './logout';
 import { LanguageChoice } from './LanguageChoice';
@@ -128,6 +121,7 @@ export function SettingsScreen({ route }: Props) {
       </View>
 
       <View style={styles.menu}>
+        <AppearanceChoice />
         {visibleRows(isX).map((row) => (
           <Pressable
             key={row}
@@ -145,8 +139,8 @@ export function SettingsScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#EFEFF3' },
+const styles = themedStyles(() => ({
+  page: { flex: 1, backgroundColor: colors.groupedPage },
   content: { paddingBottom: 32 },
   band: {
     flexDirection: 'row',
@@ -164,7 +158,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -185,5 +179,5 @@ const styles = StyleSheet.create({
   menu: { marginTop: 14, gap: 1 },
   row: { backgroundColor: colors.surface, paddingHorizontal: 20, paddingVertical: 16 },
   rowPressed: { backgroundColor: colors.unread },
-  rowText: { fontSize: 14, color: '#000000' },
-});
+  rowText: { fontSize: 14, color: colors.strongInk },
+}));

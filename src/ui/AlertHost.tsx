@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, themedStyles } from './theme';
 import { dismissAlert, subscribeAlerts, type AlertRequest } from '@/lib/alert';
 
 /** Draws queued alerts on web, where the platform alert is not available. */
@@ -41,7 +41,7 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   scrim: {
     flex: 1,
     backgroundColor: colors.scrim,
@@ -61,4 +61,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
   buttonText: { color: colors.accentText, fontSize: 16, fontWeight: '600' },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { colors, themedStyles } from './theme';
 import { Icon } from './Icon';
 
 interface ArrowButtonProps {
@@ -27,12 +27,12 @@ export function ArrowButton({ label, onPress, disabled = false, style }: ArrowBu
         style,
       ]}
     >
-      <Icon name="arrow-forward" size={28} color={colors.surface} />
+      <Icon name="arrow-forward" size={28} color={colors.onFill} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   circle: {
     width: 60,
     height: 60,
@@ -40,12 +40,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.accentDark,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  disabled: { backgroundColor: '#C9C5CF' },
+  disabled: { backgroundColor: colors.disabled },
   pressed: { backgroundColor: colors.accentText },
-});
+}));

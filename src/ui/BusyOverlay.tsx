@@ -1,6 +1,6 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, themedStyles } from './theme';
 import { useT } from '@/lib/i18n';
 
 /**
@@ -17,7 +17,7 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   cover: {
     position: 'absolute',
     top: 0,
@@ -26,6 +26,6 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: colors.veil,
   },
-});
+}));

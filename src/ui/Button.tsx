@@ -1,13 +1,6 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { colors, themedStyles } from './theme';
 
 interface ButtonProps {
   title: string;
@@ -35,7 +28,7 @@ export function Button({ title, onPress, disabled = false, busy = false, style }
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.surface} />
+        <ActivityIndicator color={colors.onFill} />
       ) : (
         <Text style={styles.title}>{title}</Text>
       )}
@@ -43,7 +36,7 @@ export function Button({ title, onPress, disabled = false, busy = false, style }
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   button: {
     minHeight: 50,
     borderRadius: 25,
@@ -52,7 +45,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accentDark,
   },
-  disabled: { backgroundColor: '#E8B9BC' },
+  disabled: { backgroundColor: colors.accentDisabled },
   pressed: { backgroundColor: colors.accentText },
-  title: { color: colors.surface, fontSize: 17, fontWeight: '600' },
-});
+  title: { color: colors.onFill, fontSize: 17, fontWeight: '600' },
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { colors } from './theme';
+import { colors, themedStyles } from './theme';
 import { useT } from '@/lib/i18n';
 
 /** From this share of the limit on, the count shows. */
@@ -23,7 +23,7 @@ export function CharacterCount({ value, max }: { value: string; max: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   count: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: colors.muted },
   over: { color: colors.danger },
-});
+}));

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -11,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, spacing, type } from './theme';
+import { colors, spacing, type, themedStyles } from './theme';
 import { useT } from '@/lib/i18n';
 
 interface ClampedTextProps {
@@ -89,7 +88,7 @@ export function ClampedText({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1, overflow: 'hidden' },
   shrink: { flexShrink: 1, minHeight: 0 },
   open: { flexShrink: 1 },
@@ -101,4 +100,4 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
     paddingTop: spacing.xxs,
   },
-});
+}));

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/lib/i18n';
 import { connection } from '@/lib/platform/connection';
-import { colors, spacing, type } from './theme';
+import { colors, spacing, type, themedStyles } from './theme';
 
 /** A line at the bottom of every screen while the device is offline. */
 export function ConnectionNotice() {
@@ -24,7 +24,7 @@ export function ConnectionNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   bar: {
     position: 'absolute',
     left: spacing.md,
@@ -35,4 +35,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ink,
   },
   text: { ...type.small, color: colors.surface, textAlign: 'center' },
-});
+}));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Heading } from './Heading';
-import { colors, spacing, type } from './theme';
+import { colors, spacing, type, themedStyles } from './theme';
 import { useT } from '@/lib/i18n';
 
 interface DateSheetProps {
@@ -39,7 +39,7 @@ export function DateSheet({ children, onClose }: DateSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
   panel: {
     backgroundColor: colors.surface,
@@ -58,4 +58,4 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   picker: { alignSelf: 'stretch', alignItems: 'center' },
-});
+}));

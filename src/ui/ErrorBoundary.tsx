@@ -1,9 +1,9 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { t } from '@/lib/i18n';
 import { reportError } from '@/lib/errorReporting';
-import { colors, radii, spacing, type } from './theme';
+import { colors, radii, spacing, type, themedStyles } from './theme';
 
 interface Props {
   /** Named in the error report: a screen's name, or "app" around everything. */
@@ -50,7 +50,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     backgroundColor: colors.accent,
   },
-  retryText: { ...type.body, fontWeight: '600', color: colors.surface },
-});
+  retryText: { ...type.body, fontWeight: '600', color: colors.onFill },
+}));

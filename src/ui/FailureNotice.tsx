@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from './Button';
-import { colors, radii, spacing, type } from './theme';
+import { colors, radii, spacing, type, themedStyles } from './theme';
 import { useT } from '@/lib/i18n';
 
 interface FailureNoticeProps {
@@ -22,7 +22,7 @@ export function FailureNotice({ message, onRetry, style }: FailureNoticeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   box: {
     gap: spacing.md,
     padding: spacing.lg,
@@ -32,4 +32,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   message: { ...type.body, color: colors.ink },
-});
+}));

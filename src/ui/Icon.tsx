@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { glyphs, type IconName } from './iconGlyphs';
+import { colors } from './theme';
 
 export type { IconName } from './iconGlyphs';
 
@@ -18,7 +19,12 @@ export interface IconProps {
  * One icon, drawn from its outline: nothing to download and nothing to wait for. Icons are
  * decoration; the button or tab around one carries its label.
  */
-export const Icon = memo(function Icon({ name, size = 24, color = '#000000', style }: IconProps) {
+export const Icon = memo(function Icon({
+  name,
+  size = 24,
+  color = colors.strongInk,
+  style,
+}: IconProps) {
   return (
     <Svg
       width={size}

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './Icon';
-import { colors, radii, spacing, type } from './theme';
+import { colors, radii, spacing, type, themedStyles } from './theme';
 import { useT } from '@/lib/i18n';
 
 /** A short notice at the top of the app that takes nothing from the screen beneath it. */
@@ -89,7 +89,7 @@ export function BannerHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   layer: { position: 'absolute', left: spacing.sm, right: spacing.sm, alignItems: 'stretch' },
   banner: {
     flexDirection: 'row',
@@ -108,4 +108,4 @@ const styles = StyleSheet.create({
   title: { ...type.small, fontWeight: '700', color: colors.ink },
   text: { ...type.body, color: colors.ink },
   close: { padding: spacing.md },
-});
+}));

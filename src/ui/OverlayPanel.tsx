@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, spacing, type } from './theme';
+import { colors, spacing, type, themedStyles } from './theme';
 import { useT } from '@/lib/i18n';
 import { goBack } from '@/lib/navigation';
 import { Heading, HiddenHeading } from './Heading';
@@ -79,7 +79,7 @@ export function PanelOption({ label, onPress }: { label: string; onPress: () => 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1 },
   atTop: { justifyContent: 'flex-start', paddingTop: 60, paddingHorizontal: spacing.lg },
   atBottom: { justifyContent: 'flex-end' },
@@ -97,4 +97,4 @@ const styles = StyleSheet.create({
   },
   optionPressed: { backgroundColor: colors.page },
   optionText: { ...type.bodyLarge, textAlign: 'center', color: colors.ink },
-});
+}));

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, themedStyles } from './theme';
 import { Heading } from './Heading';
 
 /** Stands in for a screen that is not built yet: shows the route's name. */
@@ -14,7 +14,7 @@ export function PlaceholderScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
   title: { fontSize: 20, fontWeight: '600', color: colors.ink },
-});
+}));

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import {
-  StyleSheet,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -9,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './theme';
+import { colors, themedStyles } from './theme';
 
 const THUMB = 20;
 /** Arrow keys move one step; Page Up and Page Down this many. */
@@ -175,7 +174,7 @@ export function RangeSlider({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   track: { height: 40, justifyContent: 'center' },
   rail: {
     position: 'absolute',
@@ -194,4 +193,4 @@ const styles = StyleSheet.create({
     borderRadius: THUMB / 2,
     backgroundColor: colors.black,
   },
-});
+}));

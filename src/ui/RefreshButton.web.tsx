@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './Icon';
 import type { RefreshButtonProps } from './RefreshButton';
-import { colors } from './theme';
+import { colors, themedStyles } from './theme';
 
 /** A browser has no pull to refresh: the page's reload is this button. */
 export function RefreshButton({ label, busy, onRefresh, style }: RefreshButtonProps) {
@@ -25,7 +25,7 @@ export function RefreshButton({ label, busy, onRefresh, style }: RefreshButtonPr
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   button: {
     width: 36,
     height: 36,
@@ -36,4 +36,4 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-});
+}));

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { colors } from './theme';
+import { colors, themedStyles } from './theme';
 
 type Edge = keyof EdgeInsets;
 
@@ -97,7 +97,7 @@ export function Screen({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
-});
+}));

@@ -3,14 +3,13 @@ import {
   AccessibilityInfo,
   Animated,
   Platform,
-  StyleSheet,
   View,
   type DimensionValue,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, themedStyles } from './theme';
 
 const PULSE_MS = 800;
 
@@ -114,7 +113,7 @@ export function Skeleton({ rows = 3, picture, label, style, children }: Skeleton
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   block: { backgroundColor: colors.border },
   row: {
     flexDirection: 'row',
@@ -124,4 +123,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   lines: { flex: 1, gap: spacing.sm },
-});
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, spacing, type } from './theme';
+import { colors, spacing, type, themedStyles } from './theme';
 
 interface TextFieldProps extends Omit<TextInputProps, 'placeholder' | 'accessibilityLabel'> {
   /** Shown as the placeholder and read as the field's name. */
@@ -21,7 +21,7 @@ export function TextField({
     <TextInput
       accessibilityLabel={label}
       placeholder={label}
-      placeholderTextColor="#9A95A3"
+      placeholderTextColor={colors.placeholder}
       multiline={multiline}
       style={[styles.field, multiline && styles.multiline, style]}
       {...rest}
@@ -39,7 +39,7 @@ export function TextField({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   field: {
     minHeight: 48,
     borderRadius: 12,
@@ -53,4 +53,4 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 120, paddingTop: 12, textAlignVertical: 'top' },
   labelled: { gap: spacing.xxs },
   label: { ...type.small, fontWeight: '600', color: colors.muted, marginLeft: spacing.xxs },
-});
+}));

@@ -4,14 +4,13 @@ import {
   AppState,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radii, spacing, type } from './theme';
+import { colors, radii, spacing, type, themedStyles } from './theme';
 import { useT } from '@/lib/i18n';
 
 /** A step the member can take back for a few seconds: a pass, a deletion. */
@@ -157,7 +156,7 @@ export function UndoBar({ state, style }: UndoBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   dock: {
     position: 'absolute',
     left: spacing.lg,
@@ -190,7 +189,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
+  pressed: { backgroundColor: colors.inversePressed },
   // Light accent on the dark bar: above 4.5:1 against the ink.
-  undoText: { ...type.body, fontWeight: '700', color: '#FFB4B8' },
-});
+  undoText: { ...type.body, fontWeight: '700', color: colors.inverseAccent },
+}));

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { useT } from '@/lib/i18n';
 import { ErrorBoundary } from './ErrorBoundary';
-import { colors, radii, spacing, type } from './theme';
+import { colors, radii, spacing, type, themedStyles } from './theme';
 
 type Loaded<M, K extends keyof M> =
   M[K] extends ComponentType<infer P> ? (P extends object ? P : object) : never;
@@ -104,7 +104,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   text: { ...type.body, color: colors.ink, textAlign: 'center', marginBottom: spacing.lg },
   retry: {
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     backgroundColor: colors.accentDark,
   },
-  retryText: { ...type.body, fontWeight: '600', color: colors.surface },
-});
+  retryText: { ...type.body, fontWeight: '600', color: colors.onFill },
+}));

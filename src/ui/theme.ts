@@ -1,27 +1,69 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-export const colors = {
-  /** Fills, icons and large text; small text on it or in it uses the darker tones. */
-  accent: '#F2545B',
-  /** Fills under small white text (5:1 against white). */
-  accentDark: '#C73E45',
-  /** Pressed fills and small accent-coloured text on light surfaces. */
-  accentText: '#B8323A',
-  ink: '#1F1D2B',
-  muted: '#676060',
-  border: '#D9D6DE',
-  surface: '#FFFFFF',
-  page: '#F7F5FA',
-  scrim: 'rgba(0,0,0,0.5)',
-  unread: '#F2F2F2',
-  /** The row of what is open beside its list. */
-  chosen: '#FDEBEC',
-  black: '#000000',
-  danger: '#E53935',
-  /** Done and found, as small text on white. */
-  success: '#23754A',
-  disabled: '#C9C5CF',
-} as const;
+import { nightCards, palettes, swatchRows, type ColorScheme, type Palette } from './palettes';
+
+export { palettes, type ColorScheme, type Palette } from './palettes';
+
+let active: ColorScheme = 'light';
+
+/** The scheme the app draws in now. */
+export function activeScheme(): ColorScheme {
+  return active;
+}
+
+/** Only the themed root calls this, before it draws its tree again. */
+export function setActiveScheme(scheme: ColorScheme): void {
+  active = scheme;
+}
+
+/** The palette of the scheme in use: each read gives the colour of the scheme drawn now. */
+export const colors: Readonly<Palette> = Object.defineProperties(
+  {} as Palette,
+  Object.fromEntries(
+    Object.keys(palettes.light).map((role) => [
+      role,
+      { enumerable: true, get: () => palettes[active][role as keyof Palette] },
+    ]),
+  ),
+);
+
+/** A card's fill: its own pale colour by day, that colour's deep twin by night. */
+export function cardFill(colour: string): string {
+  if (active === 'light') return colour;
+  return nightCards[colour.toUpperCase()] ?? palettes.dark.surface;
+}
+
+/** The colour rows of the scheme in use. */
+export const swatches = {
+  get topics() {
+    return swatchRows[active].topics;
+  },
+  get letters() {
+    return swatchRows[active].letters;
+  },
+};
+
+/**
+ * A style sheet made once per scheme, from the colours of the scheme in use when a style is
+ * first read. Modules keep one at top level as they would a StyleSheet.
+ */
+type Sheet = Parameters<typeof StyleSheet.create>[0];
+
+export function themedStyles<T extends Sheet>(make: () => T & Sheet): Readonly<T> {
+  const made: Partial<Record<ColorScheme, Readonly<T>>> = {};
+  const sheet = () => (made[active] ??= StyleSheet.create(make()));
+  return new Proxy({} as Readonly<T>, {
+    get: (_, key) => sheet()[key as keyof T],
+    has: (_, key) => key in sheet(),
+    ownKeys: () => Reflect.ownKeys(sheet()),
+    getOwnPropertyDescriptor: (_, key) => {
+      const value = sheet()[key as keyof T];
+      return value === undefined
+        ? undefined
+        : { value, enumerable: true, configurable: true, writable: false };
+    },
+  });
+}
 
 /** Relative luminance of a "#RRGGBB" colour, as contrast ratios use it. */
 function luminance(hex: string): number {
@@ -79,9 +121,11 @@ export const type = {
   heading: { fontSize: 26, fontWeight: '700' },
 } as const satisfies Record<string, TextStyle>;
 
-/** The one card style: white, rounded, softly raised. */
+/** The one card style: on the surface colour, rounded, softly raised. */
 export const card: ViewStyle = {
-  backgroundColor: colors.surface,
+  get backgroundColor() {
+    return colors.surface;
+  },
   borderRadius: radii.md,
   padding: spacing.lg,
   shadowColor: colors.black,

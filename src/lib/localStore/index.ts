@@ -31,7 +31,9 @@ export type StoreKey =
   /** What the member typed into long forms not sent yet, by form. */
   | 'formDrafts'
   /** The language the member chose in Settings ("en" or "hi"); absent: the device's. */
-  | 'language';
+  | 'language'
+  /** The device's look: "system", "light" or "dark". */
+  | 'appearance';
 
 /*
  * Every operation joins one queue and runs after the ones issued before it, so a read

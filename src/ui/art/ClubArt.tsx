@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { Svg, Circle, Defs, G, LinearGradient, Path, Rect, Stop, SvgText } from './svg';
 
 import type { ArtProps } from './artProps';
+import { art } from './artColours';
 
 function Crown({ x, y, scale, fill }: { x: number; y: number; scale: number; fill: string }) {
   return (
@@ -47,11 +48,11 @@ function Pill({
         height="36"
         rx="18"
         fill="none"
-        stroke="#FFFFFF"
+        stroke={art.white}
         strokeOpacity="0.45"
         strokeWidth="1.5"
       />
-      <Circle cx="28" cy="24" r="15" fill="#FFFFFF" fillOpacity="0.92" />
+      <Circle cx="28" cy="24" r="15" fill={art.white} fillOpacity="0.92" />
       <Crown x={19} y={16} scale={0.45} fill={crown} />
       <SvgText
         x="100"
@@ -76,11 +77,11 @@ export function ApplyNowArt({ width, height, style }: ArtProps) {
       <Svg width={width} height={height} viewBox="0 0 160 48">
         <Pill
           id="applyNow"
-          from="#FFD36E"
-          to="#F29E38"
+          from={art.sun5}
+          to={art.peach10}
           label={t('art.applyNow')}
-          labelColour="#5A3300"
-          crown="#F29E38"
+          labelColour={art.deepPeach4}
+          crown={art.peach10}
         />
       </Svg>
     </View>
@@ -100,11 +101,11 @@ export function ApplicationClosedArt({ width, height, style }: ArtProps) {
       <Svg width={width} height={height} viewBox="0 0 160 48">
         <Pill
           id="applyClosed"
-          from="#C9D3E6"
-          to="#8E9BB8"
+          from={art.sky1}
+          to={art.sky10}
           label={t('art.refundStatus')}
-          labelColour="#1F2A44"
-          crown="#8E9BB8"
+          labelColour={art.deepSky4}
+          crown={art.sky10}
         />
       </Svg>
     </View>
@@ -119,11 +120,11 @@ export function MemberPillArt({ width, height, style }: ArtProps) {
       <Svg width={width} height={height} viewBox="0 0 160 48">
         <Pill
           id="memberPill"
-          from="#3A2A6B"
-          to="#7B5CFF"
+          from={art.deepViolet2}
+          to={art.violet6}
           label={t('art.xMember')}
-          labelColour="#FFE7A3"
-          crown="#E7B73D"
+          labelColour={art.sun1}
+          crown={art.sun6}
         />
       </Svg>
     </View>
@@ -143,16 +144,16 @@ export function ClubMembersArt({ width, height, style }: ArtProps) {
       <Svg width={width} height={height} viewBox="0 0 240 72">
         <Defs>
           <LinearGradient id="membersRibbon" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor="#3A2A6B" />
-            <Stop offset="0.5" stopColor="#7B5CFF" />
-            <Stop offset="1" stopColor="#3A2A6B" />
+            <Stop offset="0" stopColor={art.deepViolet2} />
+            <Stop offset="0.5" stopColor={art.violet6} />
+            <Stop offset="1" stopColor={art.deepViolet2} />
           </LinearGradient>
           <LinearGradient id="membersCrest" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#FFE08A" />
-            <Stop offset="1" stopColor="#E0A21E" />
+            <Stop offset="0" stopColor={art.sun3} />
+            <Stop offset="1" stopColor={art.sun7} />
           </LinearGradient>
         </Defs>
-        <Path d="M214 22 L236 22 L236 58 L214 58 L224 40 Z" fill="#2A1D52" />
+        <Path d="M214 22 L236 22 L236 58 L214 58 L224 40 Z" fill={art.deepViolet4} />
         <Rect x="30" y="16" width="196" height="44" rx="10" fill="url(#membersRibbon)" />
         <Circle cx="36" cy="38" r="30" fill="url(#membersCrest)" />
         <Circle
@@ -160,16 +161,16 @@ export function ClubMembersArt({ width, height, style }: ArtProps) {
           cy="38"
           r="25"
           fill="none"
-          stroke="#FFFFFF"
+          stroke={art.white}
           strokeOpacity="0.7"
           strokeWidth="2"
         />
-        <Crown x={21} y={27} scale={0.75} fill="#5A3A00" />
+        <Crown x={21} y={27} scale={0.75} fill={art.deepPeach5} />
         {/* One line, as large as the ribbon holds: the words are read at a glance. */}
         <SvgText
           x="140"
           y="46"
-          fill="#FFE7A3"
+          fill={art.sun1}
           fontSize="22"
           fontWeight="700"
           textAnchor="middle"
@@ -195,19 +196,19 @@ export function ClubBadgeArt({ width, height, style }: ArtProps) {
       <Svg width={width} height={height} viewBox="0 0 40 40">
         <Defs>
           <LinearGradient id="clubBadge" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#FFD36E" />
-            <Stop offset="1" stopColor="#E08A1E" />
+            <Stop offset="0" stopColor={art.sun5} />
+            <Stop offset="1" stopColor={art.peach13} />
           </LinearGradient>
         </Defs>
         <Path
           d="M20 1 L25 5 L31 4 L33 10 L38 14 L36 20 L38 26 L33 30 L31 36 L25 35 L20 39 L15 35 L9 36 L7 30 L2 26 L4 20 L2 14 L7 10 L9 4 L15 5 Z"
           fill="url(#clubBadge)"
-          stroke="#FFFFFF"
+          stroke={art.white}
           strokeWidth="2"
         />
         <Path
           d="M12 20 L18 26 L29 14"
-          stroke="#FFFFFF"
+          stroke={art.white}
           strokeWidth="4"
           fill="none"
           strokeLinecap="round"

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { Svg, Circle, Defs, G, LinearGradient, Path, Rect, Stop } from './svg';
 
 import type { ArtProps } from './artProps';
+import { art } from './artColours';
 
 /** A stage of soft light rays with confetti behind the podium; decoration only. */
 export function LeaderboardBackground({ width, height, style }: ArtProps) {
@@ -15,13 +16,13 @@ export function LeaderboardBackground({ width, height, style }: ArtProps) {
       <Svg width={width} height={height} viewBox="0 0 400 420" preserveAspectRatio="xMidYMid slice">
         <Defs>
           <LinearGradient id="leaderboardSky" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#2B2350" />
-            <Stop offset="0.6" stopColor="#4A3A86" />
-            <Stop offset="1" stopColor="#7B5FB8" />
+            <Stop offset="0" stopColor={art.deepViolet3} />
+            <Stop offset="0.6" stopColor={art.violet12} />
+            <Stop offset="1" stopColor={art.violet9} />
           </LinearGradient>
           <LinearGradient id="leaderboardRay" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#FFFFFF" stopOpacity="0.22" />
-            <Stop offset="1" stopColor="#FFFFFF" stopOpacity="0" />
+            <Stop offset="0" stopColor={art.white} stopOpacity="0.22" />
+            <Stop offset="1" stopColor={art.white} stopOpacity="0" />
           </LinearGradient>
         </Defs>
         <Rect width="400" height="420" fill="url(#leaderboardSky)" />
@@ -31,8 +32,8 @@ export function LeaderboardBackground({ width, height, style }: ArtProps) {
           <Path d="M200 40 L20 420 H70 Z" />
           <Path d="M200 40 L330 420 H380 Z" />
         </G>
-        <Circle cx="200" cy="40" r="26" fill="#FFE27A" fillOpacity="0.35" />
-        <Circle cx="200" cy="40" r="12" fill="#FFE27A" fillOpacity="0.7" />
+        <Circle cx="200" cy="40" r="26" fill={art.sun4} fillOpacity="0.35" />
+        <Circle cx="200" cy="40" r="12" fill={art.sun4} fillOpacity="0.7" />
         <G>
           <Rect
             x="40"
@@ -40,7 +41,7 @@ export function LeaderboardBackground({ width, height, style }: ArtProps) {
             width="8"
             height="4"
             rx="1"
-            fill="#FFB347"
+            fill={art.peach9}
             transform="rotate(30 44 72)"
           />
           <Rect
@@ -49,7 +50,7 @@ export function LeaderboardBackground({ width, height, style }: ArtProps) {
             width="8"
             height="4"
             rx="1"
-            fill="#F2545B"
+            fill={art.rose5}
             transform="rotate(-25 334 98)"
           />
           <Rect
@@ -58,7 +59,7 @@ export function LeaderboardBackground({ width, height, style }: ArtProps) {
             width="7"
             height="3"
             rx="1"
-            fill="#5DB597"
+            fill={art.mint6}
             transform="rotate(60 93 161)"
           />
           <Rect
@@ -67,7 +68,7 @@ export function LeaderboardBackground({ width, height, style }: ArtProps) {
             width="7"
             height="3"
             rx="1"
-            fill="#FFE27A"
+            fill={art.sun4}
             transform="rotate(15 303 191)"
           />
           <Rect
@@ -76,7 +77,7 @@ export function LeaderboardBackground({ width, height, style }: ArtProps) {
             width="6"
             height="3"
             rx="1"
-            fill="#A8B2F2"
+            fill={art.sky2}
             transform="rotate(-40 153 121)"
           />
           <Rect
@@ -85,15 +86,15 @@ export function LeaderboardBackground({ width, height, style }: ArtProps) {
             width="6"
             height="3"
             rx="1"
-            fill="#FF8A8F"
+            fill={art.rose1}
             transform="rotate(45 263 61)"
           />
-          <Circle cx="70" cy="230" r="3" fill="#FFE27A" />
-          <Circle cx="355" cy="250" r="2.5" fill="#8FD6BC" />
-          <Circle cx="120" cy="60" r="2" fill="#FFFFFF" />
-          <Circle cx="290" cy="140" r="2" fill="#FFFFFF" />
-          <Circle cx="30" cy="140" r="1.5" fill="#FFFFFF" />
-          <Circle cx="375" cy="40" r="1.5" fill="#FFFFFF" />
+          <Circle cx="70" cy="230" r="3" fill={art.sun4} />
+          <Circle cx="355" cy="250" r="2.5" fill={art.mint3} />
+          <Circle cx="120" cy="60" r="2" fill={art.white} />
+          <Circle cx="290" cy="140" r="2" fill={art.white} />
+          <Circle cx="30" cy="140" r="1.5" fill={art.white} />
+          <Circle cx="375" cy="40" r="1.5" fill={art.white} />
         </G>
       </Svg>
     </View>

@@ -2,18 +2,19 @@ import { View } from 'react-native';
 import { Svg, Defs, LinearGradient, Path, Rect, Stop, SvgText } from './svg';
 
 import type { ArtProps } from './artProps';
+import { art } from './artColours';
 
 type Place = 1 | 2 | 3;
 
-const TONES: Record<Place, { top: string; front: string; side: string }> = {
-  1: { top: '#FF8A8F', front: '#F2545B', side: '#C73E45' },
-  2: { top: '#A8B2F2', front: '#6C7BE0', side: '#4F5DBF' },
-  3: { top: '#8FD6BC', front: '#5DB597', side: '#3F9578' },
-};
+const tones = (): Record<Place, { top: string; front: string; side: string }> => ({
+  1: { top: art.rose1, front: art.rose5, side: art.rose6 },
+  2: { top: art.sky2, front: art.sky8, side: art.sky11 },
+  3: { top: art.mint3, front: art.mint6, side: art.mint8 },
+});
 
 /** One block of the podium, drawn in perspective with its place number on the front. */
 export function PodiumColumn({ place, width, height, style }: ArtProps & { place: Place }) {
-  const tone = TONES[place];
+  const tone = tones()[place];
   const id = `podiumFront${place}`;
   return (
     <View
@@ -31,15 +32,15 @@ export function PodiumColumn({ place, width, height, style }: ArtProps & { place
         </Defs>
         <Path d="M8 0 H92 L100 14 H0 Z" fill={tone.top} />
         <Rect x="0" y="14" width="100" height="146" fill={`url(#${id})`} />
-        <Rect x="0" y="14" width="100" height="6" fill="#FFFFFF" fillOpacity="0.18" />
-        <Path d="M0 14 V160 H10 V20 Z" fill="#000000" fillOpacity="0.08" />
-        <Path d="M100 14 V160 H90 V20 Z" fill="#000000" fillOpacity="0.12" />
+        <Rect x="0" y="14" width="100" height="6" fill={art.white} fillOpacity="0.18" />
+        <Path d="M0 14 V160 H10 V20 Z" fill={art.black} fillOpacity="0.08" />
+        <Path d="M100 14 V160 H90 V20 Z" fill={art.black} fillOpacity="0.12" />
         <SvgText
           x="50"
           y="80"
           fontSize="46"
           fontWeight="bold"
-          fill="#FFFFFF"
+          fill={art.white}
           fillOpacity="0.9"
           textAnchor="middle"
         >

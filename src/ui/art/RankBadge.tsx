@@ -2,18 +2,19 @@ import { View } from 'react-native';
 import { Svg, Circle, Defs, LinearGradient, Path, Stop, SvgText } from './svg';
 
 import type { ArtProps } from './artProps';
+import { art } from './artColours';
 
 type Place = 1 | 2 | 3;
 
-const METALS: Record<Place, { light: string; dark: string; ribbon: string }> = {
-  1: { light: '#FFE27A', dark: '#E0A21B', ribbon: '#F2545B' },
-  2: { light: '#F1F3F7', dark: '#A9B0BD', ribbon: '#6C7BE0' },
-  3: { light: '#F4C59B', dark: '#B8733A', ribbon: '#5DB597' },
-};
+const metals = (): Record<Place, { light: string; dark: string; ribbon: string }> => ({
+  1: { light: art.sun4, dark: art.sun8, ribbon: art.rose5 },
+  2: { light: art.paleSky2, dark: art.slate2, ribbon: art.sky8 },
+  3: { light: art.peach3, dark: art.peach16, ribbon: art.mint6 },
+});
 
 /** A ribboned medal with its place number: gold, silver or bronze. */
 export function RankBadge({ place, width, height, style }: ArtProps & { place: Place }) {
-  const metal = METALS[place];
+  const metal = metals()[place];
   const id = `rankBadgeMetal${place}`;
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={`Place ${place}`} style={style}>
@@ -33,11 +34,18 @@ export function RankBadge({ place, width, height, style }: ArtProps & { place: P
           cy="29"
           r="11.5"
           fill="none"
-          stroke="#FFFFFF"
+          stroke={art.white}
           strokeOpacity="0.6"
           strokeWidth="1.5"
         />
-        <SvgText x="20" y="34.5" fontSize="15" fontWeight="bold" fill="#5A3E0B" textAnchor="middle">
+        <SvgText
+          x="20"
+          y="34.5"
+          fontSize="15"
+          fontWeight="bold"
+          fill={art.deepPeach3}
+          textAnchor="middle"
+        >
           {String(place)}
         </SvgText>
       </Svg>

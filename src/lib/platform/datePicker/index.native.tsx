@@ -1,8 +1,8 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, themedStyles } from '@/ui/theme';
 import type { InlineDatePickerProps } from './types';
 
 /** iOS draws the wheel inline; Android only has dialogs, opened at once and on a tap. */
@@ -69,7 +69,7 @@ function AndroidDialogPicker(props: InlineDatePickerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   wheel: { alignSelf: 'stretch' },
   androidButton: {
     alignSelf: 'stretch',
@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   androidText: { fontSize: 18, color: colors.ink },
-});
+}));
 
 export * from './types';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+
 import unstable_createElement from 'react-native-web/dist/exports/createElement';
 
-import { colors } from '@/ui/theme';
+import { colors, themedStyles } from '@/ui/theme';
 import { fromInputValue, toInputValue } from './inputValue';
 import { clampDate, type InlineDatePickerProps } from './types';
 
@@ -48,7 +48,7 @@ export function InlineDatePicker(props: InlineDatePickerProps) {
   });
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   input: {
     alignSelf: 'stretch',
     fontSize: 18,
@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
     color: colors.ink,
     backgroundColor: colors.surface,
   },
-});
+}));
 
 export * from './types';

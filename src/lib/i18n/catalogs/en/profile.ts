@@ -11,6 +11,7 @@ export const profile = {
     Logout: 'Logout',
   },
   language: 'Language',
+  appearance: { label: 'Theme', system: 'System', light: 'Light', dark: 'Dark' },
   deleteTitle: 'Yes',
   deleteMessage:
     "Are you sure you want to delete your profile? You won't be able to reactivate the profile. However you can create a new profile again.",

@@ -14,6 +14,7 @@ export const profile: Translation<typeof en> = {
     Logout: 'लॉग आउट',
   },
   language: 'भाषा',
+  appearance: { label: 'थीम', system: 'सिस्टम जैसी', light: 'हल्की', dark: 'गहरी' },
   deleteTitle: 'पक्का?',
   deleteMessage:
     'क्या आप सच में अपनी प्रोफ़ाइल मिटाना चाहते हैं? मिटाई गई प्रोफ़ाइल दोबारा चालू नहीं हो सकेगी, पर आप चाहें तो नई प्रोफ़ाइल बना सकते हैं।',
