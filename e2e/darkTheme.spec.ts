@@ -1,0 +1,147 @@
+import { expect, test, type Browser, type APIRequestContext, type Page } from '@playwright/test';
+
+import { check } from './axe';
+import { newPair, openConversation } from './helpers';
+
+const PHONE = { width: 390, height: 844 };
+
+/**
+ * The system's text size at 200 %, as a phone applies it: every font size and line height
+ * doubles while the screen keeps its width. Styles drawn since the last call are doubled too.
+ */
+function doubleText(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen = ((window as unknown as { doubled?: WeakSet<object> }).doubled ??= new WeakSet());
+    const double = (style: CSSStyleDeclaration) => {
+      for (const property of ['font-size', 'line-height']) {
+        const px = /^([\d.]+)px$/.exec(style.getPropertyValue(property));
+        if (px) style.setProperty(property, `${Number(px[1]) * 2}px`);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) {
+      for (const rule of Array.from(sheet.cssRules)) {
+        if (rule instanceof CSSStyleRule && !seen.has(rule)) {
+          seen.add(rule);
+          double(rule.style);
+        }
+      }
+    }
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
+      if (!seen.has(el)) {
+        seen.add(el);
+        double(el.style);
+      }
+    }
+  });
+}
+
+/** Texts cut off by their own box or by the screen's edge (ellipses asked for are not). */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('#root *')) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (!own) continue;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      // Texts drawn for readers only are a pixel square.
+      if (style.visibility === 'hidden' || box.width <= 1 || box.height <= 1) continue;
+      const clamped =
+        style.textOverflow === 'ellipsis' ||
+        (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
+      const spills = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      // Rows that scroll sideways (banners, pagers) hold texts beyond the edge on purpose.
+      let scroller = el.parentElement;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowX)) {
+        scroller = scroller.parentElement;
+      }
+      const offEdge = !scroller && (box.left < -1 || box.right > window.innerWidth + 1);
+      if ((spills && !clamped) || offEdge) found.push(el.textContent!.trim().slice(0, 60));
+    }
+    return found;
+  });
+}
+
+type Look = (page: Page, screen: string) => Promise<void>;
+
+async function withAxe(page: Page, screen: string) {
+  await check(page, screen);
+}
+
+async function unclipped(page: Page, screen: string) {
+  await page.waitForTimeout(400);
+  await doubleText(page);
+  await page.waitForTimeout(200);
+  expect.soft(await clippedTexts(page), screen).toEqual([]);
+}
+
+/** Sign-in, the feed, a conversation, the club and settings, each looked at on arrival. */
+async function mainScreens(
+  browser: Browser,
+  request: APIRequestContext,
+  options: Parameters<Browser['newContext']>[0],
+  look: Look,
+) {
+  const signedOut = await (await browser.newContext(options)).newPage();
+  await signedOut.goto('/');
+  await expect(signedOut.getByLabel('Mobile Number')).toBeVisible();
+  await look(signedOut, 'sign-in');
+
+  const [page] = await newPair(
+    browser,
+    request,
+    ['Nila', 'Oma'],
+    await browser.newContext(options),
+  );
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.waitForLoadState('networkidle');
+  await look(page, 'feed');
+  await openConversation(page, 'Oma');
+  await look(page, 'conversation');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Membership' }).click();
+  await expect(page.getByText('Select Pass')).toBeVisible();
+  await look(page, 'club');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Settings' }).first().click();
+  await expect(page.getByText('Contact Us')).toBeVisible();
+  await look(page, 'settings');
+}
+
+test('the main screens pass axe in the dark at phone size', async ({ browser, request }) => {
+  await mainScreens(browser, request, { colorScheme: 'dark', viewport: PHONE }, withAxe);
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`no text of the main screens is cut at 200 % in ${colorScheme}`, async ({
+    browser,
+    request,
+  }) => {
+    const options = { colorScheme, viewport: PHONE };
+    await mainScreens(browser, request, options, unclipped);
+  });
+}
+
+test('the theme chosen in Settings applies at once and stays after a reload', async ({
+  browser,
+  request,
+}) => {
+  const context = await browser.newContext({ colorScheme: 'light', viewport: PHONE });
+  const [page] = await newPair(browser, request, ['Pia', 'Quin'], context);
+  const pageColour = () =>
+    page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+  await page.getByRole('button', { name: 'Settings' }).first().click();
+  const row = page.getByText('Contact Us', { exact: true });
+  await expect(row).toHaveCSS('color', 'rgb(0, 0, 0)');
+
+  await page.getByRole('radio', { name: 'Dark' }).click();
+  await expect(row).toHaveCSS('color', 'rgb(244, 242, 248)');
+  expect(await pageColour()).toBe('rgb(21, 20, 28)');
+  await expect(page.getByRole('radio', { name: 'Dark' })).toBeChecked();
+
+  await page.reload();
+  await expect(row).toHaveCSS('color', 'rgb(244, 242, 248)');
+  await expect(page.getByRole('radio', { name: 'Dark' })).toBeChecked();
+  await check(page, 'settings, dark chosen on a light browser');
+});
