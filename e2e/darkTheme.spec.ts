@@ -113,6 +113,40 @@ test('the main screens pass axe in the dark at phone size', async ({ browser, re
   await mainScreens(browser, request, { colorScheme: 'dark', viewport: PHONE }, withAxe);
 });
 
+test('the main screens pass axe in Hindi in the dark at phone size', async ({
+  browser,
+  request,
+}) => {
+  const options = { colorScheme: 'dark' as const, viewport: PHONE, locale: 'hi-IN' };
+  const signedOut = await (await browser.newContext(options)).newPage();
+  await signedOut.goto('/');
+  await expect(signedOut.getByRole('button', { name: 'OTP भेजें' })).toBeVisible();
+  await check(signedOut, 'sign-in, Hindi');
+
+  // Signed in in English by the shared helpers, then switched as Settings would switch it.
+  const [page] = await newPair(
+    browser,
+    request,
+    ['Rani', 'Sita'],
+    await browser.newContext({ ...options, locale: 'en-IN' }),
+  );
+  await page.evaluate(() => window.localStorage.setItem('language', 'hi'));
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'दोस्त' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await check(page, 'feed, Hindi');
+  await page.getByRole('tab', { name: 'चैट' }).click();
+  await page.getByRole('button', { name: /^Sita:/ }).click();
+  await expect(page.getByLabel('संदेश लिखें...')).toBeVisible();
+  await check(page, 'conversation, Hindi');
+  await page.goto('/membership');
+  await expect(page.getByRole('heading', { name: 'पास चुनें' })).toBeVisible();
+  await check(page, 'club, Hindi');
+  await page.goto('/settings');
+  await expect(page.getByRole('radio', { name: 'सिस्टम जैसी' })).toBeChecked();
+  await check(page, 'settings, Hindi');
+});
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`no text of the main screens is cut at 200 % in ${colorScheme}`, async ({
     browser,

@@ -21,7 +21,9 @@ beforeEach(async () => {
   forgetAppearanceForTests();
   mockPhone = 'light';
   const backend = installFakeBackend();
-  backend.answer('/mentor/getowndetails', [{ ImgURL: '', FirstName: 'Asha', LastName: 'Verma' }]);
+  backend.answer('/mentor/getowndetails', [
+    { UserId: 1, ImgURL: '', FirstName: 'Asha', LastName: 'Verma' },
+  ]);
 });
 
 const SETTINGS_PROPS = { route: { params: { isX: 0 } } };
