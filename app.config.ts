@@ -25,6 +25,12 @@ export const PERMISSION_TEXTS = {
     'velquist uses your position while you use the app to show activities and friends near you.',
 };
 
+/** The same texts for a phone set to Hindi: iOS shows them in its own permission prompts. */
+export const PERMISSION_TEXTS_HI = {
+  photos: 'velquist आपकी प्रोफ़ाइल और क्लब के आवेदन के लिए आपकी फ़ोटो में से एक फ़ोटो चुनने देता है।',
+  location: 'velquist ऐप इस्तेमाल करते समय आपकी लोकेशन से आपके आस-पास की गतिविधियाँ और दोस्त दिखाता है।',
+};
+
 /** Android permissions the app asks for; every other one a library brings is removed. */
 const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
@@ -261,6 +267,14 @@ export function buildConfig(config: ExpoConfig, env: Env): ExpoConfig {
     icon: './assets/icon.png',
     primaryColor: accent,
     runtimeVersion: { policy: 'fingerprint' },
+    locales: {
+      hi: {
+        ios: {
+          NSPhotoLibraryUsageDescription: PERMISSION_TEXTS_HI.photos,
+          NSLocationWhenInUseUsageDescription: PERMISSION_TEXTS_HI.location,
+        },
+      },
+    },
     updates: projectId
       ? { url: `https://u.expo.dev/${projectId}`, checkAutomatically: 'ON_LOAD' }
       : { enabled: false },

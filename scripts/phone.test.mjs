@@ -250,6 +250,11 @@ for (const [variant, env, aps] of [
     const project = readFileSync(`${iosDir}.xcodeproj/project.pbxproj`, 'utf8');
     assert.match(project, /Strip Local Network Keys for Release/);
     assert.deepEqual(texts, IOS_TEXTS);
+    // A phone set to Hindi asks in Hindi.
+    const hindi = readFileSync(path.join(iosDir, 'Supporting/hi.lproj/InfoPlist.strings'), 'utf8');
+    for (const key of Object.keys(IOS_TEXTS)) {
+      assert.match(hindi, new RegExp(`"${key}" = "velquist [^"]*[\\u0900-\\u097F][^"]*";`), key);
+    }
     assert.equal(info.UIBackgroundModes, undefined);
 
     const entitlements = readdirSync(iosDir).find((n) => n.endsWith('.entitlements'));
