@@ -3,40 +3,21 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { check } from './axe';
-import { freshNumber } from './helpers';
+import { apiMember, type ApiMember, freshNumber } from './helpers';
 
 // Every screen and overlay is checked with axe as a member reaches it (./axe).
 const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
 
-interface ApiMember {
-  mobileNumber: string;
-  userId: number;
-  headers: { Authorization: string };
-}
-
-async function apiMember(request: APIRequestContext, firstName: string): Promise<ApiMember> {
-  const mobileNumber = freshNumber();
-  await request.post('/login/sendotp', { data: { mobileNumber } });
-  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
-  const { token, userId } = (await verified.json()) as { token: string; userId: number };
-  const headers = { Authorization: `Bearer ${token}` };
-  const saved = await request.post('/userdetails/savedetails', {
-    headers,
-    data: {
-      firstName,
-      lastName: 'Tester',
-      handle: '',
-      gender: 'Female',
-      imgUrl: 'default-profile.png',
-      city: 'Bengaluru',
-      aboutMe: 'Here to be checked.',
-      designation: 'Engineer',
-      DOB: '04-07-1994',
-    },
+/** A member whose feed was asked for once from the centre, so that its viewpoint is there. */
+async function centredMember(request: APIRequestContext, firstName: string): Promise<ApiMember> {
+  const made = await apiMember(request, firstName, {
+    imgUrl: 'default-profile.png',
+    city: 'Bengaluru',
+    aboutMe: 'Here to be checked.',
+    designation: 'Engineer',
   });
-  expect(saved.ok()).toBe(true);
-  await request.post('/ondrel/getrandomchatlist1', { headers, data: CENTRE });
-  return { mobileNumber, userId, headers };
+  await request.post('/ondrel/getrandomchatlist1', { headers: made.headers, data: CENTRE });
+  return made;
 }
 
 async function postTopic(request: APIRequestContext, who: ApiMember, activity: string) {
@@ -129,9 +110,9 @@ for (const [size, viewport] of [
     });
 
     test('the tabs, their overlays and the pages they open', async ({ page, request }) => {
-      const me = await apiMember(request, 'Axel');
-      const friend = await apiMember(request, 'Bea');
-      const asker = await apiMember(request, 'Cyd');
+      const me = await centredMember(request, 'Axel');
+      const friend = await centredMember(request, 'Bea');
+      const asker = await centredMember(request, 'Cyd');
       // A conversation and a join request wait in the inbox; a topic waits on the feed.
       const mine = await postTopic(request, me, 'Checking every screen');
       await request.post('/ondrel/insertOndrelChat', {
@@ -270,7 +251,7 @@ for (const [size, viewport] of [
     });
 
     test('the club overview, its questions, the form and the coupon', async ({ page, request }) => {
-      const applicant = await apiMember(request, 'Dee');
+      const applicant = await centredMember(request, 'Dee');
       await signIn(page, applicant.mobileNumber);
       await page.getByRole('button', { name: 'Membership' }).click();
       await expect(page.getByText('Select Pass')).toBeVisible();

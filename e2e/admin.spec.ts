@@ -3,36 +3,27 @@ import path from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { freshNumber, signInAs } from './helpers';
+import { apiMember, signInAs } from './helpers';
 
 // Named staff by STAFF_NUMBERS in scripts/e2e.mjs.
 const STAFF = '9111111111';
 const PORTRAIT = path.join(__dirname, 'fixtures', 'portrait.jpg');
 const BANNED = 'You have been banned from the platform because multiple users reported you.';
 
-/** A member with a saved profile, signed in through the API. */
-async function apiMember(request: APIRequestContext, firstName: string) {
-  const mobileNumber = freshNumber();
-  await request.post('/login/sendotp', { data: { mobileNumber } });
-  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
-  const { token, userId } = await verified.json();
-  const call = async (url: string, data: object) => {
-    const res = await request.post(url, { headers: { Authorization: `Bearer ${token}` }, data });
-    expect(res.ok(), `${url}: ${await res.text()}`).toBe(true);
-    return res.json();
-  };
-  await call('/userdetails/savedetails', {
-    firstName,
-    lastName: 'Tester',
-    handle: '',
-    gender: 'Female',
+/** A member made over the API, with a call that fails the test on any refusal. */
+async function callingMember(request: APIRequestContext, firstName: string) {
+  const made = await apiMember(request, firstName, {
     imgUrl: 'default-profile.png',
     city: 'Pune',
-    aboutMe: 'Hello.',
     designation: 'Engineer',
     DOB: '07-04-1995',
   });
-  return { mobileNumber, token, userId: userId as number, call };
+  const call = async (url: string, data: object) => {
+    const res = await request.post(url, { headers: made.headers, data });
+    expect(res.ok(), `${url}: ${await res.text()}`).toBe(true);
+    return res.json();
+  };
+  return { ...made, call };
 }
 
 /** Signs in at /admin as a staff member would: click, type, Enter. */
@@ -57,7 +48,7 @@ test('staff read the reports, bar the member, restore them; the audit log keeps 
   request,
 }) => {
   const stamp = Date.now().toString(36);
-  const reported = await apiMember(request, `Rex${stamp}`);
+  const reported = await callingMember(request, `Rex${stamp}`);
   const topic = await reported.call('/ondrel/insertOndrel', {
     activity: `Rude topic ${stamp}`,
     type: 5,
@@ -68,7 +59,7 @@ test('staff read the reports, bar the member, restore them; the audit log keeps 
     ['Ann', 1],
     ['Bea', 2],
   ] as const) {
-    const reporter = await apiMember(request, `${name}${stamp}`);
+    const reporter = await callingMember(request, `${name}${stamp}`);
     await reporter.call('/report/insertreportpost', {
       postId: topic.ID,
       postType: 'Chat',
@@ -128,7 +119,7 @@ test('staff see an ID proof that nothing public serves, and approve the applicat
   request,
 }) => {
   const stamp = Date.now().toString(36);
-  const applicant = await apiMember(request, `Ivy${stamp}`);
+  const applicant = await callingMember(request, `Ivy${stamp}`);
   const upload = await request.post('/upload/testupload', {
     headers: { Authorization: `Bearer ${applicant.token}` },
     multipart: {

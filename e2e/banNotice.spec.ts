@@ -1,33 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { freshNumber, signInAs } from './helpers';
+import { apiMember, signInAs } from './helpers';
+
+const PROFILE = { city: 'Pune', designation: 'Engineer', DOB: '07-04-1995' };
 
 // The second staff number of scripts/e2e.mjs.
 const STAFF = '9111111112';
 const STAFF_BAN = 'You have been banned from the platform by the velquist team.';
-
-async function apiMember(request: APIRequestContext) {
-  const mobileNumber = freshNumber();
-  await request.post('/login/sendotp', { data: { mobileNumber } });
-  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
-  const { token, userId } = (await verified.json()) as { token: string; userId: number };
-  const saved = await request.post('/userdetails/savedetails', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      firstName: 'Bela',
-      lastName: 'Tester',
-      handle: '',
-      gender: 'Female',
-      imgUrl: '',
-      city: 'Pune',
-      aboutMe: 'Hello.',
-      designation: 'Engineer',
-      DOB: '07-04-1995',
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  return { mobileNumber, userId };
-}
 
 let staffToken: string | null = null;
 
@@ -61,7 +40,7 @@ test('the ban notice of a member barred by the staff: contact, restore on return
   page,
   request,
 }) => {
-  const bela = await apiMember(request);
+  const bela = await apiMember(request, 'Bela', PROFILE);
   await signInAs(page, bela.mobileNumber);
   await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
 

@@ -16,6 +16,45 @@ export function freshNumber(): string {
   return '8' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
 }
 
+/** The profile an API-made member saves, unless a test says otherwise. */
+export const API_PROFILE = {
+  lastName: 'Tester',
+  handle: '',
+  gender: 'Female',
+  imgUrl: '',
+  city: 'Mysuru',
+  aboutMe: 'Hello.',
+  designation: 'Writer',
+  DOB: '04-07-1994',
+};
+
+export interface ApiMember {
+  firstName: string;
+  mobileNumber: string;
+  userId: number;
+  token: string;
+  headers: { Authorization: string };
+}
+
+/** A member signed in and with a saved profile, made over the API. */
+export async function apiMember(
+  request: APIRequestContext,
+  firstName: string,
+  profile: Partial<typeof API_PROFILE> = {},
+): Promise<ApiMember> {
+  const mobileNumber = freshNumber();
+  await request.post('/login/sendotp', { data: { mobileNumber } });
+  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
+  const { token, userId } = (await verified.json()) as { token: string; userId: number };
+  const headers = { Authorization: `Bearer ${token}` };
+  const saved = await request.post('/userdetails/savedetails', {
+    headers,
+    data: { ...API_PROFILE, ...profile, firstName },
+  });
+  expect(saved.ok(), await saved.text()).toBe(true);
+  return { firstName, mobileNumber, userId, token, headers };
+}
+
 /** The LocalStore's plain keys, as the web build keeps them in the page's storage. */
 export function readStore(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
@@ -118,30 +157,8 @@ export async function newPair(
   firstContext?: BrowserContext,
 ): Promise<[Page, Page]> {
   const made = [];
-  for (const firstName of names) {
-    const mobileNumber = freshNumber();
-    await request.post('/login/sendotp', { data: { mobileNumber } });
-    const verified = await request.post('/login/verifyotp', {
-      data: { mobileNumber, OTP: '1234' },
-    });
-    const { token, userId } = (await verified.json()) as { token: string; userId: number };
-    const saved = await request.post('/userdetails/savedetails', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        firstName,
-        lastName: 'Tester',
-        handle: '',
-        gender: 'Female',
-        imgUrl: '',
-        city: 'Mysuru',
-        aboutMe: 'Here to chat.',
-        designation: 'Writer',
-        DOB: '04-07-1994',
-      },
-    });
-    expect(saved.ok()).toBe(true);
-    made.push({ mobileNumber, headers: { Authorization: `Bearer ${token}` }, userId });
-  }
+  for (const firstName of names)
+    made.push(await apiMember(request, firstName, { aboutMe: 'Here to chat.' }));
   const [author, guest] = made;
   const topic = await request.post('/ondrel/insertOndrel', {
     headers: author.headers,

@@ -1,9 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { en } from '../src/lib/i18n/catalogs/en';
 import { hi } from '../src/lib/i18n/catalogs/hi';
 import { check } from './axe';
-import { freshNumber, readStore } from './helpers';
+import { apiMember, readStore } from './helpers';
+
+const PROFILE = { city: 'Bengaluru', aboutMe: 'Here to chat.' };
 
 type Tree = { readonly [key: string]: string | Tree };
 
@@ -67,30 +69,6 @@ async function inHindi(page: Page, screen: string) {
   await check(page, screen);
 }
 
-async function apiMember(request: APIRequestContext, firstName: string) {
-  const mobileNumber = freshNumber();
-  await request.post('/login/sendotp', { data: { mobileNumber } });
-  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
-  const { token, userId } = (await verified.json()) as { token: string; userId: number };
-  const headers = { Authorization: `Bearer ${token}` };
-  const saved = await request.post('/userdetails/savedetails', {
-    headers,
-    data: {
-      firstName,
-      lastName: 'Tester',
-      handle: '',
-      gender: 'Female',
-      imgUrl: '',
-      city: 'Bengaluru',
-      aboutMe: 'Here to chat.',
-      designation: 'Writer',
-      DOB: '04-07-1994',
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  return { mobileNumber, userId, headers };
-}
-
 // A browser set to Hindi: the app starts in Hindi by itself.
 test.use({ locale: 'hi-IN' });
 
@@ -103,8 +81,8 @@ for (const [size, viewport] of [
     request,
   }) => {
     await page.setViewportSize(viewport);
-    const author = await apiMember(request, 'Kavya');
-    const guest = await apiMember(request, 'Ishaan');
+    const author = await apiMember(request, 'Kavya', PROFILE);
+    const guest = await apiMember(request, 'Ishaan', PROFILE);
     const topic = await request.post('/ondrel/insertOndrel', {
       headers: author.headers,
       data: { activity: 'Filter coffee walks', type: 5, latitude: 0, longitude: 0 },

@@ -1,37 +1,19 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { freshNumber, signInAs } from './helpers';
+import { apiMember, freshNumber, signInAs } from './helpers';
+
+const PROFILE = {
+  imgUrl: 'default-profile.png',
+  city: 'Port Louis',
+  aboutMe: 'Long talks and longer walks. '.repeat(9).trim(),
+  designation: 'Engineer',
+};
 
 // A spot of their own, far from the demo members and the other tests' spots: what the poster
 // leaves here is the first card the viewer gets.
 const SPOT = { latitude: -21.5, longitude: 61.75 };
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
-
-/** A member with a saved profile, made over the API; answers the member's token. */
-async function apiMember(request: APIRequestContext, firstName: string) {
-  const mobileNumber = freshNumber();
-  await request.post('/login/sendotp', { data: { mobileNumber } });
-  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
-  const { token, userId } = (await verified.json()) as { token: string; userId: number };
-  const headers = { Authorization: `Bearer ${token}` };
-  const saved = await request.post('/userdetails/savedetails', {
-    headers,
-    data: {
-      firstName,
-      lastName: 'Tester',
-      handle: '',
-      gender: 'Female',
-      imgUrl: 'default-profile.png',
-      city: 'Port Louis',
-      aboutMe: 'Long talks and longer walks. '.repeat(9).trim(),
-      designation: 'Engineer',
-      DOB: '04-07-1994',
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  return { mobileNumber, headers, userId };
-}
 
 const words = (seed: string, length: number) =>
   Array.from({ length: 200 }, (_, i) => `${seed}${i}`)
@@ -72,7 +54,7 @@ async function readToTheEnd(page: Page, text: Locator) {
 async function viewer(page: Page, request: APIRequestContext) {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation(SPOT);
-  await signInAs(page, (await apiMember(request, 'Viewer')).mobileNumber);
+  await signInAs(page, (await apiMember(request, 'Viewer', PROFILE)).mobileNumber);
   await expect(page.getByRole('tab', { name: 'Friend' })).toBeVisible();
 }
 
@@ -81,7 +63,7 @@ test('long topics and activities stay inside their cards behind "More"', async (
   request,
 }) => {
   await page.setViewportSize(PHONE);
-  const poster = await apiMember(request, 'Longa');
+  const poster = await apiMember(request, 'Longa', PROFILE);
   // The poster's position comes with a feed request; the records stand where the poster is.
   await request.post('/ondrel/getrandomchatlist1', { headers: poster.headers, data: SPOT });
   const topic = words('topic', 500);
@@ -206,7 +188,7 @@ test('on a desktop the pass art is drawn whole and the own leaderboard row stays
   request,
 }) => {
   await page.setViewportSize(DESKTOP);
-  const me = await apiMember(request, 'Lin');
+  const me = await apiMember(request, 'Lin', PROFILE);
   await signInAs(page, me.mobileNumber);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 

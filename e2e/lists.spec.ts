@@ -1,37 +1,14 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { freshNumber, signInAs } from './helpers';
+import { apiMember, signInAs } from './helpers';
 
-/** A member with a saved profile, made over the API. */
-async function apiMember(request: APIRequestContext, firstName: string) {
-  const mobileNumber = freshNumber();
-  await request.post('/login/sendotp', { data: { mobileNumber } });
-  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
-  const { token, userId } = (await verified.json()) as { token: string; userId: number };
-  const headers = { Authorization: `Bearer ${token}` };
-  const saved = await request.post('/userdetails/savedetails', {
-    headers,
-    data: {
-      firstName,
-      lastName: 'Lister',
-      handle: '',
-      gender: 'Female',
-      imgUrl: '',
-      city: 'Mysuru',
-      aboutMe: 'Here to chat.',
-      designation: 'Writer',
-      DOB: '04-07-1994',
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  return { mobileNumber, headers, userId };
-}
+const PROFILE = { lastName: 'Lister', aboutMe: 'Here to chat.' };
 
 test('the open inbox takes a conversation begun after it loaded through its refresh button', async ({
   page,
   request,
 }) => {
-  const author = await apiMember(request, 'Ritu');
+  const author = await apiMember(request, 'Ritu', PROFILE);
   const topic = await request.post('/ondrel/insertOndrel', {
     headers: author.headers,
     data: { activity: 'Refreshing lists', type: 5, latitude: 0, longitude: 0 },
@@ -45,7 +22,7 @@ test('the open inbox takes a conversation begun after it loaded through its refr
   await expect(page.getByRole('button', { name: 'Load More' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Sana:/ })).toHaveCount(0);
 
-  const guest = await apiMember(request, 'Sana');
+  const guest = await apiMember(request, 'Sana', PROFILE);
   const chat = await request.post('/ondrel/insertOndrelChat', {
     headers: guest.headers,
     data: { activityId, userId: author.userId, status: 2, lastMessage: '' },

@@ -1,30 +1,6 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { freshNumber, signInAs } from './helpers';
-
-async function apiMember(request: APIRequestContext, firstName: string) {
-  const mobileNumber = freshNumber();
-  await request.post('/login/sendotp', { data: { mobileNumber } });
-  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
-  const { token, userId } = (await verified.json()) as { token: string; userId: number };
-  const headers = { Authorization: `Bearer ${token}` };
-  const saved = await request.post('/userdetails/savedetails', {
-    headers,
-    data: {
-      firstName,
-      lastName: 'Tester',
-      handle: '',
-      gender: 'Female',
-      imgUrl: '',
-      city: 'Mysuru',
-      aboutMe: 'Hello.',
-      designation: 'Writer',
-      DOB: '04-07-1994',
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  return { firstName, mobileNumber, userId, headers };
-}
+import { apiMember, signInAs } from './helpers';
 
 // A phone's browser: the realtime client's sign-in helper would load itself there at once.
 const PHONE = {

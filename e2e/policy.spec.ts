@@ -1,15 +1,8 @@
 import path from 'node:path';
 
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { freshNumber, signInAs } from './helpers';
+import { apiMember, signInAs } from './helpers';
 
 const ID_PROOF = path.join(__dirname, 'fixtures', 'portrait.jpg');
 const STAFF = '9111111111';
@@ -35,31 +28,6 @@ async function watchedContext(browser: Browser, seen: string[]): Promise<Browser
   });
   context.on('weberror', (error) => seen.push(`page error: ${error.error().message}`));
   return context;
-}
-
-/** A member with a saved profile, made over the API. */
-async function madeMember(request: APIRequestContext, firstName: string) {
-  const mobileNumber = freshNumber();
-  await request.post('/login/sendotp', { data: { mobileNumber } });
-  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
-  const { token, userId } = (await verified.json()) as { token: string; userId: number };
-  const headers = { Authorization: `Bearer ${token}` };
-  const saved = await request.post('/userdetails/savedetails', {
-    headers,
-    data: {
-      firstName,
-      lastName: 'Tester',
-      handle: '',
-      gender: 'Female',
-      imgUrl: '',
-      city: 'Mysuru',
-      aboutMe: 'Here to chat.',
-      designation: 'Writer',
-      DOB: '04-07-1994',
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  return { mobileNumber, userId, headers };
 }
 
 async function signedIn(context: BrowserContext, mobileNumber: string): Promise<Page> {
@@ -95,8 +63,8 @@ test('sign-in, a chat, the checkout and the console (its errors too) run under t
   await page.close();
 
   // Two members in an open conversation about the first one's topic.
-  const author = await madeMember(request, 'Lena');
-  const guest = await madeMember(request, 'Mira');
+  const author = await apiMember(request, 'Lena', { aboutMe: 'Here to chat.' });
+  const guest = await apiMember(request, 'Mira', { aboutMe: 'Here to chat.' });
   const topic = await request.post('/ondrel/insertOndrel', {
     headers: author.headers,
     data: { activity: 'Safe pages', type: 5, latitude: 0, longitude: 0 },

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
-import { freshNumber, signInAs } from './helpers';
+import { apiMember, signInAs } from './helpers';
 
 // The second staff number of scripts/e2e.mjs: the console's own tests sign in with the first.
 const STAFF = '9111111112';
@@ -9,29 +9,17 @@ const ENDED = /^This chat has ended/;
 
 test.describe.configure({ mode: 'serial' });
 
-type Member = Awaited<ReturnType<typeof apiMember>>;
+type Member = Awaited<ReturnType<typeof callingMember>>;
 
-/** A member with a saved profile, made over the API; `call` sends as them. */
-async function apiMember(request: APIRequestContext, firstName: string) {
-  const mobileNumber = freshNumber();
-  await request.post('/login/sendotp', { data: { mobileNumber } });
-  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
-  const { token, userId } = (await verified.json()) as { token: string; userId: number };
-  const call = (url: string, data: object) =>
-    request.post(url, { headers: { Authorization: `Bearer ${token}` }, data });
-  const saved = await call('/userdetails/savedetails', {
-    firstName,
-    lastName: 'Tester',
-    handle: '',
-    gender: 'Female',
-    imgUrl: '',
+/** A member made over the API, with a call that hands back the server's answer. */
+async function callingMember(request: APIRequestContext, firstName: string) {
+  const made = await apiMember(request, firstName, {
     city: 'Kolar',
-    aboutMe: 'Hello.',
     designation: 'Engineer',
     DOB: '07-04-1995',
   });
-  expect(saved.ok()).toBe(true);
-  return { firstName, mobileNumber, userId, call };
+  const call = (url: string, data: object) => request.post(url, { headers: made.headers, data });
+  return { ...made, call };
 }
 
 async function postTopic(
@@ -121,8 +109,8 @@ for (const { from, option, at } of cases) {
     option === 'Unmatch' ? '' : ', reports and blocks both ways'
   }`, async ({ browser, request }) => {
     const stamp = Date.now().toString(36);
-    const author = await apiMember(request, `Ana${stamp}`);
-    const guest = await apiMember(request, `Gia${stamp}`);
+    const author = await callingMember(request, `Ana${stamp}`);
+    const guest = await callingMember(request, `Gia${stamp}`);
     const topic = await postTopic(author, `Board games ${stamp}`, at);
 
     // The guest acts; the author has the conversation open meanwhile.

@@ -1,31 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { freshNumber, readStore, signInAs } from './helpers';
-
-/** A member with a saved profile, made over the API. */
-async function apiMember(request: APIRequestContext, firstName: string) {
-  const mobileNumber = freshNumber();
-  await request.post('/login/sendotp', { data: { mobileNumber } });
-  const verified = await request.post('/login/verifyotp', { data: { mobileNumber, OTP: '1234' } });
-  const { token, userId } = (await verified.json()) as { token: string; userId: number };
-  const headers = { Authorization: `Bearer ${token}` };
-  const saved = await request.post('/userdetails/savedetails', {
-    headers,
-    data: {
-      firstName,
-      lastName: 'Tester',
-      handle: '',
-      gender: 'Female',
-      imgUrl: '',
-      city: 'Mysuru',
-      aboutMe: 'Hello.',
-      designation: 'Writer',
-      DOB: '04-07-1994',
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  return { firstName, mobileNumber, userId, headers };
-}
+import { apiMember, readStore, signInAs } from './helpers';
 
 test("after a logout the next member on the same browser finds none of the first one's draft or unsent messages", async ({
   browser,
