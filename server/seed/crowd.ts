@@ -1,4 +1,4 @@
-import { CLUB_STATUS } from '../../contract/records/clubStatus';
+import { CLUB_STATUS, type ClubStatus } from '../../contract/records/clubStatus';
 import type { HairStyle } from './art/portrait';
 import type { DemoActivity, DemoMember } from './members';
 
@@ -176,7 +176,7 @@ export const BARRED: DemoMember = {
 };
 
 /** Club status per demo number: every seventh crowd member belongs to the club. */
-export function demoClubStatus(mobileNumber: string): number | undefined {
+export function demoClubStatus(mobileNumber: string): ClubStatus | undefined {
   if (mobileNumber === BARRED_NUMBER) return CLUB_STATUS.barred;
   const i = CROWD.findIndex((m) => m.mobileNumber === mobileNumber);
   return i >= 0 && i % 7 === 3 ? CLUB_STATUS.member : undefined;

@@ -49,8 +49,8 @@ export async function seedDemo(
   draw: (look: PortraitLook) => Buffer = drawPortrait,
 ): Promise<void> {
   if ((await readMeta(db, 'demo_seed')) !== undefined) return;
-  const members = (await db.prepare('SELECT count(*) FROM members').pluck().get()) as number;
-  if (members > 0) {
+  const k = db.kysely;
+  if ((await k.selectFrom('members').select('id').limit(1).executeTakeFirst()) !== undefined) {
     await writeMeta(db, 'demo_seed', 'skipped');
     return;
   }
@@ -63,63 +63,92 @@ export async function seedDemo(
   });
 
   await db.tx(async () => {
-    const addMember = db.prepare(
-      `INSERT INTO members (mobile_number, first_name, last_name, handle, gender, img_url, city,
-         country, about_me, designation, dob, profile_saved, created_at)
-       VALUES (?, ?, ?, '', ?, ?, ?, 'India', ?, ?, ?, 1, ?)
-       RETURNING id`,
-    );
-    const addUpload = db.prepare(
-      `INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, 'image/png', ?, ?)`,
-    );
-    const follow = db.prepare(
-      `INSERT INTO member_tags (member_id, tag_id) SELECT CAST(? AS BIGINT), id FROM tags WHERE name = ?`,
-    );
-    const addOndrel = db.prepare(
-      `INSERT INTO ondrels (member_id, type, activity, latitude, longitude, tags, location, time,
-         time_utc, created_at)
-       VALUES (@memberId, @type, @activity, @latitude, @longitude, @tags, @location, @time,
-         @timeUtc, @at)`,
-    );
-    // Where each member was last seen, their points and their club status.
-    const addPosition = db.prepare(
-      `INSERT INTO member_positions (member_id, latitude, longitude, updated_at)
-       VALUES (@memberId, @latitude, @longitude, @now)`,
-    );
-    const addPoints = db.prepare(
-      'INSERT INTO member_points (member_id, points, updated_at) VALUES (?, ?, ?)',
-    );
-    const addClub = db.prepare(
-      'INSERT INTO club_status (member_id, status, updated_at) VALUES (?, ?, ?)',
-    );
     for (const [i, m] of ALL_MEMBERS.entries()) {
-      const { lastInsertRowid: memberId } = await addMember.run(
-        m.mobileNumber,
-        m.firstName,
-        m.lastName,
-        m.gender,
-        pictures[i].name,
-        m.city,
-        m.aboutMe,
-        m.designation,
-        m.dob,
-        now,
-      );
-      await addUpload.run(pictures[i].name, memberId, pictures[i].bytes, now);
-      for (const tag of m.interests) await follow.run(memberId, tag);
+      const { id: memberId } = await k
+        .insertInto('members')
+        .values({
+          mobile_number: m.mobileNumber,
+          first_name: m.firstName,
+          last_name: m.lastName,
+          handle: '',
+          gender: m.gender,
+          img_url: pictures[i].name,
+          city: m.city,
+          country: 'India',
+          about_me: m.aboutMe,
+          designation: m.designation,
+          dob: m.dob,
+          profile_saved: 1,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await k
+        .insertInto('uploads')
+        .values({
+          name: pictures[i].name,
+          member_id: memberId,
+          mime: 'image/png',
+          bytes: pictures[i].bytes,
+          created_at: now,
+        })
+        .execute();
+      for (const tag of m.interests) {
+        await k
+          .insertInto('member_tags')
+          .columns(['member_id', 'tag_id'])
+          .expression((eb) =>
+            eb
+              .selectFrom('tags')
+              .select([eb.cast<number>(eb.val(memberId), 'bigint').as('member_id'), 'id'])
+              .where('name', '=', tag),
+          )
+          .execute();
+      }
       // The first members a few streets apart, the rest spread up to about 14 km out.
       const reach = i < DEMO_MEMBERS.length ? 0.012 : 0.012 + (i % 12) * 0.01;
-      const place = {
-        memberId,
-        ...onGrid(CENTRE[0] + reach * Math.cos(i), CENTRE[1] + reach * Math.sin(i)),
-      };
-      await addPosition.run({ ...place, now });
-      await addPoints.run(memberId, demoPoints(i), now);
+      const place = onGrid(CENTRE[0] + reach * Math.cos(i), CENTRE[1] + reach * Math.sin(i));
+      // Where each member was last seen, their points and their club status.
+      await k
+        .insertInto('member_positions')
+        .values({ member_id: memberId, ...place, updated_at: now })
+        .execute();
+      await k
+        .insertInto('member_points')
+        .values({ member_id: memberId, points: demoPoints(i), updated_at: now })
+        .execute();
       const club = demoClubStatus(m.mobileNumber);
-      if (club !== undefined) await addClub.run(memberId, club, now);
+      if (club !== undefined) {
+        await k
+          .insertInto('club_status')
+          .values({ member_id: memberId, status: club, updated_at: now })
+          .execute();
+      }
+      const addOndrel = (record: {
+        type: 4 | 5;
+        activity: string;
+        tags: string;
+        location: string;
+        time: string | null;
+        timeUtc: string | null;
+        at: number;
+      }) =>
+        k
+          .insertInto('ondrels')
+          .values({
+            member_id: memberId,
+            type: record.type,
+            activity: record.activity,
+            ...place,
+            tags: record.tags,
+            location: record.location,
+            time: record.time,
+            time_utc: record.timeUtc,
+            created_at: record.at,
+          })
+          .execute();
       for (const [k, topic] of m.topics.entries()) {
-        await addOndrel.run({
-          ...place,
+        await addOndrel({
           type: 5,
           activity: topic,
           tags: '',
@@ -130,8 +159,7 @@ export async function seedDemo(
         });
       }
       for (const [k, a] of m.activities.entries()) {
-        await addOndrel.run({
-          ...place,
+        await addOndrel({
           type: 4,
           activity: a.activity,
           tags: a.tags.join(','),
@@ -151,41 +179,53 @@ export async function seedDemo(
 }
 
 async function seedChats(db: Db, standIn: Database.Database, now: number): Promise<void> {
-  const memberId = db.prepare('SELECT id FROM members WHERE mobile_number = ?').pluck();
-  const ondrelId = db
-    .prepare('SELECT id FROM ondrels WHERE member_id = ? AND activity = ?')
-    .pluck();
-  const add = db.prepare(
-    `INSERT INTO chats (ondrel_id, sender_id, receiver_id, status, last_message, last_sender_id,
-       sender_seen, receiver_seen, created_at, updated_at, touched)
-     VALUES (@ondrel, @sender, @receiver, @status, @lastMessage, @lastSender, @senderSeen,
-       @receiverSeen, @at, @at, @touched)
-     RETURNING id`,
-  );
+  const k = db.kysely;
+  const memberId = async (mobileNumber: string) =>
+    (
+      await k
+        .selectFrom('members')
+        .select('id')
+        .where('mobile_number', '=', mobileNumber)
+        .executeTakeFirstOrThrow()
+    ).id;
+  const ondrelId = async (member: number, activity: string) =>
+    (
+      await k
+        .selectFrom('ondrels')
+        .select('id')
+        .where('member_id', '=', member)
+        .where('activity', '=', activity)
+        .executeTakeFirstOrThrow()
+    ).id;
   const conversations: SeedConversation[] = [];
   for (const [i, chat] of DEMO_CHATS.entries()) {
-    const sender = (await memberId.get(chat.from)) as number;
-    const receiver = (await memberId.get(chat.to)) as number;
-    const lastSender = (await memberId.get(chat.lastFrom)) as number;
+    const sender = await memberId(chat.from);
+    const receiver = await memberId(chat.to);
+    const lastSender = await memberId(chat.lastFrom);
     const unreadSide = lastSender === sender ? 'receiver' : 'sender';
     const at = now - (DEMO_CHATS.length - i) * 60_000;
-    const { lastInsertRowid } = await add.run({
-      ondrel: await ondrelId.get(receiver, chat.about),
-      sender,
-      receiver,
-      status: chat.status,
-      lastMessage: chat.lastMessage,
-      lastSender,
-      senderSeen: unreadSide === 'sender' && !chat.seen ? 0 : 1,
-      receiverSeen: unreadSide === 'receiver' && !chat.seen ? 0 : 1,
-      at,
-      touched: i + 1,
-    });
+    const { id: chatRecord } = await k
+      .insertInto('chats')
+      .values({
+        ondrel_id: await ondrelId(receiver, chat.about),
+        sender_id: sender,
+        receiver_id: receiver,
+        status: chat.status,
+        last_message: chat.lastMessage,
+        last_sender_id: lastSender,
+        sender_seen: unreadSide === 'sender' && !chat.seen ? 0 : 1,
+        receiver_seen: unreadSide === 'receiver' && !chat.seen ? 0 : 1,
+        created_at: at,
+        updated_at: at,
+        touched: i + 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     if (chat.status !== CHAT_STATUS.open) continue;
     // A short exchange in the realtime store that ends with the record's last message.
     const minute = 60_000;
     conversations.push({
-      chatId: `${lastInsertRowid}l`,
+      chatId: `${chatRecord}l`,
       messages: [
         { from: sender, to: receiver, text: 'Hey', at: at - 3 * minute },
         {
