@@ -109,9 +109,14 @@ async function mainScreens(
   await look(page, 'settings');
 }
 
-test('the main screens pass axe in the dark at phone size', async ({ browser, request }) => {
-  await mainScreens(browser, request, { colorScheme: 'dark', viewport: PHONE }, withAxe);
-});
+for (const [size, viewport] of [
+  ['phone', PHONE],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test(`the main screens pass axe in the dark at ${size} size`, async ({ browser, request }) => {
+    await mainScreens(browser, request, { colorScheme: 'dark', viewport }, withAxe);
+  });
+}
 
 test('the main screens pass axe in Hindi in the dark at phone size', async ({
   browser,
