@@ -4,8 +4,8 @@ import { apiMember, signInAs } from './helpers';
 
 const PROFILE = { city: 'Pune', designation: 'Engineer', DOB: '07-04-1995' };
 
-// The second staff number of scripts/e2e.mjs.
-const STAFF = '9111111112';
+// A staff number of scripts/e2e.mjs that no other file signs in with.
+const STAFF = '9111111114';
 const STAFF_BAN = 'You have been banned from the platform by the velquist team.';
 
 let staffToken: string | null = null;

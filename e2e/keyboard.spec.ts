@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { freshNumber, signInKnownMember } from './helpers';
 
-// The second staff number of scripts/e2e.mjs.
+// A staff number of scripts/e2e.mjs that no other file signs in with.
 const STAFF = '9111111112';
 
 /** Tabs forward until the control named `name` has the focus, as a keyboard user does. */

@@ -5,7 +5,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { apiMember, signInAs } from './helpers';
 
 const ID_PROOF = path.join(__dirname, 'fixtures', 'portrait.jpg');
-const STAFF = '9111111111';
+const STAFF = '9111111113';
 
 /**
  * A browser context whose pages report every Content-Security-Policy violation, as the

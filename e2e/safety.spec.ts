@@ -2,8 +2,8 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 
 import { apiMember, signInAs } from './helpers';
 
-// The second staff number of scripts/e2e.mjs: the console's own tests sign in with the first.
-const STAFF = '9111111112';
+// A staff number of scripts/e2e.mjs that no other file signs in with.
+const STAFF = '9111111115';
 const THANKS = 'Thanks for keeping the community safe. We will look into your concern.';
 const ENDED = /^This chat has ended/;
 

@@ -44,7 +44,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     WEB_DIR: webDir,
     DEV_OTP: '1234',
     SEED: 'demo',
-    STAFF_NUMBERS: '9111111111,9111111112',
+    // One number per test file that signs staff in: files run side by side, and a code sent
+    // for a number replaces the one another file is about to type.
+    STAFF_NUMBERS: '9111111111,9111111112,9111111113,9111111114,9111111115',
     // Every browser context signs up anew, all from this one address.
     SIGNUPS_PER_ADDRESS_PER_HOUR: '100000',
     PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
