@@ -86,7 +86,7 @@ export async function buildServer(
     realtime: realtime.project,
     log: app.log,
     gateway: gateway.kind === 'vendor' ? providers.watch('payments', gateway) : gateway,
-    tx: (work) => db.tx(work),
+    tx: (work, keys) => db.tx(work, keys),
   };
   const { siblings } = parts;
   if (!siblings || siblings.first) {

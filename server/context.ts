@@ -37,6 +37,9 @@ export interface Ctx {
   log: FastifyBaseLogger;
   /** Checks and refunds club payments: the development checkout or the vendor. */
   gateway: PaymentGateway;
-  /** Runs `work` as one transaction: all of its writes land, or none. */
-  tx: <T>(work: () => Promise<T> | T) => Promise<T>;
+  /**
+   * Runs `work` as one transaction: all of its writes land, or none. `keys`: what it decides
+   * on, so that it runs beside other writes (see `Sql.tx`).
+   */
+  tx: <T>(work: () => Promise<T> | T, keys?: readonly string[]) => Promise<T>;
 }

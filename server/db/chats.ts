@@ -16,6 +16,8 @@ export interface ChatRow {
 
 // Rises with every change the inbox orders by (a clock can repeat within a millisecond).
 const nextTouch = sql<number>`(SELECT coalesce(max(touched), 0) + 1 FROM chats)`;
+/** Held by every write that takes the next of those numbers, so that no two take the same. */
+const TOUCH_KEY = 'chats:touch';
 
 /** Chat records: decisions on Ondrels, requests to join, and open conversations. */
 export function chatsData(db: Db) {
@@ -107,6 +109,7 @@ export function chatsData(db: Db) {
       senderId: number,
       now: number,
     ) => {
+      await db.lock(TOUCH_KEY);
       await k
         .updateTable('chats')
         .set({
@@ -128,8 +131,9 @@ export function chatsData(db: Db) {
       status: number;
       lastMessage: string;
       now: number;
-    }) =>
-      (
+    }) => {
+      await db.lock(TOUCH_KEY);
+      return (
         await k
           .insertInto('chats')
           .values({
@@ -147,7 +151,8 @@ export function chatsData(db: Db) {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-      ).id,
+      ).id;
+    },
     openList: (me: number, limit: number, offset: number) =>
       openList.all({ me, limit, offset, window: limit + offset }),
     waitingCount: async (me: number): Promise<number> => (await waitingCount.get({ me })) ?? 0,
@@ -162,6 +167,7 @@ export function chatsData(db: Db) {
         .where('c.id', '=', id)
         .executeTakeFirst(),
     answer: async (id: number, status: number, now: number) => {
+      await db.lock(TOUCH_KEY);
       await k
         .updateTable('chats')
         .set({ status, receiver_seen: 1, updated_at: now, touched: nextTouch })
@@ -197,6 +203,7 @@ export function chatsData(db: Db) {
     },
     setLastMessage: async (chat: ChatRow, memberId: number, text: string, now: number) => {
       const fromSender = chat.sender_id === memberId;
+      await db.lock(TOUCH_KEY);
       await k
         .updateTable('chats')
         .set({

@@ -27,23 +27,26 @@ export function ondrelRoutes(api: FastifyInstance, ctx: Ctx): void {
         `Please keep the ${what} to ${RECORD_MAX_LENGTH} characters; this one has ${body.activity.length}.`,
       );
     }
-    const id = await ctx.tx(() =>
-      ondrels.insert({
-        memberId,
-        type: body.type,
-        activity: body.activity,
-        isDone: body.isDone ?? 0,
-        isPublic: body.isPublic ?? 0,
-        priority: body.priority ?? 0,
-        ondrelId: body.ondrelId ?? 0,
-        latitude: body.latitude,
-        longitude: body.longitude,
-        tags: body.tags ?? '',
-        location: body.location ?? null,
-        time: body.time ?? null,
-        timeUtc: plannedTimeToUtc(body.time),
-        now: ctx.now(),
-      }),
+    // A new record decides on nothing already stored: it runs beside other writes.
+    const id = await ctx.tx(
+      () =>
+        ondrels.insert({
+          memberId,
+          type: body.type,
+          activity: body.activity,
+          isDone: body.isDone ?? 0,
+          isPublic: body.isPublic ?? 0,
+          priority: body.priority ?? 0,
+          ondrelId: body.ondrelId ?? 0,
+          latitude: body.latitude,
+          longitude: body.longitude,
+          tags: body.tags ?? '',
+          location: body.location ?? null,
+          time: body.time ?? null,
+          timeUtc: plannedTimeToUtc(body.time),
+          now: ctx.now(),
+        }),
+      [],
     );
     return { message: 'Success', ID: id };
   });

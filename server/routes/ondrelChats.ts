@@ -45,6 +45,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
   route(api, ondrel['/ondrel/insertOndrelChat'], async ({ body, memberId }) => {
     const { activityId: ondrelId, userId: authorId, status } = body;
     const lastMessage = body.lastMessage ?? '';
+    // One decision per member and record: the check and the write under that key alone.
     const chatId = await ctx.tx(async () => {
       const ondrel = await ondrels.live(ondrelId);
       // A record of a member out of contact (a block either way, a ban) is as good as gone.
@@ -75,7 +76,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
         lastMessage,
         now,
       });
-    });
+    }, [`decision:${ondrelId}:${memberId}`]);
     await tellIfOpen(chatId);
     return { message: chatId, ID: chatId };
   });
@@ -126,8 +127,10 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   route(api, ondrel['/ondrel/updateLastSeenActivityChatList'], async ({ body, memberId }) => {
-    await ctx.tx(async () =>
-      chats.markSeen(await chatOfMember(body.ID, memberId), memberId, ctx.now()),
+    // One row's mark, written alone: nothing read decides it.
+    await ctx.tx(
+      async () => chats.markSeen(await chatOfMember(body.ID, memberId), memberId, ctx.now()),
+      [],
     );
     return { message: 'Success' };
   });
@@ -159,6 +162,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     api,
     ondrel['/ondrel/updateActivityChatListLastMessage1'],
     async ({ body: { ID: chatId, lastMessage, otherId }, memberId }) => {
+      // The chat's number is taken under its own key (setLastMessage); the rest only reads.
       const push = await ctx.tx(async () => {
         const chat = await chatOfMember(chatId, memberId);
         const other = otherMember(chat, memberId);
@@ -178,7 +182,7 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
           devices: await devices.ofMember(other),
           other,
         };
-      });
+      }, []);
       void ctx.push.send(push.devices, {
         data: {
           type: 'Message',

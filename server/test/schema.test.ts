@@ -177,6 +177,10 @@ test(
         'realtime_links AFTER UPDATE OF member_id',
       ]);
       post.triggerEvents = post.triggerEvents.filter((e) => !linkEvents.includes(e));
+      // Only PostgreSQL's writes overlap: its change log numbers each change under a lock.
+      const inOrder = 'feed_changes BEFORE INSERT';
+      assert.ok(post.triggerEvents.includes(inOrder));
+      post.triggerEvents = post.triggerEvents.filter((e) => e !== inOrder);
 
       assert.deepEqual(Object.keys(post.tables).sort(), Object.keys(lite.tables).sort());
       for (const name of Object.keys(lite.tables)) {

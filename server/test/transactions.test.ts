@@ -167,3 +167,93 @@ for (const [way, counterOf] of WAYS) {
     });
   });
 }
+
+/** A transaction naming `keys` that has begun its work and waits for `release()`. */
+async function holding(db: Db, keys: readonly string[] | undefined, work = async () => {}) {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  let begun!: () => void;
+  const started = new Promise<void>((done) => (begun = done));
+  const done = db.tx(async () => {
+    await work();
+    begun();
+    await released;
+  }, keys);
+  await started;
+  return { release, done };
+}
+
+/** Whether `work` ends within a moment, `release` then letting the other transaction end. */
+async function endsAlone(work: Promise<unknown>): Promise<boolean> {
+  const pause = new Promise((done) => setTimeout(() => done('waiting'), 150));
+  return (await Promise.race([work.then(() => 'ended'), pause])) === 'ended';
+}
+
+// Which transactions run beside one that holds key "a": on SQLite none does.
+const BESIDE: [string, readonly string[] | undefined, readonly string[] | undefined, boolean][] = [
+  ['another key', ['a'], ['b'], ON_POSTGRES],
+  ['no key at all, holding the write lock shared', ['a'], [], ON_POSTGRES],
+  ['the same key', ['a'], ['b', 'a'], false],
+  ['one without keys', ['a'], undefined, false],
+  ['one with a key, while one without keys is open', undefined, ['b'], false],
+];
+
+for (const [what, first, second, beside] of BESIDE) {
+  test(`a transaction with keys beside ${what}: ${beside ? 'runs at once' : 'waits'}`, async () => {
+    await withCounter(async (db) => {
+      const counter = WAYS[0][1](db);
+      const held = await holding(db, first);
+      const other = db.tx(() => counter.add(1), second);
+      assert.equal(await endsAlone(other).finally(held.release), beside);
+      await Promise.all([held.done, other]);
+      assert.equal(await counter.count(), 1);
+    });
+  });
+}
+
+test('reads then writes under one key, with and without keys at once, count every one', async () => {
+  await withCounter(async (db) => {
+    const counter = WAYS[0][1](db);
+    const bump = (keys?: readonly string[]) =>
+      db.tx(async () => {
+        const n = await counter.count();
+        await new Promise((done) => setTimeout(done, 10));
+        await counter.set(n + 1);
+      }, keys);
+    await Promise.all([bump(['n']), bump(['n']), bump(), bump(['n', 'other']), bump()]);
+    assert.equal(await counter.count(), 5);
+  });
+});
+
+test('a key found inside the transaction is held from then on', async () => {
+  await withCounter(async (db) => {
+    const counter = WAYS[0][1](db);
+    const held = await holding(db, [], () => db.lock('late'));
+    const other = db.tx(() => counter.add(1), ['late']);
+    assert.equal(await endsAlone(other).finally(held.release), false);
+    await Promise.all([held.done, other]);
+  });
+});
+
+test("the feed's change log numbers changes in the order they commit", async () => {
+  await withCounter(async (db) => {
+    const change = db.prepare<[number]>('INSERT INTO feed_changes (member_id) VALUES (?)');
+    const committed: number[] = [];
+    const first = await holding(db, ['a'], async () => {
+      await change.run(1);
+    });
+    const second = db.tx(() => change.run(2), ['b']).then(() => committed.push(2));
+    const firstDone = first.done.then(() => committed.push(1));
+    // The second change waits for the first's commit, whatever else they would run beside.
+    assert.equal(await endsAlone(second).finally(first.release), false);
+    await Promise.all([firstDone, second]);
+    const order = (await db
+      .prepare<[], number>(
+        'SELECT member_id FROM feed_changes WHERE member_id IN (1, 2) ORDER BY seq',
+      )
+      .pluck()
+      .all()) as number[];
+    assert.deepEqual(committed, [1, 2]);
+    assert.deepEqual(order.map(Number), committed);
+  });
+});

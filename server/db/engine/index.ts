@@ -40,9 +40,18 @@ export interface Sql {
   exec(text: string): Promise<void>;
   /**
    * Runs `work` as one write transaction: all of its writes land, or none. Statements run
-   * inside it (however deep in calls) use its connection; write transactions never overlap.
+   * inside it (however deep in calls) use its connection. Without `keys` it overlaps no other
+   * write transaction. With `keys` (PostgreSQL; SQLite's transactions never overlap) it may
+   * overlap others that name keys, but none that names one of its keys, nor any without keys:
+   * name every key whose rows the work reads before it writes (a member's decision, a row's
+   * counter), and take the lock of a key found later with `lock`.
    */
-  tx<T>(work: () => Promise<T> | T): Promise<T>;
+  tx<T>(work: () => Promise<T> | T, keys?: readonly string[]): Promise<T>;
+  /**
+   * Inside a transaction with keys: holds `key` alone until it ends. Else nothing to do (a
+   * write outside a transaction that reads other rows overlaps no other write).
+   */
+  lock(key: string): Promise<void>;
   /**
    * Runs `done` once the caller's transaction has committed, outside it; never when it (or
    * the savepoint that asked) rolls back. Outside a transaction, soon.

@@ -19,13 +19,22 @@ import { bind, kyselyOn, writes } from './kysely';
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
-// Every write takes this one lock first, so writes follow one another as they do on SQLite,
-// across all server processes: a transaction that reads and then writes (limits, counters,
-// one decision per member) sees every write committed before it, and the feed's change log
-// is numbered in the order the changes commit.
+// A write transaction takes this lock alone unless it names the keys it decides on: then it
+// takes it shared, beside other such transactions, and each key's lock alone. A transaction
+// that reads and then writes without naming keys (limits, counters, one decision per member)
+// thus still sees every write committed before it, across all server processes; the feed's
+// change log is kept in commit order by a lock of its own (a trigger takes it).
 export const WRITE_LOCK = 7_301_944;
 
+/** The advisory lock of a key: 64 bits of its hash, never the write lock's number. */
+export function keyLock(key: string): string {
+  return createHash('sha1').update(`velquist:${key}`).digest().readBigInt64BE(0).toString();
+}
+
 const WRITES = /^\s*(INSERT|UPDATE|DELETE)\b/i;
+// A write of one statement that reads no other rows decides on the rows it writes alone, under
+// their row locks: it needs the write lock only shared.
+const READS_OTHERS = /\bSELECT\b/i;
 const PLANNED = /^\s*(SELECT|WITH|INSERT|UPDATE|DELETE)\b/i;
 
 function statementName(text: string): string {
@@ -37,6 +46,8 @@ interface Open {
   savepoints: number;
   /** Called once the transaction has committed. */
   after: (() => void)[];
+  /** Holding the write lock shared, with these keys' locks; null when holding it alone. */
+  keys: Set<string> | null;
 }
 
 export interface PostgresOptions {
@@ -75,7 +86,8 @@ export class PostgresSql implements Sql {
     if (PLANNED.test(query.sql)) config.name = statementName(query.sql);
     const run = () => this.runner().query(config);
     // A write outside a transaction takes the write lock as a transaction of its own.
-    const result = write && !this.inTransaction() ? await this.tx(run) : await run();
+    const result =
+      write && !this.inTransaction() ? await this.tx(run, aloneKeys(query.sql)) : await run();
     return write
       ? { rows: result.rows, numAffectedRows: BigInt(result.rowCount ?? 0) }
       : { rows: result.rows };
@@ -98,17 +110,24 @@ export class PostgresSql implements Sql {
     await this.runner().query(text);
   }
 
-  async tx<T>(work: () => Promise<T> | T): Promise<T> {
+  async tx<T>(work: () => Promise<T> | T, keys?: readonly string[]): Promise<T> {
     const outer = this.open.getStore();
-    if (outer) return this.savepoint(outer, work);
+    if (outer) {
+      await this.lockKeys(outer, keys);
+      return this.savepoint(outer, work);
+    }
     const client = await this.pool.connect();
-    const open: Open = { client, savepoints: 0, after: [] };
+    const open: Open = { client, savepoints: 0, after: [], keys: keys ? new Set() : null };
     let broken = false;
     let committed = false;
     try {
       await client.query('BEGIN');
       try {
-        await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+        if (!keys) await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+        else {
+          await client.query('SELECT pg_advisory_xact_lock_shared($1)', [WRITE_LOCK]);
+          await this.lockKeys(open, keys);
+        }
         const result = await this.open.run(open, work);
         await client.query('COMMIT');
         committed = true;
@@ -120,6 +139,26 @@ export class PostgresSql implements Sql {
     } finally {
       client.release(broken);
       if (committed) for (const done of open.after) this.open.exit(done);
+    }
+  }
+
+  async lock(key: string): Promise<void> {
+    // A write outside a transaction takes what it needs as one of its own.
+    const open = this.open.getStore();
+    if (open) await this.lockKeys(open, [key]);
+  }
+
+  /**
+   * Takes the keys' locks not yet held, in one order. A transaction holding the write lock
+   * alone needs none; one holding it shared cannot start deciding without keys.
+   */
+  private async lockKeys(open: Open, keys: readonly string[] | undefined): Promise<void> {
+    if (!open.keys) return;
+    if (!keys) throw new Error('A transaction inside one that named its keys must name its own');
+    for (const key of [...keys].sort()) {
+      if (open.keys.has(key)) continue;
+      await open.client.query('SELECT pg_advisory_xact_lock($1)', [keyLock(key)]);
+      open.keys.add(key);
     }
   }
 
@@ -183,6 +222,10 @@ export class PostgresSql implements Sql {
   }
 }
 
+/** No keys (the write lock shared) for a write that reads no other rows, else the lock alone. */
+const aloneKeys = (text: string): readonly string[] | undefined =>
+  READS_OTHERS.test(text) ? undefined : [];
+
 class PostgresStatement {
   private readonly text: string;
   private readonly names: string[] | null;
@@ -224,7 +267,7 @@ class PostgresStatement {
     if (this.plucked) (config as pg.QueryArrayConfig).rowMode = 'array';
     // A write outside a transaction takes the write lock as a transaction of its own.
     if (this.writes && !this.sql.inTransaction()) {
-      return this.sql.tx(() => this.sql.runner().query(config));
+      return this.sql.tx(() => this.sql.runner().query(config), aloneKeys(this.text));
     }
     return this.sql.runner().query(config);
   }

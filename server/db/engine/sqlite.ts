@@ -70,6 +70,9 @@ export class SqliteSql implements Sql {
     this.raw.exec(text);
   }
 
+  // Write transactions take the file's write lock, one at a time: keys add nothing.
+  async lock(): Promise<void> {}
+
   async tx<T>(work: () => Promise<T> | T): Promise<T> {
     const outer = this.open.getStore();
     if (outer) return this.savepoint(outer, work);

@@ -1,4 +1,5 @@
 import * as baseline from './0001_baseline';
+import * as feedChangesInOrder from './0002_feed_changes_in_order';
 import type { Migration } from './types';
 
 export type { Migration, MigrationContext } from './types';
@@ -6,4 +7,5 @@ export type { Migration, MigrationContext } from './types';
 /** Every migration, by name, in the order they run; a new one goes last (see the README). */
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_baseline': baseline,
+  '0002_feed_changes_in_order': feedChangesInOrder,
 };
