@@ -32,8 +32,10 @@ export function keyLock(key: string): string {
 }
 
 const WRITES = /^\s*(INSERT|UPDATE|DELETE)\b/i;
-// A write of one statement that reads no other rows decides on the rows it writes alone, under
-// their row locks: it needs the write lock only shared.
+// An insert or update of one statement that reads no other rows decides on the rows it writes
+// alone, under their row locks: it needs the write lock only shared. A delete may cascade
+// through many rows, in no set order, so it keeps the lock alone.
+const LONE_BESIDE = /^\s*(INSERT|UPDATE)\b/i;
 const READS_OTHERS = /\bSELECT\b/i;
 const PLANNED = /^\s*(SELECT|WITH|INSERT|UPDATE|DELETE)\b/i;
 
@@ -222,9 +224,9 @@ export class PostgresSql implements Sql {
   }
 }
 
-/** No keys (the write lock shared) for a write that reads no other rows, else the lock alone. */
+/** No keys (the write lock shared) for a lone write that may run beside others, else none. */
 const aloneKeys = (text: string): readonly string[] | undefined =>
-  READS_OTHERS.test(text) ? undefined : [];
+  LONE_BESIDE.test(text) && !READS_OTHERS.test(text) ? [] : undefined;
 
 class PostgresStatement {
   private readonly text: string;
