@@ -33,6 +33,7 @@ import { getOndrelLanding, reportActivity, sendRequest } from './api';
 import { ClubBadge, ClubPicture, clubPictureFor } from './ClubPicture';
 import { cardsFromAnswer, readDeckFilter } from './deckCards';
 import type { ActivityCard } from './deckCards';
+import { sendLeftoverPasses, sendPass } from './keptPasses';
 import { Icon } from '@/ui/Icon';
 
 const BUTTONS_HEIGHT = 96;
@@ -43,6 +44,7 @@ async function loadDeck(
   place: Place,
   onClub: (code: ClubStatus | null) => void,
 ): Promise<ActivityCard[]> {
+  await sendLeftoverPasses();
   const { filter, xcode } = await readDeckFilter(place.known);
   onClub(xcode);
   const baseImgUrl = (await LocalStore.read('imgURL')) ?? '';
@@ -83,7 +85,7 @@ export function ActivityDeckScreen() {
   );
   const passes = useUndoablePass(deck, {
     message: t('activityPassed'),
-    send: (card) => sendRequest(card.ID, card.userId, CHAT_STATUS.passed),
+    send: (card) => sendPass(card.ID, card.userId),
   });
   const { reload } = deck;
   const { settle } = passes;

@@ -33,7 +33,9 @@ export type StoreKey =
   /** The language the member chose in Settings ("en" or "hi"); absent: the device's. */
   | 'language'
   /** The device's look: "system", "light" or "dark". */
-  | 'appearance';
+  | 'appearance'
+  /** Passes on activities sent but not yet answered, sent again by the next page. */
+  | 'deckPasses';
 
 /*
  * Every operation joins one queue and runs after the ones issued before it, so a read
@@ -73,13 +75,14 @@ export const SIGN_IN_KEYS = [
 
 /**
  * What one member keeps that the next member on the device must not see: unsent messages,
- * drafts, the safety tips already shown, the club status.
+ * drafts, the safety tips already shown, passes not yet answered, the club status.
  */
 export const MEMBER_KEYS = [
   'chatOutbox',
   'chatDrafts',
   'safetyTipsShown',
   'formDrafts',
+  'deckPasses',
   'X',
   'Xcode',
 ] as const;
