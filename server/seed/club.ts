@@ -81,86 +81,120 @@ const DEMO_CLUB = [
 
 /** The club's passes, banners, questions, FAQ, coupons and demo applications. */
 export async function seedClub(db: Db, now: number): Promise<void> {
-  const addPass = db.prepare(
-    `INSERT INTO club_passes (name, description, price, discounted_price, duration, cover_image,
-       position) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  );
+  const k = db.kysely;
   const passIds: number[] = [];
   for (const [i, p] of PASSES.entries()) {
-    const { lastInsertRowid } = await addPass.run(
-      p.name,
-      p.description,
-      p.price,
-      p.discounted,
-      p.months,
-      `club/pass-${p.months}.png`,
-      i + 1,
-    );
-    passIds.push(lastInsertRowid);
+    const { id } = await k
+      .insertInto('club_passes')
+      .values({
+        name: p.name,
+        description: p.description,
+        price: p.price,
+        discounted_price: p.discounted,
+        duration: p.months,
+        cover_image: `club/pass-${p.months}.png`,
+        position: i + 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    passIds.push(id);
   }
-  const addBanner = db.prepare('INSERT INTO club_banners (type, link, position) VALUES (?, ?, ?)');
-  for (const [i, link] of BANNERS.entries()) await addBanner.run('Membership', link, i + 1);
-  const addQuestion = db.prepare(
-    'INSERT INTO club_questions (question, position) VALUES (?, ?) RETURNING id',
-  );
+  for (const [i, link] of BANNERS.entries()) {
+    await k
+      .insertInto('club_banners')
+      .values({ type: 'Membership', link, position: i + 1 })
+      .execute();
+  }
   const questionIds: number[] = [];
-  for (const [i, q] of CLUB_QUESTIONS.entries()) {
-    questionIds.push((await addQuestion.run(q, i + 1)).lastInsertRowid);
+  for (const [i, question] of CLUB_QUESTIONS.entries()) {
+    const { id } = await k
+      .insertInto('club_questions')
+      .values({ question, position: i + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    questionIds.push(id);
   }
-  const addFaq = db.prepare('INSERT INTO club_faq (question, answer, position) VALUES (?, ?, ?)');
-  for (const [i, [q, a]] of FAQ.entries()) await addFaq.run(q, a, i + 1);
-  const addCoupon = db.prepare('INSERT INTO coupons (name, value, pass_type) VALUES (?, ?, ?)');
-  for (const c of COUPONS) await addCoupon.run(c.name, c.value, c.passType);
+  for (const [i, [question, answer]] of FAQ.entries()) {
+    await k
+      .insertInto('club_faq')
+      .values({ question, answer, position: i + 1 })
+      .execute();
+  }
+  for (const c of COUPONS) {
+    await k
+      .insertInto('coupons')
+      .values({ name: c.name, value: c.value, pass_type: c.passType })
+      .execute();
+  }
 
-  const memberId = db.prepare('SELECT id FROM members WHERE mobile_number = ?').pluck();
-  const addDevPayment = db.prepare(
-    `INSERT INTO dev_checkout_payments (id, key_id, amount, currency, status, description, contact,
-       created_at) VALUES (?, 'rzp_test_dev', ?, 'INR', 'captured', 'Ondrel X', ?, ?)`,
-  );
-  const addPayment = db.prepare(
-    `INSERT INTO club_payments (member_id, pass_id, amount, os, status, gateway_payment_id,
-       created_at, settled_at) VALUES (?, ?, ?, 'android', 2, ?, ?, ?) RETURNING id`,
-  );
-  const addApplication = db.prepare(
-    `INSERT INTO club_applications (member_id, pass_id, payment_id, status, created_at, decided_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const addAnswer = db.prepare(
-    `INSERT INTO club_answers (member_id, question_id, answer, position, updated_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const grant = db.prepare('INSERT INTO club_endorsers (member_id, remaining) VALUES (?, ?)');
   const status = clubStatusStore(db);
   for (const demo of DEMO_CLUB) {
-    const id = (await memberId.get(demo.mobileNumber)) as number | undefined;
+    const id = (
+      await k
+        .selectFrom('members')
+        .select('id')
+        .where('mobile_number', '=', demo.mobileNumber)
+        .executeTakeFirst()
+    )?.id;
     if (id === undefined) continue;
     const pass = PASSES[demo.pass - 1];
     const paymentId = checkoutId('pay');
-    await addDevPayment.run(paymentId, pass.discounted * 100, `+91${demo.mobileNumber}`, now);
-    const { lastInsertRowid: payment } = await addPayment.run(
-      id,
-      passIds[demo.pass - 1],
-      pass.discounted,
-      paymentId,
-      now,
-      now,
-    );
-    await addApplication.run(
-      id,
-      passIds[demo.pass - 1],
-      payment,
-      demo.status,
-      now,
-      isUnderReview(demo.status) ? null : now,
-    );
+    await k
+      .insertInto('dev_checkout_payments')
+      .values({
+        id: paymentId,
+        key_id: 'rzp_test_dev',
+        amount: pass.discounted * 100,
+        currency: 'INR',
+        status: 'captured',
+        description: 'Ondrel X',
+        contact: `+91${demo.mobileNumber}`,
+        created_at: now,
+      })
+      .execute();
+    const { id: payment } = await k
+      .insertInto('club_payments')
+      .values({
+        member_id: id,
+        pass_id: passIds[demo.pass - 1],
+        amount: pass.discounted,
+        os: 'android',
+        status: 2,
+        gateway_payment_id: paymentId,
+        created_at: now,
+        settled_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await k
+      .insertInto('club_applications')
+      .values({
+        member_id: id,
+        pass_id: passIds[demo.pass - 1],
+        payment_id: payment,
+        status: demo.status,
+        created_at: now,
+        decided_at: isUnderReview(demo.status) ? null : now,
+      })
+      .execute();
     const answers = [
       'To meet people who plan good weekends.',
       'I host a monthly board game night.',
       'club/demo-id-proof.png',
       '@' + demo.mobileNumber,
     ];
-    for (const [i, q] of questionIds.entries()) await addAnswer.run(id, q, answers[i], i, now);
-    if (isClubMember(demo.status)) await grant.run(id, ENDORSEMENTS_GRANTED);
+    for (const [i, q] of questionIds.entries()) {
+      await k
+        .insertInto('club_answers')
+        .values({ member_id: id, question_id: q, answer: answers[i], position: i, updated_at: now })
+        .execute();
+    }
+    if (isClubMember(demo.status)) {
+      await k
+        .insertInto('club_endorsers')
+        .values({ member_id: id, remaining: ENDORSEMENTS_GRANTED })
+        .execute();
+    }
     await status.setStatus(id, demo.status, {
       id: passIds[demo.pass - 1],
       coverImage: `club/pass-${pass.months}.png`,

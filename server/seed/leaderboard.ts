@@ -137,37 +137,44 @@ export async function seedLeaderboard(
   now: number,
   draw: (look: PortraitLook) => Buffer = drawPortrait,
 ): Promise<void> {
-  const addMember = db.prepare(
-    `INSERT INTO members (mobile_number, first_name, last_name, handle, gender, img_url, city,
-       country, about_me, designation, dob, profile_saved, created_at)
-     VALUES (?, ?, ?, '', 'Other', ?, ?, 'India', ?, ?, '1994-01-15', 1, ?)
-     RETURNING id`,
-  );
-  const addUpload = db.prepare(
-    `INSERT INTO uploads (name, member_id, mime, bytes, created_at) VALUES (?, ?, 'image/png', ?, ?)`,
-  );
-  const addPoints = db.prepare(
-    `INSERT INTO member_points (member_id, points, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (member_id) DO UPDATE SET points = member_points.points + excluded.points,
-       updated_at = excluded.updated_at`,
-  );
-
+  const k = db.kysely;
   for (const m of RANKED) {
     const [sky1, skin, hair, hairStyle, shirt] = m.look;
     const png = draw({ sky: [sky1, '#ffffff'], skin, hair, hairStyle, shirt });
     const name = `demo-${m.mobileNumber}.png`;
     writeFileSync(join(uploadsDir, name), png);
-    const { lastInsertRowid: id } = await addMember.run(
-      m.mobileNumber,
-      m.firstName,
-      m.lastName,
-      name,
-      m.city,
-      `${m.designation} from ${m.city}, here for the leaderboard and new friends.`,
-      m.designation,
-      now,
-    );
-    await addUpload.run(name, id, png.length, now);
-    await addPoints.run(id, m.points, now);
+    const { id } = await k
+      .insertInto('members')
+      .values({
+        mobile_number: m.mobileNumber,
+        first_name: m.firstName,
+        last_name: m.lastName,
+        handle: '',
+        gender: 'Other',
+        img_url: name,
+        city: m.city,
+        country: 'India',
+        about_me: `${m.designation} from ${m.city}, here for the leaderboard and new friends.`,
+        designation: m.designation,
+        dob: '1994-01-15',
+        profile_saved: 1,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await k
+      .insertInto('uploads')
+      .values({ name, member_id: id, mime: 'image/png', bytes: png.length, created_at: now })
+      .execute();
+    await k
+      .insertInto('member_points')
+      .values({ member_id: id, points: m.points, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('member_id').doUpdateSet((eb) => ({
+          points: eb('member_points.points', '+', eb.ref('excluded.points')),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
   }
 }
