@@ -183,9 +183,13 @@ async function holding(db: Db, keys: readonly string[] | undefined, work = async
   return { release, done };
 }
 
-/** Whether `work` ends within a moment, `release` then letting the other transaction end. */
-async function endsAlone(work: Promise<unknown>): Promise<boolean> {
-  const pause = new Promise((done) => setTimeout(() => done('waiting'), 150));
+/**
+ * Whether `work` ends while the other transaction is still held. One that should run beside it
+ * is given ten seconds, so that a busy machine cannot make it look as if it waited; one that
+ * should wait is watched for a moment, in which it must not end.
+ */
+async function endsAlone(work: Promise<unknown>, expected: boolean): Promise<boolean> {
+  const pause = new Promise((done) => setTimeout(() => done('waiting'), expected ? 10_000 : 150));
   return (await Promise.race([work.then(() => 'ended'), pause])) === 'ended';
 }
 
@@ -204,7 +208,7 @@ for (const [what, first, second, beside] of BESIDE) {
       const counter = WAYS[0][1](db);
       const held = await holding(db, first);
       const other = db.tx(() => counter.add(1), second);
-      assert.equal(await endsAlone(other).finally(held.release), beside);
+      assert.equal(await endsAlone(other, beside).finally(held.release), beside);
       await Promise.all([held.done, other]);
       assert.equal(await counter.count(), 1);
     });
@@ -230,7 +234,7 @@ test('a key found inside the transaction is held from then on', async () => {
     const counter = WAYS[0][1](db);
     const held = await holding(db, [], () => db.lock('late'));
     const other = db.tx(() => counter.add(1), ['late']);
-    assert.equal(await endsAlone(other).finally(held.release), false);
+    assert.equal(await endsAlone(other, false).finally(held.release), false);
     await Promise.all([held.done, other]);
   });
 });
@@ -245,7 +249,7 @@ test("the feed's change log numbers changes in the order they commit", async () 
     const second = db.tx(() => change.run(2), ['b']).then(() => committed.push(2));
     const firstDone = first.done.then(() => committed.push(1));
     // The second change waits for the first's commit, whatever else they would run beside.
-    assert.equal(await endsAlone(second).finally(first.release), false);
+    assert.equal(await endsAlone(second, false).finally(first.release), false);
     await Promise.all([firstDone, second]);
     const order = (await db
       .prepare<[], number>(
