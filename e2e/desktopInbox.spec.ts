@@ -87,6 +87,10 @@ test('at desktop size the inbox and the open conversation stand side by side', a
   await expect(
     chatView(yaraPage).getByText('Hello from the big screen', { exact: true }),
   ).toBeVisible();
+  // The row beside it says what was sent last.
+  await expect(row(page, yara.firstName)).toHaveAccessibleName(
+    new RegExp(`^${yara.firstName}: Hello from the big screen `),
+  );
   // Yara has it on her screen: "Seen", and her answer comes live.
   await expect(chatView(page).getByText('Seen')).toBeVisible();
   await yaraPage.getByLabel('Type a message...').fill('Hi Wren!');
@@ -123,6 +127,10 @@ test('at desktop size the inbox and the open conversation stand side by side', a
   // "Unmatch" in the pane ends the chat and empties it.
   await row(page, zed.firstName).click();
   await page.getByRole('button', { name: 'Unmatch' }).click();
+  // The sheet keeps a phone's width in the middle of the window.
+  const choice = (await page.getByRole('button', { name: 'Block And Report' }).boundingBox())!;
+  expect(choice.width).toBeLessThanOrEqual(480);
+  expect(Math.abs(choice.x + choice.width / 2 - DESKTOP.width / 2)).toBeLessThan(2);
   await page.getByRole('button', { name: 'Unmatch' }).last().click();
   await expect(page.getByText(EMPTY_PANE)).toBeVisible();
   await expect(row(page, zed.firstName)).toHaveCount(0);

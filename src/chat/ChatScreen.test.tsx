@@ -240,6 +240,8 @@ test('in a desktop window a row of the list beside it serves its conversation; t
     seen.add(body.ID);
     return { message: 'Success' };
   });
+  // What the server holds as each conversation's last message.
+  const last = new Map<number, string>();
   const record = (ID: number, ProfileId: number, FirstName: string) =>
     chatRow(ID, {
       ProfileId,
@@ -247,6 +249,7 @@ test('in a desktop window a row of the list beside it serves its conversation; t
       ImgURL: `${FirstName}.png`,
       IsLastSent: ProfileId,
       IsSeen: seen.has(ID) ? 1 : 0,
+      LastMessage: last.get(ID) ?? '',
     });
   backend.handle('/ondrel/getChatList', () => [record(57, 8, 'Asha'), record(60, 9, 'Ravi')]);
   backend.answer('/ondrel/getNewRequestRandomOndrel', []);
@@ -271,6 +274,17 @@ test('in a desktop window a row of the list beside it serves its conversation; t
   await waitFor(() => expect(row('Ravi')).toHaveStyle({ backgroundColor: '#FFFFFF' }));
   expect(row('Asha').props['aria-current']).toBe('true');
   expect(backend.bodiesTo('/ondrel/getNewRequestRandomOndrel')).toHaveLength(1);
+  // The member's own message, once the server has it as the last one, shows in its row.
+  // (The list has loaded once on opening and once after each of the three seen reports.)
+  await waitFor(() => expect(backend.bodiesTo('/ondrel/getChatList')).toHaveLength(4));
+  last.set(57, 'On my way');
+  act(() => store.reportTaken(57));
+  await waitFor(() =>
+    expect(row('Asha')).toHaveProp(
+      'accessibilityLabel',
+      expect.stringMatching(/^Asha: On my way /),
+    ),
+  );
 
   fireEvent.press(screen.getByRole('button', { name: 'Close conversation' }));
   expect(stackRoutes()).toEqual(['Home']);

@@ -57,9 +57,11 @@ export function ChatScreen() {
     setReplyMessage('');
   }, []);
 
-  // Each seen report that the server took: the list beside the conversation follows it.
-  const [seenReports, setSeenReports] = useState(0);
-  const reported = useCallback(() => setSeenReports((count) => count + 1), []);
+  // Each seen or last-message report that the server took: the list beside the
+  // conversation follows it, the member's own sent text included.
+  const [listChanges, setListChanges] = useState(0);
+  const reported = useCallback(() => setListChanges((count) => count + 1), []);
+  useEffect(() => (desktop ? shared.onReported(reported) : undefined), [desktop, reported]);
 
   // The seen report starts before the store is handed the conversation, as it opens.
   useEffect(() => {
@@ -130,7 +132,7 @@ export function ChatScreen() {
   );
   if (!desktop) return conversation;
   return (
-    <Panes list={<ListPane selected={params.ID} seenReports={seenReports} />}>
+    <Panes list={<ListPane selected={params.ID} changes={listChanges} />}>
       <ConversationHeader params={params} />
       {conversation}
     </Panes>
@@ -142,14 +144,14 @@ export function ChatScreen() {
  * this screen, in place of the one shown: the address follows, and the opener's routines
  * stay.
  */
-function ListPane({ selected, seenReports }: { selected: number; seenReports: number }) {
+function ListPane({ selected, changes }: { selected: number; changes: number }) {
   const navigation = useNavigation<Navigation>();
   const inbox = useInbox();
   const { reloadChats } = inbox;
-  // The row of a conversation just seen loses its unread mark.
+  // The row of a conversation just seen loses its unread mark; one just written to shows it.
   useEffect(() => {
-    if (seenReports > 0) reloadChats();
-  }, [seenReports, reloadChats]);
+    if (changes > 0) reloadChats();
+  }, [changes, reloadChats]);
   const open = useCallback(
     (entry: ConversationEntry) => navigation.setParams(chatScreenParams(conversationOf(entry), {})),
     [navigation],

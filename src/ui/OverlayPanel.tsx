@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, spacing, type, themedStyles } from './theme';
+import { MAX_APP_WIDTH, colors, spacing, type, themedStyles } from './theme';
 import { useT } from '@/lib/i18n';
 import { goBack } from '@/lib/navigation';
 import { Heading, HiddenHeading } from './Heading';
@@ -83,7 +83,14 @@ const styles = themedStyles(() => ({
   page: { flex: 1 },
   atTop: { justifyContent: 'flex-start', paddingTop: 60, paddingHorizontal: spacing.lg },
   atBottom: { justifyContent: 'flex-end' },
-  panel: { backgroundColor: colors.surface, padding: spacing.xl },
+  // Over a page that spreads across a desktop window the panel keeps a phone's width.
+  panel: {
+    width: '100%',
+    maxWidth: MAX_APP_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: colors.surface,
+    padding: spacing.xl,
+  },
   topPanel: { borderRadius: 16 },
   bottomPanel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: spacing.huge },
   closeRow: { alignItems: 'flex-end' },

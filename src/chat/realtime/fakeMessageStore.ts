@@ -10,6 +10,7 @@ export function createFakeMessageStore() {
   let reset: (() => void) | null = null;
   let pending: readonly PendingMessage[] = [];
   const watchers = new Set<() => void>();
+  const reportWatchers = new Set<(ID: MemberId) => void>();
   const byChat = new Map<string, readonly PendingMessage[]>();
   const setPending = (next: readonly PendingMessage[]) => {
     pending = next;
@@ -53,6 +54,12 @@ export function createFakeMessageStore() {
         );
       return byChat.get(chatId)!;
     },
+    onReported: (listener: (ID: MemberId) => void) => {
+      reportWatchers.add(listener);
+      return () => void reportWatchers.delete(listener);
+    },
+    /** The backend took the last-message report of chat `ID`. */
+    reportTaken: (ID: MemberId) => reportWatchers.forEach((listener) => listener(ID)),
     retry: jest.fn((_id: string) => {}),
     discard: jest.fn((id: string) => setPending(pending.filter((entry) => entry.id !== id))),
     /** Sets the unacknowledged messages a test wants the screen to show. */

@@ -144,6 +144,7 @@ export class MessageStore {
 
   private pending: PendingMessage[] = [];
   private readonly watchers = new Set<() => void>();
+  private readonly reportWatchers = new Set<(ID: MemberId) => void>();
   /** Messages kept from an earlier run, loaded once; writes wait for it. */
   private readonly restored: Promise<void>;
   /** The messages that came from the outbox of an earlier run. */
@@ -169,6 +170,12 @@ export class MessageStore {
   watch = (listener: () => void): (() => void) => {
     this.watchers.add(listener);
     return () => this.watchers.delete(listener);
+  };
+
+  /** Hears of each last-message report the backend took, with its chat's ID. */
+  onReported = (listener: (ID: MemberId) => void): (() => void) => {
+    this.reportWatchers.add(listener);
+    return () => this.reportWatchers.delete(listener);
   };
 
   /** The member's unacknowledged messages of a conversation, oldest first. */
@@ -487,6 +494,7 @@ export class MessageStore {
     this.sendReport(body, 0, () => {
       const now = this.pending.find((p) => p.id === entry.id);
       if (now?.reportDue) this.replace(now, { ...now, reportDue: false });
+      this.reportWatchers.forEach((listener) => listener(body.ID));
     });
   }
 

@@ -19,6 +19,8 @@ export interface SharedStore {
   /** The member's messages the database has not acknowledged, and their changes. */
   watch(listener: () => void): () => void;
   pendingOf(chatId: string): readonly PendingMessage[];
+  /** Hears of each last-message report the backend took (the inbox's row then says it). */
+  onReported(listener: (ID: MemberId) => void): () => void;
   retry(id: string): void;
   discard(id: string): void;
   /** Drops the member's unacknowledged messages at signing out. */
@@ -79,6 +81,17 @@ function lazyStore(): SharedStore {
       };
     },
     pendingOf: (chatId) => store?.pendingOf(chatId) ?? none,
+    onReported: (listener) => {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      whenOpen((s) => {
+        if (!stopped) stop = s.onReported(listener);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
     retry: (id) => whenOpen((s) => s.retry(id)),
     discard: (id) => whenOpen((s) => s.discard(id)),
     // Nothing is held before the store opens; it then reads the outbox, already emptied.
