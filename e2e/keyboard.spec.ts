@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { freshNumber, signInKnownMember } from './helpers';
+import { freshNumber, signInAs, signInKnownMember } from './helpers';
 
 // A staff number of scripts/e2e.mjs that no other file signs in with.
 const STAFF = '9111111112';
@@ -57,6 +57,18 @@ test('Enter opens the name in the settings; Space picks an interest', async ({ p
   await expect(first).not.toHaveAttribute('aria-checked', before ?? 'false');
   await page.keyboard.press('Space');
   await expect(first).toHaveAttribute('aria-checked', before ?? 'false');
+});
+
+test('Enter in a text field leaves the focus in it', async ({ page }) => {
+  await signInAs(page, freshNumber());
+  const first = page.getByLabel('First Name');
+  await first.fill('Kiran');
+  await page.keyboard.press('Enter');
+  // The browser would drop the focus a moment later, onto the page.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+  await expect(first).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Last Name')).toBeFocused();
 });
 
 test('Enter opens a member from the staff console', async ({ page }) => {

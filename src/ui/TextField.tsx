@@ -1,4 +1,4 @@
-import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, spacing, type, themedStyles } from './theme';
 
@@ -24,6 +24,8 @@ export function TextField({
       placeholderTextColor={colors.placeholder}
       multiline={multiline}
       style={[styles.field, multiline && styles.multiline, style]}
+      // In a browser Enter would drop the focus onto the page; the field keeps it.
+      blurOnSubmit={Platform.OS === 'web' ? false : undefined}
       {...rest}
     />
   );
