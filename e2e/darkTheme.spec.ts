@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type APIRequestContext, type Page } from '@playwright/test';
 
 import { check } from './axe';
-import { newPair, openConversation } from './helpers';
+import { chatView, newPair, openConversation } from './helpers';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -88,7 +88,7 @@ async function mainScreens(
   await expect(signedOut.getByLabel('Mobile Number')).toBeVisible();
   await look(signedOut, 'sign-in');
 
-  const [page] = await newPair(
+  const [page, other] = await newPair(
     browser,
     request,
     ['Nila', 'Oma'],
@@ -97,7 +97,15 @@ async function mainScreens(
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.waitForLoadState('networkidle');
   await look(page, 'feed');
+  // The conversation holds a message of each member's: both bubbles are looked at.
+  await openConversation(other, 'Nila');
+  await other.getByLabel('Type a message...').fill('Hello from Oma');
+  await other.keyboard.press('Enter');
   await openConversation(page, 'Oma');
+  await page.getByLabel('Type a message...').fill('Hello from Nila');
+  await page.keyboard.press('Enter');
+  await expect(chatView(page).getByText('Hello from Oma', { exact: true })).toBeVisible();
+  await expect(chatView(page).getByText('Hello from Nila', { exact: true })).toBeVisible();
   await look(page, 'conversation');
   await page.goto('/');
   await page.getByRole('button', { name: 'Membership' }).click();

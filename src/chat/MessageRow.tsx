@@ -168,7 +168,7 @@ const styles = themedStyles(() => ({
   ownBubble: { backgroundColor: colors.accentDark },
   otherBubble: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
   ownText: { ...type.body, color: colors.onFill },
-  otherText: { ...type.body, color: colors.black },
+  otherText: { ...type.body, color: colors.ink },
   time: { ...type.caption, fontSize: 10, marginTop: 2, alignSelf: 'flex-end' },
   // Full white: a softened white under 11 px fell below 4.5:1 on the bubble.
   ownTime: { color: colors.onFill },
