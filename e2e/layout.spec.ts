@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { apiMember, freshNumber, signInAs } from './helpers';
+import { apiMember, freshNumber, signInAs, signInKnownMember } from './helpers';
 
 const PROFILE = {
   imgUrl: 'default-profile.png',
@@ -214,4 +214,23 @@ test('on a desktop the pass art is drawn whole and the own leaderboard row stays
   const next = page.getByRole('button', { name: /^6 .*, open the profile$/ });
   await expect(own).toBeVisible();
   expect((await own.boundingBox())!.x).toBe((await next.boundingBox())!.x);
+});
+
+test('a picture drawn on two screens keeps its own gradients: no id is used twice', async ({
+  page,
+  request,
+}) => {
+  await signInKnownMember(page, request);
+  // The feed's header and the deck's both draw the club's pill.
+  await expect(page.getByRole('button', { name: 'Apply Now, Membership' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Friend' }).click();
+  await expect(page.getByRole('button', { name: 'Apply Now, Membership' })).toBeVisible();
+  const doubled = await page.evaluate(() => {
+    const seen = new Map<string, number>();
+    for (const el of Array.from(document.querySelectorAll('[id]'))) {
+      seen.set(el.id, (seen.get(el.id) ?? 0) + 1);
+    }
+    return [...seen].filter(([, times]) => times > 1).map(([id]) => id);
+  });
+  expect(doubled).toEqual([]);
 });

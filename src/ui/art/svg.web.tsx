@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useId, type ReactNode } from 'react';
 
 import type * as Drawn from './svg';
 
@@ -9,9 +9,28 @@ import type * as Drawn from './svg';
  */
 type Attributes = Record<string, unknown> & { children?: ReactNode };
 
+/*
+ * Ids are the page's, not the drawing's: a picture drawn twice (the club's pill on the feed
+ * and on the deck, a placeholder in every row) would share its gradients' ids, and one drawn
+ * in a hidden screen paints nothing for the others. Each drawing's ids and their `url(#...)`
+ * references get a suffix of its own.
+ */
+const Scope = createContext('');
+
+function scoped(attributes: Record<string, unknown>, suffix: string): Record<string, unknown> {
+  if (!suffix) return attributes;
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(attributes)) {
+    if (typeof value !== 'string') out[name] = value;
+    else if (name === 'id') out[name] = `${value}-${suffix}`;
+    else out[name] = value.replace(/^url\(#([^)]+)\)$/, `url(#$1-${suffix})`);
+  }
+  return out;
+}
+
 const element = (tag: string) =>
   function Element({ children, ...attributes }: Attributes) {
-    return createElement(tag, attributes, children);
+    return createElement(tag, scoped(attributes, useContext(Scope)), children);
   };
 
 function SvgElement({
@@ -21,10 +40,11 @@ function SvgElement({
   viewBox,
   preserveAspectRatio,
 }: Attributes & { width?: number | string; height?: number | string }) {
+  const suffix = useId().replace(/[^\w-]/g, '');
   return createElement(
     'svg',
     { width, height, viewBox, preserveAspectRatio, focusable: 'false', 'aria-hidden': true },
-    children,
+    createElement(Scope.Provider, { value: suffix }, children),
   );
 }
 
