@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type APIRequestContext, type Page } from '@playwright/test';
 
 import { check } from './axe';
-import { chatView, newPair, openConversation } from './helpers';
+import { chatView, newPair, openConversation, signInKnownMember } from './helpers';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -191,4 +191,28 @@ test('the theme chosen in Settings applies at once and stays after a reload', as
   await expect(row).toHaveCSS('color', 'rgb(244, 242, 248)');
   await expect(page.getByRole('radio', { name: 'Dark' })).toBeChecked();
   await check(page, 'settings, dark chosen on a light browser');
+});
+
+test("the artwork's words stand out from its sky in the dark", async ({ browser, request }) => {
+  const page = await (await browser.newContext({ colorScheme: 'dark', viewport: PHONE })).newPage();
+  await signInKnownMember(page, request);
+  await page.getByRole('tab', { name: 'Create' }).click();
+  const art = page.getByRole('img', { name: 'Make new connections' });
+  // Each word's colour against the top of the sky it is written on (3:1 for large text).
+  const ratios = await art.evaluate((root) => {
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/\d+/g) ?? []).slice(0, 3).map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const sky = getComputedStyle(root.querySelector('linearGradient stop')!).stopColor;
+    return Array.from(root.querySelectorAll('text')).map((word) => {
+      const [a, b] = [luminance(getComputedStyle(word).fill), luminance(sky)];
+      return { word: word.textContent, ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) };
+    });
+  });
+  expect(ratios).toHaveLength(2);
+  for (const { word, ratio } of ratios) expect(ratio, word ?? '').toBeGreaterThanOrEqual(3);
 });

@@ -123,7 +123,7 @@ export function MemberPillArt({ width, height, style }: ArtProps) {
           from={art.deepViolet2}
           to={art.violet6}
           label={t('art.xMember')}
-          labelColour={art.sun1}
+          labelColour={art.sun3}
           crown={art.sun6}
         />
       </Svg>
@@ -170,7 +170,7 @@ export function ClubMembersArt({ width, height, style }: ArtProps) {
         <SvgText
           x="140"
           y="46"
-          fill={art.sun1}
+          fill={art.sun3}
           fontSize="22"
           fontWeight="700"
           textAnchor="middle"

@@ -88,7 +88,8 @@ export function MakeNewConnectionsArt({ width, height, style }: ArtProps) {
         <SvgText
           x="200"
           y="134"
-          fill={art.sun2}
+          // A yellow that stays bright by night, when the pale ones sink.
+          fill={art.sun3}
           fontSize="34"
           fontWeight="800"
           fontFamily="Helvetica, Arial, sans-serif"
