@@ -1,3 +1,4 @@
+import type { PushLanguage } from '../text/hindi';
 import type { Db } from './index';
 
 /** Push devices; a device belongs to the member who registered it last. */
@@ -24,14 +25,21 @@ export function devicesData(db: Db) {
     forget: async (deviceId: string) => {
       await k.deleteFrom('devices').where('device_id', '=', deviceId).execute();
     },
-    register: async (deviceId: string, memberId: number, platform: string | null, now: number) => {
+    register: async (
+      deviceId: string,
+      memberId: number,
+      platform: string | null,
+      language: PushLanguage,
+      now: number,
+    ) => {
       await k
         .insertInto('devices')
-        .values({ device_id: deviceId, member_id: memberId, platform, created_at: now })
+        .values({ device_id: deviceId, member_id: memberId, platform, language, created_at: now })
         .onConflict((oc) =>
           oc.column('device_id').doUpdateSet((eb) => ({
             member_id: eb.ref('excluded.member_id'),
             platform: eb.ref('excluded.platform'),
+            language: eb.ref('excluded.language'),
             created_at: eb.ref('excluded.created_at'),
           })),
         )
@@ -44,13 +52,16 @@ export function devicesData(db: Db) {
         .where('member_id', '=', memberId)
         .execute();
     },
-    ofMember: async (memberId: number) =>
-      (
-        await k
-          .selectFrom('devices')
-          .select('device_id')
-          .where('member_id', '=', memberId)
-          .execute()
-      ).map((row) => row.device_id),
+    /** A member's devices by the language of their pushes. */
+    ofMember: async (memberId: number) => {
+      const rows = await k
+        .selectFrom('devices')
+        .select(['device_id', 'language'])
+        .where('member_id', '=', memberId)
+        .execute();
+      const by: Record<PushLanguage, string[]> = { en: [], hi: [] };
+      for (const row of rows) by[row.language === 'hi' ? 'hi' : 'en'].push(row.device_id);
+      return by;
+    },
   };
 }

@@ -177,6 +177,8 @@ export interface DevicesTable {
   platform: string | null;
   created_at: number;
   push_token: string | null;
+  /** The language its pushes are worded in: "hi" or "en". */
+  language: Generated<string>;
 }
 
 export interface ErrorReportsTable {

@@ -4,6 +4,7 @@ import { notification } from '../../contract/notification';
 import type { Ctx } from '../context';
 import { devicesData } from '../db/devices';
 import { route } from '../http/route';
+import { pushLanguageOf } from '../text/hindi';
 
 export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
   const devices = devicesData(ctx.db);
@@ -11,10 +12,14 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx): void {
   route(
     api,
     notification['/notification/insertdeviceid'],
-    async ({ body: { deviceId, platform }, memberId }) => {
+    async ({ body: { deviceId, platform }, memberId, req }) => {
       // A device without a push token (notifications refused) has nothing to record.
       if (deviceId === null || deviceId === '') return { message: 'Success' };
-      await ctx.tx(() => devices.register(deviceId, memberId, platform ?? null, ctx.now()));
+      // Its pushes go in the language the app was in when it registered.
+      const language = pushLanguageOf(req.headers['accept-language']);
+      await ctx.tx(() =>
+        devices.register(deviceId, memberId, platform ?? null, language, ctx.now()),
+      );
       return { message: 'Success' };
     },
   );

@@ -11,6 +11,7 @@ import { contactData } from '../db/moderation';
 import { ondrelsData } from '../db/ondrels';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { route } from '../http/route';
+import { newMessageInHindi } from '../text/hindi';
 
 const PAGE_SIZE = CHAT_LIST_PAGE_SIZE;
 
@@ -183,18 +184,23 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
           other,
         };
       }, []);
-      void ctx.push.send(push.devices, {
-        data: {
-          type: 'Message',
-          name: push.sender.name,
-          imgUrl: push.sender.imgUrl,
-          ID: String(chatId),
-          userId: String(push.other),
-          otherId: String(memberId),
-        },
-        // The text itself stays off lock screens.
-        notification: { title: 'New Message', body: `${push.sender.name} sent you a new message` },
-      });
+      const data = {
+        type: 'Message',
+        name: push.sender.name,
+        imgUrl: push.sender.imgUrl,
+        ID: String(chatId),
+        userId: String(push.other),
+        otherId: String(memberId),
+      };
+      // The text itself stays off lock screens.
+      const notification = {
+        en: { title: 'New Message', body: `${push.sender.name} sent you a new message` },
+        hi: newMessageInHindi(push.sender.name),
+      };
+      for (const language of ['en', 'hi'] as const) {
+        const ids = push.devices[language];
+        if (ids.length > 0) void ctx.push.send(ids, { data, notification: notification[language] });
+      }
       return { message: 'Success' };
     },
   );

@@ -41,22 +41,22 @@ describe('development push channel', () => {
   });
   after(() => server.close());
 
-  test('a new message reaches the other member, and only them', { timeout: 10_000 }, async (t) => {
-    const register = async () => (await post(server.url, '/push/register', {})).body.token;
-    const author = await signIn(server.url, '9100000001');
-    const guest = await signIn(server.url, '9100000002');
-    const authorChannel = await register();
-    const guestChannel = await register();
-    assert.match(authorChannel, /^[0-9a-f]{64}$/);
-    const device = (who: { token: string }, deviceId: string) =>
-      post(
-        server.url,
-        '/notification/insertdeviceid',
-        { deviceId, platform: 'android' },
-        who.token,
-      );
-    await device(author, authorChannel);
-    await device(guest, guestChannel);
+  const register = async () => (await post(server.url, '/push/register', {})).body.token as string;
+  /** Registers a push device as the app does, with the app's language when one is given. */
+  const device = async (who: { token: string }, deviceId: string, language?: string) => {
+    const res = await fetch(`${server.url}/notification/insertdeviceid`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${who.token}`,
+        ...(language ? { 'Accept-Language': language } : {}),
+      },
+      body: JSON.stringify({ deviceId, platform: 'android' }),
+    });
+    assert.equal(res.status, 200);
+  };
+  /** A chat the guest (Tara) opened on the author's topic; gives its id and Tara's picture. */
+  async function openChat(author: { token: string; userId: number }, guest: { token: string }) {
     const picture = await uploadPicture(server.url, guest.token);
     await post(
       server.url,
@@ -86,7 +86,25 @@ describe('development push channel', () => {
       { activityId: topic.body.ID, userId: author.userId, status: 2, lastMessage: 'Hey' },
       guest.token,
     );
-    const chatId = chat.body.message;
+    return { chatId: chat.body.message as number, picture };
+  }
+  const say = (chatId: number, who: { token: string }, other: { userId: number }, text: string) =>
+    post(
+      server.url,
+      '/ondrel/updateActivityChatListLastMessage1',
+      { ID: chatId, lastMessage: text, isSeen: 0, otherId: other.userId },
+      who.token,
+    );
+
+  test('a new message reaches the other member, and only them', { timeout: 10_000 }, async (t) => {
+    const author = await signIn(server.url, '9100000001');
+    const guest = await signIn(server.url, '9100000002');
+    const authorChannel = await register();
+    const guestChannel = await register();
+    assert.match(authorChannel, /^[0-9a-f]{64}$/);
+    await device(author, authorChannel);
+    await device(guest, guestChannel);
+    const { chatId, picture } = await openChat(author, guest);
 
     const authorStream = await subscribe(server.url, authorChannel);
     const guestStream = await subscribe(server.url, guestChannel);
@@ -94,15 +112,7 @@ describe('development push channel', () => {
       authorStream.close();
       guestStream.close();
     });
-    const say = (who: { token: string }, other: { userId: number }, text: string) =>
-      post(
-        server.url,
-        '/ondrel/updateActivityChatListLastMessage1',
-        { ID: chatId, lastMessage: text, isSeen: 0, otherId: other.userId },
-        who.token,
-      );
-
-    await say(guest, author, 'Seen any turtles?');
+    await say(chatId, guest, author, 'Seen any turtles?');
     const push = await authorStream.next();
     assert.deepEqual(push.data, {
       type: 'Message',
@@ -116,10 +126,36 @@ describe('development push channel', () => {
     assert.equal(typeof push.notification.body, 'string');
 
     // The sender's own device got nothing: the first push it sees is the answer.
-    await say(author, guest, 'Loads!');
+    await say(chatId, author, guest, 'Loads!');
     const answer = await guestStream.next();
     assert.equal(answer.data.otherId, String(author.userId));
     assert.equal(answer.data.userId, String(guest.userId));
+  });
+
+  test('each device is told in the language it registered with', { timeout: 10_000 }, async (t) => {
+    const author = await signIn(server.url, '9100000003');
+    const guest = await signIn(server.url, '9100000004');
+    const [hindi, plain, switched] = [await register(), await register(), await register()];
+    await device(author, hindi, 'hi-IN,hi;q=0.9,en;q=0.8');
+    await device(author, plain);
+    // A device registered again takes the language of its new registration.
+    await device(author, switched, 'hi');
+    await device(author, switched, 'en-IN');
+    const { chatId } = await openChat(author, guest);
+    const streams = [hindi, plain, switched].map((id) => subscribe(server.url, id));
+    const [toHindi, toPlain, toSwitched] = await Promise.all(streams);
+    t.after(() => [toHindi, toPlain, toSwitched].forEach((s) => s.close()));
+
+    await say(chatId, guest, author, 'Namaste');
+    const english = { title: 'New Message', body: 'Tara sent you a new message' };
+    assert.deepEqual((await toHindi.next()).notification, {
+      title: 'नया संदेश',
+      body: 'Tara ने आपको एक नया संदेश भेजा है',
+    });
+    assert.deepEqual((await toPlain.next()).notification, english);
+    const other = await toSwitched.next();
+    assert.deepEqual(other.notification, english);
+    assert.equal(other.data.otherId, String(guest.userId));
   });
 
   test('an unknown channel has no event stream', async () => {

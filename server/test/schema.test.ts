@@ -8,8 +8,11 @@ import { test } from 'node:test';
 import ts from 'typescript';
 
 import { type Db, STAND_IN_FILE, migrateSqliteFile, openDb, openSqliteFile } from '../db';
+import { devicesData } from '../db/devices';
 import { PostgresSql } from '../db/engine/postgres';
 import { SqliteSql } from '../db/engine/sqlite';
+import { migrate } from '../db/migrate';
+import { MIGRATIONS } from '../db/migrations';
 import { seedDemo } from '../seed';
 import { ON_POSTGRES, TEST_DATABASE_URL, openTestDb, testSchema } from './helpers';
 import { commonForm, schemaOf } from './schemaOf';
@@ -253,6 +256,34 @@ test("the tables' types in the code are the tables a new database has", async ()
   } finally {
     await dropSchemaOf(dir, db);
     await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('devices registered before their language was kept get English', async () => {
+  const dir = tempDir();
+  const { '0003_device_language': _, ...before } = MIGRATIONS;
+  const earlier = ON_POSTGRES
+    ? new PostgresSql({ connectionString: TEST_DATABASE_URL!, schema: testSchema(dir) })
+    : new SqliteSql(openSqliteFile(dir));
+  let db: Db | undefined;
+  try {
+    if (earlier.engine === 'postgres') await earlier.exec(`CREATE SCHEMA ${testSchema(dir)}`);
+    await migrate(earlier, ON_POSTGRES ? testSchema(dir) : undefined, before);
+    await earlier
+      .prepare("INSERT INTO members (id, mobile_number, created_at) VALUES (1, '9100000001', 1)")
+      .run();
+    await earlier
+      .prepare("INSERT INTO devices (device_id, member_id, created_at) VALUES ('old', 1, 1)")
+      .run();
+    await earlier.close();
+    db = await openTestDb(dir);
+    assert.deepEqual(await devicesData(db).ofMember(1), { en: ['old'], hi: [] });
+  } finally {
+    if (db) {
+      await dropSchemaOf(dir, db);
+      await db.close();
+    } else await earlier.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -106,6 +106,19 @@ const PATTERNS: [RegExp, string][] = [
   ],
 ];
 
+/** The languages a push can be worded in, as a device's row keeps them. */
+export type PushLanguage = 'hi' | 'en';
+
+/** The new-message push in Hindi; like the English, it leaves the message itself out. */
+export const newMessageInHindi = (name: string) => ({
+  title: 'नया संदेश',
+  body: `${name} ने आपको एक नया संदेश भेजा है`,
+});
+
+/** The language of a device's pushes, from the Accept-Language it registered with. */
+export const pushLanguageOf = (header: string | string[] | undefined): PushLanguage =>
+  prefersHindi(header) ? 'hi' : 'en';
+
 /** Whether an Accept-Language header puts Hindi before English (by order and weight). */
 export function prefersHindi(header: string | string[] | undefined): boolean {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');

@@ -1,5 +1,6 @@
 import * as baseline from './0001_baseline';
 import * as feedChangesInOrder from './0002_feed_changes_in_order';
+import * as deviceLanguage from './0003_device_language';
 import type { Migration } from './types';
 
 export type { Migration, MigrationContext } from './types';
@@ -8,4 +9,5 @@ export type { Migration, MigrationContext } from './types';
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_baseline': baseline,
   '0002_feed_changes_in_order': feedChangesInOrder,
+  '0003_device_language': deviceLanguage,
 };
