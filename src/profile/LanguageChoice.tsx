@@ -1,4 +1,6 @@
 import { chooseLanguage, currentLanguage, LANGUAGE_NAMES, LANGUAGES, useT } from '@/lib/i18n';
+import { errorMessage } from '@/lib/backend';
+import { registerDeviceAgain } from '@/lib/push/registration';
 import { ChoiceRow } from '@/ui/ChoiceRow';
 
 /** English or हिन्दी, applied at once and kept on the device. */
@@ -10,7 +12,13 @@ export function LanguageChoice() {
       labelId="language-choice"
       choices={LANGUAGES.map((value) => ({ value, text: LANGUAGE_NAMES[value], language: value }))}
       chosen={currentLanguage()}
-      onChoose={(language) => void chooseLanguage(language)}
+      onChoose={(language) =>
+        void chooseLanguage(language)
+          .then(registerDeviceAgain)
+          .catch((error: unknown) => {
+            console.warn('Push language not updated: ' + errorMessage(error));
+          })
+      }
       style={{ marginTop: 14 }}
     />
   );

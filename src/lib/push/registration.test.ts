@@ -4,7 +4,8 @@ import { Alert } from 'react-native';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { LocalStore } from '@/lib/localStore';
 import type { createFakePush } from '@/lib/platform/push/fake';
-import { fetchPushTokenOnce, registerDevice } from './registration';
+import { chooseLanguage } from '@/lib/i18n';
+import { fetchPushTokenOnce, registerDevice, registerDeviceAgain } from './registration';
 
 const mockPush: { current?: ReturnType<typeof createFakePush> } = {};
 jest.mock('@/lib/platform/push', () => ({
@@ -66,4 +67,21 @@ test('a failed registration shows its text and leaves isDeviceIdSet as it was', 
   await registerDevice('fresh-token');
   expect(alert.mock.calls[0][0]).toMatch(/Could not reach the server/);
   expect(await LocalStore.read('isDeviceIdSet')).toBeNull();
+});
+
+test.each([
+  ['a signed-in device with a push token is registered again', 'device-7', 'tok-1', 1],
+  ['a device without a push token is not', null, 'tok-1', 0],
+  ['a signed-out device is not', 'device-7', null, 0],
+] as const)('after a change of language, %s', async (_case, stored, userToken, sent) => {
+  if (stored) await LocalStore.write('fcmToken', stored);
+  if (userToken) await LocalStore.write('userToken', userToken);
+  await chooseLanguage('hi');
+  try {
+    await registerDeviceAgain();
+  } finally {
+    await chooseLanguage('en');
+  }
+  expect(registrations()).toEqual(sent ? [{ deviceId: stored, platform: 'android' }] : []);
+  if (sent) expect(backend.sent[0].headers['Accept-Language']).toBe('hi');
 });

@@ -25,6 +25,17 @@ export async function registerDevice(token?: string): Promise<void> {
 }
 
 /**
+ * After the member picks another language: a device that gets pushes is registered again, so
+ * that they come in the new one. Failures are the caller's; the next sign-in registers anyway.
+ */
+export async function registerDeviceAgain(): Promise<void> {
+  const fcmToken = await LocalStore.read('fcmToken');
+  const userToken = await LocalStore.read('userToken');
+  if (fcmToken == null || userToken == null) return;
+  await post('/notification/insertdeviceid', { deviceId: fcmToken, platform: 'android' });
+}
+
+/**
  * The Home tab's token fetch: only with permission, and only while no token is stored,
  * since the token is kept across logouts and never refreshed.
  */
