@@ -48,6 +48,11 @@ export function chatsData(db: Db) {
      ORDER BY page.touched DESC
      LIMIT @limit OFFSET @offset`,
   );
+  const listMark = db
+    .prepare<[number], number>(
+      'SELECT coalesce((SELECT mark FROM chat_list_marks WHERE member_id = ?), 0)',
+    )
+    .pluck();
   // The open conversations whose last message the other member wrote: the member's turn.
   const waitingCount = db
     .prepare<[{ me: number }], number>(
@@ -155,6 +160,11 @@ export function chatsData(db: Db) {
     },
     openList: (me: number, limit: number, offset: number) =>
       openList.all({ me, limit, offset, window: limit + offset }),
+    /**
+     * Moves with every change that can show in the member's open list (chat_list_marks):
+     * read before the list, a list made under a mark holds while the mark stands.
+     */
+    listMark: async (me: number): Promise<number> => (await listMark.get(me)) ?? 0,
     waitingCount: async (me: number): Promise<number> => (await waitingCount.get({ me })) ?? 0,
     requestList: (me: number, limit: number, offset: number) =>
       requestList.all({ me, limit, offset }),

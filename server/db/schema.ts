@@ -25,6 +25,11 @@ export interface ChatsTable {
   receiver_seen_at: number | null;
 }
 
+export interface ChatListMarksTable {
+  member_id: number;
+  mark: number;
+}
+
 export interface ClubAnswersTable {
   member_id: number;
   question_id: number;
@@ -435,6 +440,7 @@ export interface UploadsTable {
 }
 
 export interface Database {
+  chat_list_marks: ChatListMarksTable;
   chats: ChatsTable;
   club_answers: ClubAnswersTable;
   club_applications: ClubApplicationsTable;

@@ -1,6 +1,8 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 /** Below this many bytes an answer goes out as it is (as the compression hook does it). */
@@ -96,4 +98,17 @@ export class AnswerCache {
     this.bytes -= kept.answer.size;
     this.slots.delete(slot);
   }
+}
+
+/** Sends a kept answer in the form the client prefers. */
+export async function sendEncoded(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  answer: EncodedAnswer,
+): Promise<FastifyReply> {
+  const encoding = preferredEncoding(req.headers['accept-encoding'], answer.plain.length);
+  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  if (encoding === 'identity') return reply.send(answer.plain);
+  const sent = await answer.form(encoding);
+  return reply.header('Content-Encoding', encoding).send(sent);
 }

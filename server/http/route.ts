@@ -181,6 +181,18 @@ export function route(
 }
 
 /**
+ * A 200 reply written by its schema ahead of sending, to be kept and sent as text; outside
+ * production, checked against its plain JSON as every other reply is.
+ */
+export function writtenAsDeclared(api: FastifyInstance, reply: FastifyReply, payload: unknown) {
+  const written = reply.serialize(payload) as string;
+  if (api.checkReplies && written !== JSON.stringify(payload)) {
+    throw new Error(`The reply of ${reply.request.url} differs from its schema: ${written}`);
+  }
+  return written;
+}
+
+/**
  * The check outside production: the reply as its schema writes it must be the reply as the
  * handler gave it, byte for byte.
  */

@@ -10,10 +10,14 @@ import { membersData } from '../db/members';
 import { contactData } from '../db/moderation';
 import { ondrelsData } from '../db/ondrels';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { route } from '../http/route';
+import { AnswerCache, EncodedAnswer, sendEncoded } from '../http/encodedAnswer';
+import { route, writtenAsDeclared } from '../http/route';
 import { newMessageInHindi } from '../text/hindi';
 
 const PAGE_SIZE = CHAT_LIST_PAGE_SIZE;
+
+/** Room for the members' kept chat list pages, in bytes. */
+const KEPT_LISTS_BYTES = 32 * 1024 * 1024;
 
 const otherMember = (chat: ChatRow, memberId: number) =>
   chat.sender_id === memberId ? chat.receiver_id : chat.sender_id;
@@ -82,9 +86,33 @@ export function chatRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { message: chatId, ID: chatId };
   });
 
-  route(api, ondrel['/ondrel/getChatList'], ({ body, memberId }) =>
-    chats.openList(memberId, PAGE_SIZE, (body.pageNumber - 1) * PAGE_SIZE),
-  );
+  // Each member's pages are kept, compressed forms and all, under the member's list mark;
+  // any process's write that can show in the list moves the mark in the database.
+  const lists = new AnswerCache(KEPT_LISTS_BYTES);
+  const listsBeingMade = new Map<string, Promise<EncodedAnswer>>();
+  route(api, ondrel['/ondrel/getChatList'], async ({ body, memberId, req, reply }) => {
+    const slot = `${memberId}:${body.pageNumber}`;
+    const mark = String(await chats.listMark(memberId));
+    let answer = lists.get(slot, mark);
+    if (!answer) {
+      // Requests for the same page under the same mark wait for the one being made.
+      const made = `${slot}:${mark}`;
+      let making = listsBeingMade.get(made);
+      if (!making) {
+        making = chats
+          .openList(memberId, PAGE_SIZE, (body.pageNumber - 1) * PAGE_SIZE)
+          .then((rows) => {
+            const fresh = new EncodedAnswer(writtenAsDeclared(api, reply, rows));
+            lists.set(slot, mark, fresh);
+            return fresh;
+          })
+          .finally(() => listsBeingMade.delete(made));
+        listsBeingMade.set(made, making);
+      }
+      answer = await making;
+    }
+    return sendEncoded(req, reply, answer);
+  });
 
   route(api, ondrel['/ondrel/getWaitingChatCount'], async ({ memberId }) => ({
     Count: await chats.waitingCount(memberId),

@@ -6,7 +6,7 @@ import type { Ctx } from '../context';
 import { CLUB_MEMBER, clubData } from '../db/club';
 import { type FeedQuery, type FeedState, feedData } from '../db/feed';
 import { viewpointsData } from '../db/positions';
-import { AnswerCache, EncodedAnswer, preferredEncoding } from '../http/encodedAnswer';
+import { AnswerCache, EncodedAnswer, sendEncoded } from '../http/encodedAnswer';
 import { type Call, route } from '../http/route';
 
 const whole = (value: number | null | undefined, fallback: number) =>
@@ -93,11 +93,7 @@ export function feedAnswer(ctx: Ctx) {
       }
       answer = await making;
     }
-    const encoding = preferredEncoding(req.headers['accept-encoding'], answer.plain.length);
-    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-    if (encoding === 'identity') return reply.send(answer.plain);
-    const sent = await answer.form(encoding);
-    return reply.header('Content-Encoding', encoding).send(sent);
+    return sendEncoded(req, reply, answer);
   };
 }
 
