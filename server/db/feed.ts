@@ -1,7 +1,6 @@
 import { type ClubStatus, isClubMember } from '../../contract/records/clubStatus';
 import { idsInJson } from './engine';
 import type { Db } from './index';
-import { contactData } from './moderation';
 import { wholeKm } from './grid';
 
 /** The most records one feed or deck answer carries; the app asks again after the last. */
@@ -281,6 +280,8 @@ export interface FeedState {
   version: number;
   /** Moves with the member's own conversations, decisions, reports and blocks. */
   mark: number;
+  /** The asking member's club status, read with the rest to spare a round trip. */
+  club: ClubStatus;
 }
 
 /**
@@ -326,17 +327,19 @@ export function feedData(db: Db) {
     `SELECT seq, ondrel_id AS ondrelId, member_id AS memberId FROM feed_changes
      WHERE seq > ? ORDER BY seq LIMIT ?`,
   );
-  const state = db.prepare<[number], FeedState>(
+  const state = db.prepare<[{ me: number }], FeedState>(
     `SELECT (SELECT max(seq) FROM feed_changes) AS version,
-       coalesce((SELECT mark FROM feed_marks WHERE member_id = ?), 0) AS mark`,
+       coalesce((SELECT mark FROM feed_marks WHERE member_id = @me), 0) AS mark,
+       coalesce((SELECT status FROM club_status WHERE member_id = @me), 0) AS club`,
   );
-  const decided = db
-    .prepare<[number], number>('SELECT ondrel_id FROM chats WHERE sender_id = ?')
-    .pluck();
-  const reported = db
-    .prepare<[number], number>('SELECT ondrel_id FROM reports WHERE reporter_id = ?')
-    .pluck();
-  const contact = contactData(db);
+  // What the member alone does not see, in one round trip: records decided on or reported
+  // (0), and members blocked either way (1). Barred members' records are not candidates.
+  const skipped = db.prepare<[{ me: number }], { kind: number; id: number }>(
+    `SELECT 0 AS kind, ondrel_id AS id FROM chats WHERE sender_id = @me
+     UNION ALL SELECT 0, ondrel_id FROM reports WHERE reporter_id = @me
+     UNION ALL SELECT 1, blocked_id FROM member_blocks WHERE blocker_id = @me
+     UNION ALL SELECT 1, blocker_id FROM member_blocks WHERE blocked_id = @me`,
+  );
 
   /** Per type: the open records as of the change `seq`, newest first. */
   const kept = new Map<number, { seq: number; list: Candidate[] }>();
@@ -418,13 +421,11 @@ export function feedData(db: Db) {
     const radiusLimit = hasPosition && q.radius < NO_RADIUS_LIMIT;
     const { earliestDob, latestDob } = birthDayRange(q.now, q.startAge, q.endAge);
     const noDobPasses = q.startAge <= 0 && q.endAge >= 0;
-    const skipRecords = new Set<number>([
-      ...(await decided.all(q.viewerId)),
-      ...(await reported.all(q.viewerId)),
-    ]);
-    // Barred members' records are not among the candidates at all.
-    const skipMembers = new Set<number>(await contact.blockedEitherWay(q.viewerId));
-    skipMembers.add(q.viewerId);
+    const skipRecords = new Set<number>();
+    const skipMembers = new Set<number>([q.viewerId]);
+    for (const { kind, id } of await skipped.all({ me: q.viewerId })) {
+      (kind === 0 ? skipRecords : skipMembers).add(id);
+    }
 
     const pass = (c: Candidate) =>
       !skipMembers.has(c.memberId) &&
@@ -443,7 +444,7 @@ export function feedData(db: Db) {
 
   return {
     /** Read before an answer is made, and kept with it: the answer holds while both stand. */
-    state: async (viewerId: number) => (await state.get(viewerId))!,
+    state: async (viewerId: number) => (await state.get({ me: viewerId }))!,
     openRecordsJson,
     openRecords: async (q: FeedQuery): Promise<FeedRecord[]> =>
       JSON.parse(await openRecordsJson(q)) as FeedRecord[],

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { FeedBody, ondrel } from '../../contract/ondrel';
 import type { Ctx } from '../context';
-import { CLUB_MEMBER, clubData } from '../db/club';
+import { CLUB_MEMBER } from '../db/club';
 import { type FeedQuery, type FeedState, feedData } from '../db/feed';
 import { viewpointsData } from '../db/positions';
 import { AnswerCache, EncodedAnswer, sendEncoded } from '../http/encodedAnswer';
@@ -56,7 +56,6 @@ function answerKey(q: FeedQuery, state: FeedState): string {
  */
 export function feedAnswer(ctx: Ctx) {
   const feed = feedData(ctx.db);
-  const club = clubData(ctx.db);
   const viewpoints = viewpointsData(ctx.db);
   const answers = new AnswerCache(KEPT_ANSWERS_BYTES);
   const beingMade = new Map<string, Promise<EncodedAnswer>>();
@@ -70,10 +69,9 @@ export function feedAnswer(ctx: Ctx) {
     if (at.latitude !== 0 || at.longitude !== 0) {
       body = { ...asked, ...(await viewpoints.measureFrom(memberId, at, ctx.now())) };
     }
-    const isClubMember = (await club.status(memberId)) === CLUB_MEMBER;
-    const q = feedQueryOf(body, memberId, type, isClubMember, ctx.now());
-    const slot = `${memberId}:${type}`;
     const state = await feed.state(memberId);
+    const q = feedQueryOf(body, memberId, type, state.club === CLUB_MEMBER, ctx.now());
+    const slot = `${memberId}:${type}`;
     const key = answerKey(q, state);
     let answer = answers.get(slot, key);
     if (!answer) {
