@@ -216,12 +216,98 @@ export function newestOpen(list: Candidate[], pass: (c: Candidate) => boolean): 
   return out;
 }
 
+/** Nearest first by whole kilometres, newest first within each. */
+const nearerFirst = (a: Picked, b: Picked) => a.km! - b.km! || newerFirst(a.c, b.c);
+
+/**
+ * Every record of the list in the order the feed gives them from one grid cell, nearest
+ * first, made a tile at a time and only as far as some answer needed: the distances and the
+ * sorting are shared by every member asking from that cell until the list changes.
+ */
+class NearOrder {
+  private readonly tiles: { tile: Tile; floorKm: number }[];
+  private next = 0;
+  /** In their final order: nothing in a tile not read yet can come before them. */
+  readonly ready: Picked[] = [];
+  /** Read, but a tile not read yet may still hold nearer records. */
+  private pending: Picked[] = [];
+
+  constructor(
+    tiles: Tile[],
+    private readonly lat: number,
+    private readonly lon: number,
+    private readonly cosLat: number,
+  ) {
+    this.tiles = tiles
+      .map((tile) => ({
+        tile,
+        // Every record of the tile is at least this many whole kilometres away.
+        floorKm: wholeKm(
+          Math.max(0, arcKm(lat, lon, cosLat, tile.lat, tile.lon, tile.cosLat) - tile.reachKm),
+        ),
+      }))
+      .sort((a, b) => a.floorKm - b.floorKm);
+  }
+
+  /**
+   * Makes more records ready, reading tiles until some are; with `withinKm`, tiles and
+   * records past it stay back, as no answer within that radius needs their place. False
+   * once nothing more can be made ready.
+   */
+  extend(withinKm: number): boolean {
+    const before = this.ready.length;
+    while (this.ready.length === before) {
+      const canRead = this.next < this.tiles.length && this.tiles[this.next].floorKm <= withinKm;
+      if (canRead) {
+        const { tile } = this.tiles[this.next++];
+        for (const c of tile.list) {
+          this.pending.push({
+            c,
+            km: wholeKm(arcKm(this.lat, this.lon, this.cosLat, c.lat, c.lon, c.cosLat)),
+          });
+        }
+      }
+      // Whatever is nearer than every record not read yet, and within the radius, is final.
+      const upTo =
+        this.next < this.tiles.length
+          ? Math.min(this.tiles[this.next].floorKm, withinKm + 1)
+          : Infinity;
+      const now = this.pending.filter((p) => p.km! < upTo);
+      if (now.length > 0) {
+        this.pending = this.pending.filter((p) => p.km! >= upTo);
+        for (const p of now.sort(nearerFirst)) this.ready.push(p);
+      } else if (!canRead) return false;
+    }
+    return true;
+  }
+}
+
+/** Cells a list keeps its order for: most members ask from a few. */
+const ORDERS_KEPT = 64;
+const nearOrders = new WeakMap<Placed, Map<string, NearOrder>>();
+
+function nearOrder(placedList: Placed, lat: number, lon: number, cosLat: number): NearOrder {
+  let orders = nearOrders.get(placedList);
+  if (!orders) {
+    orders = new Map();
+    nearOrders.set(placedList, orders);
+  }
+  const key = `${lat},${lon}`;
+  let order = orders.get(key);
+  if (!order) {
+    order = new NearOrder(placedList.tiles, lat, lon, cosLat);
+    if (orders.size >= ORDERS_KEPT) orders.delete(orders.keys().next().value!);
+    orders.set(key, order);
+  }
+  return order;
+}
+
 /**
  * The records that pass, nearest first by whole kilometres and newest first within each,
  * up to the limit; within `radius` km when given (records without a position then stay out).
  */
 export function nearestOpen(
-  { tiles, nowhere }: Placed,
+  placedList: Placed,
   latitude: number,
   longitude: number,
   radius: number | null,
@@ -229,44 +315,17 @@ export function nearestOpen(
 ): Picked[] {
   const lat = latitude * RAD;
   const lon = longitude * RAD;
-  const cosLat = Math.cos(lat);
-  const order = tiles
-    .map((tile) => ({
-      tile,
-      // No record of the tile is nearer than this.
-      nearestKm: Math.max(
-        0,
-        arcKm(lat, lon, cosLat, tile.lat, tile.lon, tile.cosLat) - tile.reachKm,
-      ),
-    }))
-    .sort((a, b) => a.nearestKm - b.nearestKm);
-  const groups = new Map<number, Candidate[]>();
-  for (const { tile, nearestKm } of order) {
-    // Every record from here on is at least this many whole kilometres away.
-    const floorKm = wholeKm(nearestKm);
-    if (radius !== null && floorKm > radius) break;
-    let nearer = 0;
-    for (const [km, group] of groups) if (km < floorKm) nearer += group.length;
-    if (nearer >= FEED_LIMIT) break;
-    for (const c of tile.list) {
-      if (!pass(c)) continue;
-      const km = wholeKm(arcKm(lat, lon, cosLat, c.lat, c.lon, c.cosLat));
-      if (radius !== null && km > radius) continue;
-      const group = groups.get(km);
-      if (group) group.push(c);
-      else groups.set(km, [c]);
-    }
-  }
+  const order = nearOrder(placedList, lat, lon, Math.cos(lat));
+  const withinKm = radius ?? Infinity;
   const out: Picked[] = [];
-  for (const km of [...groups.keys()].sort((a, b) => a - b)) {
-    for (const c of groups.get(km)!.sort(newerFirst)) {
-      if (out.length === FEED_LIMIT) return out;
-      out.push({ c, km });
-    }
+  for (let i = 0; out.length < FEED_LIMIT; i++) {
+    if (i === order.ready.length && !order.extend(withinKm)) break;
+    const picked = order.ready[i];
+    if (picked.km! > withinKm) return out;
+    if (pass(picked.c)) out.push(picked);
   }
-  // Only reached with room left, so every tile was read.
   if (radius === null) {
-    for (const c of nowhere) {
+    for (const c of placedList.nowhere) {
       if (out.length === FEED_LIMIT) break;
       if (pass(c)) out.push({ c, km: null });
     }

@@ -104,7 +104,8 @@ test('the nearest records come out as if every record were measured', () => {
     ['one member', (c) => c.memberId === 5],
   ];
   for (const viewer of viewers) {
-    for (const radius of [null, 10, 40, 999]) {
+    // A radius first: the answers after it extend the order it left, kept per cell.
+    for (const radius of [10, null, 40, 999]) {
       for (const [name, pass] of filters) {
         assert.deepEqual(
           nearestOpen(tiles, viewer.latitude, viewer.longitude, radius, pass).map(({ c, km }) => [
