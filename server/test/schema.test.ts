@@ -262,7 +262,10 @@ test("the tables' types in the code are the tables a new database has", async ()
 
 test('devices registered before their language was kept get English', async () => {
   const dir = tempDir();
-  const { '0003_device_language': _, ...before } = MIGRATIONS;
+  // The migrations before that one: the later ones never ran on such a database either.
+  const before = Object.fromEntries(
+    Object.entries(MIGRATIONS).filter(([name]) => name < '0003_device_language'),
+  );
   const earlier = ON_POSTGRES
     ? new PostgresSql({ connectionString: TEST_DATABASE_URL!, schema: testSchema(dir) })
     : new SqliteSql(openSqliteFile(dir));
