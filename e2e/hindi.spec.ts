@@ -121,5 +121,11 @@ for (const [size, viewport] of [
     await page.goto('/membership');
     await expect(page.getByRole('heading', { name: 'पास चुनें' })).toBeVisible();
     await inHindi(page, 'club');
+
+    // A page under the stack's header: its title and its back arrow's name.
+    await page.goto('/profile/edit');
+    await expect(page.getByRole('link', { name: 'वापस जाएँ' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'प्रोफ़ाइल बदलें' })).toBeVisible();
+    await inHindi(page, 'profile editing');
   });
 }

@@ -1,3 +1,4 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -7,7 +8,7 @@ import type { ComponentType } from 'react';
 import { chatHeaderOptions } from '@/chat/ChatHeader';
 import type { ChatScreenParams } from '@contract/records/chatParams';
 import type { Frame, RootStackParamList, RouteEntry, RouteName } from '@/lib/routes';
-import { useT } from '@/lib/i18n';
+import { t, useT } from '@/lib/i18n';
 import { HiddenHeading } from '@/ui/Heading';
 import { colors } from '@/ui/theme';
 import { browserBackListeners } from './browserBack';
@@ -32,7 +33,11 @@ const plain: NativeStackNavigationOptions = {
 const frames: Record<Frame, Options> = {
   none: { headerShown: false },
   plain,
-  byName: { headerShown: true },
+  // The route's name as its title, in the member's language.
+  byName: ({ route }) => ({
+    headerShown: true,
+    title: t(`common:title.${(route as { name: string }).name as 'EditProfile'}`),
+  }),
   modal: {
     headerShown: false,
     presentation: 'transparentModal',
@@ -82,9 +87,22 @@ const routes = entries.map(([name, entry]) => ({
 
 /** Every route the app can reach, in the table's order; the first is the initial one. */
 export function RootStack() {
+  // Drawn again when the language changes, and with it every header's words.
+  const { t: say } = useT('common');
   return (
     <Stack.Navigator
-      screenOptions={{ contentStyle: { backgroundColor: colors.page } }}
+      screenOptions={({ navigation }) => ({
+        contentStyle: { backgroundColor: colors.page },
+        // The stack's own back arrow, named in the member's language.
+        headerLeft: ({ canGoBack, ...rest }) =>
+          canGoBack ? (
+            <HeaderBackButton
+              {...rest}
+              accessibilityLabel={say('back')}
+              onPress={navigation.goBack}
+            />
+          ) : null,
+      })}
       screenListeners={browserBackListeners}
     >
       {routes.map(({ name, component, options }) => (

@@ -30,6 +30,9 @@ export const common = {
   photoFailed: 'The photo could not be uploaded. Please try again.',
   checkoutUnavailable:
     'The payment checkout could not be opened. Check your connection and try again.',
+  back: 'Go back',
+  /** Titles the stack's header draws for a route. */
+  title: { EditProfile: 'EditProfile' },
   heading: {
     Settings: 'Settings',
     Information: 'Information',

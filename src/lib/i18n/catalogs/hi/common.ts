@@ -31,6 +31,8 @@ export const common: Translation<typeof en> = {
   notAPhoto: 'यह फ़ाइल फ़ोटो के रूप में नहीं खुल सकी।',
   photoFailed: 'फ़ोटो अपलोड नहीं हो सकी। कृपया फिर से कोशिश करें।',
   checkoutUnavailable: 'पेमेंट का पेज नहीं खुल सका। अपना कनेक्शन जाँचकर फिर से कोशिश करें।',
+  back: 'वापस जाएँ',
+  title: { EditProfile: 'प्रोफ़ाइल बदलें' },
   heading: {
     Settings: 'सेटिंग्स',
     Information: 'जानकारी',
