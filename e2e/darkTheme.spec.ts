@@ -216,3 +216,34 @@ test("the artwork's words stand out from its sky in the dark", async ({ browser,
   expect(ratios).toHaveLength(2);
   for (const { word, ratio } of ratios) expect(ratio, word ?? '').toBeGreaterThanOrEqual(3);
 });
+
+test("the age slider's thumbs stand out from the filter's panel in the dark", async ({
+  browser,
+  request,
+}) => {
+  const page = await (await browser.newContext({ colorScheme: 'dark', viewport: PHONE })).newPage();
+  await signInKnownMember(page, request);
+  await page.getByRole('button', { name: 'Filter' }).click();
+  const thumb = page.getByRole('slider', { name: 'Lowest age' });
+  // A control's shape against what lies behind it: 3:1.
+  const ratio = await thumb.evaluate((element) => {
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/\d+/g) ?? []).slice(0, 3).map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const opaque = (css: string) => css !== 'transparent' && !/rgba\(.*, 0\)$/.test(css);
+    let behind = element.parentElement;
+    while (behind && !opaque(getComputedStyle(behind).backgroundColor)) {
+      behind = behind.parentElement;
+    }
+    const [a, b] = [
+      luminance(getComputedStyle(element).backgroundColor),
+      luminance(getComputedStyle(behind!).backgroundColor),
+    ];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+  expect(ratio).toBeGreaterThanOrEqual(3);
+});

@@ -191,6 +191,7 @@ const styles = themedStyles(() => ({
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
-    backgroundColor: colors.black,
+    // The ink stands out from the panel in either scheme; black vanished on the dark one.
+    backgroundColor: colors.ink,
   },
 }));
