@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { type Db, readMeta, writeMeta } from '../db';
 
 // What the app offers every member, demo or not: loaded once into a new database, into the
@@ -71,35 +73,45 @@ export const INFORMATION_PAGES: [type: string, content: string][] = [
   ['Privacy Policy', PRIVACY],
 ];
 
-async function isEmpty(db: Db, table: string): Promise<boolean> {
-  return (await db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get()) === undefined;
+async function isEmpty(
+  db: Db,
+  table: 'topics' | 'trending_tags' | 'information_pages',
+): Promise<boolean> {
+  const { rows } = await sql`SELECT 1 FROM ${sql.table(table)} LIMIT 1`.execute(db.kysely);
+  return rows.length === 0;
 }
 
 /** Set once the defaults went in, or a content file took their place. */
 export const CONTENT_SEED = 'content_seed';
 
 export async function ensureContent(db: Db): Promise<void> {
+  const k = db.kysely;
   await db.tx(async () => {
     if ((await readMeta(db, CONTENT_SEED)) !== undefined) return;
     await writeMeta(db, CONTENT_SEED, String(Date.now()));
     if (await isEmpty(db, 'topics')) {
-      const add = db.prepare('INSERT INTO topics (topic) VALUES (?)');
-      for (const topic of TOPICS) await add.run(topic);
+      for (const topic of TOPICS) await k.insertInto('topics').values({ topic }).execute();
     }
     if (await isEmpty(db, 'trending_tags')) {
-      const addTag = db
-        .prepare(
-          'INSERT INTO tags (name) VALUES (?) ON CONFLICT (name) DO UPDATE SET name = tags.name RETURNING id',
-        )
-        .pluck();
-      const addTrending = db.prepare('INSERT INTO trending_tags (tag_id, position) VALUES (?, ?)');
       for (const [i, name] of TRENDING_TAGS.entries()) {
-        await addTrending.run(await addTag.get(name), i + 1);
+        const tag = await k
+          .insertInto('tags')
+          .values({ name })
+          .onConflict((oc) =>
+            oc.column('name').doUpdateSet((eb) => ({ name: eb.ref('tags.name') })),
+          )
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await k
+          .insertInto('trending_tags')
+          .values({ tag_id: tag.id, position: i + 1 })
+          .execute();
       }
     }
     if (await isEmpty(db, 'information_pages')) {
-      const add = db.prepare('INSERT INTO information_pages (type, content) VALUES (?, ?)');
-      for (const [type, content] of INFORMATION_PAGES) await add.run(type, content);
+      for (const [type, content] of INFORMATION_PAGES) {
+        await k.insertInto('information_pages').values({ type, content }).execute();
+      }
     }
   });
 }

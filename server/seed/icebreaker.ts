@@ -40,24 +40,33 @@ const DEMO_GAMES: DemoGame[] = [
 /** The demo games; runs inside the demo seed's transaction, after the members. */
 export async function seedIcebreaker(db: Db, now: number): Promise<void> {
   const data = icebreakerData(db);
-  const memberId = db.prepare('SELECT id FROM members WHERE mobile_number = ?').pluck();
   const idOf = async (mobileNumber: string) =>
-    (await memberId.get(mobileNumber)) as number | undefined;
+    (
+      await db.kysely
+        .selectFrom('members')
+        .select('id')
+        .where('mobile_number', '=', mobileNumber)
+        .executeTakeFirst()
+    )?.id;
   for (const [g, demo] of DEMO_GAMES.entries()) {
     const admin = await idOf(demo.admin);
-    const players: (number | undefined)[] = [];
-    for (const player of demo.players) players.push(await idOf(player));
-    if (admin === undefined || players.some((p) => p === undefined)) continue;
+    const players: number[] = [];
+    for (const player of demo.players) {
+      const id = await idOf(player);
+      if (id !== undefined) players.push(id);
+    }
+    if (admin === undefined || players.length < demo.players.length) continue;
     const at = now - (DEMO_GAMES.length - g) * 3_600_000;
     const gameId = await data.create(demo.name, demo.code, admin, at);
     for (const [i, player] of players.entries()) {
-      await data.join(gameId, player as number, at + (i + 1) * 60_000);
+      await data.join(gameId, player, at + (i + 1) * 60_000);
     }
     if (!demo.winners) continue;
     await data.start(gameId, at + 10 * 60_000);
     for (const [place, mobileNumber] of demo.winners.entries()) {
-      const winner = (await idOf(mobileNumber)) as number;
-      const entries = (await data.findList(gameId, winner)) as { ID: number; Code: number }[];
+      const winner = await idOf(mobileNumber);
+      if (winner === undefined) continue;
+      const entries = await data.findList(gameId, winner);
       for (const entry of entries) {
         await data.recordFind(entry.ID, gameId, winner, entry.Code, at + (20 + place) * 60_000);
       }
