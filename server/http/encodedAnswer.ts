@@ -53,7 +53,9 @@ export class EncodedAnswer {
           ? brotli(this.plain, {
               params: {
                 [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-                [constants.BROTLI_PARAM_QUALITY]: 5,
+                // Half the work of 5 for a tenth more bytes: under writes each answer is made
+                // for a request or two before the next change replaces it.
+                [constants.BROTLI_PARAM_QUALITY]: 4,
                 [constants.BROTLI_PARAM_SIZE_HINT]: this.plain.length,
               },
             })
