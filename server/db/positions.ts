@@ -72,11 +72,12 @@ export function viewpointsData(db: Db) {
       if (before && before.latitude === cell.latitude && before.longitude === cell.longitude) {
         return cell;
       }
+      // The move decides on the member's row alone, under its row lock: beside other writes.
       return db.tx(async () => {
         await move(memberId, now, cell);
         const from = (await kept(memberId))!;
         return { latitude: from.latitude, longitude: from.longitude };
-      });
+      }, []);
     },
   };
 }
