@@ -14,13 +14,18 @@ export interface ChatRow {
   ondrel_id: number;
 }
 
-// Rises with every change the inbox orders by (a clock can repeat within a millisecond).
-const nextTouch = sql<number>`(SELECT coalesce(max(touched), 0) + 1 FROM chats)`;
-/** Held by every write that takes the next of those numbers, so that no two take the same. */
-const TOUCH_KEY = 'chats:touch';
+// Rises with every change the inbox orders by (a clock can repeat within a millisecond). On
+// SQLite writes never overlap; on PostgreSQL, where they may, each number comes from a
+// sequence, moved past any number written directly (the seed, a restored copy) first.
+const nextTouch = {
+  sqlite: sql<number>`(SELECT coalesce(max(touched), 0) + 1 FROM chats)`,
+  postgres: sql<number>`(SELECT setval('chat_touches', greatest(nextval('chat_touches'),
+    (SELECT coalesce(max(touched), 0) + 1 FROM chats))))`,
+};
 
 /** Chat records: decisions on Ondrels, requests to join, and open conversations. */
 export function chatsData(db: Db) {
+  const touch = nextTouch[db.engine];
   // Each member's half in index order, checked row by row until it holds a page's worth, so
   // the cost follows the page asked for rather than the member's number of conversations.
   const openHalf = (me: string) =>
@@ -114,7 +119,6 @@ export function chatsData(db: Db) {
       senderId: number,
       now: number,
     ) => {
-      await db.lock(TOUCH_KEY);
       await k
         .updateTable('chats')
         .set({
@@ -124,7 +128,7 @@ export function chatsData(db: Db) {
           sender_seen: 1,
           receiver_seen: 0,
           updated_at: now,
-          touched: nextTouch,
+          touched: touch,
         })
         .where('id', '=', id)
         .execute();
@@ -137,7 +141,6 @@ export function chatsData(db: Db) {
       lastMessage: string;
       now: number;
     }) => {
-      await db.lock(TOUCH_KEY);
       return (
         await k
           .insertInto('chats')
@@ -152,7 +155,7 @@ export function chatsData(db: Db) {
             receiver_seen: 0,
             created_at: c.now,
             updated_at: c.now,
-            touched: nextTouch,
+            touched: touch,
           })
           .returning('id')
           .executeTakeFirstOrThrow()
@@ -177,10 +180,9 @@ export function chatsData(db: Db) {
         .where('c.id', '=', id)
         .executeTakeFirst(),
     answer: async (id: number, status: number, now: number) => {
-      await db.lock(TOUCH_KEY);
       await k
         .updateTable('chats')
-        .set({ status, receiver_seen: 1, updated_at: now, touched: nextTouch })
+        .set({ status, receiver_seen: 1, updated_at: now, touched: touch })
         .where('id', '=', id)
         .execute();
     },
@@ -213,7 +215,6 @@ export function chatsData(db: Db) {
     },
     setLastMessage: async (chat: ChatRow, memberId: number, text: string, now: number) => {
       const fromSender = chat.sender_id === memberId;
-      await db.lock(TOUCH_KEY);
       await k
         .updateTable('chats')
         .set({
@@ -222,7 +223,7 @@ export function chatsData(db: Db) {
           sender_seen: fromSender ? 1 : 0,
           receiver_seen: fromSender ? 0 : 1,
           updated_at: now,
-          touched: nextTouch,
+          touched: touch,
         })
         .where('id', '=', chat.id)
         .execute();

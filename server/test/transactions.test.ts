@@ -8,7 +8,8 @@ import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 
 import type { Db } from '../db';
-import { WRITE_LOCK } from '../db/engine/postgres';
+import { writeLock } from '../db/engine/postgres';
+import { chatsData } from '../db/chats';
 import { ON_POSTGRES, TEST_DATABASE_URL, openTestDb, testSchema } from './helpers';
 
 // Another connection, on a thread of its own as another server process would be: it takes
@@ -41,7 +42,7 @@ async function otherWriter(dir: string): Promise<Promise<void>> {
   });
   await client.connect();
   await client.query('BEGIN');
-  await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+  await client.query('SELECT pg_advisory_xact_lock($1)', [writeLock(testSchema(dir))]);
   await client.query('UPDATE counter SET n = n + 1');
   return new Promise<void>((done) => setTimeout(done, 300))
     .then(() => client.query('COMMIT'))
@@ -259,5 +260,54 @@ test("the feed's change log numbers changes in the order they commit", async () 
       .all()) as number[];
     assert.deepEqual(committed, [1, 2]);
     assert.deepEqual(order.map(Number), committed);
+  });
+});
+
+test("changes to different chats at once each take an inbox number of their own, past the seed's", async () => {
+  await withCounter(async (db) => {
+    const now = Date.now();
+    const addMember = db.prepare<[string, number], { id: number }>(
+      'INSERT INTO members (mobile_number, created_at) VALUES (?, ?) RETURNING id',
+    );
+    const [a, b] = [
+      (await addMember.get('9000000001', now))!.id,
+      (await addMember.get('9000000002', now))!.id,
+    ];
+    const addTopic = db.prepare<[number, number], { id: number }>(
+      "INSERT INTO ondrels (member_id, type, activity, created_at) VALUES (?, 5, 'x', ?) RETURNING id",
+    );
+    const topics: number[] = [];
+    for (let i = 0; i < 7; i++) topics.push((await addTopic.get(a, now))!.id);
+    // A seeded chat, its number written directly.
+    await db
+      .prepare(
+        `INSERT INTO chats (ondrel_id, sender_id, receiver_id, status, last_message, created_at,
+           updated_at, touched) VALUES (?, ?, ?, 2, '', ?, ?, 1000)`,
+      )
+      .run(topics[6], b, a, now, now);
+    const chats = chatsData(db);
+    const opened = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        db.tx(async () => {
+          const id = await chats.insert({
+            ondrelId: topics[i],
+            senderId: b,
+            receiverId: a,
+            status: 2,
+            lastMessage: '',
+            now,
+          });
+          await new Promise((done) => setTimeout(done, 10));
+          return id;
+        }, []),
+      ),
+    );
+    const touched = (await db
+      .prepare<[], number>('SELECT touched FROM chats WHERE touched <> 1000')
+      .pluck()
+      .all()) as number[];
+    assert.equal(opened.length, 6);
+    assert.equal(new Set(touched.map(Number)).size, 6);
+    assert.ok(touched.every((n) => Number(n) > 1000));
   });
 });

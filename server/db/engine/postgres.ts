@@ -26,6 +26,23 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 // change log is kept in commit order by a lock of its own (a trigger takes it).
 export const WRITE_LOCK = 7_301_944;
 
+/**
+ * The write lock of the tables in `schema`: with none named (a deployment), the one above;
+ * each schema of its own (the tests') has its own, so that one's writes never wait for another's.
+ */
+export const writeLock = (schema?: string): string =>
+  schema ? keyLock(`write:${schema}`) : String(WRITE_LOCK);
+
+/** The first schema of a search path set in the address's options, as the tests' servers get. */
+function schemaOfAddress(address: string): string | undefined {
+  try {
+    const options = new URL(address).searchParams.get('options') ?? '';
+    return /search_path=([A-Za-z0-9_]+)/.exec(options)?.[1];
+  } catch {
+    return undefined;
+  }
+}
+
 /** The advisory lock of a key: 64 bits of its hash, never the write lock's number. */
 export function keyLock(key: string): string {
   return createHash('sha1').update(`velquist:${key}`).digest().readBigInt64BE(0).toString();
@@ -67,6 +84,7 @@ export class PostgresSql implements Sql {
   private readonly clientConfig: pg.ClientConfig;
   private readonly listeners = new Set<pg.Client>();
   private closed = false;
+  private readonly writeLock: string;
   readonly kysely: Kysely<Database>;
 
   constructor(opts: PostgresOptions) {
@@ -76,6 +94,7 @@ export class PostgresSql implements Sql {
       options: opts.schema ? `-c search_path=${opts.schema},public` : undefined,
     };
     this.pool = new pg.Pool({ ...this.clientConfig, max: opts.poolSize ?? 10 });
+    this.writeLock = writeLock(opts.schema ?? schemaOfAddress(opts.connectionString));
     // An idle connection that the server drops must not bring the process down.
     this.pool.on('error', () => {});
     this.kysely = kyselyOn('postgres', (query) => this.execute(query));
@@ -125,9 +144,9 @@ export class PostgresSql implements Sql {
     try {
       await client.query('BEGIN');
       try {
-        if (!keys) await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+        if (!keys) await client.query('SELECT pg_advisory_xact_lock($1)', [this.writeLock]);
         else {
-          await client.query('SELECT pg_advisory_xact_lock_shared($1)', [WRITE_LOCK]);
+          await client.query('SELECT pg_advisory_xact_lock_shared($1)', [this.writeLock]);
           await this.lockKeys(open, keys);
         }
         const result = await this.open.run(open, work);

@@ -2,6 +2,7 @@ import * as baseline from './0001_baseline';
 import * as feedChangesInOrder from './0002_feed_changes_in_order';
 import * as deviceLanguage from './0003_device_language';
 import * as chatListMarks from './0004_chat_list_marks';
+import * as chatTouches from './0005_chat_touches';
 import type { Migration } from './types';
 
 export type { Migration, MigrationContext } from './types';
@@ -12,4 +13,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0002_feed_changes_in_order': feedChangesInOrder,
   '0003_device_language': deviceLanguage,
   '0004_chat_list_marks': chatListMarks,
+  '0005_chat_touches': chatTouches,
 };
