@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { type Migration as KyselyMigration, Migrator } from 'kysely/migration';
 
 import type { Sql } from './engine';
+import { WRITE_LOCK } from './engine/postgres';
 import { MIGRATIONS, type Migration } from './migrations';
 import { COLUMN_TYPES } from './migrations/types';
 
@@ -35,6 +36,9 @@ export async function migrate(
       db.engine === 'postgres' ? (schema ?? (await currentSchema(db))) : undefined,
   });
   await db.tx(async () => {
+    // Every schema's migrations one at a time, whatever its own write lock: the extensions
+    // they add are the database's, shared by all.
+    if (db.engine === 'postgres') await db.exec(`SELECT pg_advisory_xact_lock(${WRITE_LOCK})`);
     const { error } = await migrator.migrateToLatest();
     if (error) throw error;
   });

@@ -311,3 +311,24 @@ test("changes to different chats at once each take an inbox number of their own,
     assert.ok(touched.every((n) => Number(n) > 1000));
   });
 });
+
+test("the feed's change log numbers changes with no gap, a change rolled back included", async () => {
+  await withCounter(async (db) => {
+    const change = db.prepare<[number]>('INSERT INTO feed_changes (member_id) VALUES (?)');
+    await change.run(1);
+    await assert.rejects(
+      db.tx(async () => {
+        await change.run(2);
+        throw new Error('refused');
+      }, []),
+      /refused/,
+    );
+    await Promise.all([3, 4, 5].map((n) => db.tx(() => change.run(n), [])));
+    const seqs = (await db
+      .prepare<[], number>('SELECT seq FROM feed_changes WHERE member_id IS NOT NULL ORDER BY seq')
+      .pluck()
+      .all()) as number[];
+    const first = Number(seqs[0]);
+    assert.deepEqual(seqs.map(Number), [first, first + 1, first + 2, first + 3]);
+  });
+});

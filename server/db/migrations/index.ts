@@ -3,6 +3,7 @@ import * as feedChangesInOrder from './0002_feed_changes_in_order';
 import * as deviceLanguage from './0003_device_language';
 import * as chatListMarks from './0004_chat_list_marks';
 import * as chatTouches from './0005_chat_touches';
+import * as feedChangesWithoutGaps from './0006_feed_changes_without_gaps';
 import type { Migration } from './types';
 
 export type { Migration, MigrationContext } from './types';
@@ -14,4 +15,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0003_device_language': deviceLanguage,
   '0004_chat_list_marks': chatListMarks,
   '0005_chat_touches': chatTouches,
+  '0006_feed_changes_without_gaps': feedChangesWithoutGaps,
 };
